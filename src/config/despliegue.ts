@@ -1,0 +1,29 @@
+/**
+ * Values fixed by each deployment, read from Vite environment variables.
+ * The defaults are neutral addresses under reserved example domains.
+ */
+
+function valor(nombre: string, porDefecto: string): string {
+  const env = import.meta.env as Record<string, string | undefined>;
+  const v = env[nombre];
+  return typeof v === 'string' && v.trim() !== '' ? v.trim() : porDefecto;
+}
+
+export const Despliegue = {
+  /** Host of the main company server (steers the https choice and the mail origin). */
+  hostServidorPrincipal: valor('VITE_HOST_SERVIDOR_PRINCIPAL', 'servidor.example.com'),
+  /** Host of the legacy fiscal server, rewritten to the main host. */
+  hostServidorFiscalLegado: valor('VITE_HOST_SERVIDOR_FISCAL_LEGADO', 'fel.example.net'),
+  /** Host of the download site that publishes the update manifest. */
+  hostDescargas: valor('VITE_HOST_DESCARGAS', 'descargas.example.com'),
+  /** Maker's web address printed under "Powered by" on tickets. */
+  webFabricante: valor('VITE_WEB_FABRICANTE', 'www.example.com'),
+  /** Maker's and partner's web addresses in the login footer. */
+  webFabricanteLogin: valor('VITE_WEB_FABRICANTE_LOGIN', 'https://www.example.com'),
+  webSocio: valor('VITE_WEB_SOCIO', 'https://www.example.org'),
+} as const;
+
+/** Example address shown in the server sheet's help text: the main host on port 9096. */
+export function direccionEjemploServidor(): string {
+  return `${Despliegue.hostServidorPrincipal}:9096`;
+}

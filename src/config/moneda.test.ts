@@ -1,0 +1,44 @@
+import { describe, expect, it } from 'vitest';
+import { MonedaFiscal, MonedaGT } from './moneda';
+
+describe('formatos de dinero', () => {
+  it.each([
+    [1234, 'Q 1,234'],
+    [1234.5, 'Q 1,234.50'],
+    [0, 'Q 0'],
+    [0.001, 'Q 0.00'],
+    [-1234.5, 'Q -1,234.50'],
+    [-0, 'Q 0'],
+    [1234567.891, 'Q 1,234,567.89'],
+    [Number.NaN, 'Q 0'],
+  ])('MonedaGT.format(%d) = %s', (monto, texto) => {
+    expect(MonedaGT.format(monto)).toBe(texto);
+  });
+
+  it.each([
+    [2_500_000, 'Q 2.5M'],
+    [-2_500_000, 'Q -2.5M'],
+    [250_000, 'Q 250K'],
+    [12_500, 'Q 12.5K'],
+    [1_000, 'Q 1.0K'],
+    [999, 'Q 999'],
+    [999.5, 'Q 999.50'],
+    [-250_000, 'Q -250.0K'],
+    [-12_500, 'Q -12.5K'],
+  ])('MonedaGT.compact(%d) = %s', (monto, texto) => {
+    expect(MonedaGT.compact(monto)).toBe(texto);
+  });
+
+  it.each([
+    [' sv', 1234.5, '$1,234.50'],
+    ['SLV', 1234, '$1,234'],
+    ['el salvador', 10, '$10'],
+    ['Salvador ', 0.5, '$0.50'],
+    ['GT', 1234.5, 'Q 1,234.50'],
+    ['', 1234.5, 'Q 1,234.50'],
+    [undefined, 1234.5, 'Q 1,234.50'],
+    ['S V', 1, 'Q 1'],
+  ])('MonedaFiscal.format(%j, %d) = %s', (pais, monto, texto) => {
+    expect(MonedaFiscal.format(pais, monto)).toBe(texto);
+  });
+});

@@ -1,0 +1,82 @@
+import * as fc from 'fast-check';
+import { describe, expect, it } from 'vitest';
+import { leerDecimal, leerEntero, leerFlag, leerTexto, parsearDecimal, parsearEntero } from './lectores';
+
+describe('lectores tolerantes', () => {
+  it.each([
+    ['12.5', 12.5],
+    [' 12.5 ', 12.5],
+    ['12abc', 0],
+    ['1,5', 0],
+    ['', 0],
+    ['NaN', 0],
+    ['Infinity', 0],
+    [7, 7],
+    [null, 0],
+    [true, 0],
+    [{}, 0],
+  ])('leerDecimal(%j) = %d', (v, n) => {
+    expect(leerDecimal(v)).toBe(n);
+  });
+
+  it('leerDecimal con coma acepta "," como separador decimal', () => {
+    expect(leerDecimal('1,5', { coma: true })).toBe(1.5);
+    expect(leerDecimal('1,5', {})).toBe(0);
+  });
+
+  it.each([
+    [7, 'cero', 7],
+    [7.0, 'cero', 7],
+    [7.5, 'cero', 0],
+    [7.9, 'truncar', 7],
+    [-7.9, 'truncar', -7],
+    ['12', 'cero', 12],
+    ['12.0', 'cero', 0],
+    ['12.7', 'truncar', 12],
+    ['12abc', 'truncar', 0],
+    [2 ** 60, 'cero', 0],
+  ] as const)('leerEntero(%j, %s) = %d', (v, fraccion, n) => {
+    expect(leerEntero(v, { fraccion })).toBe(n);
+  });
+
+  it.each([
+    [true, {}, true],
+    [1, {}, false],
+    [1, { uno: true }, true],
+    ['true', {}, false],
+    ['TRUE', { texto: true }, true],
+    ['TRUE', { texto: true, exacto: true }, false],
+    ['1', { textoUno: true }, true],
+    [undefined, { porDefecto: true }, true],
+    [false, { porDefecto: true }, false],
+  ] as const)('leerFlag(%j, %j) = %s', (v, o, b) => {
+    expect(leerFlag(v, o)).toBe(b);
+  });
+
+  it('leerTexto da el texto de numeros y booleanos y el defecto para lo demas', () => {
+    expect(leerTexto(12)).toBe('12');
+    expect(leerTexto(false)).toBe('false');
+    expect(leerTexto(null, 'CF')).toBe('CF');
+    expect(leerTexto([1], 'x')).toBe('x');
+  });
+
+  it('parseo estricto sin prefijos', () => {
+    expect(parsearEntero('12.5')).toBeNull();
+    expect(parsearDecimal('12abc')).toBeNull();
+    expect(parsearDecimal('.5')).toBe(0.5);
+    expect(parsearEntero('-3')).toBe(-3);
+  });
+
+  it('ningun lector lanza ni da NaN con JSON arbitrario', () => {
+    fc.assert(
+      fc.property(fc.jsonValue(), (v) => {
+        expect(Number.isNaN(leerDecimal(v))).toBe(false);
+        expect(Number.isNaN(leerDecimal(v, { coma: true }))).toBe(false);
+        expect(Number.isNaN(leerEntero(v))).toBe(false);
+        expect(Number.isNaN(leerEntero(v, { fraccion: 'truncar' }))).toBe(false);
+        expect(typeof leerTexto(v)).toBe('string');
+        expect(typeof leerFlag(v, { uno: true, texto: true })).toBe('boolean');
+      }),
+    );
+  });
+});

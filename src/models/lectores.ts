@@ -1,0 +1,172 @@
+/**
+ * Lenient readers of server values. Every model reads its keys through these,
+ * choosing the variant its document needs; none of them throws or yields NaN.
+ */
+
+export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
+export type JsonObject = { [k: string]: unknown };
+
+const DECIMAL_PUNTO = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
+const ENTERO = /^[+-]?\d+$/;
+
+export function esObjeto(v: unknown): v is JsonObject {
+  return typeof v === 'object' && v !== null && !Array.isArray(v);
+}
+
+/** A JSON object, or an empty one for anything else. */
+export function leerObjeto(v: unknown): JsonObject {
+  return esObjeto(v) ? v : {};
+}
+
+/** A JSON list, or an empty one for anything else. */
+export function leerLista(v: unknown): unknown[] {
+  return Array.isArray(v) ? v : [];
+}
+
+/** Text form of a number the way the server wrote it as closely as JSON allows. */
+function textoDeNumero(n: number): string {
+  return Number.isFinite(n) ? String(n) : '';
+}
+
+/**
+ * Text of a value: texts as they are, numbers and booleans through their text
+ * form, anything else (absent, null, list, object) the default.
+ */
+export function leerTexto(v: unknown, porDefecto = ''): string {
+  if (typeof v === 'string') return v;
+  if (typeof v === 'number') return textoDeNumero(v);
+  if (typeof v === 'boolean') return v ? 'true' : 'false';
+  return porDefecto;
+}
+
+/** Like `leerTexto`, trimmed; an empty result gives the default. */
+export function leerTextoNoVacio(v: unknown, porDefecto: string): string {
+  const t = leerTexto(v).trim();
+  return t === '' ? porDefecto : t;
+}
+
+/** Text or null: the value's text when present, otherwise null. */
+export function leerTextoOpcional(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return leerTexto(v);
+  return null;
+}
+
+export interface OpcionesDecimal {
+  /** Accept "," as the decimal separator in texts. */
+  coma?: boolean;
+  porDefecto?: number;
+}
+
+/** Strict reading of a decimal text ("." only unless `coma`); null when it is not one. */
+export function parsearDecimal(texto: string, coma = false): number | null {
+  let t = texto.trim();
+  if (coma) t = t.replace(',', '.');
+  if (!DECIMAL_PUNTO.test(t)) return null;
+  const n = Number(t);
+  return Number.isFinite(n) ? n : null;
+}
+
+/** Strict reading of a whole-number text; null when it is not one. */
+export function parsearEntero(texto: string): number | null {
+  const t = texto.trim();
+  if (!ENTERO.test(t)) return null;
+  const n = Number(t);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** A decimal: JSON numbers as they are, texts by the strict pattern; else the default. */
+export function leerDecimal(v: unknown, opciones: OpcionesDecimal = {}): number {
+  const porDefecto = opciones.porDefecto ?? 0;
+  if (typeof v === 'number') return Number.isFinite(v) ? v : porDefecto;
+  if (typeof v === 'string') return parsearDecimal(v, opciones.coma ?? false) ?? porDefecto;
+  return porDefecto;
+}
+
+/** A decimal or null when absent or unreadable. */
+export function leerDecimalOpcional(v: unknown, coma = false): number | null {
+  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
+  if (typeof v === 'string') return parsearDecimal(v, coma);
+  return null;
+}
+
+export interface OpcionesEntero {
+  /**
+   * What a JSON number with a fraction, or a decimal text, gives:
+   * 'cero' (the default) or 'truncar'.
+   */
+  fraccion?: 'cero' | 'truncar';
+  porDefecto?: number;
+}
+
+/**
+ * A whole number. A JSON number whose value is whole counts as whole (JSON
+ * cannot tell 7 from 7.0); a fraction gives 0 or is truncated, as the caller says.
+ */
+export function leerEntero(v: unknown, opciones: OpcionesEntero = {}): number {
+  const porDefecto = opciones.porDefecto ?? 0;
+  const truncar = opciones.fraccion === 'truncar';
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v)) return porDefecto;
+    if (Number.isInteger(v)) return Number.isSafeInteger(v) ? v : porDefecto;
+    if (!truncar) return 0;
+    const t = Math.trunc(v);
+    return Number.isSafeInteger(t) ? t + 0 : porDefecto;
+  }
+  if (typeof v === 'string') {
+    const e = parsearEntero(v);
+    if (e !== null) return e;
+    if (truncar) {
+      const d = parsearDecimal(v);
+      if (d !== null && Number.isSafeInteger(Math.trunc(d))) return Math.trunc(d) + 0;
+    } else if (parsearDecimal(v) !== null) {
+      return 0;
+    }
+    return porDefecto;
+  }
+  return porDefecto;
+}
+
+/** A whole number or null when absent or unreadable. */
+export function leerEnteroOpcional(v: unknown, opciones: OpcionesEntero = {}): number | null {
+  if (v === null || v === undefined) return null;
+  if (typeof v === 'number' && !Number.isFinite(v)) return null;
+  if (typeof v === 'string' && parsearEntero(v) === null && (opciones.fraccion !== 'truncar' || parsearDecimal(v) === null)) {
+    return null;
+  }
+  if (typeof v !== 'number' && typeof v !== 'string') return null;
+  return leerEntero(v, opciones);
+}
+
+export interface OpcionesFlag {
+  /** Accept the number 1 as true. */
+  uno?: boolean;
+  /** Accept the text "true" (any letter case unless `exacto`) as true. */
+  texto?: boolean;
+  /** Accept the text "1" as true. */
+  textoUno?: boolean;
+  exacto?: boolean;
+  porDefecto?: boolean;
+}
+
+/**
+ * A flag: the JSON value true, plus the forms that the caller accepts. An
+ * absent value (or one of another kind) gives the default.
+ */
+export function leerFlag(v: unknown, opciones: OpcionesFlag = {}): boolean {
+  if (typeof v === 'boolean') return v;
+  if (typeof v === 'number') return opciones.uno === true && v === 1;
+  if (typeof v === 'string') {
+    const t = opciones.exacto ? v : v.trim().toLowerCase();
+    return (opciones.texto === true && t === 'true') || (opciones.textoUno === true && t === '1');
+  }
+  return opciones.porDefecto ?? false;
+}
+
+/** Reads the first present key of a list of accepted names. */
+export function primeraClave(json: JsonObject, claves: readonly string[]): unknown {
+  for (const c of claves) {
+    if (c in json && json[c] !== null && json[c] !== undefined) return json[c];
+  }
+  return undefined;
+}

@@ -1,0 +1,23 @@
+/**
+ * The demo company's data, created anew for every server (and on reset).
+ * Each route family adds the part of the state it serves.
+ */
+
+export interface Sesion {
+  token: string;
+  usuario: string;
+  empresaId: number;
+}
+
+/** A token that every test may use without signing in. */
+export const TOKEN_PRUEBAS = 'token-pruebas';
+
+export interface EstadoDemo {
+  sesiones: Map<string, Sesion>;
+}
+
+export function crearEstadoDemo(): EstadoDemo {
+  const sesiones = new Map<string, Sesion>();
+  sesiones.set(TOKEN_PRUEBAS, { token: TOKEN_PRUEBAS, usuario: 'pruebas', empresaId: 1 });
+  return { sesiones };
+}

@@ -1,0 +1,59 @@
+/**
+ * Scripting of the next answers of a route: a test queues answers for
+ * "METHOD /path" (a trailing "*" matches any rest of the path) and the server
+ * gives them, in order, before its real handler.
+ */
+
+export interface RespuestaGuion {
+  /** HTTP status (default 200). */
+  status?: number;
+  /** A JSON body. */
+  json?: unknown;
+  /** A raw body, sent as it is. */
+  texto?: string;
+  /** Raw bytes (base64) for binary answers. */
+  base64?: string;
+  contentType?: string;
+  headers?: Record<string, string>;
+  /** Wait this long before answering (or before passing on). */
+  demoraMs?: number;
+  /** Never answer (the request hangs until the server closes). */
+  nuncaResponder?: boolean;
+  /** After the delay, let the real handler answer. */
+  pasar?: boolean;
+}
+
+export interface EntradaGuion extends RespuestaGuion {
+  ruta: string;
+}
+
+export class Guion {
+  private readonly colas = new Map<string, RespuestaGuion[]>();
+
+  agregar(ruta: string, ...respuestas: RespuestaGuion[]): void {
+    const clave = normalizarRuta(ruta);
+    const cola = this.colas.get(clave) ?? [];
+    cola.push(...respuestas);
+    this.colas.set(clave, cola);
+  }
+
+  /** The next scripted answer for a request, taken off its queue. */
+  tomar(metodo: string, path: string): RespuestaGuion | undefined {
+    const exacta = `${metodo.toUpperCase()} ${path}`;
+    for (const [clave, cola] of this.colas) {
+      if (cola.length === 0) continue;
+      const coincide = clave.endsWith('*') ? exacta.startsWith(clave.slice(0, -1)) : clave === exacta;
+      if (coincide) return cola.shift();
+    }
+    return undefined;
+  }
+
+  limpiar(): void {
+    this.colas.clear();
+  }
+}
+
+function normalizarRuta(ruta: string): string {
+  const [metodo, ...resto] = ruta.trim().split(/\s+/);
+  return `${(metodo ?? '').toUpperCase()} ${resto.join(' ')}`;
+}
