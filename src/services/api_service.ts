@@ -1,0 +1,360 @@
+import { Despliegue } from '../config/despliegue';
+import { esObjeto, leerTexto, type JsonObject } from '../models/lectores';
+import { Exception } from './exception';
+import { StorageService } from './storage_service';
+import { textoDeRespuesta } from './texto_http';
+
+export const TEXTO_TIMEOUT_CONSULTA = 'El servidor no respondio. Revise su conexion e intente de nuevo.';
+export const TEXTO_TIMEOUT_OPERACION =
+  'El servidor no confirmo la operacion. ATENCION: pudo haberse registrado de todas formas. VERIFIQUE en el sistema antes de reintentar para evitar duplicados.';
+export const TEXTO_SESION_EXPIRADA = 'Su sesion expiro. Vuelva a iniciar sesion.';
+
+export const MS_CONSULTA = 25_000;
+export const MS_OPERACION = 60_000;
+const MS_SALUD = 5_000;
+
+/** Result of the operations that report failure without raising. */
+export interface ResultadoOperacion {
+  mensaje: string;
+  ok: boolean;
+}
+
+/** How long a call may take, and what its running out says. */
+export type PoliticaTiempo =
+  | { tipo: 'consulta' }
+  | { tipo: 'operacion' }
+  /** A limit without a text of its own: the platform's time-out error. */
+  | { tipo: 'plano'; ms: number }
+  /** A limit with a text of its own. */
+  | { tipo: 'propio'; ms: number; mensaje: string }
+  | { tipo: 'sinLimite' };
+
+export const CONSULTA: PoliticaTiempo = { tipo: 'consulta' };
+export const OPERACION: PoliticaTiempo = { tipo: 'operacion' };
+export const SIN_LIMITE: PoliticaTiempo = { tipo: 'sinLimite' };
+
+/** The platform's own time-out error (limits without a text of their own). */
+export class TimeoutException extends Error {
+  constructor(ms: number) {
+    super(`Tiempo de espera agotado (${ms / 1000} s)`);
+    this.name = 'TimeoutException';
+  }
+}
+
+/** The HTTP client's own error: no connection, unknown host, bad address. */
+export class ClientException extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ClientException';
+  }
+}
+
+/** An answer as it arrived: status, content type, bytes and their text. */
+export interface RespuestaHttp {
+  status: number;
+  contentType: string | null;
+  headers: Headers;
+  bytes: Uint8Array;
+  /** The text by the answer's charset (strict UTF-8); read on first use. */
+  readonly texto: string;
+}
+
+export interface Peticion {
+  metodo?: 'GET' | 'POST' | 'PUT' | 'DELETE';
+  /** Full address; when absent the base address + `path`. */
+  url?: string;
+  path?: string;
+  /** Query appended to the address, built with URLSearchParams. */
+  query?: Record<string, string | number | boolean>;
+  /** JSON body (serialised as UTF-8 text). */
+  json?: unknown;
+  /** Multipart body: only "Authorization" is set; the limit ends at the answer's head. */
+  multipart?: FormData;
+  headers?: Record<string, string>;
+  politica: PoliticaTiempo;
+}
+
+/** How an error-style call turns a failed answer into its message. */
+export interface TextosError {
+  /** Message when status is 200 but "ok" is not true and there is no "mensaje". */
+  fijo: string;
+  /** Prefix followed by the status for any other status. */
+  prefijoStatus: string;
+  /** Prefer "mensaje" also when the status is not 200. */
+  mensajeEnCualquierStatus?: boolean;
+  /** Test 401 first, with the session text. */
+  sesion401?: boolean;
+  /** Test 403 with this text. */
+  texto403?: string;
+}
+
+const ESQUEMA = /^https?:\/\//;
+
+/** Races a promise against a limit; the request itself is left to finish. */
+function conLimite<T>(p: Promise<T>, politica: PoliticaTiempo): Promise<T> {
+  let ms: number;
+  let error: () => Error;
+  switch (politica.tipo) {
+    case 'sinLimite':
+      return p;
+    case 'consulta':
+      ms = MS_CONSULTA;
+      error = () => new Exception(TEXTO_TIMEOUT_CONSULTA);
+      break;
+    case 'operacion':
+      ms = MS_OPERACION;
+      error = () => new Exception(TEXTO_TIMEOUT_OPERACION);
+      break;
+    case 'plano':
+      ms = politica.ms;
+      error = () => new TimeoutException(politica.ms);
+      break;
+    case 'propio':
+      ms = politica.ms;
+      error = () => new Exception(politica.mensaje);
+      break;
+  }
+  return new Promise<T>((resolve, reject) => {
+    const t = setTimeout(() => reject(error()), ms);
+    p.then(
+      (v) => {
+        clearTimeout(t);
+        resolve(v);
+      },
+      (e: unknown) => {
+        clearTimeout(t);
+        reject(e);
+      },
+    );
+  });
+}
+
+function validarUrl(url: string): void {
+  const m = /^(https?):\/\/([^/?#]*)/i.exec(url);
+  if (!m || m[2] === '') throw new ClientException(`No se indico el host en la direccion ${url}`);
+  if (!URL.canParse(url)) throw new ClientException(`Direccion no valida: ${url}`);
+}
+
+function construirRespuesta(status: number, headers: Headers, bytes: Uint8Array): RespuestaHttp {
+  let texto: string | undefined;
+  const contentType = headers.get('content-type');
+  return {
+    status,
+    contentType,
+    headers,
+    bytes,
+    get texto() {
+      return (texto ??= textoDeRespuesta(bytes, contentType));
+    },
+  };
+}
+
+/**
+ * The one REST client of the company server. Instances hold only their
+ * storage; the session token is process-wide.
+ */
+export class ApiService {
+  private static _sessionToken = '';
+
+  protected readonly storage: StorageService;
+
+  constructor(storage: StorageService) {
+    this.storage = storage;
+  }
+
+  static setSessionToken(token: string): void {
+    ApiService._sessionToken = token.trim();
+  }
+
+  static get sessionToken(): string {
+    return ApiService._sessionToken;
+  }
+
+  /** The user's address with blanks and trailing "/" removed, and the legacy host rewritten. */
+  static _normalizarServidor(texto: string): string {
+    const t = texto.trim().replace(/\/+$/, '');
+    const legado = Despliegue.hostServidorFiscalLegado.toLowerCase();
+    const m = /^(?:https?:\/\/)?(.*)$/i.exec(t);
+    if (m && m[1]!.toLowerCase() === `${legado}:9096`) {
+      return `https://${Despliegue.hostServidorPrincipal}:9096`;
+    }
+    return t;
+  }
+
+  /** Origin of a normalised address: its scheme, or https for the main host and ":9096", else http. */
+  static _origen(texto: string): string {
+    const t = texto.trim().replace(/\/+$/, '');
+    // A scheme in capitals (phone keyboards) is a scheme too.
+    const esquema = ESQUEMA.exec(t.toLowerCase());
+    if (esquema) return esquema[0] + t.slice(esquema[0].length);
+    const copia = t.toLowerCase();
+    const principal = Despliegue.hostServidorPrincipal.toLowerCase();
+    const seguro =
+      copia === principal ||
+      copia.endsWith(`.${principal}`) ||
+      copia.startsWith(`${principal}:`) ||
+      copia.endsWith(':9096');
+    return `${seguro ? 'https' : 'http'}://${t}`;
+  }
+
+  /** The JSON headers, built anew at each use. */
+  static get _jsonHeaders(): Record<string, string> {
+    const h: Record<string, string> = { 'Content-Type': 'application/json; charset=utf-8' };
+    if (ApiService._sessionToken !== '') h.Authorization = `Bearer ${ApiService._sessionToken}`;
+    return h;
+  }
+
+  /** Only the "Authorization" header, for multipart uploads. */
+  static get _authHeaders(): Record<string, string> {
+    return ApiService._sessionToken !== '' ? { Authorization: `Bearer ${ApiService._sessionToken}` } : {};
+  }
+
+  static _timeoutConsulta(): never {
+    throw new Exception(TEXTO_TIMEOUT_CONSULTA);
+  }
+
+  static _timeoutOperacion(): never {
+    throw new Exception(TEXTO_TIMEOUT_OPERACION);
+  }
+
+  /** The answer as a JSON object, or an empty map; never fails. */
+  static _decodificarMapa(body: string): JsonObject {
+    try {
+      const j: unknown = JSON.parse(body);
+      return esObjeto(j) ? j : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** The answer as a JSON object; a text that is not one fails with the reader's error. */
+  static decodificarEstricto(body: string): JsonObject {
+    const j: unknown = JSON.parse(body);
+    if (!esObjeto(j)) {
+      throw new TypeError(`La respuesta no es un objeto JSON (${Array.isArray(j) ? 'lista' : typeof j})`);
+    }
+    return j;
+  }
+
+  /** Origin of the "Server" setting. */
+  async _origenServidor(): Promise<string> {
+    return ApiService._origen(ApiService._normalizarServidor(await this.storage.getServer()));
+  }
+
+  async _baseUrl(): Promise<string> {
+    return `${await this._origenServidor()}/api`;
+  }
+
+  static async baseUrlCompartida(): Promise<string> {
+    return new ApiService(new StorageService())._baseUrl();
+  }
+
+  /** True exactly when GET origin + "/health" answers 200 within 5 s. */
+  async comprobarConexion(): Promise<boolean> {
+    const servidor = ApiService._normalizarServidor(await this.storage.getServer());
+    if (servidor === '') return false;
+    try {
+      const url = `${ApiService._origen(servidor)}/health`;
+      validarUrl(url);
+      const r = await conLimite(
+        fetch(url, { method: 'GET' }).then(async (res) => {
+          await res.arrayBuffer().catch(() => undefined);
+          return res.status;
+        }),
+        { tipo: 'plano', ms: MS_SALUD },
+      );
+      return r === 200;
+    } catch {
+      return false;
+    }
+  }
+
+  /**
+   * One exchange with the server under a time policy. The limit covers the
+   * whole exchange, except for multipart uploads, where it ends at the head.
+   */
+  async enviar(p: Peticion): Promise<RespuestaHttp> {
+    let url = p.url ?? `${await this._baseUrl()}${p.path ?? ''}`;
+    if (p.query) {
+      const qs = new URLSearchParams();
+      for (const [k, v] of Object.entries(p.query)) qs.append(k, String(v));
+      const s = qs.toString();
+      if (s) url += `${url.includes('?') ? '&' : '?'}${s}`;
+    }
+    validarUrl(url);
+    const init: RequestInit = { method: p.metodo ?? 'POST' };
+    if (p.multipart) {
+      init.headers = { ...ApiService._authHeaders, ...p.headers };
+      init.body = p.multipart;
+    } else {
+      init.headers = { ...ApiService._jsonHeaders, ...p.headers };
+      if (p.json !== undefined) init.body = JSON.stringify(p.json);
+    }
+    const solicitud = fetch(url, init).catch((e: unknown) => {
+      throw new ClientException(e instanceof Error ? e.message : String(e));
+    });
+    if (p.multipart) {
+      const res = await conLimite(solicitud, p.politica);
+      const bytes = new Uint8Array(await res.arrayBuffer());
+      return construirRespuesta(res.status, res.headers, bytes);
+    }
+    return conLimite(
+      solicitud.then(async (res) => construirRespuesta(res.status, res.headers, new Uint8Array(await res.arrayBuffer()))),
+      p.politica,
+    );
+  }
+
+  /**
+   * Error style: the decoded envelope when the status is 200 and "ok" is the
+   * JSON value true; otherwise raises with the endpoint's texts.
+   */
+  static exigirExito(r: RespuestaHttp, json: JsonObject, textos: TextosError): JsonObject {
+    if (textos.sesion401 && r.status === 401) throw new Exception(TEXTO_SESION_EXPIRADA);
+    if (textos.texto403 !== undefined && r.status === 403) throw new Exception(textos.texto403);
+    if (r.status === 200 && json.ok === true) return json;
+    const tieneMensaje = 'mensaje' in json && json.mensaje !== null && json.mensaje !== undefined;
+    if (r.status === 200 || textos.mensajeEnCualquierStatus) {
+      if (tieneMensaje) throw new Exception(leerTexto(json.mensaje, String(json.mensaje)));
+      if (r.status === 200) throw new Exception(textos.fijo);
+    }
+    throw new Exception(`${textos.prefijoStatus}${r.status}`);
+  }
+
+  /** Error style over strict decoding: the envelope of a successful answer. */
+  static sobreEstricto(r: RespuestaHttp, textos: TextosError): JsonObject {
+    if (textos.sesion401 && r.status === 401) throw new Exception(TEXTO_SESION_EXPIRADA);
+    if (textos.texto403 !== undefined && r.status === 403) throw new Exception(textos.texto403);
+    const json = r.status === 200 || textos.mensajeEnCualquierStatus ? ApiService.decodificarEstricto(r.texto) : {};
+    return ApiService.exigirExito(r, json, textos);
+  }
+
+  /** Record style: never raises for an HTTP answer. */
+  static resultadoRegistro(r: RespuestaHttp, opciones: { sesion401?: boolean; decodificar?: 'estricto' | 'tolerante' } = {}): ResultadoOperacion {
+    if (opciones.sesion401 && r.status === 401) return { mensaje: TEXTO_SESION_EXPIRADA, ok: false };
+    if (r.status !== 200) return { mensaje: `HTTP ${r.status}`, ok: false };
+    const json = opciones.decodificar === 'tolerante' ? ApiService._decodificarMapa(r.texto) : ApiService.decodificarEstricto(r.texto);
+    return { mensaje: leerTexto(json.mensaje), ok: json.ok === true };
+  }
+
+  /** "data" as an object; null or absent gives the default, another kind fails. */
+  static dataObjeto(json: JsonObject, porDefecto: JsonObject | null = {}): JsonObject {
+    const d = json.data;
+    if (d === undefined || d === null) {
+      if (porDefecto === null) throw new TypeError('La respuesta no trae "data"');
+      return porDefecto;
+    }
+    if (!esObjeto(d)) throw new TypeError(`"data" no es un objeto (${Array.isArray(d) ? 'lista' : typeof d})`);
+    return d;
+  }
+
+  /** "data" as a list; null or absent gives an empty list, another kind fails. */
+  static dataLista(json: JsonObject): unknown[] {
+    const d = json.data;
+    if (d === undefined || d === null) return [];
+    if (!Array.isArray(d)) throw new TypeError(`"data" no es una lista (${typeof d})`);
+    return d;
+  }
+
+  // ---------------------------------------------------------------------------
+  // Endpoints. Each states only its path, body, time policy, success rule and texts.
+}
