@@ -19,6 +19,11 @@ describe('lectores tolerantes', () => {
     expect(leerDecimal(v)).toBe(n);
   });
 
+  it('un texto con fraccion da 0 salvo que se pida truncar', () => {
+    expect(leerEntero('12.7', { textoConFraccion: 'truncar' })).toBe(12);
+    expect(leerEntero('12.7', { fraccion: 'truncar' })).toBe(0);
+  });
+
   it('leerDecimal con coma acepta "," como separador decimal', () => {
     expect(leerDecimal('1,5', { coma: true })).toBe(1.5);
     expect(leerDecimal('1,5', {})).toBe(0);
@@ -32,7 +37,7 @@ describe('lectores tolerantes', () => {
     [-7.9, 'truncar', -7],
     ['12', 'cero', 12],
     ['12.0', 'cero', 0],
-    ['12.7', 'truncar', 12],
+    ['12.7', 'truncar', 0],
     ['12abc', 'truncar', 0],
     [2 ** 60, 'cero', 0],
   ] as const)('leerEntero(%j, %s) = %d', (v, fraccion, n) => {
@@ -73,7 +78,7 @@ describe('lectores tolerantes', () => {
         expect(Number.isNaN(leerDecimal(v))).toBe(false);
         expect(Number.isNaN(leerDecimal(v, { coma: true }))).toBe(false);
         expect(Number.isNaN(leerEntero(v))).toBe(false);
-        expect(Number.isNaN(leerEntero(v, { fraccion: 'truncar' }))).toBe(false);
+        expect(Number.isNaN(leerEntero(v, { fraccion: 'truncar', textoConFraccion: 'truncar' }))).toBe(false);
         expect(typeof leerTexto(v)).toBe('string');
         expect(typeof leerFlag(v, { uno: true, texto: true })).toBe('boolean');
       }),

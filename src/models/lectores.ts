@@ -91,51 +91,48 @@ export function leerDecimalOpcional(v: unknown, coma = false): number | null {
 }
 
 export interface OpcionesEntero {
-  /**
-   * What a JSON number with a fraction, or a decimal text, gives:
-   * 'cero' (the default) or 'truncar'.
-   */
+  /** What a JSON number with a fraction gives: 'cero' (the default) or 'truncar'. */
   fraccion?: 'cero' | 'truncar';
+  /** What a text with a fraction ("12.5") gives: 'cero' (the default) or 'truncar'. */
+  textoConFraccion?: 'cero' | 'truncar';
   porDefecto?: number;
+}
+
+function truncarSeguro(n: number, porDefecto: number): number {
+  const t = Math.trunc(n);
+  return Number.isSafeInteger(t) ? t + 0 : porDefecto;
 }
 
 /**
  * A whole number. A JSON number whose value is whole counts as whole (JSON
- * cannot tell 7 from 7.0); a fraction gives 0 or is truncated, as the caller says.
+ * cannot tell 7 from 7.0); a fraction gives 0 or is truncated, as the caller
+ * says. Texts are read by anchored patterns only.
  */
 export function leerEntero(v: unknown, opciones: OpcionesEntero = {}): number {
   const porDefecto = opciones.porDefecto ?? 0;
-  const truncar = opciones.fraccion === 'truncar';
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) return porDefecto;
-    if (Number.isInteger(v)) return Number.isSafeInteger(v) ? v : porDefecto;
-    if (!truncar) return 0;
-    const t = Math.trunc(v);
-    return Number.isSafeInteger(t) ? t + 0 : porDefecto;
+    if (Number.isInteger(v)) return Number.isSafeInteger(v) ? v + 0 : porDefecto;
+    return opciones.fraccion === 'truncar' ? truncarSeguro(v, porDefecto) : 0;
   }
   if (typeof v === 'string') {
     const e = parsearEntero(v);
     if (e !== null) return e;
-    if (truncar) {
-      const d = parsearDecimal(v);
-      if (d !== null && Number.isSafeInteger(Math.trunc(d))) return Math.trunc(d) + 0;
-    } else if (parsearDecimal(v) !== null) {
-      return 0;
-    }
-    return porDefecto;
+    const d = parsearDecimal(v);
+    if (d === null) return porDefecto;
+    return opciones.textoConFraccion === 'truncar' ? truncarSeguro(d, porDefecto) : 0;
   }
   return porDefecto;
 }
 
 /** A whole number or null when absent or unreadable. */
 export function leerEnteroOpcional(v: unknown, opciones: OpcionesEntero = {}): number | null {
-  if (v === null || v === undefined) return null;
-  if (typeof v === 'number' && !Number.isFinite(v)) return null;
-  if (typeof v === 'string' && parsearEntero(v) === null && (opciones.fraccion !== 'truncar' || parsearDecimal(v) === null)) {
-    return null;
+  if (typeof v === 'number') return Number.isFinite(v) ? leerEntero(v, opciones) : null;
+  if (typeof v === 'string') {
+    if (parsearEntero(v) !== null) return leerEntero(v, opciones);
+    return parsearDecimal(v) !== null && opciones.textoConFraccion === 'truncar' ? leerEntero(v, opciones) : null;
   }
-  if (typeof v !== 'number' && typeof v !== 'string') return null;
-  return leerEntero(v, opciones);
+  return null;
 }
 
 export interface OpcionesFlag {

@@ -13,6 +13,7 @@ import {
 import { textoDeError } from './exception';
 import { StorageService } from './storage_service';
 import { codificarLatin1, textoDeRespuesta } from './texto_http';
+import { capturar } from '../test/util';
 
 const P = Despliegue.hostServidorPrincipal;
 const L = Despliegue.hostServidorFiscalLegado;
@@ -81,8 +82,13 @@ describe('ApiService contra el servidor de prueba', () => {
     expect(con!.texto).toBe('{"a":1}');
   });
 
-  const casos: Array<[string, number, unknown, string | null]> = [
-    ['ok true y 200', 200, { ok: true, mensaje: 'bien', data: {} }, null],
+  it('estilo error: 200 con ok true devuelve el sobre', async () => {
+    t.servidor.guion('POST /api/pos/x', { json: { ok: true, mensaje: 'bien', data: {} } });
+    const r = await api().enviar({ path: '/pos/x', json: {}, politica: CONSULTA });
+    expect(ApiService.sobreEstricto(r, TEXTOS).mensaje).toBe('bien');
+  });
+
+  const casos: Array<[string, number, unknown, string]> = [
     ['ok 1', 200, { ok: 1, mensaje: 'uno' }, 'uno'],
     ['ok "true"', 200, { ok: 'true' }, 'No se pudo X'],
     ['ok true con 201', 201, { ok: true, mensaje: 'creado' }, 'Error X: 201'],
@@ -95,11 +101,7 @@ describe('ApiService contra el servidor de prueba', () => {
   it.each(casos)('estilo error: %s', async (_caso, status, json, error) => {
     t.servidor.guion('POST /api/pos/x', { status, json });
     const r = await api().enviar({ path: '/pos/x', json: {}, politica: CONSULTA });
-    if (error === null) {
-      expect(ApiService.sobreEstricto(r, TEXTOS).mensaje).toBe('bien');
-    } else {
-      expect(() => ApiService.sobreEstricto(r, TEXTOS)).toThrow(error);
-    }
+    expect(textoDeError(capturar(() => ApiService.sobreEstricto(r, TEXTOS)))).toBe(`Exception: ${error}`);
   });
 
   it('estilo error: 401 y 403 donde el endpoint los prueba; mensaje en cualquier status donde lo pide', async () => {
@@ -116,12 +118,7 @@ describe('ApiService contra el servidor de prueba', () => {
   it('errores impresos como "Exception: " + mensaje', async () => {
     t.servidor.guion('POST /api/pos/x', { json: { ok: false, mensaje: 'Datos incorrectos' } });
     const r = await api().enviar({ path: '/pos/x', politica: CONSULTA });
-    try {
-      ApiService.sobreEstricto(r, TEXTOS);
-      expect.unreachable();
-    } catch (e) {
-      expect(textoDeError(e)).toBe('Exception: Datos incorrectos');
-    }
+    expect(textoDeError(capturar(() => ApiService.sobreEstricto(r, TEXTOS)))).toBe('Exception: Datos incorrectos');
   });
 
   it.each([
@@ -131,7 +128,7 @@ describe('ApiService contra el servidor de prueba', () => {
   ])('decodificacion estricta falla: %s; la tolerante da un mapa vacio', async (_c, texto, contentType) => {
     t.servidor.guion('POST /api/pos/x', { texto, contentType });
     const r = await api().enviar({ path: '/pos/x', politica: CONSULTA });
-    expect(() => ApiService.sobreEstricto(r, TEXTOS)).toThrow();
+    expect(() => ApiService.sobreEstricto(r, TEXTOS)).toThrow(/JSON/);
     expect(ApiService._decodificarMapa(r.texto)).toEqual({});
   });
 

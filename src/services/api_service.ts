@@ -357,4 +357,18 @@ export class ApiService {
 
   // ---------------------------------------------------------------------------
   // Endpoints. Each states only its path, body, time policy, success rule and texts.
+
+  // ---- Sign-in, session and daily summary ----
+
+  // ---- end of sign-in ----
+
+
+  // ---- Sales: certification, documents, catalogues, orders, quotes, invoices, mail, cash close ----
+
+  // ---- end of sales ----
+
+
+  // ---- Field: receivables, collections, fuel, visits, inventory, import ----
+
+  // ---- end of field ----
 }

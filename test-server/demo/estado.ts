@@ -1,7 +1,10 @@
 /**
  * The demo company's data, created anew for every server (and on reset).
- * Each route family adds the part of the state it serves.
+ * Each route family keeps the part of the state it serves.
  */
+import { crearDemoCampo, type DemoCampo } from './campo.ts';
+import { crearDemoSesion, type DemoSesion } from './sesion.ts';
+import { crearDemoVentas, type DemoVentas } from './ventas.ts';
 
 export interface Sesion {
   token: string;
@@ -14,10 +17,13 @@ export const TOKEN_PRUEBAS = 'token-pruebas';
 
 export interface EstadoDemo {
   sesiones: Map<string, Sesion>;
+  sesion: DemoSesion;
+  ventas: DemoVentas;
+  campo: DemoCampo;
 }
 
 export function crearEstadoDemo(): EstadoDemo {
   const sesiones = new Map<string, Sesion>();
   sesiones.set(TOKEN_PRUEBAS, { token: TOKEN_PRUEBAS, usuario: 'pruebas', empresaId: 1 });
-  return { sesiones };
+  return { sesiones, sesion: crearDemoSesion(), ventas: crearDemoVentas(), campo: crearDemoCampo() };
 }

@@ -1,8 +1,14 @@
 import type { Hono } from 'hono';
 import type { Contexto } from '../contexto.ts';
+import { rutasCampo } from './campo.ts';
 import { rutasSalud } from './salud.ts';
+import { rutasSesion } from './sesion.ts';
+import { rutasVentas } from './ventas.ts';
 
 /** Every route family of the company server. */
 export const FAMILIAS: ReadonlyArray<(app: Hono, ctx: Contexto) => void> = [
   rutasSalud,
+  rutasSesion,
+  rutasVentas,
+  rutasCampo,
 ];

@@ -1,0 +1,94 @@
+import { useIonAlert, useIonLoading, useIonToast } from '@ionic/react';
+import { useCallback, useMemo } from 'react';
+import { AppTranslator } from '../l10n/app_language';
+
+/** Snack bar colours: red for input problems, orange for partial success, green for completion. */
+export type TipoSnack = 'error' | 'aviso' | 'exito' | 'info';
+
+const CLASE_SNACK: Record<TipoSnack, string> = {
+  error: 'snack-error',
+  aviso: 'snack-aviso',
+  exito: 'snack-exito',
+  info: 'snack-info',
+};
+
+export interface BotonDialogo {
+  texto: string;
+  rol?: 'cancel' | 'destructive' | 'confirm';
+  valor?: string;
+  testId?: string;
+}
+
+export interface Avisos {
+  /** A dialog with a title, a message and one "OK" button (or the given buttons); resolves with the chosen value. */
+  alerta(titulo: string, mensaje: string, botones?: BotonDialogo[]): Promise<string | undefined>;
+  /** A confirmation dialog; true when the confirm button was chosen. */
+  confirmar(titulo: string, mensaje: string, aceptar: string, cancelar?: string, destructivo?: boolean): Promise<boolean>;
+  /** A floating snack bar. */
+  snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number): void;
+  /** Blocking busy overlay; call the returned function to close it. */
+  ocupado(mensaje?: string): Promise<() => Promise<void>>;
+}
+
+/**
+ * Dialogs, snack bars and the busy overlay, with every fixed text passed
+ * through the translator.
+ */
+export function useAvisos(): Avisos {
+  const [presentarAlerta] = useIonAlert();
+  const [presentarToast] = useIonToast();
+  const [presentarCarga, cerrarCarga] = useIonLoading();
+
+  const alerta = useCallback(
+    (titulo: string, mensaje: string, botones?: BotonDialogo[]) =>
+      new Promise<string | undefined>((resolve) => {
+        const t = AppTranslator.current;
+        const lista = botones ?? [{ texto: 'OK', valor: 'ok' }];
+        void presentarAlerta({
+          header: t(titulo),
+          message: t(mensaje),
+          backdropDismiss: false,
+          buttons: lista.map((b) => ({
+            text: t(b.texto),
+            role: b.rol,
+            htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
+            handler: () => resolve(b.valor ?? b.texto),
+          })),
+          onDidDismiss: () => resolve(undefined),
+        });
+      }),
+    [presentarAlerta],
+  );
+
+  const confirmar = useCallback(
+    async (titulo: string, mensaje: string, aceptar: string, cancelar = 'Cancelar', destructivo = false) =>
+      (await alerta(titulo, mensaje, [
+        { texto: cancelar, rol: 'cancel', valor: 'no', testId: 'dialogo_cancelar' },
+        { texto: aceptar, rol: destructivo ? 'destructive' : 'confirm', valor: 'si', testId: 'dialogo_aceptar' },
+      ])) === 'si',
+    [alerta],
+  );
+
+  const snack = useCallback(
+    (mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000) => {
+      void presentarToast({
+        message: AppTranslator.current(mensaje),
+        duration: duracionMs,
+        position: 'bottom',
+        cssClass: CLASE_SNACK[tipo],
+        swipeGesture: 'vertical',
+      });
+    },
+    [presentarToast],
+  );
+
+  const ocupado = useCallback(
+    async (mensaje?: string) => {
+      await presentarCarga({ message: mensaje ? AppTranslator.current(mensaje) : undefined, backdropDismiss: false });
+      return () => cerrarCarga();
+    },
+    [presentarCarga, cerrarCarga],
+  );
+
+  return useMemo(() => ({ alerta, confirmar, snack, ocupado }), [alerta, confirmar, snack, ocupado]);
+}

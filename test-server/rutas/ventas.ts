@@ -1,0 +1,4 @@
+import type { Hono } from 'hono';
+import type { Contexto } from '../contexto.ts';
+
+export function rutasVentas(_app: Hono, _ctx: Contexto): void {}
