@@ -8,6 +8,12 @@ import { PermisosService } from '../services/permisos_service';
 
 setupIonicReact({ mode: 'md', animated: false });
 
+// jsdom's FormData and Blob are not ones that Node's fetch can send: use Node's
+// own, so that multipart requests reach the test server as a browser sends them.
+const { Blob: BlobNode, File: FileNode } = await import('node:buffer');
+const FormDataNode = (await new Response(new URLSearchParams('a=1')).formData()).constructor;
+Object.assign(globalThis, { FormData: FormDataNode, Blob: BlobNode, File: FileNode });
+
 beforeEach(() => {
   localStorage.clear();
   AppLanguageController.reiniciarParaPruebas();

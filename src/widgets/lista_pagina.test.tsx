@@ -1,0 +1,85 @@
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it, vi } from 'vitest';
+import { Exception } from '../services/exception';
+import { ListaPagina, useListaPaginada, type ConsultaLista } from './lista_pagina';
+import { SkeletonList } from './skeleton';
+
+function diferido<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe('useListaPaginada', () => {
+  it('solo muestra la respuesta de la busqueda mas nueva, aunque la vieja llegue despues', async () => {
+    vi.useFakeTimers();
+    const pendientes = new Map<string, ReturnType<typeof diferido<string[]>>>();
+    const cargar = vi.fn((c: ConsultaLista) => {
+      const d = diferido<string[]>();
+      pendientes.set(c.busqueda, d);
+      return d.promise;
+    });
+    const { result } = renderHook(() => useListaPaginada({ cargar, cargarAlInicio: false }));
+    act(() => result.current.setBusqueda('a'));
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    act(() => result.current.setBusqueda('ab'));
+    await act(() => vi.advanceTimersByTimeAsync(349));
+    expect(cargar).toHaveBeenCalledTimes(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(cargar).toHaveBeenCalledTimes(2);
+    await act(async () => pendientes.get('ab')!.resolve(['nuevo']));
+    await act(async () => pendientes.get('a')!.resolve(['viejo']));
+    expect(result.current.items).toEqual(['nuevo']);
+    expect(result.current.cargando).toBe(false);
+    vi.useRealTimers();
+  });
+
+  it('pagina: cargarMas agrega la siguiente pagina y hayMas sigue al servidor', async () => {
+    const cargar = vi.fn(async (c: ConsultaLista) => ({ items: [`p${c.pagina}`], hayMas: c.pagina < 2 }));
+    const { result } = renderHook(() => useListaPaginada({ cargar }));
+    await waitFor(() => expect(result.current.items).toEqual(['p1']));
+    expect(result.current.hayMas).toBe(true);
+    await act(() => result.current.cargarMas());
+    expect(result.current.items).toEqual(['p1', 'p2']);
+    expect(result.current.hayMas).toBe(false);
+  });
+});
+
+describe('ListaPagina', () => {
+  it('muestra el placeholder, luego el error con Reintentar, y al reintentar el vacio', async () => {
+    const primera = diferido<string[]>();
+    const cargar = vi.fn().mockReturnValueOnce(primera.promise).mockResolvedValueOnce([]);
+    function Pagina() {
+      const lista = useListaPaginada<string>({ cargar });
+      return (
+        <ListaPagina
+          lista={lista}
+          renderItem={(x) => <span>{x}</span>}
+          clave={(x) => x}
+          tituloError="No se pudieron cargar los clientes"
+          vacio={{ titulo: 'Sin clientes', mensaje: 'Crea el primer cliente o cambia la busqueda.' }}
+          hintBusqueda="Buscar por nombre, NIT o telefono"
+        />
+      );
+    }
+    render(<Pagina />);
+    expect(screen.getByTestId('skeleton_list')).toBeInTheDocument();
+    await act(async () => primera.reject(new Exception('Error clientes: 500')));
+    expect(screen.getByText('Error clientes: 500')).toBeInTheDocument();
+    await act(async () => screen.getByTestId('error_reintentar').click());
+    await screen.findByText('Sin clientes');
+    expect(cargar).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('SkeletonList', () => {
+  it.each([0, 5])('dibuja %i filas de cuatro barras y un cuadro', (n) => {
+    render(<SkeletonList count={n} itemHeight={84} />);
+    expect(screen.getAllByTestId('skeleton_list')).toHaveLength(1);
+    expect(screen.queryAllByTestId('skeleton_box')).toHaveLength(n * 5);
+  });
+});

@@ -1,0 +1,227 @@
+import {
+  IonContent,
+
+  IonInfiniteScroll,
+  IonInfiniteScrollContent,
+  IonRefresher,
+  IonRefresherContent,
+  IonSearchbar,
+} from '@ionic/react';
+import { searchOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { EmptyState, ErrorState } from '../config/app_theme';
+import { useTraductor } from '../l10n/localized_text';
+import { mensajeDeError } from '../services/exception';
+import { SkeletonList } from './skeleton';
+
+export interface PaginaDatos<T> {
+  items: T[];
+  /** More pages wait on the server. */
+  hayMas?: boolean;
+}
+
+export interface ConsultaLista {
+  busqueda: string;
+  /** 1 for the first page. */
+  pagina: number;
+}
+
+export interface OpcionesLista<T> {
+  cargar: (consulta: ConsultaLista) => Promise<PaginaDatos<T> | T[]>;
+  /** Pause after typing before the list reloads (350 ms as a rule). */
+  pausaMs?: number;
+  busquedaInicial?: string;
+  /** How an error is shown (default: its text without the first "Exception: "). */
+  textoError?: (e: unknown) => string;
+  /** Start loading when the page opens (default true). */
+  cargarAlInicio?: boolean;
+}
+
+export interface EstadoLista<T> {
+  items: T[];
+  /** First page (or a reload after a new search) under way. */
+  cargando: boolean;
+  cargandoMas: boolean;
+  error: string | null;
+  hayMas: boolean;
+  busqueda: string;
+  /** Sets the search text; the list reloads after the pause. */
+  setBusqueda(texto: string): void;
+  /** Reloads from the first page now (pull to refresh, retry). */
+  recargar(): Promise<void>;
+  cargarMas(): Promise<void>;
+}
+
+function comoPagina<T>(r: PaginaDatos<T> | T[]): PaginaDatos<T> {
+  return Array.isArray(r) ? { items: r, hayMas: false } : r;
+}
+
+/**
+ * The state of a searchable, paged list. Only the newest request's answer is
+ * shown: answers of superseded searches are dropped.
+ */
+export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> {
+  const { pausaMs = 350, busquedaInicial = '', cargarAlInicio = true } = opciones;
+  const cargarRef = useRef(opciones.cargar);
+  const textoErrorRef = useRef(opciones.textoError ?? mensajeDeError);
+  useEffect(() => {
+    cargarRef.current = opciones.cargar;
+    textoErrorRef.current = opciones.textoError ?? mensajeDeError;
+  });
+
+  const [items, setItems] = useState<T[]>([]);
+  const [cargando, setCargando] = useState(cargarAlInicio);
+  const [cargandoMas, setCargandoMas] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const [hayMas, setHayMas] = useState(false);
+  const [busqueda, setBusquedaEstado] = useState(busquedaInicial);
+  const busquedaRef = useRef(busquedaInicial);
+  const pagina = useRef(1);
+  const ultima = useRef(0);
+  const vivo = useRef(true);
+  const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  useEffect(() => {
+    vivo.current = true;
+    return () => {
+      vivo.current = false;
+      if (pausa.current) clearTimeout(pausa.current);
+    };
+  }, []);
+
+  const recargar = useCallback(async () => {
+    const id = ++ultima.current;
+    setCargando(true);
+    setError(null);
+    try {
+      const r = comoPagina(await cargarRef.current({ busqueda: busquedaRef.current, pagina: 1 }));
+      if (!vivo.current || id !== ultima.current) return;
+      pagina.current = 1;
+      setItems(r.items);
+      setHayMas(r.hayMas ?? false);
+    } catch (e) {
+      if (!vivo.current || id !== ultima.current) return;
+      setError(textoErrorRef.current(e));
+      setItems([]);
+      setHayMas(false);
+    } finally {
+      if (vivo.current && id === ultima.current) setCargando(false);
+    }
+  }, []);
+
+  const cargarMas = useCallback(async () => {
+    const id = ultima.current;
+    setCargandoMas(true);
+    try {
+      const siguiente = pagina.current + 1;
+      const r = comoPagina(await cargarRef.current({ busqueda: busquedaRef.current, pagina: siguiente }));
+      if (!vivo.current || id !== ultima.current) return;
+      pagina.current = siguiente;
+      setItems((prev) => [...prev, ...r.items]);
+      setHayMas(r.hayMas ?? false);
+    } catch (e) {
+      if (!vivo.current || id !== ultima.current) return;
+      setError(textoErrorRef.current(e));
+    } finally {
+      if (vivo.current) setCargandoMas(false);
+    }
+  }, []);
+
+  const setBusqueda = useCallback(
+    (texto: string) => {
+      busquedaRef.current = texto;
+      setBusquedaEstado(texto);
+      if (pausa.current) clearTimeout(pausa.current);
+      pausa.current = setTimeout(() => void recargar(), pausaMs);
+    },
+    [pausaMs, recargar],
+  );
+
+  useEffect(() => {
+    if (cargarAlInicio) void recargar();
+  }, [cargarAlInicio, recargar]);
+
+  return { items, cargando, cargandoMas, error, hayMas, busqueda, setBusqueda, recargar, cargarMas };
+}
+
+export interface ListaPaginaProps<T> {
+  lista: EstadoLista<T>;
+  renderItem: (item: T, indice: number) => ReactNode;
+  clave: (item: T, indice: number) => string | number;
+  /** Hint of the search field; no field when absent. */
+  hintBusqueda?: string;
+  /** Offer a clear button in the search field (default true). */
+  botonLimpiar?: boolean;
+  skeleton?: { count: number; itemHeight: number };
+  tituloError: string;
+  vacio: { icon?: string; titulo: string; mensaje: string; action?: ReactNode };
+  /** Pull to refresh (default true). */
+  refrescable?: boolean;
+  /** Shown above the list (filters, totals), below the search field. */
+  cabecera?: ReactNode;
+  testId?: string;
+}
+
+/**
+ * The list-page scaffold: search field, loading placeholder, error panel with
+ * "Reintentar", empty panel, pull to refresh and paging.
+ */
+export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
+  const { lista, renderItem, clave, hintBusqueda, botonLimpiar = true, skeleton, tituloError, vacio } = props;
+  const t = useTraductor();
+  let cuerpo: ReactNode;
+  if (lista.cargando && lista.items.length === 0) {
+    cuerpo = <SkeletonList count={skeleton?.count ?? 6} itemHeight={skeleton?.itemHeight ?? 84} />;
+  } else if (lista.error !== null && lista.items.length === 0) {
+    cuerpo = <ErrorState titulo={tituloError} mensaje={lista.error} onRetry={() => void lista.recargar()} />;
+  } else if (lista.items.length === 0) {
+    cuerpo = (
+      <EmptyState icon={vacio.icon ?? searchOutline} titulo={vacio.titulo} mensaje={vacio.mensaje} action={vacio.action} />
+    );
+  } else {
+    cuerpo = (
+      <div className="qv-lista" data-testid={props.testId ?? 'lista_items'}>
+        {lista.items.map((item, i) => (
+          <div key={clave(item, i)}>{renderItem(item, i)}</div>
+        ))}
+      </div>
+    );
+  }
+  return (
+    <IonContent>
+      {props.refrescable !== false ? (
+        <IonRefresher
+          slot="fixed"
+          onIonRefresh={(e) => {
+            void lista.recargar().finally(() => e.detail.complete());
+          }}
+        >
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
+      {hintBusqueda !== undefined ? (
+        <IonSearchbar
+          value={lista.busqueda}
+          placeholder={t(hintBusqueda)}
+          showClearButton={botonLimpiar ? 'focus' : 'never'}
+          debounce={0}
+          onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
+          data-testid="lista_busqueda"
+          searchIcon={searchOutline}
+        />
+      ) : null}
+      {props.cabecera}
+      {cuerpo}
+      {lista.hayMas && lista.items.length > 0 ? (
+        <IonInfiniteScroll
+          onIonInfinite={(e) => {
+            void lista.cargarMas().finally(() => void e.target.complete());
+          }}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      ) : null}
+    </IonContent>
+  );
+}
+

@@ -1,0 +1,46 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { iniciarServidor, type ServidorPrueba } from './servidor.ts';
+
+describe('servidor de prueba', () => {
+  let s: ServidorPrueba;
+  beforeAll(async () => {
+    s = await iniciarServidor();
+  });
+  afterAll(() => s.cerrar());
+
+  it('responde /health con CORS y da las respuestas del guion en orden, luego el manejador real', async () => {
+    const r0 = await fetch(`${s.url}/health`, { headers: { Origin: 'http://app.local' } });
+    expect(r0.status).toBe(200);
+    expect(r0.headers.get('access-control-allow-origin')).toBe('http://app.local');
+    s.guion('GET /health', { status: 503, texto: 'caido' }, { status: 500, json: { ok: false } });
+    expect((await fetch(`${s.url}/health`)).status).toBe(503);
+    expect((await fetch(`${s.url}/health`)).status).toBe(500);
+    expect((await fetch(`${s.url}/health`)).status).toBe(200);
+  });
+
+  it('un guion con "*" cubre el resto de la ruta y "pasar" deja responder al manejador tras la demora', async () => {
+    s.guion('GET /he*', { demoraMs: 50, pasar: true });
+    const antes = Date.now();
+    const r = await fetch(`${s.url}/health`);
+    expect(r.status).toBe(200);
+    expect(Date.now() - antes).toBeGreaterThanOrEqual(45);
+  });
+
+  it('registra metodo, cabeceras, texto exacto y campos multipart en orden', async () => {
+    s.ctx.recibidos.length = 0;
+    await fetch(`${s.url}/api/pos/nada`, { method: 'POST', body: '{"b":1,"a":2}', headers: { 'Content-Type': 'application/json' } });
+    const form = new FormData();
+    form.append('z', '1');
+    form.append('a', '2');
+    form.append('archivo', new Blob([new Uint8Array(3)], { type: 'image/png' }), 'f.png');
+    await fetch(`${s.url}/api/pos/subir`, { method: 'POST', body: form });
+    const [json, multi] = s.recibidos();
+    expect(json!.texto).toBe('{"b":1,"a":2}');
+    expect(Object.keys(json!.json as object)).toEqual(['b', 'a']);
+    expect(multi!.campos).toEqual([
+      { nombre: 'z', valor: '1' },
+      { nombre: 'a', valor: '2' },
+      { nombre: 'archivo', archivo: { nombre: 'f.png', tipo: 'image/png', tamano: 3 } },
+    ]);
+  });
+});
