@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { Contexto } from '../contexto.ts';
+import { rutasActualizacion } from './actualizacion.ts';
 import { rutasCampo } from './campo.ts';
 import { rutasSalud } from './salud.ts';
 import { rutasSesion } from './sesion.ts';
@@ -11,4 +12,5 @@ export const FAMILIAS: ReadonlyArray<(app: Hono, ctx: Contexto) => void> = [
   rutasSesion,
   rutasVentas,
   rutasCampo,
+  rutasActualizacion,
 ];
