@@ -37,7 +37,7 @@ function buscarCampo(json: JsonObject, copia: Map<string, unknown>, nombres: rea
   return undefined;
 }
 
-// A Map, so that a key such as "__proto__" is data and not a prototype.
+// A Map: its keys are the record's data, never inherited object properties.
 function copiaSuelta(json: JsonObject): Map<string, unknown> {
   const copia = new Map<string, unknown>();
   for (const [k, v] of Object.entries(json)) copia.set(suelto(k), v);

@@ -386,28 +386,19 @@ export class ApiService {
 
   /** Receivable balances by customer and age at a cut-off date ("yyyy-MM-dd"). No time limit. */
   async consultarCxcAging(c: { nit: string; fechaCorte: string; buscar: string }): Promise<RespuestaCxcAging> {
-    const r = await this.enviar({
-      path: '/pos/cxc-aging',
-      json: { nit: c.nit, fechaCorte: c.fechaCorte, buscar: c.buscar },
-      politica: SIN_LIMITE,
-    });
-    return RespuestaCxcAging.fromJson(ApiService.sobreEstricto(r, { fijo: 'Error CxC aging', prefijoStatus: 'Error CxC aging: ' }));
+    const json = { nit: c.nit, fechaCorte: c.fechaCorte, buscar: c.buscar };
+    return RespuestaCxcAging.fromJson(await this._postSobre('/pos/cxc-aging', json, SIN_LIMITE, 'Error CxC aging'));
   }
 
   /** One customer's statement; `idCliente` is the ageing row's `codigo`. No time limit. */
   async consultarCxcDetalle(c: { nit: string; idCliente: string; fechaCorte: string }): Promise<RespuestaCxcDetalle> {
-    const r = await this.enviar({
-      path: '/pos/cxc-detalle',
-      json: { nit: c.nit, idCliente: c.idCliente, fechaCorte: c.fechaCorte },
-      politica: SIN_LIMITE,
-    });
-    return RespuestaCxcDetalle.fromJson(ApiService.sobreEstricto(r, { fijo: 'Error CxC detalle', prefijoStatus: 'Error CxC detalle: ' }));
+    const json = { nit: c.nit, idCliente: c.idCliente, fechaCorte: c.fechaCorte };
+    return RespuestaCxcDetalle.fromJson(await this._postSobre('/pos/cxc-detalle', json, SIN_LIMITE, 'Error CxC detalle'));
   }
 
   /** Payment codes, collectors and payment methods. No time limit. */
   async consultarCxcCatalogos(nit: string): Promise<CxcCatalogos> {
-    const r = await this.enviar({ path: '/pos/cxc-catalogos', json: { nit }, politica: SIN_LIMITE });
-    return CxcCatalogos.fromJson(ApiService.sobreEstricto(r, { fijo: 'Error CxC catalogos', prefijoStatus: 'Error CxC catalogos: ' }));
+    return CxcCatalogos.fromJson(await this._postSobre('/pos/cxc-catalogos', { nit }, SIN_LIMITE, 'Error CxC catalogos'));
   }
 
   /**
@@ -424,8 +415,8 @@ export class ApiService {
 
   /** The day's collections close, always for all collectors (narrowed on the device). */
   async corteCobros(c: { nit: string; fecha: string }): Promise<CorteCobros> {
-    const r = await this.enviar({ path: '/pos/cxc-corte', json: { nit: c.nit, fecha: c.fecha, usuario: '' }, politica: CONSULTA });
-    return CorteCobros.fromJson(ApiService.sobreEstricto(r, { fijo: 'Error corte de cobros', prefijoStatus: 'Error corte de cobros: ' }));
+    const json = { nit: c.nit, fecha: c.fecha, usuario: '' };
+    return CorteCobros.fromJson(await this._postSobre('/pos/cxc-corte', json, CONSULTA, 'Error corte de cobros'));
   }
 
   /** The fuel prices of the signed-in company and branch; "ok" is not consulted. */
@@ -463,12 +454,13 @@ export class ApiService {
 
   /** One day's visits; an empty `idVendedor` asks without a seller filter. 18 s, plain limit. */
   async listarVisitas(fecha: string, nit: string, opciones: { idVendedor?: string } = {}): Promise<VisitaVendedor[]> {
-    const r = await this.enviar({
-      path: '/pos/visitas-listar',
-      json: { nit, fecha, id_vendedor: opciones.idVendedor ?? '' },
-      politica: { tipo: 'plano', ms: 18_000 },
-    });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error listando visitas', prefijoStatus: 'Error visitas-listar: ' });
+    const json = await this._postSobre(
+      '/pos/visitas-listar',
+      { nit, fecha, id_vendedor: opciones.idVendedor ?? '' },
+      { tipo: 'plano', ms: 18_000 },
+      'Error listando visitas',
+      'Error visitas-listar: ',
+    );
     return listaObjetosEstricta(json.data, 'data').map(VisitaVendedor.fromJson);
   }
 
@@ -492,31 +484,23 @@ export class ApiService {
     /** A `LineaConsolidado.id`; "" for all lines. */
     linea: string;
   }): Promise<RespuestaConsolidado> {
-    const r = await this.enviar({
-      path: '/pos/inventario-consolidado',
-      json: { nit: c.nit, buscar: c.buscar, linea: c.linea, indicador: c.indicador, fechaCorte: '' },
-      politica: SIN_LIMITE,
-    });
-    return RespuestaConsolidado.fromJson(ApiService.sobreEstricto(r, { fijo: 'Error consolidado', prefijoStatus: 'Error consolidado: ' }));
+    const json = { nit: c.nit, buscar: c.buscar, linea: c.linea, indicador: c.indicador, fechaCorte: '' };
+    return RespuestaConsolidado.fromJson(await this._postSobre('/pos/inventario-consolidado', json, SIN_LIMITE, 'Error consolidado'));
   }
 
   /** The stock ledger of one product, for one branch or (null) for all. No time limit. */
   async consultarKardex(c: { nit: string; idCodigo: string | number; idAgencia: number | null; tipoMov: TipoMovimientoKardex }): Promise<RespuestaKardex> {
-    const r = await this.enviar({
-      path: '/pos/kardex',
-      json: {
-        nit: c.nit,
-        idCodigo: String(c.idCodigo),
-        idAgencia: c.idAgencia,
-        fechaDesde: '',
-        fechaHasta: '',
-        usuario: '',
-        tipoMov: c.tipoMov,
-        buscar: '',
-      },
-      politica: SIN_LIMITE,
-    });
-    return RespuestaKardex.fromJson(ApiService.sobreEstricto(r, { fijo: 'Error kardex', prefijoStatus: 'Error kardex: ' }));
+    const json = {
+      nit: c.nit,
+      idCodigo: String(c.idCodigo),
+      idAgencia: c.idAgencia,
+      fechaDesde: '',
+      fechaHasta: '',
+      usuario: '',
+      tipoMov: c.tipoMov,
+      buscar: '',
+    };
+    return RespuestaKardex.fromJson(await this._postSobre('/pos/kardex', json, SIN_LIMITE, 'Error kardex'));
   }
 
   /**
@@ -524,8 +508,7 @@ export class ApiService {
    * product's "data" object, which the caller reads as its product model.
    */
   async guardarProducto(p: ProductoGuardar): Promise<JsonObject> {
-    const r = await this.enviar({ path: '/pos/producto-guardar', json: cuerpoProductoGuardar(p), politica: OPERACION });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error guardando producto', prefijoStatus: 'Error guardando producto: ' });
+    const json = await this._postSobre('/pos/producto-guardar', cuerpoProductoGuardar(p), OPERACION, 'Error guardando producto');
     return ApiService.dataObjeto(json, null);
   }
 
@@ -608,6 +591,12 @@ export class ApiService {
       politica: { tipo: 'plano', ms: 180_000 },
     });
     return ApiService._respuestaImportacion(r, 'No se pudo importar el archivo');
+  }
+
+  /** POST under error style with strict decoding: the envelope of a successful answer. */
+  private async _postSobre(path: string, json: unknown, politica: PoliticaTiempo, fijo: string, prefijoStatus = `${fijo}: `): Promise<JsonObject> {
+    const r = await this.enviar({ path, json, politica });
+    return ApiService.sobreEstricto(r, { fijo, prefijoStatus });
   }
 
   /** "mensaje" as text when present and not null, else the fallback. */

@@ -87,6 +87,8 @@ export function productoPos(p: ProductoCampoDemo) {
   };
 }
 
+const productoPorCodigo = (d: DemoCampo, codigo: string) => (/^\d+$/.test(codigo) ? d.productos.find((x) => x.id_codigo === Number(codigo)) : undefined);
+
 const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
 
 export function rutasInventario(app: Hono, ctx: Contexto): void {
@@ -123,8 +125,7 @@ export function rutasInventario(app: Hono, ctx: Contexto): void {
     if (s instanceof Response) return s;
     const d = ctx.estado.campo;
     const b = cuerpo(c);
-    const codigo = textoDe(b.idCodigo).trim();
-    const p = /^\d+$/.test(codigo) ? d.productos.find((x) => x.id_codigo === Number(codigo)) : undefined;
+    const p = productoPorCodigo(d, textoDe(b.idCodigo).trim());
     if (!p) return rechazo(c, 'Producto no encontrado');
     const agencia = Number.isInteger(b.idAgencia) ? (b.idAgencia as number) : null;
     const tipo = textoDe(b.tipoMov).trim() || 'todos';
@@ -207,8 +208,7 @@ export function rutasInventario(app: Hono, ctx: Contexto): void {
     const s = sesionO401(ctx, c);
     if (s instanceof Response) return s;
     const d = ctx.estado.campo;
-    const codigo = c.req.param('codigo');
-    const p = /^\d+$/.test(codigo) ? d.productos.find((x) => x.id_codigo === Number(codigo)) : undefined;
+    const p = productoPorCodigo(d, c.req.param('codigo'));
     if (!p) return c.json({ ok: false, mensaje: 'Producto no encontrado' }, 404);
     const form = await c.req.raw.formData().catch(() => null);
     const archivo = form?.get('archivo');
