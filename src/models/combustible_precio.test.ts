@@ -57,6 +57,17 @@ describe('FechaHora', () => {
     expect(FechaHora.epoca().utc).toBe(false);
   });
 
+  it('parsear nunca lanza con texto arbitrario y lo que lee lo vuelve a leer igual', () => {
+    const casiFecha = fc.stringMatching(/^[+-]?\d{4,6}-?\d\d-?\d\d([T ]\d\d(:?\d\d(:?\d\d([.,]\d{1,9})?)?)?( ?Z| ?[+-]\d\d(:?\d\d)?)?)?$/);
+    fc.assert(
+      fc.property(fc.oneof(fc.string(), casiFecha), (texto) => {
+        const f = FechaHora.parsear(texto);
+        expect(f === null || FechaHora.parsear(f.toIso())!.toIso() === f.toIso()).toBe(true);
+        expect(f === null || Number.isFinite(f.toDate().getTime())).toBe(true);
+      }),
+    );
+  });
+
   it('toIso y parsear son inversas para cualquier fecha representable', () => {
     fc.assert(
       fc.property(

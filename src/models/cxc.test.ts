@@ -153,4 +153,14 @@ describe('lectores de CxC con JSON arbitrario', () => {
       }),
     );
   });
+
+  it('el resultado de un pago nunca lanza y da tipos fijos', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom('ok', 'mensaje', 'duplicado', 'total_aplicado', 'data'), fc.jsonValue()), (json) => {
+        const r = ResultadoPagoCxc.fromJson(json);
+        expect([typeof r.ok, typeof r.duplicado, typeof r.mensaje, Number.isFinite(r.totalAplicado)]).toEqual(['boolean', 'boolean', 'string', true]);
+        expect(r.ok).toBe(json.ok === true);
+      }),
+    );
+  });
 });

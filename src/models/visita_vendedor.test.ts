@@ -72,4 +72,14 @@ describe('ResultadoVisita.fromJson', () => {
   ])('%j', (json, resultado) => {
     expect(ResultadoVisita.fromJson(json)).toEqual(resultado);
   });
+
+  it('nunca lanza; el id es un entero seguro o none', () => {
+    fc.assert(
+      fc.property(fc.dictionary(fc.constantFrom('ok', 'mensaje', 'data'), fc.oneof(fc.jsonValue(), fc.record({ id: fc.jsonValue() }))), (json) => {
+        const r = ResultadoVisita.fromJson(json);
+        expect(r.id === null || Number.isSafeInteger(r.id)).toBe(true);
+        expect(typeof r.mensaje).toBe('string');
+      }),
+    );
+  });
 });
