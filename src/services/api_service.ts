@@ -3,6 +3,16 @@ import { esObjeto, leerTexto, type JsonObject } from '../models/lectores';
 import { Exception } from './exception';
 import { StorageService } from './storage_service';
 import { textoDeRespuesta } from './texto_http';
+// Field family
+import { CombustiblePrecio, ConflictoPrecioCombustible } from '../models/combustible_precio';
+import { CorteCobros } from '../models/corte_cobros';
+import { CxcCatalogos, cuerpoPagoCxc, RespuestaCxcAging, RespuestaCxcDetalle, ResultadoPagoCxc, type PagoCxc } from '../models/cxc';
+import { RespuestaKardex, type TipoMovimientoKardex } from '../models/kardex';
+import { listaObjetosEstricta } from '../models/lectores';
+import { cuerpoProductoGuardar, RespuestaConsolidado, type FiltroIndicador, type ProductoGuardar } from '../models/producto_consolidado';
+import { cuerpoVisita, ResultadoVisita, VisitaVendedor, type VisitaNueva } from '../models/visita_vendedor';
+import { nombreDeRuta, type ArchivoLocal } from '../platform/archivo_local';
+import { textoDeError } from './exception';
 
 export const TEXTO_TIMEOUT_CONSULTA = 'El servidor no respondio. Revise su conexion e intente de nuevo.';
 export const TEXTO_TIMEOUT_OPERACION =
@@ -374,6 +384,238 @@ export class ApiService {
 
 
   // ---- Field: receivables, collections, fuel, visits, inventory, import ----
+
+  /** The largest product photo the server takes: 5 MB. */
+  static readonly MAX_BYTES_IMAGEN_PRODUCTO = 5_242_880;
+  static readonly TEXTO_CODIGO_PRODUCTO_NO_VALIDO = 'Codigo de producto no valido.';
+
+  /** Receivable balances by customer and age at a cut-off date ("yyyy-MM-dd"). No time limit. */
+  async consultarCxcAging(c: { nit: string; fechaCorte: string; buscar: string }): Promise<RespuestaCxcAging> {
+    const json = { nit: c.nit, fechaCorte: c.fechaCorte, buscar: c.buscar };
+    return RespuestaCxcAging.fromJson(await this._postSobre('/pos/cxc-aging', json, SIN_LIMITE, 'Error CxC aging'));
+  }
+
+  /** One customer's statement; `idCliente` is the ageing row's `codigo`. No time limit. */
+  async consultarCxcDetalle(c: { nit: string; idCliente: string; fechaCorte: string }): Promise<RespuestaCxcDetalle> {
+    const json = { nit: c.nit, idCliente: c.idCliente, fechaCorte: c.fechaCorte };
+    return RespuestaCxcDetalle.fromJson(await this._postSobre('/pos/cxc-detalle', json, SIN_LIMITE, 'Error CxC detalle'));
+  }
+
+  /** Payment codes, collectors and payment methods. No time limit. */
+  async consultarCxcCatalogos(nit: string): Promise<CxcCatalogos> {
+    return CxcCatalogos.fromJson(await this._postSobre('/pos/cxc-catalogos', { nit }, SIN_LIMITE, 'Error CxC catalogos'));
+  }
+
+  /**
+   * Applies one payment to a customer's documents. Record style: a refusal or
+   * another status comes back as a result; transport, time-out and an
+   * undecodable 200 raise. No key marks a repeat: the server alone decides
+   * what a duplicate is and says so in `duplicado`.
+   */
+  async pagarCxc(p: PagoCxc): Promise<ResultadoPagoCxc> {
+    const r = await this.enviar({ path: '/pos/cxc-pagar', json: cuerpoPagoCxc(p), politica: OPERACION });
+    if (r.status !== 200) return ResultadoPagoCxc.deStatus(r.status);
+    return ResultadoPagoCxc.fromJson(ApiService.decodificarEstricto(r.texto));
+  }
+
+  /** The day's collections close, always for all collectors (narrowed on the device). */
+  async corteCobros(c: { nit: string; fecha: string }): Promise<CorteCobros> {
+    const json = { nit: c.nit, fecha: c.fecha, usuario: '' };
+    return CorteCobros.fromJson(await this._postSobre('/pos/cxc-corte', json, CONSULTA, 'Error corte de cobros'));
+  }
+
+  /** The fuel prices of the signed-in company and branch; "ok" is not consulted. */
+  async obtenerPreciosCombustible(): Promise<CombustiblePrecio[]> {
+    const r = await this.enviar({ metodo: 'GET', path: '/pos/combustibles/precios', politica: CONSULTA });
+    if (r.status !== 200) throw new Exception(`No se pudieron consultar los precios (${r.status}).`);
+    const json = ApiService.decodificarEstricto(r.texto);
+    return listaObjetosEstricta(json.data, 'data').map(CombustiblePrecio.fromJson);
+  }
+
+  /**
+   * Writes a fuel price against the version it was based on (`versionEsperada`,
+   * else the record's own). A 409 with the server's record raises
+   * `ConflictoPrecioCombustible`.
+   */
+  async guardarPrecioCombustible(precio: CombustiblePrecio, opciones: { versionEsperada?: number } = {}): Promise<CombustiblePrecio> {
+    const r = await this.enviar({
+      metodo: 'PUT',
+      path: `/pos/combustibles/precios/${encodeURIComponent(precio.codigo)}`,
+      json: {
+        precio_bomba: precio.precioBomba,
+        porcentaje_etanol: precio.porcentajeEtanol,
+        version_esperada: opciones.versionEsperada ?? precio.version,
+        dispositivo_id: precio.dispositivoId,
+        origen: 'SUNMI',
+      },
+      politica: OPERACION,
+    });
+    const json = ApiService.decodificarEstricto(r.texto);
+    const data = esObjeto(json.data) ? CombustiblePrecio.fromJson(json.data) : null;
+    if (r.status === 409 && data) throw new ConflictoPrecioCombustible(data);
+    if (r.status === 200 && data) return data;
+    throw new Exception(ApiService._mensajeO(json, `No se pudo guardar el precio (${r.status}).`));
+  }
+
+  /** One day's visits; an empty `idVendedor` asks without a seller filter. 18 s, plain limit. */
+  async listarVisitas(fecha: string, nit: string, opciones: { idVendedor?: string } = {}): Promise<VisitaVendedor[]> {
+    const json = await this._postSobre(
+      '/pos/visitas-listar',
+      { nit, fecha, id_vendedor: opciones.idVendedor ?? '' },
+      { tipo: 'plano', ms: 18_000 },
+      'Error listando visitas',
+      'Error visitas-listar: ',
+    );
+    return listaObjetosEstricta(json.data, 'data').map(VisitaVendedor.fromJson);
+  }
+
+  /** Registers one visit with its position; once the address is known it never raises. */
+  async registrarVisita(v: VisitaNueva): Promise<ResultadoVisita> {
+    const base = await this._baseUrl();
+    try {
+      const r = await this.enviar({ url: `${base}/pos/visita-checkin`, json: cuerpoVisita(v), politica: OPERACION });
+      if (r.status !== 200) return { id: null, mensaje: `HTTP ${r.status}`, ok: false };
+      return ResultadoVisita.fromJson(ApiService.decodificarEstricto(r.texto));
+    } catch (e) {
+      return { id: null, mensaje: textoDeError(e), ok: false };
+    }
+  }
+
+  /** Today's stock of every branch in one report. No time limit. */
+  async consultarInventarioConsolidado(c: {
+    nit: string;
+    buscar: string;
+    indicador: FiltroIndicador;
+    /** A `LineaConsolidado.id`; "" for all lines. */
+    linea: string;
+  }): Promise<RespuestaConsolidado> {
+    const json = { nit: c.nit, buscar: c.buscar, linea: c.linea, indicador: c.indicador, fechaCorte: '' };
+    return RespuestaConsolidado.fromJson(await this._postSobre('/pos/inventario-consolidado', json, SIN_LIMITE, 'Error consolidado'));
+  }
+
+  /** The stock ledger of one product, for one branch or (null) for all. No time limit. */
+  async consultarKardex(c: { nit: string; idCodigo: string | number; idAgencia: number | null; tipoMov: TipoMovimientoKardex }): Promise<RespuestaKardex> {
+    const json = {
+      nit: c.nit,
+      idCodigo: String(c.idCodigo),
+      idAgencia: c.idAgencia,
+      fechaDesde: '',
+      fechaHasta: '',
+      usuario: '',
+      tipoMov: c.tipoMov,
+      buscar: '',
+    };
+    return RespuestaKardex.fromJson(await this._postSobre('/pos/kardex', json, SIN_LIMITE, 'Error kardex'));
+  }
+
+  /**
+   * Saves a product sheet (code 0 for a new product) and gives the saved
+   * product's "data" object, which the caller reads as its product model.
+   */
+  async guardarProducto(p: ProductoGuardar): Promise<JsonObject> {
+    const json = await this._postSobre('/pos/producto-guardar', cuerpoProductoGuardar(p), OPERACION, 'Error guardando producto');
+    return ApiService.dataObjeto(json, null);
+  }
+
+  /** Uploads a product photo (at most 5 MB) and gives its address. */
+  async subirImagenProducto(idCodigo: number, archivo: ArchivoLocal): Promise<string> {
+    if (!Number.isSafeInteger(idCodigo)) throw new Exception(ApiService.TEXTO_CODIGO_PRODUCTO_NO_VALIDO);
+    const blob = await archivo.leer().catch(() => null);
+    if (!blob) throw new Exception('La imagen seleccionada ya no esta disponible.');
+    if (blob.size < 1) throw new Exception('La imagen seleccionada esta vacia.');
+    if (blob.size > ApiService.MAX_BYTES_IMAGEN_PRODUCTO) throw new Exception('La imagen no puede superar 5 MB.');
+    const form = new FormData();
+    form.append('archivo', blob.slice(0, blob.size, 'application/octet-stream'), nombreDeRuta(archivo.ruta));
+    const r = await this.enviar({
+      path: `/pos/productos/${encodeURIComponent(String(idCodigo))}/imagen`,
+      multipart: form,
+      politica: { tipo: 'propio', ms: MS_OPERACION, mensaje: 'El servidor no respondio mientras se subia la imagen.' },
+    });
+    let json: JsonObject;
+    try {
+      json = ApiService._decodificarMapa(r.texto);
+    } catch {
+      json = {};
+    }
+    if (r.status === 200 && json.ok === true) return leerTexto(json.foto_url);
+    const mensaje = leerTexto(json.mensaje).trim();
+    if (r.status === 404 && mensaje === '') {
+      throw new Exception('El servidor no tiene habilitada la carga de imagenes. Actualice el servicio e intentelo nuevamente.');
+    }
+    throw new Exception(mensaje !== '' ? mensaje : `Error subiendo imagen: ${r.status}`);
+  }
+
+  /** The importable fields of products ("inventario") and customers ("clientes"); the whole answer. */
+  async camposImportacionMaestros(): Promise<JsonObject> {
+    const r = await this.enviar({ metodo: 'GET', path: '/pos/importacion-maestros/campos', politica: CONSULTA });
+    return ApiService._respuestaImportacion(r, 'No se pudieron cargar los campos');
+  }
+
+  /**
+   * Analyses a spreadsheet on the server. The first analysis sends the file;
+   * a new sheet or header choice sends the token and sheet without it.
+   * 120 s to the answer's head, plain limit.
+   */
+  async analizarImportacionMaestros(c: { hoja: string; archivo: ArchivoLocal | null; tieneEncabezados: boolean; token: string }): Promise<JsonObject> {
+    const form = new FormData();
+    form.append('tieneEncabezados', c.tieneEncabezados ? 'true' : 'false');
+    if (c.token !== '') form.append('token', c.token);
+    if (c.hoja !== '') form.append('hoja', c.hoja);
+    if (c.archivo) {
+      const blob = await c.archivo.leer().catch(() => null);
+      if (!blob) throw new Exception('El archivo seleccionado ya no esta disponible.');
+      form.append('archivo', blob.slice(0, blob.size, 'application/octet-stream'), nombreDeRuta(c.archivo.ruta));
+    }
+    const r = await this.enviar({ path: '/pos/importacion-maestros/analizar', multipart: form, politica: { tipo: 'plano', ms: 120_000 } });
+    return ApiService._respuestaImportacion(r, 'No se pudo analizar el archivo');
+  }
+
+  /** Imports the analysed rows under the server's token. 180 s, plain limit. */
+  async ejecutarImportacionMaestros(c: {
+    destino: 'inventario' | 'clientes';
+    /** Only honoured for "inventario": customers have no kardex. */
+    generarKardex: boolean;
+    hoja: string;
+    /** One entry per catalogue field, in catalogue order; "columna" -1 when not imported. */
+    mapeos: ReadonlyArray<{ campo: string; columna: number }>;
+    omitirDuplicados: boolean;
+    tieneEncabezados: boolean;
+    token: string;
+  }): Promise<JsonObject> {
+    const r = await this.enviar({
+      path: '/pos/importacion-maestros/ejecutar',
+      json: {
+        token: c.token,
+        destino: c.destino,
+        hoja: c.hoja,
+        tieneEncabezados: c.tieneEncabezados,
+        omitirDuplicados: c.omitirDuplicados,
+        generarKardex: c.destino === 'inventario' && c.generarKardex,
+        mapeos: c.mapeos.map((m) => ({ campo: m.campo, columna: m.columna })),
+      },
+      politica: { tipo: 'plano', ms: 180_000 },
+    });
+    return ApiService._respuestaImportacion(r, 'No se pudo importar el archivo');
+  }
+
+  /** POST under error style with strict decoding: the envelope of a successful answer. */
+  private async _postSobre(path: string, json: unknown, politica: PoliticaTiempo, fijo: string, prefijoStatus = `${fijo}: `): Promise<JsonObject> {
+    const r = await this.enviar({ path, json, politica });
+    return ApiService.sobreEstricto(r, { fijo, prefijoStatus });
+  }
+
+  /** "mensaje" as text when present and not null, else the fallback. */
+  private static _mensajeO(json: JsonObject, fijo: string): string {
+    const m = json.mensaje;
+    return m === undefined || m === null ? fijo : leerTexto(m, JSON.stringify(m));
+  }
+
+  /** Import answers: decoded whatever the status; the server's "mensaje" wins, with no status in the text. */
+  private static _respuestaImportacion(r: RespuestaHttp, fijo: string): JsonObject {
+    const json = ApiService.decodificarEstricto(r.texto);
+    if (r.status === 200 && json.ok === true) return json;
+    throw new Exception(ApiService._mensajeO(json, fijo));
+  }
 
   // ---- end of field ----
 }

@@ -2,6 +2,9 @@ import type { Hono } from 'hono';
 import type { Contexto } from '../contexto.ts';
 import { rutasActualizacion } from './actualizacion.ts';
 import { rutasCampo } from './campo.ts';
+import { rutasCombustible } from './combustible.ts';
+import { rutasImportacion } from './importacion.ts';
+import { rutasInventario } from './inventario.ts';
 import { rutasSalud } from './salud.ts';
 import { rutasSesion } from './sesion.ts';
 import { rutasVentas } from './ventas.ts';
@@ -12,5 +15,8 @@ export const FAMILIAS: ReadonlyArray<(app: Hono, ctx: Contexto) => void> = [
   rutasSesion,
   rutasVentas,
   rutasCampo,
+  rutasCombustible,
+  rutasInventario,
+  rutasImportacion,
   rutasActualizacion,
 ];
