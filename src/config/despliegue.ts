@@ -21,6 +21,10 @@ export const Despliegue = {
   /** Maker's and partner's web addresses in the login footer. */
   webFabricanteLogin: valor('VITE_WEB_FABRICANTE_LOGIN', 'https://www.example.com'),
   webSocio: valor('VITE_WEB_SOCIO', 'https://www.example.org'),
+  /** Host of the messaging app's chat links ("https://<host>/<digits>"). */
+  hostChat: valor('VITE_HOST_CHAT', 'chat.example.com'),
+  /** Host of the map service's search page ("https://<host>/maps/search/"). */
+  hostMapas: valor('VITE_HOST_MAPAS', 'mapas.example.com'),
 } as const;
 
 /** The update manifest on the download site. */
