@@ -1,5 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import { Despliegue } from '../config/despliegue';
+import { conLimite } from './api_service';
 
 /** How the system opens an address: in an external app, or in its default way. */
 export interface Lanzador {
@@ -32,15 +33,12 @@ function permitido(uri: string): boolean {
   }
 }
 
-async function conLimite(p: () => Promise<boolean>, ms: number): Promise<boolean> {
-  let t: ReturnType<typeof setTimeout> | undefined;
-  const limite = new Promise<boolean>((r) => (t = setTimeout(() => r(false), ms)));
+/** The launcher's answer within the limit; running out or failing is false. */
+async function aTiempo(abrir: () => Promise<boolean>, ms: number): Promise<boolean> {
   try {
-    return await Promise.race([p().then((v) => v === true, () => false), limite]);
+    return (await conLimite(abrir(), { tipo: 'plano', ms })) === true;
   } catch {
     return false;
-  } finally {
-    clearTimeout(t);
   }
 }
 
@@ -106,7 +104,7 @@ export class AccionesRapidasService {
   static abrir(uri: string | null | undefined): Promise<boolean> {
     if (uri === null || uri === undefined || !permitido(uri)) return Promise.resolve(false);
     const l = AccionesRapidasService._lanzador;
-    return conLimite(() => l.abrirExterno(uri), ESPERA_LANZADOR_MS);
+    return aTiempo(() => l.abrirExterno(uri), ESPERA_LANZADOR_MS);
   }
 
   static llamar(telefono: string): Promise<boolean> {
@@ -127,7 +125,7 @@ export class AccionesRapidasService {
     if (uri === null) return false;
     if (await AccionesRapidasService.abrir(uri)) return true;
     const l = AccionesRapidasService._lanzador;
-    return conLimite(() => l.abrirPorDefecto(uri), ESPERA_LANZADOR_MS);
+    return aTiempo(() => l.abrirPorDefecto(uri), ESPERA_LANZADOR_MS);
   }
 
   static reiniciarParaPruebas(lanzador: Lanzador = lanzadorSistema): void {

@@ -103,7 +103,7 @@ export interface TextosError {
 const ESQUEMA = /^https?:\/\//;
 
 /** Races a promise against a limit; the request itself is left to finish. */
-function conLimite<T>(p: Promise<T>, politica: PoliticaTiempo): Promise<T> {
+export function conLimite<T>(p: Promise<T>, politica: PoliticaTiempo): Promise<T> {
   let ms: number;
   let error: () => Error;
   switch (politica.tipo) {

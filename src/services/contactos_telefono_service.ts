@@ -1,6 +1,6 @@
 import { leerTexto } from '../models/lectores';
 import { ZarirContactos } from '../platform/zarir_contactos';
-import type { ZarirContactosPlugin } from '../platform/zarir_contactos/definitions';
+import type { ContactoParaGuardar, ZarirContactosPlugin } from '../platform/zarir_contactos/definitions';
 
 /** A contact picked from the phone; at least one of the two is not empty. */
 export interface ContactoTelefono {
@@ -8,14 +8,8 @@ export interface ContactoTelefono {
   telefono: string;
 }
 
-export interface DatosContactoTelefono {
-  nombre: string;
-  telefono: string;
-  telefono2: string;
-  email: string;
-  empresa: string;
-  cargo: string;
-}
+/** What the caller gives to save; "notas" is always sent empty. */
+export type DatosContactoTelefono = Omit<ContactoParaGuardar, 'notas'>;
 
 /** The phone's address book, over the "zarir/contactos" channel. Never throws. */
 // The callers reach it as a static service.

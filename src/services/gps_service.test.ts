@@ -106,7 +106,7 @@ describe('current position', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(listo).toBe(false);
     await vi.advanceTimersByTimeAsync(1);
-    expect((await p).error).toMatch(/^Error capturando GPS: /);
+    expect((await p).error).toBe('Error capturando GPS: Tiempo de espera agotado (4 s)');
   });
 });
 

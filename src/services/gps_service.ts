@@ -1,5 +1,6 @@
 import type { PermissionState } from '@capacitor/core';
 import { Geolocation, type GeolocationPlugin, type PermissionStatus } from '@capacitor/geolocation';
+import { conLimite } from './api_service';
 
 /** The outcome of a position request. */
 export class GpsResultado {
@@ -56,8 +57,6 @@ function estado(p: PermissionStatus): PermissionState {
   return p.location === 'granted' || p.coarseLocation === 'granted' ? 'granted' : p.location;
 }
 
-class TiempoAgotado extends Error {}
-
 /**
  * The device's position. The location plugin has no last known position, so
  * the service keeps the last one it obtained for the rest of the process.
@@ -84,10 +83,10 @@ export class GpsService {
         const r = await GpsService._pedirPermiso(f);
         if (r !== null) return r;
       }
-      const pos = await conLimite(
-        f.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 }),
-        timeout,
-      );
+      const pos = await conLimite(f.getCurrentPosition({ enableHighAccuracy: true, timeout, maximumAge: 0 }), {
+        tipo: 'plano',
+        ms: timeout,
+      });
       const { latitude, longitude } = pos.coords;
       GpsService._ultima = { latitud: latitude, longitud: longitude };
       return new GpsResultado({ latitud: latitude, longitud: longitude });
@@ -123,20 +122,4 @@ export class GpsService {
     GpsService._fuente = fuente;
     GpsService._ultima = null;
   }
-}
-
-function conLimite<T>(p: Promise<T>, ms: number): Promise<T> {
-  return new Promise<T>((resolve, reject) => {
-    const t = setTimeout(() => reject(new TiempoAgotado(`Tiempo de espera agotado (${ms / 1000} s)`)), ms);
-    p.then(
-      (v) => {
-        clearTimeout(t);
-        resolve(v);
-      },
-      (e: unknown) => {
-        clearTimeout(t);
-        reject(e instanceof Error ? e : new Error(textoFalla(e)));
-      },
-    );
-  });
 }
