@@ -264,7 +264,7 @@ export function _contenido(d: DocumentoImpresion, esTicket80: boolean): Content[
   const total = {
     columns: [
       { text: 'TOTAL', color: AZUL, fontSize: b + 2, width: '*', margin: [0, ((m.totalMonto - b - 2) * ALTO_LINEA) / 2, 0, 0] },
-      { text: moneda(d.total), color: VERDE, fontSize: m.totalMonto, width: 'auto', alignment: 'right' },
+      { text: moneda(d.total), color: VERDE, fontSize: m.totalMonto, width: 'auto', alignment: 'right', noWrap: true },
     ],
   } as Content;
 
@@ -290,7 +290,8 @@ function bloqueItem(it: DocumentoImpresionItem, b: number, moneda: (n: number) =
       columns: [
         { width: '*', text: it.descripcion, color: AZUL, fontSize: b },
         { width: 8, text: '' },
-        { width: 'auto', text: moneda(it.total), color: AZUL, fontSize: b },
+        // The amount never wraps; the description takes the rest.
+        { width: 'auto', text: moneda(it.total), color: AZUL, fontSize: b, noWrap: true },
       ],
     },
     { text: detalle, bold: false, color: GRIS_ETIQUETA, fontSize: b - 1.5, margin: [0, 2, 0, 0] },
