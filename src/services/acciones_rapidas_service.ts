@@ -43,8 +43,6 @@ async function aTiempo(abrir: () => Promise<boolean>, ms: number): Promise<boole
 }
 
 /** Hands a phone number, an e-mail address or a street address to another app. */
-// The callers reach it as a static service.
-// oxlint-disable-next-line typescript/no-extraneous-class
 export class AccionesRapidasService {
   private static _lanzador: Lanzador = lanzadorSistema;
 

@@ -12,8 +12,6 @@ export interface ContactoTelefono {
 export type DatosContactoTelefono = Omit<ContactoParaGuardar, 'notas'>;
 
 /** The phone's address book, over the "zarir/contactos" channel. Never throws. */
-// The callers reach it as a static service.
-// oxlint-disable-next-line typescript/no-extraneous-class
 export class ContactosTelefonoService {
   private static _canal: ZarirContactosPlugin = ZarirContactos;
 

@@ -6,8 +6,6 @@ import type { ZarirDevicePlugin } from '../platform/zarir_device/definitions';
  * What the device is: whether it is a SUNMI point-of-sale terminal with a
  * built-in printer. The native side is asked once per process.
  */
-// The callers reach it as a static service.
-// oxlint-disable-next-line typescript/no-extraneous-class
 export class DeviceCapabilitiesService {
   private static _canal: ZarirDevicePlugin = ZarirDevice;
   private static _esSunmi: Promise<boolean> | undefined;

@@ -49,8 +49,6 @@ function pdfMake(): Promise<PdfMake> {
 }
 
 /** Sales documents as PDF (80 mm ticket or half letter), handed to the system print dialog. */
-// The callers reach it as a static service.
-// oxlint-disable-next-line typescript/no-extraneous-class
 export class DocumentoPdfService {
   static leerFuente: (archivo: ArchivoFuente) => Promise<Uint8Array> = leerFuenteDeAssets;
   static dialogo: DialogoImpresionPlugin = DialogoImpresion;

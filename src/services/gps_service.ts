@@ -61,8 +61,6 @@ function estado(p: PermissionStatus): PermissionState {
  * The device's position. The location plugin has no last known position, so
  * the service keeps the last one it obtained for the rest of the process.
  */
-// The callers reach it as a static service.
-// oxlint-disable-next-line typescript/no-extraneous-class
 export class GpsService {
   private static _fuente: FuenteUbicacion = Geolocation;
   private static _ultima: { latitud: number; longitud: number } | null = null;
