@@ -1,12 +1,10 @@
+import { decodificarLatin1 } from '../services/texto_http';
+
 /** Byte lists travel to the native side as base64 text. */
 
 export function bytesABase64(bytes: Uint8Array): string {
-  let s = '';
-  const PASO = 0x2000;
-  for (let i = 0; i < bytes.length; i += PASO) {
-    s += String.fromCharCode(...bytes.subarray(i, i + PASO));
-  }
-  return btoa(s);
+  // Each byte as the character of the same code: what btoa encodes.
+  return btoa(decodificarLatin1(bytes));
 }
 
 export function base64ABytes(b64: string): Uint8Array {
