@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { ImpresoraBluetoothFake } from '../platform/impresora_bluetooth/fake';
+import { ImpresoraBluetoothWeb } from '../platform/impresora_bluetooth/web';
 import { comandosUsados, leerEscPos, papel, resumen } from '../test/escpos_lector';
 import { capturarAsync } from '../test/util';
 import { StorageService } from './storage_service';
@@ -227,6 +228,12 @@ describe('link queries', () => {
     fake.encendido = new Error('sin adaptador');
     expect(await servicio().getBondedDevices()).toEqual([]);
     expect(await servicio().isBluetoothEnabled()).toBe(false);
+  });
+
+  it('answers in the browser that Bluetooth is not on', async () => {
+    const web = new PrinterService({ enlace: new ImpresoraBluetoothWeb() });
+    expect(String(await capturarAsync(web.imprimirReciboCxc(recibo())))).toBe('Exception: Bluetooth no encendido');
+    expect(await web.getBondedDevices()).toEqual([]);
   });
 
   it('lists the bonded devices with name and MAC', async () => {
