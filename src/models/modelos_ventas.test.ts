@@ -327,7 +327,7 @@ describe('CorteCajaPos', () => {
 /** Every number reachable from a value (own fields and the getters of its prototype) is finite. */
 function sinNaN(v: unknown, camino = 'r'): void {
   if (typeof v === 'number') {
-    expect(Number.isFinite(v), camino).toBe(true);
+    if (!Number.isFinite(v)) throw new Error(`${camino} no es finito: ${v}`);
     return;
   }
   if (typeof v !== 'object' || v === null || v instanceof Uint8Array) return;
@@ -370,12 +370,11 @@ const LECTORES: Array<[string, fc.Arbitrary<JsonObject>, (j: JsonObject) => unkn
 ];
 
 describe('lectores ante JSON cualquiera', () => {
-  it.each(LECTORES)('%s: no lanza y no produce NaN', (_n, arb, leer) => {
-    fc.assert(
-      fc.property(arb, (json) => {
-        sinNaN(leer(json));
-      }),
-      { numRuns: 300 },
-    );
+  it.each(LECTORES)('%s: no lanza y no produce NaN', async (_n, arb, leer) => {
+    const propiedad = fc.property(arb, (json) => {
+      sinNaN(leer(json));
+    });
+    // fast-check 5 reports through the promise that assert returns.
+    await expect(fc.assert(propiedad, { numRuns: 300 })).resolves.toBeUndefined();
   });
 });

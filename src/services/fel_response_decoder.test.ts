@@ -71,11 +71,11 @@ describe('decodeFelErrorText', () => {
 });
 
 describe('decodificarBase64Texto', () => {
-  it('rechaza lo que atob dejaria pasar o no sabria leer', () => {
-    expect(decodificarBase64Texto('aG9sYQ')).toBe('hola');
-    expect(decodificarBase64Texto('aG9sYQ=')).toBe('hola');
-    for (const malo of ['aG9s YQ==', 'aG9sY', 'aG9sYQ===', 'a=G9sYQ', '*G9sYQ==']) {
-      expect(() => decodificarBase64Texto(malo), malo).toThrow(/Base64/);
-    }
+  it.each(['aG9sYQ', 'aG9sYQ=', 'aG9sYQ==', ' aG9sYQ== '])('acepta %j', (texto) => {
+    expect(decodificarBase64Texto(texto)).toBe('hola');
+  });
+
+  it.each(['aG9s YQ==', 'aG9sY', 'aG9sYQ===', 'a=G9sYQ', '*G9sYQ==', 'aG9s\nYQ=='])('rechaza %j, que atob dejaria pasar o no sabria leer', (texto) => {
+    expect(() => decodificarBase64Texto(texto)).toThrow(/Base64/);
   });
 });

@@ -1,14 +1,20 @@
 import type { Hono } from 'hono';
 import type { Contexto } from '../contexto.ts';
 import { rutasCampo } from './campo.ts';
+import { rutasCorreo } from './correo.ts';
 import { rutasSalud } from './salud.ts';
 import { rutasSesion } from './sesion.ts';
 import { rutasVentas } from './ventas.ts';
+import { rutasVentasDocumentos } from './ventas_documentos.ts';
+import { rutasVentasFacturas } from './ventas_facturas.ts';
 
 /** Every route family of the company server. */
 export const FAMILIAS: ReadonlyArray<(app: Hono, ctx: Contexto) => void> = [
   rutasSalud,
   rutasSesion,
   rutasVentas,
+  rutasVentasDocumentos,
+  rutasVentasFacturas,
+  rutasCorreo,
   rutasCampo,
 ];
