@@ -23,6 +23,16 @@ export const Despliegue = {
   webSocio: valor('VITE_WEB_SOCIO', 'https://www.example.org'),
 } as const;
 
+/** The update manifest on the download site. */
+export function urlManifiestoActualizacion(): string {
+  return `https://${Despliegue.hostDescargas}/descargas/ridarove/version.json`;
+}
+
+/** The download centre page, opened in the browser after a failed in-app update. */
+export function urlCentroDescargas(): string {
+  return `https://${Despliegue.hostDescargas}/descargas/ridarove/`;
+}
+
 /** Example address shown in the server sheet's help text: the main host on port 9096. */
 export function direccionEjemploServidor(): string {
   return `${Despliegue.hostServidorPrincipal}:9096`;

@@ -107,6 +107,8 @@ export interface Peticion {
   /** Multipart body: only "Authorization" is set; the limit ends at the answer's head. */
   multipart?: FormData;
   headers?: Record<string, string>;
+  /** Send only `headers` (no JSON content type, no session token): for hosts other than the company server. */
+  sinCabecerasJson?: boolean;
   politica: PoliticaTiempo;
 }
 
@@ -319,7 +321,10 @@ export class ApiService {
     }
     validarUrl(url);
     const init: RequestInit = { method: p.metodo ?? 'POST' };
-    if (p.multipart) {
+    if (p.sinCabecerasJson) {
+      init.headers = { ...p.headers };
+      if (p.json !== undefined) init.body = JSON.stringify(p.json);
+    } else if (p.multipart) {
       init.headers = { ...ApiService._authHeaders, ...p.headers };
       init.body = p.multipart;
     } else {

@@ -2,6 +2,7 @@
  * The demo company's data, created anew for every server (and on reset).
  * Each route family keeps the part of the state it serves.
  */
+import { crearDemoActualizacion, type DemoActualizacion } from './actualizacion.ts';
 import { crearDemoCampo, type DemoCampo } from './campo.ts';
 import { crearDemoSesion, type DemoSesion } from './sesion.ts';
 import { crearDemoVentas, type DemoVentas } from './ventas.ts';
@@ -20,10 +21,11 @@ export interface EstadoDemo {
   sesion: DemoSesion;
   ventas: DemoVentas;
   campo: DemoCampo;
+  actualizacion: DemoActualizacion;
 }
 
 export function crearEstadoDemo(): EstadoDemo {
   const sesiones = new Map<string, Sesion>();
   sesiones.set(TOKEN_PRUEBAS, { token: TOKEN_PRUEBAS, usuario: 'pruebas', empresaId: 1 });
-  return { sesiones, sesion: crearDemoSesion(), ventas: crearDemoVentas(), campo: crearDemoCampo() };
+  return { sesiones, sesion: crearDemoSesion(), ventas: crearDemoVentas(), campo: crearDemoCampo(), actualizacion: crearDemoActualizacion() };
 }

@@ -1,5 +1,6 @@
 import type { Hono } from 'hono';
 import type { Contexto } from '../contexto.ts';
+import { rutasActualizacion } from './actualizacion.ts';
 import { rutasCampo } from './campo.ts';
 import { rutasCorreo } from './correo.ts';
 import { rutasSalud } from './salud.ts';
@@ -17,4 +18,5 @@ export const FAMILIAS: ReadonlyArray<(app: Hono, ctx: Contexto) => void> = [
   rutasVentasFacturas,
   rutasCorreo,
   rutasCampo,
+  rutasActualizacion,
 ];
