@@ -1,3 +1,4 @@
+import type { PagoFormaPos } from './forma_pago_pos';
 import { textoDecimal, type JsonObject } from './lectores';
 
 /** One invoice line as the point of sale sends it for certification. */
@@ -91,7 +92,7 @@ export interface DatosFacturaPos {
   nit: string;
   /** The company NIT ("Nit" setting). */
   nitEmisor: string;
-  pagos: readonly { toJson(): JsonObject }[];
+  pagos: readonly PagoFormaPos[];
   referenciaPago: string;
   /** The request id of a Salvadoran document. */
   solicitudId: string;

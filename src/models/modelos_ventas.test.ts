@@ -4,7 +4,8 @@ import { ClientePos } from './cliente_pos';
 import { CorteCajaPos } from './corte_caja_pos';
 import { FacturaFiscalDatos } from './factura_fiscal_datos';
 import { FacturaListaItem, leerFacturaDetalle } from './factura_lista_item';
-import { CarritoItem, FelDocumento } from './fel_documento';
+import { felDocumentoDePrueba } from '../test/fixtures_ventas';
+import { CarritoItem } from './fel_documento';
 import { FormaPagoPos, PagoFormaPos } from './forma_pago_pos';
 import { textoDecimal, type JsonObject } from './lectores';
 import { DocumentoEvidencia, PagoFacturaResumen, RespuestaRegistrarPagoFactura } from './pago_factura';
@@ -143,20 +144,7 @@ describe('decimales como texto', () => {
   });
 
   it('FelDocumento: "Precio" con mayuscula y "correo" vacio, en su orden', () => {
-    const d = new FelDocumento({
-      nitemisor: '1234567-8',
-      nit: 'CF',
-      producto: 'GASOLINA REGULAR',
-      precio: '100.00',
-      tipocombustible: 'REGULAR',
-      cliente: 'CONSUMIDOR FINAL',
-      hechopor: 'cajero1',
-      precioGalon: '31.990000',
-      cantidadGalones: '3.126008',
-      idpPorGalon: '4.600000',
-      montoIdp: '14.379637',
-      porcentajeEtanol: '0.00',
-    });
+    const d = felDocumentoDePrueba();
     expect(Object.keys(d.toJson())).toEqual([
       'nitemisor',
       'nit',

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { capturarAsync, desenlace } from '../test/util';
-import { CarritoItem, FelDocumento, type DatosFacturaPos } from '../models/fel_documento';
+import { CarritoItem, type DatosFacturaPos } from '../models/fel_documento';
+import { felDocumentoDePrueba } from '../test/fixtures_ventas';
 import { FormaPagoPos, PagoFormaPos } from '../models/forma_pago_pos';
 import { ApiService, TEXTO_TIMEOUT_OPERACION } from './api_service';
 import { textoDeError } from './exception';
@@ -129,20 +130,7 @@ describe('facturarPos', () => {
 });
 
 describe('generarFel', () => {
-  const doc = new FelDocumento({
-    nitemisor: '1234567-8',
-    nit: 'CF',
-    producto: 'GASOLINA REGULAR',
-    precio: '100.00',
-    tipocombustible: 'REGULAR',
-    cliente: 'CONSUMIDOR FINAL',
-    hechopor: 'cajero1',
-    precioGalon: '31.990000',
-    cantidadGalones: '3.126008',
-    idpPorGalon: '4.600000',
-    montoIdp: '14.379637',
-    porcentajeEtanol: '10.00',
-  });
+  const doc = felDocumentoDePrueba();
 
   it('envia el documento tal cual a /GenerarFel/ y lee la cadena JSON del certificador', async () => {
     const r = await api().generarFel(doc);

@@ -449,6 +449,30 @@ export class ApiService {
     return (await this.storage.getNit()) ?? '';
   }
 
+  /** A POST in the error style whose "data" is a list of objects, each read by `leer`. */
+  private async _listaEstricta<T>(
+    path: string,
+    json: JsonObject,
+    politica: PoliticaTiempo,
+    textos: TextosError,
+    leer: (o: JsonObject) => T,
+  ): Promise<T[]> {
+    const r = await this.enviar({ path, json, politica });
+    return ApiService._objetosEstrictos(ApiService.sobreEstricto(r, textos).data, 'data').map(leer);
+  }
+
+  /** A POST in the error style answering a document's header (under `clave`) and its "detalle" lines. */
+  private async _detalleEstricto(
+    path: string,
+    json: JsonObject,
+    textos: TextosError,
+    clave: string,
+  ): Promise<{ cabecera: JsonObject; lineas: JsonObject[] }> {
+    const r = await this.enviar({ path, json, politica: SIN_LIMITE });
+    const sobre = ApiService.sobreEstricto(r, textos);
+    return { cabecera: ApiService._objetoEstricto(sobre[clave], clave), lineas: ApiService._objetosEstrictos(sobre.detalle, 'detalle') };
+  }
+
   /** Certifies a counter sale (Guatemalan FEL or Salvadoran DTE). */
   async facturarPos(a: DatosFacturaPos): Promise<RespuestaFel> {
     const body: JsonObject = {
@@ -564,10 +588,14 @@ export class ApiService {
     return leerNotaCredito(decodeFelResponseBody(r.texto));
   }
 
-  async buscarClientes(buscar: string, nit: string): Promise<ClientePos[]> {
-    const r = await this.enviar({ path: '/pos/buscar-clientes', json: { nit, buscar }, politica: CONSULTA });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error buscando clientes', prefijoStatus: 'Error buscar-clientes: ' });
-    return ApiService._objetosEstrictos(json.data, 'data').map((c) => ClientePos.fromJson(c));
+  buscarClientes(buscar: string, nit: string): Promise<ClientePos[]> {
+    return this._listaEstricta(
+      '/pos/buscar-clientes',
+      { nit, buscar },
+      CONSULTA,
+      { fijo: 'Error buscando clientes', prefijoStatus: 'Error buscar-clientes: ' },
+      (c) => ClientePos.fromJson(c),
+    );
   }
 
   async crearCliente(a: {
@@ -614,14 +642,14 @@ export class ApiService {
   }
 
   /** Products with prices and stock; `filtroStock` is "todos", "con_stock" or "sin_stock". */
-  async consultarInventario(a: { buscar: string; filtroStock: string; nit: string }): Promise<ProductoPos[]> {
-    const r = await this.enviar({
-      path: '/pos/inventario',
-      json: { nit: a.nit, buscar: a.buscar, filtroStock: a.filtroStock },
-      politica: SIN_LIMITE,
-    });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error inventario', prefijoStatus: 'Error inventario: ' });
-    return ApiService._objetosEstrictos(json.data, 'data').map((p) => ProductoPos.fromJson(p));
+  consultarInventario(a: { buscar: string; filtroStock: string; nit: string }): Promise<ProductoPos[]> {
+    return this._listaEstricta(
+      '/pos/inventario',
+      { nit: a.nit, buscar: a.buscar, filtroStock: a.filtroStock },
+      SIN_LIMITE,
+      { fijo: 'Error inventario', prefijoStatus: 'Error inventario: ' },
+      (p) => ProductoPos.fromJson(p),
+    );
   }
 
   /**
@@ -672,61 +700,55 @@ export class ApiService {
     throw new Exception(ApiService._mensajeO(json, 'No se pudo eliminar la forma de pago.'));
   }
 
-  async listarPedidosPendientes(buscar: string, nit: string): Promise<PedidoListaItem[]> {
-    const r = await this.enviar({
-      path: '/pos/pedidos-pendientes',
-      json: { nit, buscar, fecha1: '', fecha2: '', id_vendedor: '' },
-      politica: SIN_LIMITE,
-    });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error listando pedidos', prefijoStatus: 'Error pedidos-pendientes: ' });
-    return ApiService._objetosEstrictos(json.data, 'data').map((p) => PedidoListaItem.fromJson(p));
+  listarPedidosPendientes(buscar: string, nit: string): Promise<PedidoListaItem[]> {
+    return this._listaEstricta(
+      '/pos/pedidos-pendientes',
+      { nit, buscar, fecha1: '', fecha2: '', id_vendedor: '' },
+      SIN_LIMITE,
+      { fijo: 'Error listando pedidos', prefijoStatus: 'Error pedidos-pendientes: ' },
+      (p) => PedidoListaItem.fromJson(p),
+    );
   }
 
   /** Orders of a date range (each bound empty when open) in a state: "TODOS", "P", "F" or "A". */
-  async consultarPedidos(a: { buscar: string; estado: string; fecha1: string; fecha2: string; nit: string }): Promise<PedidoListaItem[]> {
-    const r = await this.enviar({
-      path: '/pos/pedidos-consulta',
-      json: { nit: a.nit, buscar: a.buscar, fecha1: a.fecha1, fecha2: a.fecha2, id_vendedor: '', estado: a.estado },
-      politica: CONSULTA,
-    });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error consultando pedidos', prefijoStatus: 'Error pedidos-consulta: ' });
-    return ApiService._objetosEstrictos(json.data, 'data').map((p) => PedidoListaItem.fromJson(p));
+  consultarPedidos(a: { buscar: string; estado: string; fecha1: string; fecha2: string; nit: string }): Promise<PedidoListaItem[]> {
+    return this._listaEstricta(
+      '/pos/pedidos-consulta',
+      { nit: a.nit, buscar: a.buscar, fecha1: a.fecha1, fecha2: a.fecha2, id_vendedor: '', estado: a.estado },
+      CONSULTA,
+      { fijo: 'Error consultando pedidos', prefijoStatus: 'Error pedidos-consulta: ' },
+      (p) => PedidoListaItem.fromJson(p),
+    );
   }
 
   async pedidoDetalle(a: { nit: string; noPedido: string; serie: string }): Promise<PedidoDetalleCompleto> {
-    const r = await this.enviar({
-      path: '/pos/pedido-detalle',
-      json: { nit: a.nit, no_pedido: a.noPedido, serie: a.serie },
-      politica: SIN_LIMITE,
-    });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Pedido no encontrado', prefijoStatus: 'Error pedido-detalle: ' });
-    return {
-      pedido: PedidoListaItem.fromJson(ApiService._objetoEstricto(json.pedido, 'pedido')),
-      detalle: ApiService._objetosEstrictos(json.detalle, 'detalle').map((l) => PedidoDetalleItem.fromJson(l)),
-    };
+    const d = await this._detalleEstricto(
+      '/pos/pedido-detalle',
+      { nit: a.nit, no_pedido: a.noPedido, serie: a.serie },
+      { fijo: 'Pedido no encontrado', prefijoStatus: 'Error pedido-detalle: ' },
+      'pedido',
+    );
+    return { pedido: PedidoListaItem.fromJson(d.cabecera), detalle: d.lineas.map((l) => PedidoDetalleItem.fromJson(l)) };
   }
 
-  async listarProformasPendientes(buscar: string, nit: string): Promise<ProformaListaItem[]> {
-    const r = await this.enviar({
-      path: '/pos/proformas-pendientes',
-      json: { nit, buscar, fecha1: '', fecha2: '', id_vendedor: '' },
-      politica: SIN_LIMITE,
-    });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error listando proformas', prefijoStatus: 'Error proformas-pendientes: ' });
-    return ApiService._objetosEstrictos(json.data, 'data').map((p) => ProformaListaItem.fromJson(p));
+  listarProformasPendientes(buscar: string, nit: string): Promise<ProformaListaItem[]> {
+    return this._listaEstricta(
+      '/pos/proformas-pendientes',
+      { nit, buscar, fecha1: '', fecha2: '', id_vendedor: '' },
+      SIN_LIMITE,
+      { fijo: 'Error listando proformas', prefijoStatus: 'Error proformas-pendientes: ' },
+      (p) => ProformaListaItem.fromJson(p),
+    );
   }
 
   async proformaDetalle(a: { nit: string; noProforma: string; serie: string }): Promise<ProformaDetalleCompleto> {
-    const r = await this.enviar({
-      path: '/pos/proforma-detalle',
-      json: { nit: a.nit, no_proforma: a.noProforma, serie: a.serie },
-      politica: SIN_LIMITE,
-    });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Proforma no encontrada', prefijoStatus: 'Error proforma-detalle: ' });
-    return {
-      proforma: ProformaListaItem.fromJson(ApiService._objetoEstricto(json.proforma, 'proforma')),
-      detalle: ApiService._objetosEstrictos(json.detalle, 'detalle').map((l) => ProformaDetalleItem.fromJson(l)),
-    };
+    const d = await this._detalleEstricto(
+      '/pos/proforma-detalle',
+      { nit: a.nit, no_proforma: a.noProforma, serie: a.serie },
+      { fijo: 'Proforma no encontrada', prefijoStatus: 'Error proforma-detalle: ' },
+      'proforma',
+    );
+    return { proforma: ProformaListaItem.fromJson(d.cabecera), detalle: d.lineas.map((l) => ProformaDetalleItem.fromJson(l)) };
   }
 
   /** Body of a new order or quote made from the sale screen's cart. */
@@ -845,14 +867,14 @@ export class ApiService {
   }
 
   /** Issued invoices of a date range ("yyyy-MM-dd"). */
-  async listarFacturas(a: { buscar: string; fecha1: string; fecha2: string; nit: string }): Promise<FacturaListaItem[]> {
-    const r = await this.enviar({
-      path: '/pos/facturas',
-      json: { nit: a.nit, fecha1: a.fecha1, fecha2: a.fecha2, buscar: a.buscar },
-      politica: SIN_LIMITE,
-    });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error desconocido', prefijoStatus: 'Error listando facturas: ' });
-    return ApiService._objetosEstrictos(json.data, 'data').map((f) => FacturaListaItem.fromJson(f));
+  listarFacturas(a: { buscar: string; fecha1: string; fecha2: string; nit: string }): Promise<FacturaListaItem[]> {
+    return this._listaEstricta(
+      '/pos/facturas',
+      { nit: a.nit, fecha1: a.fecha1, fecha2: a.fecha2, buscar: a.buscar },
+      SIN_LIMITE,
+      { fijo: 'Error desconocido', prefijoStatus: 'Error listando facturas: ' },
+      (f) => FacturaListaItem.fromJson(f),
+    );
   }
 
   /** One invoice with its lines; none when the server says "ok" is not true. */

@@ -75,8 +75,8 @@ export interface LineaDemo {
   obs: string;
 }
 
-export interface PedidoDemo {
-  no_pedido: string;
+/** What orders and quotes share. */
+interface DocumentoVentaDemo {
   serie: string;
   fecha: string;
   id_cliente: string;
@@ -87,31 +87,23 @@ export interface PedidoDemo {
   id_vendedor: string;
   usuario: string;
   total: number;
-  /** "P" pending, "F" invoiced, "A" void. */
-  status: string;
   obs: string;
-  factura: { serie: string; numero: string } | null;
-  latitud: number | null;
-  longitud: number | null;
   detalle: LineaDemo[];
 }
 
-export interface ProformaDemo {
+export interface PedidoDemo extends DocumentoVentaDemo {
+  no_pedido: string;
+  /** "P" pending, "F" invoiced, "A" void. */
+  status: string;
+  factura: { serie: string; numero: string } | null;
+  latitud: number | null;
+  longitud: number | null;
+}
+
+export interface ProformaDemo extends DocumentoVentaDemo {
   no_proforma: string;
-  serie: string;
-  fecha: string;
-  id_cliente: string;
-  cliente: string;
-  nit: string;
-  direccion: string;
-  telefono: string;
-  id_vendedor: string;
-  usuario: string;
-  total: number;
-  obs: string;
   /** What it became: nothing yet, an invoice or an order. */
   convertida: null | { destino: 'FACTURA' | 'PEDIDO'; serie: string; numero: string };
-  detalle: LineaDemo[];
 }
 
 export interface LineaFacturaDemo {

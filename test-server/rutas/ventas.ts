@@ -19,7 +19,12 @@ export function num(v: unknown): number {
   return Number.NaN;
 }
 
-const contiene = (texto: string, buscar: string) => texto.toLowerCase().includes(buscar.toLowerCase());
+export const contiene = (texto: string, buscar: string) => texto.toLowerCase().includes(buscar.toLowerCase());
+
+/** The named keys of a record, in that order: the row the server sends. */
+export function tomar<T extends object>(o: T, claves: ReadonlyArray<keyof T & string>): Record<string, unknown> {
+  return Object.fromEntries(claves.map((k) => [k, o[k]]));
+}
 
 /** Date and time of "now" as the certifier writes it. */
 function ahoraIso(): string {

@@ -2,60 +2,29 @@
 import type { Hono } from 'hono';
 import { cuerpo, exito, fallo, type Contexto } from '../contexto.ts';
 import { fechaDemo, redondear2, type LineaDemo, type PedidoDemo, type ProformaDemo } from '../demo/ventas.ts';
-import { num, txt } from './ventas.ts';
+import { contiene, num, tomar, txt } from './ventas.ts';
 
-const contiene = (texto: string, buscar: string) => texto.toLowerCase().includes(buscar.toLowerCase());
+const pedidoFila = (p: PedidoDemo) =>
+  tomar(p, ['no_pedido', 'serie', 'fecha', 'id_cliente', 'cliente', 'nit', 'direccion', 'telefono', 'id_vendedor', 'total', 'status', 'obs']);
 
-function pedidoFila(p: PedidoDemo): Record<string, unknown> {
-  return {
-    no_pedido: p.no_pedido,
-    serie: p.serie,
-    fecha: p.fecha,
-    id_cliente: p.id_cliente,
-    cliente: p.cliente,
-    nit: p.nit,
-    direccion: p.direccion,
-    telefono: p.telefono,
-    id_vendedor: p.id_vendedor,
-    total: p.total,
-    status: p.status,
-    obs: p.obs,
-  };
-}
-
-function proformaFila(p: ProformaDemo): Record<string, unknown> {
-  return {
-    no_proforma: p.no_proforma,
-    serie: p.serie,
-    fecha: p.fecha,
-    id_cliente: p.id_cliente,
-    cliente: p.cliente,
-    nit: p.nit,
-    direccion: p.direccion,
-    id_vendedor: p.id_vendedor,
-    total: p.total,
-    obs: p.obs,
-  };
-}
+const proformaFila = (p: ProformaDemo) =>
+  tomar(p, ['no_proforma', 'serie', 'fecha', 'id_cliente', 'cliente', 'nit', 'direccion', 'id_vendedor', 'total', 'obs']);
 
 const coincide = (d: { cliente: string; nit: string }, numero: string, buscar: string) =>
   buscar === '' || contiene(d.cliente, buscar) || contiene(d.nit, buscar) || numero === buscar;
 
-/** The lines of a new document; a text naming the first bad line when one is not valid. */
-function leerLineas(items: unknown): LineaDemo[] | string {
+/** What a new order or quote holds, or a text naming the first thing wrong with it. */
+function nuevoDocumento(b: Record<string, unknown>) {
+  const items = b.items;
   if (!Array.isArray(items) || items.length === 0) return 'El documento no tiene lineas';
-  const lineas: LineaDemo[] = [];
+  const detalle: LineaDemo[] = [];
   for (const it of items as Array<Record<string, unknown>>) {
     const cantidad = num(it.cantidad);
     const precio = num(it.precio);
     const descto = num(it.descto);
     if (![cantidad, precio, descto].every(Number.isFinite) || cantidad <= 0) return `Linea no valida: ${txt(it.id_codigo)}`;
-    lineas.push({ id_codigo: txt(it.id_codigo), producto: txt(it.producto), cantidad, precio, descto, subtotal: redondear2(cantidad * precio - descto), obs: txt(it.obs) });
+    detalle.push({ id_codigo: txt(it.id_codigo), producto: txt(it.producto), cantidad, precio, descto, subtotal: redondear2(cantidad * precio - descto), obs: txt(it.obs) });
   }
-  return lineas;
-}
-
-function datosComunes(b: Record<string, unknown>) {
   return {
     id_cliente: txt(b.id_cliente),
     cliente: txt(b.cliente) || 'CONSUMIDOR FINAL',
@@ -65,6 +34,9 @@ function datosComunes(b: Record<string, unknown>) {
     id_vendedor: txt(b.id_vendedor),
     usuario: txt(b.usuario),
     obs: txt(b.obs),
+    fecha: fechaDemo(),
+    total: redondear2(detalle.reduce((s, l) => s + l.subtotal, 0)),
+    detalle,
   };
 }
 
@@ -110,41 +82,27 @@ export function rutasVentasDocumentos(app: Hono, ctx: Contexto): void {
 
   app.post('/api/pos/pedido-crear', (c) => {
     const b = cuerpo(c);
-    const lineas = leerLineas(b.items);
-    if (typeof lineas === 'string') return fallo(c, 200, lineas);
-    const total = redondear2(lineas.reduce((s, l) => s + l.subtotal, 0));
+    const doc = nuevoDocumento(b);
+    if (typeof doc === 'string') return fallo(c, 200, doc);
     const p: PedidoDemo = {
-      ...datosComunes(b),
+      ...doc,
       no_pedido: String(v().siguiente.pedido++),
       serie: 'PED',
-      fecha: fechaDemo(),
-      total,
       status: 'P',
       factura: null,
       latitud: typeof b.latitud === 'number' ? b.latitud : null,
       longitud: typeof b.longitud === 'number' ? b.longitud : null,
-      detalle: lineas,
     };
     v().pedidos.push(p);
-    return exito(c, { no_pedido: p.no_pedido, serie: p.serie, total }, 'Pedido creado');
+    return exito(c, tomar(p, ['no_pedido', 'serie', 'total']), 'Pedido creado');
   });
 
   app.post('/api/pos/proforma-crear', (c) => {
-    const b = cuerpo(c);
-    const lineas = leerLineas(b.items);
-    if (typeof lineas === 'string') return fallo(c, 200, lineas);
-    const total = redondear2(lineas.reduce((s, l) => s + l.subtotal, 0));
-    const p: ProformaDemo = {
-      ...datosComunes(b),
-      no_proforma: String(v().siguiente.proforma++),
-      serie: 'PRO',
-      fecha: fechaDemo(),
-      total,
-      convertida: null,
-      detalle: lineas,
-    };
+    const doc = nuevoDocumento(cuerpo(c));
+    if (typeof doc === 'string') return fallo(c, 200, doc);
+    const p: ProformaDemo = { ...doc, no_proforma: String(v().siguiente.proforma++), serie: 'PRO', convertida: null };
     v().proformas.push(p);
-    return exito(c, { no_proforma: p.no_proforma, serie: p.serie, total }, 'Proforma creada');
+    return exito(c, tomar(p, ['no_proforma', 'serie', 'total']), 'Proforma creada');
   });
 
   app.post('/api/pos/marcar-pedido-facturado', (c) => {

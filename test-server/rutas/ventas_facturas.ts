@@ -2,37 +2,14 @@
 import type { Hono } from 'hono';
 import { cuerpo, exito, fallo, sesionDe, type Contexto, type Recibido } from '../contexto.ts';
 import { redondear2, type DocumentoDemo, type FacturaDemo } from '../demo/ventas.ts';
-import { buscarFactura, exigirSesion, txt } from './ventas.ts';
+import { buscarFactura, exigirSesion, tomar, txt } from './ventas.ts';
 
 const MAX_EVIDENCIA = 10_485_760;
 
-function filaFactura(f: FacturaDemo): Record<string, unknown> {
-  return {
-    no_factura: f.no_factura,
-    serie: f.serie,
-    fecha: f.fecha,
-    cliente: f.cliente,
-    nit_cliente: f.nit_cliente,
-    total: f.total,
-    firmaelectronica: f.firmaelectronica,
-    no_docto_fel: f.no_docto_fel,
-    serie_docto_fel: f.serie_docto_fel,
-    status: f.status,
-    cont_cred: f.cont_cred,
-  };
-}
+const filaFactura = (f: FacturaDemo) =>
+  tomar(f, ['no_factura', 'serie', 'fecha', 'cliente', 'nit_cliente', 'total', 'firmaelectronica', 'no_docto_fel', 'serie_docto_fel', 'status', 'cont_cred']);
 
-function documentoJson(d: DocumentoDemo): Record<string, unknown> {
-  return {
-    id: d.id,
-    nombre_original: d.nombre_original,
-    content_type: d.content_type,
-    extension: d.extension,
-    tamano_bytes: d.tamano_bytes,
-    usuario: d.usuario,
-    fecha: d.fecha,
-  };
-}
+const documentoJson = (d: DocumentoDemo) => tomar(d, ['id', 'nombre_original', 'content_type', 'extension', 'tamano_bytes', 'usuario', 'fecha']);
 
 /** Amount charged, paid and due, and the payment state the pages tell apart. */
 function estadoCuenta(f: FacturaDemo) {
@@ -80,7 +57,7 @@ export function rutasVentasFacturas(app: Hono, ctx: Contexto): void {
       ok: true,
       mensaje: '',
       factura: { ...resto, nit },
-      detalle: f.detalle.map((l) => ({ id_codigo: l.id_codigo, cantidad: l.cantidad, precio: l.precio, subtotal: l.subtotal, obs: l.obs, idp: l.idp })),
+      detalle: f.detalle.map((l) => tomar(l, ['id_codigo', 'cantidad', 'precio', 'subtotal', 'obs', 'idp'])),
     });
   });
 
@@ -237,7 +214,7 @@ export function rutasVentasFacturas(app: Hono, ctx: Contexto): void {
       resumen: { emitidas: emitidas.length, anuladas: anuladas.length, total_emitido: suma(emitidas), total_anulado: suma(anuladas) },
       por_tipo: [...porTipo].map(([tipo, t]) => ({ tipo, galones: t.galones, total: t.total })),
       por_usuario: [...porUsuario].map(([u, t]) => ({ usuario: u, facturas: t.facturas, total: t.total })),
-      listado: lista.map((f) => ({ no_factura: f.no_factura, serie: f.serie, fecha: f.fecha, cliente: f.cliente, total: f.total, status: f.status, hechopor: f.hechopor, id_vendedor: f.id_vendedor })),
+      listado: lista.map((f) => tomar(f, ['no_factura', 'serie', 'fecha', 'cliente', 'total', 'status', 'hechopor', 'id_vendedor'])),
     });
   });
 }
