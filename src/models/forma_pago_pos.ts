@@ -8,8 +8,8 @@ const flag = (v: unknown) => leerFlag(v, { uno: true, texto: true });
 
 /** An entry of the receivables catalogue of older servers (texts, as it comes). */
 export interface EntradaCatalogoPago {
-  id: string;
-  nombre: string;
+  readonly id: string;
+  readonly nombre: string;
 }
 
 /** Behaviour of a legacy catalogue code. */

@@ -178,3 +178,26 @@ export function primeraClave(json: JsonObject, claves: readonly string[]): unkno
   }
   return undefined;
 }
+
+/**
+ * An object where the answer must hold one: null or absent gives an empty
+ * object, another kind fails with a type error naming the key.
+ */
+export function objetoEstricto(v: unknown, clave: string): JsonObject {
+  if (v === undefined || v === null) return {};
+  if (!esObjeto(v)) throw new TypeError(`"${clave}" no es un objeto (${Array.isArray(v) ? 'lista' : typeof v})`);
+  return v;
+}
+
+/**
+ * A list of objects where the answer must hold one: null or absent gives an
+ * empty list; another kind, or an element that is not an object, fails.
+ */
+export function listaObjetosEstricta(v: unknown, clave: string): JsonObject[] {
+  if (v === undefined || v === null) return [];
+  if (!Array.isArray(v)) throw new TypeError(`"${clave}" no es una lista (${typeof v})`);
+  return v.map((e, i) => {
+    if (!esObjeto(e)) throw new TypeError(`"${clave}"[${i}] no es un objeto`);
+    return e;
+  });
+}

@@ -1,5 +1,5 @@
 import { esObjeto, leerDecimal, leerEntero, leerFlag, leerLista, leerTexto, type JsonObject } from './lectores';
-import type { ArchivoLocal } from '../services/archivo_local';
+import type { ArchivoLocal } from '../platform/archivo_local';
 
 const texto = (v: unknown) => leerTexto(v);
 const numero = (v: unknown) => leerDecimal(v);

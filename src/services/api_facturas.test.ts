@@ -3,7 +3,7 @@ import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { capturarAsync, desenlace } from '../test/util';
 import type { DatosPagoFactura } from '../models/pago_factura';
-import { archivoDeBlob, type ArchivoLocal } from './archivo_local';
+import { archivoDeBlob, type ArchivoLocal } from '../platform/archivo_local';
 import { ApiService, TEXTO_SESION_EXPIRADA, TEXTO_TIMEOUT_CONSULTA } from './api_service';
 import { textoDeError } from './exception';
 import { fechaLocal } from './fechas';
@@ -112,7 +112,7 @@ describe('registrarPagoFactura', () => {
     serieFactura: 'FACT',
     ...extra,
   });
-  const archivo = (bytes: number, nombre = 'comprobante.pdf') => archivoDeBlob(new Blob([new Uint8Array(bytes)]), nombre);
+  const archivo = (bytes: number, ruta = '/storage/emulated/0/Download/comprobante.pdf') => archivoDeBlob(new Blob([new Uint8Array(bytes)]), ruta);
 
   it('campos en orden, monto con dos decimales, archivo al final como octet-stream; el saldo baja', async () => {
     const p = pago();
@@ -158,7 +158,7 @@ describe('registrarPagoFactura', () => {
   });
 
   it('archivo vacio o que ya no existe: su texto, sin peticion', async () => {
-    const perdido: ArchivoLocal = { nombre: 'x.pdf', tamano: () => Promise.resolve(null), contenido: () => Promise.reject(new Error('no')) };
+    const perdido: ArchivoLocal = { ruta: '/storage/emulated/0/Download/x.pdf', leer: () => Promise.resolve(null) };
     expect(await error(api().registrarPagoFactura(pago({ evidencia: archivo(0) })))).toBe('Exception: El archivo de evidencia esta vacio.');
     expect(await error(api().registrarPagoFactura(pago({ evidencia: perdido })))).toBe('Exception: El archivo de evidencia ya no esta disponible.');
     expect(t.servidor.recibidos('/api/pos/factura-pago')).toHaveLength(0);

@@ -4,8 +4,8 @@ import { CorteCajaPos } from '../models/corte_caja_pos';
 import { leerFacturaDetalle, type FacturaDetalleCompleta, FacturaListaItem } from '../models/factura_lista_item';
 import type { DocumentoFacturaNube } from '../models/factura_fiscal_datos';
 import type { DatosFacturaPos, FelDocumento } from '../models/fel_documento';
-import { type EntradaCatalogoPago, FormaPagoPos } from '../models/forma_pago_pos';
-import { esObjeto, leerTexto, leerTextoOpcional, type JsonObject } from '../models/lectores';
+import { FormaPagoPos } from '../models/forma_pago_pos';
+import { esObjeto, leerTexto, leerTextoOpcional, listaObjetosEstricta, type JsonObject } from '../models/lectores';
 import {
   PagoFacturaResumen,
   RespuestaRegistrarPagoFactura,
@@ -39,6 +39,14 @@ import { Exception, textoDeError } from './exception';
 import { decodeFelErrorText, decodeFelResponseBody, FelFormatoInvalido } from './fel_response_decoder';
 import { StorageService } from './storage_service';
 import { textoDeRespuesta } from './texto_http';
+// Field family
+import { CombustiblePrecio, ConflictoPrecioCombustible } from '../models/combustible_precio';
+import { CorteCobros } from '../models/corte_cobros';
+import { CxcCatalogos, cuerpoPagoCxc, RespuestaCxcAging, RespuestaCxcDetalle, ResultadoPagoCxc, type PagoCxc } from '../models/cxc';
+import { RespuestaKardex, type TipoMovimientoKardex } from '../models/kardex';
+import { cuerpoProductoGuardar, RespuestaConsolidado, type FiltroIndicador, type ProductoGuardar } from '../models/producto_consolidado';
+import { cuerpoVisita, ResultadoVisita, VisitaVendedor, type VisitaNueva } from '../models/visita_vendedor';
+import { nombreDeRuta, type ArchivoLocal } from '../platform/archivo_local';
 
 export const TEXTO_TIMEOUT_CONSULTA = 'El servidor no respondio. Revise su conexion e intente de nuevo.';
 export const TEXTO_TIMEOUT_OPERACION =
@@ -413,22 +421,6 @@ export class ApiService {
   /** Port of the mail service when it is derived from the "Server" setting. */
   static readonly PUERTO_CORREO = 3001;
 
-  /** The text of "mensaje" when present and not null, else the fixed text. */
-  private static _mensajeO(json: JsonObject, fijo: string): string {
-    const m = json.mensaje;
-    return m === undefined || m === null ? fijo : leerTexto(m, String(m));
-  }
-
-  /** A list of objects under strict decoding: absent or null is empty, any other kind fails. */
-  private static _objetosEstrictos(v: unknown, clave: string): JsonObject[] {
-    if (v === undefined || v === null) return [];
-    if (!Array.isArray(v)) throw new TypeError(`"${clave}" no es una lista (${typeof v})`);
-    return v.map((e, i) => {
-      if (!esObjeto(e)) throw new TypeError(`"${clave}"[${i}] no es un objeto`);
-      return e;
-    });
-  }
-
   /** An object under strict decoding; any other kind (absent included) fails. */
   private static _objetoEstricto(v: unknown, clave: string): JsonObject {
     if (!esObjeto(v)) throw new TypeError(`"${clave}" no es un objeto (${Array.isArray(v) ? 'lista' : v === null ? 'null' : typeof v})`);
@@ -457,8 +449,8 @@ export class ApiService {
     textos: TextosError,
     leer: (o: JsonObject) => T,
   ): Promise<T[]> {
-    const r = await this.enviar({ path, json, politica });
-    return ApiService._objetosEstrictos(ApiService.sobreEstricto(r, textos).data, 'data').map(leer);
+    const sobre = await this._postSobre(path, json, politica, textos.fijo, textos.prefijoStatus);
+    return listaObjetosEstricta(sobre.data, 'data').map(leer);
   }
 
   /** A POST in the error style answering a document's header (under `clave`) and its "detalle" lines. */
@@ -468,9 +460,8 @@ export class ApiService {
     textos: TextosError,
     clave: string,
   ): Promise<{ cabecera: JsonObject; lineas: JsonObject[] }> {
-    const r = await this.enviar({ path, json, politica: SIN_LIMITE });
-    const sobre = ApiService.sobreEstricto(r, textos);
-    return { cabecera: ApiService._objetoEstricto(sobre[clave], clave), lineas: ApiService._objetosEstrictos(sobre.detalle, 'detalle') };
+    const sobre = await this._postSobre(path, json, SIN_LIMITE, textos.fijo, textos.prefijoStatus);
+    return { cabecera: ApiService._objetoEstricto(sobre[clave], clave), lineas: listaObjetosEstricta(sobre.detalle, 'detalle') };
   }
 
   /** Certifies a counter sale (Guatemalan FEL or Salvadoran DTE). */
@@ -664,24 +655,14 @@ export class ApiService {
       politica: CONSULTA,
     });
     if (r.status === 404 && !incluirInactivas) {
-      const entradas = await this._formasPagoCatalogoCxc(await this._nitEmpresa());
-      return entradas.map((e) => FormaPagoPos.desdeCatalogoCxc(e));
+      const catalogos = await this.consultarCxcCatalogos(await this._nitEmpresa());
+      return catalogos.formasPago.map((e) => FormaPagoPos.desdeCatalogoCxc(e));
     }
     const json = ApiService._mapaTolerante(r);
     if (r.status === 200 && json.ok === true) {
       return ApiService.dataLista(json).filter(esObjeto).map((f) => FormaPagoPos.fromJson(f));
     }
     throw new Exception(ApiService._mensajeO(json, 'No se pudieron consultar las formas de pago.'));
-  }
-
-  /** The "formas_pago" entries of the receivables catalogue (older servers). */
-  private async _formasPagoCatalogoCxc(nit: string): Promise<EntradaCatalogoPago[]> {
-    const r = await this.enviar({ path: '/pos/cxc-catalogos', json: { nit }, politica: SIN_LIMITE });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error CxC catalogos', prefijoStatus: 'Error CxC catalogos: ' });
-    return ApiService._objetosEstrictos(json.formas_pago, 'formas_pago').map((e) => ({
-      id: leerTexto(e.id),
-      nombre: leerTexto(e.nombre),
-    }));
   }
 
   /** Stores a payment method (`id` 0 for a new one) and answers it as stored. */
@@ -772,14 +753,12 @@ export class ApiService {
   }
 
   async crearPedido(a: DatosDocumentoNuevo<PedidoCarritoItem>): Promise<PedidoCreado> {
-    const r = await this.enviar({ path: '/pos/pedido-crear', json: ApiService._cuerpoDocumentoNuevo(a), politica: OPERACION });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error creando pedido', prefijoStatus: 'Error pedido-crear: ' });
+    const json = await this._postSobre('/pos/pedido-crear', ApiService._cuerpoDocumentoNuevo(a), OPERACION, 'Error creando pedido', 'Error pedido-crear: ');
     return leerPedidoCreado(ApiService._objetoEstricto(json.data, 'data'));
   }
 
   async crearProforma(a: DatosDocumentoNuevo<ProformaCarritoItem>): Promise<ProformaCreada> {
-    const r = await this.enviar({ path: '/pos/proforma-crear', json: ApiService._cuerpoDocumentoNuevo(a), politica: OPERACION });
-    const json = ApiService.sobreEstricto(r, { fijo: 'Error creando proforma', prefijoStatus: 'Error proforma-crear: ' });
+    const json = await this._postSobre('/pos/proforma-crear', ApiService._cuerpoDocumentoNuevo(a), OPERACION, 'Error creando proforma', 'Error proforma-crear: ');
     return leerProformaCreada(ApiService._objetoEstricto(json.data, 'data'));
   }
 
@@ -888,7 +867,7 @@ export class ApiService {
     const json = ApiService.decodificarEstricto(r.texto);
     if (json.ok !== true) return null;
     ApiService._objetoEstricto(json.factura, 'factura');
-    ApiService._objetosEstrictos(json.detalle, 'detalle');
+    listaObjetosEstricta(json.detalle, 'detalle');
     return leerFacturaDetalle(json);
   }
 
@@ -913,11 +892,10 @@ export class ApiService {
   async registrarPagoFactura(a: DatosPagoFactura): Promise<RespuestaRegistrarPagoFactura> {
     let archivo: Blob | null = null;
     if (a.evidencia) {
-      const tamano = await a.evidencia.tamano();
-      if (tamano === null) throw new Exception('El archivo de evidencia ya no esta disponible.');
-      if (tamano < 1) throw new Exception('El archivo de evidencia esta vacio.');
-      if (tamano > ApiService.MAX_BYTES_EVIDENCIA) throw new Exception('La evidencia no puede superar 10 MB.');
-      archivo = await a.evidencia.contenido();
+      archivo = await a.evidencia.leer().catch(() => null);
+      if (!archivo) throw new Exception('El archivo de evidencia ya no esta disponible.');
+      if (archivo.size < 1) throw new Exception('El archivo de evidencia esta vacio.');
+      if (archivo.size > ApiService.MAX_BYTES_EVIDENCIA) throw new Exception('La evidencia no puede superar 10 MB.');
     }
     const form = new FormData();
     form.append('nit', a.nit);
@@ -932,7 +910,7 @@ export class ApiService {
     form.append('obs', a.obs);
     form.append('idempotencyKey', a.idempotencyKey);
     if (archivo && a.evidencia) {
-      form.append('evidencia', new Blob([archivo], { type: 'application/octet-stream' }), a.evidencia.nombre);
+      form.append('evidencia', archivo.slice(0, archivo.size, 'application/octet-stream'), nombreDeRuta(a.evidencia.ruta));
     }
     const r = await this.enviar({
       path: '/pos/factura-pago',
@@ -1095,7 +1073,7 @@ export class ApiService {
     });
     const json = ApiService.sobreEstricto(r, { fijo: 'Error corte de caja', prefijoStatus: 'Error corte de caja: ' });
     if (json.resumen != null) ApiService._objetoEstricto(json.resumen, 'resumen');
-    for (const clave of ['por_tipo', 'por_usuario', 'listado']) ApiService._objetosEstrictos(json[clave], clave);
+    for (const clave of ['por_tipo', 'por_usuario', 'listado']) listaObjetosEstricta(json[clave], clave);
     return CorteCajaPos.fromJson(json);
   }
 
@@ -1103,6 +1081,238 @@ export class ApiService {
 
 
   // ---- Field: receivables, collections, fuel, visits, inventory, import ----
+
+  /** The largest product photo the server takes: 5 MB. */
+  static readonly MAX_BYTES_IMAGEN_PRODUCTO = 5_242_880;
+  static readonly TEXTO_CODIGO_PRODUCTO_NO_VALIDO = 'Codigo de producto no valido.';
+
+  /** Receivable balances by customer and age at a cut-off date ("yyyy-MM-dd"). No time limit. */
+  async consultarCxcAging(c: { nit: string; fechaCorte: string; buscar: string }): Promise<RespuestaCxcAging> {
+    const json = { nit: c.nit, fechaCorte: c.fechaCorte, buscar: c.buscar };
+    return RespuestaCxcAging.fromJson(await this._postSobre('/pos/cxc-aging', json, SIN_LIMITE, 'Error CxC aging'));
+  }
+
+  /** One customer's statement; `idCliente` is the ageing row's `codigo`. No time limit. */
+  async consultarCxcDetalle(c: { nit: string; idCliente: string; fechaCorte: string }): Promise<RespuestaCxcDetalle> {
+    const json = { nit: c.nit, idCliente: c.idCliente, fechaCorte: c.fechaCorte };
+    return RespuestaCxcDetalle.fromJson(await this._postSobre('/pos/cxc-detalle', json, SIN_LIMITE, 'Error CxC detalle'));
+  }
+
+  /** Payment codes, collectors and payment methods. No time limit. */
+  async consultarCxcCatalogos(nit: string): Promise<CxcCatalogos> {
+    return CxcCatalogos.fromJson(await this._postSobre('/pos/cxc-catalogos', { nit }, SIN_LIMITE, 'Error CxC catalogos'));
+  }
+
+  /**
+   * Applies one payment to a customer's documents. Record style: a refusal or
+   * another status comes back as a result; transport, time-out and an
+   * undecodable 200 raise. No key marks a repeat: the server alone decides
+   * what a duplicate is and says so in `duplicado`.
+   */
+  async pagarCxc(p: PagoCxc): Promise<ResultadoPagoCxc> {
+    const r = await this.enviar({ path: '/pos/cxc-pagar', json: cuerpoPagoCxc(p), politica: OPERACION });
+    if (r.status !== 200) return ResultadoPagoCxc.deStatus(r.status);
+    return ResultadoPagoCxc.fromJson(ApiService.decodificarEstricto(r.texto));
+  }
+
+  /** The day's collections close, always for all collectors (narrowed on the device). */
+  async corteCobros(c: { nit: string; fecha: string }): Promise<CorteCobros> {
+    const json = { nit: c.nit, fecha: c.fecha, usuario: '' };
+    return CorteCobros.fromJson(await this._postSobre('/pos/cxc-corte', json, CONSULTA, 'Error corte de cobros'));
+  }
+
+  /** The fuel prices of the signed-in company and branch; "ok" is not consulted. */
+  async obtenerPreciosCombustible(): Promise<CombustiblePrecio[]> {
+    const r = await this.enviar({ metodo: 'GET', path: '/pos/combustibles/precios', politica: CONSULTA });
+    if (r.status !== 200) throw new Exception(`No se pudieron consultar los precios (${r.status}).`);
+    const json = ApiService.decodificarEstricto(r.texto);
+    return listaObjetosEstricta(json.data, 'data').map(CombustiblePrecio.fromJson);
+  }
+
+  /**
+   * Writes a fuel price against the version it was based on (`versionEsperada`,
+   * else the record's own). A 409 with the server's record raises
+   * `ConflictoPrecioCombustible`.
+   */
+  async guardarPrecioCombustible(precio: CombustiblePrecio, opciones: { versionEsperada?: number } = {}): Promise<CombustiblePrecio> {
+    const r = await this.enviar({
+      metodo: 'PUT',
+      path: `/pos/combustibles/precios/${encodeURIComponent(precio.codigo)}`,
+      json: {
+        precio_bomba: precio.precioBomba,
+        porcentaje_etanol: precio.porcentajeEtanol,
+        version_esperada: opciones.versionEsperada ?? precio.version,
+        dispositivo_id: precio.dispositivoId,
+        origen: 'SUNMI',
+      },
+      politica: OPERACION,
+    });
+    const json = ApiService.decodificarEstricto(r.texto);
+    const data = esObjeto(json.data) ? CombustiblePrecio.fromJson(json.data) : null;
+    if (r.status === 409 && data) throw new ConflictoPrecioCombustible(data);
+    if (r.status === 200 && data) return data;
+    throw new Exception(ApiService._mensajeO(json, `No se pudo guardar el precio (${r.status}).`));
+  }
+
+  /** One day's visits; an empty `idVendedor` asks without a seller filter. 18 s, plain limit. */
+  async listarVisitas(fecha: string, nit: string, opciones: { idVendedor?: string } = {}): Promise<VisitaVendedor[]> {
+    const json = await this._postSobre(
+      '/pos/visitas-listar',
+      { nit, fecha, id_vendedor: opciones.idVendedor ?? '' },
+      { tipo: 'plano', ms: 18_000 },
+      'Error listando visitas',
+      'Error visitas-listar: ',
+    );
+    return listaObjetosEstricta(json.data, 'data').map(VisitaVendedor.fromJson);
+  }
+
+  /** Registers one visit with its position; once the address is known it never raises. */
+  async registrarVisita(v: VisitaNueva): Promise<ResultadoVisita> {
+    const base = await this._baseUrl();
+    try {
+      const r = await this.enviar({ url: `${base}/pos/visita-checkin`, json: cuerpoVisita(v), politica: OPERACION });
+      if (r.status !== 200) return { id: null, mensaje: `HTTP ${r.status}`, ok: false };
+      return ResultadoVisita.fromJson(ApiService.decodificarEstricto(r.texto));
+    } catch (e) {
+      return { id: null, mensaje: textoDeError(e), ok: false };
+    }
+  }
+
+  /** Today's stock of every branch in one report. No time limit. */
+  async consultarInventarioConsolidado(c: {
+    nit: string;
+    buscar: string;
+    indicador: FiltroIndicador;
+    /** A `LineaConsolidado.id`; "" for all lines. */
+    linea: string;
+  }): Promise<RespuestaConsolidado> {
+    const json = { nit: c.nit, buscar: c.buscar, linea: c.linea, indicador: c.indicador, fechaCorte: '' };
+    return RespuestaConsolidado.fromJson(await this._postSobre('/pos/inventario-consolidado', json, SIN_LIMITE, 'Error consolidado'));
+  }
+
+  /** The stock ledger of one product, for one branch or (null) for all. No time limit. */
+  async consultarKardex(c: { nit: string; idCodigo: string | number; idAgencia: number | null; tipoMov: TipoMovimientoKardex }): Promise<RespuestaKardex> {
+    const json = {
+      nit: c.nit,
+      idCodigo: String(c.idCodigo),
+      idAgencia: c.idAgencia,
+      fechaDesde: '',
+      fechaHasta: '',
+      usuario: '',
+      tipoMov: c.tipoMov,
+      buscar: '',
+    };
+    return RespuestaKardex.fromJson(await this._postSobre('/pos/kardex', json, SIN_LIMITE, 'Error kardex'));
+  }
+
+  /**
+   * Saves a product sheet (code 0 for a new product) and gives the saved
+   * product's "data" object, which the caller reads as its product model.
+   */
+  async guardarProducto(p: ProductoGuardar): Promise<JsonObject> {
+    const json = await this._postSobre('/pos/producto-guardar', cuerpoProductoGuardar(p), OPERACION, 'Error guardando producto');
+    return ApiService.dataObjeto(json, null);
+  }
+
+  /** Uploads a product photo (at most 5 MB) and gives its address. */
+  async subirImagenProducto(idCodigo: number, archivo: ArchivoLocal): Promise<string> {
+    if (!Number.isSafeInteger(idCodigo)) throw new Exception(ApiService.TEXTO_CODIGO_PRODUCTO_NO_VALIDO);
+    const blob = await archivo.leer().catch(() => null);
+    if (!blob) throw new Exception('La imagen seleccionada ya no esta disponible.');
+    if (blob.size < 1) throw new Exception('La imagen seleccionada esta vacia.');
+    if (blob.size > ApiService.MAX_BYTES_IMAGEN_PRODUCTO) throw new Exception('La imagen no puede superar 5 MB.');
+    const form = new FormData();
+    form.append('archivo', blob.slice(0, blob.size, 'application/octet-stream'), nombreDeRuta(archivo.ruta));
+    const r = await this.enviar({
+      path: `/pos/productos/${encodeURIComponent(String(idCodigo))}/imagen`,
+      multipart: form,
+      politica: { tipo: 'propio', ms: MS_OPERACION, mensaje: 'El servidor no respondio mientras se subia la imagen.' },
+    });
+    let json: JsonObject;
+    try {
+      json = ApiService._decodificarMapa(r.texto);
+    } catch {
+      json = {};
+    }
+    if (r.status === 200 && json.ok === true) return leerTexto(json.foto_url);
+    const mensaje = leerTexto(json.mensaje).trim();
+    if (r.status === 404 && mensaje === '') {
+      throw new Exception('El servidor no tiene habilitada la carga de imagenes. Actualice el servicio e intentelo nuevamente.');
+    }
+    throw new Exception(mensaje !== '' ? mensaje : `Error subiendo imagen: ${r.status}`);
+  }
+
+  /** The importable fields of products ("inventario") and customers ("clientes"); the whole answer. */
+  async camposImportacionMaestros(): Promise<JsonObject> {
+    const r = await this.enviar({ metodo: 'GET', path: '/pos/importacion-maestros/campos', politica: CONSULTA });
+    return ApiService._respuestaImportacion(r, 'No se pudieron cargar los campos');
+  }
+
+  /**
+   * Analyses a spreadsheet on the server. The first analysis sends the file;
+   * a new sheet or header choice sends the token and sheet without it.
+   * 120 s to the answer's head, plain limit.
+   */
+  async analizarImportacionMaestros(c: { hoja: string; archivo: ArchivoLocal | null; tieneEncabezados: boolean; token: string }): Promise<JsonObject> {
+    const form = new FormData();
+    form.append('tieneEncabezados', c.tieneEncabezados ? 'true' : 'false');
+    if (c.token !== '') form.append('token', c.token);
+    if (c.hoja !== '') form.append('hoja', c.hoja);
+    if (c.archivo) {
+      const blob = await c.archivo.leer().catch(() => null);
+      if (!blob) throw new Exception('El archivo seleccionado ya no esta disponible.');
+      form.append('archivo', blob.slice(0, blob.size, 'application/octet-stream'), nombreDeRuta(c.archivo.ruta));
+    }
+    const r = await this.enviar({ path: '/pos/importacion-maestros/analizar', multipart: form, politica: { tipo: 'plano', ms: 120_000 } });
+    return ApiService._respuestaImportacion(r, 'No se pudo analizar el archivo');
+  }
+
+  /** Imports the analysed rows under the server's token. 180 s, plain limit. */
+  async ejecutarImportacionMaestros(c: {
+    destino: 'inventario' | 'clientes';
+    /** Only honoured for "inventario": customers have no kardex. */
+    generarKardex: boolean;
+    hoja: string;
+    /** One entry per catalogue field, in catalogue order; "columna" -1 when not imported. */
+    mapeos: ReadonlyArray<{ campo: string; columna: number }>;
+    omitirDuplicados: boolean;
+    tieneEncabezados: boolean;
+    token: string;
+  }): Promise<JsonObject> {
+    const r = await this.enviar({
+      path: '/pos/importacion-maestros/ejecutar',
+      json: {
+        token: c.token,
+        destino: c.destino,
+        hoja: c.hoja,
+        tieneEncabezados: c.tieneEncabezados,
+        omitirDuplicados: c.omitirDuplicados,
+        generarKardex: c.destino === 'inventario' && c.generarKardex,
+        mapeos: c.mapeos.map((m) => ({ campo: m.campo, columna: m.columna })),
+      },
+      politica: { tipo: 'plano', ms: 180_000 },
+    });
+    return ApiService._respuestaImportacion(r, 'No se pudo importar el archivo');
+  }
+
+  /** POST under error style with strict decoding: the envelope of a successful answer. */
+  private async _postSobre(path: string, json: unknown, politica: PoliticaTiempo, fijo: string, prefijoStatus = `${fijo}: `): Promise<JsonObject> {
+    const r = await this.enviar({ path, json, politica });
+    return ApiService.sobreEstricto(r, { fijo, prefijoStatus });
+  }
+
+  /** "mensaje" as text when present and not null, else the fallback. */
+  private static _mensajeO(json: JsonObject, fijo: string): string {
+    const m = json.mensaje;
+    return m === undefined || m === null ? fijo : leerTexto(m, JSON.stringify(m));
+  }
+
+  /** Import answers: decoded whatever the status; the server's "mensaje" wins, with no status in the text. */
+  private static _respuestaImportacion(r: RespuestaHttp, fijo: string): JsonObject {
+    const json = ApiService.decodificarEstricto(r.texto);
+    if (r.status === 200 && json.ok === true) return json;
+    throw new Exception(ApiService._mensajeO(json, fijo));
+  }
 
   // ---- end of field ----
 }

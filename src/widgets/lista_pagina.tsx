@@ -138,7 +138,8 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
   );
 
   useEffect(() => {
-    if (cargarAlInicio) void recargar();
+    // First load after the first paint, not inside the effect's own render pass.
+    if (cargarAlInicio) void Promise.resolve().then(recargar);
   }, [cargarAlInicio, recargar]);
 
   return { items, cargando, cargandoMas, error, hayMas, busqueda, setBusqueda, recargar, cargarMas };

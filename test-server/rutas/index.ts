@@ -2,7 +2,10 @@ import type { Hono } from 'hono';
 import type { Contexto } from '../contexto.ts';
 import { rutasActualizacion } from './actualizacion.ts';
 import { rutasCampo } from './campo.ts';
+import { rutasCombustible } from './combustible.ts';
 import { rutasCorreo } from './correo.ts';
+import { rutasImportacion } from './importacion.ts';
+import { rutasInventario } from './inventario.ts';
 import { rutasSalud } from './salud.ts';
 import { rutasSesion } from './sesion.ts';
 import { rutasVentas } from './ventas.ts';
@@ -18,5 +21,8 @@ export const FAMILIAS: ReadonlyArray<(app: Hono, ctx: Contexto) => void> = [
   rutasVentasFacturas,
   rutasCorreo,
   rutasCampo,
+  rutasCombustible,
+  rutasInventario,
+  rutasImportacion,
   rutasActualizacion,
 ];
