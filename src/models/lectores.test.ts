@@ -72,8 +72,14 @@ describe('lectores tolerantes', () => {
     expect(parsearEntero('-3')).toBe(-3);
   });
 
-  it('ningun lector lanza ni da NaN con JSON arbitrario', () => {
-    fc.assert(
+  it("'defecto' da el valor por defecto a una fraccion, en numero o en texto", () => {
+    const o = { porDefecto: 1, fraccion: 'defecto', textoConFraccion: 'defecto' } as const;
+    expect([leerEntero(2.5, o), leerEntero('2.0', o), leerEntero(2, o), leerEntero('2', o), leerEntero('x', o)]).toEqual([1, 1, 2, 2, 1]);
+  });
+
+  it('ningun lector lanza ni da NaN con JSON arbitrario', async () => {
+    // fast-check 5 reports a failure through the promise that assert returns.
+    await fc.assert(
       fc.property(fc.jsonValue(), (v) => {
         expect(Number.isNaN(leerDecimal(v))).toBe(false);
         expect(Number.isNaN(leerDecimal(v, { coma: true }))).toBe(false);

@@ -91,10 +91,10 @@ export function leerDecimalOpcional(v: unknown, coma = false): number | null {
 }
 
 export interface OpcionesEntero {
-  /** What a JSON number with a fraction gives: 'cero' (the default) or 'truncar'. */
-  fraccion?: 'cero' | 'truncar';
-  /** What a text with a fraction ("12.5") gives: 'cero' (the default) or 'truncar'. */
-  textoConFraccion?: 'cero' | 'truncar';
+  /** What a JSON number with a fraction gives: 'cero' (the default), 'truncar' or the default value. */
+  fraccion?: 'cero' | 'truncar' | 'defecto';
+  /** What a text with a fraction ("12.5") gives: 'cero' (the default), 'truncar' or the default value. */
+  textoConFraccion?: 'cero' | 'truncar' | 'defecto';
   porDefecto?: number;
 }
 
@@ -113,13 +113,14 @@ export function leerEntero(v: unknown, opciones: OpcionesEntero = {}): number {
   if (typeof v === 'number') {
     if (!Number.isFinite(v)) return porDefecto;
     if (Number.isInteger(v)) return Number.isSafeInteger(v) ? v + 0 : porDefecto;
+    if (opciones.fraccion === 'defecto') return porDefecto;
     return opciones.fraccion === 'truncar' ? truncarSeguro(v, porDefecto) : 0;
   }
   if (typeof v === 'string') {
     const e = parsearEntero(v);
     if (e !== null) return e;
     const d = parsearDecimal(v);
-    if (d === null) return porDefecto;
+    if (d === null || opciones.textoConFraccion === 'defecto') return porDefecto;
     return opciones.textoConFraccion === 'truncar' ? truncarSeguro(d, porDefecto) : 0;
   }
   return porDefecto;
@@ -158,6 +159,16 @@ export function leerFlag(v: unknown, opciones: OpcionesFlag = {}): boolean {
     return (opciones.texto === true && t === 'true') || (opciones.textoUno === true && t === '1');
   }
   return opciones.porDefecto ?? false;
+}
+
+/**
+ * A decimal as the server expects it in text: the shortest form that reads
+ * back to the same value, with ".0" after a whole number (2 gives "2.0");
+ * from 1e21 up and below 1e-6 in exponent form ("1e+21", "1e-7").
+ */
+export function textoDecimal(n: number): string {
+  const s = String(n);
+  return Number.isInteger(n) && !s.includes('e') ? `${s}.0` : s;
 }
 
 /** Reads the first present key of a list of accepted names. */

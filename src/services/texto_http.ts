@@ -21,7 +21,8 @@ export function codificarLatin1(texto: string): Uint8Array | null {
   return out;
 }
 
-class FormatException extends Error {
+/** Malformed input met by a reader (UTF-8, Base64). */
+export class FormatException extends Error {
   constructor(message: string) {
     super(message);
     this.name = 'FormatException';

@@ -1,3 +1,5 @@
+import { textoDeError } from '../services/exception';
+
 /** The error a call throws, or undefined when it returns. */
 export function capturar(fn: () => unknown): unknown {
   try {
@@ -16,4 +18,16 @@ export async function capturarAsync(p: Promise<unknown>): Promise<unknown> {
     return e;
   }
   return undefined;
+}
+
+/**
+ * How a promise ends, as one comparable value: `ver` of its result, or the
+ * printable text of its error. Lets a table of cases hold both outcomes.
+ */
+export async function desenlace<T>(p: Promise<T>, ver: (v: T) => unknown = (v) => v): Promise<unknown> {
+  try {
+    return ver(await p);
+  } catch (e) {
+    return textoDeError(e);
+  }
 }
