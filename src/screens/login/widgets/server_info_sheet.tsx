@@ -40,7 +40,8 @@ function usePedirHost(): (titulo: string, actual: string) => Promise<string | un
             },
           ],
           onDidPresent: () => {
-            document.querySelector<HTMLInputElement>('ion-alert.qv-dialogo-host input')?.focus();
+            // Once shown the alert focuses its own box (in a promise step): the field takes it after that.
+            setTimeout(() => document.querySelector<HTMLInputElement>('ion-alert.qv-dialogo-host input')?.focus(), 0);
           },
           onDidDismiss: () => resolve(guardado),
         });
