@@ -1,7 +1,7 @@
 import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
 import { arrowForward, businessOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
 import { useState, type KeyboardEvent, type ReactElement, type RefObject } from 'react';
-import { InputClaro } from '../../../config/app_theme';
+import { InputClaro, type InputClaroProps } from '../../../config/app_theme';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import { QvComponentStyles, QvShadows } from '../../../theme/qv_design_system';
 
@@ -19,7 +19,30 @@ export interface LoginFormCardProps {
   onAyuda: () => void;
 }
 
-const esEnter = (e: KeyboardEvent) => e.key === 'Enter' && !e.nativeEvent.isComposing;
+type CampoLoginProps = Omit<InputClaroProps, 'onIonInput' | 'onKeyDown'> & {
+  ref: RefObject<HTMLIonInputElement | null>;
+  onTexto: (texto: string) => void;
+  /** The keyboard's action key (next or done). */
+  onEnter: () => void;
+};
+
+/** One field of the card: the shared decoration, no auto-capitals or spelling, its text and its Enter. */
+function CampoLogin({ onTexto, onEnter, ...resto }: CampoLoginProps): ReactElement {
+  return (
+    <InputClaro
+      className="qv-login-campo"
+      autocapitalize="off"
+      spellcheck={false}
+      {...resto}
+      onIonInput={(e) => onTexto(String(e.detail.value ?? ''))}
+      onKeyDown={(e: KeyboardEvent) => {
+        if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+        e.preventDefault();
+        onEnter();
+      }}
+    />
+  );
+}
 
 /** The white login card: user, password, remember box, help, company note and the submit button. */
 export function LoginFormCard(p: LoginFormCardProps): ReactElement {
@@ -32,31 +55,23 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
       <LocalizedText texto="Inicia sesion para continuar" as="p" className="qv-login-subtitulo" />
 
       <LocalizedText texto="USUARIO" as="label" className="qv-login-label" />
-      <InputClaro
+      <CampoLogin
         ref={p.usuarioRef}
-        className="qv-login-campo"
         data-testid="login_user_field"
         hint="Tu usuario"
         icon={personOutline}
         value={p.usuario}
         name="username"
         autocomplete="username"
-        autocapitalize="off"
-        spellcheck={false}
         enterkeyhint="next"
         aria-label={t('Usuario')}
-        onIonInput={(e) => p.onUsuario(String(e.detail.value ?? ''))}
-        onKeyDown={(e) => {
-          if (!esEnter(e)) return;
-          e.preventDefault();
-          void p.passwordRef.current?.setFocus();
-        }}
+        onTexto={p.onUsuario}
+        onEnter={() => void p.passwordRef.current?.setFocus()}
       />
 
       <LocalizedText texto="CONTRASENA" as="label" className="qv-login-label" />
-      <InputClaro
+      <CampoLogin
         ref={p.passwordRef}
-        className="qv-login-campo"
         data-testid="login_password_field"
         // Bullets: the translator leaves them as they are.
         hint="••••••"
@@ -65,16 +80,10 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
         value={p.password}
         name="password"
         autocomplete="current-password"
-        autocapitalize="off"
-        spellcheck={false}
         enterkeyhint="done"
         aria-label={t('Contrasena')}
-        onIonInput={(e) => p.onPassword(String(e.detail.value ?? ''))}
-        onKeyDown={(e) => {
-          if (!esEnter(e)) return;
-          e.preventDefault();
-          p.onIngresar();
-        }}
+        onTexto={p.onPassword}
+        onEnter={p.onIngresar}
         suffix={
           <IonButton
             fill="clear"
