@@ -24,6 +24,7 @@ describe('inicio de sesion en el navegador', () => {
     await p.goto(e.app.url);
     await p.getByTestId('login_form_card').waitFor();
     await estadoServidor(p, 'sin_conexion');
+    assert.match((await p.getByTestId('login_version').textContent()) ?? '', /^Version \S+ \(\d+\)$/);
 
     await p.getByTestId('login_server_settings').click();
     const fila = p.getByTestId('servidor_api');

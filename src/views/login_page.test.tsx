@@ -69,6 +69,7 @@ describe('LoginPage', () => {
     await waitFor(async () => expect((await campo('login_user_field')).value).toBe('ana'));
     expect(guardado('Pass')).toBeNull();
     expect(screen.getByTestId('login_recordar')).toHaveProperty('checked', true);
+    expect(await screen.findByTestId('login_version')).toHaveTextContent(/^Version \S+ \(\d+\)$/);
   });
 
   it('con "Recordar" apagado el usuario no se llena; sin respuesta del servidor dice sin conexion', async () => {

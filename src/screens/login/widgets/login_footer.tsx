@@ -3,7 +3,7 @@ import { cloudDoneOutline, languageOutline, shieldCheckmarkOutline } from 'ionic
 import { useEffect, useState, type ReactElement } from 'react';
 import { Despliegue } from '../../../config/despliegue';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
-import { leerInfoPaquete, type InfoPaquete } from '../../../services/info_paquete';
+import { infoPaquete, type InfoPaquete } from '../../../platform/paquete';
 import logoTessaro from '../../../../assets/images/grupo_tessaro_logo.png';
 import logoNordavi from '../../../../assets/images/nordavi_logo.png';
 
@@ -25,9 +25,13 @@ export function LoginFooter(): ReactElement {
   const [info, setInfo] = useState<InfoPaquete | null>(null);
   useEffect(() => {
     let vivo = true;
-    void leerInfoPaquete().then((i) => {
-      if (vivo) setInfo(i);
-    });
+    infoPaquete().then(
+      (i) => {
+        if (vivo) setInfo(i);
+      },
+      // Without package data the line stays away.
+      () => undefined,
+    );
     return () => {
       vivo = false;
     };
