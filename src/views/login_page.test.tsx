@@ -214,6 +214,31 @@ describe('LoginPage', () => {
     expect(t.servidor.recibidos('/health').length).toBe(antes + 1);
   });
 
+  it('hoja del servidor: cancelar o una entrada de blancos no cambian nada; el correo se guarda aparte', async () => {
+    await montar();
+    const pulsar = screen.getByTestId('login_logo');
+    // A long press on the logo opens the sheet as the settings button does.
+    fireEvent.pointerDown(pulsar, { button: 0 });
+    const fila = await screen.findByTestId('servidor_correo', {}, { timeout: 2000 });
+    fireEvent.pointerUp(pulsar);
+    const editar = async (texto: string | null, boton: 'Guardar' | 'Cancelar') => {
+      fireEvent.click(within(fila).getByTestId('servidor_correo_editar'));
+      const dialogo = (await screen.findByRole('heading', { name: 'Servicio de correos' })).closest('ion-alert') as HTMLElement;
+      if (texto !== null) fireEvent.input(dialogo.querySelector('input')!, { target: { value: texto } });
+      fireEvent.click(within(dialogo).getByText(boton));
+      await waitFor(() => expect(dialogo.isConnected).toBe(false));
+    };
+    await editar('http://correo.local:3001', 'Cancelar');
+    await editar('    ', 'Guardar');
+    expect(guardado('MailServer')).toBeNull();
+    expect(within(fila).getByTestId('servidor_correo_valor')).toHaveTextContent('—');
+    await editar(' http://correo.local:3001 ', 'Guardar');
+    await waitFor(() => expect(within(fila).getByTestId('servidor_correo_valor')).toHaveTextContent('http://correo.local:3001'));
+    expect(guardado('MailServer')).toBe('http://correo.local:3001');
+    expect(guardado('Server')).toBe(t.servidor.url);
+    expect(within(screen.getByTestId('servidor_api')).getByTestId('servidor_api_estado')).toHaveAttribute('data-puesto', 'true');
+  });
+
   it('el selector de idioma cambia los textos a ingles', async () => {
     await montar();
     fireEvent.click(screen.getByTestId('login_language_selector'));

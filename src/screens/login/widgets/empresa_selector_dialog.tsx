@@ -59,7 +59,7 @@ export function EmpresaSelectorDialog({ abierto, empresas, onCerrar, onDidDismis
 
   return (
     <IonModal isOpen={abierto} backdropDismiss={false} className="qv-empresa-selector" onDidDismiss={onDidDismiss}>
-      <div className="qv-empresa-panel" data-testid="empresa_selector" role="dialog" aria-modal="true">
+      <div className="qv-empresa-panel" data-testid="empresa_selector">
         <div className="qv-empresa-encabezado">
           <IonIcon icon={businessOutline} aria-hidden="true" className="qv-empresa-encabezado-icono" />
           <div className="qv-empresa-encabezado-textos">
