@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -32,5 +33,10 @@ export default defineConfig({
     testTimeout: 15000,
     css: false,
     pool: 'threads',
+    // jsdom tests run on Node's export conditions, where @lit/react (under
+    // Ionic's React components) never attaches event listeners: use its
+    // browser build so that onIonInput, onIonChange and the like fire.
+    alias: [{ find: /^@lit\/react$/, replacement: fileURLToPath(new URL('./node_modules/@lit/react/index.js', import.meta.url)) }],
+    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target'] } },
   },
 });

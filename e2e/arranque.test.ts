@@ -11,31 +11,46 @@ describe('arranque de la aplicacion', () => {
     await e?.cerrar();
   });
 
-  it('abre en espanol y claro, cambia a ingles, lo restaura al recargar y cambia el tema sin salir', async () => {
+  it('abre el login en espanol y claro, cambia a ingles, lo restaura al recargar y el launcher cambia el tema sin salir', async () => {
     const p = e.pagina;
     await p.goto(e.app.url);
-    const titulo = p.getByTestId('login_titulo');
-    await titulo.waitFor();
-    assert.equal(await titulo.textContent(), 'Tu punto de venta, en tu bolsillo');
+    await p.getByTestId('login_page').waitFor();
+    const lema = p.getByText('Tu punto de venta, en tu bolsillo');
+    await lema.waitFor();
+    assert.equal(await p.getByTestId('login_submit').textContent(), 'Ingresar');
     assert.equal(await p.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')), false);
     assert.equal(await p.title(), 'VoDaz EZI');
 
-    await p.getByTestId('login_idioma_en').click();
+    await p.getByTestId('login_language_selector').click();
+    await p.getByTestId('login_language_en').click();
     await p.getByText('Your point of sale, in your pocket').waitFor();
-    assert.equal(await p.getByTestId('login_subtitulo').textContent(), 'Sign in to continue');
+    await p.getByText('Sign in to continue').waitFor();
+    assert.equal(await p.getByTestId('login_language_selector').textContent(), 'EN');
     assert.equal(await p.evaluate(() => document.documentElement.lang), 'en');
 
+    // The server address as the sheet would store it, so the reload finds it.
+    await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
     await p.reload();
     await p.getByText('Your point of sale, in your pocket').waitFor();
     assert.equal(await p.evaluate(() => localStorage.getItem('CapacitorStorage.Language')), 'en');
 
-    await p.getByTestId('login_tema').click();
+    await p.getByTestId('login_user_field').locator('input').fill('cajero');
+    await p.getByTestId('login_password_field').locator('input').fill('cajero123');
+    await p.getByTestId('login_submit').click();
+    await p.getByTestId('home_page').waitFor();
+    await p.getByTestId('login_page').waitFor({ state: 'detached' });
+    const tema = p.getByTestId('home_tema');
+    assert.equal((await tema.textContent())?.trim(), 'Usar tema oscuro');
+
+    await tema.click();
     await p.waitForFunction(() => document.documentElement.classList.contains('ion-palette-dark'));
     await p.waitForTimeout(300);
     const fondoOscuro = await p.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
     assert.equal(fondoOscuro, '#111315');
-    // Still the same page, still in English.
-    assert.equal(await p.getByTestId('login_titulo').textContent(), 'Your point of sale, in your pocket');
+    // Still the same page, alone on the stack, with its entry turned round.
     assert.equal(await p.locator('ion-nav > .ion-page').count(), 1);
+    assert.equal(await p.getByTestId('home_page').isVisible(), true);
+    assert.equal((await tema.textContent())?.trim(), 'Usar tema claro');
+    assert.equal(await p.evaluate(() => localStorage.getItem('CapacitorStorage.qv_theme_mode')), 'dark');
   });
 });

@@ -37,7 +37,7 @@ export function urlCentroDescargas(): string {
   return `https://${Despliegue.hostDescargas}/descargas/ridarove/`;
 }
 
-/** Example address shown in the server sheet's help text: the main host on port 9096. */
+/** Example address shown in the server sheet's help text: the main host over https on port 9096. */
 export function direccionEjemploServidor(): string {
-  return `${Despliegue.hostServidorPrincipal}:9096`;
+  return `https://${Despliegue.hostServidorPrincipal}:9096`;
 }

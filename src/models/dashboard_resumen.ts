@@ -41,7 +41,13 @@ export class DashboardResumen {
   fecha = '';
 
   /** The all-zero summary that stands for one not loaded yet. */
-  static readonly vacio: Readonly<DashboardResumen> = Object.freeze(new DashboardResumen());
+  static readonly vacio: Readonly<DashboardResumen> = (() => {
+    const d = new DashboardResumen();
+    // Shared by every page that has not loaded yet: nothing may change it, its lists included.
+    Object.freeze(d.facturasRecientes);
+    Object.freeze(d.clientesRecientes);
+    return Object.freeze(d);
+  })();
 
   static fromJson(json: JsonObject): DashboardResumen {
     const d = new DashboardResumen();

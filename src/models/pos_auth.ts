@@ -129,11 +129,8 @@ export class PosAuth {
     a.requiereSeleccion = json.requiere_seleccion === true;
     a.empresas = leerLista(json.empresas).filter(esObjeto).map((e) => EmpresaDisponible.fromJson(e));
     a.accessToken = leerTexto(json.access_token);
-    const permisos: Record<string, boolean> = {};
-    if (esObjeto(json.permisos)) {
-      for (const [k, v] of Object.entries(json.permisos)) permisos[k] = v === true;
-    }
-    a.permisos = permisos;
+    // fromEntries defines own keys, so a code such as "__proto__" stays a plain key.
+    a.permisos = esObjeto(json.permisos) ? Object.fromEntries(Object.entries(json.permisos).map(([k, v]) => [k, v === true])) : {};
     a.fechaFinSubsidio = leerTexto(json.fecha_fin_subsidio);
     a.emisor = esObjeto(json.emisor) ? EmisorInfo.fromJson(json.emisor) : null;
     a.idVendedor = leerTexto(json.id_vendedor).trim();

@@ -38,6 +38,12 @@ describe('direccion del servidor', () => {
     [`${L}:8080`, `http://${L}:8080`],
     [`${L}:9096/x`, `http://${L}:9096/x`],
     ['servidor.local/erp/', 'http://servidor.local/erp'],
+    ['   ', 'http://'],
+    [`HTTPS://${L}:9096`, `https://${P}:9096`],
+    [`demo.${P}:8443`, `http://demo.${P}:8443`],
+    [`${P}:9096/erp`, `https://${P}:9096/erp`],
+    [`  https://${P}/erp//  `, `https://${P}/erp`],
+    [`x${P}`, `http://x${P}`],
   ])('%j -> %s', (entrada, origen) => {
     expect(ApiService._origen(ApiService._normalizarServidor(entrada))).toBe(origen);
   });
@@ -113,6 +119,19 @@ describe('ApiService contra el servidor de prueba', () => {
     expect(() => ApiService.sobreEstricto(r2, textos)).toThrow('Sin permiso');
     const r3 = await api().enviar({ path: '/pos/x', politica: CONSULTA });
     expect(() => ApiService.sobreEstricto(r3, { ...TEXTOS, mensajeEnCualquierStatus: true })).toThrow('detalle');
+  });
+
+  it('mensaje en cualquier status: una pagina de error que no es JSON deja el prefijo con el status', async () => {
+    t.servidor.guion(
+      'POST /api/pos/x',
+      { status: 502, texto: '<html>Bad gateway</html>', contentType: 'text/html' },
+      { status: 500, base64: Buffer.from([0xff]).toString('base64'), contentType: 'application/json' },
+    );
+    const textos = { ...TEXTOS, mensajeEnCualquierStatus: true };
+    for (const status of [502, 500]) {
+      const r = await api().enviar({ path: '/pos/x', politica: CONSULTA });
+      expect(textoDeError(capturar(() => ApiService.sobreEstricto(r, textos)))).toBe(`Exception: Error X: ${status}`);
+    }
   });
 
   it('errores impresos como "Exception: " + mensaje', async () => {

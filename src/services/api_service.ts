@@ -1,5 +1,6 @@
 import { Despliegue } from '../config/despliegue';
 import { ClientePos } from '../models/cliente_pos';
+import { DashboardResumen } from '../models/dashboard_resumen';
 import { CorteCajaPos } from '../models/corte_caja_pos';
 import { leerFacturaDetalle, type FacturaDetalleCompleta, FacturaListaItem } from '../models/factura_lista_item';
 import type { DocumentoFacturaNube } from '../models/factura_fiscal_datos';
@@ -33,6 +34,7 @@ import {
   type ProformaCreada,
   type ProformaDetalleCompleto,
 } from '../models/proforma_pos';
+import { PosAuth } from '../models/pos_auth';
 import { ProductoPos } from '../models/producto_pos';
 import { leerNotaCredito, notaCreditoFallida, RespuestaFel, type ResultadoNotaCredito } from '../models/respuesta_fel';
 import { Exception, textoDeError } from './exception';
@@ -179,6 +181,18 @@ function validarUrl(url: string): void {
   const m = /^(https?):\/\/([^/?#]*)/i.exec(url);
   if (!m || m[2] === '') throw new ClientException(`No se indico el host en la direccion ${url}`);
   if (!URL.canParse(url)) throw new ClientException(`Direccion no valida: ${url}`);
+}
+
+/**
+ * The body of a failed status as a map: an error page that is not JSON (or
+ * not UTF-8) is no reason to hide the status behind a reader's error.
+ */
+function mapaTolerante(r: RespuestaHttp): JsonObject {
+  try {
+    return ApiService._decodificarMapa(r.texto);
+  } catch {
+    return {};
+  }
 }
 
 function construirRespuesta(status: number, headers: Headers, bytes: Uint8Array): RespuestaHttp {
@@ -373,7 +387,9 @@ export class ApiService {
   static sobreEstricto(r: RespuestaHttp, textos: TextosError): JsonObject {
     if (textos.sesion401 && r.status === 401) throw new Exception(TEXTO_SESION_EXPIRADA);
     if (textos.texto403 !== undefined && r.status === 403) throw new Exception(textos.texto403);
-    const json = r.status === 200 || textos.mensajeEnCualquierStatus ? ApiService.decodificarEstricto(r.texto) : {};
+    let json: JsonObject = {};
+    if (r.status === 200) json = ApiService.decodificarEstricto(r.texto);
+    else if (textos.mensajeEnCualquierStatus) json = mapaTolerante(r);
     return ApiService.exigirExito(r, json, textos);
   }
 
@@ -408,6 +424,35 @@ export class ApiService {
   // Endpoints. Each states only its path, body, time policy, success rule and texts.
 
   // ---- Sign-in, session and daily summary ----
+
+  /** What every refused session refresh says. */
+  static readonly TEXTO_SESION_VENCIDA = 'La sesion vencio. Inicie sesion nuevamente.';
+
+  /**
+   * Signs in, for the chosen company when `idEmpresa` is given. The answer is
+   * read at its top level and "ok" is left to the caller.
+   */
+  async posAuthLogin(args: { password: string; usuario: string; idEmpresa?: number }): Promise<PosAuth> {
+    const body: JsonObject = { usuario: args.usuario, password: args.password };
+    if (args.idEmpresa !== undefined && args.idEmpresa > 0) body.id_empresa = args.idEmpresa;
+    const r = await this.enviar({ path: '/pos/auth-login', json: body, politica: CONSULTA });
+    if (r.status !== 200) throw new Exception(`Error auth-login: ${r.status}`);
+    return PosAuth.fromJson(ApiService.decodificarEstricto(r.texto));
+  }
+
+  /** The current session again, by the bearer token; "ok" is left to the caller. */
+  async posAuthSession(): Promise<PosAuth> {
+    const r = await this.enviar({ metodo: 'GET', path: '/pos/auth-session', politica: CONSULTA });
+    if (r.status !== 200) throw new Exception(ApiService.TEXTO_SESION_VENCIDA);
+    return PosAuth.fromJson(ApiService.decodificarEstricto(r.texto));
+  }
+
+  /** The day's counters of the company. */
+  async dashboardResumen(args: { nit: string; usuario: string }): Promise<DashboardResumen> {
+    const r = await this.enviar({ path: '/pos/dashboard-resumen', json: { nit: args.nit, usuario: args.usuario }, politica: CONSULTA });
+    const json = ApiService.sobreEstricto(r, { fijo: 'Error dashboard', prefijoStatus: 'Error dashboard: ' });
+    return DashboardResumen.fromJson(ApiService.dataObjeto(json));
+  }
 
   // ---- end of sign-in ----
 
