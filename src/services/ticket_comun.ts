@@ -95,6 +95,20 @@ export function prefijoMoneda(pais: string | null | undefined): string {
   return MonedaFiscal.esElSalvador(pais) ? '$' : 'Q ';
 }
 
+/** A count as the tickets print it: integer digits. */
+export function enteroTicket(n: number): string {
+  return (Math.trunc(n) || 0).toFixed(0);
+}
+
+/**
+ * The two texts at both ends of a line of `ancho` columns, or null when not
+ * even one blank fits between them.
+ */
+export function extremos(izquierda: string, derecha: string, ancho = ANCHO_TICKET): string | null {
+  const libre = ancho - izquierda.length - derecha.length;
+  return libre >= 1 ? izquierda + ' '.repeat(libre) + derecha : null;
+}
+
 /** The short issuer header of the closes and the receipt. */
 export function _encabezadoCorte(emisor: EmisorInfo | null): ComandoTicket[] {
   if (emisor === null) return [];
