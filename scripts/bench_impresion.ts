@@ -49,19 +49,9 @@ try {
   }
 
   // A fuel invoice with 10 lines, the support block and the E10 notice.
-  const emisorFactura = auth.EmisorInfo.fromJson({
-    nombre_comercial: 'Estación de Servicio La Ñ',
-    nombre_emisor: 'COMBUSTIBLES DEL SUR, S.A.',
-    nit: '1234567K',
-    direccion: '4a Calle 5-10 Zona 1',
-    municipio: 'Mixco',
-    departamento: 'Guatemala',
-    certificador: 'G4S',
-  });
-  const cadena = [
-    '1234567-8', 'PEREZ,LOPEZ,,JUAN CARLOS', '2026-08-22T14:07:33-06:00', '12.30', 'A1B2C3D4', '123456789',
-    '2026-08-22T14:08:01-06:00', 'ABCDEF12-3456-7890-ABCD-EF1234567890', '10', 'REGULAR', '300.00',
-  ].join('|');
+  const fixtures = await vite.ssrLoadModule('/src/test/fixtures_impresion.ts');
+  const emisorFactura = auth.EmisorInfo.fromJson(fixtures.EMISOR_COMPLETO);
+  const cadena = fixtures.cadenaDePrueba({ 9: 'REGULAR' });
   const lineasFactura = Array.from({ length: 10 }, (_, i) => ({
     producto: i % 2 ? 'Gasolina REGULAR' : 'Aceite 20W50 para motor de cuatro tiempos',
     cantidad: 1.5 + i,

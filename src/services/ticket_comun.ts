@@ -10,6 +10,11 @@ export const IGUALES = '='.repeat(32);
 export const LINEA_FIRMA = '_'.repeat(21);
 export const ANCHO_TICKET = 32;
 
+/** Line styles the layouts share. */
+export const NEGRITA = { negrita: true } as const;
+export const CENTRO = { alineacion: 'centro' } as const;
+export const DERECHA = { alineacion: 'derecha' } as const;
+
 const PLEGADO: Record<string, string> = {};
 function plegar(caracteres: string, a: string) {
   for (const c of caracteres) PLEGADO[c] = a;

@@ -2,11 +2,18 @@ import type { CorteCajaPos } from '../models/corte_caja_pos';
 import type { EmisorInfo } from '../models/pos_auth';
 import { avance, caracteresColumna, col, fila, texto, type ComandoTicket } from './escpos';
 import { formatearFecha } from './fechas';
-import { GUIONES, IGUALES, _ascii, _encabezadoCorte, dosDecimales, enteroTicket, piePoweredBy } from './ticket_comun';
-
-const B = { negrita: true } as const;
-const CENTRO = { alineacion: 'centro' } as const;
-const DERECHA = { alineacion: 'derecha' } as const;
+import {
+  NEGRITA as B,
+  CENTRO,
+  DERECHA,
+  GUIONES,
+  IGUALES,
+  _ascii,
+  _encabezadoCorte,
+  dosDecimales,
+  enteroTicket,
+  piePoweredBy,
+} from './ticket_comun';
 
 function bloqueCombustible(c: CorteCajaPos, moneda: string): ComandoTicket[] {
   if (c.porTipo.length === 0) return [];
@@ -48,7 +55,10 @@ function bloqueFacturas(c: CorteCajaPos, moneda: string): ComandoTicket[] {
     let cliente = `  ${_ascii(f.cliente)}`;
     if (cliente.length > 32) cliente = `${cliente.substring(0, 30)}..`;
     out.push(
-      fila(col(6, _ascii(`${marca} ${f.serie}-${f.noFactura}`)), col(6, `${moneda}${dosDecimales(f.total)}`, { ...B, ...DERECHA })),
+      fila(
+        col(6, _ascii(`${marca} ${f.serie}-${f.noFactura}`)),
+        col(6, `${moneda}${dosDecimales(f.total)}`, { ...B, ...DERECHA }),
+      ),
       texto(cliente),
     );
   }
@@ -60,7 +70,12 @@ function bloqueFacturas(c: CorteCajaPos, moneda: string): ComandoTicket[] {
  * The cash close ("CORTE DE CAJA") as the server answered it. `moneda` is the
  * money prefix: "Q " in Guatemala, "$" in El Salvador.
  */
-export function ticketCorteCajaPos(c: CorteCajaPos, emisor: EmisorInfo | null, ahora: Date, moneda = 'Q '): ComandoTicket[] {
+export function ticketCorteCajaPos(
+  c: CorteCajaPos,
+  emisor: EmisorInfo | null,
+  ahora: Date,
+  moneda = 'Q ',
+): ComandoTicket[] {
   const simbolo = moneda.trim();
   const t: ComandoTicket[] = [
     texto('CORTE DE CAJA', { ...B, ...CENTRO, tamano: '2x2' }),

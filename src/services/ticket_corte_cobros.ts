@@ -1,10 +1,17 @@
 import type { CorteCobros, CorteCobrosGrupo } from '../models/corte_cobros';
 import type { EmisorInfo } from '../models/pos_auth';
 import { avance, col, fila, texto, type ComandoTicket } from './escpos';
-import { IGUALES, GUIONES, LINEA_FIRMA, _ascii, _encabezadoCorte, _fmtNumStr, enteroTicket } from './ticket_comun';
-
-const B = { negrita: true } as const;
-const CENTRO = { alineacion: 'centro' } as const;
+import {
+  NEGRITA as B,
+  CENTRO,
+  GUIONES,
+  IGUALES,
+  LINEA_FIRMA,
+  _ascii,
+  _encabezadoCorte,
+  _fmtNumStr,
+  enteroTicket,
+} from './ticket_comun';
 
 function filaGrupo(g: CorteCobrosGrupo): ComandoTicket {
   return fila(

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { EmisorInfo } from '../models/pos_auth';
 import { papelDe, resumenDe } from '../test/escpos_lector';
-import { EMISOR_COMPLETO, cadenaDePrueba } from '../test/fixtures_impresion';
+import { EMISOR_COMPLETO, cadenaDePrueba, lineaDePrueba } from '../test/fixtures_impresion';
 import {
   _formatFecha,
   _formatNombre,
@@ -11,19 +11,12 @@ import {
   ticketFactura,
   type DatosFactura,
   type EntornoFactura,
-  type LineaTicketFactura,
 } from './ticket_factura';
 
 const emisor = EmisorInfo.fromJson(EMISOR_COMPLETO);
 const cadena = cadenaDePrueba;
 
-const linea = (producto: string, cantidad: number, precio: number, descto = 0, obs = ''): LineaTicketFactura => ({
-  producto,
-  cantidad,
-  precio,
-  descto,
-  obs,
-});
+const linea = lineaDePrueba;
 
 const HOY = new Date(2026, 7, 22, 9, 30);
 

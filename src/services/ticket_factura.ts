@@ -4,6 +4,8 @@ import type { EmisorInfo } from '../models/pos_auth';
 import { avance, col, fila, texto, type ComandoTicket, type EstiloTicket } from './escpos';
 import { fechaLocal, parsearFechaLocal } from './fechas';
 import {
+  NEGRITA as B,
+  CENTRO,
   ANCHO_TICKET,
   GUIONES,
   IGUALES,
@@ -43,8 +45,6 @@ export const INICIO_AVISO_E10 = '2026-08-22';
 const ANCHO_TITULO = 16;
 const ANCHO_AUTORIZACION = 42;
 
-const B = { negrita: true } as const;
-const CENTRO = { alineacion: 'centro' } as const;
 const BC: EstiloTicket = { ...B, ...CENTRO };
 
 /** The trade name as lines of at most 16 characters for double size; a longer word stays whole. */

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { papelDe, resumenDe } from '../test/escpos_lector';
-import { _formatProductoLinea, ticketPedido, type DatosPedidoTicket, type LineaTicketPedido } from './ticket_pedido';
+import { lineaDePrueba } from '../test/fixtures_impresion';
+import { _formatProductoLinea, ticketPedido, type DatosPedidoTicket } from './ticket_pedido';
 
 const AHORA = new Date(2026, 2, 5, 14, 7, 33);
 
-const linea = (producto: string, cantidad: number, precio: number, descto = 0, obs = ''): LineaTicketPedido => ({
-  producto,
-  cantidad,
-  precio,
-  descto,
-  obs,
-});
+const linea = lineaDePrueba;
 
 function datos(cambios: Partial<DatosPedidoTicket> = {}): DatosPedidoTicket {
   return {

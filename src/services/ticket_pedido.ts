@@ -2,6 +2,8 @@ import type { LineaDocumento } from '../models/pedido_pos';
 import { avance, caracteresColumna, col, fila, texto, type ComandoTicket, type TamanoTexto } from './escpos';
 import { formatearFecha } from './fechas';
 import {
+  NEGRITA as B,
+  CENTRO,
   ANCHO_TICKET,
   GUIONES,
   IGUALES,
@@ -41,8 +43,6 @@ export interface DatosPedidoTicket {
   selloRecibido?: string;
 }
 
-const B = { negrita: true } as const;
-const CENTRO = { alineacion: 'centro' } as const;
 const PRODUCTO_EN_CABEZA = 20;
 
 /**
@@ -98,7 +98,8 @@ export function ticketPedido(d: DatosPedidoTicket, ahora: Date): ComandoTicket[]
   // A total too wide for double size in its half keeps double height rather than breaking in two.
   const tamanoTotal: TamanoTexto = total.length <= caracteresColumna(6, { tamano: '2x2' }, true) ? '2x2' : '1x2';
 
-  const t: ComandoTicket[] = [texto(`*** ${_ascii((d.titulo ?? 'PEDIDO').toUpperCase())} ***`, { ...B, ...CENTRO, tamano: '2x2' })];
+  const titulo = `*** ${_ascii((d.titulo ?? 'PEDIDO').toUpperCase())} ***`;
+  const t: ComandoTicket[] = [texto(titulo, { ...B, ...CENTRO, tamano: '2x2' })];
   if (!fiscal) t.push(texto('(NO ES FACTURA)', CENTRO));
   t.push(avance(1));
   if (fiscal) t.push(...bloqueFiscal(d));

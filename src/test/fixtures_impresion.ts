@@ -27,3 +27,8 @@ export function cadenaDePrueba(cambios: Record<number, string> = {}): string {
   for (const [i, v] of Object.entries(cambios)) c[Number(i)] = v;
   return c.join('|');
 }
+
+/** A printed line: the five fields the invoice and order-style tickets read. */
+export function lineaDePrueba(producto: string, cantidad: number, precio: number, descto = 0, obs = '') {
+  return { producto, cantidad, precio, descto, obs };
+}
