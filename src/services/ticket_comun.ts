@@ -100,6 +100,12 @@ export function prefijoMoneda(pais: string | null | undefined): string {
   return MonedaFiscal.esElSalvador(pais) ? '$' : 'Q ';
 }
 
+/** A printed line's amount: quantity times price less the discount, 0 when negative. */
+export function importeLinea(l: { cantidad: number; precio: number; descto: number }): number {
+  const v = l.cantidad * l.precio - l.descto;
+  return v < 0 ? 0 : v;
+}
+
 /** A count as the tickets print it: integer digits. */
 export function enteroTicket(n: number): string {
   return (Math.trunc(n) || 0).toFixed(0);

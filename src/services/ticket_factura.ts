@@ -14,6 +14,7 @@ import {
   cantidadTicket,
   dosDecimales,
   extremos,
+  importeLinea,
   piePoweredBy,
 } from './ticket_comun';
 
@@ -134,11 +135,6 @@ function lineaSintetica(campos: readonly string[]): LineaTicketFactura {
     descto: 0,
     obs: '',
   };
-}
-
-function importeLinea(l: LineaTicketFactura): number {
-  const v = l.cantidad * l.precio - l.descto;
-  return v < 0 ? 0 : v;
 }
 
 function lineasFactura(lineas: readonly LineaTicketFactura[], moneda: string): ComandoTicket[] {

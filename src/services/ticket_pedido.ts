@@ -13,6 +13,7 @@ import {
   cantidadTicket,
   dosDecimales,
   extremos,
+  importeLinea,
   piePoweredBy,
 } from './ticket_comun';
 
@@ -61,8 +62,7 @@ export function _formatProductoLinea(cantidad: string, producto: string, importe
 function lineasPedido(items: readonly LineaTicketPedido[], moneda: string): ComandoTicket[] {
   const out: ComandoTicket[] = [];
   for (const l of items) {
-    const bruto = l.cantidad * l.precio - l.descto;
-    const importe = dosDecimales(bruto < 0 ? 0 : bruto);
+    const importe = dosDecimales(importeLinea(l));
     out.push(..._formatProductoLinea(cantidadTicket(l.cantidad), _ascii(l.producto), importe).map((t) => texto(t, B)));
     let precio = `   @ ${moneda}${dosDecimales(l.precio)}`;
     if (l.descto > 0) precio += `   -${moneda}${dosDecimales(l.descto)}`;
