@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
@@ -32,5 +33,9 @@ export default defineConfig({
     testTimeout: 15000,
     css: false,
     pool: 'threads',
+    // Ionic's React wrappers sit on @lit/react, whose Node build attaches no
+    // event listeners (onIonInput, onIonRefresh...): give jsdom its browser build.
+    server: { deps: { inline: ['@ionic/react', '@stencil/react-output-target'] } },
+    alias: { '@lit/react': fileURLToPath(new URL('./node_modules/@lit/react/development/index.js', import.meta.url)) },
   },
 });

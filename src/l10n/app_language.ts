@@ -72,6 +72,11 @@ const REGLAS_FRASE: ReadonlyArray<readonly [RegExp, string]> = [
   [/^Factura (.+) anulada$/, 'Invoice $1 voided'],
   [/^Pedido (.+) reimpreso$/, 'Order $1 reprinted'],
   [/^Cliente (.+) guardado\.$/, 'Customer $1 saved.'],
+  [/^Quedan (\d+) cobro\(s\) por enviar\.$/, '$1 payment(s) left to upload.'],
+  [
+    /^Se eliminara el cobro de (.*) por (.+) sin enviarlo al servidor\.\n\nSolo haz esto si ya lo registraste por otro medio\.$/s,
+    'The payment of $1 for $2 will be deleted without uploading it to the server.\n\nOnly do this if you already recorded it some other way.',
+  ],
 ];
 
 type Donde = 'inicio' | 'final' | 'todas';
@@ -93,6 +98,10 @@ function fragmentos(): ReadonlyArray<readonly [Donde, string, string]> {
     ['todas', ' emitidas', ' issued'],
     ['todas', ' anuladas', ' voided'],
     ['final', ' fact.', ' inv.'],
+    ['inicio', 'Recibo ', 'Receipt '],
+    ['todas', ' cobro(s) por ', ' payment(s) for '],
+    ['todas', ' documento(s)', ' document(s)'],
+    ['todas', ' intento(s)', ' attempt(s)'],
   ]);
 }
 
