@@ -5,6 +5,7 @@ import { TOKEN_PRUEBAS } from '../test-server/demo/estado.ts';
 import { iniciarServidor, type ServidorPrueba } from '../test-server/servidor.ts';
 import { servirEntradaCobros } from './cobros/servir.ts';
 import { abrirNavegador, VIEWPORT, type AppServida } from './harness.ts';
+import { aleatorio } from './cobros/aleatorio.ts';
 
 const PAGAR = 'POST /api/pos/cxc-pagar';
 
@@ -31,18 +32,6 @@ async function abrir(contexto: BrowserContext, extra: Record<string, string> = {
   p.on('pageerror', (e) => console.error('[pageerror]', e.message));
   await p.goto(direccion(extra));
   return p;
-}
-
-/** A small seeded generator, so that a failing run can be repeated. */
-function aleatorio(semilla: number): () => number {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 describe('cobros sin conexion en el navegador', () => {

@@ -29,10 +29,11 @@ import { Navegador, useNavegacion } from '../../src/services/navegacion';
 import { StorageService } from '../../src/services/storage_service';
 import { useNotificador } from '../../src/services/use_notificador';
 import { CobrosPendientesPage } from '../../src/views/cobros_pendientes_page';
+import { aleatorio } from './aleatorio.ts';
 
 /** Ids whose queueing was asked for, and those whose queueing completed (kept where a page close cannot undo them). */
-export const CLAVE_PEDIDOS = '__e2e_pedidos';
-export const CLAVE_CONFIRMADOS = '__e2e_confirmados';
+const CLAVE_PEDIDOS = '__e2e_pedidos';
+const CLAVE_CONFIRMADOS = '__e2e_confirmados';
 
 const q = new URLSearchParams(location.search);
 const servicio = CobrosSyncService.instance;
@@ -41,18 +42,6 @@ function anotar(clave: string, id: string): void {
   const lista = JSON.parse(localStorage.getItem(clave) ?? '[]') as string[];
   lista.push(id);
   localStorage.setItem(clave, JSON.stringify(lista));
-}
-
-/** A small seeded generator, so that a failing run can be repeated. */
-function aleatorio(semilla: number): () => number {
-  let a = semilla >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
