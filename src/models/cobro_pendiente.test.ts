@@ -130,6 +130,6 @@ describe('CobroPendiente: copia, total e id', () => {
     expect(ids[0]).toBe(String(Date.now() * 1000));
     expect(ids.every((id) => /^\d{16}$/.test(id))).toBe(true);
     expect(new Set(ids).size).toBe(50);
-    expect(ids.map(Number)).toEqual([...ids.map(Number)].sort((a, b) => a - b));
+    expect(ids.map(Number).every((n, i, a) => i === 0 || n > a[i - 1]!)).toBe(true);
   });
 });
