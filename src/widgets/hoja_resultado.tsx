@@ -13,6 +13,8 @@ export interface OpcionesHoja {
   breakpoints?: number[];
   initialBreakpoint?: number;
   cssClass?: string;
+  /** false: the content scrolls at every height instead of growing the sheet first. */
+  expandToScroll?: boolean;
 }
 
 const ROL_RESULTADO = 'resultado';
@@ -35,7 +37,7 @@ export function useHojaResultado<P extends object, R>(
   useLayoutEffect(() => {
     cerrarRef.current = (data, rol) => void cerrarModal(data, rol);
   }, [cerrarModal]);
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass } = opciones;
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true } = opciones;
 
   return useCallback(
     (p: P) =>
@@ -45,12 +47,13 @@ export function useHojaResultado<P extends object, R>(
           breakpoints,
           initialBreakpoint,
           handle: true,
+          expandToScroll,
           cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim(),
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
           },
         });
       }),
-    [presentar, breakpoints, initialBreakpoint, cssClass],
+    [presentar, breakpoints, initialBreakpoint, cssClass, expandToScroll],
   );
 }

@@ -1,0 +1,42 @@
+import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { useEffect, useState, type RefObject } from 'react';
+
+/**
+ * The scroll box's size for a virtual list; a box the layout gave no size yet
+ * (or a document without layout, as under test) counts as the window, so the
+ * first rows are drawn at once instead of none.
+ */
+export function observarCaja<T extends Element>(instance: Virtualizer<T, Element>, cb: (rect: Rect) => void): (() => void) | undefined {
+  return observeElementRect(instance, (r) => cb({ width: r.width || window.innerWidth, height: r.height || window.innerHeight }));
+}
+
+/** The inner scroll box of an IonContent, once it is ready (null before). */
+export function useScrollDeContenido(contenido: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let vivo = true;
+    void contenido.current?.getScrollElement().then((e) => {
+      if (vivo) setEl(e);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [contenido]);
+  return el;
+}
+
+/**
+ * A virtual list over a scroll box: only the rows in view (and a few around)
+ * are drawn. The app is not built with the React Compiler, so the
+ * virtualiser's unmemoisable functions are safe here.
+ */
+export function useListaVirtual(o: { count: number; scroll: HTMLElement | null; estimateSize: (i: number) => number; overscan?: number }) {
+  // oxlint-disable-next-line react/incompatible-library
+  return useVirtualizer({
+    count: o.count,
+    getScrollElement: () => o.scroll,
+    estimateSize: o.estimateSize,
+    observeElementRect: observarCaja,
+    overscan: o.overscan ?? 4,
+  });
+}
