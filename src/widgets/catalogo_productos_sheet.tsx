@@ -64,6 +64,7 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
   const ultima = useRef(0);
   const vivo = useRef(true);
   const campo = useRef<HTMLIonInputElement>(null);
+  const alInicio = useRef<() => void>(() => undefined);
 
   // Shows the answer of one search; the caller sets the loading flag (it starts set).
   const cargar = useCallback(
@@ -73,7 +74,11 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
         const nit = (await storage.getNit()) ?? '';
         const r = await api.consultarInventario({ buscar: texto.trim(), filtroStock: 'todos', nit });
         // An answer to a search that a newer one replaced is not shown.
-        if (vivo.current && id === ultima.current) setResultados(r);
+        if (vivo.current && id === ultima.current) {
+          setResultados(r);
+          // Each new answer is shown from its first product.
+          alInicio.current();
+        }
       } catch {
         // A failed search keeps the previous results and says nothing.
       } finally {
@@ -107,7 +112,10 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
   const contenido = useRef<HTMLIonContentElement>(null);
   const caja = useScrollDeContenido(contenido);
   const filas = Math.ceil(resultados.length / 2);
-  const virtual = useListaVirtual({ count: cargando ? 0 : filas, scroll: caja, estimateSize: () => ALTO_FILA_ESTIMADO });
+  const virtual = useListaVirtual({ count: cargando ? 0 : filas, scroll: () => caja, estimateSize: () => ALTO_FILA_ESTIMADO });
+  useEffect(() => {
+    alInicio.current = () => virtual.scrollToOffset(0);
+  }, [virtual]);
 
   return (
     <>

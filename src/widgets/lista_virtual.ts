@@ -10,16 +10,31 @@ export function observarCaja<T extends Element>(instance: Virtualizer<T, Element
   return observeElementRect(instance, (r) => cb({ width: r.width || window.innerWidth, height: r.height || window.innerHeight }));
 }
 
-/** The inner scroll box of an IonContent, once it is ready (null before). */
+/**
+ * The inner scroll box of an IonContent, once it is ready (null before).
+ * A box that gets its height only while a sheet opens, with its content
+ * already in it, is left pinned to its end by the browser: it is put back
+ * at the top when it first gets a height.
+ */
 export function useScrollDeContenido(contenido: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
   const [el, setEl] = useState<HTMLElement | null>(null);
   useEffect(() => {
     let vivo = true;
+    let observador: ResizeObserver | undefined;
     void contenido.current?.getScrollElement().then((e) => {
-      if (vivo) setEl(e);
+      if (!vivo) return;
+      setEl(e);
+      if (typeof ResizeObserver === 'undefined' || e.clientHeight > 0) return;
+      observador = new ResizeObserver(() => {
+        if (e.clientHeight === 0) return;
+        e.scrollTop = 0;
+        observador?.disconnect();
+      });
+      observador.observe(e);
     });
     return () => {
       vivo = false;
+      observador?.disconnect();
     };
   }, [contenido]);
   return el;
@@ -30,11 +45,11 @@ export function useScrollDeContenido(contenido: RefObject<HTMLIonContentElement 
  * are drawn. The app is not built with the React Compiler, so the
  * virtualiser's unmemoisable functions are safe here.
  */
-export function useListaVirtual(o: { count: number; scroll: HTMLElement | null; estimateSize: (i: number) => number; overscan?: number }) {
+export function useListaVirtual(o: { count: number; scroll: () => HTMLElement | null; estimateSize: (i: number) => number; overscan?: number }) {
   // oxlint-disable-next-line react/incompatible-library
   return useVirtualizer({
     count: o.count,
-    getScrollElement: () => o.scroll,
+    getScrollElement: o.scroll,
     estimateSize: o.estimateSize,
     observeElementRect: observarCaja,
     overscan: o.overscan ?? 4,

@@ -6,7 +6,6 @@ import { ProductoPos } from '../../models/producto_pos';
 import {
   accionBoton,
   agregarAlCarrito,
-  disposicion,
   entradasMenu,
   estadoInicial,
   etiquetaSucursal,
@@ -83,15 +82,6 @@ describe('summary texts', () => {
     expect(tipoDocumentoResumen(modo, sv)).toBe(tipo);
   });
 
-  it.each([
-    [759, false, 330],
-    [760, true, 330],
-    [900, true, 330],
-    [1100, true, 374],
-    [1400, true, 410],
-  ])('width %d: two columns %s, summary %d', (ancho, dos, resumen) => {
-    expect(disposicion(ancho)).toEqual({ dosColumnas: dos, anchoResumen: resumen });
-  });
 });
 
 describe('validation before a submission', () => {

@@ -222,12 +222,3 @@ export function validarCarrito(e: EstadoVenta): string | null {
   if (e.condicionOperacionSv === 2 && e.diasCreditoSv <= 0) return 'Indique los dias de credito';
   return null;
 }
-
-// ---- Frame ----
-
-export const ANCHO_DOS_COLUMNAS = 760;
-
-/** Two columns from 760 px; the summary column is 0.34 of the width within 330..410. */
-export function disposicion(ancho: number): { dosColumnas: boolean; anchoResumen: number } {
-  return { dosColumnas: ancho >= ANCHO_DOS_COLUMNAS, anchoResumen: Math.min(410, Math.max(330, ancho * 0.34)) };
-}
