@@ -4,7 +4,7 @@
  * the El Salvador options, the import of pending documents and the
  * submission plug in through `ExtensionesVenta` (see pos_venta/contexto.ts).
  */
-import { IonButton, IonIcon, IonInput, IonPage, IonSpinner, useIonToast } from '@ionic/react';
+import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack, checkmarkCircle, clipboardOutline, documentTextOutline, ellipsisVertical, gridOutline, qrCodeOutline, receiptOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
 import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { MonedaFiscal } from '../config/moneda';
@@ -212,7 +212,6 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   const avisos = useAvisos();
   const permisos = PermisosService.instance;
   useNotificador(permisos);
-  const [presentarToast] = useIonToast();
   const [storage] = useState(() => new StorageService());
   const [api] = useState(() => new ApiService(new StorageService()));
   const [estado, setEstado] = useState(() => estadoInicial(modo));
@@ -266,16 +265,10 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   const toast = (mensaje: string) => avisos.snack(mensaje, 'error');
 
   const mostrarSnackAgregado = (p: ProductoPos) => {
-    for (const s of document.querySelectorAll('ion-toast')) void (s as HTMLIonToastElement).dismiss();
     const tr = AppTranslator.current;
     const sin = p.existencia <= 0;
-    void presentarToast({
-      message: sin ? `${p.producto} · ${tr('SIN EXISTENCIA')}` : `${p.producto} · ${tr('Exist:')} ${textoCantidad(p.existencia)}`,
-      icon: sin ? alertCircle : checkmarkCircle,
-      duration: 2000,
-      position: 'bottom',
-      cssClass: ['snack-una-linea', sin ? 'snack-error' : 'snack-info'],
-    });
+    const texto = sin ? `${p.producto} · ${tr('SIN EXISTENCIA')}` : `${p.producto} · ${tr('Exist:')} ${textoCantidad(p.existencia)}`;
+    avisos.snack(texto, sin ? 'error' : 'info', 2000, { icono: sin ? alertCircle : checkmarkCircle, unaLinea: true, reemplazar: true });
   };
 
   const agregar = (p: ProductoPos) => {
