@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { videoConQr } from './camara_falsa.ts';
 import { prepararEntorno, type Entorno } from './harness.ts';
+import { entrarAVenta } from './venta_comun.ts';
 
 describe('escaner de codigos con la camara del navegador', () => {
   let e: Entorno;
@@ -35,15 +36,7 @@ describe('escaner de codigos con la camara del navegador', () => {
         return s;
       };
     });
-    await p.goto(e.app.url);
-    await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
-    await p.reload();
-    await p.getByTestId('login_user_field').locator('input').fill('demo');
-    await p.getByTestId('login_password_field').locator('input').fill('demo123');
-    await p.getByTestId('login_submit').click();
-    await p.getByTestId('empresa_opcion_1').click();
-    await p.getByTestId('home_module_pos').click();
-    await p.getByTestId('pos_venta_page').waitFor();
+    await entrarAVenta(e);
 
     await p.getByTestId('pos_escanear').click();
     await p.getByTestId('carrito_fila_0').waitFor({ timeout: 20_000 });

@@ -1,23 +1,12 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { Page } from 'playwright-core';
 import { prepararEntorno, type Entorno } from './harness.ts';
+import { entrarAVenta } from './venta_comun.ts';
 
 /** Money as the quetzal text writes it. */
 function quetzales(n: number): string {
   const entero = Number.isInteger(n);
   return `Q ${n.toLocaleString('en-US', { minimumFractionDigits: entero ? 0 : 2, maximumFractionDigits: entero ? 0 : 2 })}`;
-}
-
-async function ingresar(p: Page, e: Entorno) {
-  await p.goto(e.app.url);
-  await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
-  await p.reload();
-  await p.getByTestId('login_user_field').locator('input').fill('demo');
-  await p.getByTestId('login_password_field').locator('input').fill('demo123');
-  await p.getByTestId('login_submit').click();
-  await p.getByTestId('empresa_opcion_1').click();
-  await p.getByTestId('home_page').waitFor();
 }
 
 describe('punto de venta en el navegador', () => {
@@ -33,10 +22,7 @@ describe('punto de venta en el navegador', () => {
     const p = e.pagina;
     const productos = e.servidor.ctx.estado.ventas.productos;
     const precio = (id: string) => productos.find((x) => x.id_codigo === id)!.precio;
-    await ingresar(p, e);
-    await p.getByTestId('home_module_pos').click();
-    await p.getByTestId('pos_venta_page').waitFor();
-    await p.getByTestId('home_page').waitFor({ state: 'hidden' });
+    await entrarAVenta(e);
 
     const codigo = p.getByTestId('pos_codigo').locator('input');
     await codigo.fill('1002');

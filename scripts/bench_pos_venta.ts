@@ -7,8 +7,8 @@
  *   and from the server's answer (after the 350 ms pause) to the painted grid.
  * Medians of several runs.
  */
-import type { Page } from 'playwright-core';
 import { prepararEntorno } from '../e2e/harness.ts';
+import { entrarAVenta } from '../e2e/venta_comun.ts';
 
 const LINEAS = 200;
 const PRODUCTOS = 10_000;
@@ -23,22 +23,10 @@ function mediana(v: number[]): number {
 }
 const ms = (n: number) => `${n.toFixed(1)} ms`;
 
-async function ingresar(p: Page, app: string, servidor: string) {
-  await p.goto(app);
-  await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), servidor);
-  await p.reload();
-  await p.getByTestId('login_user_field').locator('input').fill('demo');
-  await p.getByTestId('login_password_field').locator('input').fill('demo123');
-  await p.getByTestId('login_submit').click();
-  await p.getByTestId('empresa_opcion_1').click();
-  await p.getByTestId('home_module_pos').click();
-  await p.getByTestId('pos_venta_page').waitFor();
-}
-
 const e = await prepararEntorno();
 try {
   const p = e.pagina;
-  await ingresar(p, e.app.url, e.servidor.url);
+  await entrarAVenta(e);
 
   // 200 lines, each added by its code.
   const codigo = p.getByTestId('pos_codigo').locator('input');

@@ -1,20 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import { lineaDePrueba } from '../test/fixtures_carrito';
 import { LineaCarrito, leerNumeroEscrito, recalcularEdicion, textoCantidad, tiersPositivos } from './linea_carrito';
 
-const linea = (cambios: Partial<LineaCarrito> = {}) =>
-  new LineaCarrito({
-    idCodigo: 'A1',
-    producto: 'CLAVO',
-    cantidad: 2,
-    precio: 40,
-    costo: 20,
-    precios: [40, 38, 0, 0],
-    precioIdx: 0,
-    descuento: 0,
-    obs: '',
-    existencia: 7.6,
-    ...cambios,
-  });
+const linea = lineaDePrueba;
 
 describe('quantity text and typed numbers', () => {
   it.each([

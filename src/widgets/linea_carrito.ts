@@ -1,53 +1,31 @@
 import { parsearDecimal } from '../models/lectores';
 import type { ProductoPos } from '../models/producto_pos';
 
-/** Values of a cart line, in the order the line lists them. */
-export interface DatosLineaCarrito {
-  idCodigo: string;
-  producto: string;
-  cantidad: number;
-  precio: number;
-  costo: number;
-  precios: number[];
-  precioIdx: number;
-  descuento: number;
-  obs: string;
-  existencia: number;
-}
-
 /** One line of the sale screen's cart. */
-export class LineaCarrito implements DatosLineaCarrito {
+export class LineaCarrito {
   /** Product code; the key an added product merges on. */
-  idCodigo: string;
-  producto: string;
+  idCodigo = '';
+  producto = '';
   /** Fractions allowed. */
-  cantidad: number;
+  cantidad = 0;
   /** Unit price in force. */
-  precio: number;
+  precio = 0;
   /** Unit cost when the line was made; 0 for imported lines. */
-  costo: number;
+  costo = 0;
   /** Price tiers P1..P4 of the product (one entry for an imported line). */
-  precios: number[];
+  precios: number[] = [];
   /** Index into `precios` of the price in force; -1 for a typed price. */
-  precioIdx: number;
+  precioIdx = 0;
   /** Discount of the whole line, as an amount. */
-  descuento: number;
+  descuento = 0;
   /** Note, trimmed; "" when none. */
-  obs: string;
+  obs = '';
   /** Stock when the line was made; 0 for imported lines. */
-  existencia: number;
+  existencia = 0;
 
   constructor(d: DatosLineaCarrito) {
-    this.idCodigo = d.idCodigo;
-    this.producto = d.producto;
-    this.cantidad = d.cantidad;
-    this.precio = d.precio;
-    this.costo = d.costo;
+    Object.assign(this, d);
     this.precios = [...d.precios];
-    this.precioIdx = d.precioIdx;
-    this.descuento = d.descuento;
-    this.obs = d.obs;
-    this.existencia = d.existencia;
   }
 
   /** A new line of one unit at tier 1. */
@@ -107,24 +85,14 @@ export class LineaCarrito implements DatosLineaCarrito {
 
   /** The copy with some fields changed. */
   con(cambios: Partial<DatosLineaCarrito>): LineaCarrito {
-    return new LineaCarrito({ ...this.datos(), ...cambios });
-  }
-
-  private datos(): DatosLineaCarrito {
-    return {
-      idCodigo: this.idCodigo,
-      producto: this.producto,
-      cantidad: this.cantidad,
-      precio: this.precio,
-      costo: this.costo,
-      precios: this.precios,
-      precioIdx: this.precioIdx,
-      descuento: this.descuento,
-      obs: this.obs,
-      existencia: this.existencia,
-    };
+    return new LineaCarrito({ ...this, ...cambios });
   }
 }
+
+type Valores<T> = { [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]: T[K] };
+
+/** The stored values of a cart line (its fields, not its totals). */
+export type DatosLineaCarrito = Omit<Valores<LineaCarrito>, 'bruto' | 'descuentoEfectivo' | 'subtotal'>;
 
 /** A quantity as the point of sale writes it: "3" when whole, "2.50" otherwise. */
 export function textoCantidad(n: number): string {

@@ -2,22 +2,10 @@ import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
-import { LineaCarrito, useLineaCarritoSheet, type LineaCarritoEdicion } from './linea_carrito_sheet';
+import { lineaDePrueba } from '../test/fixtures_carrito';
+import { useLineaCarritoSheet, type LineaCarrito, type LineaCarritoEdicion } from './linea_carrito_sheet';
 
-const linea = (cambios: Partial<LineaCarrito> = {}) =>
-  new LineaCarrito({
-    idCodigo: 'A1',
-    producto: 'PINTURA LATEX 1 GAL',
-    cantidad: 2,
-    precio: 40,
-    costo: 20,
-    precios: [40, 38, 0, 0],
-    precioIdx: 0,
-    descuento: 0,
-    obs: '',
-    existencia: 0,
-    ...cambios,
-  });
+const linea = lineaDePrueba;
 
 let respuesta: LineaCarritoEdicion | undefined | 'pendiente' = 'pendiente';
 

@@ -20,13 +20,13 @@ export interface AccionesCarrito {
   abrirCatalogo(): void;
 }
 
-/** A 36 × 36 step button, grey and inert without an action. */
-function BotonCantidad({ icono, accion, tooltip, testId }: { icono: string; accion?: () => void; tooltip: string; testId: string }) {
+/** A small icon button of a row (a 36 × 36 step button by default), grey and inert without an action. */
+function BotonFila({ icono, accion, tooltip, testId, clase = 'carrito-paso' }: { icono: string; accion?: () => void; tooltip: string; testId: string; clase?: string }) {
   const t = useTraductor();
   return (
     <button
       type="button"
-      className="carrito-paso"
+      className={clase}
       disabled={!accion}
       title={t(tooltip)}
       aria-label={t(tooltip)}
@@ -113,36 +113,12 @@ const FilaCarrito = memo(function FilaCarrito({ linea: l, i, seleccionada, resal
           </div>
           {l.obs !== '' ? <div className="carrito-obs">{l.obs}</div> : null}
         </div>
-        <button
-          type="button"
-          className="carrito-icono-boton"
-          title={t('Editar producto')}
-          aria-label={t('Editar producto')}
-          data-testid={`carrito_editar_${i}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            acciones.editar(i);
-          }}
-        >
-          <IonIcon icon={createOutline} />
-        </button>
-        <button
-          type="button"
-          className="carrito-icono-boton rojo"
-          title={t('Eliminar producto')}
-          aria-label={t('Eliminar producto')}
-          data-testid={`carrito_eliminar_${i}`}
-          onClick={(e) => {
-            e.stopPropagation();
-            acciones.eliminar(i);
-          }}
-        >
-          <IonIcon icon={trashOutline} />
-        </button>
+        <BotonFila clase="carrito-icono-boton" icono={createOutline} tooltip="Editar producto" testId={`carrito_editar_${i}`} accion={() => acciones.editar(i)} />
+        <BotonFila clase="carrito-icono-boton rojo" icono={trashOutline} tooltip="Eliminar producto" testId={`carrito_eliminar_${i}`} accion={() => acciones.eliminar(i)} />
       </div>
       <div className="carrito-fila-abajo">
         <div className="carrito-stepper">
-          <BotonCantidad icono={remove} tooltip="Restar uno" testId={`carrito_menos_${i}`} accion={l.cantidad > 1 ? () => acciones.ajustar(i, -1) : undefined} />
+          <BotonFila icono={remove} tooltip="Restar uno" testId={`carrito_menos_${i}`} accion={l.cantidad > 1 ? () => acciones.ajustar(i, -1) : undefined} />
           <button
             type="button"
             className="carrito-cantidad"
@@ -154,7 +130,7 @@ const FilaCarrito = memo(function FilaCarrito({ linea: l, i, seleccionada, resal
           >
             {cantidad}
           </button>
-          <BotonCantidad icono={add} tooltip="Sumar uno" testId={`carrito_mas_${i}`} accion={() => acciones.ajustar(i, 1)} />
+          <BotonFila icono={add} tooltip="Sumar uno" testId={`carrito_mas_${i}`} accion={() => acciones.ajustar(i, 1)} />
         </div>
         <span className="carrito-unitario">
           {moneda(l.precio)} {t('c/u')}
