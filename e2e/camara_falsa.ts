@@ -3,14 +3,13 @@
  * that shows a QR code: YUV4MPEG2, 640 × 480, grey levels only.
  */
 import { writeFileSync } from 'node:fs';
-import zx from '@zxing/library';
+import { BarcodeFormat, EncodeHintType, MultiFormatWriter } from '@zxing/library';
 
 const ANCHO = 640;
 const ALTO = 480;
 const LADO = 360;
 
 export function videoConQr(texto: string, ruta: string): string {
-  const { MultiFormatWriter, BarcodeFormat, EncodeHintType } = zx;
   const pistas = new Map([[EncodeHintType.MARGIN, 2]]);
   const matriz = new MultiFormatWriter().encode(texto, BarcodeFormat.QR_CODE, LADO, LADO, pistas);
   const y = new Uint8Array(ANCHO * ALTO).fill(235);
