@@ -20,7 +20,7 @@ import { StorageService } from '../services/storage_service';
 import { UpdateService, type UpdateCheckResult, type UpdateInfo } from '../services/update_service';
 import type { TipoSnack } from '../widgets/avisos';
 import { etiquetaSucursal } from './launcher_layout';
-import { ID_MIS_VISITAS, moduloUnicoDeVenta, todasLasOpciones, type OpcionFacturacion } from './launcher_modulos';
+import { cargarCobrosPendientes, ID_MIS_VISITAS, moduloUnicoDeVenta, todasLasOpciones, type CargaPagina, type OpcionFacturacion } from './launcher_modulos';
 
 export const EMPRESA_POR_DEFECTO = 'VoDaz EZI';
 export const TEXTO_PERMISOS_ACTUALIZADOS = 'Permisos actualizados';
@@ -192,17 +192,20 @@ export class LauncherEstado extends Notificador {
     void this.cargarResumen();
   }
 
-  /** Loads and pushes a module's page and waits until it is closed; a page that cannot load says so. */
-  private async empujar(opcion: OpcionFacturacion): Promise<void> {
-    let pagina: FabricaPagina;
+  /** A page loaded on demand; one that cannot load says so and gives none. */
+  private async cargarPagina(carga: CargaPagina): Promise<FabricaPagina | undefined> {
     try {
-      pagina = await opcion.pagina();
+      return await carga();
     } catch (e) {
       if (this.montado) this.ui.snack(textoDeError(e), 'error');
-      return;
+      return undefined;
     }
-    if (!this.montado) return;
-    await this.ui.abrirPagina(pagina);
+  }
+
+  /** Loads and pushes a module's page and waits until it is closed. */
+  private async empujar(opcion: OpcionFacturacion): Promise<void> {
+    const pagina = await this.cargarPagina(opcion.pagina);
+    if (pagina && this.montado) await this.ui.abrirPagina(pagina);
   }
 
   /** Opens a module from its tile or its primary-action card. */
@@ -218,6 +221,12 @@ export class LauncherEstado extends Notificador {
       this.cambio();
     }
     void this.cargarResumen();
+  }
+
+  /** The pending-collections page, from its banner; nothing waits for it or reloads after it. */
+  async abrirCobrosPendientes(): Promise<void> {
+    const pagina = await this.cargarPagina(cargarCobrosPendientes);
+    if (pagina && this.montado) void this.ui.abrirPagina(pagina);
   }
 
   /** Chooses a bottom-navigation destination; the summary loads when it is "Resumen". */

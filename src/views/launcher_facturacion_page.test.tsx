@@ -4,10 +4,12 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import { Despliegue } from '../config/despliegue';
 import { ApiService } from '../services/api_service';
+import { CobrosSyncService } from '../services/cobros_sync_service';
 import { Navegador } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { ThemeService } from '../services/theme_service';
+import { cobro } from '../test/cobros';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { LauncherFacturacionPage } from './launcher_facturacion_page';
 
@@ -51,6 +53,7 @@ describe('LauncherFacturacionPage', () => {
   });
   afterEach(() => {
     vi.restoreAllMocks();
+    CobrosSyncService.reiniciarParaPruebas();
   });
 
   it('no rights: the no-rights view without navigation, whose button signs out', async () => {
@@ -128,5 +131,40 @@ describe('LauncherFacturacionPage', () => {
     await waitFor(() => expect(screen.getByTestId('home_module_corte')).toHaveClass('qv-modulo-destacado'));
     await waitFor(() => expect(t.servidor.recibidos('/api/pos/dashboard-resumen')).toHaveLength(2));
     expect(localStorage.getItem('CapacitorStorage.UltimoLauncher')).toBe('corte');
+  });
+
+  it('sends the queue at start; the banner counts what is left, leads to the pending page, and goes with the last one', async () => {
+    await sesion({ app_pos_facturar: true });
+    localStorage.setItem('CapacitorStorage.ColaCobrosCxc:1:1', JSON.stringify([cobro('0001').toJson(), cobro('0002').toJson()]));
+    t.servidor.guion('POST /api/pos/cxc-pagar', { status: 500 }, { status: 500 });
+    montar();
+    const banner = await screen.findByTestId('home_cobros_pendientes');
+    expect(banner).toHaveTextContent('2 cobro(s) pendientes de envio');
+    expect(t.servidor.recibidos('/api/pos/cxc-pagar')).toHaveLength(2);
+    const antes = t.servidor.recibidos('/api/pos/dashboard-resumen').length;
+
+    fireEvent.click(banner);
+    fireEvent.click(await screen.findByTestId('cobros_enviar_ahora'));
+    await waitFor(() => expect(t.servidor.ctx.estado.campo.pagosRecibidos.map((p) => p.resultado)).toEqual(['aceptado', 'aceptado']));
+    expect(t.servidor.recibidos('/api/pos/cxc-pagar')).toHaveLength(4);
+    await waitFor(() => expect(screen.queryByTestId('home_cobros_pendientes')).toBeNull());
+    fireEvent.click(screen.getByTestId('appbar_atras'));
+    await waitFor(() => expect(screen.queryByTestId('cobros_pendientes_page')).toBeNull());
+    expect(screen.getByTestId('home_scroll')).toBeInTheDocument();
+    expect(t.servidor.recibidos('/api/pos/dashboard-resumen')).toHaveLength(antes);
+  });
+
+  it('logout stops the sender and its count reads 0', async () => {
+    await sesion({ app_pos_facturar: true });
+    localStorage.setItem('CapacitorStorage.ColaCobrosCxc:1:1', JSON.stringify([cobro('0001').toJson()]));
+    t.servidor.guion('POST /api/pos/cxc-pagar', { status: 500 });
+    montar();
+    await screen.findByTestId('home_cobros_pendientes');
+    expect(CobrosSyncService.instance.iniciado).toBe(true);
+    fireEvent.click(screen.getByTestId('home_more_menu'));
+    fireEvent.click(await screen.findByTestId('home_logout'));
+    await screen.findByTestId('login_page');
+    expect([CobrosSyncService.instance.iniciado, CobrosSyncService.instance.pendientes]).toEqual([false, 0]);
+    expect(localStorage.getItem('CapacitorStorage.ColaCobrosCxc:1:1')).not.toBeNull();
   });
 });

@@ -11,6 +11,7 @@ import {
 } from 'ionicons/icons';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
+import { CobrosSyncService } from '../services/cobros_sync_service';
 import { useNavegacion, type FabricaPagina, type Navegacion } from '../services/navegacion';
 import type { UpdateInfo } from '../services/update_service';
 import { ThemeService } from '../services/theme_service';
@@ -21,7 +22,7 @@ import { clicSeleccion } from '../widgets/haptica';
 import { AccionPrincipalCard, DashboardSection, HeaderEmpresa, ModuloCard } from '../widgets/home_widgets';
 import { InicioResumenCard } from '../widgets/inicio_resumen_card';
 import { useAncho } from '../widgets/use_ancho';
-import { LauncherEstado, TAB_LUGARES, TAB_OPERAR, TAB_RESUMEN, type PantallaLauncher, type SincronizacionCobros } from './launcher_estado';
+import { LauncherEstado, TAB_LUGARES, TAB_OPERAR, TAB_RESUMEN, type PantallaLauncher } from './launcher_estado';
 import { gridAcciones, gridModulos, paddingContenido, seccionesOperar, type Padding } from './launcher_layout';
 import { MenuOpcionesSheet, type EntradaMenu, type EstadoMenu } from './launcher_menu';
 import { cargarMisVisitas, type OpcionFacturacion } from './launcher_modulos';
@@ -116,7 +117,10 @@ function BannerActualizacion({ version, onTap }: { version: string; onTap: () =>
 }
 
 /** The strip that leads to the collections waiting to be sent; nothing while none waits. */
-export function BannerCobrosPendientes({ pendientes, onTap }: { pendientes: number; onTap: () => void }): ReactElement | null {
+function BannerCobrosPendientes({ onTap }: { onTap: () => void }): ReactElement | null {
+  const cobros = CobrosSyncService.instance;
+  useNotificador(cobros);
+  const pendientes = cobros.pendientes;
   if (pendientes < 1) return null;
   return (
     <div style={{ paddingTop: 12 }}>
@@ -230,10 +234,7 @@ export function LauncherFacturacionPage(): ReactElement {
   const dialogos = useDialogosActualizacion();
   const pantalla = usePantalla();
   const [puerto] = useState(() => new PuertoPagina(nav, avisos, dialogos));
-  const [estado] = useState(() => {
-    const cobros: SincronizacionCobros = { start() {}, detener() {} };
-    return new LauncherEstado(puerto, { cobros });
-  });
+  const [estado] = useState(() => new LauncherEstado(puerto, { cobros: CobrosSyncService.instance }));
   useNotificador(estado);
 
   useLayoutEffect(() => {
@@ -319,6 +320,7 @@ export function LauncherFacturacionPage(): ReactElement {
             <BannerActualizacion version={estado.actualizacion.version} onTap={() => void estado.actualizar()} />
           </div>
         ) : null}
+        <BannerCobrosPendientes onTap={() => void estado.abrirCobrosPendientes()} />
         {seccionesOperar(estado.opciones).map((s) => (
           <Fragment key={s.titulo}>
             <div style={{ height: 16 }} />

@@ -105,6 +105,12 @@ const PAGINAS: Record<string, CargaPagina> = {
 export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> =>
   embedded ? () => <PendienteContenido titulo="Mis Visitas" /> : () => <PendientePage titulo="Mis Visitas" />;
 
+/** The page of the collections waiting to be sent, opened from the launcher's banner. */
+export const cargarCobrosPendientes = async (): Promise<FabricaPagina> => {
+  const { CobrosPendientesPage } = await import('./cobros_pendientes_page');
+  return () => <CobrosPendientesPage />;
+};
+
 const badgeConteo =
   (campo: (r: Readonly<DashboardResumen>) => number, palabra: string, color: string) =>
   (r: Readonly<DashboardResumen>): ModuloBadge | undefined => {
