@@ -103,7 +103,7 @@ function GridModulos(p: {
 /** The banner of a newer build on offer. */
 function BannerActualizacion({ version, onTap }: { version: string; onTap: () => void }): ReactElement {
   return (
-    <button type="button" className="qv-home-banner-actualizacion" data-testid="home_update_banner" onClick={onTap}>
+    <button type="button" className="qv-boton-fila qv-home-banner-actualizacion" data-testid="home_update_banner" onClick={onTap}>
       <span className="qv-home-banner-icono" aria-hidden="true">
         <IonIcon icon={cloudDownloadOutline} />
       </span>
@@ -124,7 +124,7 @@ function BannerCobrosPendientes({ onTap }: { onTap: () => void }): ReactElement 
   if (pendientes < 1) return null;
   return (
     <div style={{ paddingTop: 12 }}>
-      <button type="button" className="qv-home-banner-cobros" data-testid="home_cobros_pendientes" onClick={onTap}>
+      <button type="button" className="qv-boton-fila qv-home-banner-cobros" data-testid="home_cobros_pendientes" onClick={onTap}>
         <IonIcon icon={syncCircleOutline} aria-hidden="true" />
         <LocalizedText texto={`${pendientes} cobro(s) pendientes de envio`} className="qv-home-banner-cobros-texto" />
         <IonIcon icon={chevronForward} aria-hidden="true" />

@@ -2,6 +2,7 @@ import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import { cloudDownloadOutline, logOutOutline, moonOutline, refreshOutline, sunnyOutline, syncOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
+import '../widgets/home_widgets.css';
 import './launcher_facturacion_page.css';
 
 export type EntradaMenu = 'tema' | 'permisos' | 'resumen' | 'actualizacion' | 'logout';
@@ -25,7 +26,7 @@ function Entrada(p: {
   return (
     <button
       type="button"
-      className={`qv-menu-entrada${p.peligro ? ' qv-menu-peligro' : ''}`}
+      className={`qv-boton-fila qv-menu-entrada${p.peligro ? ' qv-menu-peligro' : ''}`}
       disabled={p.deshabilitada}
       data-testid={p.testId}
       onClick={p.onTap}

@@ -62,7 +62,7 @@ export function ModuloCard(p: ModuloCardProps): ReactElement {
   return (
     <button
       type="button"
-      className={`qv-modulo${p.destacado ? ' qv-modulo-destacado' : ''}`}
+      className={`qv-boton-fila qv-modulo${p.destacado ? ' qv-modulo-destacado' : ''}`}
       style={{ ...escala(presionado, 0.97), ['--qv-splash' as string]: conOpacidad(p.color, 0.12) }}
       aria-label={`${t(p.titulo)}. ${t(p.subtitulo)}`}
       data-testid={p.testId}
@@ -116,7 +116,7 @@ export function AccionPrincipalCard(p: AccionPrincipalCardProps): ReactElement {
   return (
     <button
       type="button"
-      className={`qv-accion${p.destacado ? ' qv-accion-destacada' : ''}`}
+      className={`qv-boton-fila qv-accion${p.destacado ? ' qv-accion-destacada' : ''}`}
       style={{ ...estilo, ...escala(presionado, 0.975), ['--qv-splash' as string]: p.destacado ? 'rgba(255,255,255,0.18)' : conOpacidad(p.color, 0.12) }}
       aria-label={`${t(p.titulo)}. ${t(p.subtitulo)}`}
       data-testid={p.testId}
