@@ -3,6 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import { Despliegue } from '../config/despliegue';
+import { infoPaquete } from '../platform/paquete';
 import { ApiService } from '../services/api_service';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { Navegador } from '../services/navegacion';
@@ -43,12 +44,13 @@ describe('LauncherFacturacionPage', () => {
   const t = usarServidorPrueba();
   const usuarioPruebas = () => t.servidor.ctx.estado.sesion.usuarios.find((u) => u.usuario === 'pruebas')!;
 
+  /** What the download site answers; it is not reachable from the tests. */
+  let sitioDescargas: () => Promise<Response>;
+
   beforeEach(() => {
-    // The download site is not reachable from the tests: it answers that there is nothing.
+    sitioDescargas = async () => new Response('', { status: 404 });
     vi.spyOn(globalThis, 'fetch').mockImplementation((entrada, init) =>
-      String(entrada instanceof Request ? entrada.url : entrada).includes(Despliegue.hostDescargas)
-        ? Promise.resolve(new Response('', { status: 404 }))
-        : real(entrada, init),
+      String(entrada instanceof Request ? entrada.url : entrada).includes(Despliegue.hostDescargas) ? sitioDescargas() : real(entrada, init),
     );
   });
   afterEach(() => {
@@ -119,6 +121,29 @@ describe('LauncherFacturacionPage', () => {
     fireEvent.click(screen.getByTestId('home_more_menu'));
     await waitFor(() => expect(screen.getByTestId('home_tema')).toHaveTextContent('Usar tema claro'));
     expect(screen.getByTestId('home_buscar_actualizacion')).not.toHaveTextContent('Version instalada');
+  });
+
+  it('the update entry: disabled with a circle while a check runs, then the installed version', async () => {
+    const instalado = await infoPaquete();
+    let responder: (r: Response) => void = () => undefined;
+    sitioDescargas = () => new Promise((r) => (responder = r));
+    await sesion({ app_pos_facturar: true });
+    montar();
+    fireEvent.click(await screen.findByTestId('home_more_menu'));
+    const entrada = await screen.findByTestId('home_buscar_actualizacion');
+    expect(entrada).toBeDisabled();
+    expect(entrada.querySelector('ion-spinner')).not.toBeNull();
+    expect(entrada).toHaveTextContent(/^Buscar actualizaciones$/);
+
+    responder(Response.json({ package: instalado.paquete, version: instalado.version, build: Number(instalado.build), apk: 'https://d.example.com/a.apk', sha256: 'a'.repeat(64) }));
+    fireEvent.click(screen.getByTestId('home_recargar_resumen'));
+    // The menu shows what held when it opened: open it until the check has ended.
+    await waitFor(() => {
+      fireEvent.click(screen.getByTestId('home_more_menu'));
+      expect(screen.getByTestId('home_buscar_actualizacion')).toHaveTextContent(`Version instalada: v${instalado.version}+${instalado.build}`);
+    });
+    expect(screen.getByTestId('home_buscar_actualizacion')).not.toBeDisabled();
+    expect(screen.queryByTestId('home_update_banner')).toBeNull();
   });
 
   it('opens a module placeholder and comes back to a reloaded summary with the tile marked', async () => {
