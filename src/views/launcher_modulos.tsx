@@ -103,7 +103,13 @@ const PAGINAS: Record<string, CargaPagina> = {
 
 /** The visits page: pushed as a page by its module (`embedded` false) and shown as the "Lugares" tab (`embedded` true). */
 export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> =>
-  embedded ? () => <PendienteContenido titulo="Mis Visitas" /> : () => <PendientePage titulo="Mis Visitas" />;
+  embedded
+    ? () => (
+        <IonContent>
+          <PendienteContenido titulo="Mis Visitas" />
+        </IonContent>
+      )
+    : () => <PendientePage titulo="Mis Visitas" />;
 
 /** The page of the collections waiting to be sent, opened from the launcher's banner. */
 export const cargarCobrosPendientes = async (): Promise<FabricaPagina> => {
