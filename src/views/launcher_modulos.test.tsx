@@ -1,10 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PERMISOS_TODOS } from '../../test-server/demo/sesion.ts';
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { PosVentaPage } from './pos_venta_page';
 
 const con = (...codigos: string[]) => (c: string) => codigos.includes(c);
 const ids = (...codigos: string[]) => todasLasOpciones(con(...codigos), false).map((o) => o.id);
@@ -96,6 +98,13 @@ describe('module table', () => {
     expect(badge('inventario_hub', r)).toEqual({ texto: '12 bajos', color: '#E74C3C' });
     for (const id of ['facturas', 'mis_pedidos', 'mis_proformas', 'inventario_hub']) expect(badge(id, DashboardResumen.vacio)).toBeUndefined();
     expect(todas.filter((o) => o.badge).map((o) => o.id)).toEqual(['facturas', 'inventario_hub', 'mis_pedidos', 'mis_proformas']);
+  });
+
+  it('the sale module opens the sale page in invoice mode', async () => {
+    const pos = todasLasOpciones(con('app_pos_facturar'), false)[0]!;
+    const elemento = (await pos.pagina())() as ReactElement<{ modo: string }>;
+    expect(elemento.type).toBe(PosVentaPage);
+    expect(elemento.props.modo).toBe('factura');
   });
 
   it.each([

@@ -84,7 +84,10 @@ const pendiente =
  * that never have one, open the placeholder.
  */
 const PAGINAS: Record<string, CargaPagina> = {
-  pos: pendiente('Punto de Venta'),
+  pos: async () => {
+    const { PosVentaPage } = await import('./pos_venta_page');
+    return () => <PosVentaPage modo="factura" />;
+  },
   gas: pendiente('Combustible'),
   servicios: pendiente('Servicios'),
   restaurante: pendiente('Restaurante'),
