@@ -1,4 +1,7 @@
-import { useIonAlert, useIonLoading, useIonToast } from '@ionic/react';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as definirCarga } from '@ionic/core/components/ion-loading.js';
+import { defineCustomElement as definirToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useMemo } from 'react';
 import { AppTranslator } from '../l10n/app_language';
 
@@ -19,13 +22,21 @@ export interface BotonDialogo {
   testId?: string;
 }
 
+export interface OpcionesSnack {
+  icono?: string;
+  /** Cut to one line with an ellipsis. */
+  unaLinea?: boolean;
+  /** Removes every snack on the screen first. */
+  reemplazar?: boolean;
+}
+
 export interface Avisos {
   /** A dialog with a title, a message and one "OK" button (or the given buttons); resolves with the chosen value. */
   alerta(titulo: string, mensaje: string, botones?: BotonDialogo[]): Promise<string | undefined>;
   /** A confirmation dialog; true when the confirm button was chosen. */
   confirmar(titulo: string, mensaje: string, aceptar: string, cancelar?: string, destructivo?: boolean): Promise<boolean>;
-  /** A floating snack bar. */
-  snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number): void;
+  /** A floating snack bar; a new one shows even while another is on the screen. */
+  snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number, opciones?: OpcionesSnack): void;
   /** Blocking busy overlay; call the returned function to close it. */
   ocupado(mensaje?: string): Promise<() => Promise<void>>;
 }
@@ -35,29 +46,33 @@ export interface Avisos {
  * through the translator.
  */
 export function useAvisos(): Avisos {
-  const [presentarAlerta] = useIonAlert();
-  const [presentarToast] = useIonToast();
-  const [presentarCarga, cerrarCarga] = useIonLoading();
-
+  // Overlays go through Ionic's controllers, not its hooks: a hook keeps one
+  // overlay per component and drops (or never settles) a second one opened
+  // while the first is shown.
   const alerta = useCallback(
     (titulo: string, mensaje: string, botones?: BotonDialogo[]) =>
       new Promise<string | undefined>((resolve) => {
+        definirAlerta();
         const t = AppTranslator.current;
         const lista = botones ?? [{ texto: 'OK', valor: 'ok' }];
-        void presentarAlerta({
-          header: t(titulo),
-          message: t(mensaje),
-          backdropDismiss: false,
-          buttons: lista.map((b) => ({
-            text: t(b.texto),
-            role: b.rol,
-            htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
-            handler: () => resolve(b.valor ?? b.texto),
-          })),
-          onDidDismiss: () => resolve(undefined),
-        });
+        void alertController
+          .create({
+            header: t(titulo),
+            message: t(mensaje),
+            backdropDismiss: false,
+            buttons: lista.map((b) => ({
+              text: t(b.texto),
+              role: b.rol,
+              htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
+              handler: () => resolve(b.valor ?? b.texto),
+            })),
+          })
+          .then(async (a) => {
+            void a.onDidDismiss().then(() => resolve(undefined));
+            await a.present();
+          });
       }),
-    [presentarAlerta],
+    [],
   );
 
   const confirmar = useCallback(
@@ -69,26 +84,32 @@ export function useAvisos(): Avisos {
     [alerta],
   );
 
-  const snack = useCallback(
-    (mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000) => {
-      void presentarToast({
+  const snack = useCallback((mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000, opciones: OpcionesSnack = {}) => {
+    definirToast();
+    if (opciones.reemplazar) for (const t of document.querySelectorAll('ion-toast')) void t.dismiss();
+    void toastController
+      .create({
         message: AppTranslator.current(mensaje),
         duration: duracionMs,
         position: 'bottom',
-        cssClass: CLASE_SNACK[tipo],
+        cssClass: opciones.unaLinea ? [CLASE_SNACK[tipo], 'snack-una-linea'] : CLASE_SNACK[tipo],
+        icon: opciones.icono,
         swipeGesture: 'vertical',
-      });
-    },
-    [presentarToast],
-  );
+      })
+      .then((t) => t.present());
+  }, []);
 
-  const ocupado = useCallback(
-    async (mensaje?: string) => {
-      await presentarCarga({ message: mensaje ? AppTranslator.current(mensaje) : undefined, backdropDismiss: false });
-      return () => cerrarCarga();
-    },
-    [presentarCarga, cerrarCarga],
-  );
+  const ocupado = useCallback(async (mensaje?: string) => {
+    definirCarga();
+    const carga = await loadingController.create({
+      message: mensaje ? AppTranslator.current(mensaje) : undefined,
+      backdropDismiss: false,
+    });
+    await carga.present();
+    return async () => {
+      await carga.dismiss();
+    };
+  }, []);
 
   return useMemo(() => ({ alerta, confirmar, snack, ocupado }), [alerta, confirmar, snack, ocupado]);
 }
