@@ -7,35 +7,21 @@ import { ClientePos } from '../models/cliente_pos';
 import { ApiService } from '../services/api_service';
 import { GpsResultado } from '../services/gps_service';
 import { StorageService } from '../services/storage_service';
-import type { EstadoImportacion } from '../views/pos_venta/importacion';
+import type { ContextoVenta } from '../views/pos_venta/contexto';
 import type { DatosResumenExito } from '../views/pos_venta/resumen_exito';
-import type { ContextoSalida, FuenteGps, LineaVenta, ServiciosSalida } from '../views/pos_venta/salida';
+import type { FuenteGps, ServiciosSalida } from '../views/pos_venta/salida';
+import { estadoInicial, limpiarTodo, type EstadoVenta } from '../views/pos_venta/venta';
+import { LineaCarrito, type DatosLineaCarrito } from '../widgets/linea_carrito';
 
-export function lineaPrueba(c: Partial<Omit<LineaVenta, 'subtotal'>> = {}): LineaVenta {
-  const l = { idCodigo: '1001', producto: 'TORNILLO 1/4', cantidad: 1, precio: 10, costo: 6, descuento: 0, obs: '', ...c };
-  return { ...l, subtotal: Math.max(0, l.cantidad * l.precio - l.descuento) };
+/** A cart line of one price tier (the tier is the price given). */
+export function lineaPrueba(c: Partial<DatosLineaCarrito> = {}): LineaCarrito {
+  const precio = c.precio ?? 10;
+  return new LineaCarrito({ idCodigo: '1001', producto: 'TORNILLO 1/4', cantidad: 1, precio, costo: 6, precios: [precio], precioIdx: 0, descuento: 0, obs: '', existencia: 0, ...c });
 }
 
-export function estadoPrueba(c: Partial<EstadoImportacion> = {}): EstadoImportacion {
-  return {
-    carrito: [lineaPrueba()],
-    modo: 'factura',
-    procesando: false,
-    nit: 'CF',
-    nombre: 'CONSUMIDOR FINAL',
-    cliente: null,
-    clienteConfirmado: true,
-    pedidoImportado: null,
-    proformaImportada: null,
-    paisEmpresa: 'GT',
-    tipoDteSv: '01',
-    condicionOperacionSv: 1,
-    formaPagoSv: '01',
-    diasCreditoSv: 30,
-    solicitudSvId: null,
-    solicitudSvFirma: '',
-    ...c,
-  };
+/** A Guatemalan sale of one line to a final consumer, in invoice mode. */
+export function estadoPrueba(c: Partial<EstadoVenta> = {}): EstadoVenta {
+  return { ...estadoInicial('factura'), carrito: [lineaPrueba()], nit: 'CF', nombre: 'CONSUMIDOR FINAL', clienteConfirmado: true, paisEmpresa: 'GT', ...c };
 }
 
 /** A customer of the catalogue, complete for a Salvadoran CCF. */
@@ -58,8 +44,8 @@ export function clientePrueba(c: Partial<ClientePos> = {}): ClientePos {
 }
 
 export interface PantallaPrueba {
-  ctx: ContextoSalida<EstadoImportacion>;
-  readonly estado: EstadoImportacion;
+  ctx: ContextoVenta;
+  readonly estado: EstadoVenta;
   alertas: [string, string][];
   toasts: string[];
   limpiezas: number;
@@ -68,23 +54,7 @@ export interface PantallaPrueba {
   desmontar(): void;
 }
 
-/** The screen's clearing as the sale screen does it: the sale goes, mode and options stay. */
-export function limpiarPrueba(e: EstadoImportacion): EstadoImportacion {
-  return {
-    ...e,
-    carrito: [],
-    nit: '',
-    nombre: '',
-    cliente: null,
-    pedidoImportado: null,
-    proformaImportada: null,
-    clienteConfirmado: false,
-    solicitudSvId: null,
-    solicitudSvFirma: '',
-  };
-}
-
-export function pantallaPrueba(inicial: EstadoImportacion = estadoPrueba()): PantallaPrueba {
+export function pantallaPrueba(inicial: EstadoVenta = estadoPrueba()): PantallaPrueba {
   const storage = new StorageService();
   let estado = inicial;
   let montado = true;
@@ -113,11 +83,13 @@ export function pantallaPrueba(inicial: EstadoImportacion = estadoPrueba()): Pan
         if (montado) p.alertas.push([titulo, mensaje]);
       },
       toast: (m) => p.toasts.push(m),
+      moneda: (n) => String(n),
       limpiarTodo: () => {
         p.limpiezas++;
-        estado = limpiarPrueba(estado);
+        estado = limpiarTodo(estado);
         void storage.clearSolicitudSvPendiente();
       },
+      abrirCatalogo: async () => undefined,
     },
   };
   return p;

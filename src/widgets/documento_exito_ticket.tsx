@@ -14,6 +14,7 @@ import type { CSSProperties, ReactElement } from 'react';
 import { MonedaFiscal } from '../config/moneda';
 import { LocalizedText } from '../l10n/localized_text';
 import type { FacturaFiscalDatos } from '../models/factura_fiscal_datos';
+import { textoCantidad } from './linea_carrito';
 import './documento_exito_ticket.css';
 
 /** One line of the success ticket. */
@@ -40,7 +41,7 @@ export class DocumentoExitoItem {
 
   /** "2" for a whole quantity, "2.50" otherwise. */
   get cantidadStr(): string {
-    return Number.isInteger(this.cantidad) ? String(this.cantidad) : this.cantidad.toFixed(2);
+    return textoCantidad(this.cantidad);
   }
 }
 

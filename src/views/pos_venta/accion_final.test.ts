@@ -3,7 +3,7 @@ import { FormaPagoPos, PagoFormaPos } from '../../models/forma_pago_pos';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { estadoPrueba, lineaPrueba, pantallaPrueba, serviciosPrueba, sesionVenta } from '../../test/venta_salida';
 import { enviarVenta, type ServiciosAccionFinal } from './accion_final';
-import type { EstadoSalida, ModoSalida } from './salida';
+import type { EstadoVenta, ModoDoc } from './venta';
 
 const t = usarServidorPrueba();
 beforeEach(() => sesionVenta());
@@ -19,7 +19,7 @@ function servicios(permisos: string[], pago: PagoFormaPos | null = new PagoForma
 const envios = () => ['facturar', 'pedido-crear', 'proforma-crear'].map((r) => t.servidor.recibidos(`/api/pos/${r}`).length);
 
 describe('accion final', () => {
-  it.each<[ModoSalida, string[], string | null, number[]]>([
+  it.each<[ModoDoc, string[], string | null, number[]]>([
     ['factura', ['app_pos_facturar'], null, [1, 0, 0]],
     ['factura', ['app_pos_pedidos_crear', 'app_pos_proformas_crear'], 'No tiene permiso para facturar', [0, 0, 0]],
     ['pedido', ['app_pos_pedidos_crear'], null, [0, 1, 0]],
@@ -35,7 +35,7 @@ describe('accion final', () => {
     expect(vi.mocked(s.s.pedirFormaPago).mock.calls.length).toBe(aviso === null && modo === 'factura' ? 1 : 0);
   });
 
-  it.each<[string, Partial<EstadoSalida>, boolean]>([
+  it.each<[string, Partial<EstadoVenta>, boolean]>([
     ['Guatemala con una linea descontada por completo: se detiene antes de pedir el pago', { paisEmpresa: 'GT' }, false],
     ['El Salvador la lleva con su descuento', { paisEmpresa: 'SV' }, true],
   ])('%s', async (_c, estado, sigue) => {

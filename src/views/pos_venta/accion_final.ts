@@ -5,10 +5,12 @@
 import type { PagoFormaPos } from '../../models/forma_pago_pos';
 import { facturar, problemaLineasGuatemala } from './certificacion';
 import { guardarDocumento } from './documentos';
-import { esElSalvador, type ContextoSalida, type EstadoSalida, type ModoSalida, type ServiciosSalida } from './salida';
+import type { ContextoVenta } from './contexto';
+import type { ServiciosSalida } from './salida';
+import { esElSalvador, type ModoDoc } from './venta';
 
 /** The right each mode needs, and what is said without it. */
-export const PERMISO_MODO: Record<ModoSalida, { codigo: string; mensaje: string }> = {
+export const PERMISO_MODO: Record<ModoDoc, { codigo: string; mensaje: string }> = {
   factura: { codigo: 'app_pos_facturar', mensaje: 'No tiene permiso para facturar' },
   pedido: { codigo: 'app_pos_pedidos_crear', mensaje: 'No tiene permiso para crear pedidos' },
   proforma: { codigo: 'app_pos_proformas_crear', mensaje: 'No tiene permiso para crear proformas' },
@@ -25,7 +27,7 @@ export interface ServiciosAccionFinal extends ServiciosSalida {
  * here, where the action starts: an import may have switched the mode to one
  * the user was never offered a tab for.
  */
-export async function enviarVenta<E extends EstadoSalida>(ctx: ContextoSalida<E>, s: ServiciosAccionFinal, modo: ModoSalida): Promise<void> {
+export async function enviarVenta(ctx: ContextoVenta, s: ServiciosAccionFinal, modo: ModoDoc): Promise<void> {
   const e = ctx.leer();
   if (e.procesando) return;
   const permiso = PERMISO_MODO[modo];

@@ -20,19 +20,19 @@ import {
   problemaLineasGuatemala,
   solicitudParaEnvio,
 } from './certificacion';
-import type { EstadoSalida } from './salida';
+import type { EstadoVenta } from './venta';
 
 const efectivo = new FormaPagoPos({ id: 1, nombre: 'Efectivo', comportamiento: 'EFECTIVO', afectaCaja: true, activo: true, orden: 1 });
 const tarjeta = new FormaPagoPos({ id: 2, nombre: 'Tarjeta', comportamiento: 'TARJETA', requiereReferencia: true, activo: true, orden: 2 });
 const DATOS = { nitEmisor: '1234567-8', usuario: 'cajero1', solicitudId: 'SOL-1' };
 
 /** The JSON body that the sale sends, as the server reads it. */
-const cuerpo = (e: EstadoSalida, pago: PagoFormaPos, a = DATOS) => JSON.parse(JSON.stringify(cuerpoFacturaPos(datosFacturaPos(e, pago, a)))) as Record<string, unknown>;
+const cuerpo = (e: EstadoVenta, pago: PagoFormaPos, a = DATOS) => JSON.parse(JSON.stringify(cuerpoFacturaPos(datosFacturaPos(e, pago, a)))) as Record<string, unknown>;
 
 describe('cuerpo de la certificacion', () => {
   const linea = lineaPrueba({ idCodigo: 'A1', producto: 'MARTILLO', cantidad: 2, precio: 10, descuento: 5, costo: 6.5, obs: 'mango rojo' });
 
-  it.each<[string, Partial<EstadoSalida>, PagoFormaPos, Record<string, unknown>, string[]]>([
+  it.each<[string, Partial<EstadoVenta>, PagoFormaPos, Record<string, unknown>, string[]]>([
     [
       'Guatemala: descuento dentro del precio, un pago con el total, sin claves de DTE',
       { carrito: [linea] },
@@ -131,7 +131,7 @@ describe('firma y clave de la solicitud de El Salvador', () => {
     expect(claveSolicitudSv('N', '3', 'U', 'F')).toBe('N#3#U#F');
   });
 
-  it.each<[string, Partial<EstadoSalida>]>([
+  it.each<[string, Partial<EstadoVenta>]>([
     ['una cantidad', { carrito: [lineaPrueba({ idCodigo: 'A1', cantidad: 3, precio: 10, descuento: 5, obs: 'x' }), base.carrito[1]!] }],
     ['una nota', { carrito: [lineaPrueba({ idCodigo: 'A1', cantidad: 2, precio: 10, descuento: 5, obs: 'y' }), base.carrito[1]!] }],
     ['la forma de pago', { formaPagoSv: '02' }],

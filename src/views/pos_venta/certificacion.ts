@@ -10,37 +10,27 @@ import type { PagoFormaPos } from '../../models/forma_pago_pos';
 import { RespuestaFel } from '../../models/respuesta_fel';
 import type { ResultadoOperacion } from '../../services/api_service';
 import { textoDeError } from '../../services/exception';
-import {
-  capturarGpsDocumento,
-  esElSalvador,
-  importeLinea,
-  mostrarTicketExito,
-  totalVenta,
-  usuarioOApp,
-  vendedorVisita,
-  type ContextoSalida,
-  type EstadoSalida,
-  type LineaVenta,
-  type ServiciosSalida,
-} from './salida';
+import type { LineaCarrito } from '../../widgets/linea_carrito';
+import type { ContextoVenta } from './contexto';
+import { capturarGpsDocumento, mostrarTicketExito, usuarioOApp, vendedorVisita, type ServiciosSalida } from './salida';
+import { esElSalvador, total as totalDe, type EstadoVenta } from './venta';
 
 // ---- Invoice lines ----
 
 /** The product text of an invoice line: the name, and " - " with the note when there is one. */
-export const productoFactura = (l: Pick<LineaVenta, 'producto' | 'obs'>) => (l.obs !== '' ? `${l.producto} - ${l.obs}` : l.producto);
+export const productoFactura = (l: Pick<LineaCarrito, 'producto' | 'obs'>) => (l.obs !== '' ? `${l.producto} - ${l.obs}` : l.producto);
 
 /**
  * The unit price of a Guatemalan line: the line amount over the quantity, so
  * that the discount travels folded into the price. A line with no amount
  * left (or no quantity) keeps its own price.
  */
-export function precioGuatemala(l: Pick<LineaVenta, 'cantidad' | 'precio' | 'descuento'>): number {
-  const importe = importeLinea(l);
-  return importe !== 0 && l.cantidad !== 0 ? importe / l.cantidad : l.precio;
+export function precioGuatemala(l: Pick<LineaCarrito, 'cantidad' | 'precio' | 'subtotal'>): number {
+  return l.subtotal !== 0 && l.cantidad !== 0 ? l.subtotal / l.cantidad : l.precio;
 }
 
 /** The cart as invoice lines: Salvadoran price and discount side by side, Guatemalan discount in the price. */
-export function itemsFactura(lineas: readonly LineaVenta[], sv: boolean): CarritoItem[] {
+export function itemsFactura(lineas: readonly LineaCarrito[], sv: boolean): CarritoItem[] {
   return lineas.map(
     (l) =>
       new CarritoItem({
@@ -59,8 +49,8 @@ export function itemsFactura(lineas: readonly LineaVenta[], sv: boolean): Carrit
  * at its full price (the price cannot carry the discount): the invoice is
  * stopped with this message instead.
  */
-export function problemaLineasGuatemala(lineas: readonly LineaVenta[]): string | null {
-  const l = lineas.find((x) => x.cantidad !== 0 && x.cantidad * x.precio > 0 && importeLinea(x) === 0);
+export function problemaLineasGuatemala(lineas: readonly LineaCarrito[]): string | null {
+  const l = lineas.find((x) => x.cantidad !== 0 && x.cantidad * x.precio > 0 && x.subtotal === 0);
   if (!l) return null;
   return `El descuento de "${l.producto}" cubre todo su importe y la factura no lo puede llevar. Quite la linea o reduzca su descuento.`;
 }
@@ -71,7 +61,7 @@ const ocho = (n: number) => n.toFixed(8);
 const entero = (n: number) => String(Math.trunc(n));
 
 /** A text that changes whenever anything that goes into a Salvadoran invoice changes. */
-export function firmaSolicitudSv(e: EstadoSalida): string {
+export function firmaSolicitudSv(e: EstadoVenta): string {
   const lineas = e.carrito.map((l) => [l.idCodigo, ocho(l.cantidad), ocho(l.precio), ocho(l.descuento), l.obs].join(':')).join('|');
   return [
     e.tipoDteSv,
@@ -94,7 +84,7 @@ export const claveSolicitudSv = (nitEmpresa: string, idSucursal: string, usuario
  * (a retry of the same sale), otherwise a new one.
  */
 export function solicitudParaEnvio(
-  e: Pick<EstadoSalida, 'solicitudSvId' | 'solicitudSvFirma'>,
+  e: Pick<EstadoVenta, 'solicitudSvId' | 'solicitudSvFirma'>,
   clave: string,
   nuevoId: () => string,
 ): { id: string; nueva: boolean } {
@@ -109,7 +99,7 @@ export const codigoFormaPago = (id: number, sv: boolean) => (sv ? String(id).pad
 
 /** The values of "/pos/facturar" for the sale and its payment. */
 export function datosFacturaPos(
-  e: EstadoSalida,
+  e: EstadoVenta,
   pago: PagoFormaPos,
   a: { nitEmisor: string; usuario: string; solicitudId: string },
 ): DatosFacturaPos {
@@ -136,13 +126,13 @@ export function datosFacturaPos(
 // ---- Submission ----
 
 /** The screen's state without the pending Salvadoran request. */
-const sinSolicitud = <E extends EstadoSalida>(e: E): E => ({ ...e, solicitudSvId: null, solicitudSvFirma: '' });
+const sinSolicitud = (e: EstadoVenta): EstadoVenta => ({ ...e, solicitudSvId: null, solicitudSvFirma: '' });
 
 /**
  * Certifies the sale with the chosen payment. Completes when the flow is
  * over: after the success page was closed, or after an error was shown.
  */
-export async function facturar<E extends EstadoSalida>(ctx: ContextoSalida<E>, s: ServiciosSalida, pago: PagoFormaPos): Promise<void> {
+export async function facturar(ctx: ContextoVenta, s: ServiciosSalida, pago: PagoFormaPos): Promise<void> {
   ctx.actualizar((e) => ({ ...e, procesando: true }));
   try {
     const nitEmisor = (await ctx.storage.getNit()) ?? '';
@@ -208,11 +198,11 @@ async function problemaDeMarca(marcar: () => Promise<ResultadoOperacion>): Promi
  * here: a failure is a warning, and the sale is cleared all the same, so the
  * same sale is never offered for a second certification.
  */
-export async function pasosExitoFactura<E extends EstadoSalida>(
-  ctx: ContextoSalida<E>,
+export async function pasosExitoFactura(
+  ctx: ContextoVenta,
   s: ServiciosSalida,
   r: RespuestaFel,
-  venta: E,
+  venta: EstadoVenta,
   nitEmisor: string,
 ): Promise<void> {
   const factura = { serie: r.serie, numero: r.numero };
@@ -223,7 +213,7 @@ export async function pasosExitoFactura<E extends EstadoSalida>(
   if (ctx.montado()) ctx.actualizar(sinSolicitud);
   await ctx.storage.clearSolicitudSvPendiente().catch(() => undefined);
 
-  const total = totalVenta(venta);
+  const total = totalDe(venta);
   const cadena = escribirCadenaFactura(cadenaDeVenta(r, { nitTecleado: venta.nit, nombreTecleado: venta.nombre, lineas: venta.carrito, total }));
   try {
     await ctx.storage.setUltimaFactura(cadena);
@@ -308,7 +298,7 @@ export interface LugarFactura {
 }
 
 /** Adds the place of the sale to the seller's visits; every failure is dropped. */
-export async function registrarLugarFactura(ctx: Pick<ContextoSalida, 'api' | 'storage'>, s: Pick<ServiciosSalida, 'gps'>, v: LugarFactura): Promise<void> {
+export async function registrarLugarFactura(ctx: Pick<ContextoVenta, 'api' | 'storage'>, s: Pick<ServiciosSalida, 'gps'>, v: LugarFactura): Promise<void> {
   try {
     const pos = await capturarGpsDocumento(s.gps);
     if (!pos.tieneCoordenadas) return;

@@ -3,11 +3,11 @@ import { closeCircle, documentTextOutline, downloadOutline } from 'ionicons/icon
 import type { ReactElement } from 'react';
 import { LocalizedText } from '../../l10n/localized_text';
 import { textoChipImportado } from './importacion';
-import type { EstadoSalida } from './salida';
+import type { EstadoVenta } from './venta';
 import './chip_importado.css';
 
 /** The linked order or quote under the customer block; its button unlinks it. */
-export function ChipImportado({ estado, onQuitar }: { estado: Pick<EstadoSalida, 'pedidoImportado' | 'proformaImportada'>; onQuitar: () => void }): ReactElement | null {
+export function ChipImportado({ estado, onQuitar }: { estado: Pick<EstadoVenta, 'pedidoImportado' | 'proformaImportada'>; onQuitar: () => void }): ReactElement | null {
   const texto = textoChipImportado(estado);
   if (texto === null) return null;
   return (

@@ -8,17 +8,10 @@ import type { ApiService } from '../../services/api_service';
 import { textoDeError } from '../../services/exception';
 import type { GpsResultado } from '../../services/gps_service';
 import type { StorageService } from '../../services/storage_service';
-import {
-  capturarGpsDocumento,
-  mostrarTicketExito,
-  totalVenta,
-  usuarioOApp,
-  vendedorVisita,
-  type ContextoSalida,
-  type EstadoSalida,
-  type LineaVenta,
-  type ServiciosSalida,
-} from './salida';
+import type { LineaCarrito } from '../../widgets/linea_carrito';
+import type { ContextoVenta } from './contexto';
+import { capturarGpsDocumento, mostrarTicketExito, usuarioOApp, vendedorVisita, type ServiciosSalida } from './salida';
+import { total, type EstadoVenta } from './venta';
 
 export type TipoDocumento = 'pedido' | 'proforma';
 
@@ -33,16 +26,16 @@ const VARIANTES: Record<TipoDocumento, Variante> = {
 };
 
 /** A cart line as a document line: undiscounted price, the discount as its amount, the note apart. */
-function lineaDocumento(l: LineaVenta) {
+function lineaDocumento(l: LineaCarrito) {
   return { idCodigo: l.idCodigo, producto: l.producto, cantidad: l.cantidad, precio: l.precio, descto: l.descuento, obs: l.obs };
 }
 
-export const lineasPedido = (lineas: readonly LineaVenta[]) => lineas.map((l) => new PedidoCarritoItem(lineaDocumento(l)));
-export const lineasProforma = (lineas: readonly LineaVenta[]) => lineas.map((l) => new ProformaCarritoItem(lineaDocumento(l)));
+export const lineasPedido = (lineas: readonly LineaCarrito[]) => lineas.map((l) => new PedidoCarritoItem(lineaDocumento(l)));
+export const lineasProforma = (lineas: readonly LineaCarrito[]) => lineas.map((l) => new ProformaCarritoItem(lineaDocumento(l)));
 
 /** The request of a new document, without its lines. */
 export function datosDocumento(
-  e: EstadoSalida,
+  e: EstadoVenta,
   a: { nit: string; usuario: string; vendedor: string; posicion: GpsResultado },
 ): Omit<DatosDocumentoNuevo<never>, 'items'> {
   return {
@@ -101,12 +94,12 @@ export async function registrarLugarDocumento(ctx: { api: ApiService; storage: S
  * given the document its number, what fails afterwards is a warning: the sale
  * is cleared all the same, so the document is not saved twice.
  */
-export async function guardarDocumento<E extends EstadoSalida>(ctx: ContextoSalida<E>, s: ServiciosSalida, tipo: TipoDocumento): Promise<void> {
+export async function guardarDocumento(ctx: ContextoVenta, s: ServiciosSalida, tipo: TipoDocumento): Promise<void> {
   const v = VARIANTES[tipo];
   ctx.actualizar((e) => ({ ...e, procesando: true }));
   try {
     let creado: { numero: string; serie: string; total: number };
-    let venta: E;
+    let venta: EstadoVenta;
     let lugar: Omit<LugarDocumento, 'numero' | 'serie'>;
     try {
       const nit = (await ctx.storage.getNit()) ?? '';
@@ -136,7 +129,7 @@ export async function guardarDocumento<E extends EstadoSalida>(ctx: ContextoSali
         numero: creado.numero,
         serie: creado.serie,
         tipo: v.tipo,
-        total: creado.total > 0 ? creado.total : totalVenta(venta),
+        total: creado.total > 0 ? creado.total : total(venta),
         emailSugerido: venta.cliente?.email ?? '',
       });
     } catch (e) {

@@ -11,12 +11,8 @@ import {
   importarDocumento,
   quitarImportados,
   textoChipImportado,
-  type CrearLineaImportada,
   type ServiciosImportacion,
 } from './importacion';
-
-/** The screen's own line maker, as the cart builds an imported line. */
-const crearLinea: CrearLineaImportada = (d) => lineaPrueba({ ...d, costo: 0 });
 
 const pedido = (c: Partial<PedidoListaItem> = {}) => Object.assign(new PedidoListaItem(), { noPedido: '12', serie: 'PED', cliente: 'Ferreteria El Martillo', nit: '1234567K', ...c });
 const proforma = (c: Partial<ProformaListaItem> = {}) => Object.assign(new ProformaListaItem(), { noProforma: '5', serie: 'PRO', cliente: 'Juan Lopez', nit: 'CF', ...c });
@@ -25,11 +21,11 @@ describe('aplicar un documento importado', () => {
   it('pasa a factura, toma comprador y lineas a su precio sin descuento ni nota, deja el cliente elegido y enlaza el documento', () => {
     const linea = Object.assign(new PedidoDetalleItem(), { idCodigo: 'A1', producto: 'MARTILLO', cantidad: 3, precio: 12.5, descto: 4, subtotal: 33.5, obs: 'urgente' });
     const antes = estadoPrueba({ modo: 'proforma', cliente: clientePrueba(), clienteConfirmado: false, nit: '999', nombre: 'Otro', tipoDteSv: '03' });
-    const e = aplicarImportacion(antes, { tipo: 'pedido', cabecera: pedido(), detalle: [linea] }, crearLinea);
+    const e = aplicarImportacion(antes, { tipo: 'pedido', cabecera: pedido(), detalle: [linea] });
     expect(e).toMatchObject({ modo: 'factura', cliente: null, nit: '1234567K', nombre: 'Ferreteria El Martillo', clienteConfirmado: true, tipoDteSv: '03' });
     expect(e.pedidoImportado).toMatchObject({ noPedido: '12' });
     expect(e.carrito).toEqual([lineaPrueba({ idCodigo: 'A1', producto: 'MARTILLO', cantidad: 3, precio: 12.5, costo: 0 })]);
-    expect(aplicarImportacion(e, { tipo: 'proforma', cabecera: proforma(), detalle: [] }, crearLinea)).toMatchObject({ carrito: [], nombre: 'Juan Lopez', pedidoImportado: { noPedido: '12' }, proformaImportada: { noProforma: '5' } });
+    expect(aplicarImportacion(e, { tipo: 'proforma', cabecera: proforma(), detalle: [] })).toMatchObject({ carrito: [], nombre: 'Juan Lopez', pedidoImportado: { noPedido: '12' }, proformaImportada: { noProforma: '5' } });
   });
 
   it('el chip nombra el pedido antes que la proforma; quitarlo deja lineas y comprador', () => {
@@ -62,7 +58,7 @@ describe('cargar un documento del servidor', () => {
   it('pedido del servidor: la cabecera de la respuesta y sus lineas, con el bloqueo puesto y quitado', async () => {
     const p = pantallaPrueba(estadoPrueba({ carrito: [] }));
     const dem = t.servidor.ctx.estado.ventas.pedidos.find((x) => x.status === 'P' && x.detalle.length > 0)!;
-    await cargarPedidoInicial(p.ctx, crearLinea, pedido({ noPedido: dem.no_pedido, serie: dem.serie, cliente: 'nombre de la fila' }));
+    await cargarPedidoInicial(p.ctx, pedido({ noPedido: dem.no_pedido, serie: dem.serie, cliente: 'nombre de la fila' }));
     expect(t.servidor.recibidos('/api/pos/pedido-detalle')[0]!.json).toEqual({ nit: '1234567-8', no_pedido: dem.no_pedido, serie: dem.serie });
     expect(p.estado).toMatchObject({ nombre: dem.cliente, nit: dem.nit, pedidoImportado: { noPedido: dem.no_pedido, cliente: dem.cliente } });
     expect(p.estado.carrito.map((l) => [l.idCodigo, l.cantidad, l.precio, l.descuento, l.obs])).toEqual(dem.detalle.map((l) => [l.id_codigo, l.cantidad, l.precio, 0, '']));
@@ -72,7 +68,7 @@ describe('cargar un documento del servidor', () => {
   it('una proforma que no existe muestra "Error" con el texto entero y deja la pantalla como estaba', async () => {
     const inicial = estadoPrueba({ pedidoImportado: pedido() });
     const p = pantallaPrueba(inicial);
-    await cargarProformaInicial(p.ctx, crearLinea, proforma({ noProforma: '404' }));
+    await cargarProformaInicial(p.ctx, proforma({ noProforma: '404' }));
     expect(p.alertas).toEqual([['Error', 'Exception: Proforma PRO-404 no encontrada']]);
     expect(p.estado).toEqual(inicial);
   });
@@ -80,7 +76,7 @@ describe('cargar un documento del servidor', () => {
   it('sin mensaje del servidor el texto es el propio de la operacion', async () => {
     t.servidor.guion('POST /api/pos/pedido-detalle', { json: { ok: false } });
     const p = pantallaPrueba();
-    await cargarPedidoInicial(p.ctx, crearLinea, pedido());
+    await cargarPedidoInicial(p.ctx, pedido());
     expect(p.alertas).toEqual([['Error', 'Exception: Pedido no encontrado']]);
   });
 
@@ -92,7 +88,6 @@ describe('cargar un documento del servidor', () => {
     const dem = t.servidor.ctx.estado.ventas.proformas.find((x) => x.convertida === null)!;
     const p = pantallaPrueba(estadoPrueba({ carrito: [...carrito] }));
     const s: ServiciosImportacion = {
-      crearLinea,
       confirmar: vi.fn(async () => acepta ?? true),
       elegirPedido: vi.fn(async () => undefined),
       elegirProforma: vi.fn(async () => (cargas > 0 ? proforma({ noProforma: dem.no_proforma, serie: dem.serie }) : undefined)),

@@ -6,32 +6,11 @@
 import type { LineaDetalle, PedidoListaItem } from '../../models/pedido_pos';
 import type { ProformaListaItem } from '../../models/proforma_pos';
 import { textoDeError } from '../../services/exception';
-import type { ContextoSalida, EstadoSalida, LineaVenta } from './salida';
+import { LineaCarrito } from '../../widgets/linea_carrito';
+import type { ContextoVenta } from './contexto';
+import type { EstadoVenta } from './venta';
 
 export type TipoImportacion = 'pedido' | 'proforma';
-
-/** The sale screen's state as the import sees it. */
-export interface EstadoImportacion extends EstadoSalida {
-  clienteConfirmado: boolean;
-}
-
-/** What an imported line keeps of the document's line: no discount, no note, no cost. */
-export interface DatosLineaImportada {
-  idCodigo: string;
-  producto: string;
-  cantidad: number;
-  precio: number;
-}
-
-/** Makes the screen's own cart line from an imported one. */
-export type CrearLineaImportada = (d: DatosLineaImportada) => LineaVenta;
-
-export const datosLineaImportada = (l: LineaDetalle): DatosLineaImportada => ({
-  idCodigo: l.idCodigo,
-  producto: l.producto,
-  cantidad: l.cantidad,
-  precio: l.precio,
-});
 
 /** A loaded document: its header as the detail answered it, and its lines. */
 export type DocumentoImportado =
@@ -42,8 +21,9 @@ export type DocumentoImportado =
  * The sale after an import: invoice mode, the document's buyer (a customer
  * picked before is dropped), its lines at its prices, and the link to it.
  */
-export function aplicarImportacion<E extends EstadoImportacion>(e: E, doc: DocumentoImportado, crearLinea: CrearLineaImportada): E {
-  const carrito = doc.detalle.map((l) => crearLinea(datosLineaImportada(l))) as unknown as E['carrito'];
+export function aplicarImportacion(e: EstadoVenta, doc: DocumentoImportado): EstadoVenta {
+  // A line keeps the document's price alone: no discount, note or cost.
+  const carrito = doc.detalle.map((l) => LineaCarrito.importada(l));
   const enlace = doc.tipo === 'pedido' ? { pedidoImportado: doc.cabecera } : { proformaImportada: doc.cabecera };
   return {
     ...e,
@@ -58,14 +38,14 @@ export function aplicarImportacion<E extends EstadoImportacion>(e: E, doc: Docum
 }
 
 /** The chip's text: the linked order, else the linked quote; null when none is linked. */
-export function textoChipImportado(e: Pick<EstadoSalida, 'pedidoImportado' | 'proformaImportada'>): string | null {
+export function textoChipImportado(e: Pick<EstadoVenta, 'pedidoImportado' | 'proformaImportada'>): string | null {
   if (e.pedidoImportado) return `Pedido ${e.pedidoImportado.serie}-${e.pedidoImportado.noPedido}`;
   if (e.proformaImportada) return `Proforma ${e.proformaImportada.serie}-${e.proformaImportada.noProforma}`;
   return null;
 }
 
 /** The chip's close button: the sale goes on unlinked, with its lines and buyer. */
-export const quitarImportados = <E extends EstadoSalida>(e: E): E => ({ ...e, pedidoImportado: null, proformaImportada: null });
+export const quitarImportados = (e: EstadoVenta): EstadoVenta => ({ ...e, pedidoImportado: null, proformaImportada: null });
 
 const PALABRAS: Record<TipoImportacion, string> = { pedido: 'un pedido', proforma: 'una proforma' };
 
@@ -86,7 +66,6 @@ export async function confirmarReemplazarCarrito(
 
 /** What an import needs beyond the screen. */
 export interface ServiciosImportacion {
-  crearLinea: CrearLineaImportada;
   /** "Reemplazar carrito" with "Cancelar" and "Continuar"; true to go on. */
   confirmar(titulo: string, mensaje: string): Promise<boolean>;
   /** The selector sheet of pending documents; undefined when it is dismissed. */
@@ -95,9 +74,8 @@ export interface ServiciosImportacion {
 }
 
 /** Loads the document's detail and fills the screen with it; failures are shown in "Error". */
-export async function cargarDocumento<E extends EstadoImportacion>(
-  ctx: ContextoSalida<E>,
-  crearLinea: CrearLineaImportada,
+export async function cargarDocumento(
+  ctx: ContextoVenta,
   fila: { tipo: 'pedido'; doc: PedidoListaItem } | { tipo: 'proforma'; doc: ProformaListaItem },
 ): Promise<void> {
   ctx.actualizar((e) => ({ ...e, procesando: true }));
@@ -112,7 +90,7 @@ export async function cargarDocumento<E extends EstadoImportacion>(
       doc = { tipo: 'proforma', cabecera: r.proforma, detalle: r.detalle };
     }
     if (!ctx.montado()) return;
-    ctx.actualizar((e) => aplicarImportacion(e, doc, crearLinea));
+    ctx.actualizar((e) => aplicarImportacion(e, doc));
   } catch (e) {
     await ctx.alerta('Error', textoDeError(e));
   } finally {
@@ -120,21 +98,19 @@ export async function cargarDocumento<E extends EstadoImportacion>(
   }
 }
 
-export const cargarPedidoInicial = <E extends EstadoImportacion>(ctx: ContextoSalida<E>, crearLinea: CrearLineaImportada, pedido: PedidoListaItem) =>
-  cargarDocumento(ctx, crearLinea, { tipo: 'pedido', doc: pedido });
+export const cargarPedidoInicial = (ctx: ContextoVenta, pedido: PedidoListaItem) => cargarDocumento(ctx, { tipo: 'pedido', doc: pedido });
 
-export const cargarProformaInicial = <E extends EstadoImportacion>(ctx: ContextoSalida<E>, crearLinea: CrearLineaImportada, proforma: ProformaListaItem) =>
-  cargarDocumento(ctx, crearLinea, { tipo: 'proforma', doc: proforma });
+export const cargarProformaInicial = (ctx: ContextoVenta, proforma: ProformaListaItem) => cargarDocumento(ctx, { tipo: 'proforma', doc: proforma });
 
 /** The menu's import: confirmation, selector sheet, then the load of the row picked. */
-export async function importarDocumento<E extends EstadoImportacion>(ctx: ContextoSalida<E>, s: ServiciosImportacion, tipo: TipoImportacion): Promise<void> {
+export async function importarDocumento(ctx: ContextoVenta, s: ServiciosImportacion, tipo: TipoImportacion): Promise<void> {
   if (!(await confirmarReemplazarCarrito(ctx.leer().carrito.length === 0, tipo, s.confirmar))) return;
   if (!ctx.montado()) return;
   if (tipo === 'pedido') {
     const fila = await s.elegirPedido();
-    if (fila && ctx.montado()) await cargarPedidoInicial(ctx, s.crearLinea, fila);
+    if (fila && ctx.montado()) await cargarPedidoInicial(ctx, fila);
   } else {
     const fila = await s.elegirProforma();
-    if (fila && ctx.montado()) await cargarProformaInicial(ctx, s.crearLinea, fila);
+    if (fila && ctx.montado()) await cargarProformaInicial(ctx, fila);
   }
 }

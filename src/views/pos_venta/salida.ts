@@ -1,73 +1,17 @@
 /**
  * What the submissions of the sale screen (invoice, order, quote) share: the
- * part of the screen's state they read, the services they are given, the
- * position of a document and the hand-off to the success page.
+ * services they are given, the position of a document and the hand-off to
+ * the success page.
  */
-import { MonedaFiscal } from '../../config/moneda';
-import type { ClientePos } from '../../models/cliente_pos';
 import type { FacturaFiscalDatos } from '../../models/factura_fiscal_datos';
-import type { PedidoListaItem } from '../../models/pedido_pos';
-import type { ProformaListaItem } from '../../models/proforma_pos';
-import type { ApiService } from '../../services/api_service';
 import { formatearFecha } from '../../services/fechas';
 import type { GpsResultado } from '../../services/gps_service';
 import type { StorageService } from '../../services/storage_service';
 import { DocumentoExitoItem } from '../../widgets/documento_exito_ticket';
+import type { LineaCarrito } from '../../widgets/linea_carrito';
+import type { ContextoVenta } from './contexto';
 import type { DatosResumenExito } from './resumen_exito';
-
-/** The fields of a cart line that the submissions read. */
-export interface LineaVenta {
-  readonly idCodigo: string;
-  readonly producto: string;
-  readonly cantidad: number;
-  /** Unit price in force, undiscounted. */
-  readonly precio: number;
-  readonly costo: number;
-  /** Discount of the whole line, as an amount, as stored. */
-  readonly descuento: number;
-  /** Note, "" for none. */
-  readonly obs: string;
-  /** The line's total as the cart counts it. */
-  readonly subtotal: number;
-}
-
-export type ModoSalida = 'factura' | 'pedido' | 'proforma';
-
-/** The sale screen's state as the submissions see it. */
-export interface EstadoSalida {
-  carrito: readonly LineaVenta[];
-  modo: ModoSalida;
-  procesando: boolean;
-  nit: string;
-  nombre: string;
-  cliente: ClientePos | null;
-  pedidoImportado: PedidoListaItem | null;
-  proformaImportada: ProformaListaItem | null;
-  paisEmpresa: string;
-  tipoDteSv: string;
-  condicionOperacionSv: number;
-  formaPagoSv: string;
-  diasCreditoSv: number;
-  solicitudSvId: string | null;
-  solicitudSvFirma: string;
-}
-
-/** The sale screen as a submission reaches it. */
-export interface ContextoSalida<E extends EstadoSalida = EstadoSalida> {
-  /** The state as it is now (also after an await). */
-  leer(): E;
-  actualizar(cambio: (e: E) => E): void;
-  /** The screen is still shown. */
-  montado(): boolean;
-  api: ApiService;
-  storage: StorageService;
-  /** A dialog with one "OK"; nothing when the screen is gone. */
-  alerta(titulo: string, mensaje: string): Promise<void>;
-  /** Red snack bar for an input problem. */
-  toast(mensaje: string): void;
-  /** Clears the sale (and forgets the stored El Salvador request). */
-  limpiarTodo(): void;
-}
+import type { EstadoVenta } from './venta';
 
 /** Device position as the submissions use it. */
 export interface FuenteGps {
@@ -90,14 +34,6 @@ export interface ServiciosSalida {
 export const LIMITE_GPS_DOCUMENTO_MS = 4000;
 export const EMPRESA_POR_DEFECTO = 'VoDaz EZI';
 
-export const esElSalvador = (e: Pick<EstadoSalida, 'paisEmpresa'>) => MonedaFiscal.esElSalvador(e.paisEmpresa);
-
-/** The sale's total: the sum of the line subtotals. */
-export const totalVenta = (e: Pick<EstadoSalida, 'carrito'>) => e.carrito.reduce((s, l) => s + l.subtotal, 0);
-
-/** Quantity times price minus the discount, never below 0. */
-export const importeLinea = (l: Pick<LineaVenta, 'cantidad' | 'precio' | 'descuento'>) => Math.max(0, l.cantidad * l.precio - l.descuento);
-
 export const usuarioOApp = async (storage: StorageService) => (await storage.getUser()) ?? 'APP';
 
 /** The position of a document: the current one within 4 s, else the last known, whatever it holds. */
@@ -113,7 +49,7 @@ export async function vendedorVisita(storage: StorageService, usuario: string): 
 }
 
 /** The success lines: one per cart line, with its total never below 0. */
-export function itemsTicketExito(lineas: readonly LineaVenta[]): DocumentoExitoItem[] {
+export function itemsTicketExito(lineas: readonly LineaCarrito[]): DocumentoExitoItem[] {
   return lineas.map(
     (l) =>
       new DocumentoExitoItem({
@@ -122,7 +58,7 @@ export function itemsTicketExito(lineas: readonly LineaVenta[]): DocumentoExitoI
         cantidad: l.cantidad,
         precio: l.precio,
         descuento: l.descuento,
-        total: importeLinea(l),
+        total: l.subtotal,
         nota: l.obs,
       }),
   );
@@ -145,7 +81,7 @@ export interface DocumentoEmitido {
 
 /** The success page's values from a snapshot of the sale. */
 export function datosResumenExito(
-  e: EstadoSalida,
+  e: EstadoVenta,
   doc: DocumentoEmitido,
   ajustes: { empresa: string; usuario: string; ahora: Date },
 ): DatosResumenExito {
@@ -175,7 +111,7 @@ export function datosResumenExito(
  * Shows the success page for the sale as it is now and completes when the
  * page is closed; nothing when the screen is gone.
  */
-export async function mostrarTicketExito<E extends EstadoSalida>(ctx: ContextoSalida<E>, s: ServiciosSalida, doc: DocumentoEmitido): Promise<void> {
+export async function mostrarTicketExito(ctx: ContextoVenta, s: ServiciosSalida, doc: DocumentoEmitido): Promise<void> {
   const venta = ctx.leer();
   const empresa = (await ctx.storage.getNombreEmpresa()) ?? EMPRESA_POR_DEFECTO;
   const usuario = await usuarioOApp(ctx.storage);
