@@ -1,5 +1,7 @@
-import { IonContent, IonPage, useIonAlert } from '@ionic/react';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { alertController } from '@ionic/core/components';
+import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion-alert.js';
+import { IonContent, IonPage } from '@ionic/react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppTranslator } from '../../l10n/app_language';
 import { bytesABase64 } from '../../platform/base64';
 import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
@@ -25,40 +27,40 @@ import {
 /** Letter size in points, for a certified PDF laid out by the certifier. */
 const CARTA = { ancho: 612, alto: 792 };
 
-/** The e-mail address dialog: the address trimmed, or undefined when cancelled. */
-function usePedirCorreo(): (p: PeticionCorreo) => Promise<string | undefined> {
-  const [presentar] = useIonAlert();
-  return useCallback(
-    (p: PeticionCorreo) =>
-      new Promise<string | undefined>((resolve) => {
-        const t = AppTranslator.current;
-        void presentar({
-          header: t(p.titulo),
-          subHeader: p.cliente,
-          message: t(p.nota),
-          cssClass: 'exito-correo-dialogo',
-          inputs: [
-            {
-              name: 'correo',
-              type: 'email',
-              value: p.valorInicial,
-              placeholder: 'cliente@correo.com',
-              attributes: { autofocus: true, inputmode: 'email', 'data-testid': 'exito_correo_campo' },
-            },
-          ],
-          buttons: [
-            { text: t('Cancelar'), role: 'cancel', htmlAttributes: { 'data-testid': 'exito_correo_cancelar' } },
-            {
-              text: t('Enviar'),
-              htmlAttributes: { 'data-testid': 'exito_correo_enviar' },
-              handler: (v: { correo?: string }) => resolve(String(v.correo ?? '').trim()),
-            },
-          ],
-          onDidDismiss: () => resolve(undefined),
-        });
-      }),
-    [presentar],
-  );
+/** The e-mail address dialog: the address as typed, or undefined when cancelled or tapped away. */
+function pedirCorreo(p: PeticionCorreo): Promise<string | undefined> {
+  definirAlerta();
+  const t = AppTranslator.current;
+  return new Promise((resolve) => {
+    void alertController
+      .create({
+        header: t(p.titulo),
+        subHeader: p.cliente,
+        message: t(p.nota),
+        cssClass: 'exito-correo-dialogo',
+        inputs: [
+          {
+            name: 'correo',
+            type: 'email',
+            value: p.valorInicial,
+            placeholder: 'cliente@correo.com',
+            attributes: { autofocus: true, inputmode: 'email', 'data-testid': 'exito_correo_campo' },
+          },
+        ],
+        buttons: [
+          { text: t('Cancelar'), role: 'cancel', htmlAttributes: { 'data-testid': 'exito_correo_cancelar' } },
+          {
+            text: t('Enviar'),
+            htmlAttributes: { 'data-testid': 'exito_correo_enviar' },
+            handler: (v: { correo?: string }) => resolve(String(v.correo ?? '')),
+          },
+        ],
+      })
+      .then(async (a) => {
+        void a.onDidDismiss().then(() => resolve(undefined));
+        await a.present();
+      });
+  });
 }
 
 export interface ResumenExitoPageProps {
@@ -71,7 +73,6 @@ export interface ResumenExitoPageProps {
 export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): ReactElement {
   const avisos = useAvisos();
   const contextoImpresion = useContextoImpresion();
-  const pedirCorreo = usePedirCorreo();
   const [api] = useState(() => new ApiService(new StorageService()));
   const [storage] = useState(() => new StorageService());
   const [printer] = useState(() => new PrinterService());
