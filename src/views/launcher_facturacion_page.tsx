@@ -18,7 +18,7 @@ import { ThemeService } from '../services/theme_service';
 import { useNotificador } from '../services/use_notificador';
 import { ProgresoActualizacionDialog, useDialogosActualizacion } from '../widgets/actualizacion_dialogos';
 import { useAvisos, type Avisos, type TipoSnack } from '../widgets/avisos';
-import { clicSeleccion } from '../widgets/haptica';
+import { clickSeleccion } from '../services/haptica';
 import { AccionPrincipalCard, DashboardSection, HeaderEmpresa, ModuloCard } from '../widgets/home_widgets';
 import { InicioResumenCard } from '../widgets/inicio_resumen_card';
 import { useAncho } from '../widgets/use_ancho';
@@ -385,7 +385,7 @@ export function LauncherFacturacionPage(): ReactElement {
                 className={`qv-home-destino${estado.tab === d.indice ? ' qv-home-destino-activo' : ''}`}
                 data-testid={d.key}
                 onClick={() => {
-                  clicSeleccion();
+                  void clickSeleccion();
                   estado.elegirTab(d.indice);
                 }}
               >

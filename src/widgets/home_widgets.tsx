@@ -3,7 +3,7 @@ import { chevronForward, ellipsisHorizontal, personOutline } from 'ionicons/icon
 import { useState, type CSSProperties, type PointerEventHandler, type ReactElement } from 'react';
 import { conOpacidad } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
-import { clicSeleccion } from './haptica';
+import { clickSeleccion } from '../services/haptica';
 import './home_widgets.css';
 
 /** The small counter pill of a module tile. */
@@ -31,7 +31,7 @@ export function usePresion(): {
     presionado,
     manejadores: {
       onPointerDown: () => {
-        clicSeleccion();
+        void clickSeleccion();
         setPresionado(true);
       },
       onPointerUp: soltar,
