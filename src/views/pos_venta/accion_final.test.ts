@@ -1,22 +1,16 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { FormaPagoPos, PagoFormaPos } from '../../models/forma_pago_pos';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { estadoPrueba, lineaPrueba, pantallaPrueba, serviciosPrueba, sesionVenta } from '../../test/venta_salida';
-import { enviarVenta, type ServiciosAccionFinal } from './accion_final';
+import { enviarVenta, problemaAccionFinal } from './accion_final';
 import type { EstadoVenta, ModoDoc } from './venta';
 
 const t = usarServidorPrueba();
 beforeEach(() => sesionVenta());
 
-const efectivo = new FormaPagoPos({ id: 1, nombre: 'Efectivo', activo: true });
-
-function servicios(permisos: string[], pago: PagoFormaPos | null = new PagoFormaPos(efectivo, 10)) {
-  const base = serviciosPrueba();
-  const s: ServiciosAccionFinal = { ...base.s, tienePermiso: (c) => permisos.includes(c), pedirFormaPago: vi.fn(async () => pago) };
-  return { ...base, s };
-}
-
+const pago = new PagoFormaPos(new FormaPagoPos({ id: 1, nombre: 'Efectivo', activo: true }), 10);
 const envios = () => ['facturar', 'pedido-crear', 'proforma-crear'].map((r) => t.servidor.recibidos(`/api/pos/${r}`).length);
+const con = (permisos: string[]) => (c: string) => permisos.includes(c);
 
 describe('accion final', () => {
   it.each<[ModoDoc, string[], string | null, number[]]>([
@@ -28,32 +22,24 @@ describe('accion final', () => {
     ['proforma', ['app_pos_pedidos_crear'], 'No tiene permiso para crear proformas', [0, 0, 0]],
   ])('%s con %j: aviso %j, envios %j', async (modo, permisos, aviso, esperados) => {
     const p = pantallaPrueba(estadoPrueba({ modo }));
-    const s = servicios(permisos);
-    await enviarVenta(p.ctx, s.s, modo);
+    await enviarVenta(p.ctx, { ...serviciosPrueba().s, tienePermiso: con(permisos) }, modo, modo === 'factura' ? pago : null);
     expect(p.toasts).toEqual(aviso === null ? [] : [aviso]);
     expect(envios()).toEqual(esperados);
-    expect(vi.mocked(s.s.pedirFormaPago).mock.calls.length).toBe(aviso === null && modo === 'factura' ? 1 : 0);
   });
 
-  it.each<[string, Partial<EstadoVenta>, boolean]>([
-    ['Guatemala con una linea descontada por completo: se detiene antes de pedir el pago', { paisEmpresa: 'GT' }, false],
-    ['El Salvador la lleva con su descuento', { paisEmpresa: 'SV' }, true],
-  ])('%s', async (_c, estado, sigue) => {
-    const p = pantallaPrueba(estadoPrueba({ ...estado, carrito: [lineaPrueba(), lineaPrueba({ producto: 'REGALO', descuento: 10 })] }));
-    const s = servicios(['app_pos_facturar']);
-    await enviarVenta(p.ctx, s.s, 'factura');
-    expect(vi.mocked(s.s.pedirFormaPago).mock.calls.length).toBe(sigue ? 1 : 0);
-    expect(p.toasts).toEqual(sigue ? [] : ['El descuento de "REGALO" cubre todo su importe y la factura no lo puede llevar. Quite la linea o reduzca su descuento.']);
-    expect(envios()[0]).toBe(sigue ? 1 : 0);
+  it.each<[string, Partial<EstadoVenta>, string | null]>([
+    ['Guatemala con una linea descontada por completo se detiene', { paisEmpresa: 'GT' }, 'El descuento de "REGALO" cubre todo su importe y la factura no lo puede llevar. Quite la linea o reduzca su descuento.'],
+    ['El Salvador la lleva con su descuento', { paisEmpresa: 'SV' }, null],
+    ['un pedido de Guatemala la lleva con su descuento', { paisEmpresa: 'GT', modo: 'pedido' }, null],
+  ])('%s', (_c, estado, problema) => {
+    const e = estadoPrueba({ ...estado, carrito: [lineaPrueba(), lineaPrueba({ producto: 'REGALO', descuento: 10 })] });
+    expect(problemaAccionFinal(e, () => true)).toBe(problema);
   });
 
-  it('sin pago elegido, o con la pantalla ocupada, no se envia nada', async () => {
-    const p = pantallaPrueba();
-    await enviarVenta(p.ctx, servicios(['app_pos_facturar'], null).s, 'factura');
-    const ocupada = pantallaPrueba(estadoPrueba({ procesando: true }));
-    const s = servicios(['app_pos_facturar']);
-    await enviarVenta(ocupada.ctx, s.s, 'factura');
-    expect(vi.mocked(s.s.pedirFormaPago)).not.toHaveBeenCalled();
+  it('una factura sin pago, o con la pantalla ocupada, no se envia', async () => {
+    const s = { ...serviciosPrueba().s, tienePermiso: () => true };
+    await enviarVenta(pantallaPrueba().ctx, s, 'factura', null);
+    await enviarVenta(pantallaPrueba(estadoPrueba({ procesando: true })).ctx, s, 'factura', pago);
     expect(envios()).toEqual([0, 0, 0]);
   });
 });

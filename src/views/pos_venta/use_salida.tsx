@@ -13,6 +13,7 @@ import type { ContextoVenta, ExtensionesVenta } from './contexto';
 import { cargarPedidoInicial, cargarProformaInicial, importarDocumento, type ServiciosImportacion } from './importacion';
 import { ResumenExitoPage } from './resumen_exito_page';
 import type { ServiciosSalida } from './salida';
+import type { ModoDoc } from './venta';
 import { ALTURAS_SELECTOR, SelectorPedidosPendientes, SelectorProformasPendientes } from './selector_pendientes';
 
 /** The device and screen services of the submissions: the success page, snack bars, GPS, ids and the clock. */
@@ -33,15 +34,12 @@ export function useServiciosSalida(): ServiciosSalida {
   );
 }
 
-/** The payment of an invoice as the sale screen asks it. */
-export type PedirFormaPago = (ctx: ContextoVenta) => Promise<PagoFormaPos | null>;
-
 export type ExtensionesSalida = Required<
   Pick<ExtensionesVenta, 'enviar' | 'importarPedido' | 'importarProforma' | 'cargarPedidoInicial' | 'cargarProformaInicial'>
 >;
 
 /** The sale screen's final action and imports: certification, orders and quotes, pending documents. */
-export function useExtensionesSalida(pedirFormaPago: PedirFormaPago): ExtensionesSalida {
+export function useExtensionesSalida(): ExtensionesSalida {
   const servicios = useServiciosSalida();
   const avisos = useAvisos();
   const elegirPedido = useHojaResultado<{ pais: string }, PedidoListaItem>(SelectorPedidosPendientes, ALTURAS_SELECTOR);
@@ -53,12 +51,12 @@ export function useExtensionesSalida(pedirFormaPago: PedirFormaPago): Extensione
       elegirProforma: () => elegirProforma({ pais: ctx.leer().paisEmpresa }),
     });
     return {
-      enviar: (ctx, modo) =>
-        enviarVenta(ctx, { ...servicios, tienePermiso: (c) => PermisosService.instance.tienePermiso(c), pedirFormaPago: () => pedirFormaPago(ctx) }, modo),
+      enviar: (ctx: ContextoVenta, modo: ModoDoc, pago: PagoFormaPos | null = null) =>
+        enviarVenta(ctx, { ...servicios, tienePermiso: (c) => PermisosService.instance.tienePermiso(c) }, modo, pago),
       importarPedido: (ctx) => importarDocumento(ctx, importacion(ctx), 'pedido'),
       importarProforma: (ctx) => importarDocumento(ctx, importacion(ctx), 'proforma'),
       cargarPedidoInicial,
       cargarProformaInicial,
     };
-  }, [servicios, avisos, elegirPedido, elegirProforma, pedirFormaPago]);
+  }, [servicios, avisos, elegirPedido, elegirProforma]);
 }
