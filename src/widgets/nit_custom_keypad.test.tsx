@@ -50,7 +50,7 @@ describe('NitCustomKeypad', () => {
 
   it('starts trimmed and upper-cased, keys with a click, and enables its exits only with a value', () => {
     const cerrar = vi.fn();
-    render(<NitCustomKeypad valorInicial="  12k " cerrar={cerrar} />);
+    render(<NitCustomKeypad valorInicial="  12k " cerrar={cerrar} descartar={vi.fn()} />);
     expect(valor()).toBe('12K');
     tocar('nit_key_3');
     expect(valor()).toBe('123K');
@@ -71,7 +71,7 @@ describe('NitCustomKeypad', () => {
   });
 
   it('ignores keys without feedback at the limit; backspace and "Limpiar" still work', () => {
-    render(<NitCustomKeypad valorInicial={'5'.repeat(24)} cerrar={vi.fn()} />);
+    render(<NitCustomKeypad valorInicial={'5'.repeat(24)} cerrar={vi.fn()} descartar={vi.fn()} />);
     tocar('nit_key_1', 'nit_key_K');
     expect(valor()).toBe('5'.repeat(24));
     expect(Haptica.seleccion).not.toHaveBeenCalled();
@@ -83,7 +83,7 @@ describe('NitCustomKeypad', () => {
   });
 
   it('shows its texts', () => {
-    render(<NitCustomKeypad valorInicial="" cerrar={vi.fn()} />);
+    render(<NitCustomKeypad valorInicial="" cerrar={vi.fn()} descartar={vi.fn()} />);
     for (const texto of ['Ingresar NIT', 'Numeros y digito verificador K', 'Limpiar', 'Letras y guiones', 'Usar', 'Buscar NIT']) {
       expect(screen.getByText(texto)).toBeInTheDocument();
     }

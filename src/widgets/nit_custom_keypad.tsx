@@ -16,7 +16,7 @@ export interface NitKeypadResult {
   accion: NitKeypadAction;
 }
 
-export interface NitCustomKeypadProps extends PropsHoja<NitKeypadResult | undefined> {
+export interface NitCustomKeypadProps extends PropsHoja<NitKeypadResult> {
   /** The NIT to start from; the keypad trims and upper-cases it. */
   valorInicial: string;
 }
@@ -47,7 +47,7 @@ function _NitKey(props: { etiqueta: string; icono?: string; acento?: boolean; on
  * exits "Usar", "Buscar NIT" and "Letras y guiones". Closing it any other way
  * answers nothing.
  */
-export function NitCustomKeypad({ valorInicial, cerrar }: NitCustomKeypadProps): ReactElement {
+export function NitCustomKeypad({ valorInicial, cerrar, descartar }: NitCustomKeypadProps): ReactElement {
   const t = useTraductor();
   const [valor, setValor] = useState(() => valorInicialTeclado(valorInicial));
   const vacio = valor === '';
@@ -74,7 +74,7 @@ export function NitCustomKeypad({ valorInicial, cerrar }: NitCustomKeypadProps):
           <LocalizedText texto="Ingresar NIT" as="div" className="nit-keypad-titulo" />
           <LocalizedText texto="Numeros y digito verificador K" as="div" className="nit-keypad-subtitulo" />
         </div>
-        <button type="button" className="nit-keypad-cerrar" title={t('Cerrar')} aria-label={t('Cerrar')} data-testid="nit_keypad_close" onClick={() => cerrar(undefined)}>
+        <button type="button" className="nit-keypad-cerrar" title={t('Cerrar')} aria-label={t('Cerrar')} data-testid="nit_keypad_close" onClick={descartar}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
@@ -121,6 +121,6 @@ export function NitCustomKeypad({ valorInicial, cerrar }: NitCustomKeypadProps):
  * result, or undefined when it was closed without one.
  */
 export function useNitCustomKeypad(): (valorInicial: string) => Promise<NitKeypadResult | undefined> {
-  const mostrar = useHojaResultado(NitCustomKeypad, { cssClass: 'nit-keypad-modal' });
-  return useCallback(async (valorInicial: string) => (await mostrar({ valorInicial })) ?? undefined, [mostrar]);
+  const mostrar = useHojaResultado<{ valorInicial: string }, NitKeypadResult>(NitCustomKeypad, { cssClass: 'nit-keypad-modal' });
+  return useCallback((valorInicial: string) => mostrar({ valorInicial }), [mostrar]);
 }

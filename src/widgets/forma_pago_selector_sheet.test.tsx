@@ -1,0 +1,134 @@
+import { IonApp } from '@ionic/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { businessOutline, cardOutline, cashOutline, receiptOutline, swapHorizontalOutline, ticketOutline, walletOutline } from 'ionicons/icons';
+import { useState } from 'react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { FormaPagoPos } from '../models/forma_pago_pos';
+import { Haptica } from '../services/haptica';
+import { iconoFormaPago, useFormaPagoSelectorSheet, usePedirReferenciaPago } from './forma_pago_selector_sheet';
+
+afterEach(() => {
+  for (const m of document.querySelectorAll('ion-modal')) m.remove();
+});
+
+/** A button that runs `accion` and shows what it answered. */
+function Llamador({ accion }: { accion: () => Promise<string> }) {
+  const [r, setR] = useState('nada');
+  return (
+    <button type="button" onClick={async () => setR(await accion())}>
+      abrir {r}
+    </button>
+  );
+}
+
+const boton = () => screen.getByRole('button', { name: /^abrir/ });
+const respuesta = () =>
+  waitFor(() => {
+    const t = boton().textContent ?? '';
+    if (t.endsWith('nada')) throw new Error('sin respuesta');
+    return t.replace('abrir ', '');
+  });
+
+const formas = [
+  new FormaPagoPos({ id: 1, nombre: 'Efectivo', comportamiento: 'EFECTIVO' }),
+  new FormaPagoPos({ id: 3, nombre: 'Cheque', comportamiento: 'CHEQUE', requiereReferencia: true }),
+];
+
+function HojaPago() {
+  const elegir = useFormaPagoSelectorSheet();
+  return <Llamador accion={async () => (await elegir(formas, '$1,250.50'))?.nombre ?? 'ninguna'} />;
+}
+
+describe('FormaPagoSelectorSheet', () => {
+  it.each([
+    ['EFECTIVO', cashOutline],
+    ['tarjeta credito', cardOutline],
+    ['CHEQUE', receiptOutline],
+    ['TRANSFERENCIA', businessOutline],
+    ['VALE', ticketOutline],
+    ['TRUEQUE', swapHorizontalOutline],
+    ['CHEQUE EFECTIVO', cashOutline],
+    ['BITCOIN', walletOutline],
+  ])('the icon of %s', (comportamiento, icono) => {
+    expect(iconoFormaPago(comportamiento)).toBe(icono);
+  });
+
+  it('lists the methods in order with the total, and closes with the tapped one after a click', async () => {
+    vi.spyOn(Haptica, 'seleccion').mockImplementation(() => undefined);
+    render(
+      <IonApp>
+        <HojaPago />
+      </IonApp>,
+    );
+    fireEvent.click(boton());
+    const hoja = await screen.findByTestId('forma_pago_selector');
+    for (const texto of ['¿Cómo pagará?', 'Selecciona una forma para facturar', 'Total a cobrar']) expect(within(hoja).getByText(texto)).toBeInTheDocument();
+    expect(within(hoja).getByTestId('forma_pago_total')).toHaveTextContent('$1,250.50');
+    const filas = hoja.querySelectorAll('[data-testid^="payment_method_"]');
+    expect([...filas].map((f) => f.getAttribute('data-testid'))).toEqual(['payment_method_1', 'payment_method_3']);
+    expect(within(filas[0] as HTMLElement).queryByText('Solicita referencia')).toBeNull();
+    expect(within(filas[1] as HTMLElement).getByText('Solicita referencia')).toBeInTheDocument();
+    fireEvent.click(filas[1]!);
+    expect(await respuesta()).toBe('Cheque');
+    expect(Haptica.seleccion).toHaveBeenCalledTimes(1);
+  });
+
+  it('answers nothing from its close button', async () => {
+    render(
+      <IonApp>
+        <HojaPago />
+      </IonApp>,
+    );
+    fireEvent.click(boton());
+    fireEvent.click(await screen.findByTestId('forma_pago_cerrar'));
+    expect(await respuesta()).toBe('ninguna');
+  });
+});
+
+describe('usePedirReferenciaPago', () => {
+  function Referencia() {
+    const pedir = usePedirReferenciaPago();
+    return <Llamador accion={async () => JSON.stringify((await pedir('Cheque')) ?? null)} />;
+  }
+
+  async function abrir() {
+    render(
+      <IonApp>
+        <Referencia />
+      </IonApp>,
+    );
+    fireEvent.click(boton());
+    const dialogo = await screen.findByTestId('dialogo_campo');
+    const host = within(dialogo).getByTestId('referencia_pago_field');
+    const campo = await waitFor(() => {
+      const i = host.querySelector('input');
+      if (!i || document.activeElement !== i) throw new Error('campo sin foco');
+      return i;
+    });
+    return { dialogo, campo };
+  }
+
+  it('is titled by the method, refuses an empty field and answers the trimmed text', async () => {
+    const u = userEvent.setup();
+    const { dialogo, campo } = await abrir();
+    expect(within(dialogo).getByText('Referencia de Cheque')).toBeInTheDocument();
+    expect(campo.maxLength).toBe(60);
+    await u.type(campo, '   ');
+    fireEvent.click(within(dialogo).getByText('Continuar'));
+    await new Promise((r) => setTimeout(r, 50));
+    expect(boton()).toHaveTextContent('abrir nada');
+    expect(screen.getByTestId('dialogo_campo')).toBeInTheDocument();
+    await u.type(campo, 'AUT-99  ');
+    fireEvent.click(within(dialogo).getByText('Continuar'));
+    expect(await respuesta()).toBe('"AUT-99"');
+  });
+
+  it('answers nothing when cancelled', async () => {
+    const u = userEvent.setup();
+    const { dialogo, campo } = await abrir();
+    await u.type(campo, '123');
+    fireEvent.click(within(dialogo).getByText('Cancelar'));
+    expect(await respuesta()).toBe('null');
+  });
+});
