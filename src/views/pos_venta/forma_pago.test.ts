@@ -31,7 +31,7 @@ function paso(cambios: Partial<PasoFormaPago> = {}, pantalla = { formas: [] as F
 
 describe('pedirFormaPago', () => {
   it('El Salvador: offers the twelve table rows and keeps the chosen code', async () => {
-    const elegir = vi.fn(async (formas: FormaPagoPos[]) => formas.find((f) => f.nombre === 'Transferencia'));
+    const elegir = vi.fn(async (formas: FormaPagoPos[], _total: string) => formas.find((f) => f.nombre === 'Transferencia'));
     const { p, pantalla } = paso({ esElSalvador: true, elegir, total: () => 80 });
     const pago = await pedirFormaPago(p);
     const [ofrecidas, totalTexto] = elegir.mock.calls[0]!;
