@@ -1,51 +1,37 @@
 import { IonApp } from '@ionic/react';
 import { fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import type { ClientePos } from '../models/cliente_pos';
 import { StorageService } from '../services/storage_service';
+import { botonLlamador, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { useCustomerSearchSheet } from './customer_search_sheet';
 
 const t = usarServidorPrueba();
 const RUTA = '/api/pos/buscar-clientes';
 
-function Llamador() {
+const comoTexto = (c: ClientePos | undefined) => (c ? `${c.idCodigo} ${c.cliente}` : 'ninguno');
+
+function Busqueda() {
   const buscar = useCustomerSearchSheet();
-  const [r, setR] = useState('nada');
-  return (
-    <button type="button" onClick={async () => setR(((c: ClientePos | undefined) => (c ? `${c.idCodigo} ${c.cliente}` : 'ninguno'))(await buscar('Buscar cliente')))}>
-      abrir {r}
-    </button>
-  );
+  return <Llamador accion={async () => comoTexto(await buscar('Buscar cliente'))} />;
 }
 
 async function abrir() {
   render(
     <IonApp>
-      <Llamador />
+      <Busqueda />
     </IonApp>,
   );
-  fireEvent.click(screen.getByRole('button', { name: /abrir/ }));
+  fireEvent.click(botonLlamador());
   return screen.findByTestId('customer_search_sheet');
 }
 
-const respuesta = () => waitFor(() => {
-  const texto = screen.getByRole('button', { name: /abrir/ }).textContent ?? '';
-  if (texto.endsWith('nada')) throw new Error('sin respuesta');
-  return texto.replace('abrir ', '');
-});
+const respuesta = respuestaLlamador;
 
-/** The search field's native input, once the opened sheet has given it the focus. */
-async function campo(): Promise<HTMLInputElement> {
-  const host = await screen.findByTestId('customer_search_field');
-  return waitFor(() => {
-    const i = host.querySelector('input');
-    if (!i || document.activeElement !== i) throw new Error('campo sin foco');
-    return i;
-  });
-}
+/** The search field, once the opened sheet has given it the focus. */
+const campo = () => inputNativo('customer_search_field', { conFoco: true });
 
 /** Texts whose blanks matter ("  ·  "). */
 const exacto = { normalizer: getDefaultNormalizer({ collapseWhitespace: false }) };
@@ -56,10 +42,7 @@ describe('CustomerSearchSheet', () => {
   beforeEach(async () => {
     await new StorageService().setNit('1234567K');
   });
-  afterEach(() => {
-    // Sheets left open by a test stay in the document after its tree is gone.
-    for (const m of document.querySelectorAll('ion-modal')) m.remove();
-  });
+  afterEach(quitarOverlays);
 
   it('opens on the answer to an empty search and closes with the tapped customer', async () => {
     const hoja = await abrir();
@@ -91,7 +74,7 @@ describe('CustomerSearchSheet', () => {
     t.servidor.guion(`POST ${RUTA}`, { json: { ok: true, mensaje: '', data: [] } });
     fireEvent.click(screen.getByTestId('customer_search_manual'));
     expect(await respuesta()).toBe('ninguno');
-    fireEvent.click(screen.getByRole('button', { name: /abrir/ }));
+    fireEvent.click(botonLlamador());
     expect(await screen.findByText('Sin clientes')).toBeInTheDocument();
     expect(screen.getByText('Puedes cerrar esta vista y escribir NIT/nombre manualmente.')).toBeInTheDocument();
   });

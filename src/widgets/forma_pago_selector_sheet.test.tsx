@@ -1,34 +1,17 @@
 import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { businessOutline, cardOutline, cashOutline, receiptOutline, swapHorizontalOutline, ticketOutline, walletOutline } from 'ionicons/icons';
-import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FormaPagoPos } from '../models/forma_pago_pos';
 import { Haptica } from '../services/haptica';
+import { botonLlamador, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
 import { iconoFormaPago, useFormaPagoSelectorSheet, usePedirReferenciaPago } from './forma_pago_selector_sheet';
 
-afterEach(() => {
-  for (const m of document.querySelectorAll('ion-modal')) m.remove();
-});
+afterEach(quitarOverlays);
 
-/** A button that runs `accion` and shows what it answered. */
-function Llamador({ accion }: { accion: () => Promise<string> }) {
-  const [r, setR] = useState('nada');
-  return (
-    <button type="button" onClick={async () => setR(await accion())}>
-      abrir {r}
-    </button>
-  );
-}
-
-const boton = () => screen.getByRole('button', { name: /^abrir/ });
-const respuesta = () =>
-  waitFor(() => {
-    const t = boton().textContent ?? '';
-    if (t.endsWith('nada')) throw new Error('sin respuesta');
-    return t.replace('abrir ', '');
-  });
+const boton = botonLlamador;
+const respuesta = respuestaLlamador;
 
 const formas = [
   new FormaPagoPos({ id: 1, nombre: 'Efectivo', comportamiento: 'EFECTIVO' }),
@@ -100,12 +83,7 @@ describe('usePedirReferenciaPago', () => {
     );
     fireEvent.click(boton());
     const dialogo = await screen.findByTestId('dialogo_campo');
-    const host = within(dialogo).getByTestId('referencia_pago_field');
-    const campo = await waitFor(() => {
-      const i = host.querySelector('input');
-      if (!i || document.activeElement !== i) throw new Error('campo sin foco');
-      return i;
-    });
+    const campo = await inputNativo('referencia_pago_field', { conFoco: true, dentro: dialogo });
     return { dialogo, campo };
   }
 

@@ -4,16 +4,16 @@ import {
   businessOutline,
   cardOutline,
   cashOutline,
-  closeOutline,
   receiptOutline,
   swapHorizontalOutline,
   ticketOutline,
   walletOutline,
 } from 'ionicons/icons';
 import { useCallback, type ReactElement } from 'react';
-import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import { LocalizedText } from '../l10n/localized_text';
 import type { FormaPagoPos } from '../models/forma_pago_pos';
 import { Haptica } from '../services/haptica';
+import { CabeceraHoja } from './cabecera_hoja';
 import { useDialogoCampo } from './dialogo_campo';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
 import './forma_pago_selector_sheet.css';
@@ -45,21 +45,9 @@ export interface FormaPagoSelectorSheetProps extends PropsHoja<FormaPagoPos> {
 
 /** The payment method prompt: the total to collect and one row per method, in the given order. */
 export function FormaPagoSelectorSheet({ formas, totalTexto, cerrar, descartar }: FormaPagoSelectorSheetProps): ReactElement {
-  const t = useTraductor();
   return (
     <div className="pago-hoja" data-testid="forma_pago_selector">
-      <div className="pago-encabezado">
-        <span className="pago-encabezado-icono" aria-hidden="true">
-          <IonIcon icon={cashOutline} />
-        </span>
-        <div className="pago-encabezado-textos">
-          <LocalizedText texto="¿Cómo pagará?" as="div" className="pago-titulo" />
-          <LocalizedText texto="Selecciona una forma para facturar" as="div" className="pago-subtitulo" />
-        </div>
-        <button type="button" className="pago-cerrar" title={t('Cerrar')} aria-label={t('Cerrar')} data-testid="forma_pago_cerrar" onClick={descartar}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </div>
+      <CabeceraHoja icono={cashOutline} titulo="¿Cómo pagará?" subtitulo="Selecciona una forma para facturar" onCerrar={descartar} testIdCerrar="forma_pago_cerrar" />
       <div className="pago-total">
         <LocalizedText texto="Total a cobrar" className="pago-total-etiqueta" />
         <span className="pago-total-monto" data-testid="forma_pago_total">

@@ -1,9 +1,9 @@
 import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
-import { useState } from 'react';
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Haptica } from '../services/haptica';
-import { NitCustomKeypad, useNitCustomKeypad, type NitKeypadResult } from './nit_custom_keypad';
+import { botonLlamador, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
+import { NitCustomKeypad, useNitCustomKeypad } from './nit_custom_keypad';
 import { agregarTecla, borrarTecla } from './nit_keypad_reglas';
 
 /** Keys as typed: a digit, "K", "<" for backspace. */
@@ -92,30 +92,23 @@ describe('NitCustomKeypad', () => {
 });
 
 describe('useNitCustomKeypad', () => {
-  function Llamador({ inicial }: { inicial: string }) {
+  afterEach(quitarOverlays);
+
+  function Teclado({ inicial }: { inicial: string }) {
     const abrir = useNitCustomKeypad();
-    const [r, setR] = useState<NitKeypadResult | undefined | null>(null);
-    return (
-      <button type="button" onClick={async () => setR(await abrir(inicial))}>
-        abrir {r === null ? 'nada' : JSON.stringify(r ?? 'ninguno')}
-      </button>
-    );
+    return <Llamador accion={async () => JSON.stringify((await abrir(inicial)) ?? 'ninguno')} />;
   }
 
   async function abrirCon(inicial: string) {
     render(
       <IonApp>
-        <Llamador inicial={inicial} />
+        <Teclado inicial={inicial} />
       </IonApp>,
     );
-    fireEvent.click(screen.getByRole('button', { name: /abrir/ }));
+    fireEvent.click(botonLlamador());
     await screen.findByTestId('nit_custom_keypad');
   }
-  const respuesta = () => waitFor(() => {
-    const t = screen.getByRole('button', { name: /abrir/ }).textContent ?? '';
-    if (t.endsWith('nada')) throw new Error('sin respuesta');
-    return t.replace('abrir ', '');
-  });
+  const respuesta = respuestaLlamador;
 
   it.each([
     ['nit_keypad_search', ' 45k', { valor: '45K', accion: 'buscar' }],
@@ -133,8 +126,8 @@ describe('useNitCustomKeypad', () => {
     fireEvent.click(screen.getByTestId('nit_keypad_close'));
     expect(await respuesta()).toBe('"ninguno"');
 
-    fireEvent.click(screen.getByRole('button', { name: /abrir/ }));
-    await waitFor(() => expect(document.querySelectorAll('ion-modal').length).toBeGreaterThan(0));
+    fireEvent.click(botonLlamador());
+    await screen.findByTestId('nit_custom_keypad');
     const modal = await waitFor(() => {
       const m = [...document.querySelectorAll('ion-modal')].find((x) => !x.classList.contains('overlay-hidden'));
       if (!m) throw new Error('sin hoja');

@@ -1,8 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { backspaceOutline, brushOutline, closeOutline, idCardOutline, keypadOutline, search } from 'ionicons/icons';
+import { backspaceOutline, brushOutline, idCardOutline, keypadOutline, search } from 'ionicons/icons';
 import { useCallback, useState, type ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { Haptica } from '../services/haptica';
+import { CabeceraHoja } from './cabecera_hoja';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
 import { admiteTecla, agregarTecla, borrarTecla, TECLA_K, valorInicialTeclado } from './nit_keypad_reglas';
 import './nit_custom_keypad.css';
@@ -66,18 +67,7 @@ export function NitCustomKeypad({ valorInicial, cerrar, descartar }: NitCustomKe
 
   return (
     <div className="nit-keypad" data-testid="nit_custom_keypad">
-      <div className="nit-keypad-encabezado">
-        <span className="nit-keypad-icono" aria-hidden="true">
-          <IonIcon icon={idCardOutline} />
-        </span>
-        <div className="nit-keypad-textos">
-          <LocalizedText texto="Ingresar NIT" as="div" className="nit-keypad-titulo" />
-          <LocalizedText texto="Numeros y digito verificador K" as="div" className="nit-keypad-subtitulo" />
-        </div>
-        <button type="button" className="nit-keypad-cerrar" title={t('Cerrar')} aria-label={t('Cerrar')} data-testid="nit_keypad_close" onClick={descartar}>
-          <IonIcon icon={closeOutline} aria-hidden="true" />
-        </button>
-      </div>
+      <CabeceraHoja icono={idCardOutline} titulo="Ingresar NIT" subtitulo="Numeros y digito verificador K" onCerrar={descartar} testIdCerrar="nit_keypad_close" />
 
       <div className={`nit-keypad-valor${vacio ? ' nit-keypad-valor-vacio' : ''}`} data-testid="nit_keypad_value">
         {vacio ? 'NIT' : valor}

@@ -6,6 +6,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientePos } from '../../models/cliente_pos';
 import { Haptica } from '../../services/haptica';
 import { StorageService } from '../../services/storage_service';
+import { inputNativo, quitarOverlays } from '../../test/overlays';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import type { EstadoComprador } from './comprador';
 import { SeccionCliente } from './seccion_cliente';
@@ -48,23 +49,14 @@ async function teclear(teclas: string, salida: 'nit_keypad_search' | 'nit_keypad
   tocar(salida);
 }
 
-async function campoDe(testId: string): Promise<HTMLInputElement> {
-  const host = await screen.findByTestId(testId);
-  return waitFor(() => {
-    const i = host.querySelector('input');
-    if (!i) throw new Error(`sin input en ${testId}`);
-    return i;
-  });
-}
+const campoDe = (testId: string) => inputNativo(testId);
 
 describe('customer and NIT entry', () => {
   beforeEach(async () => {
     await new StorageService().setNit('9988776');
     vi.spyOn(Haptica, 'seleccion').mockImplementation(() => undefined);
   });
-  afterEach(() => {
-    for (const x of document.querySelectorAll('ion-modal, ion-toast')) x.remove();
-  });
+  afterEach(quitarOverlays);
 
   it('keys a NIT, looks it up and shows the taxpayer on the card', async () => {
     abrir();

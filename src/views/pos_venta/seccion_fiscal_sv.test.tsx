@@ -4,6 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { ClientePos } from '../../models/cliente_pos';
+import { inputNativo, quitarOverlays } from '../../test/overlays';
 import { OPCIONES_SV_INICIALES, type OpcionesSv } from './opciones_sv';
 import { SeccionFiscalSv } from './seccion_fiscal_sv';
 
@@ -41,20 +42,14 @@ async function dias(texto: string | null, boton: 'Aplicar' | 'Cancelar' = 'Aplic
   const u = userEvent.setup();
   fireEvent.click(screen.getByTestId('sv_dias_chip'));
   const dialogo = await screen.findByTestId('dialogo_campo');
-  const campo = await waitFor(() => {
-    const i = within(dialogo).getByTestId('sv_dias_field').querySelector('input');
-    if (!i || document.activeElement !== i) throw new Error('campo sin foco');
-    return i;
-  });
+  const campo = await inputNativo('sv_dias_field', { conFoco: true, dentro: dialogo });
   await u.clear(campo);
   if (texto !== null) await u.type(campo, texto);
   fireEvent.click(within(dialogo).getByText(boton));
   await waitFor(() => expect(screen.queryByTestId('dialogo_campo')).toBeNull());
 }
 
-afterEach(() => {
-  for (const x of document.querySelectorAll('ion-modal')) x.remove();
-});
+afterEach(quitarOverlays);
 
 const completo = ClientePos.fromJson({
   nit: '0614-010190-101-3',

@@ -30,16 +30,23 @@ interface OpcionMenu<V> {
   testId: string;
 }
 
+/** A small option chip: icon, bold text and a drop-down arrow. */
+function ChipFiscal(props: { icono: string; etiqueta: string; testId: string; onTap: (e: MouseEvent) => void }): ReactElement {
+  return (
+    <button type="button" className="sv-chip" data-testid={props.testId} onClick={props.onTap}>
+      <IonIcon icon={props.icono} className="sv-chip-icono" aria-hidden="true" />
+      <span className="sv-chip-texto">{props.etiqueta}</span>
+      <IonIcon icon={caretDown} className="sv-chip-flecha" aria-hidden="true" />
+    </button>
+  );
+}
+
 /** An option chip that opens a menu of values, the current one marked. Its texts are not translated. */
 function ChipMenu<V>(props: { icono: string; etiqueta: string; testId: string; opciones: OpcionMenu<V>[]; actual: V; onElegir: (v: V) => void }): ReactElement {
   const [evento, setEvento] = useState<MouseEvent | null>(null);
   return (
     <>
-      <button type="button" className="sv-chip" data-testid={props.testId} onClick={(e) => setEvento(e)}>
-        <IonIcon icon={props.icono} className="sv-chip-icono" aria-hidden="true" />
-        <span className="sv-chip-texto">{props.etiqueta}</span>
-        <IonIcon icon={caretDown} className="sv-chip-flecha" aria-hidden="true" />
-      </button>
+      <ChipFiscal icono={props.icono} etiqueta={props.etiqueta} testId={props.testId} onTap={(e) => setEvento(e)} />
       <IonPopover isOpen={evento !== null} event={evento?.nativeEvent} onDidDismiss={() => setEvento(null)} className="sv-menu">
         <div className="sv-menu-lista" role="menu">
           {props.opciones.map((o) => (
@@ -148,11 +155,7 @@ export function SeccionFiscalSv<E extends OpcionesSv>({ estado, cliente, actuali
           onElegir={(codigo) => actualizar((e) => elegirFormaPagoSv(e, codigo))}
         />
         {estado.condicionOperacionSv === CONDICION_CREDITO ? (
-          <button type="button" className="sv-chip" data-testid="sv_dias_chip" onClick={() => void editarDiasCredito()}>
-            <IonIcon icon={calendarOutline} className="sv-chip-icono" aria-hidden="true" />
-            <span className="sv-chip-texto">{etiquetaDiasCredito(estado.diasCreditoSv)}</span>
-            <IonIcon icon={caretDown} className="sv-chip-flecha" aria-hidden="true" />
-          </button>
+          <ChipFiscal icono={calendarOutline} etiqueta={etiquetaDiasCredito(estado.diasCreditoSv)} testId="sv_dias_chip" onTap={() => void editarDiasCredito()} />
         ) : null}
       </div>
       {mostrarAvisoCcf(estado.tipoDteSv, cliente) ? (
