@@ -1,3 +1,4 @@
+import { ProductoPos } from '../models/producto_pos';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import type { ProductoGuardar } from '../models/producto_consolidado';
@@ -128,7 +129,8 @@ describe('guardarProducto', () => {
         '"costo1":12.5,"costo2":12,"precio1":20,"precio2":19.5,"precio3":19,"precio4":18,"mayoreo2":10,"mayoreo3":20,"mayoreo4":50,' +
         '"stockmin":5,"stockmax":100,"obs":"Nueva"}',
     );
-    expect(data).toMatchObject({ id_codigo: 106, producto: 'Bujia NGK', noparte: 'BKR6E', precio: 20, costo: 12.5, foto_url: '' });
+    expect(data).toBeInstanceOf(ProductoPos);
+    expect(data).toMatchObject({ idCodigo: '106', producto: 'Bujia NGK', noparte: 'BKR6E', precio: 20, costo: 12.5, fotoUrl: '' });
   });
 
   it.each<[string, { status?: number; json?: unknown }, string | RegExp]>([

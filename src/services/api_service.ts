@@ -1250,13 +1250,10 @@ export class ApiService {
     return RespuestaKardex.fromJson(await this._postSobre('/pos/kardex', json, SIN_LIMITE, 'Error kardex'));
   }
 
-  /**
-   * Saves a product sheet (code 0 for a new product) and gives the saved
-   * product's "data" object, which the caller reads as its product model.
-   */
-  async guardarProducto(p: ProductoGuardar): Promise<JsonObject> {
+  /** Saves a product sheet (code 0 for a new product) and gives the saved product. */
+  async guardarProducto(p: ProductoGuardar): Promise<ProductoPos> {
     const json = await this._postSobre('/pos/producto-guardar', cuerpoProductoGuardar(p), OPERACION, 'Error guardando producto');
-    return ApiService.dataObjeto(json, null);
+    return ProductoPos.fromJson(ApiService.dataObjeto(json, null));
   }
 
   /** Uploads a product photo (at most 5 MB) and gives its address. */

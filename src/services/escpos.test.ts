@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { ComandoDesconocido, comandosUsados, leerEscPos, papel } from '../test/escpos_lector';
-import { avance, codificarTicket, col, fila, texto } from './escpos';
+import { avance, caracteresColumna, codificarTicket, col, fila, texto, type EstiloTicket } from './escpos';
 
 const ESC = 0x1b;
 const GS = 0x1d;
@@ -47,6 +47,26 @@ describe('ESC/POS encoder', () => {
     const l = leerEscPos(codificarTicket([fila(col(4, 'ABCDEFGHIJKLMN'), col(8, 'x', { alineacion: 'derecha' }))]));
     expect(papel(l)).toEqual(['ABCDEFGHIJ                     x', 'KLMN']);
   });
+
+  it.each([
+    [6, { tamano: '2x2' }, true, 8],
+    [3, {}, true, 8],
+    [4, { tamano: '2x2' }, false, 5],
+    [6, {}, false, 15],
+    [6, { fuenteB: true }, true, 21],
+  ] as [number, EstiloTicket, boolean, number][])(
+    'fits %i twelfths of %j (last: %s) with %i characters, as the encoder places them',
+    (ancho, estilo, ultima, caben) => {
+      expect(caracteresColumna(ancho, estilo, ultima)).toBe(caben);
+      const filaCon = (n: number) => {
+        const otra = col(12 - ancho, 'x');
+        const esta = col(ancho, 'N'.repeat(n), estilo);
+        return leerEscPos(codificarTicket([fila(...(ultima ? [otra, esta] : [esta, otra]))])).length;
+      };
+      expect(filaCon(caben)).toBe(1);
+      expect(filaCon(caben + 1)).toBe(2);
+    },
+  );
 
   it('prints control characters of a text as blanks, so data cannot send commands', () => {
     const b = codificarTicket([texto('A\u001b@\nB\u007fC')]);

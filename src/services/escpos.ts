@@ -65,6 +65,17 @@ export function avance(lineas: number): ComandoTicket {
   return { tipo: 'avance', lineas };
 }
 
+/**
+ * How many characters of a style fit in a column `ancho` twelfths wide
+ * (every column but the last leaves the gap before the next one). A style
+ * that names no font counts as font A.
+ */
+export function caracteresColumna(ancho: number, estilo: EstiloTicket = {}, ultima = false): number {
+  const puntos = (PUNTOS_LINEA * ancho) / 12 - (ultima ? 0 : SEPARACION_COLUMNAS);
+  const paso = (estilo.fuenteB === true ? PUNTOS_CARACTER_B : PUNTOS_CARACTER_A) * (estilo.tamano === '2x2' ? 2 : 1);
+  return Math.max(1, Math.floor(puntos / paso));
+}
+
 // ---- encoding ----
 
 interface Estado {

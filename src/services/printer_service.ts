@@ -1,3 +1,6 @@
+import type { CorteCajaPos } from '../models/corte_caja_pos';
+import type { CorteCobros } from '../models/corte_cobros';
+import type { PedidoCarritoItem } from '../models/pedido_pos';
 import { EmisorInfo } from '../models/pos_auth';
 import { bytesABase64 } from '../platform/base64';
 import { ImpresoraBluetooth } from '../platform/impresora_bluetooth';
@@ -5,10 +8,26 @@ import type { DispositivoVinculado, ImpresoraBluetoothPlugin } from '../platform
 import { codificarTicket, unirBytes } from './escpos';
 import { Exception } from './exception';
 import { StorageService } from './storage_service';
+import { MonedaFiscal } from '../config/moneda';
 import { prefijoMoneda } from './ticket_comun';
+import { ticketCorteCajaPos } from './ticket_corte_caja';
+import { ticketCorteCobros } from './ticket_corte_cobros';
+import { ticketFactura } from './ticket_factura';
+import { ticketPedido, type DatosPedidoTicket } from './ticket_pedido';
 import { ticketReciboCxc, type DatosReciboCxc } from './ticket_recibo_cxc';
 
 export { ReciboCxcLinea, type DatosReciboCxc } from './ticket_recibo_cxc';
+export type { DatosPedidoTicket } from './ticket_pedido';
+
+/** The named values of `imprimirFactura`. */
+export interface OpcionesFactura {
+  /** The invoice lines; without them one line is made from the record. */
+  items?: readonly PedidoCarritoItem[];
+  reimpresion?: boolean;
+}
+
+/** The order-style ticket's values, with its lines as order lines. */
+export type DatosPedido = Omit<DatosPedidoTicket, 'items'> & { items: readonly PedidoCarritoItem[] };
 
 /** The MAC address that the built-in printer of a SUNMI terminal reports. */
 export const MAC_IMPRESORA_INTEGRADA = '00:11:22:33:44:55';
@@ -161,6 +180,54 @@ export class PrinterService {
 
   // ---- the tickets ----
 
+  /**
+   * The certified invoice (FEL) from the last-invoice record. Refuses to
+   * print, before Bluetooth is asked, when the stored issuer data are missing,
+   * unreadable or incomplete.
+   */
+  imprimirFactura(cadenaFactura: string, opciones: OpcionesFactura = {}): Promise<void> {
+    return this._imprimir({
+      exigirEmisorCompleto: true,
+      construir: async ({ emisor, ahora, storage }) => {
+        if (emisor === null) throw new Exception(TEXTO_EMISOR_INCOMPLETO);
+        const [fechaFinSubsidio, pais] = await Promise.all([leerFechaFinSubsidio(storage), leerPais(storage)]);
+        const datos = { cadenaFactura, items: opciones.items ?? [], reimpresion: opciones.reimpresion ?? false };
+        return codificarTicket(ticketFactura(datos, emisor, { ahora, fechaFinSubsidio, moneda: prefijoMoneda(pais) }));
+      },
+    });
+  }
+
+  /**
+   * Orders, quotes and El Salvador documents. Without a `moneda` the
+   * company's own symbol is used ("$" in El Salvador, else "Q").
+   */
+  imprimirPedido(datos: DatosPedido): Promise<void> {
+    return this._imprimir({
+      construir: async ({ ahora, storage }) => {
+        const moneda = datos.moneda ?? MonedaFiscal.simbolo(await leerPais(storage));
+        return codificarTicket(ticketPedido({ ...datos, moneda }, ahora));
+      },
+    });
+  }
+
+  /** The cash close as the page loaded it. */
+  imprimirCorteCajaPos(corte: CorteCajaPos): Promise<void> {
+    return this._imprimir({
+      leerEmisor: true,
+      construir: async ({ emisor, ahora, storage }) =>
+        codificarTicket(ticketCorteCajaPos(corte, emisor, ahora, prefijoMoneda(await leerPais(storage)))),
+    });
+  }
+
+  /** The day's collections close as the page shows it. */
+  imprimirCorteCobros(corte: CorteCobros): Promise<void> {
+    return this._imprimir({
+      leerEmisor: true,
+      construir: async ({ emisor, storage }) =>
+        codificarTicket(ticketCorteCobros(corte, emisor, prefijoMoneda(await leerPais(storage)))),
+    });
+  }
+
   /** The cash receipt of a payment applied to receivables: two identical copies in one write. */
   imprimirReciboCxc(datos: DatosReciboCxc): Promise<void> {
     return this._imprimir({
@@ -174,13 +241,17 @@ export class PrinterService {
   }
 }
 
-async function leerPais(storage: StorageService): Promise<string> {
+/** A setting for a ticket: "" when absent or unreadable. */
+async function leerAjuste(leer: () => Promise<string | undefined>): Promise<string> {
   try {
-    return (await storage.getPaisEmpresa()) ?? '';
+    return (await leer()) ?? '';
   } catch {
     return '';
   }
 }
+
+const leerPais = (storage: StorageService) => leerAjuste(() => storage.getPaisEmpresa());
+const leerFechaFinSubsidio = (storage: StorageService) => leerAjuste(() => storage.getFechaFinSubsidio());
 
 /** Choice of printer: the built-in one at its fixed address, else the first of the list. */
 export function elegirImpresora(dispositivos: readonly DispositivoBluetooth[]): DispositivoBluetooth | null {

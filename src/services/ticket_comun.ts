@@ -10,6 +10,11 @@ export const IGUALES = '='.repeat(32);
 export const LINEA_FIRMA = '_'.repeat(21);
 export const ANCHO_TICKET = 32;
 
+/** Line styles the layouts share. */
+export const NEGRITA = { negrita: true } as const;
+export const CENTRO = { alineacion: 'centro' } as const;
+export const DERECHA = { alineacion: 'derecha' } as const;
+
 const PLEGADO: Record<string, string> = {};
 function plegar(caracteres: string, a: string) {
   for (const c of caracteres) PLEGADO[c] = a;
@@ -93,6 +98,26 @@ export const cantidadTicket = _fmtNumStr;
  */
 export function prefijoMoneda(pais: string | null | undefined): string {
   return MonedaFiscal.esElSalvador(pais) ? '$' : 'Q ';
+}
+
+/** A printed line's amount: quantity times price less the discount, 0 when negative. */
+export function importeLinea(l: { cantidad: number; precio: number; descto: number }): number {
+  const v = l.cantidad * l.precio - l.descto;
+  return v < 0 ? 0 : v;
+}
+
+/** A count as the tickets print it: integer digits. */
+export function enteroTicket(n: number): string {
+  return (Math.trunc(n) || 0).toFixed(0);
+}
+
+/**
+ * The two texts at both ends of a line of `ancho` columns, or null when not
+ * even one blank fits between them.
+ */
+export function extremos(izquierda: string, derecha: string, ancho = ANCHO_TICKET): string | null {
+  const libre = ancho - izquierda.length - derecha.length;
+  return libre >= 1 ? izquierda + ' '.repeat(libre) + derecha : null;
 }
 
 /** The short issuer header of the closes and the receipt. */

@@ -1,6 +1,8 @@
 import type { EmisorInfo } from '../models/pos_auth';
 import { avance, col, fila, texto, type ComandoTicket } from './escpos';
 import {
+  NEGRITA as B,
+  CENTRO,
   ANCHO_TICKET,
   GUIONES,
   LINEA_FIRMA,
@@ -40,9 +42,6 @@ export interface DatosReciboCxc {
   total: number;
   usuario: string;
 }
-
-const B = { negrita: true } as const;
-const CENTRO = { alineacion: 'centro' } as const;
 
 /** One copy of the cash receipt ("RECIBO DE CAJA"); the printer sends it twice. */
 export function ticketReciboCxc(d: DatosReciboCxc, emisor: EmisorInfo | null, moneda = 'Q '): ComandoTicket[] {

@@ -1,4 +1,4 @@
-import type { Alineacion, TamanoTexto } from '../services/escpos';
+import { codificarTicket, type Alineacion, type ComandoTicket, type TamanoTexto } from '../services/escpos';
 
 /**
  * Reads ESC/POS bytes back into printed lines with their styles, the way a
@@ -184,4 +184,14 @@ export function resumen(lineas: LineaLeida[]): string[] {
     const p = l.piezas[0];
     return `[${a}${p ? estiloCorto(p) : '-'}] ${l.piezas.map((x) => x.texto).join('')}`;
   });
+}
+
+/** A layout's commands encoded and read back, in the compact view of `resumen`. */
+export function resumenDe(comandos: readonly ComandoTicket[]): string[] {
+  return resumen(leerEscPos(codificarTicket(comandos)));
+}
+
+/** A layout's commands encoded and read back as paper text. */
+export function papelDe(comandos: readonly ComandoTicket[]): string[] {
+  return papel(leerEscPos(codificarTicket(comandos)));
 }

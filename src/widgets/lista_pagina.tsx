@@ -158,6 +158,10 @@ export interface ListaPaginaProps<T> {
   vacio: { icon?: string; titulo: string; mensaje: string; action?: ReactNode };
   /** Pull to refresh (default true). */
   refrescable?: boolean;
+  /** What pulling the list down does (default: reload from the first page). */
+  alRefrescar?: () => Promise<void>;
+  /** Shown while the first page loads (default: the loading skeleton). */
+  carga?: ReactNode;
   /** Shown above the list (filters, totals), below the search field. */
   cabecera?: ReactNode;
   testId?: string;
@@ -172,7 +176,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
   const t = useTraductor();
   let cuerpo: ReactNode;
   if (lista.cargando && lista.items.length === 0) {
-    cuerpo = <SkeletonList count={skeleton?.count ?? 6} itemHeight={skeleton?.itemHeight ?? 84} />;
+    cuerpo = props.carga ?? <SkeletonList count={skeleton?.count ?? 6} itemHeight={skeleton?.itemHeight ?? 84} />;
   } else if (lista.error !== null && lista.items.length === 0) {
     cuerpo = <ErrorState titulo={tituloError} mensaje={lista.error} onRetry={() => void lista.recargar()} />;
   } else if (lista.items.length === 0) {
@@ -194,7 +198,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
         <IonRefresher
           slot="fixed"
           onIonRefresh={(e) => {
-            void lista.recargar().finally(() => e.detail.complete());
+            void (props.alRefrescar ?? lista.recargar)().finally(() => e.detail.complete());
           }}
         >
           <IonRefresherContent />

@@ -1,0 +1,141 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { TOKEN_PRUEBAS } from '../test-server/demo/estado.ts';
+import { iniciarServidor, type ServidorPrueba } from '../test-server/servidor.ts';
+import { servirEntradaCobros } from './cobros/servir.ts';
+import { abrirNavegador, VIEWPORT, type AppServida } from './harness.ts';
+import { aleatorio } from './cobros/aleatorio.ts';
+
+const PAGAR = 'POST /api/pos/cxc-pagar';
+
+let app: AppServida;
+let servidor: ServidorPrueba;
+let navegador: Browser;
+
+before(async () => {
+  [app, servidor, navegador] = await Promise.all([servirEntradaCobros(), iniciarServidor(), abrirNavegador()]);
+});
+
+after(async () => {
+  await navegador?.close().catch(() => undefined);
+  await Promise.all([app?.cerrar(), servidor?.cerrar()]);
+});
+
+function direccion(extra: Record<string, string> = {}): string {
+  const q = new URLSearchParams({ servidor: servidor.url, token: TOKEN_PRUEBAS, empresa: '12', sucursal: '3', ...extra });
+  return `${app.url}/?${q}`;
+}
+
+async function abrir(contexto: BrowserContext, extra: Record<string, string> = {}): Promise<Page> {
+  const p = await contexto.newPage();
+  p.on('pageerror', (e) => console.error('[pageerror]', e.message));
+  await p.goto(direccion(extra));
+  return p;
+}
+
+describe('cobros sin conexion en el navegador', () => {
+  it('la pagina empujada desde el inicio lista la cola guardada, envia ahora y descarta', async () => {
+    servidor.ctx.reiniciar();
+    const contexto = await navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
+    try {
+      const p = await abrir(contexto);
+      await p.evaluate(() => window.__cobrosListo);
+      const bueno = await p.evaluate(() => window.__cobros.encolar('901'));
+      const malo = await p.evaluate(() => window.__cobros.encolar('902', { idCliente: 'X', cliente: 'Cliente desconocido' }));
+
+      // A restart keeps the queue, readable in the preferences.
+      await p.reload();
+      await p.evaluate(() => window.__cobrosListo);
+      assert.deepEqual(await p.evaluate(() => window.__cobros.ids()), [bueno, malo]);
+      const guardado = await p.evaluate(() => localStorage.getItem('CapacitorStorage.ColaCobrosCxc:12:3'));
+      assert.deepEqual(
+        (JSON.parse(guardado!) as Array<{ id: string; no_recibo: string }>).map((c) => [c.id, c.no_recibo]),
+        [
+          [bueno, '901'],
+          [malo, '902'],
+        ],
+      );
+
+      await p.getByTestId('abrir_pendientes').click();
+      const tarjeta = (id: string) => p.getByTestId(`cobro_${id}`);
+      await tarjeta(malo).waitFor();
+      assert.equal(await p.getByTestId('cobros_resumen').textContent(), '2 cobro(s) por Q 0.02');
+
+      await p.getByTestId('cobros_enviar_ahora').click();
+      await p.getByText('Quedan 1 cobro(s) por enviar.').waitFor();
+      await tarjeta(bueno).waitFor({ state: 'detached' });
+      assert.equal(await tarjeta(malo).getByTestId('cobro_error').textContent(), 'Cliente no encontrado');
+      assert.equal(await tarjeta(malo).getByTestId('cobro_documentos').textContent(), '1 documento(s) · 1 intento(s)');
+
+      await tarjeta(malo).getByTestId('cobro_descartar').click();
+      const dialogo = p.locator('ion-alert').filter({ has: p.getByRole('heading', { name: 'Descartar cobro' }) });
+      await dialogo.waitFor();
+      await dialogo.getByTestId('dialogo_aceptar').click();
+      await p.getByText('No hay cobros pendientes').waitFor();
+      assert.deepEqual(await p.evaluate(() => window.__cobros.ids()), []);
+      assert.deepEqual(
+        servidor.ctx.estado.campo.pagosRecibidos.map((r) => r.resultado),
+        ['aceptado', 'rechazado'],
+      );
+    } finally {
+      await contexto.close();
+    }
+  });
+
+  it('cerrar la app en momentos al azar mientras encola y envia: ningun cobro perdido ni enviado dos veces sin que el servidor lo note', async () => {
+    servidor.ctx.reiniciar();
+    const semilla = Number(process.env.SEMILLA_COBROS ?? Date.now() % 100_000);
+    const r = aleatorio(semilla);
+    const contexto = await navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
+    const inicio = Date.now();
+    const CIERRES = 50;
+    try {
+      for (let i = 0; i < CIERRES; i++) {
+        // Some answers are slow, a few never come: the close then lands with a request in flight.
+        for (let k = 0; k < 4; k++) {
+          servidor.guion(PAGAR, r() < 0.1 ? { nuncaResponder: true } : { demoraMs: Math.floor(r() * 80), pasar: true });
+        }
+        const p = await abrir(contexto, { carga: String(2 + Math.floor(r() * 6)), semilla: String(semilla + i), lote: `k${i}` });
+        await p.waitForTimeout(Math.floor(r() * 400));
+        await p.close();
+      }
+
+      servidor.ctx.guion.limpiar();
+      const p = await abrir(contexto);
+      await p.evaluate(() => window.__cobrosListo);
+      const quedan = await p.evaluate(() => window.__cobros.drenar());
+      const { pedidos, confirmados } = await p.evaluate(() => ({
+        pedidos: JSON.parse(localStorage.getItem('__e2e_pedidos') ?? '[]') as string[],
+        confirmados: JSON.parse(localStorage.getItem('__e2e_confirmados') ?? '[]') as string[],
+      }));
+      await p.close();
+
+      const aceptados = new Map<string, number>();
+      let repetidosVistos = 0;
+      let rechazados = 0;
+      for (const rec of servidor.ctx.estado.campo.pagosRecibidos) {
+        const id = (rec.cuerpo as { concepto?: string }).concepto ?? '';
+        if (rec.resultado === 'aceptado') aceptados.set(id, (aceptados.get(id) ?? 0) + 1);
+        else if (rec.resultado === 'duplicado') repetidosVistos++;
+        else rechazados++;
+      }
+      const perdidos = confirmados.filter((id) => !aceptados.has(id));
+      const dosVecesSinAviso = [...aceptados.values()].filter((n) => n > 1).length;
+      const sinConfirmarEnviados = pedidos.filter((id) => !confirmados.includes(id) && aceptados.has(id)).length;
+      console.log(
+        `[cobros] semilla ${semilla}: ${CIERRES} cierres en ${((Date.now() - inicio) / 1000).toFixed(1)} s; ` +
+          `${confirmados.length} cobros encolados (${pedidos.length} pedidos, ${sinConfirmarEnviados} sin confirmar que igual llegaron); ` +
+          `perdidos ${perdidos.length}, enviados dos veces sin que el servidor lo note ${dosVecesSinAviso}, ` +
+          `reenvios que el servidor reconocio ${repetidosVistos}, rechazos ${rechazados}, en cola al final ${quedan}`,
+      );
+      assert.ok(confirmados.length >= CIERRES, 'la carga casi no encolo nada');
+      assert.equal(quedan, 0);
+      assert.equal(rechazados, 0);
+      assert.deepEqual(perdidos, []);
+      assert.equal(dosVecesSinAviso, 0);
+    } finally {
+      await contexto.close();
+    }
+  });
+});

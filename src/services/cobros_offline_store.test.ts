@@ -1,0 +1,133 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { preferencias } from '../platform/preferencias';
+import { cobro } from '../test/cobros';
+import { capturarAsync } from '../test/util';
+import { CobrosOfflineStore } from './cobros_offline_store';
+
+const CLAVE = 'ColaCobrosCxc:12:3';
+const store = () => CobrosOfflineStore.abrir(12, '3');
+const texto = () => preferencias.get(CLAVE);
+const ids = async (s = store()) => (await s.listar()).map((c) => c.id);
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('CobrosOfflineStore: la cola de una empresa y sucursal', () => {
+  it.each<[string, string | null]>([
+    ['clave ausente', null],
+    ['texto vacio', ''],
+    ['lista vacia', '[]'],
+  ])('%s es una cola vacia', async (_c, valor) => {
+    if (valor !== null) await preferencias.set(CLAVE, valor);
+    expect(await store().listar()).toEqual([]);
+    expect(await store().contar()).toBe(0);
+    expect(await texto()).toBe(valor);
+  });
+
+  it('agrega al final, guarda JSON compacto y solo la ve la misma empresa y sucursal', async () => {
+    await store().agregar(cobro('1'));
+    expect(await texto()).toBe(JSON.stringify([cobro('1').toJson()]));
+    await store().agregar(cobro('2'));
+    expect(await ids()).toEqual(['1', '2']);
+    expect(JSON.parse((await texto())!)).toEqual([cobro('1').toJson(), cobro('2').toJson()]);
+    expect(await CobrosOfflineStore.abrir(12, '4').contar()).toBe(0);
+    expect(await CobrosOfflineStore.abrir(13, '3').contar()).toBe(0);
+    expect(await CobrosOfflineStore.abrir(12, '').contar()).toBe(0);
+  });
+
+  it('actualizar cambia solo el primero con ese id, en su lugar; sin ese id no escribe', async () => {
+    for (const id of ['1', '2', '1']) await store().agregar(cobro(id));
+    await store().actualizar(cobro('1', { intentos: 1, ultimoError: 'x' }));
+    expect((await store().listar()).map((c) => [c.id, c.intentos])).toEqual([
+      ['1', 1],
+      ['2', 0],
+      ['1', 0],
+    ]);
+    const set = vi.spyOn(preferencias, 'set');
+    await store().actualizar(cobro('9', { intentos: 1 }));
+    expect(set).not.toHaveBeenCalled();
+  });
+
+  it('quitar quita todos los de ese id; un id que no esta reescribe la misma lista', async () => {
+    for (const id of ['1', '2', '1', '3']) await store().agregar(cobro(id));
+    await store().quitar('1');
+    expect(await ids()).toEqual(['2', '3']);
+    const antes = await texto();
+    const set = vi.spyOn(preferencias, 'set');
+    await store().quitar('9');
+    expect(set).toHaveBeenCalledTimes(1);
+    expect(await texto()).toBe(antes);
+  });
+
+  it('no guarda nada en memoria: cada operacion lee la clave de nuevo', async () => {
+    const s = store();
+    await s.agregar(cobro('1'));
+    await preferencias.set(CLAVE, JSON.stringify([cobro('7').toJson()]));
+    expect(await ids(s)).toEqual(['7']);
+  });
+});
+
+describe('CobrosOfflineStore: textos que no se pueden leer', () => {
+  it.each(['{', '{"id":"1"}', '"texto"', '42'])('el texto %j se lee vacio, no se toca y agregar lo conserva aparte', async (malo) => {
+    await preferencias.set(CLAVE, malo);
+    expect(await store().listar()).toEqual([]);
+    await store().actualizar(cobro('1'));
+    await store().quitar('1');
+    expect(await texto()).toBe(malo);
+
+    await store().agregar(cobro('2'));
+    expect(await ids()).toEqual(['2']);
+    const aparte = (await preferencias.keys()).filter((k) => k.startsWith(`${CLAVE}:ilegible:`));
+    expect(aparte).toHaveLength(1);
+    expect(await preferencias.get(aparte[0]!)).toBe(malo);
+  });
+
+  it('un registro ilegible no vacia la cola: se salta al leer y se conserva en su lugar al escribir', async () => {
+    const roto = { id: 'roto', cliente: 'Cliente', aplicaciones: { docto: '1', abono: 5 } };
+    await preferencias.set(CLAVE, JSON.stringify([cobro('1').toJson(), roto, 7, cobro('2').toJson()]));
+    expect(await ids()).toEqual(['1', '2']);
+    expect(await store().contar()).toBe(2);
+
+    await store().agregar(cobro('3'));
+    await store().actualizar(cobro('2', { intentos: 1 }));
+    await store().quitar('1');
+    await store().quitar('roto');
+    expect(JSON.parse((await texto())!)).toEqual([roto, 7, cobro('2', { intentos: 1 }).toJson(), cobro('3').toJson()]);
+  });
+});
+
+describe('CobrosOfflineStore: operaciones a la vez', () => {
+  it('20 agregar a la vez, cada uno en su propia apertura, dejan 20 entradas en el orden de llamada', async () => {
+    const todos = Array.from({ length: 20 }, (_, i) => String(i + 1));
+    await Promise.all(todos.map((id) => store().agregar(cobro(id))));
+    expect(await ids()).toEqual(todos);
+  });
+
+  it('agregar, actualizar y quitar mezclados dan lo mismo que uno tras otro', async () => {
+    await store().agregar(cobro('1'));
+    await store().agregar(cobro('2'));
+    const lista = store().listar();
+    await Promise.all([
+      store().quitar('1'),
+      store().agregar(cobro('3')),
+      store().actualizar(cobro('2', { intentos: 1, ultimoError: 'HTTP 500' })),
+      store().agregar(cobro('4')),
+      store().quitar('3'),
+      store().actualizar(cobro('1', { intentos: 5 })),
+    ]);
+    expect(await ids()).toEqual(['2', '4']);
+    expect((await store().listar())[0]).toMatchObject({ intentos: 1, ultimoError: 'HTTP 500' });
+    expect((await lista).map((c) => c.id)).toEqual(['1', '2']);
+  });
+
+  it('una escritura que falla llega a quien la pidio y la siguiente operacion sigue', async () => {
+    await store().agregar(cobro('1'));
+    vi.spyOn(preferencias, 'set').mockRejectedValueOnce(new Error('almacen lleno'));
+    const fallida = store().agregar(cobro('2'));
+    const siguiente = store().agregar(cobro('3'));
+    expect(await capturarAsync(fallida)).toEqual(new Error('almacen lleno'));
+    await siguiente;
+    expect(await ids()).toEqual(['1', '3']);
+  });
+});

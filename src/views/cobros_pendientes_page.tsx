@@ -1,0 +1,218 @@
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { cloudDoneOutline, cloudUploadOutline, syncCircleOutline, trashOutline } from 'ionicons/icons';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { AppBarClara, AppTheme, CardClaro, conOpacidad, MonedaGT } from '../config/app_theme';
+import { AppTranslator } from '../l10n/app_language';
+import { LocalizedText } from '../l10n/localized_text';
+import type { CobroPendiente } from '../models/cobro_pendiente';
+import { CobrosSyncService } from '../services/cobros_sync_service';
+import { mensajeDeError } from '../services/exception';
+import { useNotificador } from '../services/use_notificador';
+import { useAvisos } from '../widgets/avisos';
+import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
+
+const VERDE_MONTO = '#15803D';
+const { naranja, rojo } = AppTheme.colores;
+const dosLineas: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+
+export const sumaTotales = (cobros: readonly CobroPendiente[]): number => cobros.reduce((t, c) => t + c.total, 0);
+
+/** The notice after "send now": what is left, or that all went. */
+export function avisoEnvio(quedan: number): { texto: string; tipo: 'aviso' | 'exito' } {
+  return quedan > 0
+    ? { texto: `Quedan ${quedan} cobro(s) por enviar.`, tipo: 'aviso' }
+    : { texto: 'Todos los cobros se enviaron.', tipo: 'exito' };
+}
+
+export function textoDescarte(c: CobroPendiente): string {
+  return (
+    `Se eliminara el cobro de ${c.cliente} por ${MonedaGT.format(c.total)} sin enviarlo al servidor.\n\n` +
+    'Solo haz esto si ya lo registraste por otro medio.'
+  );
+}
+
+/** The collections of the offline queue, with send now and discard. */
+export function CobrosPendientesPage(): ReactElement {
+  const servicio = CobrosSyncService.instance;
+  useNotificador(servicio);
+  const avisos = useAvisos();
+  const [cobros, setCobros] = useState<CobroPendiente[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const vivo = useRef(true);
+  const ultima = useRef(0);
+
+  const mostrar = useCallback((lista: CobroPendiente[]) => {
+    setCobros(lista);
+    setError(null);
+  }, []);
+
+  const _cargar = useCallback(async () => {
+    const id = ++ultima.current;
+    try {
+      const lista = await servicio.listar();
+      if (vivo.current && id === ultima.current) mostrar(lista);
+    } catch (e) {
+      if (vivo.current && id === ultima.current) setError(mensajeDeError(e));
+    } finally {
+      if (vivo.current && id === ultima.current) setCargando(false);
+    }
+  }, [servicio, mostrar]);
+
+  // Every pass, addition and discard notifies: the list follows them.
+  useEffect(() => {
+    vivo.current = true;
+    const baja = servicio.subscribe(() => void _cargar());
+    // First load after the effect, as every list page does.
+    void Promise.resolve().then(_cargar);
+    return () => {
+      vivo.current = false;
+      baja();
+    };
+  }, [servicio, _cargar]);
+
+  const _enviarAhora = useCallback(async () => {
+    try {
+      await servicio.sincronizar();
+    } catch {
+      // A pass that failed says nothing; the notifications reload the list.
+      return;
+    }
+    if (!vivo.current) return;
+    const id = ++ultima.current;
+    const lista = await servicio.listar();
+    if (!vivo.current) return;
+    if (id === ultima.current) mostrar(lista);
+    const aviso = avisoEnvio(lista.length);
+    avisos.snack(aviso.texto, aviso.tipo);
+  }, [servicio, avisos, mostrar]);
+
+  const _descartar = useCallback(
+    async (c: CobroPendiente) => {
+      const si = await avisos.confirmar('Descartar cobro', textoDescarte(c), 'Descartar', 'Cancelar', true);
+      if (!si) return;
+      await servicio.descartar(c.id);
+      // The service notifies only when its count changed, and its count may be stale.
+      if (vivo.current) await _cargar();
+    },
+    [servicio, avisos, _cargar],
+  );
+
+  const lista: EstadoLista<CobroPendiente> = {
+    items: cobros,
+    cargando,
+    cargandoMas: false,
+    error,
+    hayMas: false,
+    busqueda: '',
+    setBusqueda: () => undefined,
+    recargar: _cargar,
+    cargarMas: async () => undefined,
+  };
+
+  return (
+    <IonPage data-testid="cobros_pendientes_page">
+      <AppBarClara title="Cobros pendientes de envio" />
+      <ListaPagina
+        lista={lista}
+        clave={(c, i) => `${c.id}#${i}`}
+        renderItem={(c) => <Tarjeta cobro={c} onDescartar={() => void _descartar(c)} />}
+        carga={
+          <div className="qv-centro" style={{ height: '100%', padding: 40 }} data-testid="cobros_cargando">
+            <IonSpinner name="crescent" />
+          </div>
+        }
+        tituloError="No se pudieron leer los cobros pendientes"
+        vacio={{
+          icon: cloudDoneOutline,
+          titulo: 'No hay cobros pendientes',
+          mensaje: 'Todos los cobros estan registrados en el servidor.',
+        }}
+        alRefrescar={_enviarAhora}
+        cabecera={
+          cobros.length > 0 ? (
+            <Encabezado cobros={cobros} sincronizando={servicio.sincronizando} onEnviar={() => void _enviarAhora()} />
+          ) : undefined
+        }
+        testId="cobros_lista"
+      />
+    </IonPage>
+  );
+}
+
+function Encabezado({
+  cobros,
+  sincronizando,
+  onEnviar,
+}: {
+  cobros: readonly CobroPendiente[];
+  sincronizando: boolean;
+  onEnviar: () => void;
+}): ReactElement {
+  return (
+    <div
+      style={{
+        margin: '10px 10px 8px',
+        padding: 12,
+        borderRadius: 12,
+        background: conOpacidad(naranja, 0.08),
+        border: `1px solid ${conOpacidad(naranja, 0.3)}`,
+      }}
+      data-testid="cobros_encabezado"
+    >
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <IonIcon icon={syncCircleOutline} style={{ fontSize: 24, color: naranja, flex: '0 0 auto' }} />
+        <span style={{ ...AppTheme.h2, fontSize: 15 }} data-testid="cobros_resumen">
+          {`${cobros.length}${AppTranslator.current(' cobro(s) por ')}${MonedaGT.format(sumaTotales(cobros))}`}
+        </span>
+      </div>
+      <LocalizedText
+        texto="Se envian solos al recuperar la señal. Reenviar es seguro: el servidor no los aplica dos veces."
+        as="div"
+        style={{ ...AppTheme.bodyMuted, fontSize: 12, marginTop: 6 }}
+      />
+      <IonButton expand="block" style={{ marginTop: 10 }} disabled={sincronizando} onClick={onEnviar} data-testid="cobros_enviar_ahora">
+        {sincronizando ? <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16 }} /> : <IonIcon slot="start" icon={cloudUploadOutline} />}
+        <LocalizedText texto="Intentar enviar ahora" />
+      </IonButton>
+    </div>
+  );
+}
+
+function Tarjeta({ cobro, onDescartar }: { cobro: CobroPendiente; onDescartar: () => void }): ReactElement {
+  const t = AppTranslator.current;
+  const documentos = `${cobro.aplicaciones.length}${t(' documento(s)')}`;
+  const intentos = cobro.intentos >= 1 ? ` · ${cobro.intentos}${t(' intento(s)')}` : '';
+  return (
+    <CardClaro style={{ margin: '0 10px 8px', padding: 12 }} data-testid={`cobro_${cobro.id}`}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+        <div style={{ ...AppTheme.h2, ...dosLineas, fontSize: 14.5, flex: 1, minWidth: 0 }} data-testid="cobro_cliente">
+          {cobro.cliente}
+        </div>
+        <span style={{ color: VERDE_MONTO, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cobro_total">
+          {MonedaGT.format(cobro.total)}
+        </span>
+      </div>
+      <div style={{ ...AppTheme.bodyMuted, marginTop: 4 }} data-testid="cobro_recibo">
+        {`${t('Recibo ')}${cobro.serie}-${cobro.noRecibo} · ${cobro.fecha}`}
+      </div>
+      <div style={{ ...AppTheme.bodyMuted, marginTop: 2 }} data-testid="cobro_documentos">
+        {documentos + intentos}
+      </div>
+      {cobro.ultimoError !== '' ? (
+        <div
+          style={{ marginTop: 8, padding: '6px 8px', borderRadius: 8, background: conOpacidad(rojo, 0.07), color: rojo, fontSize: 12.5 }}
+          data-testid="cobro_error"
+        >
+          {cobro.ultimoError}
+        </div>
+      ) : null}
+      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
+        <IonButton fill="clear" size="small" color="danger" onClick={onDescartar} data-testid="cobro_descartar">
+          <IonIcon slot="start" icon={trashOutline} />
+          <LocalizedText texto="Descartar" />
+        </IonButton>
+      </div>
+    </CardClaro>
+  );
+}
