@@ -1,13 +1,21 @@
-import { Haptics } from '@capacitor/haptics';
+import { Haptics, ImpactStyle } from '@capacitor/haptics';
 
-/** Haptic feedback; a device or browser without it simply stays still. */
-export const Haptica = {
-  /** The selection click of keys and choices. */
-  seleccion(): void {
-    // The plugin clicks only inside a selection gesture: open and close one around the click.
-    void Haptics.selectionStart()
-      .then(() => Haptics.selectionChanged())
-      .then(() => Haptics.selectionEnd())
-      .catch(() => undefined);
-  },
-};
+/** The selection click of a changed choice; silent where the device has none. */
+export async function clickSeleccion(): Promise<void> {
+  try {
+    await Haptics.selectionStart();
+    await Haptics.selectionChanged();
+    await Haptics.selectionEnd();
+  } catch {
+    // No vibration on this device.
+  }
+}
+
+/** A light impact, as for an item that went into the cart. */
+export async function impactoLigero(): Promise<void> {
+  try {
+    await Haptics.impact({ style: ImpactStyle.Light });
+  } catch {
+    // No vibration on this device.
+  }
+}

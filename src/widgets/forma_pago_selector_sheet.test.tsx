@@ -2,13 +2,16 @@ import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { businessOutline, cardOutline, cashOutline, receiptOutline, swapHorizontalOutline, ticketOutline, walletOutline } from 'ionicons/icons';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormaPagoPos } from '../models/forma_pago_pos';
-import { Haptica } from '../services/haptica';
+import { clickSeleccion } from '../services/haptica';
 import { botonLlamador, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
 import { iconoFormaPago, useFormaPagoSelectorSheet, usePedirReferenciaPago } from './forma_pago_selector_sheet';
 
+vi.mock('../services/haptica', () => ({ clickSeleccion: vi.fn(async () => undefined), impactoLigero: vi.fn(async () => undefined) }));
+
 afterEach(quitarOverlays);
+beforeEach(() => vi.mocked(clickSeleccion).mockClear());
 
 const boton = botonLlamador;
 const respuesta = respuestaLlamador;
@@ -38,7 +41,6 @@ describe('FormaPagoSelectorSheet', () => {
   });
 
   it('lists the methods in order with the total, and closes with the tapped one after a click', async () => {
-    vi.spyOn(Haptica, 'seleccion').mockImplementation(() => undefined);
     render(
       <IonApp>
         <HojaPago />
@@ -54,7 +56,7 @@ describe('FormaPagoSelectorSheet', () => {
     expect(within(filas[1] as HTMLElement).getByText('Solicita referencia')).toBeInTheDocument();
     fireEvent.click(filas[1]!);
     expect(await respuesta()).toBe('Cheque');
-    expect(Haptica.seleccion).toHaveBeenCalledTimes(1);
+    expect(clickSeleccion).toHaveBeenCalledTimes(1);
   });
 
   it('answers nothing from its close button', async () => {

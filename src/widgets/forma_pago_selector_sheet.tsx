@@ -12,7 +12,7 @@ import {
 import { useCallback, type ReactElement } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
 import type { FormaPagoPos } from '../models/forma_pago_pos';
-import { Haptica } from '../services/haptica';
+import { clickSeleccion } from '../services/haptica';
 import { CabeceraHoja } from './cabecera_hoja';
 import { useDialogoCampo } from './dialogo_campo';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
@@ -62,7 +62,7 @@ export function FormaPagoSelectorSheet({ formas, totalTexto, cerrar, descartar }
             className="pago-fila"
             data-testid={`payment_method_${f.id}`}
             onClick={() => {
-              Haptica.seleccion();
+              void clickSeleccion();
               cerrar(f);
             }}
           >

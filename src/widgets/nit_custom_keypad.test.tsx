@@ -1,10 +1,12 @@
 import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Haptica } from '../services/haptica';
+import { clickSeleccion } from '../services/haptica';
 import { botonLlamador, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
 import { NitCustomKeypad, useNitCustomKeypad } from './nit_custom_keypad';
 import { agregarTecla, borrarTecla } from './nit_keypad_reglas';
+
+vi.mock('../services/haptica', () => ({ clickSeleccion: vi.fn(async () => undefined), impactoLigero: vi.fn(async () => undefined) }));
 
 /** Keys as typed: a digit, "K", "<" for backspace. */
 function teclear(inicio: string, teclas: string): string {
@@ -42,7 +44,7 @@ describe('NIT key rules', () => {
 
 describe('NitCustomKeypad', () => {
   beforeEach(() => {
-    vi.spyOn(Haptica, 'seleccion').mockImplementation(() => undefined);
+    vi.mocked(clickSeleccion).mockClear();
   });
 
   const valor = () => screen.getByTestId('nit_keypad_value').textContent;
@@ -55,15 +57,15 @@ describe('NitCustomKeypad', () => {
     tocar('nit_key_3');
     expect(valor()).toBe('123K');
     tocar('nit_key_K');
-    expect(Haptica.seleccion).toHaveBeenCalledTimes(2);
+    expect(clickSeleccion).toHaveBeenCalledTimes(2);
 
     tocar('nit_key_clear');
     expect(valor()).toBe('NIT');
-    expect(Haptica.seleccion).toHaveBeenCalledTimes(2);
+    expect(clickSeleccion).toHaveBeenCalledTimes(2);
     for (const id of ['nit_key_clear', 'nit_keypad_use', 'nit_keypad_search']) expect(screen.getByTestId(id)).toBeDisabled();
     expect(screen.getByTestId('nit_full_keyboard_button')).toBeEnabled();
     tocar('nit_key_backspace');
-    expect(Haptica.seleccion).toHaveBeenCalledTimes(2);
+    expect(clickSeleccion).toHaveBeenCalledTimes(2);
 
     tocar('nit_key_7');
     for (const id of ['nit_key_clear', 'nit_keypad_use', 'nit_keypad_search']) expect(screen.getByTestId(id)).toBeEnabled();
@@ -74,10 +76,10 @@ describe('NitCustomKeypad', () => {
     render(<NitCustomKeypad valorInicial={'5'.repeat(24)} cerrar={vi.fn()} descartar={vi.fn()} />);
     tocar('nit_key_1', 'nit_key_K');
     expect(valor()).toBe('5'.repeat(24));
-    expect(Haptica.seleccion).not.toHaveBeenCalled();
+    expect(clickSeleccion).not.toHaveBeenCalled();
     tocar('nit_key_backspace');
     expect(valor()).toBe('5'.repeat(23));
-    expect(Haptica.seleccion).toHaveBeenCalledTimes(1);
+    expect(clickSeleccion).toHaveBeenCalledTimes(1);
     tocar('nit_key_clear');
     expect(valor()).toBe('NIT');
   });
@@ -115,7 +117,6 @@ describe('useNitCustomKeypad', () => {
     ['nit_keypad_use', '45', { valor: '45', accion: 'usar' }],
     ['nit_full_keyboard_button', '', { valor: '', accion: 'tecladoCompleto' }],
   ])('%s answers the value with its exit', async (boton, inicial, esperado) => {
-    vi.spyOn(Haptica, 'seleccion').mockImplementation(() => undefined);
     await abrirCon(inicial);
     fireEvent.click(screen.getByTestId(boton));
     expect(await respuesta()).toBe(JSON.stringify(esperado));

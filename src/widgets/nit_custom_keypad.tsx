@@ -2,7 +2,7 @@ import { IonIcon } from '@ionic/react';
 import { backspaceOutline, brushOutline, idCardOutline, keypadOutline, search } from 'ionicons/icons';
 import { useCallback, useState, type ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
-import { Haptica } from '../services/haptica';
+import { clickSeleccion } from '../services/haptica';
 import { CabeceraHoja } from './cabecera_hoja';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
 import { admiteTecla, agregarTecla, borrarTecla, TECLA_K, valorInicialTeclado } from './nit_keypad_reglas';
@@ -55,12 +55,12 @@ export function NitCustomKeypad({ valorInicial, cerrar, descartar }: NitCustomKe
 
   const agregar = (tecla: string) => {
     if (!admiteTecla(valor)) return;
-    Haptica.seleccion();
+    void clickSeleccion();
     setValor((v) => agregarTecla(v, tecla));
   };
   const borrar = () => {
     if (vacio) return;
-    Haptica.seleccion();
+    void clickSeleccion();
     setValor((v) => borrarTecla(v));
   };
   const salir = (accion: NitKeypadAction) => cerrar({ valor, accion });

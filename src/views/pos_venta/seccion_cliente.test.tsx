@@ -4,13 +4,14 @@ import userEvent from '@testing-library/user-event';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ClientePos } from '../../models/cliente_pos';
-import { Haptica } from '../../services/haptica';
 import { StorageService } from '../../services/storage_service';
 import { inputNativo, quitarOverlays } from '../../test/overlays';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import type { EstadoComprador } from './comprador';
 import { SeccionCliente } from './seccion_cliente';
 import { useComprador } from './use_comprador';
+
+vi.mock('../../services/haptica', () => ({ clickSeleccion: vi.fn(async () => undefined), impactoLigero: vi.fn(async () => undefined) }));
 
 const t = usarServidorPrueba();
 const NIT_APP = '/api/GetNitApp';
@@ -54,7 +55,6 @@ const campoDe = (testId: string) => inputNativo(testId);
 describe('customer and NIT entry', () => {
   beforeEach(async () => {
     await new StorageService().setNit('9988776');
-    vi.spyOn(Haptica, 'seleccion').mockImplementation(() => undefined);
   });
   afterEach(quitarOverlays);
 
