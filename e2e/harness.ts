@@ -83,7 +83,8 @@ export async function servirApp(): Promise<AppServida> {
   };
 }
 
-export async function abrirNavegador(): Promise<Browser> {
+/** Chromium; `argsExtra` adds switches (a fake camera, for instance). */
+export async function abrirNavegador(argsExtra: string[] = []): Promise<Browser> {
   return chromium.launch({
     executablePath: rutaChromium(),
     headless: true,
@@ -94,6 +95,7 @@ export async function abrirNavegador(): Promise<Browser> {
       '--disable-background-networking',
       '--disable-component-update',
       '--disable-sync',
+      ...argsExtra,
     ],
   });
 }
@@ -108,8 +110,8 @@ export interface Entorno {
 }
 
 /** App, company server and a phone-sized page; closes all of them in `cerrar`. */
-export async function prepararEntorno(): Promise<Entorno> {
-  const [app, servidor, navegador] = await Promise.all([servirApp(), iniciarServidor(), abrirNavegador()]);
+export async function prepararEntorno(opciones: { argsNavegador?: string[] } = {}): Promise<Entorno> {
+  const [app, servidor, navegador] = await Promise.all([servirApp(), iniciarServidor(), abrirNavegador(opciones.argsNavegador)]);
   const contexto = await navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
   const pagina = await contexto.newPage();
   pagina.on('pageerror', (e) => console.error('[pageerror]', e.message));

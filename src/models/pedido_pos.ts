@@ -92,7 +92,7 @@ export function lineaDocumentoJson(l: LineaDocumento): JsonObject {
 }
 
 /** A line built by the client (cart, reprints, tickets). */
-export class LineaCarrito implements LineaDocumento {
+export class ItemDocumento implements LineaDocumento {
   idCodigo: string;
   producto: string;
   cantidad: number;
@@ -115,7 +115,7 @@ export class LineaCarrito implements LineaDocumento {
 }
 
 /** An order line; also the line type of printed invoices and orders. */
-export class PedidoCarritoItem extends LineaCarrito {}
+export class PedidoCarritoItem extends ItemDocumento {}
 
 export interface PedidoCreado {
   noPedido: string;
@@ -152,7 +152,7 @@ export function lineaCorreo(l: LineaDocumento & { subtotal: number }): LineaCorr
 }
 
 /** What a new order or quote carries besides its lines. */
-export interface DatosDocumentoNuevo<L extends LineaCarrito> {
+export interface DatosDocumentoNuevo<L extends ItemDocumento> {
   /** Buyer name typed on the sale screen. */
   cliente: string;
   direccion: string;

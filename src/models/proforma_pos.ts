@@ -1,5 +1,5 @@
 import { leerDecimal, leerTexto, type JsonObject } from './lectores';
-import { LineaCarrito, LineaDetalle } from './pedido_pos';
+import { ItemDocumento, LineaDetalle } from './pedido_pos';
 
 const texto = (v: unknown, porDefecto = '') => leerTexto(v, porDefecto);
 
@@ -41,7 +41,7 @@ export interface ProformaDetalleCompleto {
 }
 
 /** A quote line built from the cart. */
-export class ProformaCarritoItem extends LineaCarrito {}
+export class ProformaCarritoItem extends ItemDocumento {}
 
 export interface ProformaCreada {
   noProforma: string;

@@ -20,7 +20,7 @@ import {
   PedidoListaItem,
   type DatosCorreoDocumento,
   type DatosDocumentoNuevo,
-  type LineaCarrito,
+  type ItemDocumento,
   type LineaDocumento,
   type PedidoCarritoItem,
   type PedidoCreado,
@@ -778,7 +778,7 @@ export class ApiService {
   }
 
   /** Body of a new order or quote made from the sale screen's cart. */
-  private static _cuerpoDocumentoNuevo(a: DatosDocumentoNuevo<LineaCarrito>): JsonObject {
+  private static _cuerpoDocumentoNuevo(a: DatosDocumentoNuevo<ItemDocumento>): JsonObject {
     const body: JsonObject = {
       nit: a.nit,
       id_cliente: a.idCliente,

@@ -1,5 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
-import { logOutOutline, moonOutline, sunnyOutline } from 'ionicons/icons';
+import { logOutOutline, moonOutline, storefrontOutline, sunnyOutline } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro } from '../config/app_theme';
 import { LocalizedText } from '../l10n/localized_text';
@@ -38,6 +38,12 @@ export function LauncherFacturacionPage(): ReactElement {
     await nav.reset(() => <LoginPage />);
   };
 
+  // The sale page is loaded on demand, out of the first page's bundle.
+  const abrirVenta = async () => {
+    const { PosVentaPage } = await import('./pos_venta_page');
+    await nav.push(() => <PosVentaPage modo="factura" />);
+  };
+
   const oscuro = tema.themeMode === 'dark';
   return (
     <IonPage data-testid="home_page">
@@ -51,6 +57,10 @@ export function LauncherFacturacionPage(): ReactElement {
             {empresa.sucursal}
           </div>
         </CardClaro>
+        <IonButton expand="block" style={{ marginTop: 16 }} data-testid="home_module_pos" onClick={() => void abrirVenta()}>
+          <IonIcon slot="start" icon={storefrontOutline} />
+          <LocalizedText texto="Punto de venta" />
+        </IonButton>
         <IonButton fill="outline" expand="block" style={{ marginTop: 16 }} data-testid="home_tema" onClick={() => void tema.alternar()}>
           <IonIcon slot="start" icon={oscuro ? sunnyOutline : moonOutline} />
           <LocalizedText texto={oscuro ? 'Usar tema claro' : 'Usar tema oscuro'} />

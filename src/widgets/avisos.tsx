@@ -1,4 +1,6 @@
-import { useIonAlert, useIonLoading, useIonToast } from '@ionic/react';
+import { toastController } from '@ionic/core/components';
+import { defineCustomElement as definirToast } from '@ionic/core/components/ion-toast.js';
+import { useIonAlert, useIonLoading } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
 import { AppTranslator } from '../l10n/app_language';
 
@@ -19,13 +21,21 @@ export interface BotonDialogo {
   testId?: string;
 }
 
+export interface OpcionesSnack {
+  icono?: string;
+  /** Cut to one line with an ellipsis. */
+  unaLinea?: boolean;
+  /** Removes every snack on the screen first. */
+  reemplazar?: boolean;
+}
+
 export interface Avisos {
   /** A dialog with a title, a message and one "OK" button (or the given buttons); resolves with the chosen value. */
   alerta(titulo: string, mensaje: string, botones?: BotonDialogo[]): Promise<string | undefined>;
   /** A confirmation dialog; true when the confirm button was chosen. */
   confirmar(titulo: string, mensaje: string, aceptar: string, cancelar?: string, destructivo?: boolean): Promise<boolean>;
-  /** A floating snack bar. */
-  snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number): void;
+  /** A floating snack bar; a new one shows even while another is on the screen. */
+  snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number, opciones?: OpcionesSnack): void;
   /** Blocking busy overlay; call the returned function to close it. */
   ocupado(mensaje?: string): Promise<() => Promise<void>>;
 }
@@ -36,7 +46,6 @@ export interface Avisos {
  */
 export function useAvisos(): Avisos {
   const [presentarAlerta] = useIonAlert();
-  const [presentarToast] = useIonToast();
   const [presentarCarga, cerrarCarga] = useIonLoading();
 
   const alerta = useCallback(
@@ -69,18 +78,22 @@ export function useAvisos(): Avisos {
     [alerta],
   );
 
-  const snack = useCallback(
-    (mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000) => {
-      void presentarToast({
+  // Through the controller, not useIonToast: that hook keeps one snack per
+  // component and silently drops a second one while the first is shown.
+  const snack = useCallback((mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000, opciones: OpcionesSnack = {}) => {
+    definirToast();
+    if (opciones.reemplazar) for (const t of document.querySelectorAll('ion-toast')) void t.dismiss();
+    void toastController
+      .create({
         message: AppTranslator.current(mensaje),
         duration: duracionMs,
         position: 'bottom',
-        cssClass: CLASE_SNACK[tipo],
+        cssClass: opciones.unaLinea ? [CLASE_SNACK[tipo], 'snack-una-linea'] : CLASE_SNACK[tipo],
+        icon: opciones.icono,
         swipeGesture: 'vertical',
-      });
-    },
-    [presentarToast],
-  );
+      })
+      .then((t) => t.present());
+  }, []);
 
   const ocupado = useCallback(
     async (mensaje?: string) => {

@@ -1,0 +1,17 @@
+import type { Entorno } from './harness.ts';
+
+/** Points the app at the test server, signs in as "demo" in company 1 and opens the sale page. */
+export async function entrarAVenta(e: Entorno): Promise<void> {
+  const p = e.pagina;
+  await p.goto(e.app.url);
+  await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
+  await p.reload();
+  await p.getByTestId('login_user_field').locator('input').fill('demo');
+  await p.getByTestId('login_password_field').locator('input').fill('demo123');
+  await p.getByTestId('login_submit').click();
+  await p.getByTestId('empresa_opcion_1').click();
+  await p.getByTestId('home_page').waitFor();
+  await p.getByTestId('home_module_pos').click();
+  await p.getByTestId('pos_venta_page').waitFor();
+  await p.getByTestId('home_page').waitFor({ state: 'hidden' });
+}

@@ -1,0 +1,179 @@
+import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
+import { close, cubeOutline, gridOutline, searchOutline } from 'ionicons/icons';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { EmptyState } from '../config/app_theme';
+import { MonedaFiscal } from '../config/moneda';
+import { useTraductor } from '../l10n/localized_text';
+import type { ProductoPos } from '../models/producto_pos';
+import { ApiService } from '../services/api_service';
+import { StorageService } from '../services/storage_service';
+import { useHojaResultado, type PropsHoja } from './hoja_resultado';
+import { useListaVirtual, useScrollDeContenido } from './lista_virtual';
+import './catalogo_productos_sheet.css';
+
+export const PAUSA_BUSQUEDA_MS = 350;
+const ALTO_FILA_ESTIMADO = 150;
+
+/** Stock written with no decimals (4.6 gives 5, -2 stays -2). */
+function existenciaEntera(n: number): string {
+  return String(Math.round(n) + 0);
+}
+
+const TarjetaProducto = memo(function TarjetaProducto({ p, pais, alElegir }: { p: ProductoPos; pais: string; alElegir: (p: ProductoPos) => void }) {
+  const [fotoFallo, setFotoFallo] = useState(false);
+  const hay = p.existencia > 0;
+  const color = hay ? '#2BB673' : '#E74C3C';
+  return (
+    <button type="button" className="catalogo-tarjeta" data-testid={`catalogo_producto_${p.idCodigo}`} onClick={() => alElegir(p)}>
+      <div className="catalogo-tarjeta-arriba">
+        <div className="catalogo-foto" style={{ background: `${color}1F` }}>
+          {p.fotoUrl !== '' && !fotoFallo ? (
+            <img src={p.fotoUrl} alt="" onError={() => setFotoFallo(true)} data-testid="catalogo_foto" />
+          ) : (
+            <IonIcon icon={cubeOutline} style={{ color }} data-testid="catalogo_icono" />
+          )}
+        </div>
+        <span className="catalogo-existencia" style={{ color, background: `${color}1A` }} data-testid="catalogo_existencia" data-hay={String(hay)}>
+          {existenciaEntera(p.existencia)}
+        </span>
+      </div>
+      <div className="catalogo-nombre">{p.producto}</div>
+      <div className="catalogo-codigo">Cod {p.idCodigo}</div>
+      <div className="catalogo-precio">{MonedaFiscal.format(pais, p.precio)}</div>
+    </button>
+  );
+});
+
+export interface CatalogoProductosSheetProps extends PropsHoja<ProductoPos> {
+  /** The company country, for the money of the prices. */
+  pais: string;
+}
+
+/**
+ * The product catalogue: a search (350 ms after typing stops) over the
+ * company's products in a two-column grid; closes with the tapped product.
+ */
+export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProductosSheetProps): ReactElement {
+  const t = useTraductor();
+  const [api] = useState(() => new ApiService(new StorageService()));
+  const [storage] = useState(() => new StorageService());
+  const [buscar, setBuscar] = useState('');
+  const [resultados, setResultados] = useState<ProductoPos[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const ultima = useRef(0);
+  const vivo = useRef(true);
+  const campo = useRef<HTMLIonInputElement>(null);
+  const alInicio = useRef<() => void>(() => undefined);
+
+  // Shows the answer of one search; the caller sets the loading flag (it starts set).
+  const cargar = useCallback(
+    async (texto: string) => {
+      const id = ++ultima.current;
+      try {
+        const nit = (await storage.getNit()) ?? '';
+        const r = await api.consultarInventario({ buscar: texto.trim(), filtroStock: 'todos', nit });
+        // An answer to a search that a newer one replaced is not shown.
+        if (vivo.current && id === ultima.current) {
+          setResultados(r);
+          // Each new answer is shown from its first product.
+          alInicio.current();
+        }
+      } catch {
+        // A failed search keeps the previous results and says nothing.
+      } finally {
+        if (vivo.current && id === ultima.current) setCargando(false);
+      }
+    },
+    [api, storage],
+  );
+
+  useEffect(() => {
+    vivo.current = true;
+    // The first search after the first paint, not inside the effect's own pass.
+    void Promise.resolve().then(() => cargar(''));
+    const foco = setTimeout(() => void campo.current?.setFocus(), 120);
+    return () => {
+      vivo.current = false;
+      clearTimeout(foco);
+      if (pausa.current) clearTimeout(pausa.current);
+    };
+  }, [cargar]);
+
+  const alCambiar = (texto: string) => {
+    setBuscar(texto);
+    if (pausa.current) clearTimeout(pausa.current);
+    pausa.current = setTimeout(() => {
+      setCargando(true);
+      void cargar(texto);
+    }, PAUSA_BUSQUEDA_MS);
+  };
+
+  const contenido = useRef<HTMLIonContentElement>(null);
+  const caja = useScrollDeContenido(contenido);
+  const filas = Math.ceil(resultados.length / 2);
+  const virtual = useListaVirtual({ count: cargando ? 0 : filas, scroll: () => caja, estimateSize: () => ALTO_FILA_ESTIMADO });
+  useEffect(() => {
+    alInicio.current = () => virtual.scrollToOffset(0);
+  }, [virtual]);
+
+  return (
+    <>
+      <div className="catalogo-cabecera" data-testid="catalogo_productos_sheet">
+        <IonIcon icon={gridOutline} className="catalogo-cabecera-icono" aria-hidden="true" />
+        <span className="catalogo-titulo">{t('Catalogo')}</span>
+        <IonButton fill="clear" className="catalogo-cerrar" aria-label={t('Cerrar')} data-testid="catalogo_cerrar" onClick={descartar}>
+          <IonIcon slot="icon-only" icon={close} />
+        </IonButton>
+      </div>
+      <div className="catalogo-busqueda">
+        <IonInput
+          ref={campo}
+          className="input-claro"
+          fill="outline"
+          value={buscar}
+          placeholder={t('Buscar producto, codigo o equivalente')}
+          enterkeyhint="search"
+          data-testid="catalogo_buscar"
+          onIonInput={(e) => alCambiar(String(e.detail.value ?? ''))}
+        >
+          <IonIcon slot="start" icon={searchOutline} aria-hidden="true" />
+        </IonInput>
+      </div>
+      <div className="catalogo-regla" />
+      <IonContent className="catalogo-cuerpo" ref={contenido} data-testid="catalogo_cuerpo">
+        {cargando ? (
+          <div className="catalogo-cargando">
+            <IonSpinner name="crescent" color="success" data-testid="catalogo_cargando" />
+          </div>
+        ) : resultados.length === 0 ? (
+          <EmptyState icon={cubeOutline} titulo="Sin productos" mensaje="Cambia el termino de busqueda." />
+        ) : (
+          <div className="catalogo-rejilla" style={{ height: virtual.getTotalSize() }}>
+            {virtual.getVirtualItems().map((fila) => (
+              <div
+                key={fila.key}
+                data-index={fila.index}
+                ref={virtual.measureElement}
+                className="catalogo-fila"
+                style={{ transform: `translateY(${fila.start}px)` }}
+              >
+                {resultados.slice(fila.index * 2, fila.index * 2 + 2).map((p, k) => (
+                  <TarjetaProducto key={`${fila.index * 2 + k}:${p.idCodigo}`} p={p} pais={pais} alElegir={cerrar} />
+                ))}
+              </div>
+            ))}
+          </div>
+        )}
+      </IonContent>
+    </>
+  );
+}
+
+const OPCIONES = { breakpoints: [0, 0.5, 0.85, 0.95], initialBreakpoint: 0.85, cssClass: 'catalogo-modal', expandToScroll: false };
+
+/** Shows the catalogue; answers the tapped product, or undefined when it was closed. */
+export function useCatalogoProductosSheet(): (pais: string) => Promise<ProductoPos | undefined> {
+  const mostrar = useHojaResultado<{ pais: string }, ProductoPos>(CatalogoProductosSheet, OPCIONES);
+  return useCallback((pais: string) => mostrar({ pais }), [mostrar]);
+}
