@@ -1,6 +1,7 @@
 import { IonApp, IonPage } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PagoFormaPos } from '../models/forma_pago_pos';
 import { PedidoListaItem } from '../models/pedido_pos';
 import { ProformaListaItem } from '../models/proforma_pos';
 import { EscanerCodigosFake } from '../platform/escaner_codigos/fake';
@@ -362,8 +363,8 @@ describe('sale screen: cart actions', () => {
 });
 
 describe('sale screen: final action, menu and leaving', () => {
-  it('the checks run before the submission, whose part is plugged in', async () => {
-    const enviar = vi.fn(async (_ctx: unknown, _modo: string) => undefined);
+  it('the checks and the payment method come before the submission, whose part is plugged in', async () => {
+    const enviar = vi.fn(async (_ctx: unknown, _modo: string, _pago: PagoFormaPos | null) => undefined);
     const SeccionCliente = ({ ctx, estado }: PropsSeccion) => (
       <button type="button" data-testid="cliente_cf" onClick={() => ctx.actualizar((e) => ({ ...e, nit: 'CF', nombre: 'CONSUMIDOR FINAL' }))}>
         {estado.nombre}
@@ -376,8 +377,15 @@ describe('sale screen: final action, menu and leaving', () => {
     expect(enviar).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('cliente_cf'));
     fireEvent.click(screen.getByTestId('pos_boton_final'));
+    fireEvent.click(await screen.findByTestId('forma_pago_cerrar'));
+    await waitFor(() => expect(screen.queryByTestId('forma_pago_selector')).toBeNull());
+    expect(enviar).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('pos_boton_final'));
+    fireEvent.click(await screen.findByTestId('payment_method_1'));
     await waitFor(() => expect(enviar).toHaveBeenCalledTimes(1));
-    expect(enviar.mock.calls[0]![1]).toBe('factura');
+    const [, modo, pago] = enviar.mock.calls[0]!;
+    expect(modo).toBe('factura');
+    expect(pago?.toJson()).toEqual({ id_forma_pago: 1, monto: 50 });
   });
 
   it('the back button asks before leaving a cart; "Seguir vendiendo" stays, "Descartar" leaves', async () => {
