@@ -39,18 +39,24 @@ describe('arranque de la aplicacion', () => {
     await p.getByTestId('login_submit').click();
     await p.getByTestId('home_page').waitFor();
     await p.getByTestId('login_page').waitFor({ state: 'detached' });
+    // The theme switch lives in the launcher's options menu.
     const tema = p.getByTestId('home_tema');
-    assert.equal((await tema.textContent())?.trim(), 'Usar tema oscuro');
+    await p.getByTestId('home_more_menu').click();
+    await tema.waitFor();
+    assert.equal((await tema.locator('.qv-menu-titulo').textContent())?.trim(), 'Usar tema oscuro');
 
     await tema.click();
     await p.waitForFunction(() => document.documentElement.classList.contains('ion-palette-dark'));
+    await p.getByTestId('home_menu').waitFor({ state: 'hidden' });
     await p.waitForTimeout(300);
     const fondoOscuro = await p.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--ion-background-color').trim());
     assert.equal(fondoOscuro, '#111315');
-    // Still the same page, alone on the stack, with its entry turned round.
+    // Still the same page, alone on the stack; the menu's entry is turned round when it opens again.
     assert.equal(await p.locator('ion-nav > .ion-page').count(), 1);
     assert.equal(await p.getByTestId('home_page').isVisible(), true);
-    assert.equal((await tema.textContent())?.trim(), 'Usar tema claro');
+    await p.getByTestId('home_more_menu').click();
+    await tema.waitFor();
+    assert.equal((await tema.locator('.qv-menu-titulo').textContent())?.trim(), 'Usar tema claro');
     assert.equal(await p.evaluate(() => localStorage.getItem('CapacitorStorage.qv_theme_mode')), 'dark');
   });
 });

@@ -53,7 +53,7 @@ describe('inicio de sesion en el navegador', () => {
     await p.getByTestId('empresa_opcion_1').click();
 
     await p.getByTestId('home_empresa').filter({ hasText: 'Distribuidora El Progreso, S.A.' }).waitFor();
-    assert.equal(await p.getByTestId('home_sucursal').textContent(), 'Central zona 1');
+    assert.equal(await p.getByTestId('home_usuario_sucursal').textContent(), 'demo · Central zona 1 · Sucursal 1');
     await p.getByTestId('login_page').waitFor({ state: 'detached' });
     assert.equal(await p.locator('ion-nav > .ion-page').count(), 1);
 

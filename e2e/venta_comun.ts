@@ -11,7 +11,8 @@ export async function entrarAVenta(e: Entorno): Promise<void> {
   await p.getByTestId('login_submit').click();
   await p.getByTestId('empresa_opcion_1').click();
   await p.getByTestId('home_page').waitFor();
-  await p.getByTestId('home_module_pos').click();
+  // The sale module is the launcher's first primary action.
+  await p.getByTestId('home_primary_pos').click();
   await p.getByTestId('pos_venta_page').waitFor();
   await p.getByTestId('home_page').waitFor({ state: 'hidden' });
 }

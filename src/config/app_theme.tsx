@@ -47,8 +47,8 @@ function rgbAHex(r: number, g: number, b: number): string {
   return `#${x(r)}${x(g)}${x(b)}`;
 }
 
-/** The colour with its HSL lightness lowered by 0.14 (limited to 0..1). */
-function darken(color: string): string {
+/** The colour with its HSL lightness lowered by `cantidad` (0.14 unless given; limited to 0..1). */
+function darken(color: string, cantidad = 0.14): string {
   const [r, g, b] = hexARgb(color);
   const max = Math.max(r, g, b);
   const min = Math.min(r, g, b);
@@ -63,7 +63,7 @@ function darken(color: string): string {
     else h = (r - g) / d + 4;
     h /= 6;
   }
-  const l2 = Math.min(1, Math.max(0, l - 0.14));
+  const l2 = Math.min(1, Math.max(0, l - cantidad));
   if (s === 0) return rgbAHex(l2, l2, l2);
   const q = l2 < 0.5 ? l2 * (1 + s) : l2 + s - l2 * s;
   const p = 2 * l2 - q;

@@ -1,39 +1,8 @@
+import type { FacturaFiscalDatos } from './factura_fiscal_datos';
+
 /** The two paper formats of a PDF document, in this order. */
 export type FormatoDocumentoImpresion = 'ticket80' | 'mediaCarta';
 export const FORMATOS_DOCUMENTO: readonly FormatoDocumentoImpresion[] = ['ticket80', 'mediaCarta'];
-
-/**
- * The certified-invoice data that a PDF prints, as plain texts. A
- * `FacturaFiscalDatos` fits it as it is.
- */
-export interface DatosFiscalesImpresion {
-  autorizacion: string;
-  serie: string;
-  numero: string;
-  fechaEmision: string;
-  fechaCertificacion: string;
-  nitEmisor: string;
-  nombreEmisor: string;
-  nitReceptor: string;
-  nombreReceptor: string;
-  acuseSAT: string;
-  codigosSAT: string;
-  certificador: string;
-  pais: string;
-  tipoDte: string;
-  numeroControl: string;
-  selloRecibido: string;
-}
-
-/** Some certification data is there: authorisation, serie, number or certification date. */
-export function tieneDatosFiscales(d: DatosFiscalesImpresion): boolean {
-  return d.autorizacion !== '' || d.serie !== '' || d.numero !== '' || d.fechaCertificacion !== '';
-}
-
-/** The fiscal data's own country test: "SV" only. */
-export function fiscalEsElSalvador(d: DatosFiscalesImpresion): boolean {
-  return d.pais.toUpperCase() === 'SV';
-}
 
 /** One printed line of a document. */
 export class DocumentoImpresionItem {
@@ -61,7 +30,7 @@ export class DocumentoImpresion {
   items: DocumentoImpresionItem[] = [];
   total = 0;
   autorizacion = '';
-  datosFiscales: DatosFiscalesImpresion | null = null;
+  datosFiscales: FacturaFiscalDatos | null = null;
   reimpresion = false;
   /** Company country, for the currency when the fiscal data has none. */
   pais = '';

@@ -1,8 +1,6 @@
 import type { Content, ContextPageSize, TDocumentDefinitions } from 'pdfmake/interfaces';
 import { MonedaFiscal } from '../config/moneda';
 import {
-  fiscalEsElSalvador,
-  tieneDatosFiscales,
   type DocumentoImpresion,
   type DocumentoImpresionItem,
   type FormatoDocumentoImpresion,
@@ -239,8 +237,8 @@ export function _contenido(d: DocumentoImpresion, esTicket80: boolean): Content[
   if (e.nit !== '') datos.push(dato('NIT receptor', e.nit));
   datos.push(dato('Fecha emision', e.fecha));
   const f = d.datosFiscales;
-  if (esFactura && f !== null && tieneDatosFiscales(f)) {
-    const sv = fiscalEsElSalvador(f);
+  if (esFactura && f !== null && f.tieneDatos) {
+    const sv = f.esElSalvador;
     const filas: [string, string, boolean][] = [
       ['Serie FEL', f.serie, true],
       ['No. factura', f.numero, true],

@@ -1,3 +1,4 @@
+import { FacturaFiscalDatos } from '../models/factura_fiscal_datos';
 import { readFile } from 'node:fs/promises';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DialogoImpresionFake } from '../platform/dialogo_impresion/fake';
@@ -8,11 +9,10 @@ import {
   DocumentoImpresionItem,
   DocumentoPdfService,
   _nombreArchivo,
-  type DatosFiscalesImpresion,
   type FormatoDocumentoImpresion,
 } from './documento_pdf_service';
 
-const FISCAL: DatosFiscalesImpresion = {
+const CAMPOS = {
   autorizacion: '6A3F0C1E-1234-4B5C-9D8E-0F1A2B3C4D5E',
   serie: '6A3F0C1E',
   numero: '305419339',
@@ -30,6 +30,7 @@ const FISCAL: DatosFiscalesImpresion = {
   numeroControl: '',
   selloRecibido: '',
 };
+const FISCAL = new FacturaFiscalDatos(CAMPOS);
 
 function documento(cambios: Partial<DocumentoImpresion> = {}): DocumentoImpresion {
   return new DocumentoImpresion({
@@ -116,7 +117,7 @@ describe('PDF documents', () => {
     ['SLV', '$', false],
     ['GT', 'Q ', false],
   ])('country %s: money with %j and El Salvador labels %s', async (pais, moneda, etiquetasSv) => {
-    const fiscal = { ...FISCAL, pais, tipoDte: '01', numeroControl: 'DTE-01-0001', selloRecibido: 'SELLO-1' };
+    const fiscal = new FacturaFiscalDatos({ ...CAMPOS, pais, tipoDte: '01', numeroControl: 'DTE-01-0001', selloRecibido: 'SELLO-1' });
     const l = todo(await texto(documento({ datosFiscales: fiscal, pais: '' })));
     expect(l).toContain(`TOTAL ${moneda}42.00`);
     // A label longer than its column wraps inside it.
@@ -129,14 +130,14 @@ describe('PDF documents', () => {
   });
 
   it('takes customer, NIT, date and country from the fiscal data when they are not blank', async () => {
-    const fiscal = { ...FISCAL, nombreReceptor: 'EMPRESA X', nitReceptor: '  ', fechaEmision: '2026-03-06', pais: '' };
+    const fiscal = new FacturaFiscalDatos({ ...CAMPOS, nombreReceptor: 'EMPRESA X', nitReceptor: '  ', fechaEmision: '2026-03-06', pais: '' });
     const l = todo(await texto(documento({ datosFiscales: fiscal, pais: 'SV' })));
     expect(l).toEqual(expect.arrayContaining(['CLIENTE EMPRESA X', 'NIT RECEPTOR 7654321', 'FECHA EMISION 2026-03-06']));
     expect(l).toContain('TOTAL $42.00');
   });
 
   it.each([
-    ['an invoice whose fiscal data has no certification', 'Factura', { ...FISCAL, autorizacion: '', serie: '', numero: '', fechaCertificacion: '' }, false],
+    ['an invoice whose fiscal data has no certification', 'Factura', new FacturaFiscalDatos({ ...CAMPOS, autorizacion: '', serie: '', numero: '', fechaCertificacion: '' }), false],
     ['a credit note with fiscal data', 'NOTA DE CREDITO', FISCAL, true],
   ])('prints no fiscal block for %s, and the authorisation row', async (_n, tipo, fiscal, informativo) => {
     const l = todo(await texto(documento({ tipo, datosFiscales: fiscal })));

@@ -11,7 +11,6 @@ export {
   DocumentoImpresion,
   DocumentoImpresionItem,
   FORMATOS_DOCUMENTO,
-  type DatosFiscalesImpresion,
   type FormatoDocumentoImpresion,
 } from '../models/documento_impresion';
 export { _nombreArchivo } from './documento_pdf_contenido';

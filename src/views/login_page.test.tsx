@@ -108,7 +108,7 @@ describe('LoginPage', () => {
     fireEvent.click(tarjeta);
 
     await waitFor(() => expect(screen.getByTestId('home_empresa')).toHaveTextContent('Comercial San Miguel, S.A. de C.V.'));
-    expect(screen.getByTestId('home_sucursal')).toHaveTextContent('San Salvador Centro');
+    expect(screen.getByTestId('home_usuario_sucursal')).toHaveTextContent('demo · San Salvador Centro · Sucursal 5');
     await waitFor(() => expect(screen.queryByTestId('login_page')).toBeNull());
     expect(t.servidor.recibidos('/api/pos/auth-login').map((r) => r.json)).toEqual([
       { usuario: 'demo', password: 'demo123' },
@@ -256,7 +256,7 @@ describe('LoginPage', () => {
     expect(a.mensaje).toBe('Si no recuerda sus credenciales, solicite al administrador de su empresa que restablezca su acceso.');
   });
 
-  it('el launcher provisional cierra la sesion y deja el login como unica pagina', async () => {
+  it('el menu del launcher cierra la sesion y deja el login como unica pagina', async () => {
     const u = await montar();
     await escribirCredenciales(u, 'cajero', 'cajero123');
     fireEvent.click(screen.getByTestId('login_submit'));
@@ -264,7 +264,8 @@ describe('LoginPage', () => {
     expect(ApiService.sessionToken).not.toBe('');
     expect(PermisosService.instance.cargado).toBe(true);
 
-    fireEvent.click(screen.getByTestId('home_logout'));
+    fireEvent.click(await screen.findByTestId('home_more_menu'));
+    fireEvent.click(await screen.findByTestId('home_logout'));
     await screen.findByTestId('login_page');
     await waitFor(() => expect(screen.queryByTestId('home_page')).toBeNull());
     expect(ApiService.sessionToken).toBe('');

@@ -1,6 +1,7 @@
-import { toastController } from '@ionic/core/components';
+import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion-alert.js';
+import { defineCustomElement as definirCarga } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as definirToast } from '@ionic/core/components/ion-toast.js';
-import { useIonAlert, useIonLoading } from '@ionic/react';
 import { useCallback, useMemo } from 'react';
 import { AppTranslator } from '../l10n/app_language';
 
@@ -45,28 +46,33 @@ export interface Avisos {
  * through the translator.
  */
 export function useAvisos(): Avisos {
-  const [presentarAlerta] = useIonAlert();
-  const [presentarCarga, cerrarCarga] = useIonLoading();
-
+  // Overlays go through Ionic's controllers, not its hooks: a hook keeps one
+  // overlay per component and drops (or never settles) a second one opened
+  // while the first is shown.
   const alerta = useCallback(
     (titulo: string, mensaje: string, botones?: BotonDialogo[]) =>
       new Promise<string | undefined>((resolve) => {
+        definirAlerta();
         const t = AppTranslator.current;
         const lista = botones ?? [{ texto: 'OK', valor: 'ok' }];
-        void presentarAlerta({
-          header: t(titulo),
-          message: t(mensaje),
-          backdropDismiss: false,
-          buttons: lista.map((b) => ({
-            text: t(b.texto),
-            role: b.rol,
-            htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
-            handler: () => resolve(b.valor ?? b.texto),
-          })),
-          onDidDismiss: () => resolve(undefined),
-        });
+        void alertController
+          .create({
+            header: t(titulo),
+            message: t(mensaje),
+            backdropDismiss: false,
+            buttons: lista.map((b) => ({
+              text: t(b.texto),
+              role: b.rol,
+              htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
+              handler: () => resolve(b.valor ?? b.texto),
+            })),
+          })
+          .then(async (a) => {
+            void a.onDidDismiss().then(() => resolve(undefined));
+            await a.present();
+          });
       }),
-    [presentarAlerta],
+    [],
   );
 
   const confirmar = useCallback(
@@ -78,8 +84,6 @@ export function useAvisos(): Avisos {
     [alerta],
   );
 
-  // Through the controller, not useIonToast: that hook keeps one snack per
-  // component and silently drops a second one while the first is shown.
   const snack = useCallback((mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000, opciones: OpcionesSnack = {}) => {
     definirToast();
     if (opciones.reemplazar) for (const t of document.querySelectorAll('ion-toast')) void t.dismiss();
@@ -95,13 +99,17 @@ export function useAvisos(): Avisos {
       .then((t) => t.present());
   }, []);
 
-  const ocupado = useCallback(
-    async (mensaje?: string) => {
-      await presentarCarga({ message: mensaje ? AppTranslator.current(mensaje) : undefined, backdropDismiss: false });
-      return () => cerrarCarga();
-    },
-    [presentarCarga, cerrarCarga],
-  );
+  const ocupado = useCallback(async (mensaje?: string) => {
+    definirCarga();
+    const carga = await loadingController.create({
+      message: mensaje ? AppTranslator.current(mensaje) : undefined,
+      backdropDismiss: false,
+    });
+    await carga.present();
+    return async () => {
+      await carga.dismiss();
+    };
+  }, []);
 
   return useMemo(() => ({ alerta, confirmar, snack, ocupado }), [alerta, confirmar, snack, ocupado]);
 }

@@ -1,0 +1,42 @@
+import { act, renderHook, screen, waitFor } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { AppLanguageController } from '../l10n/app_language';
+import { useAvisos } from './avisos';
+
+function boton(testId: string, indice = 0): HTMLElement {
+  return document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)[indice]!;
+}
+
+describe('useAvisos', () => {
+  it('dos dialogos abiertos a la vez desde un mismo componente se resuelven cada uno con su boton', async () => {
+    const { result } = renderHook(() => useAvisos());
+    let primero!: Promise<boolean>;
+    let segundo!: Promise<boolean>;
+    act(() => {
+      primero = result.current.confirmar('Descartar cobro', 'uno', 'Descartar');
+      segundo = result.current.confirmar('Eliminar producto', 'dos', 'Quitar');
+    });
+    await waitFor(() => expect(document.querySelectorAll('[data-testid="dialogo_aceptar"]')).toHaveLength(2));
+    act(() => boton('dialogo_aceptar', 1).click());
+    await expect(segundo).resolves.toBe(true);
+    act(() => boton('dialogo_cancelar', 0).click());
+    await expect(primero).resolves.toBe(false);
+  });
+
+  it('traduce titulo, mensaje y botones en ingles', async () => {
+    await AppLanguageController.instance.setLanguage('en');
+    const { result } = renderHook(() => useAvisos());
+    act(() => void result.current.alerta('Alerta', 'Datos incorrectos'));
+    expect(await screen.findByText('Incorrect credentials')).toBeInTheDocument();
+    expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe('Alert');
+  });
+
+  it('el cierre que devuelve ocupado quita solo su propia capa', async () => {
+    const { result } = renderHook(() => useAvisos());
+    const cerrarA = await act(() => result.current.ocupado('Guardando...'));
+    await act(() => result.current.ocupado());
+    expect(document.querySelectorAll('ion-loading')).toHaveLength(2);
+    await act(() => cerrarA());
+    await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(1));
+  });
+});
