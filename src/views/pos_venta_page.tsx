@@ -20,6 +20,7 @@ import { clickSeleccion, impactoLigero } from '../services/haptica';
 import { useGuardiaSalida, useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
+import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
 import { useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
@@ -220,7 +221,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   const [api] = useState(() => new ApiService(new StorageService()));
   const [estado, setEstado] = useState(() => estadoInicial(modo));
   const estadoRef = useRef(estado);
-  const montado = useRef(true);
+  const montado = useMontado();
   const timerResaltado = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const campoCodigo = useRef<HTMLIonInputElement>(null);
   const tecladoAbierto = useTecladoAbierto();
@@ -256,13 +257,12 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   }));
   const actualizar = ctx.actualizar;
 
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
+  useEffect(
+    () => () => {
       if (timerResaltado.current) clearTimeout(timerResaltado.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   // The operations below read the state through the ref and are reached
   // through one stable object, so memoised rows are not drawn again for them.
@@ -488,7 +488,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
         etiquetaSucursal: etiquetaSucursal(nombreSucursal, idSucursal),
       }));
     })();
-  }, [storage, actualizar]);
+  }, [storage, actualizar, montado]);
 
   // The document the page was opened with is loaded once the screen is drawn.
   useEffect(() => {
@@ -508,7 +508,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
       if (e.carrito.length === 0) return true;
       const si = await implRef.current!.confirmarSalida();
       return si && montado.current;
-    }, [implRef]),
+    }, [implRef, montado]),
   );
 
   const tabs = tabsModo((c) => permisos.tienePermiso(c));

@@ -84,7 +84,7 @@ export function FormaPagoSelectorSheet({ formas, totalTexto, cerrar, descartar }
 /** Opens the payment method prompt; answers the tapped method or undefined. */
 export function useFormaPagoSelectorSheet(): (formas: FormaPagoPos[], totalTexto: string) => Promise<FormaPagoPos | undefined> {
   const mostrar = useHojaResultado<{ formas: FormaPagoPos[]; totalTexto: string }, FormaPagoPos>(FormaPagoSelectorSheet, {
-    cssClass: 'pago-hoja-modal',
+    cssClass: 'hoja-alto-contenido pago-hoja-modal',
   });
   return useCallback((formas: FormaPagoPos[], totalTexto: string) => mostrar({ formas, totalTexto }), [mostrar]);
 }

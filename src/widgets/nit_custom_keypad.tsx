@@ -111,6 +111,6 @@ export function NitCustomKeypad({ valorInicial, cerrar, descartar }: NitCustomKe
  * result, or undefined when it was closed without one.
  */
 export function useNitCustomKeypad(): (valorInicial: string) => Promise<NitKeypadResult | undefined> {
-  const mostrar = useHojaResultado<{ valorInicial: string }, NitKeypadResult>(NitCustomKeypad, { cssClass: 'nit-keypad-modal' });
+  const mostrar = useHojaResultado<{ valorInicial: string }, NitKeypadResult>(NitCustomKeypad, { cssClass: 'hoja-alto-contenido' });
   return useCallback((valorInicial: string) => mostrar({ valorInicial }), [mostrar]);
 }

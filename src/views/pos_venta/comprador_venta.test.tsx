@@ -1,44 +1,22 @@
-import { IonApp, IonPage } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Navegador, useNavegacion } from '../../services/navegacion';
-import { PermisosService } from '../../services/permisos_service';
 import { StorageService } from '../../services/storage_service';
 import { quitarOverlays } from '../../test/overlays';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
-import { PosVentaPage } from '../pos_venta_page';
+import { abrirVenta, permisos } from '../../test/venta_prueba';
 
 vi.mock('../../services/haptica', () => ({ clickSeleccion: vi.fn(async () => undefined), impactoLigero: vi.fn(async () => undefined) }));
 
 const t = usarServidorPrueba();
 
-function Inicio() {
-  const nav = useNavegacion();
-  return (
-    <IonPage>
-      <button type="button" data-testid="abrir_venta" onClick={() => void nav.push(() => <PosVentaPage />)}>
-        abrir
-      </button>
-    </IonPage>
-  );
-}
-const raiz = () => <Inicio />;
 
 async function abrir(pais: string, ancho = 412) {
   Object.defineProperty(window, 'innerWidth', { value: ancho, configurable: true });
   const s = new StorageService();
   await s.setNit('1234567K');
   await s.setPaisEmpresa(pais);
-  await s.setPermisosJson(JSON.stringify({ app_pos_facturar: true, app_pos_pedidos_crear: true }));
-  await PermisosService.instance.cargar();
-  render(
-    <IonApp>
-      <Navegador raiz={raiz} />
-    </IonApp>,
-  );
-  fireEvent.click(await screen.findByTestId('abrir_venta'));
-  await screen.findByTestId('pos_venta_page');
-  await act(async () => undefined);
+  await permisos('app_pos_facturar', 'app_pos_pedidos_crear');
+  await abrirVenta();
 }
 
 describe('the buyer and the El Salvador options on the sale screen', () => {

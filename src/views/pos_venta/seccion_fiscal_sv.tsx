@@ -1,8 +1,9 @@
 import { IonIcon, IonPopover } from '@ionic/react';
 import { calendarOutline, caretDown, checkmark, chevronForward, informationCircleOutline, shieldCheckmark, cashOutline, walletOutline } from 'ionicons/icons';
-import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactElement } from 'react';
+import { useCallback, useState, type MouseEvent, type ReactElement } from 'react';
 import { LocalizedText } from '../../l10n/localized_text';
 import type { ClientePos } from '../../models/cliente_pos';
+import { useMontado } from '../../services/use_montado';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
 import {
   aplicarDiasCredito,
@@ -90,13 +91,7 @@ const FORMAS: OpcionMenu<string>[] = FORMAS_PAGO_SV.map((f) => ({ valor: f.codig
 /** The El Salvador document options: type, condition, payment form, credit days and the CCF notice. */
 export function SeccionFiscalSv<E extends OpcionesSv>({ estado, cliente, actualizar, onSeleccionarCliente }: SeccionFiscalSvProps<E>): ReactElement {
   const dialogo = useDialogoCampo();
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
 
   const editarDiasCredito = useCallback(async () => {
     const texto = await dialogo({
@@ -112,7 +107,7 @@ export function SeccionFiscalSv<E extends OpcionesSv>({ estado, cliente, actuali
     if (texto === undefined || !montado.current) return;
     const dias = diasCreditoDeTexto(texto);
     actualizar((e) => aplicarDiasCredito(e, dias));
-  }, [dialogo, estado.diasCreditoSv, actualizar]);
+  }, [dialogo, estado.diasCreditoSv, actualizar, montado]);
 
   const tipo = (codigo: string, etiqueta: string) => (
     <button

@@ -1,8 +1,9 @@
 import { idCardOutline, search } from 'ionicons/icons';
-import { useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { textoDeError } from '../../services/exception';
 import { StorageService } from '../../services/storage_service';
+import { useMontado } from '../../services/use_montado';
 import { useAvisos } from '../../widgets/avisos';
 import { useCustomerSearchSheet } from '../../widgets/customer_search_sheet';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
@@ -61,13 +62,7 @@ export function useComprador<E extends EstadoComprador>(estado: E, actualizar: (
     actual.current = estado;
     cambiar.current = actualizar;
   });
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
   // Each change of the buyer outdates the lookups sent before it.
   const ultimaConsulta = useRef(0);
   const aplicar = useCallback((cambio: (e: E) => E, superaConsultas = false) => {
@@ -102,7 +97,7 @@ export function useComprador<E extends EstadoComprador>(estado: E, actualizar: (
         if (vigente()) avisos.snack(textoFalloNit(e), 'error');
       }
     },
-    [api, storage, avisos, aplicar, consumidorFinal],
+    [api, storage, avisos, aplicar, consumidorFinal, montado],
   );
 
   const tomarNit = useCallback(
@@ -132,7 +127,7 @@ export function useComprador<E extends EstadoComprador>(estado: E, actualizar: (
       if (!montado.current || nit === '') return;
       await validarNit(tomarNit(nit));
     },
-    [dialogo, tomarNit, validarNit],
+    [dialogo, tomarNit, validarNit, montado],
   );
 
   const abrirTecladoNit = useCallback(async () => {
@@ -145,14 +140,14 @@ export function useComprador<E extends EstadoComprador>(estado: E, actualizar: (
     }
     const nit = tomarNit(r.valor);
     if (r.accion === 'buscar' && nit !== '') await validarNit(nit);
-  }, [abrirKeypad, abrirTecladoCompletoNit, tomarNit, validarNit]);
+  }, [abrirKeypad, abrirTecladoCompletoNit, tomarNit, validarNit, montado]);
 
   const seleccionarCliente = useCallback(async () => {
     const cliente = await abrirBusqueda('Buscar cliente');
     if (cliente === undefined || !montado.current) return;
     aplicar((e) => conClienteElegido(e, cliente), true);
     quitarFoco();
-  }, [abrirBusqueda, aplicar]);
+  }, [abrirBusqueda, aplicar, montado]);
 
   const editarCliente = useCallback(() => {
     aplicar(enEdicion);
@@ -160,7 +155,7 @@ export function useComprador<E extends EstadoComprador>(estado: E, actualizar: (
     setTimeout(() => {
       if (montado.current) void abrirTecladoNit();
     }, 0);
-  }, [aplicar, abrirTecladoNit]);
+  }, [aplicar, abrirTecladoNit, montado]);
 
   const compactarCliente = useCallback(() => {
     if (!hayDatosCliente(actual.current)) return;
