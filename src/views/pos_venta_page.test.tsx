@@ -1,16 +1,15 @@
-import { IonApp, IonPage } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { PagoFormaPos } from '../models/forma_pago_pos';
 import { PedidoListaItem } from '../models/pedido_pos';
 import { ProformaListaItem } from '../models/proforma_pos';
 import { EscanerCodigosFake } from '../platform/escaner_codigos/fake';
-import { Navegador, simularBotonAtras, useNavegacion } from '../services/navegacion';
-import { PermisosService } from '../services/permisos_service';
+import { simularBotonAtras } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { usarServidorPrueba } from '../test/servidor_prueba';
+import { abrirVenta, permisos } from '../test/venta_prueba';
 import { fijarEscanerCodigos } from '../widgets/barcode_scanner_sheet';
 import type { ExtensionesVenta, PropsSeccion } from './pos_venta/contexto';
-import { PosVentaPage, type PosVentaPageProps } from './pos_venta_page';
 
 const RUTA = '/api/pos/inventario';
 const prod = (id: string, extra: Record<string, unknown> = {}) => ({
@@ -27,37 +26,7 @@ const prod = (id: string, extra: Record<string, unknown> = {}) => ({
 });
 const respuesta = (...productos: Record<string, unknown>[]) => ({ json: { ok: true, mensaje: 'OK', data: productos } });
 
-let props: PosVentaPageProps = {};
-
-function Inicio() {
-  const nav = useNavegacion();
-  return (
-    <IonPage>
-      <button type="button" data-testid="abrir_venta" onClick={() => void nav.push(() => <PosVentaPage {...props} />)}>
-        abrir
-      </button>
-    </IonPage>
-  );
-}
-const raiz = () => <Inicio />;
-
-async function permisos(...codigos: string[]) {
-  await new StorageService().setPermisosJson(JSON.stringify(Object.fromEntries(codigos.map((c) => [c, true]))));
-  await PermisosService.instance.cargar();
-}
-
-async function abrir(p: PosVentaPageProps = {}) {
-  props = p;
-  render(
-    <IonApp>
-      <Navegador raiz={raiz} />
-    </IonApp>,
-  );
-  fireEvent.click(await screen.findByTestId('abrir_venta'));
-  await screen.findByTestId('pos_venta_page');
-  // The pushed page's effects (listeners, the first loads) have run.
-  await act(async () => undefined);
-}
+const abrir = abrirVenta;
 
 async function codigo(): Promise<HTMLInputElement> {
   const host = await screen.findByTestId('pos_codigo');
@@ -362,8 +331,8 @@ describe('sale screen: cart actions', () => {
 });
 
 describe('sale screen: final action, menu and leaving', () => {
-  it('the checks run before the submission, whose part is plugged in', async () => {
-    const enviar = vi.fn(async (_ctx: unknown, _modo: string) => undefined);
+  it('the checks and the payment method come before the submission, whose part is plugged in', async () => {
+    const enviar = vi.fn(async (_ctx: unknown, _modo: string, _pago: PagoFormaPos | null) => undefined);
     const SeccionCliente = ({ ctx, estado }: PropsSeccion) => (
       <button type="button" data-testid="cliente_cf" onClick={() => ctx.actualizar((e) => ({ ...e, nit: 'CF', nombre: 'CONSUMIDOR FINAL' }))}>
         {estado.nombre}
@@ -376,8 +345,15 @@ describe('sale screen: final action, menu and leaving', () => {
     expect(enviar).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('cliente_cf'));
     fireEvent.click(screen.getByTestId('pos_boton_final'));
+    fireEvent.click(await screen.findByTestId('forma_pago_cerrar'));
+    await waitFor(() => expect(screen.queryByTestId('forma_pago_selector')).toBeNull());
+    expect(enviar).not.toHaveBeenCalled();
+    fireEvent.click(screen.getByTestId('pos_boton_final'));
+    fireEvent.click(await screen.findByTestId('payment_method_1'));
     await waitFor(() => expect(enviar).toHaveBeenCalledTimes(1));
-    expect(enviar.mock.calls[0]![1]).toBe('factura');
+    const [, modo, pago] = enviar.mock.calls[0]!;
+    expect(modo).toBe('factura');
+    expect(pago?.toJson()).toEqual({ id_forma_pago: 1, monto: 50 });
   });
 
   it('the back button asks before leaving a cart; "Seguir vendiendo" stays, "Descartar" leaves', async () => {

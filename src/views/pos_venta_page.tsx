@@ -10,6 +10,7 @@ import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type R
 import { MonedaFiscal } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { useTraductor } from '../l10n/localized_text';
+import type { PagoFormaPos } from '../models/forma_pago_pos';
 import type { PedidoListaItem } from '../models/pedido_pos';
 import type { ProductoPos } from '../models/producto_pos';
 import type { ProformaListaItem } from '../models/proforma_pos';
@@ -19,6 +20,7 @@ import { clickSeleccion, impactoLigero } from '../services/haptica';
 import { useGuardiaSalida, useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
+import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
 import { useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
@@ -38,10 +40,12 @@ import {
   reemplazarLinea,
   seleccionValida,
 } from './pos_venta/carrito';
+import { EXTENSIONES_COMPRADOR } from './pos_venta/comprador_venta';
 import type { ContextoVenta, ExtensionesVenta } from './pos_venta/contexto';
 import { DetalleVentaPage } from './pos_venta/detalle_venta_page';
 import { useDialogoNumero, useMenuVenta, useSelectorTarifa } from './pos_venta/dialogos';
 import { PieVenta, ResumenLateral } from './pos_venta/resumen_venta';
+import { usePedirFormaPago } from './pos_venta/use_forma_pago';
 import { SeccionCarrito, type AccionesCarrito } from './pos_venta/seccion_carrito';
 import {
   agregarAlCarrito,
@@ -63,7 +67,8 @@ import './pos_venta_page.css';
 
 export const DURACION_RESALTADO_MS = 1400;
 const ANCHO_BOTON_CATALOGO_CORTO = 315;
-const SIN_EXTENSIONES: ExtensionesVenta = {};
+/** The parts of the sale built so far: the buyer and the El Salvador options. */
+const EXTENSIONES_POR_DEFECTO: ExtensionesVenta = { ...EXTENSIONES_COMPRADOR };
 
 const ICONO_MODO: Record<ModoDoc, string> = { factura: receiptOutline, pedido: clipboardOutline, proforma: documentTextOutline };
 
@@ -206,7 +211,7 @@ export interface PosVentaPageProps {
   extensiones?: ExtensionesVenta;
 }
 
-export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaInicial = null, extensiones = SIN_EXTENSIONES }: PosVentaPageProps): ReactElement {
+export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaInicial = null, extensiones = EXTENSIONES_POR_DEFECTO }: PosVentaPageProps): ReactElement {
   const t = useTraductor();
   const nav = useNavegacion();
   const avisos = useAvisos();
@@ -216,7 +221,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   const [api] = useState(() => new ApiService(new StorageService()));
   const [estado, setEstado] = useState(() => estadoInicial(modo));
   const estadoRef = useRef(estado);
-  const montado = useRef(true);
+  const montado = useMontado();
   const timerResaltado = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const campoCodigo = useRef<HTMLIonInputElement>(null);
   const tecladoAbierto = useTecladoAbierto();
@@ -227,6 +232,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   const dialogoNumero = useDialogoNumero();
   const elegirTarifa = useSelectorTarifa();
   const mostrarMenu = useMenuVenta();
+  const pedirPago = usePedirFormaPago();
 
   const implRef = useRef<Operaciones | null>(null);
   const op = () => implRef.current!;
@@ -251,13 +257,12 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   }));
   const actualizar = ctx.actualizar;
 
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
+  useEffect(
+    () => () => {
       if (timerResaltado.current) clearTimeout(timerResaltado.current);
-    };
-  }, []);
+    },
+    [],
+  );
 
   // The operations below read the state through the ref and are reached
   // through one stable object, so memoised rows are not drawn again for them.
@@ -393,8 +398,23 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
       toast(problema);
       return;
     }
-    // Payment, certification, orders and quotes are the submission's part.
-    await extensiones.enviar?.(ctx, e.modo);
+    // An invoice first says how it is paid; orders and quotes take no payment.
+    let pago: PagoFormaPos | null = null;
+    if (e.modo === 'factura') {
+      pago = await pedirPago({
+        esElSalvador: esElSalvador(e),
+        total: () => total(estadoRef.current),
+        formasCargadas: e.formasPago,
+        guardarFormas: (formasPago) => actualizar((x) => ({ ...x, formasPago })),
+        setProcesando: (procesando) => actualizar((x) => ({ ...x, procesando })),
+        montado: () => montado.current,
+        moneda,
+        setFormaPagoSv: (formaPagoSv) => actualizar((x) => ({ ...x, formaPagoSv })),
+      });
+      if (pago === null || !montado.current) return;
+    }
+    // Certification, orders and quotes are the submission's part.
+    await extensiones.enviar?.(ctx, e.modo, pago);
   };
 
   const impl: Operaciones = {
@@ -468,7 +488,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
         etiquetaSucursal: etiquetaSucursal(nombreSucursal, idSucursal),
       }));
     })();
-  }, [storage, actualizar]);
+  }, [storage, actualizar, montado]);
 
   // The document the page was opened with is loaded once the screen is drawn.
   useEffect(() => {
@@ -488,7 +508,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
       if (e.carrito.length === 0) return true;
       const si = await implRef.current!.confirmarSalida();
       return si && montado.current;
-    }, [implRef]),
+    }, [implRef, montado]),
   );
 
   const tabs = tabsModo((c) => permisos.tienePermiso(c));

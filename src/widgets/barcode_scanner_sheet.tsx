@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { useTraductor } from '../l10n/localized_text';
 import { EscanerCodigos } from '../platform/escaner_codigos';
 import type { ControlEscaner, DeteccionCodigos, EscanerCodigosPlugin } from '../platform/escaner_codigos/definitions';
+import { useMontado } from '../services/use_montado';
 import { useAvisos } from './avisos';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
 import './barcode_scanner_sheet.css';
@@ -93,13 +94,7 @@ const OPCIONES = { breakpoints: [0, 0.72], initialBreakpoint: 0.72, cssClass: 'e
  */
 export function useEscanerCodigo(): () => Promise<string | undefined> {
   const avisos = useAvisos();
-  const montado = useRef(true);
-  useEffect(() => {
-    montado.current = true;
-    return () => {
-      montado.current = false;
-    };
-  }, []);
+  const montado = useMontado();
   const mostrar = useHojaResultado<object, string>(BarcodeScannerSheet, OPCIONES);
 
   return useCallback(async () => {
@@ -111,5 +106,5 @@ export function useEscanerCodigo(): () => Promise<string | undefined> {
     if (!montado.current) return undefined;
     const codigo = await mostrar({});
     return codigo !== undefined && codigo !== '' ? codigo : undefined;
-  }, [avisos, mostrar]);
+  }, [avisos, mostrar, montado]);
 }

@@ -4,6 +4,7 @@
  * import of pending documents and the submission plug in here.
  */
 import type { ComponentType } from 'react';
+import type { PagoFormaPos } from '../../models/forma_pago_pos';
 import type { PedidoListaItem } from '../../models/pedido_pos';
 import type { ProformaListaItem } from '../../models/proforma_pos';
 import type { ApiService } from '../../services/api_service';
@@ -52,8 +53,9 @@ export interface ExtensionesVenta {
   cargarPedidoInicial?(ctx: ContextoVenta, pedido: PedidoListaItem): Promise<void>;
   cargarProformaInicial?(ctx: ContextoVenta, proforma: ProformaListaItem): Promise<void>;
   /**
-   * The final action after the checks passed: payment and certification of
-   * an invoice, or saving an order or a quote. Sets and clears `procesando`.
+   * The final action after the checks passed and, for an invoice, the
+   * payment was chosen (`pago`; null for orders and quotes): certification
+   * of the invoice, or saving the order or the quote. Sets and clears `procesando`.
    */
-  enviar?(ctx: ContextoVenta, modo: ModoDoc): Promise<void>;
+  enviar?(ctx: ContextoVenta, modo: ModoDoc, pago: PagoFormaPos | null): Promise<void>;
 }

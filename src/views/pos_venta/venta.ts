@@ -8,6 +8,8 @@ import type { PedidoListaItem } from '../../models/pedido_pos';
 import type { ProductoPos } from '../../models/producto_pos';
 import type { ProformaListaItem } from '../../models/proforma_pos';
 import { MonedaFiscal } from '../../config/moneda';
+import { hayDatosCliente } from './comprador';
+import { OPCIONES_SV_INICIALES, validarOpcionesSv } from './opciones_sv';
 import { agregarProducto, totalCarrito, totalDescuentos, totalUnidades, type Carrito } from './carrito';
 
 /** Document modes, in their order (index 0 to 2). */
@@ -72,11 +74,8 @@ export function estadoInicial(modoTexto: string): EstadoVenta {
     nombreEmpresa: '',
     etiquetaSucursal: '',
     paisEmpresa: '',
-    tipoDteSv: '01',
-    condicionOperacionSv: 1,
-    formaPagoSv: '01',
+    ...OPCIONES_SV_INICIALES,
     formasPago: [],
-    diasCreditoSv: 30,
     solicitudSvId: null,
     solicitudSvFirma: '',
   };
@@ -88,7 +87,7 @@ export const total = (e: EstadoVenta) => totalCarrito(e.carrito);
 export const descuentos = (e: EstadoVenta) => totalDescuentos(e.carrito);
 export const unidades = (e: EstadoVenta) => totalUnidades(e.carrito);
 export const esElSalvador = (e: EstadoVenta) => MonedaFiscal.esElSalvador(e.paisEmpresa);
-export const hayDatosCliente = (e: EstadoVenta) => e.nit.trim() !== '' && e.nombre.trim() !== '';
+export { hayDatosCliente };
 /** The final action may start. */
 export const accionHabilitada = (e: EstadoVenta) => e.carrito.length > 0 && !e.procesando;
 
@@ -215,10 +214,5 @@ export function validarCarrito(e: EstadoVenta): string | null {
   if (e.carrito.length === 0) return 'Agregue al menos un producto';
   if (!hayDatosCliente(e)) return 'Ingrese NIT y nombre del cliente';
   if (!esElSalvador(e) || e.modo !== 'factura') return null;
-  if (e.tipoDteSv === '03') {
-    if (e.cliente === null) return 'Para CCF seleccione un cliente del catalogo';
-    if (!e.cliente.completoParaCcfSv) return 'Complete los datos fiscales SV del cliente antes de emitir CCF';
-  }
-  if (e.condicionOperacionSv === 2 && e.diasCreditoSv <= 0) return 'Indique los dias de credito';
-  return null;
+  return validarOpcionesSv(e);
 }

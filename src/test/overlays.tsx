@@ -1,0 +1,45 @@
+import { screen, waitFor, within } from '@testing-library/react';
+import { useState, type ReactElement } from 'react';
+
+/** The native input inside an ion-input once it has rendered; with `conFoco`, once it also holds the focus. */
+export function inputNativo(testId: string, opciones: { conFoco?: boolean; dentro?: HTMLElement } = {}): Promise<HTMLInputElement> {
+  return waitFor(() => {
+    const host = (opciones.dentro ? within(opciones.dentro) : screen).getByTestId(testId);
+    const i = host.querySelector('input');
+    if (!i) throw new Error(`sin input en ${testId}`);
+    if (opciones.conFoco && document.activeElement !== i) throw new Error(`${testId} sin foco`);
+    return i;
+  });
+}
+
+/** A button that runs `accion` (an overlay that answers) and then shows its answer. */
+export function Llamador({ accion }: { accion: () => Promise<string> }): ReactElement {
+  const [r, setR] = useState('nada');
+  return (
+    <button
+      type="button"
+      onClick={async () => {
+        setR('nada');
+        setR(await accion());
+      }}
+    >
+      abrir {r}
+    </button>
+  );
+}
+
+export const botonLlamador = (): HTMLElement => screen.getByRole('button', { name: /^abrir/ });
+
+/** What the last overlay opened by `Llamador` answered. */
+export function respuestaLlamador(): Promise<string> {
+  return waitFor(() => {
+    const t = botonLlamador().textContent ?? '';
+    if (t.endsWith('nada')) throw new Error('sin respuesta');
+    return t.replace('abrir ', '');
+  });
+}
+
+/** Overlays made by Ionic's controllers stay in the document after a test's tree is gone. */
+export function quitarOverlays(): void {
+  for (const x of document.querySelectorAll('ion-modal, ion-toast')) x.remove();
+}
