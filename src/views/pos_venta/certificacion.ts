@@ -13,6 +13,7 @@ import { textoDeError } from '../../services/exception';
 import type { LineaCarrito } from '../../widgets/linea_carrito';
 import type { ContextoVenta } from './contexto';
 import { capturarGpsDocumento, mostrarTicketExito, usuarioOApp, vendedorVisita, type ServiciosSalida } from './salida';
+import { codigoFormaPagoSv } from './opciones_sv';
 import { esElSalvador, total as totalDe, type EstadoVenta } from './venta';
 
 // ---- Invoice lines ----
@@ -94,9 +95,6 @@ export function solicitudParaEnvio(
 
 // ---- The request ----
 
-/** The payment-form code of a method: its id, with two digits for El Salvador. */
-export const codigoFormaPago = (id: number, sv: boolean) => (sv ? String(id).padStart(2, '0') : String(id));
-
 /** The values of "/pos/facturar" for the sale and its payment. */
 export function datosFacturaPos(
   e: EstadoVenta,
@@ -116,7 +114,7 @@ export function datosFacturaPos(
     tipoDte: sv ? e.tipoDteSv : '',
     condicionOperacion: e.condicionOperacionSv,
     diasCredito: e.condicionOperacionSv === 2 ? e.diasCreditoSv : 0,
-    formaPago: codigoFormaPago(pago.forma.id, sv),
+    formaPago: sv ? codigoFormaPagoSv(pago.forma) : String(pago.forma.id),
     referenciaPago: pago.referencia,
     pagos: sv ? [] : [pago],
     items: itemsFactura(e.carrito, sv),
