@@ -201,7 +201,10 @@ function rutasDocumentosFiscales(app: Hono, ctx: Contexto): void {
   // Guatemalan invoices come as the PDF itself; Salvadoran ones as a link to the DTE viewer.
   app.post('/api/pos/factura-documento', (c) => {
     const b = cuerpo(c);
-    const f = buscarFactura(ctx, txt(b.no_factura), txt(b.serie));
+    // The sale's success page names the invoice by its certified serie and number.
+    const f =
+      buscarFactura(ctx, txt(b.no_factura), txt(b.serie)) ??
+      ctx.estado.ventas.facturas.find((x) => x.no_docto_fel === txt(b.no_factura) && x.serie_docto_fel === txt(b.serie));
     if (!f) return fallo(c, 200, 'Factura no encontrada');
     if (f.pais === 'SV') return c.json({ ok: true, mensaje: '', url: `https://dte.example.com/consulta/${encodeURIComponent(f.firmaelectronica)}` });
     const pdf = pdfDemo(`Factura ${f.serie}-${f.no_factura} ${f.cliente} Total Q ${f.total.toFixed(2)}`);

@@ -1,0 +1,127 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { prepararEntorno, type Entorno } from './harness.ts';
+import { entrarAVenta } from './venta_comun.ts';
+
+type Cuerpo = Record<string, unknown>;
+
+/**
+ * Headless Chromium crashes when a PDF frame is printed: the print dialog of
+ * the browser's print layer is replaced by a record of each job's name.
+ */
+function registrarImpresiones(): void {
+  const original = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    get(this: HTMLIFrameElement) {
+      const w = original.get!.call(this) as Window | null;
+      if (w === null || !this.src.startsWith('blob:')) return w;
+      const titulo = this.title;
+      const registro = window as unknown as { __impresiones?: string[] };
+      return { focus: () => undefined, print: () => void (registro.__impresiones = [...(registro.__impresiones ?? []), titulo]) };
+    },
+  });
+}
+
+const impresiones = (p: Page) => p.evaluate(() => (window as unknown as { __impresiones?: string[] }).__impresiones ?? []);
+
+const preferencia = (p: Page, clave: string) => p.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), clave);
+
+async function agregarCodigo(p: Page, codigo: string, fila: number): Promise<void> {
+  const campo = p.getByTestId('pos_codigo').locator('input');
+  await campo.fill(codigo);
+  await campo.press('Enter');
+  await p.getByTestId(`carrito_fila_${fila}`).waitFor();
+}
+
+/** Closes every snack bar, so that none covers the next tap. */
+const sinSnacks = (p: Page) => p.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
+
+/** The final button, then the payment method of that id. */
+async function cobrar(p: Page, forma: number): Promise<void> {
+  await sinSnacks(p);
+  await p.getByTestId('pos_boton_final').click();
+  await p.getByTestId('forma_pago_selector').waitFor();
+  await p.getByTestId(`payment_method_${forma}`).click();
+}
+
+async function cerrarAlerta(p: Page, titulo: string): Promise<string> {
+  const alerta = p.locator('ion-alert');
+  await alerta.getByRole('heading', { name: titulo }).waitFor();
+  const texto = (await alerta.locator('.alert-message').textContent()) ?? '';
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await alerta.waitFor({ state: 'detached' });
+  return texto;
+}
+
+/** The first body received on a path, waiting for it a few seconds. */
+async function esperarRecibido(e: Entorno, ruta: string): Promise<Cuerpo> {
+  for (let i = 0; i < 60; i++) {
+    const r = e.servidor.recibidos(ruta)[0];
+    if (r) return r.json as Cuerpo;
+    await new Promise((ok) => setTimeout(ok, 100));
+  }
+  throw new Error(`Nada recibido en ${ruta}`);
+}
+
+/** Back from the success page to an empty sale. */
+async function nuevaVenta(p: Page, boton = 'exito_nueva'): Promise<void> {
+  await p.getByTestId(boton).click();
+  await p.getByTestId('resumen_exito_page').waitFor({ state: 'detached' });
+  await p.getByTestId('pos_pie_conteo').filter({ hasText: '0 productos' }).waitFor();
+  assert.equal(await p.getByTestId('carrito_fila_0').count(), 0);
+}
+
+describe('facturacion, pedidos e importacion en el navegador', () => {
+  let e: Entorno;
+  before(async () => {
+    e = await prepararEntorno();
+    await e.contexto.addInitScript(registrarImpresiones);
+  });
+  after(async () => {
+    await e?.cerrar();
+  });
+  beforeEach(async () => {
+    e.servidor.ctx.reiniciar();
+    await e.contexto.clearPermissions();
+  });
+
+  it('Guatemala: cobrar y facturar, registro de la ultima factura, lugar, exito, documento certificado y de vuelta a una venta vacia', async () => {
+    const p = e.pagina;
+    await e.contexto.grantPermissions(['geolocation'], { origin: e.app.url });
+    await e.contexto.setGeolocation({ latitude: 14.6349, longitude: -90.5069 });
+    await entrarAVenta(e);
+    const precio = e.servidor.ctx.estado.ventas.productos.find((x) => x.id_codigo === '1002')!.precio;
+    await agregarCodigo(p, '1002', 0);
+    await p.getByTestId('pos_nit_cf').click();
+    await cobrar(p, 1);
+
+    await p.getByTestId('resumen_exito_page').waitFor();
+    assert.equal(await p.getByTestId('exito_titulo').textContent(), '¡Factura certificada!');
+    const f = e.servidor.ctx.estado.ventas.facturas.at(-1)!;
+    const cuerpo = e.servidor.recibidos('/api/pos/facturar')[0]!.json as Cuerpo;
+    assert.deepEqual(cuerpo.pagos, [{ id_forma_pago: 1, monto: precio }]);
+    assert.equal(cuerpo.nitemisor, '1234567K');
+    assert.equal('solicitud_id' in cuerpo || 'tipo_dte' in cuerpo, false);
+    const registro = (await preferencia(p, 'UltimaFactura'))!.split('|');
+    assert.equal(registro.length, 11);
+    assert.deepEqual([registro[0], registro[4], registro[5], registro[7], registro[8], registro[10]], ['CF', f.serie_docto_fel, f.no_docto_fel, f.firmaelectronica, '1', precio.toFixed(2)]);
+    assert.equal(await p.getByTestId('exito_fila_uuid_valor').textContent(), f.firmaelectronica);
+    assert.equal(await p.getByTestId('exito_correo').count(), 0);
+
+    // The place of the sale, logged in the background with the browser's position.
+    const visita = await esperarRecibido(e, '/api/pos/visita-checkin');
+    assert.deepEqual([visita.tipo, visita.latitud, visita.longitud, visita.ref_no], ['FACTURA', 14.6349, -90.5069, f.no_docto_fel]);
+
+    // In the browser the certified document comes from the server as a PDF and goes to the print dialog.
+    await p.getByTestId('exito_imprimir').click();
+    await p.getByTestId('exito_imprimir').filter({ hasText: 'Imprimir o guardar PDF' }).waitFor();
+    await p.waitForFunction(() => ((window as unknown as { __impresiones?: string[] }).__impresiones ?? []).length > 0);
+    assert.deepEqual(await impresiones(p), [`Factura-${f.serie_docto_fel}-${f.no_docto_fel}.pdf`]);
+    assert.equal(await p.getByTestId('formato_ticket80').count(), 0, 'sin hoja de formato: el documento certificado basto');
+    assert.deepEqual(e.servidor.recibidos('/api/pos/factura-documento')[0]!.json, { nit: '1234567K', no_factura: f.no_docto_fel, serie: f.serie_docto_fel });
+
+    await nuevaVenta(p);
+    assert.equal(await p.getByTestId('pos_nit_field').locator('input').inputValue(), '');
+  });
+});
