@@ -77,6 +77,8 @@ describe('facturacion, pedidos e importacion en el navegador', () => {
   before(async () => {
     e = await prepararEntorno();
     await e.contexto.addInitScript(registrarImpresiones);
+    // The DTE viewer of the Salvadoran tax office, which the test server links to.
+    await e.contexto.route('https://dte.example.com/**', (r) => r.fulfill({ status: 200, contentType: 'text/html', body: '<title>DTE</title>' }));
   });
   after(async () => {
     await e?.cerrar();
@@ -123,5 +125,46 @@ describe('facturacion, pedidos e importacion en el navegador', () => {
 
     await nuevaVenta(p);
     assert.equal(await p.getByTestId('pos_nit_field').locator('input').inputValue(), '');
+  });
+
+  it('El Salvador: tras un 503 el reintento manda la misma solicitud, la respuesta autorizada la borra y el DTE se abre por su enlace', async () => {
+    const p = e.pagina;
+    await entrarAVenta(e, { empresa: 2 });
+    await agregarCodigo(p, '1002', 0);
+    await p.getByTestId('pos_nit_cf').click();
+    assert.equal(await p.getByTestId('pos_boton_final').textContent(), 'Emitir DTE en Hacienda');
+
+    e.servidor.guion('POST /api/pos/facturar', { status: 503, json: { ok: false, mensaje: 'Hacienda no responde' } });
+    await cobrar(p, 1);
+    assert.equal(await cerrarAlerta(p, 'Error'), 'Exception: Hacienda no responde');
+    const pendiente = await preferencia(p, 'SolicitudSvId');
+    assert.match(pendiente ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
+    assert.equal(await p.getByTestId('carrito_fila_0').isVisible(), true);
+
+    await cobrar(p, 1);
+    await p.getByTestId('resumen_exito_page').waitFor();
+    const cuerpos = e.servidor.recibidos('/api/pos/facturar').map((r) => r.json as Cuerpo);
+    assert.deepEqual(
+      cuerpos.map((c) => [c.solicitud_id, c.tipo_dte, c.forma_pago, c.dias_credito, 'pagos' in c]),
+      [
+        [pendiente, '01', '01', 0, false],
+        [pendiente, '01', '01', 0, false],
+      ],
+    );
+    // Cleared as soon as the answer arrived, with the success page still open.
+    assert.equal(await preferencia(p, 'SolicitudSvId'), null);
+    const f = e.servidor.ctx.estado.ventas.facturas.at(-1)!;
+    assert.equal(await p.getByTestId('exito_fila_codigo_generacion_valor').textContent(), f.firmaelectronica);
+    assert.equal(await p.getByTestId('exito_fila_acuse_sat').count(), 0);
+    assert.match((await p.getByTestId('exito_total').textContent()) ?? '', /^\$/);
+
+    const ventana = e.contexto.waitForEvent('page');
+    await p.getByTestId('exito_imprimir').click();
+    const dte = await ventana;
+    assert.equal(dte.url(), `https://dte.example.com/consulta/${encodeURIComponent(f.firmaelectronica)}`);
+    await dte.close();
+    await p.getByTestId('exito_imprimir').filter({ hasText: 'Imprimir o guardar PDF' }).waitFor();
+
+    await nuevaVenta(p, 'exito_cerrar');
   });
 });
