@@ -167,4 +167,77 @@ describe('facturacion, pedidos e importacion en el navegador', () => {
 
     await nuevaVenta(p, 'exito_cerrar');
   });
+
+  it('pedido de un cliente del catalogo sin permiso de ubicacion: se guarda sin coordenadas, aviso naranja, correo y PDF', async () => {
+    const p = e.pagina;
+    await entrarAVenta(e);
+    await p.getByTestId('pos_tab_pedido').click();
+    await agregarCodigo(p, '1002', 0);
+    await p.getByTestId('pos_cliente_buscar').click();
+    const hoja = p.getByTestId('customer_search_sheet');
+    await p.getByTestId('customer_search_field').locator('input').pressSequentially('lopez');
+    await hoja.getByRole('button', { name: /MARIA JOSE LOPEZ/ }).click();
+    await hoja.waitFor({ state: 'hidden' });
+    await sinSnacks(p);
+    await p.getByTestId('pos_boton_final').click();
+
+    await p.getByTestId('resumen_exito_page').waitFor({ timeout: 15_000 });
+    assert.equal(await p.getByTestId('exito_titulo').textContent(), '¡Pedido registrado!');
+    const pedido = e.servidor.ctx.estado.ventas.pedidos.at(-1)!;
+    const cuerpo = e.servidor.recibidos('/api/pos/pedido-crear')[0]!.json as Cuerpo;
+    assert.deepEqual([cuerpo.id_cliente, cuerpo.cliente, cuerpo.nit_cliente, 'latitud' in cuerpo], ['4', 'MARIA JOSE LOPEZ', '98765432', false]);
+    assert.equal(e.servidor.recibidos('/api/pos/visita-checkin').length, 0);
+
+    // The e-mail goes through the mail service, to the customer's address unless it is changed.
+    await p.getByTestId('exito_correo').click();
+    const dialogo = p.locator('ion-alert');
+    await dialogo.getByRole('heading', { name: 'Enviar pedido' }).waitFor();
+    assert.equal(await p.getByTestId('exito_correo_campo').inputValue(), 'mjlopez@example.com');
+    await p.getByTestId('exito_correo_enviar').click();
+    await p.locator('ion-toast.snack-exito').filter({ hasText: `Pedido PED-${pedido.no_pedido} enviado por correo` }).waitFor();
+    const correo = e.servidor.recibidos('/api/pos/pedido-pdf-email')[0]!.json as { correo_destino: string; asunto: string; pedido: Cuerpo };
+    assert.deepEqual([correo.correo_destino, correo.asunto, correo.pedido.no_pedido, correo.pedido.cliente], ['mjlopez@example.com', `Pedido PED-${pedido.no_pedido}`, pedido.no_pedido, 'MARIA JOSE LOPEZ']);
+
+    // On a phone an order prints as a PDF in the chosen format.
+    await sinSnacks(p);
+    await p.getByTestId('exito_imprimir').click();
+    await p.getByTestId('formato_ticket80').click();
+    await p.waitForFunction(() => ((window as unknown as { __impresiones?: string[] }).__impresiones ?? []).length > 0, undefined, { timeout: 15_000 });
+    assert.deepEqual(await impresiones(p), [`Pedido-PED-${pedido.no_pedido}.pdf`]);
+
+    await nuevaVenta(p);
+    await p.locator('ion-toast.snack-aviso').filter({ hasText: 'PEDIDO guardado, pero el telefono no obtuvo ubicacion GPS.' }).waitFor();
+    assert.equal(await p.getByTestId('pos_boton_final').textContent(), 'Guardar pedido');
+  });
+
+  it('una proforma importada del menu reemplaza el carrito, se factura y queda convertida', async () => {
+    const p = e.pagina;
+    await entrarAVenta(e);
+    const proforma = e.servidor.ctx.estado.ventas.proformas[0]!;
+    await agregarCodigo(p, '1002', 0);
+    await p.getByTestId('pos_tab_proforma').click();
+    await p.getByTestId('pos_menu').click();
+    await p.getByTestId('menu_importarProforma').click();
+    const confirmar = p.locator('ion-alert');
+    await confirmar.getByRole('heading', { name: 'Reemplazar carrito' }).waitFor();
+    await confirmar.getByRole('button', { name: 'Continuar' }).click();
+    await p.getByTestId(`selector_fila_PRO-${proforma.no_proforma}`).click();
+    await p.getByTestId('pos_chip_importado_texto').filter({ hasText: `Proforma PRO-${proforma.no_proforma}` }).waitFor();
+    assert.equal(await p.getByTestId('pos_boton_final').textContent(), 'Cobrar y facturar');
+    assert.equal(await p.getByTestId(`carrito_fila_${proforma.detalle.length - 1}`).isVisible(), true);
+    assert.equal(await p.getByTestId(`carrito_fila_${proforma.detalle.length}`).count(), 0);
+
+    await cobrar(p, 1);
+    await p.getByTestId('resumen_exito_page').waitFor();
+    const f = e.servidor.ctx.estado.ventas.facturas.at(-1)!;
+    assert.deepEqual(proforma.convertida, { destino: 'FACTURA', serie: f.serie_docto_fel, numero: f.no_docto_fel });
+    const cuerpo = e.servidor.recibidos('/api/pos/facturar')[0]!.json as { cliente: string; items: Cuerpo[] };
+    assert.equal(cuerpo.cliente, proforma.cliente);
+    assert.deepEqual(
+      cuerpo.items.map((l) => [l.id_codigo, l.descuento]),
+      proforma.detalle.map((l) => [l.id_codigo, '0.0']),
+    );
+    await nuevaVenta(p);
+    assert.equal(await p.getByTestId('pos_chip_importado').count(), 0);
+  });
 });
