@@ -226,23 +226,26 @@ export function DocumentoExitoTicket(p: DocumentoExitoTicketProps): ReactElement
             <div className="exito-item" key={i} data-testid="exito_item">
               <div className="exito-item-fila">
                 <LocalizedText texto={it.descripcion} className="exito-item-desc" />
-                <span className="exito-item-total">{moneda(it.total)}</span>
+                <LocalizedText texto={moneda(it.total)} className="exito-item-total" />
               </div>
               {it.nota !== '' ? <LocalizedText texto={it.nota} as="div" className="exito-item-nota" /> : null}
-              <div className="exito-item-detalle" data-testid="exito_item_detalle">
-                {`Cant.: ${it.cantidadStr}  ·  ${moneda(it.precio)}${it.descuento > 0 ? `  ·  Desc: -${moneda(it.descuento)}` : ''}`}
-              </div>
+              <LocalizedText
+                as="div"
+                className="exito-item-detalle"
+                data-testid="exito_item_detalle"
+                texto={`Cant.: ${it.cantidadStr}  ·  ${moneda(it.precio)}${it.descuento > 0 ? `  ·  Desc: -${moneda(it.descuento)}` : ''}`}
+              />
             </div>
           ))}
 
           <SeparadorPunteado />
           <div className="exito-subtotal">
             <LocalizedText texto="Subtotal" />
-            <span>{moneda(p.total)}</span>
+            <LocalizedText texto={moneda(p.total)} />
           </div>
           <div className="exito-total">
             <LocalizedText texto="Total" />
-            <span data-testid="exito_total">{moneda(p.total)}</span>
+            <LocalizedText texto={moneda(p.total)} data-testid="exito_total" />
           </div>
         </section>
       </div>
