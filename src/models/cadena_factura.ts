@@ -1,4 +1,5 @@
 import { parsearDecimal } from './lectores';
+import type { RespuestaFel } from './respuesta_fel';
 
 /**
  * The last certified invoice as one text: 11 fields joined by "|", kept under
@@ -7,7 +8,7 @@ import { parsearDecimal } from './lectores';
 export interface CadenaFactura {
   /** 0: buyer NIT. */
   nitComprador: string;
-  /** 1: buyer name in the tax authority's form (parts separated by commas). */
+  /** 1: buyer name (as typed on the sale screen, untrimmed). */
   nombreComprador: string;
   /** 2: document date. */
   fechaDocumento: string;
@@ -21,7 +22,7 @@ export interface CadenaFactura {
   fechaCertificacion: string;
   /** 7: authorisation number. */
   autorizacion: string;
-  /** 8: quantity as a decimal text. */
+  /** 8: quantity as a decimal text (the sale screen writes its number of lines). */
   cantidad: string;
   /** 9: product name. */
   producto: string;
@@ -74,4 +75,34 @@ export function escribirCadenaFactura(c: CadenaFactura): string {
 /** A decimal field (quantity, total) read leniently: 0 when it is not a number. */
 export function decimalDeCadena(campo: string): number {
   return parsearDecimal(campo) ?? 0;
+}
+
+/** What the sale screen adds to a certified answer: the buyer as typed and the cart. */
+export interface VentaCertificada {
+  nitTecleado: string;
+  nombreTecleado: string;
+  lineas: readonly { producto: string }[];
+  /** The cart total (sum of the line subtotals). */
+  total: number;
+}
+
+/**
+ * The record of a counter sale: the answer's values as the server sent them,
+ * the buyer name as typed, the number of lines, the only line's product (or
+ * "VARIOS") and the cart total with two decimals.
+ */
+export function cadenaDeVenta(r: RespuestaFel, v: VentaCertificada): CadenaFactura {
+  return {
+    nitComprador: r.nitComprador.trim() !== '' ? r.nitComprador : v.nitTecleado,
+    nombreComprador: v.nombreTecleado,
+    fechaDocumento: r.fechaDte,
+    idp: '0.00',
+    serie: r.serie,
+    numero: r.numero,
+    fechaCertificacion: r.fechaCertificacion,
+    autorizacion: r.autorizacion,
+    cantidad: String(v.lineas.length),
+    producto: v.lineas.length === 1 ? v.lineas[0]!.producto : 'VARIOS',
+    total: v.total.toFixed(2),
+  };
 }

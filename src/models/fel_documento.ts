@@ -100,3 +100,30 @@ export interface DatosFacturaPos {
   tipoDte: string;
   usuario: string;
 }
+
+/**
+ * The body of "/pos/facturar". Optional keys are left out when empty; the
+ * Salvadoran options travel only with a document type.
+ */
+export function cuerpoFacturaPos(a: DatosFacturaPos): JsonObject {
+  const body: JsonObject = {
+    nitemisor: a.nitEmisor,
+    nit: a.nit,
+    cliente: a.cliente,
+    usuario: a.usuario,
+    direccion: a.direccion,
+    correo: a.correo,
+  };
+  if (a.solicitudId !== '') body.solicitud_id = a.solicitudId;
+  if (a.idCliente != null && a.idCliente > 0) body.id_cliente = a.idCliente;
+  if (a.tipoDte !== '') {
+    body.tipo_dte = a.tipoDte;
+    body.condicion_operacion = a.condicionOperacion;
+  }
+  if (a.formaPago !== '') body.forma_pago = a.formaPago;
+  if (a.tipoDte !== '') body.dias_credito = a.diasCredito;
+  if (a.referenciaPago !== '') body.referencia_pago = a.referenciaPago;
+  if (a.pagos.length > 0) body.pagos = a.pagos.map((p) => p.toJson());
+  body.items = a.items.map((i) => i.toJson());
+  return body;
+}

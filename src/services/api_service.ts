@@ -4,7 +4,7 @@ import { DashboardResumen } from '../models/dashboard_resumen';
 import { CorteCajaPos } from '../models/corte_caja_pos';
 import { leerFacturaDetalle, type FacturaDetalleCompleta, FacturaListaItem } from '../models/factura_lista_item';
 import type { DocumentoFacturaNube } from '../models/factura_fiscal_datos';
-import type { DatosFacturaPos, FelDocumento } from '../models/fel_documento';
+import { cuerpoFacturaPos, type DatosFacturaPos, type FelDocumento } from '../models/fel_documento';
 import { FormaPagoPos } from '../models/forma_pago_pos';
 import { esObjeto, leerTexto, leerTextoOpcional, listaObjetosEstricta, type JsonObject } from '../models/lectores';
 import {
@@ -511,25 +511,7 @@ export class ApiService {
 
   /** Certifies a counter sale (Guatemalan FEL or Salvadoran DTE). */
   async facturarPos(a: DatosFacturaPos): Promise<RespuestaFel> {
-    const body: JsonObject = {
-      nitemisor: a.nitEmisor,
-      nit: a.nit,
-      cliente: a.cliente,
-      usuario: a.usuario,
-      direccion: a.direccion,
-      correo: a.correo,
-    };
-    if (a.solicitudId !== '') body.solicitud_id = a.solicitudId;
-    if (a.idCliente != null && a.idCliente > 0) body.id_cliente = a.idCliente;
-    if (a.tipoDte !== '') {
-      body.tipo_dte = a.tipoDte;
-      body.condicion_operacion = a.condicionOperacion;
-    }
-    if (a.formaPago !== '') body.forma_pago = a.formaPago;
-    if (a.tipoDte !== '') body.dias_credito = a.diasCredito;
-    if (a.referenciaPago !== '') body.referencia_pago = a.referenciaPago;
-    if (a.pagos.length > 0) body.pagos = a.pagos.map((p) => p.toJson());
-    body.items = a.items.map((i) => i.toJson());
+    const body = cuerpoFacturaPos(a);
     const r = await this.enviar({ path: '/pos/facturar', json: body, politica: OPERACION });
     // The certifier's answer may come wrapped whatever the status.
     const json = decodeFelResponseBody(r.texto);

@@ -6,7 +6,7 @@
  */
 import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import { alertCircle, arrowBack, checkmarkCircle, clipboardOutline, documentTextOutline, ellipsisVertical, gridOutline, qrCodeOutline, receiptOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
-import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { MonedaFiscal } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { useTraductor } from '../l10n/localized_text';
@@ -40,12 +40,14 @@ import {
   reemplazarLinea,
   seleccionValida,
 } from './pos_venta/carrito';
+import { problemaAccionFinal } from './pos_venta/accion_final';
 import { EXTENSIONES_COMPRADOR } from './pos_venta/comprador_venta';
 import type { ContextoVenta, ExtensionesVenta } from './pos_venta/contexto';
 import { DetalleVentaPage } from './pos_venta/detalle_venta_page';
 import { useDialogoNumero, useMenuVenta, useSelectorTarifa } from './pos_venta/dialogos';
 import { PieVenta, ResumenLateral } from './pos_venta/resumen_venta';
 import { usePedirFormaPago } from './pos_venta/use_forma_pago';
+import { useExtensionesSalida } from './pos_venta/use_salida';
 import { SeccionCarrito, type AccionesCarrito } from './pos_venta/seccion_carrito';
 import {
   agregarAlCarrito,
@@ -67,8 +69,6 @@ import './pos_venta_page.css';
 
 export const DURACION_RESALTADO_MS = 1400;
 const ANCHO_BOTON_CATALOGO_CORTO = 315;
-/** The parts of the sale built so far: the buyer and the El Salvador options. */
-const EXTENSIONES_POR_DEFECTO: ExtensionesVenta = { ...EXTENSIONES_COMPRADOR };
 
 const ICONO_MODO: Record<ModoDoc, string> = { factura: receiptOutline, pedido: clipboardOutline, proforma: documentTextOutline };
 
@@ -207,11 +207,11 @@ export interface PosVentaPageProps {
   pedidoInicial?: PedidoListaItem | null;
   /** A quote to load after the first frame, used only without an order. */
   proformaInicial?: ProformaListaItem | null;
-  /** The parts of the sale that other work fills in. */
+  /** The parts of the sale that other work fills in; by default the buyer, the El Salvador options, the submissions and the imports. */
   extensiones?: ExtensionesVenta;
 }
 
-export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaInicial = null, extensiones = EXTENSIONES_POR_DEFECTO }: PosVentaPageProps): ReactElement {
+export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaInicial = null, extensiones: dadas }: PosVentaPageProps): ReactElement {
   const t = useTraductor();
   const nav = useNavegacion();
   const avisos = useAvisos();
@@ -233,6 +233,8 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   const elegirTarifa = useSelectorTarifa();
   const mostrarMenu = useMenuVenta();
   const pedirPago = usePedirFormaPago();
+  const salida = useExtensionesSalida();
+  const extensiones = useMemo<ExtensionesVenta>(() => dadas ?? { ...EXTENSIONES_COMPRADOR, ...salida }, [dadas, salida]);
 
   const implRef = useRef<Operaciones | null>(null);
   const op = () => implRef.current!;
@@ -393,7 +395,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   const accionFinal = async () => {
     const e = estadoRef.current;
     if (e.procesando) return;
-    const problema = validarCarrito(e);
+    const problema = validarCarrito(e) ?? problemaAccionFinal(e, (c) => permisos.tienePermiso(c));
     if (problema !== null) {
       toast(problema);
       return;

@@ -47,6 +47,20 @@ describe('useListaPaginada', () => {
     expect(result.current.items).toEqual(['p1', 'p2']);
     expect(result.current.hayMas).toBe(false);
   });
+
+  it('con falla silenciosa una busqueda fallida deja las filas que habia y no muestra error', async () => {
+    const cargar = vi.fn(async (c: ConsultaLista) => {
+      if (c.busqueda === 'x') throw new Exception('sin red');
+      return ['a', 'b'];
+    });
+    const { result } = renderHook(() => useListaPaginada({ cargar, fallaSilenciosa: true, pausaMs: 0 }));
+    await waitFor(() => expect(result.current.items).toEqual(['a', 'b']));
+    act(() => result.current.setBusqueda('x'));
+    await waitFor(() => expect(cargar).toHaveBeenCalledTimes(2));
+    await waitFor(() => expect(result.current.cargando).toBe(false));
+    expect(result.current.items).toEqual(['a', 'b']);
+    expect(result.current.error).toBeNull();
+  });
 });
 
 describe('ListaPagina', () => {

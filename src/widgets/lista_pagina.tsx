@@ -35,6 +35,8 @@ export interface OpcionesLista<T> {
   textoError?: (e: unknown) => string;
   /** Start loading when the page opens (default true). */
   cargarAlInicio?: boolean;
+  /** A failed load keeps the rows shown and reports nothing (default false). */
+  fallaSilenciosa?: boolean;
 }
 
 export interface EstadoLista<T> {
@@ -64,9 +66,11 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
   const { pausaMs = 350, busquedaInicial = '', cargarAlInicio = true } = opciones;
   const cargarRef = useRef(opciones.cargar);
   const textoErrorRef = useRef(opciones.textoError ?? mensajeDeError);
+  const silenciosaRef = useRef(opciones.fallaSilenciosa ?? false);
   useEffect(() => {
     cargarRef.current = opciones.cargar;
     textoErrorRef.current = opciones.textoError ?? mensajeDeError;
+    silenciosaRef.current = opciones.fallaSilenciosa ?? false;
   });
 
   const [items, setItems] = useState<T[]>([]);
@@ -100,7 +104,7 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
       setItems(r.items);
       setHayMas(r.hayMas ?? false);
     } catch (e) {
-      if (!vivo.current || id !== ultima.current) return;
+      if (!vivo.current || id !== ultima.current || silenciosaRef.current) return;
       setError(textoErrorRef.current(e));
       setItems([]);
       setHayMas(false);

@@ -157,6 +157,8 @@ export interface FacturaDemo {
   detalle: LineaFacturaDemo[];
   pagos: PagoDemo[];
   notas_credito: Array<{ tipo: string; monto: number; serie: string; numero: string; autorizacion: string }>;
+  /** Request id of a Salvadoran invoice: a repeated request answers this invoice again. */
+  solicitud_id?: string;
 }
 
 export interface DocumentoDemo {

@@ -109,6 +109,11 @@ function rutasCertificacion(app: Hono, ctx: Contexto): void {
     const items = Array.isArray(b.items) ? (b.items as Array<Record<string, unknown>>) : [];
     if (txt(b.nitemisor).trim() === '') return fallo(c, 200, 'Falta el NIT del emisor');
     if (items.length === 0) return fallo(c, 200, 'La factura no tiene lineas');
+    const solicitud = txt(b.solicitud_id);
+    const previa = solicitud !== '' ? v.facturas.find((f) => f.solicitud_id === solicitud) : undefined;
+    if (previa) {
+      return c.json({ ok: true, mensaje: 'Factura ya certificada', ...respuestaCertificador(previa, txt(b.nitemisor), v.emisor.nombre, v.emisor.certificador), total: String(previa.total) });
+    }
     const nit = txt(b.nit).trim() || 'CF';
     const tipoDte = txt(b.tipo_dte);
     const pais = tipoDte !== '' ? 'SV' : 'GT';
@@ -144,6 +149,7 @@ function rutasCertificacion(app: Hono, ctx: Contexto): void {
       tipo_dte: tipoDte,
       detalle,
     });
+    if (solicitud !== '') f.solicitud_id = solicitud;
     return c.json({ ok: true, mensaje: 'Factura certificada', ...respuestaCertificador(f, txt(b.nitemisor), v.emisor.nombre, v.emisor.certificador), total: String(f.total) });
   });
 
@@ -195,7 +201,10 @@ function rutasDocumentosFiscales(app: Hono, ctx: Contexto): void {
   // Guatemalan invoices come as the PDF itself; Salvadoran ones as a link to the DTE viewer.
   app.post('/api/pos/factura-documento', (c) => {
     const b = cuerpo(c);
-    const f = buscarFactura(ctx, txt(b.no_factura), txt(b.serie));
+    // The sale's success page names the invoice by its certified serie and number.
+    const f =
+      buscarFactura(ctx, txt(b.no_factura), txt(b.serie)) ??
+      ctx.estado.ventas.facturas.find((x) => x.no_docto_fel === txt(b.no_factura) && x.serie_docto_fel === txt(b.serie));
     if (!f) return fallo(c, 200, 'Factura no encontrada');
     if (f.pais === 'SV') return c.json({ ok: true, mensaje: '', url: `https://dte.example.com/consulta/${encodeURIComponent(f.firmaelectronica)}` });
     const pdf = pdfDemo(`Factura ${f.serie}-${f.no_factura} ${f.cliente} Total Q ${f.total.toFixed(2)}`);

@@ -3,7 +3,9 @@
  * screen: they read and change its state through its context.
  */
 import { useLayoutEffect, type ReactElement } from 'react';
+import { ChipImportado } from './chip_importado';
 import type { ContextoVenta, ExtensionesVenta, PropsSeccion } from './contexto';
+import { quitarImportados } from './importacion';
 import { SeccionCliente } from './seccion_cliente';
 import { SeccionFiscalSv } from './seccion_fiscal_sv';
 import { useComprador, type OperacionesComprador } from './use_comprador';
@@ -20,7 +22,7 @@ function SeccionClienteVenta({ ctx, estado }: PropsSeccion): ReactElement {
       if (operaciones.get(ctx) === ops) operaciones.delete(ctx);
     };
   }, [ctx, ops]);
-  return <SeccionCliente estado={estado} ops={ops} />;
+  return <SeccionCliente estado={estado} ops={ops} pie={<ChipImportado estado={estado} onQuitar={() => ctx.actualizar(quitarImportados)} />} />;
 }
 
 function SeccionFiscalSvVenta({ ctx, estado }: PropsSeccion): ReactElement {
