@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useRef, type ReactElement, type ReactNode, type RefObject } from 'react';
+import { useAncho } from './use_ancho';
 import './qv_invoice_workspace.css';
 
 export const ANCHO_DOS_COLUMNAS = 760;
@@ -10,20 +11,7 @@ export function disposicion(ancho: number): { dosColumnas: boolean; anchoResumen
 
 /** The width of an element as the layout gives it (the window's while it has none). */
 export function useAnchoElemento(ref: RefObject<HTMLElement | null>): number {
-  const [ancho, setAncho] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const el = ref.current;
-    if (!el) return;
-    const medir = () => setAncho(el.clientWidth || window.innerWidth);
-    if (typeof ResizeObserver === 'undefined') {
-      window.addEventListener('resize', medir);
-      return () => window.removeEventListener('resize', medir);
-    }
-    const o = new ResizeObserver(medir);
-    o.observe(el);
-    return () => o.disconnect();
-  }, [ref]);
-  return ancho;
+  return useAncho(ref) ?? window.innerWidth;
 }
 
 export interface QvInvoiceWorkspaceProps {
