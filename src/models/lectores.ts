@@ -39,12 +39,6 @@ export function leerTexto(v: unknown, porDefecto = ''): string {
   return porDefecto;
 }
 
-/** Like `leerTexto`, trimmed; an empty result gives the default. */
-export function leerTextoNoVacio(v: unknown, porDefecto: string): string {
-  const t = leerTexto(v).trim();
-  return t === '' ? porDefecto : t;
-}
-
 /** Text or null: the value's text when present, otherwise null. */
 export function leerTextoOpcional(v: unknown): string | null {
   if (v === null || v === undefined) return null;
@@ -83,13 +77,6 @@ export function leerDecimal(v: unknown, opciones: OpcionesDecimal = {}): number 
   return porDefecto;
 }
 
-/** A decimal or null when absent or unreadable. */
-export function leerDecimalOpcional(v: unknown, coma = false): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? v : null;
-  if (typeof v === 'string') return parsearDecimal(v, coma);
-  return null;
-}
-
 export interface OpcionesEntero {
   /** What a JSON number with a fraction gives: 'cero' (the default), 'truncar' or the default value. */
   fraccion?: 'cero' | 'truncar' | 'defecto';
@@ -124,16 +111,6 @@ export function leerEntero(v: unknown, opciones: OpcionesEntero = {}): number {
     return opciones.textoConFraccion === 'truncar' ? truncarSeguro(d, porDefecto) : 0;
   }
   return porDefecto;
-}
-
-/** A whole number or null when absent or unreadable. */
-export function leerEnteroOpcional(v: unknown, opciones: OpcionesEntero = {}): number | null {
-  if (typeof v === 'number') return Number.isFinite(v) ? leerEntero(v, opciones) : null;
-  if (typeof v === 'string') {
-    if (parsearEntero(v) !== null) return leerEntero(v, opciones);
-    return parsearDecimal(v) !== null && opciones.textoConFraccion === 'truncar' ? leerEntero(v, opciones) : null;
-  }
-  return null;
 }
 
 export interface OpcionesFlag {
