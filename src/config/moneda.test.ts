@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MonedaFiscal, MonedaGT } from './moneda';
+import { MonedaFiscal, MonedaGT, redondearCentavos, textoCentavos } from './moneda';
 
 describe('formatos de dinero', () => {
   it.each([
@@ -40,5 +40,32 @@ describe('formatos de dinero', () => {
     ['S V', 1, 'Q 1'],
   ])('MonedaFiscal.format(%j, %d) = %s', (pais, monto, texto) => {
     expect(MonedaFiscal.format(pais, monto)).toBe(texto);
+  });
+});
+
+describe('redondeo a centavos', () => {
+  it.each<[number, number, string]>([
+    [2.675, 2.68, '2.68'],
+    [1.005, 1.01, '1.01'],
+    [10.235, 10.24, '10.24'],
+    [-2.675, -2.68, '-2.68'],
+    [0.125, 0.13, '0.13'],
+    [2.674999, 2.67, '2.67'],
+    [0.1 + 0.2, 0.3, '0.30'],
+    [-0.004, 0, '0.00'],
+    [1e-7, 0, '0.00'],
+    [1e21, 1e21, '1e+21'],
+    [Number.NaN, 0, '0.00'],
+    [Number.POSITIVE_INFINITY, 0, '0.00'],
+    [1234567.895, 1234567.9, '1234567.90'],
+  ])('%d -> %d (%s)', (monto, numero, texto) => {
+    expect(redondearCentavos(monto)).toBe(numero);
+    expect(textoCentavos(monto)).toBe(texto);
+  });
+
+  it('el formato de dinero usa el mismo redondeo', () => {
+    expect(MonedaGT.format(2.675)).toBe('Q 2.68');
+    expect(MonedaGT.format(1.005)).toBe('Q 1.01');
+    expect(MonedaFiscal.format('SV', -2.675)).toBe('$-2.68');
   });
 });

@@ -9,11 +9,31 @@ function formatos() {
   });
 }
 
+/**
+ * The one rounding of money to cents: the amount's decimal value (as it
+ * prints, 2.675) rounded half away from zero (2.68), not the binary value
+ * that `toFixed` and `Intl` round (2.67). Not finite counts as 0.
+ */
+export function redondearCentavos(monto: number): number {
+  if (!Number.isFinite(monto)) return 0;
+  const a = Math.abs(monto);
+  const texto = String(a);
+  // Exponent forms are below 1e-6 (no cents) or at least 1e21 (no fraction).
+  if (texto.includes('e')) return a >= 1 ? monto : 0;
+  const r = Number(`${Math.round(Number(`${texto}e2`))}e-2`);
+  return r === 0 ? 0 : monto < 0 ? -r : r;
+}
+
+/** The amount with exactly two decimals, rounded by `redondearCentavos` ("2.68", "-0.50"). */
+export function textoCentavos(monto: number): string {
+  return redondearCentavos(monto).toFixed(2);
+}
+
 /** "#,##0" when whole, "#,##0.00" otherwise. */
 export function numeroMoneda(monto: number): string {
   const m = Number.isFinite(monto) ? monto + 0 : 0;
   const f = formatos();
-  return Number.isInteger(m) ? f.entero.format(m) : f.decimal.format(m);
+  return Number.isInteger(m) ? f.entero.format(m) : f.decimal.format(redondearCentavos(m));
 }
 
 export const MonedaGT = {
