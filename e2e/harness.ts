@@ -133,3 +133,15 @@ export async function prepararEntorno(opciones: { argsNavegador?: string[] } = {
 export function clave(pagina: Page, testId: string) {
   return pagina.getByTestId(testId);
 }
+
+/**
+ * The download site of the built app (the deployment's example host) served
+ * by the test server: the update check reads the test server's manifest.
+ */
+export async function desviarDescargas(e: Entorno): Promise<void> {
+  await e.contexto.route('https://descargas.example.com/**', async (ruta) => {
+    const url = new URL(ruta.request().url());
+    const r = await fetch(`${e.servidor.url}${url.pathname}${url.search}`, { headers: ruta.request().headers() });
+    await ruta.fulfill({ status: r.status, headers: Object.fromEntries(r.headers), body: Buffer.from(await r.arrayBuffer()) });
+  });
+}

@@ -4,6 +4,7 @@ import type { ComponentProps, CSSProperties, ReactElement, ReactNode } from 'rea
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { useNavegacionOpcional } from '../services/navegacion';
+import { CLASE_CLARA } from '../theme/qv_design_system';
 import './app_theme.css';
 
 export { MonedaGT, MonedaFiscal } from './moneda';
@@ -23,6 +24,35 @@ const colores = {
 } as const;
 
 const FUENTE = "'NotoSans', sans-serif";
+
+/**
+ * The design system's text colours as drawn: the palette's dark text
+ * colours on light surfaces, the dark theme's text colours (#F2F3F5,
+ * #AEB4BC) on the surfaces that the dark theme darkens (app_theme.css).
+ */
+const tintas = {
+  texto: 'var(--qv-texto)',
+  textoSuave: 'var(--qv-texto-suave)',
+  pista: 'var(--qv-pista)',
+  marca: 'var(--qv-marca)',
+  rojo: 'var(--qv-rojo-texto)',
+  verde: 'var(--qv-verde-texto)',
+  naranja: 'var(--qv-naranja-texto)',
+  azul: 'var(--qv-azul-texto)',
+} as const;
+
+const CLARO = CLASE_CLARA;
+
+/** Joins class names, leaving out the empty ones. */
+const clases = (...c: Array<string | undefined | false>) => c.filter(Boolean).join(' ');
+
+/**
+ * A palette colour as text or icon: mixed with black on light surfaces and
+ * with white on dark ones, so that it stays legible (4.5:1) on its own tints.
+ */
+function tinta(color: string): string {
+  return `color-mix(in srgb, ${color} 55%, var(--qv-tinta-base))`;
+}
 
 /** A #RRGGBB colour at an opacity (0 to 1) as an rgba() text. */
 export function conOpacidad(color: string, alpha: number): string {
@@ -100,7 +130,7 @@ export function InputClaro({ label, hint, icon, suffix, className, ...resto }: I
       labelPlacement={label ? 'floating' : undefined}
       label={label ? t(label) : undefined}
       placeholder={hint ? t(hint) : undefined}
-      className={`input-claro ${className ?? ''}`}
+      className={clases('input-claro', CLARO, className)}
       {...resto}
     >
       {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
@@ -124,7 +154,7 @@ export function AppBarClara({ title, actions, atras, onAtras, subtitulo }: AppBa
   const nav = useNavegacionOpcional();
   const mostrarAtras = atras ?? (nav !== null && nav.profundidad() > 1);
   return (
-    <IonHeader className="app-bar-clara ion-no-border">
+    <IonHeader className={clases('app-bar-clara', CLARO, 'ion-no-border')}>
       <IonToolbar>
         {mostrarAtras ? (
           <IonButtons slot="start">
@@ -139,7 +169,7 @@ export function AppBarClara({ title, actions, atras, onAtras, subtitulo }: AppBa
         ) : null}
         <IonTitle>
           <LocalizedText texto={title} />
-          {subtitulo ? <div style={{ fontSize: 12, fontWeight: 400, color: colores.textoSuave }}>{subtitulo}</div> : null}
+          {subtitulo ? <div style={{ fontSize: 12, fontWeight: 400, color: tintas.textoSuave }}>{subtitulo}</div> : null}
         </IonTitle>
         {actions ? <IonButtons slot="end">{actions}</IonButtons> : null}
       </IonToolbar>
@@ -163,6 +193,7 @@ export function CardClaro({
   style,
   children,
   onClick,
+  className,
   ...resto
 }: {
   borderColor?: string;
@@ -173,7 +204,7 @@ export function CardClaro({
   className?: string;
 }): ReactElement {
   return (
-    <div style={{ ...cardClaro(borderColor), ...style }} onClick={onClick} {...resto}>
+    <div style={{ ...cardClaro(borderColor), ...style }} onClick={onClick} className={clases(CLARO, className)} {...resto}>
       {children}
     </div>
   );
@@ -201,7 +232,7 @@ export interface EmptyStateProps {
 export function EmptyState({ icon, mensaje, titulo, action }: EmptyStateProps): ReactElement {
   return (
     <div className="qv-centro" style={{ padding: 28 }} data-testid="empty_state">
-      <div style={estiloTile('#EAF1F8', colores.borde)}>
+      <div className={CLARO} style={estiloTile('#EAF1F8', colores.borde)}>
         <IonIcon icon={icon} style={{ fontSize: 28, color: colores.navy }} />
       </div>
       <LocalizedText texto={titulo} as="div" style={{ ...AppTheme.h2, marginTop: 14, textAlign: 'center' }} />
@@ -221,7 +252,7 @@ export interface ErrorStateProps {
 export function ErrorState({ mensaje, onRetry, titulo }: ErrorStateProps): ReactElement {
   return (
     <div className="qv-centro" style={{ padding: 28 }} data-testid="error_state">
-      <div style={estiloTile('#FDEDEC', conOpacidad(colores.rojo, 0.18))}>
+      <div className={CLARO} style={estiloTile('#FDEDEC', conOpacidad(colores.rojo, 0.18))}>
         <IonIcon icon={alertCircleOutline} style={{ fontSize: 28, color: colores.rojo }} />
       </div>
       <LocalizedText texto={titulo} as="div" style={{ ...AppTheme.h2, marginTop: 14, textAlign: 'center' }} />
@@ -258,13 +289,13 @@ export function StatusBadge({ texto, color, icon }: StatusBadgeProps): ReactElem
         border: `1px solid ${conOpacidad(color, 0.18)}`,
         borderRadius: 6,
         padding: '3px 7px',
-        color,
+        color: tinta(color),
         fontSize: 9.5,
         fontWeight: 800,
         letterSpacing: 0.4,
       }}
     >
-      {icon ? <IonIcon icon={icon} style={{ fontSize: 12, color }} /> : null}
+      {icon ? <IonIcon icon={icon} style={{ fontSize: 12, color: tinta(color) }} /> : null}
       <LocalizedText texto={texto} />
     </span>
   );
@@ -333,13 +364,17 @@ export function SectionHeader({ label }: { label: string }): ReactElement {
 /** The one look of the system: palette, text styles, shadows and builders. */
 export const AppTheme = {
   colores,
+  tintas,
+  tinta,
+  /** Class of a light surface: inside it the light theme's palette holds in both themes. */
+  claseClara: CLARO,
   fuente: FUENTE,
-  h1: { color: colores.texto, fontSize: 22, fontWeight: 800, letterSpacing: -0.3, fontFamily: FUENTE } as CSSProperties,
-  h2: { color: colores.texto, fontSize: 16, fontWeight: 700, fontFamily: FUENTE } as CSSProperties,
-  body: { color: colores.texto, fontSize: 14, fontWeight: 400, fontFamily: FUENTE } as CSSProperties,
-  bodyMuted: { color: colores.textoSuave, fontSize: 13, fontWeight: 400, fontFamily: FUENTE } as CSSProperties,
+  h1: { color: tintas.texto, fontSize: 22, fontWeight: 800, letterSpacing: -0.3, fontFamily: FUENTE } as CSSProperties,
+  h2: { color: tintas.texto, fontSize: 16, fontWeight: 700, fontFamily: FUENTE } as CSSProperties,
+  body: { color: tintas.texto, fontSize: 14, fontWeight: 400, fontFamily: FUENTE } as CSSProperties,
+  bodyMuted: { color: tintas.textoSuave, fontSize: 13, fontWeight: 400, fontFamily: FUENTE } as CSSProperties,
   labelSection: {
-    color: colores.textoSuave,
+    color: tintas.textoSuave,
     fontSize: 10.5,
     fontWeight: 700,
     letterSpacing: 1.1,

@@ -1,5 +1,12 @@
 import type { CSSProperties } from 'react';
 
+/**
+ * Class of a light surface (white cards, white sheets and pages, light
+ * fields): inside it the light theme's palette holds in both themes, so its
+ * text stays dark (app_theme.css).
+ */
+export const CLASE_CLARA = 'qv-claro';
+
 /** Styles of the login card. */
 export const QvComponentStyles = {
   /** The login card's main button. */

@@ -201,7 +201,7 @@ function Tarjeta({ cobro, onDescartar }: { cobro: CobroPendiente; onDescartar: (
       </div>
       {cobro.ultimoError !== '' ? (
         <div
-          style={{ marginTop: 8, padding: '6px 8px', borderRadius: 8, background: conOpacidad(rojo, 0.07), color: rojo, fontSize: 12.5 }}
+          style={{ marginTop: 8, padding: '6px 8px', borderRadius: 8, background: conOpacidad(rojo, 0.07), color: AppTheme.tinta(rojo), fontSize: 12.5 }}
           data-testid="cobro_error"
         >
           {cobro.ultimoError}

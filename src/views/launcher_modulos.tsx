@@ -26,6 +26,7 @@ import { AppBarClara, AppTheme } from '../config/app_theme';
 import { LocalizedText } from '../l10n/localized_text';
 import type { DashboardResumen } from '../models/dashboard_resumen';
 import type { FabricaPagina } from '../services/navegacion';
+import { CLASE_CLARA } from '../theme/qv_design_system';
 import type { ModuloBadge } from '../widgets/home_widgets';
 
 /** How a module counts for the sections and for opening a lone module. */
@@ -65,7 +66,7 @@ export function PendienteContenido({ titulo }: { titulo: string }): ReactElement
 /** The placeholder page of a module that the app does not offer yet. */
 export function PendientePage({ titulo }: { titulo: string }): ReactElement {
   return (
-    <IonPage data-testid="pendiente_page">
+    <IonPage className={CLASE_CLARA} data-testid="pendiente_page">
       <AppBarClara title={titulo} />
       <IonContent style={{ ['--background' as string]: '#FFFFFF' }}>
         <PendienteContenido titulo={titulo} />

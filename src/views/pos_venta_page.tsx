@@ -22,6 +22,7 @@ import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
+import { CLASE_CLARA } from '../theme/qv_design_system';
 import { useAvisos } from '../widgets/avisos';
 import { useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
 import { useCatalogoProductosSheet } from '../widgets/catalogo_productos_sheet';
@@ -553,7 +554,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   };
 
   return (
-    <IonPage data-testid="pos_venta_page">
+    <IonPage className={CLASE_CLARA} data-testid="pos_venta_page">
       <div className="pos-venta">
         <QvInvoiceWorkspace
           ocultarEncabezado={tecladoAbierto}

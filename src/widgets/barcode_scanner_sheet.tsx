@@ -85,7 +85,7 @@ export function BarcodeScannerSheet({ cerrar, descartar }: PropsHoja<string>): R
   );
 }
 
-const OPCIONES = { breakpoints: [0, 0.72], initialBreakpoint: 0.72, cssClass: 'escaner-modal' };
+const OPCIONES = { breakpoints: [0, 0.72], initialBreakpoint: 0.72, cssClass: 'escaner-modal', claro: false };
 
 /**
  * How every screen scans a code: asks for the camera permission (a red

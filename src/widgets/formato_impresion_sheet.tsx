@@ -3,6 +3,7 @@ import { chevronForward, documentTextOutline, receiptOutline } from 'ionicons/ic
 import { useCallback, useMemo } from 'react';
 import type { FormatoDocumentoImpresion } from '../models/documento_impresion';
 import type { ContextoImpresion } from '../services/documento_pdf_service';
+import { CLASE_CLARA } from '../theme/qv_design_system';
 import './formato_impresion_sheet.css';
 
 const VERDE = '#168A4A';
@@ -65,7 +66,7 @@ export function useContextoImpresion(): ContextoImpresion {
           breakpoints: [0, 1],
           initialBreakpoint: 1,
           handle: true,
-          cssClass: 'formato-hoja-modal',
+          cssClass: ['formato-hoja-modal', CLASE_CLARA],
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             const { data, role } = ev.detail;
             resolve(role === 'formato' && (data === 'ticket80' || data === 'mediaCarta') ? data : undefined);

@@ -1,5 +1,6 @@
 import { useIonModal } from '@ionic/react';
 import { useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { CLASE_CLARA } from '../theme/qv_design_system';
 
 /** Props that a sheet receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {
@@ -15,6 +16,8 @@ export interface OpcionesHoja {
   cssClass?: string;
   /** false: the content scrolls at every height instead of growing the sheet first. */
   expandToScroll?: boolean;
+  /** A white sheet in both themes (the default), or false for one drawn in colours of its own. */
+  claro?: boolean;
 }
 
 const ROL_RESULTADO = 'resultado';
@@ -37,7 +40,7 @@ export function useHojaResultado<P extends object, R>(
   useLayoutEffect(() => {
     cerrarRef.current = (data, rol) => void cerrarModal(data, rol);
   }, [cerrarModal]);
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true } = opciones;
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, claro = true } = opciones;
 
   return useCallback(
     (p: P) =>
@@ -48,12 +51,12 @@ export function useHojaResultado<P extends object, R>(
           initialBreakpoint,
           handle: true,
           expandToScroll,
-          cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim(),
+          cssClass: ['hoja-resultado', claro ? CLASE_CLARA : '', cssClass ?? ''].filter(Boolean).join(' '),
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
           },
         });
       }),
-    [presentar, breakpoints, initialBreakpoint, cssClass, expandToScroll],
+    [presentar, breakpoints, initialBreakpoint, cssClass, expandToScroll, claro],
   );
 }

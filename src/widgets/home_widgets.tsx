@@ -1,7 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
 import { chevronForward, ellipsisHorizontal, personOutline } from 'ionicons/icons';
 import { useState, type CSSProperties, type PointerEventHandler, type ReactElement } from 'react';
-import { conOpacidad } from '../config/app_theme';
+import { AppTheme, conOpacidad } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { clickSeleccion } from '../services/haptica';
 import './home_widgets.css';
@@ -84,7 +84,7 @@ export function ModuloCard(p: ModuloCardProps): ReactElement {
           texto={p.badge.texto}
           className="qv-modulo-badge"
           maxLines={1}
-          style={{ background: conOpacidad(p.badge.color, 0.14), color: p.badge.color }}
+          style={{ background: conOpacidad(p.badge.color, 0.14), color: AppTheme.tinta(p.badge.color) }}
           data-testid="modulo_badge"
         />
       ) : (

@@ -9,7 +9,7 @@ import {
   trendingUpOutline,
 } from 'ionicons/icons';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { conOpacidad, MonedaFiscal, MonedaGT } from '../config/app_theme';
+import { AppTheme, conOpacidad, MonedaFiscal, MonedaGT } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { DashboardResumen } from '../models/dashboard_resumen';
 import { estadoResumen } from './home_widgets';
@@ -113,7 +113,7 @@ export function InicioResumenCard(p: InicioResumenCardProps): ReactElement {
   const angosta = ancho !== undefined && ancho < ANCHO_FILA_MES;
 
   return (
-    <div className="qv-resumen-card" data-testid="home_daily_summary">
+    <div className={`qv-resumen-card ${AppTheme.claseClara}`} data-testid="home_daily_summary">
       <div ref={cuerpo} className="qv-resumen-cuerpo">
         <div className="qv-resumen-cabecera">
           <div className="qv-resumen-cabecera-textos">
@@ -122,7 +122,7 @@ export function InicioResumenCard(p: InicioResumenCardProps): ReactElement {
           </div>
           <span
             className="qv-resumen-chip"
-            style={{ color: estado.color, background: conOpacidad(estado.color, 0.1) }}
+            style={{ color: AppTheme.tinta(estado.color), background: conOpacidad(estado.color, 0.1) }}
             data-testid="home_summary_estado"
           >
             <span className="qv-resumen-chip-punto" style={{ background: estado.color }} />
@@ -184,7 +184,7 @@ export function InicioResumenCard(p: InicioResumenCardProps): ReactElement {
                 <div className="qv-resumen-divisor" />
                 <div className="qv-resumen-alertas" data-testid="resumen_alertas">
                   {alertas.map((a) => (
-                    <span key={a.palabra} className="qv-resumen-alerta" style={{ color: a.color, background: conOpacidad(a.color, 0.1) }}>
+                    <span key={a.palabra} className="qv-resumen-alerta" style={{ color: AppTheme.tinta(a.color), background: conOpacidad(a.color, 0.1) }}>
                       {`${a.cuenta} ${t(a.palabra)}`}
                     </span>
                   ))}

@@ -4,6 +4,7 @@ import { useCallback, useEffect, useRef, useState, type ReactElement } from 'rea
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import type { EmpresaDisponible } from '../../../models/pos_auth';
 import type { EventoBotonAtras } from '../../../services/navegacion';
+import { CLASE_CLARA } from '../../../theme/qv_design_system';
 
 /** Above Ionic's overlays (100): the back action closes this dialog, which ignores taps outside. */
 const PRIORIDAD_ATRAS_SELECTOR = 101;
@@ -58,7 +59,7 @@ export function EmpresaSelectorDialog({ abierto, empresas, onCerrar, onDidDismis
   }, [abierto]);
 
   return (
-    <IonModal isOpen={abierto} backdropDismiss={false} className="qv-empresa-selector" onDidDismiss={onDidDismiss}>
+    <IonModal isOpen={abierto} backdropDismiss={false} className={`qv-empresa-selector ${CLASE_CLARA}`} onDidDismiss={onDidDismiss}>
       <div className="qv-empresa-panel" data-testid="empresa_selector">
         <div className="qv-empresa-encabezado">
           <IonIcon icon={businessOutline} aria-hidden="true" className="qv-empresa-encabezado-icono" />

@@ -5,6 +5,7 @@ import { direccionEjemploServidor } from '../../../config/despliegue';
 import { AppTranslator } from '../../../l10n/app_language';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import { StorageService } from '../../../services/storage_service';
+import { CLASE_CLARA } from '../../../theme/qv_design_system';
 import { ROJO_ESTADO, VERDE_ESTADO } from './navy_header';
 
 /** The address dialog: the trimmed text on "Guardar", undefined otherwise. */
@@ -144,7 +145,7 @@ export function useServerInfoSheet(): { elemento: ReactElement; mostrar: () => P
   const elemento = (
     <IonModal
       isOpen={abierto}
-      className="qv-hoja-auto"
+      className={`qv-hoja-auto ${CLASE_CLARA}`}
       initialBreakpoint={1}
       breakpoints={[0, 1]}
       handle={false}

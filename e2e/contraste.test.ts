@@ -1,0 +1,46 @@
+import { after, before, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import { describirFallos, marcarOverlaysPresentados, revisarContraste, TEMAS } from './contraste.ts';
+import { PANTALLAS, PUNTOS_DE_PARTIDA, type PuntoDePartida } from './contraste_pantallas.ts';
+import { desviarDescargas, prepararEntorno, type Entorno } from './harness.ts';
+
+describe('contraste de colores en los dos temas', () => {
+  let e: Entorno;
+  /** Where the app stands now: a starting point, or nothing known after an entry without a way back. */
+  let actual: PuntoDePartida | null = null;
+  before(async () => {
+    // A fake camera, so that the scanner sheet opens.
+    e = await prepararEntorno({ argsNavegador: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
+    e.pagina.setDefaultTimeout(10_000);
+    await marcarOverlaysPresentados(e.contexto);
+    await desviarDescargas(e);
+  });
+  after(async () => {
+    await e?.cerrar();
+  });
+
+  for (const pantalla of PANTALLAS) {
+    it(pantalla.nombre, async () => {
+      const p = e.pagina;
+      if (actual !== pantalla.desde) {
+        actual = null;
+        await PUNTOS_DE_PARTIDA[pantalla.desde](p, e);
+        actual = pantalla.desde;
+      }
+      try {
+        await pantalla.abrir(p, e);
+        const informe: string[] = [];
+        for (const tema of TEMAS) {
+          const fallos = await revisarContraste(p, tema, pantalla.ambito);
+          if (fallos.length > 0) informe.push(`tema ${tema}:\n${describirFallos(fallos)}`);
+        }
+        assert.equal(informe.length, 0, `${pantalla.nombre}\n${informe.join('\n')}`);
+        if (pantalla.volver) await pantalla.volver(p, e);
+        else actual = null;
+      } catch (err) {
+        actual = null;
+        throw err;
+      }
+    });
+  }
+});

@@ -1,0 +1,92 @@
+/**
+ * axe-core's colour-contrast rule, injected into the page under test, and the
+ * two themes applied the way the root view applies them (a class on <html>).
+ */
+import { createRequire } from 'node:module';
+import type { BrowserContext, Page } from 'playwright-core';
+
+const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+
+export type Tema = 'claro' | 'oscuro';
+export const TEMAS: readonly Tema[] = ['claro', 'oscuro'];
+
+/**
+ * Marks every overlay once it is fully shown (and unmarks it when it starts
+ * to close), so that the check never runs on a dialog still fading in.
+ */
+export async function marcarOverlaysPresentados(contexto: BrowserContext): Promise<void> {
+  await contexto.addInitScript(() => {
+    document.addEventListener('didPresent', (ev) => (ev.target as HTMLElement).setAttribute('data-presentado', ''), true);
+    document.addEventListener('willDismiss', (ev) => (ev.target as HTMLElement).removeAttribute('data-presentado'), true);
+  });
+}
+
+/** One element whose text does not reach the contrast it needs. */
+export interface FalloContraste {
+  selector: string;
+  html: string;
+  mensaje: string;
+}
+
+/**
+ * Where axe looks when an entry names no scope: the topmost open overlay
+ * (dialog, sheet or popover), otherwise the whole document. Snack bars are
+ * left out: they come and go on their own and are never what is checked.
+ */
+async function ambitoPorDefecto(p: Page): Promise<string> {
+  return p.evaluate(() => {
+    const abiertos = [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-loading, ion-action-sheet')].filter(
+      (o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none',
+    );
+    const arriba = abiertos.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).at(-1);
+    if (!arriba) return 'html';
+    arriba.setAttribute('data-contraste-ambito', '');
+    for (const o of abiertos) if (o !== arriba) o.removeAttribute('data-contraste-ambito');
+    return '[data-contraste-ambito]';
+  });
+}
+
+/** Puts the theme on, waits until it is drawn, and runs the rule; the failures found. */
+export async function revisarContraste(p: Page, tema: Tema, ambito?: string): Promise<FalloContraste[]> {
+  await p.evaluate((oscuro) => {
+    document.documentElement.classList.toggle('ion-palette-dark', oscuro);
+    document.documentElement.dataset.tema = oscuro ? 'dark' : 'light';
+  }, tema === 'oscuro');
+  if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ path: AXE });
+  // Every open overlay fully shown, then nothing finite moving for two frames (pages sliding in).
+  await p.waitForFunction(() =>
+    [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-loading, ion-action-sheet')]
+      .filter((o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none')
+      .every((o) => o.hasAttribute('data-presentado')),
+  );
+  await p.evaluate(async () => {
+    const cuadro = () => new Promise((ok) => requestAnimationFrame(ok));
+    const moviendo = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const fin = Date.now() + 3000;
+    let quietos = 0;
+    while (quietos < 2 && Date.now() < fin) {
+      await cuadro();
+      quietos = moviendo() ? 0 : quietos + 1;
+    }
+  });
+  const donde = ambito ?? (await ambitoPorDefecto(p));
+  return p.evaluate(async (incluir) => {
+    const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
+    const r = await axe.run(
+      { include: [incluir], exclude: [['ion-toast']] },
+      { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] },
+    );
+    return r.violations.flatMap((v) =>
+      v.nodes.map((n) => ({
+        selector: n.target.map(String).join(' >> '),
+        html: n.html.slice(0, 160),
+        mensaje: n.any.map((c) => c.message).join(' ') || (n.failureSummary ?? ''),
+      })),
+    );
+  }, donde);
+}
+
+/** The failures as lines for an assertion message. */
+export function describirFallos(fallos: FalloContraste[]): string {
+  return fallos.map((f) => `  ${f.selector}\n    ${f.mensaje}\n    ${f.html}`).join('\n');
+}

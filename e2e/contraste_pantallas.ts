@@ -1,0 +1,532 @@
+/**
+ * Every page, sheet, dialog and popover that the colour-contrast test opens,
+ * in both themes. A new page adds its entries to PANTALLAS (and, when it is
+ * reached from somewhere new, a starting point to PUNTOS_DE_PARTIDA).
+ *
+ * An entry starts from its starting point, opens what it names and waits
+ * until it is fully shown; `volver` brings the app back to the starting
+ * point (without it the starting point is entered again, which is slower).
+ */
+import type { Page } from 'playwright-core';
+import type { Entorno } from './harness.ts';
+
+export type PuntoDePartida = 'login' | 'launcher' | 'venta_gt' | 'venta_sv';
+
+export interface Pantalla {
+  nombre: string;
+  desde: PuntoDePartida;
+  abrir(p: Page, e: Entorno): Promise<void>;
+  volver?(p: Page, e: Entorno): Promise<void>;
+  /** What axe checks (a selector); by default the topmost open overlay, else the whole page. */
+  ambito?: string;
+}
+
+const cola = (id: string) =>
+  JSON.stringify([
+    {
+      id,
+      nit: '1234567K',
+      id_cliente: '2',
+      cliente: 'FERRETERIA EL MARTILLO, S.A.',
+      usuario: 'pruebas',
+      cod_abono: 1,
+      no_recibo: '7701',
+      serie: 'AB',
+      tipodocto: 'AB',
+      fecha: '2025-03-04',
+      forma_pago: 'EF',
+      forma_pago_nombre: 'Efectivo',
+      cobrador: 'C01',
+      cobrador_nombre: 'Pruebas',
+      concepto: 'abono',
+      aplicaciones: [{ docto: '101', serie: 'A', importeOriginal: 1500, saldoActual: 1500, abono: 10 }],
+      creado_en: '2025-03-04T10:15:30.123456',
+      intentos: 1,
+      ultimo_error: 'Exception: El servidor no respondio. Revise su conexion e intente de nuevo.',
+    },
+  ]);
+
+/** A fresh app on the login page, pointed at the test server. */
+async function abrirLogin(p: Page, e: Entorno, extra: Record<string, string> = {}): Promise<void> {
+  await p.goto(e.app.url);
+  await p.evaluate(
+    ({ url, claves }) => {
+      localStorage.clear();
+      localStorage.setItem('CapacitorStorage.Server', url);
+      localStorage.setItem('CapacitorStorage.MailServer', url);
+      for (const [k, v] of Object.entries(claves)) localStorage.setItem(`CapacitorStorage.${k}`, v);
+    },
+    { url: e.servidor.url, claves: extra },
+  );
+  await p.reload();
+  await p.getByTestId('login_form_card').waitFor();
+}
+
+async function ingresar(p: Page, usuario: string, password: string): Promise<void> {
+  await p.getByTestId('login_user_field').locator('input').fill(usuario);
+  await p.getByTestId('login_password_field').locator('input').fill(password);
+  await p.getByTestId('login_submit').click();
+}
+
+async function entrarAVenta(p: Page, e: Entorno, empresa: number): Promise<void> {
+  await abrirLogin(p, e);
+  await ingresar(p, 'demo', 'demo123');
+  await p.getByTestId(`empresa_opcion_${empresa}`).click();
+  await p.getByTestId('home_primary_pos').click();
+  await p.getByTestId('pos_venta_page').waitFor();
+  await p.getByTestId('home_page').waitFor({ state: 'hidden' });
+}
+
+export const PUNTOS_DE_PARTIDA: Record<PuntoDePartida, (p: Page, e: Entorno) => Promise<void>> = {
+  login: (p, e) => abrirLogin(p, e),
+  // A collection waiting in the queue, so that the launcher shows its banner.
+  launcher: async (p, e) => {
+    await abrirLogin(p, e, { 'ColaCobrosCxc:1:1': cola('1741090530123456') });
+    e.servidor.guion('POST /api/pos/cxc-pagar', { status: 500 }, { status: 500 }, { status: 500 });
+    await ingresar(p, 'pruebas', 'pruebas123');
+    await p.getByTestId('home_scroll').waitFor();
+    await p.getByTestId('home_module_facturas').getByText('12 hoy').waitFor();
+  },
+  venta_gt: (p, e) => entrarAVenta(p, e, 1),
+  venta_sv: (p, e) => entrarAVenta(p, e, 2),
+};
+
+// ---------------------------------------------------------------------------
+// Small steps shared by the entries.
+
+const oculto = (p: Page, testId: string) => p.getByTestId(testId).waitFor({ state: 'hidden' });
+
+/** Closes the topmost sheet or dialog the way a user does, and waits until it is gone. */
+async function cerrarOverlay(p: Page): Promise<void> {
+  const antes = await p.locator('ion-modal:not(.overlay-hidden), ion-alert, ion-popover:not(.overlay-hidden)').count();
+  await p.keyboard.press('Escape');
+  await p.waitForFunction(
+    (n) => document.querySelectorAll('ion-modal:not(.overlay-hidden), ion-alert, ion-popover:not(.overlay-hidden)').length < n,
+    antes,
+  );
+}
+
+async function agregar(p: Page, codigo: string, fila: number): Promise<void> {
+  const campo = p.getByTestId('pos_codigo').locator('input');
+  await campo.fill(codigo);
+  await campo.press('Enter');
+  await p.getByTestId(`carrito_fila_${fila}`).waitFor();
+}
+
+/** A cart of two lines with the first one selected (its quick actions shown). */
+async function conCarrito(p: Page): Promise<void> {
+  if ((await p.getByTestId('carrito_fila_1').count()) === 0) {
+    await agregar(p, '1002', 0);
+    await agregar(p, '1004', 1);
+  }
+  // A tap on the selected line unselects it.
+  if (!(await p.getByTestId('carrito_panel').isVisible())) await p.getByTestId('carrito_fila_0').click();
+  await p.getByTestId('carrito_panel').waitFor();
+}
+
+async function alPago(p: Page): Promise<void> {
+  await conCarrito(p);
+  // Once the buyer is accepted the section shows the customer card instead of the chips.
+  if ((await p.getByTestId('pos_cliente_card').count()) === 0) await p.getByTestId('pos_nit_cf').click();
+  await p.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
+  await p.getByTestId('pos_boton_final').click();
+  await p.getByTestId('forma_pago_selector').waitFor();
+}
+
+async function volverALauncher(p: Page): Promise<void> {
+  await p.getByTestId('appbar_atras').click();
+  await p.getByTestId('home_page').waitFor();
+}
+
+// ---------------------------------------------------------------------------
+
+export const PANTALLAS: Pantalla[] = [
+  // Sign-in.
+  { nombre: 'login', desde: 'login', abrir: async (p) => void (await p.getByTestId('login_form_card').waitFor()) },
+  {
+    nombre: 'login: selector de idioma',
+    desde: 'login',
+    abrir: async (p) => {
+      await p.getByTestId('login_language_selector').click();
+      await p.getByTestId('login_language_en').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'login: hoja de servidor',
+    desde: 'login',
+    abrir: async (p) => {
+      await p.getByTestId('login_server_settings').click();
+      await p.getByTestId('servidor_api_valor').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'login: direccion del servidor',
+    desde: 'login',
+    abrir: async (p) => {
+      await p.getByTestId('login_server_settings').click();
+      await p.getByTestId('servidor_api_editar').click();
+      await p.getByTestId('servidor_host_guardar').waitFor();
+    },
+    volver: async (p) => {
+      await p.getByTestId('servidor_host_cancelar').click();
+      await p.locator('ion-alert').waitFor({ state: 'detached' });
+      await cerrarOverlay(p);
+    },
+  },
+  {
+    nombre: 'login: alerta de credenciales',
+    desde: 'login',
+    abrir: async (p) => {
+      await ingresar(p, 'demo', 'otra');
+      await p.locator('ion-alert').getByRole('heading', { name: 'Alerta' }).waitFor();
+    },
+    volver: async (p) => {
+      await p.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await p.locator('ion-alert').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    nombre: 'login: selector de empresa',
+    desde: 'login',
+    abrir: async (p) => {
+      await ingresar(p, 'demo', 'demo123');
+      await p.getByTestId('empresa_opcion_2').waitFor();
+    },
+  },
+
+  // Launcher.
+  { nombre: 'launcher: operar', desde: 'launcher', abrir: async (p) => void (await p.getByTestId('home_cobros_pendientes').waitFor()) },
+  {
+    nombre: 'launcher: resumen',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_tab_resumen').click();
+      await p.getByTestId('resumen_alertas').waitFor();
+    },
+    volver: async (p) => void (await p.getByTestId('home_tab_operar').click()),
+  },
+  {
+    nombre: 'launcher: lugares',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_tab_lugares').click();
+      await p.getByTestId('pendiente_contenido').waitFor();
+    },
+    volver: async (p) => void (await p.getByTestId('home_tab_operar').click()),
+  },
+  {
+    nombre: 'launcher: menu de opciones',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_more_menu').click();
+      await p.getByTestId('home_logout').waitFor();
+    },
+    volver: async (p) => {
+      await cerrarOverlay(p);
+      await oculto(p, 'home_menu');
+    },
+  },
+  {
+    nombre: 'launcher: actualizacion disponible',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_update_banner').click();
+      await p.getByTestId('actualizacion_instalar').waitFor();
+    },
+    volver: async (p) => {
+      await p.getByTestId('actualizacion_despues').click();
+      await oculto(p, 'actualizacion_confirmar');
+    },
+  },
+  {
+    nombre: 'launcher: actualizacion fallida',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_update_banner').click();
+      await p.getByTestId('actualizacion_instalar').click();
+      await p.getByTestId('actualizacion_error_cerrar').waitFor();
+    },
+    volver: async (p) => {
+      await p.getByTestId('actualizacion_error_cerrar').click();
+      await oculto(p, 'actualizacion_error');
+    },
+  },
+  {
+    nombre: 'pagina proximamente',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_module_corte').click();
+      await p.getByTestId('pendiente_page').waitFor();
+      await oculto(p, 'home_page');
+    },
+    volver: volverALauncher,
+  },
+  {
+    nombre: 'cobros pendientes',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_cobros_pendientes').click();
+      await p.getByTestId('cobro_error').waitFor();
+      await oculto(p, 'home_page');
+    },
+    volver: volverALauncher,
+  },
+  {
+    nombre: 'launcher: sin permisos',
+    desde: 'login',
+    abrir: async (p, e) => {
+      const usuarios = e.servidor.ctx.estado.sesion.usuarios;
+      if (!usuarios.some((u) => u.usuario === 'sinpermisos')) {
+        usuarios.push({ ...usuarios.find((u) => u.usuario === 'cajero')!, usuario: 'sinpermisos', password: 'x', permisos: {} });
+      }
+      await ingresar(p, 'sinpermisos', 'x');
+      await p.getByTestId('home_sin_permisos').waitFor();
+    },
+  },
+
+  // Sale, Guatemala.
+  { nombre: 'venta: vacia', desde: 'venta_gt', abrir: async (p) => void (await p.getByTestId('carrito_vacio').waitFor()) },
+  { nombre: 'venta: con carrito', desde: 'venta_gt', abrir: conCarrito },
+  {
+    nombre: 'venta: ancha',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await conCarrito(p);
+      await p.setViewportSize({ width: 1024, height: 768 });
+      await p.getByTestId('pos_wide_summary').waitFor();
+    },
+    volver: async (p) => {
+      await p.setViewportSize({ width: 412, height: 860 });
+      await p.getByTestId('pos_pie').waitFor();
+    },
+  },
+  {
+    nombre: 'venta: catalogo',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await p.getByTestId('pos_catalogo').click();
+      await p.getByTestId('catalogo_producto_1001').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta: busqueda de clientes',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await p.getByTestId('pos_cliente_buscar').click();
+      await p.getByTestId('customer_row_0').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta: teclado NIT',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await p.getByTestId('pos_nit_field').click();
+      await p.getByTestId('nit_keypad_use').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta: editor de linea',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await conCarrito(p);
+      await p.getByTestId('carrito_editar_0').click();
+      await p.getByTestId('linea_guardar').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta: dialogo de cantidad',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await conCarrito(p);
+      await p.getByTestId('accion_cantidad').click();
+      await p.getByTestId('dialogo_numero_ok').waitFor();
+    },
+    volver: async (p) => {
+      await p.getByTestId('dialogo_numero_cancelar').click();
+      await p.locator('ion-alert').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    nombre: 'venta: tarifas',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await conCarrito(p);
+      await p.getByTestId('accion_precio').click();
+      await p.getByTestId('tarifa_1').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta: mas opciones',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await p.getByTestId('pos_menu').click();
+      await p.getByTestId('menu_importarPedido').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta: importar pedido',
+    desde: 'venta_gt',
+    abrir: async (p, e) => {
+      const conLineas = (await p.getByTestId('carrito_fila_0').count()) > 0;
+      await p.getByTestId('pos_menu').click();
+      await p.getByTestId('menu_importarPedido').click();
+      if (conLineas) await p.locator('ion-alert').getByRole('button', { name: 'Continuar' }).click();
+      const primero = e.servidor.ctx.estado.ventas.pedidos.find((x) => x.status === 'P')!;
+      await p.getByTestId(`selector_fila_${primero.serie}-${primero.no_pedido}`).waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta: escaner',
+    desde: 'venta_gt',
+    abrir: async (p, e) => {
+      await e.contexto.grantPermissions(['camera']);
+      await p.getByTestId('pos_escanear').click();
+      await p.getByTestId('escaner_cerrar').waitFor();
+    },
+    volver: async (p) => {
+      await p.getByTestId('escaner_cerrar').click();
+      await oculto(p, 'barcode_scanner_sheet');
+    },
+  },
+  {
+    nombre: 'venta: detalle de productos',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await conCarrito(p);
+      await p.getByTestId('pos_pie_detalle').click();
+      await p.getByTestId('detalle_venta_page').waitFor();
+      await oculto(p, 'pos_venta_page');
+    },
+    volver: async (p) => {
+      await p.getByTestId('detalle_venta_atras').click();
+      await p.getByTestId('pos_venta_page').waitFor();
+    },
+  },
+  {
+    nombre: 'venta: descartar',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await conCarrito(p);
+      await p.getByTestId('pos_atras').click();
+      await p.locator('ion-alert').getByRole('heading', { name: '¿Descartar la venta?' }).waitFor();
+    },
+    volver: async (p) => {
+      await p.locator('ion-alert').getByRole('button', { name: 'Seguir vendiendo' }).click();
+      await p.locator('ion-alert').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    nombre: 'venta: forma de pago',
+    desde: 'venta_gt',
+    abrir: alPago,
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta: referencia del pago',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await alPago(p);
+      await p.getByTestId('payment_method_3').click();
+      await p.getByTestId('dialogo_campo_aceptar').waitFor();
+    },
+    volver: async (p) => {
+      await p.getByTestId('dialogo_campo_cancelar').click();
+      await oculto(p, 'dialogo_campo');
+    },
+  },
+  {
+    nombre: 'venta: error de certificacion',
+    desde: 'venta_gt',
+    abrir: async (p, e) => {
+      e.servidor.guion('POST /api/pos/facturar', { status: 503, json: { ok: false, mensaje: 'El certificador no responde' } });
+      await alPago(p);
+      await p.getByTestId('payment_method_1').click();
+      await p.locator('ion-alert').getByRole('heading', { name: 'Error' }).waitFor();
+    },
+    volver: async (p) => {
+      await p.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
+      await p.locator('ion-alert').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    nombre: 'venta: factura certificada',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await alPago(p);
+      await p.getByTestId('payment_method_1').click();
+      await p.getByTestId('exito_nueva').waitFor();
+      await oculto(p, 'pos_venta_page');
+    },
+    volver: async (p) => {
+      await p.getByTestId('exito_nueva').click();
+      await p.getByTestId('carrito_vacio').waitFor();
+    },
+  },
+  {
+    nombre: 'venta: formato de impresion',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await p.getByTestId('pos_tab_pedido').click();
+      await agregar(p, '1002', 0);
+      await p.getByTestId('pos_nit_cf').click();
+      await p.getByTestId('pos_boton_final').click();
+      await p.getByTestId('exito_imprimir').click();
+      await p.getByTestId('formato_ticket80').waitFor();
+    },
+  },
+
+  // Sale, El Salvador.
+  { nombre: 'venta SV: opciones fiscales', desde: 'venta_sv', abrir: async (p) => void (await p.getByTestId('pos_seccion_fiscal_sv').waitFor()) },
+  {
+    nombre: 'venta SV: aviso de CCF',
+    desde: 'venta_sv',
+    abrir: async (p) => {
+      await p.getByTestId('sv_tipo_03').click();
+      await p.getByTestId('sv_aviso_ccf').waitFor();
+    },
+    volver: async (p) => void (await p.getByTestId('sv_tipo_01').click()),
+  },
+  {
+    nombre: 'venta SV: contado o credito',
+    desde: 'venta_sv',
+    abrir: async (p) => {
+      await p.getByTestId('sv_condicion_chip').click();
+      await p.getByTestId('sv_condicion_2').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta SV: forma de pago fiscal',
+    desde: 'venta_sv',
+    abrir: async (p) => {
+      await p.getByTestId('sv_forma_pago_chip').click();
+      await p.getByTestId('sv_forma_pago_02').waitFor();
+    },
+    volver: cerrarOverlay,
+  },
+  {
+    nombre: 'venta SV: plazo del credito',
+    desde: 'venta_sv',
+    abrir: async (p) => {
+      await p.getByTestId('sv_condicion_chip').click();
+      await p.getByTestId('sv_condicion_2').click();
+      await p.getByTestId('sv_dias_chip').click();
+      await p.getByTestId('dialogo_campo_aceptar').waitFor();
+    },
+  },
+  {
+    nombre: 'venta SV: forma de pago',
+    desde: 'venta_sv',
+    abrir: alPago,
+    volver: cerrarOverlay,
+  },
+];
