@@ -17,7 +17,7 @@ import type { UpdateInfo } from '../services/update_service';
 import { ThemeService } from '../services/theme_service';
 import { useNotificador } from '../services/use_notificador';
 import { ProgresoActualizacionDialog, useDialogosActualizacion } from '../widgets/actualizacion_dialogos';
-import { useAvisos, type Avisos, type TipoSnack } from '../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos, type Avisos, type TipoSnack } from '../widgets/avisos';
 import { clickSeleccion } from '../services/haptica';
 import { AccionPrincipalCard, DashboardSection, HeaderEmpresa, ModuloCard } from '../widgets/home_widgets';
 import { InicioResumenCard } from '../widgets/inicio_resumen_card';
@@ -374,7 +374,7 @@ export function LauncherFacturacionPage(): ReactElement {
     cuerpo = (
       <>
         {contenido}
-        <IonFooter className="qv-home-footer">
+        <IonFooter className="qv-home-footer" {...ACCION_INFERIOR}>
           <nav className="qv-home-nav" data-testid="home_navigation" role="tablist">
             {destinos.map((d) => (
               <button

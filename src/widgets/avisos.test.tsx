@@ -1,7 +1,7 @@
 import { act, renderHook, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
-import { useAvisos } from './avisos';
+import { accionInferior, useAvisos, type MedirCaja } from './avisos';
 
 function boton(testId: string, indice = 0): HTMLElement {
   return document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)[indice]!;
@@ -38,5 +38,76 @@ describe('useAvisos', () => {
     expect(document.querySelectorAll('ion-loading')).toHaveLength(2);
     await act(() => cerrarA());
     await waitFor(() => expect(document.querySelectorAll('ion-loading')).toHaveLength(1));
+  });
+});
+
+/** A box for each element by its id; anything else measures nothing (not shown). */
+const cajas =
+  (por: Record<string, { top: number; height?: number }>): MedirCaja =>
+  (el) => {
+    const c = por[el.id];
+    return c ? { top: c.top, height: c.height ?? 50, width: 400 } : { top: 0, height: 0, width: 0 };
+  };
+
+describe('accion inferior de la capa de arriba', () => {
+  const montar = (html: string) => {
+    const raiz = document.createElement('div');
+    raiz.innerHTML = html;
+    document.body.append(raiz);
+    return raiz;
+  };
+
+  it.each<{ caso: string; html: string; medidas: Record<string, { top: number; height?: number }>; esperado: string | undefined }>([
+    {
+      caso: 'el pie de la pagina visible, no el boton que lleva dentro ni la pagina oculta',
+      html: `<ion-nav>
+        <div class="ion-page ion-page-hidden"><div id="vieja" data-accion-inferior></div></div>
+        <div class="ion-page"><footer id="pie" data-accion-inferior><button id="boton" data-accion-inferior></button></footer></div>
+      </ion-nav>`,
+      medidas: { vieja: { top: 600 }, pie: { top: 700, height: 120 }, boton: { top: 760 } },
+      esperado: 'pie',
+    },
+    {
+      caso: 'una marca sin caja (el pie estrecho en la disposicion ancha) no cuenta',
+      html: `<ion-nav><div class="ion-page"><div id="pie" data-accion-inferior></div><button id="boton" data-accion-inferior></button></div></ion-nav>`,
+      medidas: { boton: { top: 640 } },
+      esperado: 'boton',
+    },
+    {
+      caso: 'con una hoja abierta manda la accion de la hoja',
+      html: `<ion-nav><div class="ion-page"><div id="pie" data-accion-inferior></div></div></ion-nav>
+        <ion-modal><div id="pie-hoja" data-accion-inferior></div></ion-modal>`,
+      medidas: { pie: { top: 700 }, 'pie-hoja': { top: 780 } },
+      esperado: 'pie-hoja',
+    },
+    {
+      caso: 'una hoja abierta sin accion inferior: ninguna',
+      html: `<ion-nav><div class="ion-page"><div id="pie" data-accion-inferior></div></div></ion-nav><ion-modal><p>hoja</p></ion-modal>`,
+      medidas: { pie: { top: 700 } },
+      esperado: undefined,
+    },
+    {
+      caso: 'una hoja cerrada no tapa la pagina',
+      html: `<ion-nav><div class="ion-page"><div id="pie" data-accion-inferior></div></div></ion-nav><ion-modal class="overlay-hidden"></ion-modal>`,
+      medidas: { pie: { top: 700 } },
+      esperado: 'pie',
+    },
+  ])('$caso', ({ html, medidas, esperado }) => {
+    const raiz = montar(html);
+    expect(accionInferior(raiz, cajas(medidas))?.id).toBe(esperado);
+    raiz.remove();
+  });
+
+  it('el snack se ancla sobre el pie de la pagina', async () => {
+    // Overlays left by the tests above would be the layer on top.
+    for (const o of document.querySelectorAll('ion-alert, ion-loading, ion-toast')) o.remove();
+    const raiz = montar('<ion-nav><div class="ion-page"><div id="pie" data-accion-inferior></div></div></ion-nav>');
+    const pie = raiz.querySelector<HTMLElement>('#pie')!;
+    pie.getBoundingClientRect = () => ({ top: 700, height: 120, width: 412, bottom: 820, left: 0, right: 412, x: 0, y: 700, toJSON: () => ({}) });
+    const { result } = renderHook(() => useAvisos());
+    act(() => result.current.snack('Producto agregado', 'exito'));
+    await waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
+    expect((document.querySelector('ion-toast') as HTMLIonToastElement).positionAnchor).toBe(pie);
+    raiz.remove();
   });
 });

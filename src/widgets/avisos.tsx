@@ -15,6 +15,44 @@ const CLASE_SNACK: Record<TipoSnack, string> = {
   info: 'snack-info',
 };
 
+/**
+ * Marks a page's bottom action (its footer, or its main button at the
+ * bottom): spread it on that element, `<div {...ACCION_INFERIOR}>`, and every
+ * snack bar shown while the page (or sheet) is on top appears above it.
+ */
+export const ACCION_INFERIOR = { 'data-accion-inferior': '' } as const;
+
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading';
+
+/** What the snack helper reads of an element's box (the layout's, unless a test gives another). */
+export type MedirCaja = (el: Element) => { top: number; height: number; width: number };
+
+const medirReal: MedirCaja = (el) => el.getBoundingClientRect();
+
+/** The layer the user sees on top: the last overlay shown, else the page shown. */
+function capaSuperior(raiz: ParentNode): Element | null {
+  const overlays = [...raiz.querySelectorAll<HTMLElement>(OVERLAYS)].filter(
+    (o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none',
+  );
+  if (overlays.length > 0) return overlays.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).at(-1)!;
+  const paginas = [...raiz.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
+  return paginas.at(-1) ?? null;
+}
+
+/**
+ * The bottom action of the layer on top: of its marked elements that are
+ * shown, the highest one (a footer above the button inside it), or undefined.
+ */
+export function accionInferior(raiz: ParentNode = document, medir: MedirCaja = medirReal): HTMLElement | undefined {
+  const capa = capaSuperior(raiz);
+  if (!capa) return undefined;
+  const vistas = [...capa.querySelectorAll<HTMLElement>('[data-accion-inferior]')]
+    .map((el) => ({ el, caja: medir(el) }))
+    .filter(({ caja }) => caja.width > 0 && caja.height > 0);
+  vistas.sort((a, b) => a.caja.top - b.caja.top);
+  return vistas[0]?.el;
+}
+
 export interface BotonDialogo {
   texto: string;
   rol?: 'cancel' | 'destructive' | 'confirm';
@@ -35,7 +73,7 @@ export interface Avisos {
   alerta(titulo: string, mensaje: string, botones?: BotonDialogo[]): Promise<string | undefined>;
   /** A confirmation dialog; true when the confirm button was chosen. */
   confirmar(titulo: string, mensaje: string, aceptar: string, cancelar?: string, destructivo?: boolean): Promise<boolean>;
-  /** A floating snack bar; a new one shows even while another is on the screen. */
+  /** A floating snack bar, above the bottom action of the page on top; a new one shows even while another is on the screen. */
   snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number, opciones?: OpcionesSnack): void;
   /** Blocking busy overlay; call the returned function to close it. */
   ocupado(mensaje?: string): Promise<() => Promise<void>>;
@@ -92,6 +130,7 @@ export function useAvisos(): Avisos {
         message: AppTranslator.current(mensaje),
         duration: duracionMs,
         position: 'bottom',
+        positionAnchor: accionInferior(),
         cssClass: opciones.unaLinea ? [CLASE_SNACK[tipo], 'snack-una-linea'] : CLASE_SNACK[tipo],
         icon: opciones.icono,
         swipeGesture: 'vertical',

@@ -15,6 +15,7 @@ import { MonedaFiscal } from '../config/moneda';
 import { LocalizedText } from '../l10n/localized_text';
 import type { FacturaFiscalDatos } from '../models/factura_fiscal_datos';
 import { textoCantidad } from './linea_carrito';
+import { ACCION_INFERIOR } from './avisos';
 import './documento_exito_ticket.css';
 
 /** One line of the success ticket. */
@@ -250,7 +251,7 @@ export function DocumentoExitoTicket(p: DocumentoExitoTicketProps): ReactElement
         </section>
       </div>
 
-      <footer className="exito-pie">
+      <footer className="exito-pie" {...ACCION_INFERIOR}>
         {p.onEnviarCorreo ? (
           <button type="button" className="exito-boton secundario" data-testid="exito_correo" disabled={p.enviando} onClick={p.onEnviarCorreo}>
             {p.enviando ? <IonSpinner name="crescent" /> : <IonIcon icon={mailOutline} />}

@@ -6,6 +6,7 @@ import { useTraductor } from '../l10n/localized_text';
 import { clickSeleccion } from '../services/haptica';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
 import { LineaCarrito, recalcularEdicion, textoCantidad, type CamposEdicion } from './linea_carrito';
+import { ACCION_INFERIOR } from './avisos';
 import './linea_carrito_sheet.css';
 
 export { LineaCarrito, textoCantidad } from './linea_carrito';
@@ -175,7 +176,7 @@ export function LineaCarritoSheet({ linea, pais, cerrar }: LineaCarritoSheetProp
           </div>
         </div>
       </IonContent>
-      <IonFooter className="linea-pie ion-no-border">
+      <IonFooter className="linea-pie ion-no-border" {...ACCION_INFERIOR}>
         <IonButton fill="outline" color="danger" className="linea-quitar" data-testid="linea_quitar" onClick={() => cerrar({ linea: l, eliminar: true })}>
           <IonIcon slot="start" icon={trashOutline} />
           {t('Quitar')}

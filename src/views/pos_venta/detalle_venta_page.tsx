@@ -5,6 +5,8 @@ import { MonedaFiscal } from '../../config/moneda';
 import { useTraductor } from '../../l10n/localized_text';
 import { useNavegacion } from '../../services/navegacion';
 import { textoCantidad, type LineaCarrito } from '../../widgets/linea_carrito';
+import { ACCION_INFERIOR } from '../../widgets/avisos';
+import { CLASE_CLARA } from '../../theme/qv_design_system';
 
 export interface DetalleVentaPageProps {
   /** The cart's lines when the page was opened. */
@@ -66,7 +68,7 @@ export function DetalleVentaPage({ lineas, total, paisEmpresa, finalizar }: Deta
           </IonFabButton>
         </IonFab>
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <IonFooter className={`ion-no-border ${CLASE_CLARA}`} {...ACCION_INFERIOR}>
         <div className="detalle-venta-pie" data-testid="detalle_venta_pie">
           <span>
             {lineas.length} {t(lineas.length === 1 ? 'articulo' : 'articulos')}

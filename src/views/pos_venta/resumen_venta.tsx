@@ -2,6 +2,7 @@ import { IonIcon, IonSpinner } from '@ionic/react';
 import { chevronForward, clipboardOutline, documentTextOutline, personAddOutline, personOutline, receiptOutline, shieldCheckmarkOutline, storefrontOutline } from 'ionicons/icons';
 import type { ReactElement } from 'react';
 import { useTraductor } from '../../l10n/localized_text';
+import { ACCION_INFERIOR } from '../../widgets/avisos';
 import { accionBoton, accionHabilitada, descuentos, esElSalvador, hayDatosCliente, notaResumen, tipoDocumentoResumen, total, unidades, type EstadoVenta, type ModoDoc } from './venta';
 
 const ICONO_MODO: Record<ModoDoc, string> = { factura: storefrontOutline, pedido: clipboardOutline, proforma: documentTextOutline };
@@ -25,6 +26,7 @@ export function BotonFinal({ estado, accionFinal, alto, testId = 'pos_boton_fina
       style={{ height: alto }}
       disabled={!habilitado}
       data-testid={testId}
+      {...ACCION_INFERIOR}
       onClick={accionFinal}
     >
       {estado.procesando ? <IonSpinner name="crescent" className="pos-boton-spinner" /> : <IonIcon icon={ICONO_MODO[estado.modo]} aria-hidden="true" />}
@@ -126,7 +128,7 @@ export function PieVenta({ estado, moneda, accionFinal, abrirDetalle, compacto }
   const u = unidades(estado);
   if (compacto) {
     return (
-      <div className="pos-pie compacto" data-testid="pos_pie_compacto">
+      <div className="pos-pie compacto" data-testid="pos_pie_compacto" {...ACCION_INFERIOR}>
         <div className="pos-pie-izquierda">
           <div className="pos-pie-conteo">
             {n} {t('articulos')} · {u} {t('unidades')}
@@ -150,7 +152,7 @@ export function PieVenta({ estado, moneda, accionFinal, abrirDetalle, compacto }
     </>
   );
   return (
-    <div className="pos-pie" data-testid="pos_pie">
+    <div className="pos-pie" data-testid="pos_pie" {...ACCION_INFERIOR}>
       <div className="pos-pie-fila">
         {habilitado ? (
           <button type="button" className="pos-pie-izquierda tocable" onClick={abrirDetalle} data-testid="pos_pie_detalle">
