@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { AppTheme } from './config/app_theme';
@@ -9,6 +10,8 @@ import { LoginPage } from './views/login_page';
 
 export const TITULO_APP = 'VoDaz EZI';
 const DURACION_CAMBIO_TEMA_MS = 200;
+// On the device the platform's back button already takes the app's back road; in the browser, the browser's does too.
+const EN_NAVEGADOR = !Capacitor.isNativePlatform();
 
 // Module level: the navigator resets its stack when its root changes.
 const paginaInicial: FabricaPagina = () => <LoginPage />;
@@ -55,7 +58,7 @@ export function RiDarOve(): ReactElement {
 
   return (
     <IonApp>
-      <Navegador raiz={paginaInicial} />
+      <Navegador raiz={paginaInicial} historial={EN_NAVEGADOR} />
     </IonApp>
   );
 }

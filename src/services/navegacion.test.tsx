@@ -45,9 +45,21 @@ function PaginaGuardada({ permitir }: { permitir: { valor: boolean; preguntas: n
 
 const raiz = () => <Raiz />;
 
-async function montar() {
-  render(<Navegador raiz={raiz} />);
+async function montar(historial = false) {
+  render(<Navegador raiz={raiz} historial={historial} />);
   await screen.findByText('raiz');
+}
+
+/** Whether the entry on top of the browser's history is the app's own. */
+const entradaPropia = () => typeof history.state === 'object' && history.state !== null && 'qvAtras' in history.state;
+
+/** The browser's back button, and the app's answer to it. */
+async function atrasDelNavegador(): Promise<void> {
+  const pop = new Promise((ok) => window.addEventListener('popstate', ok, { once: true }));
+  history.back();
+  await act(async () => {
+    await pop;
+  });
 }
 
 const visible = (texto: string) => screen.queryByText(texto) !== null;
@@ -119,5 +131,66 @@ describe('navegacion', () => {
     expect(nav.profundidad()).toBe(1);
     await act(() => simularBotonAtras());
     expect(nav.profundidad()).toBe(1);
+  });
+
+  describe('boton atras del navegador', () => {
+    it('sube una entrada propia con cada pagina y la quita al volver a la primera', async () => {
+      await montar(true);
+      const largo = history.length;
+      expect(entradaPropia()).toBe(false);
+      await act(() => nav.push(() => <Pagina nombre="uno" />));
+      expect(entradaPropia()).toBe(true);
+      expect(history.length).toBe(largo + 1);
+      await act(() => nav.push(() => <Pagina nombre="dos" />));
+      expect(history.length).toBe(largo + 1);
+
+      await atrasDelNavegador();
+      await waitFor(() => expect(nav.profundidad()).toBe(2));
+      await waitFor(() => expect(entradaPropia()).toBe(true));
+      await atrasDelNavegador();
+      await waitFor(() => expect(nav.profundidad()).toBe(1));
+      // At the first page the next back leaves the app.
+      expect(entradaPropia()).toBe(false);
+    });
+
+    it('pregunta a la guardia como el boton del sistema; si se queda, la entrada vuelve', async () => {
+      await montar(true);
+      const permitir = { valor: false, preguntas: 0 };
+      await act(() => nav.push(() => <PaginaGuardada permitir={permitir} />));
+      await screen.findByText('guardada0');
+      await atrasDelNavegador();
+      await waitFor(() => expect(permitir.preguntas).toBe(1));
+      expect(nav.profundidad()).toBe(2);
+      await waitFor(() => expect(entradaPropia()).toBe(true));
+
+      permitir.valor = true;
+      await atrasDelNavegador();
+      await waitFor(() => expect(nav.profundidad()).toBe(1));
+      expect(permitir.preguntas).toBe(2);
+      await waitFor(() => expect(entradaPropia()).toBe(false));
+    });
+
+    it('la salida por la barra de la app tambien quita la entrada', async () => {
+      await montar(true);
+      await act(() => nav.push(() => <Pagina nombre="tres" />));
+      expect(entradaPropia()).toBe(true);
+      await act(() => nav.atras());
+      await waitFor(() => expect(entradaPropia()).toBe(false));
+    });
+
+    it('una entrada que dejo la pagina antes de recargarla se descarta al arrancar', async () => {
+      history.pushState({ qvAtras: true }, '');
+      await montar(true);
+      await waitFor(() => expect(entradaPropia()).toBe(false));
+      expect(nav.profundidad()).toBe(1);
+    });
+
+    it('en el dispositivo no toca el historial', async () => {
+      await montar(false);
+      const largo = history.length;
+      await act(() => nav.push(() => <Pagina nombre="cuatro" />));
+      expect(history.length).toBe(largo);
+      expect(entradaPropia()).toBe(false);
+    });
   });
 });

@@ -83,6 +83,7 @@ export interface EventoBotonAtras extends Event {
 /** The stack beside IonNav: page ids, their guards and their result callbacks. */
 class MotorNavegacion {
   readonly registro = new Map<number, Entrada>();
+  private cambio: () => void = () => undefined;
   private pila: number[] = [];
   private siguienteId = 1;
   private elemento: HTMLIonNavElement | null = null;
@@ -106,6 +107,11 @@ class MotorNavegacion {
     return () => <PaginaContexto.Provider value={e.id}>{fabrica()}</PaginaContexto.Provider>;
   }
 
+  /** Who hears of every change of the stack (one at a time). */
+  alCambiar(oyente: () => void): void {
+    this.cambio = oyente;
+  }
+
   montar(el: HTMLIonNavElement | null): void {
     this.elemento = el;
   }
@@ -121,6 +127,12 @@ class MotorNavegacion {
       this.registro.delete(id);
       e?.alSalir?.();
     }
+    this.cambio();
+  }
+
+  private agregar(id: number): void {
+    this.pila.push(id);
+    this.cambio();
   }
 
   get profundidad(): number {
@@ -131,7 +143,7 @@ class MotorNavegacion {
     const api: Navegacion = {
       push: async (fabrica) => {
         const e = this.nueva();
-        this.pila.push(e.id);
+        this.agregar(e.id);
         await this.nav().push(this.envolver(e, fabrica));
       },
       pushResultado: <T,>(fabrica: (finalizar: (v: T) => void) => ReactElement) =>
@@ -155,7 +167,7 @@ class MotorNavegacion {
               void this.nav().removeIndex(i, cuantas);
             }
           };
-          this.pila.push(e.id);
+          this.agregar(e.id);
           this.nav()
             .push(this.envolver(e, () => fabrica(finalizar)))
             .catch(reject);
@@ -180,19 +192,19 @@ class MotorNavegacion {
         const largo = this.pila.length;
         const e = this.nueva();
         if (largo === 0) {
-          this.pila.push(e.id);
+          this.agregar(e.id);
           await n.setRoot(this.envolver(e, fabrica));
           return;
         }
         this.quitarDesde(largo - 1);
-        this.pila.push(e.id);
+        this.agregar(e.id);
         await n.insert(largo, this.envolver(e, fabrica));
         await n.removeIndex(largo - 1, 1);
       },
       reset: async (fabrica) => {
         const e = this.nueva();
         this.quitarDesde(0);
-        this.pila.push(e.id);
+        this.agregar(e.id);
         await this.nav().setRoot(this.envolver(e, fabrica));
       },
       profundidad: () => this.pila.length,
@@ -201,7 +213,105 @@ class MotorNavegacion {
   }
 }
 
-export function Navegador({ raiz }: { raiz: FabricaPagina }): ReactElement {
+/** Marks the history entry that stands for "the app can still go back". */
+const CLAVE_HISTORIAL = 'qvAtras';
+
+const esEntradaPropia = (estado: unknown) => typeof estado === 'object' && estado !== null && CLAVE_HISTORIAL in estado;
+
+/**
+ * The browser's back button on the road of the hardware back button. While
+ * the app can go back (a page above the first, or an overlay open) one entry
+ * of its own sits on top of the browser's history; the browser's back takes
+ * it away and the app goes back as the hardware button does (overlays first,
+ * then the page with its leave guard). Whatever the app then still can go
+ * back from gets the entry again; at the first page with nothing open the
+ * entry is gone, so the next back leaves the app. The entry holds no state:
+ * after a reload the app starts afresh and drops an entry left by its
+ * earlier life.
+ */
+export class AtrasDelNavegador {
+  private propia = false;
+  private ignorar = 0;
+  private readonly abiertos = new Set<EventTarget>();
+  private readonly historial: History;
+  private readonly ventana: Window;
+  private readonly puedeVolver: () => boolean;
+  private readonly atras: () => Promise<void>;
+
+  /** `puedeVolver`: a page above the first; `atras`: the hardware back button's road. */
+  constructor(puedeVolver: () => boolean, atras: () => Promise<void>, ventana: Window = window) {
+    this.puedeVolver = puedeVolver;
+    this.atras = atras;
+    this.ventana = ventana;
+    this.historial = ventana.history;
+  }
+
+  /** Starts following the history and the overlays; the function returned stops it. */
+  iniciar(): () => void {
+    const doc = this.ventana.document;
+    const alPop = (ev: PopStateEvent) => void this.alPop(ev);
+    const alPresentar = (ev: Event) => {
+      if (!esToast(ev.target)) {
+        this.abiertos.add(ev.target!);
+        this.ajustar();
+      }
+    };
+    const alCerrar = (ev: Event) => {
+      if (this.abiertos.delete(ev.target!)) this.ajustar();
+    };
+    this.ventana.addEventListener('popstate', alPop);
+    doc.addEventListener('didPresent', alPresentar, true);
+    doc.addEventListener('didDismiss', alCerrar, true);
+    // An entry of an earlier life of the page (before a reload) is ours to drop.
+    this.propia = esEntradaPropia(this.historial.state);
+    this.ajustar();
+    return () => {
+      this.ventana.removeEventListener('popstate', alPop);
+      doc.removeEventListener('didPresent', alPresentar, true);
+      doc.removeEventListener('didDismiss', alCerrar, true);
+    };
+  }
+
+  /** Puts the entry on or takes it away so that it stands for what the app can go back from now. */
+  ajustar(): void {
+    const hace = this.puedeVolver() || this.abiertos.size > 0;
+    if (hace && !this.propia) {
+      this.historial.pushState({ [CLAVE_HISTORIAL]: true }, '');
+      this.propia = true;
+    } else if (!hace && this.propia) {
+      this.propia = false;
+      this.ignorar++;
+      this.historial.back();
+    }
+  }
+
+  private async alPop(ev: PopStateEvent): Promise<void> {
+    if (this.ignorar > 0) {
+      this.ignorar--;
+      return;
+    }
+    if (esEntradaPropia(ev.state)) {
+      // Forward onto an entry of ours: it stands for nothing until the app can go back.
+      this.propia = true;
+      this.ajustar();
+      return;
+    }
+    this.propia = false;
+    const camino = this.atras();
+    // Until its road has run the app stands where it was: a second press meanwhile must not leave it.
+    this.ajustar();
+    await camino;
+    this.ajustar();
+  }
+}
+
+const esToast = (t: EventTarget | null) => t instanceof Element && t.tagName === 'ION-TOAST';
+
+/**
+ * The app's navigator. `historial`: the browser's back button takes the road
+ * of the hardware back button (the browser build; off on the device).
+ */
+export function Navegador({ raiz, historial = false }: { raiz: FabricaPagina; historial?: boolean }): ReactElement {
   const [motor] = useState(() => new MotorNavegacion(raiz));
   const asignarNav = useCallback(
     (el: HTMLIonNavElement | null) => motor.montar(el),
@@ -219,6 +329,17 @@ export function Navegador({ raiz }: { raiz: FabricaPagina }): ReactElement {
     return () => document.removeEventListener('ionBackButton', alAtras);
   }, [motor]);
 
+  useEffect(() => {
+    if (!historial) return;
+    const atras = new AtrasDelNavegador(() => motor.profundidad > 1, simularBotonAtras);
+    motor.alCambiar(() => atras.ajustar());
+    const parar = atras.iniciar();
+    return () => {
+      motor.alCambiar(() => undefined);
+      parar();
+    };
+  }, [motor, historial]);
+
   return (
     <NavContexto.Provider value={motor.api}>
       <RegistroContexto.Provider value={motor.registro}>
@@ -234,16 +355,17 @@ export function Navegador({ raiz }: { raiz: FabricaPagina }): ReactElement {
  * platforms without one.
  */
 export async function simularBotonAtras(): Promise<void> {
-  const handlers: { prioridad: number; handler: (siguiente: () => void) => void | Promise<void> }[] = [];
+  const handlers: { prioridad: number; orden: number; handler: (siguiente: () => void) => void | Promise<void> }[] = [];
   const ev = new CustomEvent('ionBackButton', {
     detail: {
       register(prioridad: number, handler: (siguiente: () => void) => void | Promise<void>) {
-        handlers.push({ prioridad, handler });
+        handlers.push({ prioridad, orden: handlers.length, handler });
       },
     },
   });
   document.dispatchEvent(ev);
-  handlers.sort((a, b) => b.prioridad - a.prioridad);
+  // As Ionic: the highest priority first, and of equal ones the last registered (the newest overlay).
+  handlers.sort((a, b) => b.prioridad - a.prioridad || b.orden - a.orden);
   const correr = async (i: number): Promise<void> => {
     const h = handlers[i];
     if (h) await h.handler(() => void correr(i + 1));

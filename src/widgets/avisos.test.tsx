@@ -1,6 +1,7 @@
 import { act, renderHook, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
+import { simularBotonAtras, type EventoBotonAtras } from '../services/navegacion';
 import { accionInferior, useAvisos, type MedirCaja } from './avisos';
 
 function boton(testId: string, indice = 0): HTMLElement {
@@ -29,6 +30,35 @@ describe('useAvisos', () => {
     act(() => void result.current.alerta('Alerta', 'Datos incorrectos'));
     expect(await screen.findByText('Incorrect credentials')).toBeInTheDocument();
     expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe('Alert');
+  });
+
+  it('el boton atras cierra el dialogo de arriba como descartado, sin llegar a la pagina', async () => {
+    // A dialog left open by the test above would take the first press.
+    await act(() => Promise.all([...document.querySelectorAll<HTMLIonAlertElement>('ion-alert')].map((a) => a.dismiss())));
+    await waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
+    const { result } = renderHook(() => useAvisos());
+    let pagina = 0;
+    const alAtras = (ev: Event) => (ev as EventoBotonAtras).detail.register(10, () => void pagina++);
+    document.addEventListener('ionBackButton', alAtras);
+    let primero!: Promise<boolean>;
+    let segundo!: Promise<boolean>;
+    act(() => {
+      primero = result.current.confirmar('¿Descartar la venta?', 'uno', 'Descartar');
+    });
+    await waitFor(() => expect(document.querySelectorAll('[data-testid="dialogo_aceptar"]')).toHaveLength(1));
+    act(() => {
+      segundo = result.current.confirmar('Reemplazar carrito', 'dos', 'Continuar');
+    });
+    await waitFor(() => expect(document.querySelectorAll('[data-testid="dialogo_aceptar"]')).toHaveLength(2));
+    await act(() => simularBotonAtras());
+    await expect(segundo).resolves.toBe(false);
+    await act(() => simularBotonAtras());
+    await expect(primero).resolves.toBe(false);
+    expect(pagina).toBe(0);
+    // With no dialog open the back button reaches the page again.
+    await act(() => simularBotonAtras());
+    expect(pagina).toBe(1);
+    document.removeEventListener('ionBackButton', alAtras);
   });
 
   it('el cierre que devuelve ocupado quita solo su propia capa', async () => {

@@ -4,6 +4,7 @@ import { defineCustomElement as definirCarga } from '@ionic/core/components/ion-
 import { defineCustomElement as definirToast } from '@ionic/core/components/ion-toast.js';
 import { useCallback, useMemo } from 'react';
 import { AppTranslator } from '../l10n/app_language';
+import type { EventoBotonAtras } from '../services/navegacion';
 
 /** Snack bar colours: red for input problems, orange for partial success, green for completion. */
 export type TipoSnack = 'error' | 'aviso' | 'exito' | 'info';
@@ -21,6 +22,9 @@ const CLASE_SNACK: Record<TipoSnack, string> = {
  * snack bar shown while the page (or sheet) is on top appears above it.
  */
 export const ACCION_INFERIOR = { 'data-accion-inferior': '' } as const;
+
+/** Priority of an open dialog among back-button handlers: Ionic's own overlays use 100. */
+const PRIORIDAD_DIALOGO = 100;
 
 const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading';
 
@@ -106,7 +110,13 @@ export function useAvisos(): Avisos {
             })),
           })
           .then(async (a) => {
-            void a.onDidDismiss().then(() => resolve(undefined));
+            // The back button (hardware or browser) closes the dialog as a dismissal, never a second one behind it.
+            const alAtras = (ev: Event) => (ev as EventoBotonAtras).detail.register(PRIORIDAD_DIALOGO, () => void a.dismiss(undefined, 'cancel'));
+            document.addEventListener('ionBackButton', alAtras);
+            void a.onDidDismiss().then(() => {
+              document.removeEventListener('ionBackButton', alAtras);
+              resolve(undefined);
+            });
             await a.present();
           });
       }),
