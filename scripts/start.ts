@@ -1,37 +1,53 @@
 /**
- * `npm start`: the demo company server (API and mail ports) and the app's
- * development server, with the addresses to open and to type in.
+ * `npm start`: the demo company server (API and mail ports), and the app
+ * built with its download site on that server (whose update manifest offers
+ * a newer demo build) and served; then the addresses to open and to type in,
+ * and the demo users.
  */
 import { networkInterfaces } from 'node:os';
-import { createServer } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { build, preview } from 'vite';
 import { crearContexto } from '../test-server/contexto.ts';
 import { iniciarServidor } from '../test-server/servidor.ts';
 
 const PUERTO_API = Number(process.env.PORT ?? 8787);
 const PUERTO_CORREO = Number(process.env.MAIL_PORT ?? 3001);
 const PUERTO_APP = Number(process.env.APP_PORT ?? 5173);
+const RAIZ = fileURLToPath(new URL('..', import.meta.url));
+const SALIDA = 'dist-demo';
 
 const ctx = crearContexto();
 const api = await iniciarServidor({ puerto: PUERTO_API, host: '0.0.0.0', ctx });
 const correo = await iniciarServidor({ puerto: PUERTO_CORREO, host: '0.0.0.0', ctx }).catch(() => undefined);
-const vite = await createServer({ server: { host: '0.0.0.0', port: PUERTO_APP, strictPort: true } });
-await vite.listen();
+
+// Read by src/config/despliegue.ts at build time: the update check asks the test server.
+process.env.VITE_HOST_DESCARGAS = `127.0.0.1:${api.puerto}`;
+await build({ root: RAIZ, logLevel: 'warn', build: { outDir: SALIDA, emptyOutDir: true } });
+const app = await preview({ root: RAIZ, build: { outDir: SALIDA }, preview: { host: '0.0.0.0', port: PUERTO_APP, strictPort: true } });
 
 const lan = Object.values(networkInterfaces())
   .flat()
   .filter((i) => i && i.family === 'IPv4' && !i.internal)
   .map((i) => i!.address);
 
+const { usuarios, empresas } = ctx.estado.sesion;
+const nombreEmpresa = (id: number) => empresas.find((e) => e.id_empresa === id)?.nombre_comercial || empresas.find((e) => e.id_empresa === id)?.nombre_empresa || String(id);
+
 console.log('');
 console.log(`  App:                      http://127.0.0.1:${PUERTO_APP}/`);
 for (const ip of lan) console.log(`                            http://${ip}:${PUERTO_APP}/  (otro equipo de la red)`);
-console.log(`  Servidor API (escribir):  127.0.0.1:${PUERTO_API}`);
-console.log(`  Servicio de correos:      ${correo ? `http://127.0.0.1:${PUERTO_CORREO}` : 'no iniciado'}`);
-console.log(`  Datos de demostracion:    ${api.url}`);
+console.log(`  Servidor API (escribir):  127.0.0.1:${api.puerto}`);
+console.log(`  Servicio de correos:      ${correo ? `127.0.0.1:${PUERTO_CORREO}${PUERTO_CORREO === 3001 ? ' (la app lo usa sin configurarlo)' : ' (escribir)'}` : 'no iniciado'}`);
+console.log(`  Actualizaciones:          ${api.url}/descargas/ridarove/`);
+console.log('  Usuarios de demostracion (usuario / contrasena: empresas):');
+for (const u of usuarios) {
+  const lista = u.empresas.length > 0 ? u.empresas.map(nombreEmpresa).join(', ') : 'ninguna';
+  console.log(`    ${`${u.usuario} / ${u.password}`.padEnd(32)}${lista}`);
+}
 console.log('');
 
 const cerrar = async () => {
-  await vite.close();
+  await new Promise<void>((ok) => app.httpServer.close(() => ok()));
   await Promise.all([api.cerrar(), correo?.cerrar()]);
   process.exit(0);
 };

@@ -27,14 +27,33 @@ export const Despliegue = {
   hostMapas: valor('VITE_HOST_MAPAS', 'mapas.example.com'),
 } as const;
 
+/** Whether an address names this machine (127.0.0.0/8, localhost, ::1), as the local demo's servers do. */
+export function esDireccionLocal(url: string): boolean {
+  try {
+    const h = new URL(url).hostname;
+    return h === 'localhost' || h === '[::1]' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(h);
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * The download site: https, except on this machine, where the local demo's
+ * test server (which has no certificate) publishes the manifest.
+ */
+export function origenDescargas(): string {
+  const host = Despliegue.hostDescargas;
+  return esDireccionLocal(`http://${host}`) ? `http://${host}` : `https://${host}`;
+}
+
 /** The update manifest on the download site. */
 export function urlManifiestoActualizacion(): string {
-  return `https://${Despliegue.hostDescargas}/descargas/ridarove/version.json`;
+  return `${origenDescargas()}/descargas/ridarove/version.json`;
 }
 
 /** The download centre page, opened in the browser after a failed in-app update. */
 export function urlCentroDescargas(): string {
-  return `https://${Despliegue.hostDescargas}/descargas/ridarove/`;
+  return `${origenDescargas()}/descargas/ridarove/`;
 }
 
 /** Example address shown in the server sheet's help text: the main host over https on port 9096. */

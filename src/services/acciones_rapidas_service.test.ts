@@ -137,3 +137,17 @@ describe('maps', () => {
     expect(await p).toBe(false);
   });
 });
+
+describe('pages of the deployment', () => {
+  it.each([
+    ['https://descargas.example.com/descargas/ridarove/', true],
+    ['http://127.0.0.1:8787/descargas/ridarove/', true],
+    ['http://localhost:8787/descargas/ridarove/', true],
+    ['http://descargas.example.com/descargas/ridarove/', false],
+    ['http://127.0.0.1.example.com/descargas/', false],
+    ['javascript:alert(1)', false],
+  ])('%s opens: %s', async (url, abre) => {
+    expect(await A.abrirPaginaDespliegue(url)).toBe(abre);
+    expect(l.abiertos).toEqual(abre ? [`externo ${url}`] : []);
+  });
+});

@@ -1,5 +1,5 @@
 import { AppLauncher } from '@capacitor/app-launcher';
-import { Despliegue } from '../config/despliegue';
+import { Despliegue, esDireccionLocal } from '../config/despliegue';
 import { conLimite } from './api_service';
 
 /** How the system opens an address: in an external app, or in its default way. */
@@ -103,6 +103,16 @@ export class AccionesRapidasService {
     if (uri === null || uri === undefined || !permitido(uri)) return Promise.resolve(false);
     const l = AccionesRapidasService._lanzador;
     return aTiempo(() => l.abrirExterno(uri), ESPERA_LANZADOR_MS);
+  }
+
+  /**
+   * Opens one of the deployment's own pages (the download centre): as
+   * `abrir`, and also over plain http when it is on this machine (the local demo).
+   */
+  static abrirPaginaDespliegue(url: string): Promise<boolean> {
+    if (!esDireccionLocal(url)) return AccionesRapidasService.abrir(url);
+    const l = AccionesRapidasService._lanzador;
+    return aTiempo(() => l.abrirExterno(url), ESPERA_LANZADOR_MS);
   }
 
   static llamar(telefono: string): Promise<boolean> {

@@ -128,7 +128,7 @@ export class LauncherEstado extends Notificador {
       ? async () => instalador
       : async () => (await import('../platform/instalador_apk/descarga')).descargaInstalacionApk;
     this.cobros = deps.cobros;
-    this.abrirUrl = deps.abrirUrl ?? ((url) => AccionesRapidasService.abrir(url));
+    this.abrirUrl = deps.abrirUrl ?? ((url) => AccionesRapidasService.abrirPaginaDespliegue(url));
   }
 
   private cambio(): void {

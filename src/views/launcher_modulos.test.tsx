@@ -2,7 +2,9 @@ import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
-import { PERMISOS_TODOS } from '../../test-server/demo/sesion.ts';
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { crearDemoSesion, PERMISOS_TODOS } from '../../test-server/demo/sesion.ts';
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
@@ -121,5 +123,29 @@ describe('module table', () => {
     );
     expect(await screen.findByText(`${titulo} - Proximamente`)).toBeInTheDocument();
     expect(screen.getByText('Este modulo aun no esta disponible en la app.')).toBeInTheDocument();
+  });
+});
+
+describe("the README's table of demo users", () => {
+  const lineas = readFileSync(join(process.cwd(), 'README.md'), 'utf8').split('\n');
+  const desde = lineas.findIndex((l) => l.startsWith('| User | Password |')) + 2;
+  const hasta = lineas.findIndex((l, i) => i >= desde && !l.startsWith('|'));
+  const filas = lineas.slice(desde, hasta).map((l) => l.split('|').slice(1, -1).map((c) => c.trim().replace(/`/g, '')));
+  const { usuarios, empresas } = crearDemoSesion();
+
+  it('names every demo user, and only them, with the password', () => {
+    expect(filas.map(([u, p]) => `${u}/${p}`)).toEqual(usuarios.map((u) => `${u.usuario}/${u.password}`));
+  });
+
+  it.each(usuarios.map((u) => [u.usuario, u] as const))('%s: its companies and the modules the launcher shows', (_, u) => {
+    const [, , companias, modulos] = filas.find(([x]) => x === u.usuario)!;
+    const propias = u.empresas.map((id) => empresas.find((e) => e.id_empresa === id)!);
+    const nombres = propias.map((e) => e.nombre_comercial || e.nombre_empresa);
+    expect(companias!.replace(/ \([^)]*\)/g, '').split(', ')).toEqual(nombres.length > 0 ? nombres : ['none']);
+    // A user whose sign-in opens no session sees no launcher.
+    const entra = propias.some((e) => e.nit !== '') && !u.sinToken;
+    const titulos = todasLasOpciones((c) => u.permisos[c] === true, propias[0]?.pais === 'SV').map((o) => o.titulo);
+    const esperado = !entra ? '—' : titulos.length === todasLasOpciones(() => true, false).length ? `all ${titulos.length}` : titulos.join(', ');
+    expect(modulos).toBe(esperado);
   });
 });

@@ -159,6 +159,10 @@ export interface FacturaDemo {
   notas_credito: Array<{ tipo: string; monto: number; serie: string; numero: string; autorizacion: string }>;
   /** Request id of a Salvadoran invoice: a repeated request answers this invoice again. */
   solicitud_id?: string;
+  /** The company of the session it was issued in (issued through the server). */
+  id_empresa?: number;
+  /** Local date on which it was voided. */
+  anulada_el?: string;
 }
 
 export interface DocumentoDemo {

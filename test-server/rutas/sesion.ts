@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import type { Context, Hono } from 'hono';
 import { cuerpo, fallo, sesionDe, type Contexto } from '../contexto.ts';
+import { resumenDelDia } from '../demo/resumen.ts';
 import type { EmpresaDemo, UsuarioDemo } from '../demo/sesion.ts';
 
 /** Local calendar date as "yyyy-MM-dd". */
@@ -101,8 +102,9 @@ export function rutasSesion(app: Hono, ctx: Contexto): void {
     const e = empresaDe(ctx, s.empresaId);
     const b = cuerpo(c);
     if (!e || b.nit !== e.nit) return c.json({ ok: false, mensaje: 'El NIT no corresponde a la empresa de la sesion', data: null });
-    const r = ctx.estado.sesion.resumen.get(e.id_empresa);
+    const base = ctx.estado.sesion.resumen.get(e.id_empresa);
     const fecha = hoy();
+    const r = base && resumenDelDia(base, e.id_empresa, ctx.estado.sesion, ctx.estado.ventas, ctx.estado.inicio, fecha);
     const data = r
       ? {
           ...r,

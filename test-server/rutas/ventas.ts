@@ -137,6 +137,7 @@ function rutasCertificacion(app: Hono, ctx: Contexto): void {
     }
     const credito = num(b.condicion_operacion) === 2;
     const f = emitirFactura(ctx, {
+      id_empresa: sesionDe(ctx, c)?.empresaId,
       fecha: fechaDemo(),
       cliente: txt(b.cliente) || 'CONSUMIDOR FINAL',
       nit_cliente: nit,
@@ -166,6 +167,7 @@ function rutasCertificacion(app: Hono, ctx: Contexto): void {
     const nit = txt(b.nit).trim() || 'CF';
     const idp = num(b.montoIdp);
     const f = emitirFactura(ctx, {
+      id_empresa: sesionDe(ctx, c)?.empresaId,
       fecha: fechaDemo(),
       cliente: txt(b.cliente) || 'CONSUMIDOR FINAL',
       nit_cliente: nit,
@@ -218,6 +220,7 @@ function rutasDocumentosFiscales(app: Hono, ctx: Contexto): void {
     if (f.status === 'A') return fallo(c, 200, 'La factura ya esta anulada');
     if (txt(b.motivo).trim() === '') return fallo(c, 200, 'Indique el motivo de la anulacion');
     f.status = 'A';
+    f.anulada_el = fechaDemo();
     return exito(c, null, b.con_certificador === true ? 'Factura anulada en el certificador' : 'Factura anulada en el sistema');
   });
 
@@ -236,7 +239,10 @@ function rutasDocumentosFiscales(app: Hono, ctx: Contexto): void {
     const n = v.siguiente.nota++;
     const autorizacion = autorizacionDemo(0xc000 + n, 'NC0C1D2E');
     f.notas_credito.push({ tipo, monto, serie: autorizacion.slice(0, 8), numero: String(4_000_000 + n), autorizacion });
-    if (tipo === 'anulacion') f.status = 'A';
+    if (tipo === 'anulacion') {
+      f.status = 'A';
+      f.anulada_el = fechaDemo();
+    }
     return c.json({
       ok: true,
       mensaje: 'Nota de credito emitida',
