@@ -1,9 +1,10 @@
-import { act, render, screen } from '@testing-library/react';
+import { IonContent, IonPage } from '@ionic/react';
+import { act, render, screen, waitFor } from '@testing-library/react';
 import { cubeOutline } from 'ionicons/icons';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
 import { LocalizedText } from '../l10n/localized_text';
-import { AppTheme, EmptyState, ErrorState, SectionHeader, TotalPanel } from './app_theme';
+import { AppBarClara, AppTheme, EmptyState, ErrorState, SectionHeader, TotalPanel } from './app_theme';
 
 describe('decoraciones de AppTheme', () => {
   it('errorState muestra el mensaje en cuatro lineas como maximo y reintenta', () => {
@@ -50,5 +51,29 @@ describe('decoraciones de AppTheme', () => {
     ['#000000', '#000000'],
   ])('darken(%s) baja la luminosidad 0.14: %s', (color, esperado) => {
     expect(AppTheme.darken(color)).toBe(esperado);
+  });
+
+  it('appBarClara se eleva mientras el contenido pasa por debajo y vuelve a plano arriba', async () => {
+    render(
+      <IonPage>
+        <AppBarClara title="Clientes" />
+        <IonContent>
+          <div style={{ height: 3000 }}>lista</div>
+        </IonContent>
+      </IonPage>,
+    );
+    const cabecera = document.querySelector('ion-header')!;
+    const desplazable = await (document.querySelector('ion-content') as HTMLIonContentElement).getScrollElement();
+    expect(cabecera).not.toHaveClass('app-bar-elevada');
+    act(() => {
+      desplazable.scrollTop = 120;
+      desplazable.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(cabecera).toHaveClass('app-bar-elevada'));
+    act(() => {
+      desplazable.scrollTop = 0;
+      desplazable.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(cabecera).not.toHaveClass('app-bar-elevada'));
   });
 });

@@ -1,6 +1,6 @@
 import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
 import { alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
-import type { ComponentProps, CSSProperties, ReactElement, ReactNode } from 'react';
+import { useEffect, useRef, useState, type ComponentProps, type CSSProperties, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { useNavegacionOpcional } from '../services/navegacion';
@@ -149,12 +149,42 @@ export interface AppBarClaraProps {
   subtitulo?: ReactNode;
 }
 
-/** A white app bar with a navy title, a back arrow and a rule along its bottom. */
+/**
+ * Whether the content of the page under this header is scrolled (content
+ * passing under the header): follows the page's own ion-content.
+ */
+function useContenidoBajo(cabecera: RefObject<HTMLIonHeaderElement | null>): boolean {
+  const [bajo, setBajo] = useState(false);
+  useEffect(() => {
+    const contenido = cabecera.current?.parentElement?.querySelector<HTMLIonContentElement>(':scope > ion-content');
+    if (!contenido) return;
+    let desplazable: HTMLElement | undefined;
+    let vivo = true;
+    const alDesplazar = () => setBajo((desplazable?.scrollTop ?? 0) > 0);
+    void (async () => {
+      await contenido.componentOnReady?.();
+      const el = await contenido.getScrollElement?.();
+      if (!vivo || !el) return;
+      desplazable = el;
+      el.addEventListener('scroll', alDesplazar, { passive: true });
+      alDesplazar();
+    })();
+    return () => {
+      vivo = false;
+      desplazable?.removeEventListener('scroll', alDesplazar);
+    };
+  }, [cabecera]);
+  return bajo;
+}
+
+/** A white app bar with a navy title, a back arrow and a rule along its bottom; raised (0.5) while content scrolls under it. */
 export function AppBarClara({ title, actions, atras, onAtras, subtitulo }: AppBarClaraProps): ReactElement {
   const nav = useNavegacionOpcional();
   const mostrarAtras = atras ?? (nav !== null && nav.profundidad() > 1);
+  const cabecera = useRef<HTMLIonHeaderElement>(null);
+  const bajo = useContenidoBajo(cabecera);
   return (
-    <IonHeader className={clases('app-bar-clara', CLARO, 'ion-no-border')}>
+    <IonHeader ref={cabecera} className={clases('app-bar-clara', CLARO, 'ion-no-border', bajo && 'app-bar-elevada')}>
       <IonToolbar>
         {mostrarAtras ? (
           <IonButtons slot="start">

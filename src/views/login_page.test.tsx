@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
+import { AppLanguageController } from '../l10n/app_language';
 import { ApiService } from '../services/api_service';
 import { Navegador, simularBotonAtras } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
@@ -237,6 +238,17 @@ describe('LoginPage', () => {
     expect(guardado('MailServer')).toBe('http://correo.local:3001');
     expect(guardado('Server')).toBe(t.servidor.url);
     expect(within(screen.getByTestId('servidor_api')).getByTestId('servidor_api_estado')).toHaveAttribute('data-puesto', 'true');
+  });
+
+  it.each([
+    ['es', 'SERVIDOR API', 'SERVICIO CORREOS'],
+    ['en', 'API SERVER', 'EMAIL SERVICE'],
+  ])('hoja del servidor en %s: las etiquetas se traducen antes de ponerse en mayusculas', async (idioma, api, correo) => {
+    await AppLanguageController.instance.setLanguage(idioma);
+    await montar();
+    fireEvent.click(screen.getByTestId('login_server_settings'));
+    expect(await screen.findByTestId('servidor_api_etiqueta')).toHaveTextContent(api);
+    expect(screen.getByTestId('servidor_correo_etiqueta')).toHaveTextContent(correo);
   });
 
   it('el selector de idioma cambia los textos a ingles', async () => {

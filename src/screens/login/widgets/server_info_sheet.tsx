@@ -58,7 +58,10 @@ function FilaServidor({ etiqueta, valor, onEditar, testId }: { etiqueta: string;
     <div className="qv-servidor-fila" data-testid={testId}>
       <span className="qv-servidor-punto" data-testid={`${testId}_estado`} data-puesto={puesto} style={{ background: puesto ? VERDE_ESTADO : ROJO_ESTADO }} />
       <div className="qv-servidor-textos">
-        <LocalizedText texto={etiqueta.toUpperCase()} as="div" className="qv-servidor-etiqueta" />
+        {/* Translated first: the dictionary knows the label, not its capitals. */}
+        <div className="qv-servidor-etiqueta" data-testid={`${testId}_etiqueta`}>
+          {t(etiqueta).toUpperCase()}
+        </div>
         <LocalizedText texto={puesto ? valor : '—'} as="div" className="qv-servidor-valor" data-testid={`${testId}_valor`} />
       </div>
       <IonButton fill="clear" title={t('Editar')} aria-label={t('Editar')} data-testid={`${testId}_editar`} onClick={onEditar}>
