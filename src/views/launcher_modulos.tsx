@@ -99,7 +99,10 @@ const PAGINAS: Record<string, CargaPagina> = {
   clientes: pendiente('Clientes'),
   crm: pendiente('CRM'),
   cxc: pendiente('Cuentas por cobrar'),
-  corte_cobros: pendiente('Corte de cobros'),
+  corte_cobros: async () => {
+    const { CorteCobrosPage } = await import('./corte_cobros_page');
+    return () => <CorteCobrosPage />;
+  },
   mis_pedidos: pendiente('Mis Pedidos'),
   mis_proformas: pendiente('Mis Proformas'),
 };

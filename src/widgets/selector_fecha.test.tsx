@@ -1,26 +1,11 @@
 import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { fechaLocal } from '../services/fechas';
 import { botonLlamador, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
 import { fechaElegida, useSelectorFecha, type OpcionesSelectorFecha } from './selector_fecha';
 
 afterEach(quitarOverlays);
-// jsdom has no IntersectionObserver, which the calendar watches itself with.
-beforeAll(() => {
-  vi.stubGlobal(
-    'IntersectionObserver',
-    class {
-      observe() {}
-      unobserve() {}
-      disconnect() {}
-      takeRecords() {
-        return [];
-      }
-    },
-  );
-});
-afterAll(() => vi.unstubAllGlobals());
 
 function Selector({ o }: { o: OpcionesSelectorFecha }) {
   const elegir = useSelectorFecha();
