@@ -96,7 +96,10 @@ const PAGINAS: Record<string, CargaPagina> = {
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
   inventario_hub: pendiente('Inventario'),
-  clientes: pendiente('Clientes'),
+  clientes: async () => {
+    const { ClientesPage } = await import('./clientes_page');
+    return () => <ClientesPage />;
+  },
   crm: pendiente('CRM'),
   cxc: pendiente('Cuentas por cobrar'),
   corte_cobros: async () => {

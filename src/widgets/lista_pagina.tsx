@@ -181,6 +181,8 @@ export interface ListaPaginaProps<T> {
   carga?: ReactNode;
   /** Shown above the list (filters, totals), below the search field. */
   cabecera?: ReactNode;
+  /** A floating button over the list; the list leaves room for it at the bottom. */
+  flotante?: ReactNode;
   testId?: string;
 }
 
@@ -244,6 +246,12 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
         >
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>
+      ) : null}
+      {props.flotante ? (
+        <>
+          <div style={{ height: 88 }} aria-hidden="true" />
+          {props.flotante}
+        </>
       ) : null}
     </IonContent>
   );
