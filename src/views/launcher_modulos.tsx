@@ -111,14 +111,10 @@ const PAGINAS: Record<string, CargaPagina> = {
 };
 
 /** The visits page: pushed as a page by its module (`embedded` false) and shown as the "Lugares" tab (`embedded` true). */
-export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> =>
-  embedded
-    ? () => (
-        <IonContent>
-          <PendienteContenido titulo="Mis Visitas" />
-        </IonContent>
-      )
-    : () => <PendientePage titulo="Mis Visitas" />;
+export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> => {
+  const { MisVisitasPage } = await import('./mis_visitas_page');
+  return () => <MisVisitasPage embedded={embedded} />;
+};
 
 /** The page of the collections waiting to be sent, opened from the launcher's banner. */
 export const cargarCobrosPendientes = async (): Promise<FabricaPagina> => {
