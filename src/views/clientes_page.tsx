@@ -43,7 +43,7 @@ export function ClientesPage(): ReactElement {
       const creado = await nav.pushResultado<ClientePos>((finalizar) => <ClienteFichaPage finalizar={finalizar} />);
       if (!creado || !montado.current) return;
       await lista.buscar('');
-      if (montado.current) avisos.snack(`${AppTranslator.current('Cliente ')}${creado.cliente}${AppTranslator.current(' guardado.')}`, 'exito');
+      if (montado.current) avisos.snack(`Cliente ${creado.cliente} guardado.`, 'exito');
     } finally {
       abriendo.current = false;
     }

@@ -93,7 +93,7 @@ export function CorteCobrosPage(): ReactElement {
       await new PrinterService().imprimirCorteCobros(visible);
       if (montado.current) avisos.snack('Corte impreso.', 'exito');
     } catch (e) {
-      if (montado.current) avisos.snack(`${AppTranslator.current('No se pudo imprimir: ')}${textoDeError(e)}`, 'error');
+      if (montado.current) avisos.snack(`No se pudo imprimir: ${textoDeError(e)}`, 'error');
     } finally {
       imprimiendoRef.current = false;
       if (montado.current) setImprimiendo(false);

@@ -133,10 +133,10 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
         await _cargar(fecha);
       } else if (checkInSinConfirmar(r)) {
         // The visit may be on the server: the list shows whether it is before another check-in is offered.
-        avisos.snack(`${AppTranslator.current('No se pudo: ')}${r.mensaje}`, 'error', 8000);
+        avisos.snack(`No se pudo: ${r.mensaje}`, 'error', 8000);
         await _cargar(fecha);
       } else {
-        avisos.snack(`${AppTranslator.current('No se pudo: ')}${r.mensaje}`, 'error');
+        avisos.snack(`No se pudo: ${r.mensaje}`, 'error');
       }
     } catch (e) {
       if (montado.current) avisos.snack(textoDeError(e), 'error');
@@ -154,7 +154,7 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
         avisos.snack('No se pudo abrir el mapa', 'info', 4000);
       }
     } catch (e) {
-      if (montado.current) avisos.snack(`${AppTranslator.current('No se pudo abrir el mapa: ')}${textoDeError(e)}`, 'error');
+      if (montado.current) avisos.snack(`No se pudo abrir el mapa: ${textoDeError(e)}`, 'error');
     }
   };
 
