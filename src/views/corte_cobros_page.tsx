@@ -132,7 +132,7 @@ export function CorteCobrosPage(): ReactElement {
                   setDatos((d) => ({ ...d, cobrador: typeof v === 'string' && v !== '' ? v : TODOS }));
                 }}
                 data-testid="corte_cobrador"
-                style={{ fontWeight: 700, color: AppTheme.colores.texto }}
+                style={{ flex: '0 0 auto', fontWeight: 700, color: AppTheme.colores.texto }}
               >
                 {[TODOS, ...datos.cobradores].map((c) => (
                   <IonSelectOption key={c} value={c}>

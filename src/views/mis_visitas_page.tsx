@@ -159,7 +159,7 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
   };
 
   const botonRefrescar = (
-    <IonButton title={t('Refrescar')} aria-label={t('Refrescar')} disabled={cargando} onClick={() => void _cargar(fecha)} data-testid="visitas_refrescar">
+    <IonButton fill="clear" title={t('Refrescar')} aria-label={t('Refrescar')} disabled={cargando} onClick={() => void _cargar(fecha)} data-testid="visitas_refrescar">
       <IonIcon slot="icon-only" icon={refresh} />
     </IonButton>
   );
