@@ -1,14 +1,13 @@
 import { IonButton, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { chevronForward, peopleOutline, personAddOutline, refresh } from 'ionicons/icons';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useRef, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { ClientePos } from '../models/cliente_pos';
-import { ApiService } from '../services/api_service';
 import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
-import { StorageService } from '../services/storage_service';
+import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
 import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
@@ -21,10 +20,7 @@ const VERDE = AppTheme.colores.verde;
 
 /** The company's customers, searched on the server, with their detail and the form of a new one. */
 export function ClientesPage(): ReactElement {
-  const [{ api, storage }] = useState(() => {
-    const s = new StorageService();
-    return { api: new ApiService(s), storage: s };
-  });
+  const { api, storage } = useApiPagina();
   const nav = useNavegacion();
   const avisos = useAvisos();
   const montado = useMontado();
@@ -50,7 +46,7 @@ export function ClientesPage(): ReactElement {
   };
 
   const botonNuevo = (testId: string) => (
-    <IonButton className="clientes-nuevo" shape="round" onClick={() => void _nuevoCliente()} data-testid={testId}>
+    <IonButton className="qv-boton-flotante" shape="round" onClick={() => void _nuevoCliente()} data-testid={testId}>
       <IonIcon slot="start" icon={personAddOutline} />
       <LocalizedText texto="Nuevo cliente" />
     </IonButton>
@@ -103,7 +99,7 @@ function TarjetaCliente({ cliente: c, onTap }: { cliente: ClientePos; onTap: () 
           {inicialCliente(c)}
         </span>
         <span className="clientes-textos">
-          <span className="clientes-nombre">{c.cliente}</span>
+          <span className="clientes-nombre qv-dos-lineas">{c.cliente}</span>
           <span className="clientes-linea">{`NIT ${c.nit}  ·  Cod ${c.idCodigo}`}</span>
           {c.telefono !== '' ? <span className="clientes-linea">{c.telefono}</span> : null}
         </span>

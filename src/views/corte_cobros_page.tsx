@@ -6,11 +6,10 @@ import { MonedaFiscal } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { CorteCobros, CorteCobrosGrupo } from '../models/corte_cobros';
-import { ApiService } from '../services/api_service';
 import { textoDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
 import { PrinterService } from '../services/printer_service';
-import { StorageService } from '../services/storage_service';
+import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
 import { useSelectorFecha } from '../widgets/selector_fecha';
@@ -27,10 +26,7 @@ interface Datos {
 
 /** The day's collection receipts, totalled by device and by collector, and their printed close. */
 export function CorteCobrosPage(): ReactElement {
-  const [{ api, storage }] = useState(() => {
-    const s = new StorageService();
-    return { api: new ApiService(s), storage: s };
-  });
+  const { api, storage } = useApiPagina();
   const avisos = useAvisos();
   const elegirFecha = useSelectorFecha();
   const montado = useMontado();

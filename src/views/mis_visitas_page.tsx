@@ -6,13 +6,12 @@ import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { VisitaVendedor } from '../models/visita_vendedor';
 import { AccionesRapidasService } from '../services/acciones_rapidas_service';
-import { ApiService } from '../services/api_service';
 import { textoDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
 import { GpsService } from '../services/gps_service';
 import { impactoLigero } from '../services/haptica';
 import { useGuardiaSalida } from '../services/navegacion';
-import { StorageService } from '../services/storage_service';
+import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoCampos } from '../widgets/dialogo_campo';
@@ -39,10 +38,7 @@ const { verde, rojo, navy } = AppTheme.colores;
  * is the launcher's third tab (no app bar); otherwise a page of its own.
  */
 export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElement {
-  const [{ api, storage }] = useState(() => {
-    const s = new StorageService();
-    return { api: new ApiService(s), storage: s };
-  });
+  const { api, storage } = useApiPagina();
   const avisos = useAvisos();
   const pedirCheckIn = useDialogoCampos();
   const elegirFecha = useSelectorFecha();
@@ -234,7 +230,7 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
       <FilaEstado cargando={cargando} error={error} visitas={visitas} fecha={fechaLocal(fecha)} />
       {cuerpo}
       <IonFab slot="fixed" vertical="bottom" horizontal="end">
-        <IonButton className="visitas-checkin" shape="round" disabled={ocupado} onClick={() => void _checkInAqui()} data-testid="visitas_checkin">
+        <IonButton className="qv-boton-flotante" shape="round" disabled={ocupado} onClick={() => void _checkInAqui()} data-testid="visitas_checkin">
           {ocupado ? <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="start" icon={locationOutline} />}
           <LocalizedText texto="Check-in aquí" />
         </IonButton>
@@ -329,7 +325,7 @@ function TarjetaVisita({ visita: v, onAbrir }: { visita: VisitaVendedor; onAbrir
           {v.cliente === '' ? t('(sin cliente)') : v.cliente}
         </div>
         {v.obs !== '' ? (
-          <div className="visitas-obs" data-testid="visita_obs">
+          <div className="visitas-obs qv-dos-lineas" data-testid="visita_obs">
             {v.obs}
           </div>
         ) : null}

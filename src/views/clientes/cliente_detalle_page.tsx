@@ -1,4 +1,4 @@
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import { person } from 'ionicons/icons';
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppBarClara, CardClaro } from '../../config/app_theme';
@@ -6,6 +6,7 @@ import { MonedaFiscal } from '../../config/moneda';
 import type { ClientePos } from '../../models/cliente_pos';
 import { StorageService } from '../../services/storage_service';
 import { useMontado } from '../../services/use_montado';
+import { CabeceraCliente } from './cabecera_cliente';
 import { encabezadoDetalle, seccionesDetalle } from './detalle';
 import './clientes.css';
 
@@ -24,19 +25,12 @@ export function ClienteDetallePage({ cliente }: { cliente: ClientePos }): ReactE
       <AppBarClara title="Datos del cliente" />
       <IonContent>
         <div className="cliente-detalle">
-          <div className="cliente-detalle-cabecera" data-testid="cliente_detalle_cabecera">
-            <span className="cliente-detalle-icono" aria-hidden="true">
-              <IonIcon icon={person} />
-            </span>
-            <div style={{ minWidth: 0 }}>
-              <div className="cliente-detalle-nombre" data-testid="cliente_detalle_nombre">
-                {cabecera.nombre}
-              </div>
-              <div className="cliente-detalle-linea" data-testid="cliente_detalle_linea">
-                {cabecera.linea}
-              </div>
-            </div>
-          </div>
+          <CabeceraCliente
+            icono={person}
+            titulo={<span data-testid="cliente_detalle_nombre">{cabecera.nombre}</span>}
+            linea={<span data-testid="cliente_detalle_linea">{cabecera.linea}</span>}
+            testId="cliente_detalle_cabecera"
+          />
           {seccionesDetalle(cliente, (n) => MonedaFiscal.format(pais, n)).map((s) => (
             <CardClaro key={s.titulo} className="cliente-detalle-seccion" data-testid="cliente_detalle_seccion">
               <div className="cliente-detalle-titulo">{s.titulo}</div>

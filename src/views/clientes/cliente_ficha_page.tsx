@@ -21,12 +21,12 @@ import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, InputClaro } from '../../config/app_theme';
 import { LocalizedText } from '../../l10n/localized_text';
 import type { ClientePos } from '../../models/cliente_pos';
-import { ApiService } from '../../services/api_service';
 import { textoDeError } from '../../services/exception';
 import { useGuardiaSalida } from '../../services/navegacion';
-import { StorageService } from '../../services/storage_service';
+import { useApiPagina } from '../../services/use_api_pagina';
 import { useMontado } from '../../services/use_montado';
 import { useAvisos } from '../../widgets/avisos';
+import { CabeceraCliente } from './cabecera_cliente';
 import { CAMPOS_FICHA, datosCrearCliente, FICHA_VACIA, validarFicha, type CampoFicha, type DefinicionCampo, type ValoresFicha } from './ficha';
 import './clientes.css';
 
@@ -65,10 +65,7 @@ const FILAS: DefinicionCampo[][] = CAMPOS_FICHA.reduce<DefinicionCampo[][]>((fil
 
 /** The form of a new customer; it closes with the customer the server created. */
 export function ClienteFichaPage({ finalizar }: { finalizar: (cliente: ClientePos) => void }): ReactElement {
-  const [{ api, storage }] = useState(() => {
-    const s = new StorageService();
-    return { api: new ApiService(s), storage: s };
-  });
+  const { api, storage } = useApiPagina();
   const avisos = useAvisos();
   const montado = useMontado();
   const [valores, setValores] = useState<ValoresFicha>(FICHA_VACIA);
@@ -137,15 +134,11 @@ export function ClienteFichaPage({ finalizar }: { finalizar: (cliente: ClientePo
       <AppBarClara title="Nuevo cliente" />
       <IonContent>
         <div className="cliente-ficha">
-          <div className="cliente-ficha-cabecera">
-            <span className="cliente-detalle-icono" aria-hidden="true">
-              <IonIcon icon={personAddOutline} />
-            </span>
-            <div>
-              <LocalizedText texto="Ficha del cliente" as="div" className="cliente-detalle-nombre" />
-              <LocalizedText texto="Se guardara en el mismo catalogo de la web" as="div" className="cliente-detalle-linea" />
-            </div>
-          </div>
+          <CabeceraCliente
+            icono={personAddOutline}
+            titulo={<LocalizedText texto="Ficha del cliente" />}
+            linea={<LocalizedText texto="Se guardara en el mismo catalogo de la web" />}
+          />
           {FILAS.map((fila) =>
             fila.length === 1 ? (
               campo(fila[0]!)
