@@ -66,6 +66,7 @@ import {
   type OpcionModo,
 } from './pos_venta/venta';
 import './pos_venta_page.css';
+import { consultarInventario } from '../services/api/catalogos';
 
 export const DURACION_RESALTADO_MS = 1400;
 const ANCHO_BOTON_CATALOGO_CORTO = 315;
@@ -294,7 +295,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
     if (codigo === '') return;
     try {
       const nit = (await storage.getNit()) ?? '';
-      const productos = await api.consultarInventario({ buscar: codigo, filtroStock: 'todos', nit });
+      const productos = await consultarInventario(api, { buscar: codigo, filtroStock: 'todos', nit });
       if (!montado.current) return;
       const elegido = elegirCoincidencia(productos, codigo);
       if (!elegido) {

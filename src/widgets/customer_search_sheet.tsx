@@ -11,6 +11,7 @@ import { useFocoInicial } from './foco_inicial';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
 import { useListaPaginada } from './lista_pagina';
 import './customer_search_sheet.css';
+import { buscarClientes } from '../services/api/catalogos';
 
 export interface CustomerSearchSheetProps extends PropsHoja<ClientePos> {
   titulo: string;
@@ -48,7 +49,7 @@ export function CustomerSearchSheet({ titulo, cerrar, descartar }: CustomerSearc
   const [storage] = useState(() => new StorageService());
   const campo = useRef<HTMLIonInputElement>(null);
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }) => api.buscarClientes(busqueda.trim(), (await storage.getNit()) ?? ''),
+    async ({ busqueda }: { busqueda: string }) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? ''),
     [api, storage],
   );
   const lista = useListaPaginada<ClientePos>({ cargar, textoError: textoFallo });
