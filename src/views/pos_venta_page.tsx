@@ -5,7 +5,17 @@
  * submission plug in through `ExtensionesVenta` (see pos_venta/contexto.ts).
  */
 import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircle, arrowBack, checkmarkCircle, clipboardOutline, documentTextOutline, ellipsisVertical, gridOutline, qrCodeOutline, receiptOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
+import alertCircle from 'virtual:icono/alertCircle';
+import arrowBack from 'virtual:icono/arrowBack';
+import checkmarkCircle from 'virtual:icono/checkmarkCircle';
+import clipboardOutline from 'virtual:icono/clipboardOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import ellipsisVertical from 'virtual:icono/ellipsisVertical';
+import gridOutline from 'virtual:icono/gridOutline';
+import qrCodeOutline from 'virtual:icono/qrCodeOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import searchOutline from 'virtual:icono/searchOutline';
+import storefrontOutline from 'virtual:icono/storefrontOutline';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { MonedaFiscal } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';

@@ -1,5 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { close, cubeOutline, gridOutline, searchOutline } from 'ionicons/icons';
+import close from 'virtual:icono/close';
+import cubeOutline from 'virtual:icono/cubeOutline';
+import gridOutline from 'virtual:icono/gridOutline';
+import searchOutline from 'virtual:icono/searchOutline';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { EmptyState } from '../config/app_theme';
 import { MonedaFiscal } from '../config/moneda';

@@ -1,5 +1,11 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward, cloudOfflineOutline, createOutline, peopleOutline, person, refresh, search } from 'ionicons/icons';
+import chevronForward from 'virtual:icono/chevronForward';
+import cloudOfflineOutline from 'virtual:icono/cloudOfflineOutline';
+import createOutline from 'virtual:icono/createOutline';
+import peopleOutline from 'virtual:icono/peopleOutline';
+import person from 'virtual:icono/person';
+import refresh from 'virtual:icono/refresh';
+import search from 'virtual:icono/search';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { EmptyState, InputClaro } from '../config/app_theme';
 import { LocalizedText } from '../l10n/localized_text';

@@ -1,5 +1,8 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward, documentTextOutline, downloadOutline, searchOutline } from 'ionicons/icons';
+import chevronForward from 'virtual:icono/chevronForward';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import downloadOutline from 'virtual:icono/downloadOutline';
+import searchOutline from 'virtual:icono/searchOutline';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { EmptyState, InputClaro } from '../../config/app_theme';
 import { MonedaFiscal } from '../../config/moneda';

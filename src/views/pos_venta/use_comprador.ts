@@ -1,4 +1,5 @@
-import { idCardOutline, search } from 'ionicons/icons';
+import idCardOutline from 'virtual:icono/idCardOutline';
+import search from 'virtual:icono/search';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { textoDeError } from '../../services/exception';
