@@ -1,5 +1,9 @@
-import { IonButton, IonFab, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { chevronForward, peopleOutline, personAddOutline, refresh } from 'ionicons/icons';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFab } from '../widgets/ionic/ion_fab';
+import chevronForward from 'virtual:icono/chevronForward';
+import peopleOutline from 'virtual:icono/peopleOutline';
+import personAddOutline from 'virtual:icono/personAddOutline';
+import refresh from 'virtual:icono/refresh';
 import { useCallback, useRef, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import { AppTranslator } from '../l10n/app_language';
@@ -15,6 +19,7 @@ import { ClienteDetallePage } from './clientes/cliente_detalle_page';
 import { ClienteFichaPage } from './clientes/cliente_ficha_page';
 import { inicialCliente } from './clientes/detalle';
 import './clientes_page.css';
+import { buscarClientes } from '../services/api/catalogos';
 
 const VERDE = AppTheme.colores.verde;
 
@@ -27,7 +32,7 @@ export function ClientesPage(): ReactElement {
   const t = useTraductor();
   const abriendo = useRef(false);
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }) => api.buscarClientes(busqueda.trim(), (await storage.getNit()) ?? ''),
+    async ({ busqueda }: { busqueda: string }) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? ''),
     [api, storage],
   );
   const lista = useListaPaginada<ClientePos>({ cargar, textoError: textoDeError });

@@ -1,5 +1,15 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSelect, IonSelectOption, IonSpinner } from '@ionic/react';
-import { calendarOutline, caretDown, personOutline, printOutline, receiptOutline, refresh } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../widgets/ionic/ion_footer';
+import { IonRefresher } from '../widgets/ionic/ion_refresher';
+import { IonRefresherContent } from '../widgets/ionic/ion_refresher_content';
+import { IonSelect } from '../widgets/ionic/ion_select';
+import { IonSelectOption } from '../widgets/ionic/ion_select_option';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import caretDown from 'virtual:icono/caretDown';
+import personOutline from 'virtual:icono/personOutline';
+import printOutline from 'virtual:icono/printOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import refresh from 'virtual:icono/refresh';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro } from '../config/app_theme';
 import { MonedaFiscal } from '../config/moneda';
@@ -15,6 +25,7 @@ import { useAvisos } from '../widgets/avisos';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { CORTE_VACIO, corteVisible, elegirCobrador, gruposPorTotal, rangoFechasCorte, TODOS } from './corte_cobros/corte';
 import './corte_cobros_page.css';
+import { corteCobros } from '../services/api/cxc';
 
 const VERDE_MONTO = '#15803D';
 
@@ -47,7 +58,7 @@ export function CorteCobrosPage(): ReactElement {
       setError(null);
       try {
         const nit = (await storage.getNit()) ?? '';
-        const corte = await api.corteCobros({ nit, fecha: fechaLocal(dia) });
+        const corte = await corteCobros(api, { nit, fecha: fechaLocal(dia) });
         if (!montado.current || id !== ultima.current) return;
         const cobradores = corte.usuarios;
         const usuario = inicial ? await storage.getUser() : undefined;

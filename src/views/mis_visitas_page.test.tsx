@@ -13,8 +13,22 @@ import { StorageService } from '../services/storage_service';
 import { inputNativo, quitarOverlays, ultimoSnack } from '../test/overlays';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { FuenteFake, permiso, posicion } from '../test/ubicacion';
+import type { ResultadoVisita } from '../models/visita_vendedor';
 import { MisVisitasPage } from './mis_visitas_page';
 
+// A check-in whose answer never comes: the real call unless a test replaces it.
+const checkin = vi.hoisted(() => ({ sustituto: null as null | (() => Promise<ResultadoVisita>), antesDeListar: null as null | Promise<void> }));
+vi.mock('../services/api/visitas', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../services/api/visitas')>();
+  return {
+    ...real,
+    registrarVisita: (...a: Parameters<typeof real.registrarVisita>) => (checkin.sustituto ? checkin.sustituto() : real.registrarVisita(...a)),
+    listarVisitas: async (...a: Parameters<typeof real.listarVisitas>) => {
+      await checkin.antesDeListar;
+      return real.listarVisitas(...a);
+    },
+  };
+});
 vi.mock('../services/haptica', () => ({ clickSeleccion: vi.fn(async () => undefined), impactoLigero: vi.fn(async () => undefined) }));
 
 const t = usarServidorPrueba();
@@ -51,6 +65,8 @@ beforeEach(async () => {
   vi.mocked(impactoLigero).mockClear();
 });
 afterEach(() => {
+  checkin.sustituto = null;
+  checkin.antesDeListar = null;
   quitarOverlays();
   vi.restoreAllMocks();
   GpsService.reiniciarParaPruebas();
@@ -213,6 +229,9 @@ describe('MisVisitasPage: check-in', () => {
     expect(await ultimoSnack()).toEqual({ texto: 'Check-in registrado', tipo: 'exito' });
     expect(t.servidor.recibidos(CHECKIN)).toHaveLength(1);
     await waitFor(() => expect(screen.queryAllByTestId('dialogo_campo')).toHaveLength(0));
+    // The reload after the check-in ends before the page is offered again.
+    await waitFor(() => expect(screen.getByTestId('visitas_checkin')).not.toHaveAttribute('disabled'));
+    expect(pedidos()).toHaveLength(2);
   });
 
   it('a refusal says so and does not reload', async () => {
@@ -225,20 +244,19 @@ describe('MisVisitasPage: check-in', () => {
 
   it('after a time-out it warns the visit may be recorded and reloads the day before offering the check-in again', async () => {
     const campo = t.servidor.ctx.estado.campo;
-    let soltar: () => void = () => undefined;
-    const recarga = new Promise<void>((r) => (soltar = r));
-    vi.spyOn(ApiService.prototype, 'registrarVisita').mockImplementation(async () => {
-      // The server kept it, but its answer never came.
+    let soltarLista: () => void = () => undefined;
+    checkin.sustituto = async () => {
+      // The server kept it, but its answer never came; the reload that follows waits for the test.
       campo.visitas.push({ id: 9, fecha: hoy, id_vendedor: 'V01', registro: { hora: '12:00:00', cliente: 'Tienda Rosita', latitud: 14.6, longitud: -90.5, tipo: 'CHECKIN' } });
-      t.servidor.guion(`POST ${LISTAR}`, { demoraMs: 200, pasar: true });
-      setTimeout(soltar, 0);
+      checkin.antesDeListar = new Promise<void>((r) => (soltarLista = r));
       return { id: null, mensaje: `Exception: ${TEXTO_TIMEOUT_OPERACION}`, ok: false };
-    });
+    };
     await abrir();
     await checkIn('Tienda Rosita');
-    await recarga;
     expect(await ultimoSnack()).toEqual({ texto: `No se pudo: Exception: ${TEXTO_TIMEOUT_OPERACION}`, tipo: 'error' });
+    await waitFor(() => expect(screen.getByTestId('visitas_estado')).toHaveTextContent('Cargando visitas...'));
     expect(screen.getByTestId('visitas_checkin')).toHaveAttribute('disabled');
+    soltarLista();
     await waitFor(() => expect(tarjetas().map((c) => de(c, 'visita_cliente'))).toContain('Tienda Rosita'));
     await waitFor(() => expect(screen.getByTestId('visitas_checkin')).not.toHaveAttribute('disabled'));
     expect(pedidos()).toHaveLength(2);

@@ -1,5 +1,16 @@
-import { IonButton, IonContent, IonFab, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { addCircleOutline, calendarOutline, chevronForward, locationOutline, mapOutline, navigateCircleOutline, refresh, trailSignOutline, warningOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFab } from '../widgets/ionic/ion_fab';
+import { IonRefresher } from '../widgets/ionic/ion_refresher';
+import { IonRefresherContent } from '../widgets/ionic/ion_refresher_content';
+import addCircleOutline from 'virtual:icono/addCircleOutline';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import chevronForward from 'virtual:icono/chevronForward';
+import locationOutline from 'virtual:icono/locationOutline';
+import mapOutline from 'virtual:icono/mapOutline';
+import navigateCircleOutline from 'virtual:icono/navigateCircleOutline';
+import refresh from 'virtual:icono/refresh';
+import trailSignOutline from 'virtual:icono/trailSignOutline';
+import warningOutline from 'virtual:icono/warningOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
 import { AppTranslator } from '../l10n/app_language';
@@ -29,6 +40,7 @@ import {
   visitasDelDia,
 } from './mis_visitas/visitas';
 import './mis_visitas_page.css';
+import { listarVisitas, registrarVisita } from '../services/api/visitas';
 
 const { verde, rojo, navy } = AppTheme.colores;
 
@@ -67,7 +79,7 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
         const nit = (await storage.getNit()) ?? '';
         const usuario = (await storage.getUser()) ?? '';
         const idVendedor = (await storage.getIdVendedor()) ?? '';
-        const lista = await visitasDelDia((idV) => api.listarVisitas(fechaLocal(dia), nit, { idVendedor: idV }), { usuario, idVendedor });
+        const lista = await visitasDelDia((idV) => listarVisitas(api, fechaLocal(dia), nit, { idVendedor: idV }), { usuario, idVendedor });
         if (montado.current && id === ultima.current) setVisitas(lista);
       } catch (e) {
         if (montado.current && id === ultima.current) {
@@ -122,7 +134,7 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
       const nit = (await storage.getNit()) ?? '';
       const usuario = (await storage.getUser()) ?? 'APP';
       const idVendedor = (await storage.getIdVendedor()) ?? '';
-      const r = await api.registrarVisita(checkInManual({ nit, usuario, idVendedor, cliente, obs, latitud: pos.latitud!, longitud: pos.longitud! }));
+      const r = await registrarVisita(api, checkInManual({ nit, usuario, idVendedor, cliente, obs, latitud: pos.latitud!, longitud: pos.longitud! }));
       if (!montado.current) return;
       if (r.ok) {
         avisos.snack('Check-in registrado', 'exito');

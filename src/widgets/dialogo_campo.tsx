@@ -1,4 +1,5 @@
-import { IonIcon, IonTextarea } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonTextarea } from './ionic/ion_textarea';
 import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { InputClaro } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';

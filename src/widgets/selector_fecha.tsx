@@ -1,4 +1,4 @@
-import { IonDatetime } from '@ionic/react';
+import { IonDatetime } from './ionic/ion_datetime';
 import { useState, type ReactElement } from 'react';
 import { AppLanguageController } from '../l10n/app_language';
 import { LocalizedText } from '../l10n/localized_text';

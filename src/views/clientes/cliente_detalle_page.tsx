@@ -1,5 +1,5 @@
 import { IonContent, IonPage } from '@ionic/react';
-import { person } from 'ionicons/icons';
+import person from 'virtual:icono/person';
 import { useEffect, useState, type ReactElement } from 'react';
 import { AppBarClara, CardClaro } from '../../config/app_theme';
 import { MonedaFiscal } from '../../config/moneda';

@@ -1,22 +1,21 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import {
-  businessOutline,
-  calendarOutline,
-  callOutline,
-  cardOutline,
-  cashOutline,
-  documentTextOutline,
-  locationOutline,
-  mailOutline,
-  mapOutline,
-  peopleOutline,
-  personAddOutline,
-  personCircleOutline,
-  personOutline,
-  pricetagOutline,
-  receiptOutline,
-  saveOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../../widgets/ionic/ion_footer';
+import businessOutline from 'virtual:icono/businessOutline';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import callOutline from 'virtual:icono/callOutline';
+import cardOutline from 'virtual:icono/cardOutline';
+import cashOutline from 'virtual:icono/cashOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import locationOutline from 'virtual:icono/locationOutline';
+import mailOutline from 'virtual:icono/mailOutline';
+import mapOutline from 'virtual:icono/mapOutline';
+import peopleOutline from 'virtual:icono/peopleOutline';
+import personAddOutline from 'virtual:icono/personAddOutline';
+import personCircleOutline from 'virtual:icono/personCircleOutline';
+import personOutline from 'virtual:icono/personOutline';
+import pricetagOutline from 'virtual:icono/pricetagOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import saveOutline from 'virtual:icono/saveOutline';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, InputClaro } from '../../config/app_theme';
 import { LocalizedText } from '../../l10n/localized_text';
@@ -29,6 +28,7 @@ import { useAvisos } from '../../widgets/avisos';
 import { CabeceraCliente } from './cabecera_cliente';
 import { CAMPOS_FICHA, datosCrearCliente, FICHA_VACIA, validarFicha, type CampoFicha, type DefinicionCampo, type ValoresFicha } from './ficha';
 import './clientes.css';
+import { crearCliente } from '../../services/api/catalogos';
 
 const ICONOS: Record<CampoFicha, string> = {
   nit: cardOutline,
@@ -87,7 +87,7 @@ export function ClienteFichaPage({ finalizar }: { finalizar: (cliente: ClientePo
     setGuardando(true);
     try {
       const nit = (await storage.getNit()) ?? '';
-      const creado = await api.crearCliente(datosCrearCliente(v, nit));
+      const creado = await crearCliente(api, datosCrearCliente(v, nit));
       if (montado.current) finalizar(creado);
     } catch (e) {
       if (montado.current) avisos.snack(textoDeError(e), 'error', 6000);

@@ -2,7 +2,7 @@
  * The new-customer form: its fields in screen order, its validation and the
  * request it sends.
  */
-import type { ApiService } from '../../services/api_service';
+import type { crearCliente } from '../../services/api/catalogos';
 
 export type CampoFicha =
   | 'nit'
@@ -77,7 +77,7 @@ export function validarFicha(v: ValoresFicha): Partial<Record<CampoFicha, string
   return errores;
 }
 
-export type DatosCrearCliente = Parameters<ApiService['crearCliente']>[0];
+export type DatosCrearCliente = Parameters<typeof crearCliente>[1];
 
 /** The request of the form: each text trimmed, "CF" for a blank NIT and "CIUDAD" for a blank address. */
 export function datosCrearCliente(v: ValoresFicha, nitEmpresa: string): DatosCrearCliente {

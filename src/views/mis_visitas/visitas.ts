@@ -2,7 +2,10 @@
  * The seller's day of places: how each kind of visit is shown and counted,
  * how the day is asked for, and the manual check-in that is sent.
  */
-import { clipboardOutline, documentTextOutline, locationOutline, receiptOutline } from 'ionicons/icons';
+import clipboardOutline from 'virtual:icono/clipboardOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import locationOutline from 'virtual:icono/locationOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
 import { idVendedorVisita, type ResultadoVisita, type VisitaNueva, type VisitaVendedor } from '../../models/visita_vendedor';
 import { TEXTO_TIMEOUT_OPERACION } from '../../services/api_service';
 import { Exception, textoDeError } from '../../services/exception';
