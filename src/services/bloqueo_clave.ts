@@ -92,9 +92,9 @@ let base: Promise<IDBDatabase> | undefined;
 function abrirBase(): Promise<IDBDatabase> {
   base ??= new Promise<IDBDatabase>((resolve, reject) => {
     const r = indexedDB.open(BASE, 1);
-    r.onupgradeneeded = () => r.result.createObjectStore(ALMACEN);
-    r.onsuccess = () => resolve(r.result);
-    r.onerror = () => reject(r.error ?? new Error('IndexedDB no abrio'));
+    r.addEventListener('upgradeneeded', () => r.result.createObjectStore(ALMACEN));
+    r.addEventListener('success', () => resolve(r.result));
+    r.addEventListener('error', () => reject(r.error ?? new Error('IndexedDB no abrio')));
   }).catch((e: unknown) => {
     base = undefined;
     throw e;
@@ -107,9 +107,9 @@ async function transaccion<T>(modo: IDBTransactionMode, f: (s: IDBObjectStore) =
   return new Promise<T>((resolve, reject) => {
     const tx = db.transaction(ALMACEN, modo);
     const pedido = f(tx.objectStore(ALMACEN));
-    tx.oncomplete = () => resolve(pedido.result as T);
-    tx.onerror = () => reject(tx.error ?? new Error('IndexedDB fallo'));
-    tx.onabort = () => reject(tx.error ?? new Error('IndexedDB aborto'));
+    tx.addEventListener('complete', () => resolve(pedido.result as T));
+    tx.addEventListener('error', () => reject(tx.error ?? new Error('IndexedDB fallo')));
+    tx.addEventListener('abort', () => reject(tx.error ?? new Error('IndexedDB aborto')));
   });
 }
 
