@@ -136,7 +136,7 @@ describe('ClienteFichaPage', () => {
     expect(await ultimoSnack()).toEqual({ texto: 'Cliente TIENDA ROSITA guardado.', tipo: 'exito' });
     expect(busquedas().slice(antes)).toEqual([{ nit: '1234567-8', buscar: '' }]);
     expect(screen.getByTestId('lista_busqueda')).toHaveProperty('value', '');
-    expect(tarjetas()).toContain('customer_open_9');
+    await waitFor(() => expect(tarjetas()).toContain('customer_open_9'));
   });
 
   it('while saving, a second save sends nothing and the page cannot be left; a refusal keeps the form and its values', async () => {
