@@ -41,6 +41,7 @@ const puts = (codigo: string) => t.servidor.recibidos(`${PRECIOS}/${codigo}`);
 
 /** The server's records, as the demo data holds them now. */
 const delServidor = () => t.servidor.ctx.estado.campo.preciosCombustible;
+const registroServidor = (i: number) => CombustiblePrecio.fromJson({ ...delServidor()[i]! });
 
 beforeEach(async () => {
   ApiService.setSessionToken(TOKEN_PRUEBAS);
@@ -121,7 +122,7 @@ describe('cargarYSincronizar', () => {
 
   it('un precio pendiente se envia con su version y queda al dia con lo que devuelve el servidor', async () => {
     const s = servicio();
-    await guardarCache(delServidor().map((j) => CombustiblePrecio.fromJson(j)));
+    await guardarCache(delServidor().map((_, i) => registroServidor(i)));
     await s.guardarLocal('SUPER', 33.75, 10);
     const lista = await s.cargarYSincronizar();
     const [put] = puts('SUPER');
@@ -187,7 +188,7 @@ describe('cargarYSincronizar', () => {
 
   it('un precio aplicado mientras viaja el PUT no se pierde: queda pendiente sobre la version que el servidor acaba de dar', async () => {
     const s = servicio();
-    await guardarCache(delServidor().map((j) => CombustiblePrecio.fromJson(j)));
+    await guardarCache(delServidor().map((_, i) => registroServidor(i)));
     await s.guardarLocal('SUPER', 33, 10);
     t.servidor.guion(`PUT ${PRECIOS}/SUPER`, { demoraMs: 150, pasar: true });
     const sync = s.cargarYSincronizar();
@@ -274,7 +275,7 @@ describe('guardarLocal', () => {
 describe('conflictos', () => {
   const enConflicto = () =>
     guardarCache([
-      precio({ codigo: 'SUPER', precioBomba: 34, version: 2, pendiente: true, versionServidor: CombustiblePrecio.fromJson(delServidor()[0]!) }),
+      precio({ codigo: 'SUPER', precioBomba: 34, version: 2, pendiente: true, versionServidor: registroServidor(0) }),
       precio({ codigo: 'DIESEL', precioBomba: 28, version: 2 }),
     ]);
 
@@ -316,7 +317,7 @@ describe('conflictos', () => {
     const [s] = await servicio().usarVersionServidor('SUPER');
     expect([s!.precioBomba, s!.version, s!.pendiente, s!.origen, s!.versionServidor]).toEqual([32.5, 3, false, 'WEB', null]);
     expect(t.servidor.recibidos()).toEqual([]);
-    expect((await leerCache())![0]).toEqual(CombustiblePrecio.fromJson(delServidor()[0]!).toJson());
+    expect((await leerCache())![0]).toEqual(registroServidor(0).toJson());
   });
 });
 
