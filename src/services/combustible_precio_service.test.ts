@@ -215,6 +215,16 @@ describe('cargarYSincronizar', () => {
     expect((await leerCache())![2]).toMatchObject({ precio_bomba: 29.5, pendiente: true });
   });
 
+  it('un GET que falla devuelve la lista guardada al terminar, con lo aplicado mientras esperaba', async () => {
+    t.servidor.guion(`GET ${PRECIOS}`, { demoraMs: 150, status: 503 });
+    const s = servicio();
+    const sync = s.cargarYSincronizar();
+    await vi.waitFor(() => expect(t.servidor.recibidos(PRECIOS)).toHaveLength(1));
+    await servicio().guardarLocal('SUPER', 31, 10);
+    expect(resumen(await sync)[0]).toEqual(['SUPER', 31, 1, true, null]);
+    expect(s.ultimoError).toBe('No se pudieron consultar los precios (503).');
+  });
+
   it('dos sincronizaciones a la vez envian cada pendiente una sola vez', async () => {
     await guardarCache([precio({ codigo: 'SUPER', version: 3, precioBomba: 34, pendiente: true })]);
     const [a, b] = await Promise.all([servicio().cargarYSincronizar(), servicio().cargarYSincronizar()]);

@@ -228,7 +228,8 @@ export class CombustiblePrecioService {
       resultado = ordenarPrecios(resultado);
     } catch (e) {
       this.ultimoError = textoErrorSincronizacion(e);
-      return local;
+      // The list as stored now: a price applied or settled while the server failed to answer stays shown.
+      return this._leer(clave).catch(() => local);
     }
     try {
       return await this._escribirResultado(clave, local, resultado, aceptados);
