@@ -11,22 +11,9 @@
  */
 import { prepararEntorno } from '../e2e/harness.ts';
 import { abrirModulo } from '../e2e/venta_comun.ts';
+import { mediana, ms, porRuta } from './bench_comun.ts';
 
 const FACTURAS = 9;
-
-function mediana(v: number[]): number {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-/** Requests by path, e.g. "POST /api/GenerarFel/ x1". */
-function porRuta(r: { metodo: string; path: string }[]): string {
-  const c = new Map<string, number>();
-  for (const x of r) c.set(`${x.metodo} ${x.path}`, (c.get(`${x.metodo} ${x.path}`) ?? 0) + 1);
-  return [...c].map(([k, n]) => `${k} x${n}`).join(', ');
-}
 
 const e = await prepararEntorno();
 try {

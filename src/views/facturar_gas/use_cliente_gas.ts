@@ -1,9 +1,9 @@
-import { idCardOutline } from 'ionicons/icons';
 import { useCallback, useMemo, useRef } from 'react';
 import type { ApiService } from '../../services/api_service';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
 import { useNitCustomKeypad } from '../../widgets/nit_custom_keypad';
 import { esConsumidorFinal, esNitNoEncontrado, NIT_CONSUMIDOR_FINAL, NOMBRE_CONSUMIDOR_FINAL, textoFalloNit } from '../pos_venta/comprador';
+import { dialogoIdentificacion } from '../pos_venta/use_comprador';
 import { nitEmisorDe, type PantallaGas } from './certificacion_gas';
 
 /** What the customer block of the fuel screen does. */
@@ -12,8 +12,6 @@ export interface OperacionesClienteGas {
   abrirTecladoNit(): Promise<void>;
   validarNit(): Promise<void>;
 }
-
-const soloIdentificacion = (t: string) => t.replace(/[^0-9A-Za-z-]/g, '');
 
 /**
  * The NIT keypad, the letters dialog and the NIT lookup of the fuel screen.
@@ -73,17 +71,7 @@ export function useClienteGas(
 
   const abrirTecladoCompletoNit = useCallback(
     async (valor: string) => {
-      const texto = await dialogo({
-        titulo: 'Identificacion con letras',
-        valorInicial: valor,
-        hint: 'NIT o identificacion extranjera',
-        icono: idCardOutline,
-        testId: 'gas_nit_full_keyboard_field',
-        filtrar: (t) => soloIdentificacion(t).toUpperCase(),
-        autocapitalize: 'characters',
-        enterKeyHint: 'search',
-        aceptar: 'Usar',
-      });
+      const texto = await dialogo(dialogoIdentificacion(valor, { testId: 'gas_nit_full_keyboard_field', aceptar: 'Usar', mayusculas: true }));
       const nit = (texto ?? '').trim().toUpperCase();
       if (nit === '' || !p.montado()) return;
       tomarNit(nit);
