@@ -35,12 +35,13 @@ async function abrir(): Promise<void> {
 async function cerrarAlerta(): Promise<[string, string]> {
   const alerta = await waitFor(() => {
     const a = document.querySelector('ion-alert');
-    if (!a?.querySelector('.alert-message')) throw new Error('sin alerta');
+    // Presented: its buttons answer only from then on.
+    if (!a?.querySelector('.alert-message') || a.classList.contains('overlay-hidden')) throw new Error('sin alerta');
     return a;
   });
   const r: [string, string] = [alerta.querySelector('h2')?.textContent ?? '', alerta.querySelector('.alert-message')?.textContent ?? ''];
   fireEvent.click(within(alerta as HTMLElement).getByText('OK'));
-  await waitFor(() => expect(document.querySelector('ion-alert')).toBeNull());
+  await waitFor(() => expect(alerta.isConnected).toBe(false));
   return r;
 }
 
@@ -104,8 +105,9 @@ describe('FacturarGasPage', () => {
   it('"cf" en el teclado de letras llega como CF y la busqueda da CONSUMIDOR FINAL sin preguntar al servidor', async () => {
     await abrir();
     await teclearNit('', 'nit_full_keyboard_button');
-    const campo = await inputNativo('gas_nit_full_keyboard_field');
+    const campo = await inputNativo('gas_nit_full_keyboard_field', { conFoco: true });
     await userEvent.type(campo, 'cf');
+    await waitFor(() => expect(campo.value).toBe('CF'));
     fireEvent.click(screen.getByTestId('dialogo_campo_aceptar'));
     await waitFor(async () => expect(await valor('gas_nit_field')).toBe('CF'));
     tocar('gas_nit_search_button');
