@@ -7,6 +7,8 @@
 import { CombustiblePrecio, ConflictoPrecioCombustible } from '../models/combustible_precio';
 import { esObjeto } from '../models/lectores';
 import { FechaHora } from '../models/fecha_hora';
+import { guardarPrecioCombustible, obtenerPreciosCombustible } from './api/combustible';
+import type { ApiService } from './api_service';
 import { conCerrojo } from './cerrojo';
 import { Exception, textoDeError } from './exception';
 import { PREFIJO_PRECIOS_COMBUSTIBLE, type StorageService } from './storage_service';
@@ -14,10 +16,18 @@ import { PREFIJO_PRECIOS_COMBUSTIBLE, type StorageService } from './storage_serv
 export const TEXTO_COMBUSTIBLE_INVALIDO = 'Combustible no valido.';
 export const TEXTO_SIN_CONFIRMAR_SINCRONIZACION = 'El servidor no confirmo la sincronizacion.';
 
-/** The server calls the service makes (those of `ApiService`). */
+/** The server calls the service makes. */
 export interface ServidorPreciosCombustible {
   obtenerPreciosCombustible(): Promise<CombustiblePrecio[]>;
   guardarPrecioCombustible(precio: CombustiblePrecio, opciones?: { versionEsperada?: number }): Promise<CombustiblePrecio>;
+}
+
+/** The fuel price endpoints of the company server, through one `ApiService`. */
+export function servidorPrecios(api: ApiService): ServidorPreciosCombustible {
+  return {
+    obtenerPreciosCombustible: () => obtenerPreciosCombustible(api),
+    guardarPrecioCombustible: (precio, opciones) => guardarPrecioCombustible(api, precio, opciones),
+  };
 }
 
 const RANGO: Record<string, number> = { SUPER: 0, REGULAR: 1, DIESEL: 2 };
@@ -108,8 +118,9 @@ export class CombustiblePrecioService {
   /** The first failure of the last synchronisation, or null. */
   ultimoError: string | null = null;
 
-  constructor(api: ServidorPreciosCombustible, storage: StorageService) {
-    this.api = api;
+  /** Over the server's client (or its fuel price calls) and the settings. */
+  constructor(api: ApiService | ServidorPreciosCombustible, storage: StorageService) {
+    this.api = 'obtenerPreciosCombustible' in api ? api : servidorPrecios(api);
     this.storage = storage;
   }
 

@@ -4,7 +4,10 @@
  * a price in conflict is settled by keeping the device's or the server's.
  */
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, cloudDoneOutline, cloudUploadOutline, saveOutline } from 'ionicons/icons';
+import alertCircleOutline from 'virtual:icono/alertCircleOutline';
+import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
+import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
+import saveOutline from 'virtual:icono/saveOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, CardClaro, conOpacidad, InputClaro } from '../config/app_theme';
 import { textoCentavos } from '../config/moneda';

@@ -5,10 +5,17 @@
  * the device (see facturar_gas/certificacion_gas.ts).
  */
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircle, cloudDoneOutline, cloudUploadOutline, optionsOutline, personOutline, printOutline, search } from 'ionicons/icons';
+import alertCircle from 'virtual:icono/alertCircle';
+import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
+import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
+import optionsOutline from 'virtual:icono/optionsOutline';
+import personOutline from 'virtual:icono/personOutline';
+import printOutline from 'virtual:icono/printOutline';
+import search from 'virtual:icono/search';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppBarClara, CardClaro, conOpacidad, InputClaro } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import { generarFel } from '../services/api/certificacion';
 import { ApiService } from '../services/api_service';
 import { CombustiblePrecioService, valoresIniciales } from '../services/combustible_precio_service';
 import { DocumentoPdfService } from '../services/documento_pdf_service';
@@ -122,7 +129,7 @@ export function FacturarGasPage(): ReactElement {
       actualizar,
       montado: () => montado.current,
       storage,
-      generarFel: (d) => api.generarFel(d),
+      generarFel: (d) => generarFel(api, d),
       tienePermiso: (c) => PermisosService.instance.tienePermiso(c),
       alerta: async (titulo, mensaje) => {
         if (montado.current) await avisos.alerta(titulo, mensaje);

@@ -4,6 +4,7 @@ import { CalculoCombustible } from '../../models/calculo_combustible';
 import { CombustiblePrecio } from '../../models/combustible_precio';
 import type { DocumentoImpresion } from '../../models/documento_impresion';
 import { RespuestaFel } from '../../models/respuesta_fel';
+import { generarFel } from '../../services/api/certificacion';
 import { ApiService } from '../../services/api_service';
 import { Exception } from '../../services/exception';
 import { StorageService } from '../../services/storage_service';
@@ -92,7 +93,7 @@ function pantalla(
       },
       montado: () => true,
       storage: o.storage ?? new StorageService(),
-      generarFel: (d) => api.generarFel(d),
+      generarFel: (d) => generarFel(api, d),
       tienePermiso: (c) => (o.permiso ?? true) && c === 'app_pos_combustible',
       alerta: async (titulo, mensaje) => void r.alertas.push([titulo, mensaje]),
       snackConfirmacion: (m) => void r.snacks.push(m),

@@ -1,5 +1,5 @@
 import { IonIcon, useIonModal } from '@ionic/react';
-import { receiptOutline } from 'ionicons/icons';
+import receiptOutline from 'virtual:icono/receiptOutline';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LocalizedText } from '../../l10n/localized_text';
 import '../../widgets/dialogo_campo.css';

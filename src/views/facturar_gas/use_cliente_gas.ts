@@ -1,4 +1,5 @@
 import { useCallback, useMemo, useRef } from 'react';
+import { obtenerNombreCliente } from '../../services/api/certificacion';
 import type { ApiService } from '../../services/api_service';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
 import { useNitCustomKeypad } from '../../widgets/nit_custom_keypad';
@@ -54,7 +55,7 @@ export function useClienteGas(
     const consulta = ++ultimaConsulta.current;
     const vigente = () => p.montado() && consulta === ultimaConsulta.current && p.leer().nit.trim() === nit;
     try {
-      const respuesta = await api.obtenerNombreCliente(nit, await nitEmisorDe(p));
+      const respuesta = await obtenerNombreCliente(api, nit, await nitEmisorDe(p));
       if (!vigente()) return;
       if (esNitNoEncontrado(respuesta)) {
         p.actualizar((e) => ({ ...e, nombre: '' }));

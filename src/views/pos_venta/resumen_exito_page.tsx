@@ -24,6 +24,8 @@ import {
   type PeticionCorreo,
   type ServiciosFacturaNube,
 } from './resumen_exito';
+import { obtenerDocumentoFactura } from '../../services/api/certificacion';
+import { enviarPedidoPorCorreo, enviarProformaPorCorreo } from '../../services/api/correo';
 
 /** Letter size in points, for a certified PDF laid out by the certifier. */
 const CARTA = { ancho: 612, alto: 792 };
@@ -68,7 +70,7 @@ function pedirCorreo(p: PeticionCorreo): Promise<string | undefined> {
 export function serviciosFacturaNube(api: ApiService, storage: StorageService): ServiciosFacturaNube {
   return {
     nitEmpresa: async () => (await storage.getNit()) ?? '',
-    obtenerDocumento: (a) => api.obtenerDocumentoFactura(a),
+    obtenerDocumento: (a) => obtenerDocumentoFactura(api, a),
     abrirExterno: (url) => AccionesRapidasService.abrir(url),
     imprimirBytes: (bytes, nombre) =>
       DocumentoPdfService.dialogo.imprimir({ nombre, datos: bytesABase64(bytes), anchoPuntos: CARTA.ancho, altoPuntos: CARTA.alto }),
@@ -118,8 +120,8 @@ export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): Reac
     enviarCorreo(datos, {
       pedirCorreo,
       nitEmpresa,
-      enviarPedido: (a) => api.enviarPedidoPorCorreo(a),
-      enviarProforma: (a) => api.enviarProformaPorCorreo(a),
+      enviarPedido: (a) => enviarPedidoPorCorreo(api, a),
+      enviarProforma: (a) => enviarProformaPorCorreo(api, a),
       snack: (m, tipo) => avisos.snack(m, tipo),
       montado,
       setEnviando,
