@@ -11,7 +11,7 @@
  */
 import { prepararEntorno } from '../e2e/harness.ts';
 import { abrirModulo } from '../e2e/venta_comun.ts';
-import { mediana, ms, porRuta } from './bench_comun.ts';
+import { mediana, ms, porRuta, tiempoHasta } from './bench_comun.ts';
 
 const FACTURAS = 9;
 
@@ -35,25 +35,7 @@ try {
     await p.getByTestId('gas_confirm_invoice').waitFor();
     await p.waitForTimeout(400);
 
-    const t = await p.evaluate(async () => {
-      const aparece = (selector: string, condicion: (el: Element) => boolean = () => true) =>
-        new Promise<number>((resolve, reject) => {
-          const limite = performance.now() + 10_000;
-          const ver = () => {
-            const el = document.querySelector(selector);
-            if (el && condicion(el)) resolve(performance.now());
-            else if (performance.now() > limite) reject(new Error(`No aparecio ${selector}`));
-            else setTimeout(ver, 1);
-          };
-          ver();
-        });
-      const t0 = performance.now();
-      (document.querySelector('[data-testid="gas_confirm_invoice"]') as HTMLButtonElement).click();
-      const tDom = await aparece('[data-testid="factura_gas_exito_page"]');
-      // Shown: the page transition's animations have all finished.
-      const tVisible = await aparece('[data-testid="factura_gas_exito_page"]', () => document.getAnimations().every((a) => a.playState === 'finished'));
-      return { dom: tDom - t0, visible: tVisible - t0 };
-    });
+    const t = await tiempoHasta(p, 'gas_confirm_invoice', 'factura_gas_exito_page');
     aExitoDom.push(t.dom);
     aExitoVisible.push(t.visible);
 
