@@ -35,7 +35,7 @@ import {
   textoConflicto,
   type EntradasPrecio,
 } from './configurar_combustibles/editor_precios';
-import { IconoBomba } from './facturar_gas/icono_bomba';
+import { IconoBomba } from '../widgets/icono_bomba';
 import './configurar_combustibles_page.css';
 
 const ICONO_AVISO: Record<string, string> = { [COLOR_CONFLICTO]: alertCircleOutline, [COLOR_PENDIENTE]: cloudUploadOutline, [COLOR_AL_DIA]: cloudDoneOutline };

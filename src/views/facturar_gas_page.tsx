@@ -42,7 +42,7 @@ import {
 } from './facturar_gas/combustibles';
 import { useConfirmacionGas } from './facturar_gas/confirmacion_gas';
 import { FacturaGasExitoPage } from './facturar_gas/factura_gas_exito_page';
-import { IconoBomba } from './facturar_gas/icono_bomba';
+import { IconoBomba } from '../widgets/icono_bomba';
 import { useClienteGas } from './facturar_gas/use_cliente_gas';
 import './facturar_gas_page.css';
 
