@@ -3,6 +3,7 @@ import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import { CombustiblePrecio, type CamposCombustiblePrecio } from '../models/combustible_precio';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { esperarHasta } from '../test/tiempo';
+import { conWebLocks, sinWebLocks } from '../test/web_locks';
 import { capturarAsync } from '../test/util';
 import { ApiService, TEXTO_TIMEOUT_OPERACION } from './api_service';
 import { CombustiblePrecioService, conservarCambios, ordenarPrecios, TEXTO_COMBUSTIBLE_INVALIDO, textoErrorSincronizacion, valoresIniciales } from './combustible_precio_service';
@@ -185,55 +186,66 @@ describe('cargarYSincronizar', () => {
     await s.cargarYSincronizar();
     expect(s.ultimoError).toBe('Error interno');
   });
+});
 
-  it('un precio aplicado mientras viaja el PUT no se pierde: queda pendiente sobre la version que el servidor acaba de dar', async () => {
-    const s = servicio();
-    await guardarCache(delServidor().map((_, i) => registroServidor(i)));
-    await s.guardarLocal('SUPER', 33, 10);
-    t.servidor.guion(`PUT ${PRECIOS}/SUPER`, { demoraMs: 150, pasar: true });
-    const sync = s.cargarYSincronizar();
-    await vi.waitFor(() => expect(puts('SUPER')).toHaveLength(1));
-    const editor = await servicio().guardarLocal('SUPER', 35, 10);
-    expect(resumen(editor)[0]).toEqual(['SUPER', 35, 3, true, null]);
-    expect(resumen(await sync)[0]).toEqual(['SUPER', 35, 4, true, null]);
-    // The next round publishes it over the server's own version: no false conflict.
-    expect(resumen(await s.cargarYSincronizar())[0]).toEqual(['SUPER', 35, 5, false, null]);
+// Overlaps of rounds and edits, with this module's chain and with the browser's Web Locks.
+describe.each([
+  ['sin Web Locks', false],
+  ['con Web Locks', true],
+])('rondas y ediciones a la vez, %s', (_c, webLocks) => {
+  beforeEach(() => {
+    if (webLocks) conWebLocks();
   });
+  afterEach(() => sinWebLocks());
 
-  it('un precio aplicado mientras viaja el GET no lo reemplaza el del servidor', async () => {
-    t.servidor.guion(`GET ${PRECIOS}`, { demoraMs: 150, pasar: true });
-    const s = servicio();
-    const sync = s.cargarYSincronizar();
-    await vi.waitFor(() => expect(t.servidor.recibidos(PRECIOS)).toHaveLength(1));
-    await servicio().guardarLocal('DIESEL', 29.5, 0);
-    const lista = await sync;
-    expect(resumen(lista)).toEqual([
-      ['SUPER', 32.5, 3, false, null],
-      ['REGULAR', 30.25, 5, false, null],
-      ['DIESEL', 29.5, 1, true, null],
-    ]);
-    expect((await leerCache())![2]).toMatchObject({ precio_bomba: 29.5, pendiente: true });
-  });
+    it('un precio aplicado mientras viaja el PUT no se pierde: queda pendiente sobre la version que el servidor acaba de dar', async () => {
+      const s = servicio();
+      await guardarCache(delServidor().map((_, i) => registroServidor(i)));
+      await s.guardarLocal('SUPER', 33, 10);
+      t.servidor.guion(`PUT ${PRECIOS}/SUPER`, { demoraMs: 150, pasar: true });
+      const sync = s.cargarYSincronizar();
+      await vi.waitFor(() => expect(puts('SUPER')).toHaveLength(1));
+      const editor = await servicio().guardarLocal('SUPER', 35, 10);
+      expect(resumen(editor)[0]).toEqual(['SUPER', 35, 3, true, null]);
+      expect(resumen(await sync)[0]).toEqual(['SUPER', 35, 4, true, null]);
+      // The next round publishes it over the server's own version: no false conflict.
+      expect(resumen(await s.cargarYSincronizar())[0]).toEqual(['SUPER', 35, 5, false, null]);
+    });
 
-  it('un GET que falla devuelve la lista guardada al terminar, con lo aplicado mientras esperaba', async () => {
-    t.servidor.guion(`GET ${PRECIOS}`, { demoraMs: 150, status: 503 });
-    const s = servicio();
-    const sync = s.cargarYSincronizar();
-    await vi.waitFor(() => expect(t.servidor.recibidos(PRECIOS)).toHaveLength(1));
-    await servicio().guardarLocal('SUPER', 31, 10);
-    expect(resumen(await sync)[0]).toEqual(['SUPER', 31, 1, true, null]);
-    expect(s.ultimoError).toBe('No se pudieron consultar los precios (503).');
-  });
+    it('un precio aplicado mientras viaja el GET no lo reemplaza el del servidor', async () => {
+      t.servidor.guion(`GET ${PRECIOS}`, { demoraMs: 150, pasar: true });
+      const s = servicio();
+      const sync = s.cargarYSincronizar();
+      await vi.waitFor(() => expect(t.servidor.recibidos(PRECIOS)).toHaveLength(1));
+      await servicio().guardarLocal('DIESEL', 29.5, 0);
+      const lista = await sync;
+      expect(resumen(lista)).toEqual([
+        ['SUPER', 32.5, 3, false, null],
+        ['REGULAR', 30.25, 5, false, null],
+        ['DIESEL', 29.5, 1, true, null],
+      ]);
+      expect((await leerCache())![2]).toMatchObject({ precio_bomba: 29.5, pendiente: true });
+    });
 
-  it('dos sincronizaciones a la vez envian cada pendiente una sola vez', async () => {
-    await guardarCache([precio({ codigo: 'SUPER', version: 3, precioBomba: 34, pendiente: true })]);
-    const [a, b] = await Promise.all([servicio().cargarYSincronizar(), servicio().cargarYSincronizar()]);
-    expect(puts('SUPER')).toHaveLength(1);
-    expect([resumen(a)[0], resumen(b)[0]]).toEqual([
-      ['SUPER', 34, 4, false, null],
-      ['SUPER', 34, 4, false, null],
-    ]);
-  });
+    it('un GET que falla devuelve la lista guardada al terminar, con lo aplicado mientras esperaba', async () => {
+      t.servidor.guion(`GET ${PRECIOS}`, { demoraMs: 150, status: 503 });
+      const s = servicio();
+      const sync = s.cargarYSincronizar();
+      await vi.waitFor(() => expect(t.servidor.recibidos(PRECIOS)).toHaveLength(1));
+      await servicio().guardarLocal('SUPER', 31, 10);
+      expect(resumen(await sync)[0]).toEqual(['SUPER', 31, 1, true, null]);
+      expect(s.ultimoError).toBe('No se pudieron consultar los precios (503).');
+    });
+
+    it('dos sincronizaciones a la vez envian cada pendiente una sola vez', async () => {
+      await guardarCache([precio({ codigo: 'SUPER', version: 3, precioBomba: 34, pendiente: true })]);
+      const [a, b] = await Promise.all([servicio().cargarYSincronizar(), servicio().cargarYSincronizar()]);
+      expect(puts('SUPER')).toHaveLength(1);
+      expect([resumen(a)[0], resumen(b)[0]]).toEqual([
+        ['SUPER', 34, 4, false, null],
+        ['SUPER', 34, 4, false, null],
+      ]);
+    });
 });
 
 describe('guardarLocal', () => {

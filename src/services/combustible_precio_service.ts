@@ -9,7 +9,7 @@ import { esObjeto } from '../models/lectores';
 import { FechaHora } from '../models/fecha_hora';
 import { guardarPrecioCombustible, obtenerPreciosCombustible } from './api/combustible';
 import type { ApiService } from './api_service';
-import { conCerrojo } from './cerrojo';
+import { conBloqueoDeClave } from './bloqueo_clave';
 import { Exception, textoDeError } from './exception';
 import { PREFIJO_PRECIOS_COMBUSTIBLE, type StorageService } from './storage_service';
 
@@ -154,7 +154,7 @@ export class CombustiblePrecioService {
 
   /** Reads, changes and writes the list of the key under its lock; `cambio` answers null to write nothing. */
   private _modificar(clave: string, cambio: (lista: CombustiblePrecio[]) => Promise<CombustiblePrecio[] | null>): Promise<CombustiblePrecio[]> {
-    return conCerrojo(clave, async () => {
+    return conBloqueoDeClave(clave, async () => {
       const lista = await this._leer(clave);
       const nueva = await cambio(lista);
       return nueva === null ? lista : this._escribir(clave, nueva);
@@ -178,7 +178,7 @@ export class CombustiblePrecioService {
    * applied on the device never waits for the server.
    */
   private _conServidor<T>(clave: string, op: () => Promise<T>): Promise<T> {
-    return conCerrojo(`${clave}:servidor`, op);
+    return conBloqueoDeClave(`${clave}:servidor`, op);
   }
 
   /** The cached prices, or the initial values; never fails and writes nothing. */
@@ -252,7 +252,7 @@ export class CombustiblePrecioService {
 
   /** The installation's device id, created and stored on first use. */
   private _dispositivoId(): Promise<string> {
-    return conCerrojo('CombustibleDispositivoId', async () => {
+    return conBloqueoDeClave('CombustibleDispositivoId', async () => {
       const guardado = await this.storage.getCombustibleDispositivoId();
       if (guardado !== undefined && guardado !== '') return guardado;
       const id = nuevoDispositivoId();
