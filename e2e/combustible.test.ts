@@ -48,6 +48,8 @@ describe('combustible en el navegador', () => {
     // The price editor: applied on the device, published at once to the server.
     await p.getByTestId('gas_prices_button').click();
     await p.getByTestId('configurar_combustibles_page').waitFor();
+    // The round the editor starts rewrites the entries when it ends: type after it.
+    await p.locator('[data-testid="fuel_aviso"][data-sincronizando="false"]').waitFor();
     await campo(p, 'fuel_price_DIESEL').fill('28,75');
     await p.getByTestId('fuel_save_DIESEL').click();
     await p.locator('ion-toast.snack-confirmacion').filter({ hasText: 'Precio sincronizado con QvVurAri.' }).waitFor();

@@ -17,13 +17,15 @@ const PRECIOS = '/api/pos/combustibles/precios';
 const raiz = () => <ConfigurarCombustiblesPage />;
 const storage = new StorageService();
 
-async function abrir(): Promise<void> {
+/** Opens the editor; unless told, waits until its first round has rewritten the entries. */
+async function abrir(esperarRonda = true): Promise<void> {
   render(
     <IonApp>
       <Navegador raiz={raiz} />
     </IonApp>,
   );
   await screen.findByTestId('fuel_aviso');
+  if (esperarRonda) await waitFor(() => expect(screen.getByTestId('fuel_aviso')).toHaveAttribute('data-sincronizando', 'false'));
 }
 
 const texto = (id: string) => screen.getByTestId(id).textContent;
@@ -133,7 +135,8 @@ describe('ConfigurarCombustiblesPage', () => {
 
   it('la sincronizacion que termina mientras se teclea reemplaza lo tecleado por el precio guardado', async () => {
     t.servidor.guion(`GET ${PRECIOS}`, { demoraMs: 200, pasar: true });
-    await abrir();
+    await abrir(false);
+    expect(screen.getByTestId('fuel_aviso')).toHaveAttribute('data-sincronizando', 'true');
     const campo = await inputNativo('fuel_price_REGULAR');
     await userEvent.type(campo, '99');
     expect(campo.value).toBe('99');

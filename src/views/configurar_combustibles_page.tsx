@@ -48,6 +48,8 @@ export function ConfigurarCombustiblesPage(): ReactElement {
   const [cargando, setCargando] = useState(true);
   const [entradas, setEntradas] = useState<Record<string, EntradasPrecio>>({});
   const [guardandoCodigo, setGuardandoCodigo] = useState<string | null>(null);
+  // Rounds with the server still running; their end rewrites the entries.
+  const [sincronizando, setSincronizando] = useState(0);
   // The fuel whose price is being published: leaving waits for its answer.
   const publicando = useRef(false);
   useGuardiaSalida(guardandoCodigo !== null ? () => !publicando.current : null);
@@ -66,8 +68,10 @@ export function ConfigurarCombustiblesPage(): ReactElement {
 
   const _sincronizarEnSegundoPlano = useCallback(
     async (codigo: string | null, mostrarResultado = true) => {
+      setSincronizando((n) => n + 1);
       const lista = await servicio.cargarYSincronizar();
       if (!montado.current) return;
+      setSincronizando((n) => n - 1);
       mostrar(lista);
       if (mostrarResultado && codigo !== null) mensaje(mensajeSincronizacion(lista, codigo, servicio.ultimoError));
     },
@@ -148,7 +152,7 @@ export function ConfigurarCombustiblesPage(): ReactElement {
           </div>
         ) : (
           <div className="precios-lista">
-            <div className="precios-aviso" data-testid="fuel_aviso" style={{ color: aviso.color, background: conOpacidad(aviso.color, 0.08), borderColor: conOpacidad(aviso.color, 0.3) }}>
+            <div className="precios-aviso" data-testid="fuel_aviso" data-sincronizando={sincronizando > 0} style={{ color: aviso.color, background: conOpacidad(aviso.color, 0.08), borderColor: conOpacidad(aviso.color, 0.3) }}>
               <IonIcon icon={ICONO_AVISO[aviso.color]} aria-hidden="true" />
               <LocalizedText texto={aviso.texto} />
             </div>

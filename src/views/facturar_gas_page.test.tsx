@@ -152,6 +152,8 @@ describe('FacturarGasPage', () => {
     tocar('gas_fuel_2');
     expect(await cerrarAlerta()).toEqual(['Precio no configurado', 'Configure el precio por galon de REGULAR antes de facturar.']);
     await screen.findByTestId('configurar_combustibles_page');
+    // The editor's own round rewrites the entries when it ends: type after it.
+    await waitFor(() => expect(screen.getByTestId('fuel_aviso')).toHaveAttribute('data-sincronizando', 'false'));
     const campo = await inputNativo('fuel_price_REGULAR');
     await userEvent.type(campo, '31');
     tocar('fuel_save_REGULAR');
