@@ -23,8 +23,8 @@ export function porRuta(r: { metodo: string; path: string }[]): string {
  */
 export function tiempoHasta(p: Page, clic: string, destino: string): Promise<{ dom: number; visible: number }> {
   return p.evaluate(
-    async ({ clic, destino }) => {
-      const selector = `[data-testid="${destino}"]`;
+    async (claves) => {
+      const selector = `[data-testid="${claves.destino}"]`;
       const aparece = (condicion: () => boolean) =>
         new Promise<number>((resolve, reject) => {
           const limite = performance.now() + 10_000;
@@ -36,7 +36,7 @@ export function tiempoHasta(p: Page, clic: string, destino: string): Promise<{ d
           ver();
         });
       const t0 = performance.now();
-      (document.querySelector(`[data-testid="${clic}"]`) as HTMLElement).click();
+      (document.querySelector(`[data-testid="${claves.clic}"]`) as HTMLElement).click();
       const tDom = await aparece(() => true);
       const tVisible = await aparece(() => document.getAnimations().every((a) => a.playState === 'finished'));
       return { dom: tDom - t0, visible: tVisible - t0 };

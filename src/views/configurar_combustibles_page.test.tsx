@@ -25,8 +25,10 @@ async function abrir(esperarRonda = true): Promise<void> {
     </IonApp>,
   );
   await screen.findByTestId('fuel_aviso');
-  if (esperarRonda) await waitFor(() => expect(screen.getByTestId('fuel_aviso')).toHaveAttribute('data-sincronizando', 'false'));
+  if (esperarRonda) await rondaTerminada();
 }
+
+const rondaTerminada = () => waitFor(() => expect(screen.getByTestId('fuel_aviso')).toHaveAttribute('data-sincronizando', 'false'));
 
 const texto = (id: string) => screen.getByTestId(id).textContent;
 const ultimoSnack = () =>
