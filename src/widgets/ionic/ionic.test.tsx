@@ -86,7 +86,7 @@ describe('icons, one module each', () => {
 // What the login page shows of @ionic/react: anything else comes from ./ion_*.ts.
 const DE_IONIC_REACT = new Set([
   'IonApp', 'IonNav', 'IonPage', 'IonContent', 'IonButton', 'IonCheckbox', 'IonIcon', 'IonInput', 'IonItem', 'IonLabel',
-  'IonList', 'IonModal', 'IonPopover', 'IonSpinner', 'createAnimation', 'setupIonicReact', 'useIonAlert', 'useIonModal',
+  'IonList', 'IonModal', 'IonPopover', 'IonSpinner', 'createAnimation', 'setupIonicReact', 'useIonModal',
 ]);
 
 function fuentes(dir: string): string[] {

@@ -1,4 +1,4 @@
-import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
+import { IonButton, IonIcon, IonModal, IonSpinner } from '@ionic/react';
 import createOutline from 'virtual:icono/createOutline';
 import serverOutline from 'virtual:icono/serverOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -6,17 +6,17 @@ import { direccionEjemploServidor } from '../../../config/despliegue';
 import { AppTranslator } from '../../../l10n/app_language';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import { StorageService } from '../../../services/storage_service';
+import { presentarAlerta } from '../../../widgets/avisos';
 import { ROJO_ESTADO, VERDE_ESTADO } from './navy_header';
 
 /** The address dialog: the trimmed text on "Guardar", undefined otherwise. */
 function usePedirHost(): (titulo: string, actual: string) => Promise<string | undefined> {
-  const [presentar] = useIonAlert();
   return useCallback(
     (titulo: string, actual: string) =>
       new Promise<string | undefined>((resolve) => {
         const t = AppTranslator.current;
         let guardado: string | undefined;
-        void presentar({
+        void presentarAlerta({
           header: t(titulo),
           message: t(`Escriba una URL, ip:puerto o dominio (ej. ${direccionEjemploServidor()})`),
           cssClass: 'qv-dialogo-host',
@@ -47,7 +47,7 @@ function usePedirHost(): (titulo: string, actual: string) => Promise<string | un
           onDidDismiss: () => resolve(guardado),
         });
       }),
-    [presentar],
+    [],
   );
 }
 
