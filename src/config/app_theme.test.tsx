@@ -1,6 +1,6 @@
 import { IonContent, IonPage } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
-import { cubeOutline } from 'ionicons/icons';
+import cubeOutline from 'virtual:icono/cubeOutline';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
 import { LocalizedText } from '../l10n/localized_text';

@@ -1,5 +1,10 @@
-import { IonIcon, IonItem, IonLabel, IonList, useIonModal } from '@ionic/react';
-import { chevronForward, documentTextOutline, receiptOutline } from 'ionicons/icons';
+import { IonIcon, useIonModal } from '@ionic/react';
+import { IonItem } from './ionic/ion_item';
+import { IonLabel } from './ionic/ion_label';
+import { IonList } from './ionic/ion_list';
+import chevronForward from 'virtual:icono/chevronForward';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
 import { useCallback, useMemo } from 'react';
 import type { FormatoDocumentoImpresion } from '../models/documento_impresion';
 import type { ContextoImpresion } from '../services/documento_pdf_service';
