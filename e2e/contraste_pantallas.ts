@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 import type { Entorno } from './harness.ts';
 
-export type PuntoDePartida = 'login' | 'launcher' | 'venta_gt' | 'venta_sv';
+export type PuntoDePartida = 'login' | 'launcher' | 'venta_gt' | 'venta_sv' | 'combustible';
 
 export interface Pantalla {
   nombre: string;
@@ -46,12 +46,13 @@ const cola = (id: string) =>
     },
   ]);
 
-/** A fresh app on the login page, pointed at the test server. */
+/** A fresh app on the login page, pointed at the test server, with nothing stored by an earlier entry. */
 async function abrirLogin(p: Page, e: Entorno, extra: Record<string, string> = {}): Promise<void> {
   await p.goto(e.app.url);
   await p.evaluate(
-    ({ url, claves }) => {
+    async ({ url, claves }) => {
       localStorage.clear();
+      for (const { name } of await indexedDB.databases()) if (name) indexedDB.deleteDatabase(name);
       localStorage.setItem('CapacitorStorage.Server', url);
       localStorage.setItem('CapacitorStorage.MailServer', url);
       for (const [k, v] of Object.entries(claves)) localStorage.setItem(`CapacitorStorage.${k}`, v);
@@ -68,12 +69,13 @@ async function ingresar(p: Page, usuario: string, password: string): Promise<voi
   await p.getByTestId('login_submit').click();
 }
 
-async function entrarAVenta(p: Page, e: Entorno, empresa: number): Promise<void> {
+/** Signs in as "demo" in a company and opens a primary module of the launcher. */
+async function abrirModulo(p: Page, e: Entorno, empresa: number, modulo: string, pagina: string): Promise<void> {
   await abrirLogin(p, e);
   await ingresar(p, 'demo', 'demo123');
   await p.getByTestId(`empresa_opcion_${empresa}`).click();
-  await p.getByTestId('home_primary_pos').click();
-  await p.getByTestId('pos_venta_page').waitFor();
+  await p.getByTestId(`home_primary_${modulo}`).click();
+  await p.getByTestId(pagina).waitFor();
   await p.getByTestId('home_page').waitFor({ state: 'hidden' });
 }
 
@@ -87,14 +89,21 @@ export const PUNTOS_DE_PARTIDA: Record<PuntoDePartida, (p: Page, e: Entorno) => 
     await p.getByTestId('home_scroll').waitFor();
     await p.getByTestId('home_module_facturas').getByText('12 hoy').waitFor();
   },
-  venta_gt: (p, e) => entrarAVenta(p, e, 1),
-  venta_sv: (p, e) => entrarAVenta(p, e, 2),
+  venta_gt: (p, e) => abrirModulo(p, e, 1, 'pos', 'pos_venta_page'),
+  venta_sv: (p, e) => abrirModulo(p, e, 2, 'pos', 'pos_venta_page'),
+  combustible: async (p, e) => {
+    await abrirModulo(p, e, 1, 'gas', 'facturar_gas_page');
+    await p.getByTestId('gas_fuel_1_precio').waitFor();
+  },
 };
 
 // ---------------------------------------------------------------------------
 // Small steps shared by the entries.
 
 const oculto = (p: Page, testId: string) => p.getByTestId(testId).waitFor({ state: 'hidden' });
+
+/** For an entry that leaves the app where its starting point stands. */
+const quedarse = async () => undefined;
 
 /** Closes the topmost sheet or dialog the way a user does, and waits until it is gone. */
 async function cerrarOverlay(p: Page): Promise<void> {
@@ -142,7 +151,7 @@ async function volverALauncher(p: Page): Promise<void> {
 
 export const PANTALLAS: Pantalla[] = [
   // Sign-in.
-  { nombre: 'login', desde: 'login', abrir: async (p) => void (await p.getByTestId('login_form_card').waitFor()) },
+  { nombre: 'login', desde: 'login', abrir: async (p) => void (await p.getByTestId('login_form_card').waitFor()), volver: quedarse },
   {
     nombre: 'login: selector de idioma',
     desde: 'login',
@@ -197,7 +206,7 @@ export const PANTALLAS: Pantalla[] = [
   },
 
   // Launcher.
-  { nombre: 'launcher: operar', desde: 'launcher', abrir: async (p) => void (await p.getByTestId('home_cobros_pendientes').waitFor()) },
+  { nombre: 'launcher: operar', desde: 'launcher', abrir: async (p) => void (await p.getByTestId('home_cobros_pendientes').waitFor()), volver: quedarse },
   {
     nombre: 'launcher: resumen',
     desde: 'launcher',
@@ -212,9 +221,95 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'launcher',
     abrir: async (p) => {
       await p.getByTestId('home_tab_lugares').click();
-      await p.getByTestId('pendiente_contenido').waitFor();
+      await p.getByText('Sin visitas en esta fecha').or(p.getByTestId('visitas_lista')).waitFor();
     },
     volver: async (p) => void (await p.getByTestId('home_tab_operar').click()),
+  },
+  {
+    nombre: 'lugares: check-in',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_tab_lugares').click();
+      await p.getByTestId('visitas_checkin').click();
+      await p.getByTestId('checkin_cliente').waitFor();
+    },
+    volver: async (p) => {
+      await p.getByTestId('dialogo_campo_cancelar').click();
+      await oculto(p, 'dialogo_campo');
+      await p.getByTestId('home_tab_operar').click();
+    },
+  },
+  {
+    nombre: 'lugares: fecha',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_tab_lugares').click();
+      await p.getByTestId('visitas_fecha').click();
+      await p.getByTestId('selector_fecha_aceptar').waitFor();
+    },
+    volver: async (p) => {
+      await p.getByTestId('selector_fecha_cancelar').click();
+      await oculto(p, 'selector_fecha');
+      await p.getByTestId('home_tab_operar').click();
+    },
+  },
+  {
+    nombre: 'clientes',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_module_clientes').click();
+      await p.getByTestId('customer_open_2').waitFor();
+      await oculto(p, 'home_page');
+    },
+    volver: volverALauncher,
+  },
+  {
+    nombre: 'clientes: detalle',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_module_clientes').click();
+      await p.getByTestId('customer_open_2').click();
+      await p.getByTestId('cliente_detalle_seccion').first().waitFor();
+      await oculto(p, 'clientes_page');
+    },
+  },
+  {
+    nombre: 'clientes: nuevo',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_module_clientes').click();
+      await p.getByTestId('clientes_nuevo').click();
+      await p.getByTestId('ficha_guardar').waitFor();
+      await oculto(p, 'clientes_page');
+    },
+  },
+  {
+    nombre: 'corte de cobros',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_module_corte_cobros').click();
+      await p.getByTestId('corte_total').waitFor();
+      await oculto(p, 'home_page');
+    },
+    volver: volverALauncher,
+  },
+  {
+    nombre: 'corte de cobros: cobrador',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_module_corte_cobros').click();
+      await p.getByTestId('corte_cobrador').click();
+      await p.locator('ion-select-popover').getByRole('radio').first().waitFor();
+    },
+  },
+  {
+    nombre: 'corte de cobros: fecha',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_module_corte_cobros').click();
+      await p.getByTestId('corte_fecha').click();
+      await p.getByTestId('selector_fecha_aceptar').waitFor();
+    },
   },
   {
     nombre: 'launcher: menu de opciones',
@@ -287,8 +382,8 @@ export const PANTALLAS: Pantalla[] = [
   },
 
   // Sale, Guatemala.
-  { nombre: 'venta: vacia', desde: 'venta_gt', abrir: async (p) => void (await p.getByTestId('carrito_vacio').waitFor()) },
-  { nombre: 'venta: con carrito', desde: 'venta_gt', abrir: conCarrito },
+  { nombre: 'venta: vacia', desde: 'venta_gt', abrir: async (p) => void (await p.getByTestId('carrito_vacio').waitFor()), volver: quedarse },
+  { nombre: 'venta: con carrito', desde: 'venta_gt', abrir: conCarrito, volver: quedarse },
   {
     nombre: 'venta: ancha',
     desde: 'venta_gt',
@@ -484,8 +579,58 @@ export const PANTALLAS: Pantalla[] = [
     },
   },
 
+  // Fuel.
+  { nombre: 'combustible', desde: 'combustible', abrir: async (p) => void (await p.getByTestId('gas_fuel_3_precio').waitFor()), volver: quedarse },
+  {
+    nombre: 'combustible: confirmacion',
+    desde: 'combustible',
+    abrir: async (p) => {
+      await p.getByTestId('gas_consumidor_final_button').click();
+      await p.getByTestId('gas_total_field').locator('input').fill('100');
+      await p.getByTestId('gas_fuel_1').click();
+      await p.getByTestId('gas_confirm_invoice').waitFor();
+    },
+    volver: async (p) => {
+      await p.getByTestId('gas_confirm_cancel').click();
+      await oculto(p, 'gas_confirmacion');
+    },
+  },
+  {
+    nombre: 'combustible: factura certificada',
+    desde: 'combustible',
+    abrir: async (p) => {
+      await p.getByTestId('gas_consumidor_final_button').click();
+      await p.getByTestId('gas_total_field').locator('input').fill('100');
+      await p.getByTestId('gas_fuel_1').click();
+      await p.getByTestId('gas_confirm_invoice').click();
+      await p.getByTestId('factura_gas_exito_page').getByTestId('exito_nueva').waitFor();
+      await oculto(p, 'facturar_gas_page');
+    },
+    volver: async (p) => {
+      await p.getByTestId('exito_nueva').click();
+      await p.getByTestId('factura_gas_exito_page').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    nombre: 'combustible: teclado NIT',
+    desde: 'combustible',
+    abrir: async (p) => {
+      await p.getByTestId('gas_nit_keypad_button').click();
+      await p.getByTestId('nit_keypad_use').waitFor();
+    },
+  },
+  {
+    nombre: 'combustible: precios',
+    desde: 'combustible',
+    abrir: async (p) => {
+      await p.getByTestId('gas_prices_button').click();
+      await p.locator('[data-testid="fuel_aviso"][data-sincronizando="false"]').waitFor();
+      await oculto(p, 'facturar_gas_page');
+    },
+  },
+
   // Sale, El Salvador.
-  { nombre: 'venta SV: opciones fiscales', desde: 'venta_sv', abrir: async (p) => void (await p.getByTestId('pos_seccion_fiscal_sv').waitFor()) },
+  { nombre: 'venta SV: opciones fiscales', desde: 'venta_sv', abrir: async (p) => void (await p.getByTestId('pos_seccion_fiscal_sv').waitFor()), volver: quedarse },
   {
     nombre: 'venta SV: aviso de CCF',
     desde: 'venta_sv',

@@ -20,8 +20,8 @@ async function cajaSnack(p: Page): Promise<Caja> {
   await envoltura.waitFor();
   // Once it has finished sliding in.
   await p.waitForFunction(() => {
-    const envoltura = [...document.querySelectorAll('ion-toast')].at(-1)?.shadowRoot?.querySelector('.toast-wrapper');
-    return envoltura !== undefined && envoltura !== null && envoltura.getAnimations().every((a) => a.playState !== 'running');
+    const caja = [...document.querySelectorAll('ion-toast')].at(-1)?.shadowRoot?.querySelector('.toast-wrapper');
+    return caja !== undefined && caja !== null && caja.getAnimations().every((a) => a.playState !== 'running');
   });
   return (await envoltura.boundingBox())!;
 }

@@ -13,7 +13,7 @@ import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
-import { useAvisos } from '../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../widgets/avisos';
 import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
 import { ClienteDetallePage } from './clientes/cliente_detalle_page';
 import { ClienteFichaPage } from './clientes/cliente_ficha_page';
@@ -80,7 +80,7 @@ export function ClientesPage(): ReactElement {
         tituloError="No se pudieron cargar los clientes"
         vacio={{ icon: peopleOutline, titulo: 'Sin clientes', mensaje: 'Crea el primer cliente o cambia la busqueda.', action: botonNuevo('clientes_vacio_nuevo') }}
         flotante={
-          <IonFab slot="fixed" vertical="bottom" horizontal="end">
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>
             {botonNuevo('clientes_nuevo')}
           </IonFab>
         }

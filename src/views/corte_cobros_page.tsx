@@ -21,7 +21,7 @@ import { fechaLocal } from '../services/fechas';
 import { PrinterService } from '../services/printer_service';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
-import { useAvisos } from '../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../widgets/avisos';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { CORTE_VACIO, corteVisible, elegirCobrador, gruposPorTotal, rangoFechasCorte, TODOS } from './corte_cobros/corte';
 import './corte_cobros_page.css';
@@ -186,7 +186,7 @@ export function CorteCobrosPage(): ReactElement {
         {cuerpo}
       </IonContent>
       {!cargando && error === null ? (
-        <IonFooter className="ion-no-border">
+        <IonFooter className="ion-no-border" {...ACCION_INFERIOR}>
           <div style={{ padding: '8px 12px 12px', background: '#FFFFFF' }}>
             <IonButton expand="block" disabled={imprimiendo} onClick={() => void _imprimir()} data-testid="corte_imprimir" style={{ height: 48 }}>
               {imprimiendo ? <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="start" icon={printOutline} />}

@@ -24,7 +24,7 @@ import { impactoLigero } from '../services/haptica';
 import { useGuardiaSalida } from '../services/navegacion';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
-import { useAvisos } from '../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../widgets/avisos';
 import { useDialogoCampos } from '../widgets/dialogo_campo';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import {
@@ -241,7 +241,7 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
       </CardClaro>
       <FilaEstado cargando={cargando} error={error} visitas={visitas} fecha={fechaLocal(fecha)} />
       {cuerpo}
-      <IonFab slot="fixed" vertical="bottom" horizontal="end">
+      <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>
         <IonButton className="qv-boton-flotante" shape="round" disabled={ocupado} onClick={() => void _checkInAqui()} data-testid="visitas_checkin">
           {ocupado ? <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="start" icon={locationOutline} />}
           <LocalizedText texto="Check-in aquí" />
@@ -323,7 +323,7 @@ function TarjetaVisita({ visita: v, onAbrir }: { visita: VisitaVendedor; onAbrir
       </span>
       <div className="visitas-tarjeta-textos">
         <div className="visitas-tarjeta-linea">
-          <span className="visitas-tipo" style={{ color, background: conOpacidad(color, 0.11), borderColor: conOpacidad(color, 0.2) }} data-testid="visita_tipo">
+          <span className="visitas-tipo" style={{ color: AppTheme.tinta(color), background: conOpacidad(color, 0.11), borderColor: conOpacidad(color, 0.2) }} data-testid="visita_tipo">
             {v.tipo}
           </span>
           <strong data-testid="visita_hora">{v.hora}</strong>

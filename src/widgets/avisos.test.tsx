@@ -29,12 +29,14 @@ describe('useAvisos', () => {
     const { result } = renderHook(() => useAvisos());
     act(() => void result.current.alerta('Alerta', 'Datos incorrectos'));
     expect(await screen.findByText('Incorrect credentials')).toBeInTheDocument();
-    expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe('Alert');
+    const abierta = document.querySelector('ion-alert') as HTMLIonAlertElement;
+    expect(abierta.header).toBe('Alert');
+    // Closed once it is fully shown (a dismissal during its presentation is refused).
+    await act(() => waitFor(async () => expect(await abierta.dismiss()).toBe(true)));
   });
 
   it('el boton atras cierra el dialogo de arriba como descartado, sin llegar a la pagina', async () => {
-    // A dialog left open by the test above would take the first press.
-    await act(() => Promise.all([...document.querySelectorAll<HTMLIonAlertElement>('ion-alert')].map((a) => a.dismiss())));
+    // No dialog left open by the tests above (it would take the first press).
     await waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
     const { result } = renderHook(() => useAvisos());
     let pagina = 0;

@@ -37,7 +37,7 @@ export function resumenDelDia(base: ResumenDemo, empresaId: number, sesion: Demo
   const delMes = nuevas.filter((f) => f.fecha.slice(0, 7) === hoy.slice(0, 7) && f.status !== 'A');
   const anuladasHoy = v.facturas.filter((f) => f.anulada_el === hoy && empresaDeFactura(f, sesion) === empresaId).length;
   const suma = (fs: FacturaDemo[]) => fs.reduce((s, f) => s + f.total, 0);
-  const recientes = [...deHoy].reverse().map((f) => ({ etiqueta: `${f.serie}-${f.no_factura}`, detalle: f.cliente, valor: f.total, fecha: f.fecha }));
+  const recientes = deHoy.toReversed().map((f) => ({ etiqueta: `${f.serie}-${f.no_factura}`, detalle: f.cliente, valor: f.total, fecha: f.fecha }));
   return {
     ...base,
     facturas_hoy: base.facturas_hoy + deHoy.length,

@@ -24,7 +24,7 @@ import { textoDeError } from '../../services/exception';
 import { useGuardiaSalida } from '../../services/navegacion';
 import { useApiPagina } from '../../services/use_api_pagina';
 import { useMontado } from '../../services/use_montado';
-import { useAvisos } from '../../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../../widgets/avisos';
 import { CabeceraCliente } from './cabecera_cliente';
 import { CAMPOS_FICHA, datosCrearCliente, FICHA_VACIA, validarFicha, type CampoFicha, type DefinicionCampo, type ValoresFicha } from './ficha';
 import './clientes.css';
@@ -150,7 +150,7 @@ export function ClienteFichaPage({ finalizar }: { finalizar: (cliente: ClientePo
           )}
         </div>
       </IonContent>
-      <IonFooter className="ion-no-border">
+      <IonFooter className="ion-no-border" {...ACCION_INFERIOR}>
         <div className="cliente-ficha-pie">
           <IonButton expand="block" disabled={guardando} onClick={() => void _guardar()} data-testid="ficha_guardar" style={{ height: 48 }}>
             {guardando ? <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="start" icon={saveOutline} />}
