@@ -13,13 +13,21 @@ const definirAlerta = () => (alertaLista ??= import('@ionic/core/components/ion-
 const definirToast = () => (toastListo ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
 const definirCarga = () => (cargaLista ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
 
-/** An alert with the controller's options; `onDidPresent` and `onDidDismiss` as the alert's own events. */
+/**
+ * An alert with the controller's options; `onDidPresent` and `onDidDismiss` as
+ * the alert's own events, `onCreada` with the element before it is presented.
+ */
 export async function presentarAlerta(
-  opciones: AlertOptions & { onDidPresent?: () => void; onDidDismiss?: (e: { data?: unknown; role?: string }) => void },
+  opciones: AlertOptions & {
+    onCreada?: (a: HTMLIonAlertElement) => void;
+    onDidPresent?: () => void;
+    onDidDismiss?: (e: { data?: unknown; role?: string }) => void;
+  },
 ): Promise<HTMLIonAlertElement> {
-  const { onDidPresent, onDidDismiss, ...resto } = opciones;
+  const { onCreada, onDidPresent, onDidDismiss, ...resto } = opciones;
   await definirAlerta();
   const a = await alertController.create(resto);
+  onCreada?.(a);
   if (onDidPresent) a.addEventListener('ionAlertDidPresent', () => onDidPresent(), { once: true });
   if (onDidDismiss) void a.onDidDismiss().then((e) => onDidDismiss(e));
   await a.present();
@@ -118,9 +126,17 @@ export function useAvisos(): Avisos {
       new Promise<string | undefined>((resolve) => {
         const t = AppTranslator.current;
         const lista = botones ?? [{ texto: 'OK', valor: 'ok' }];
-        // The back button (hardware or browser) closes the dialog as a dismissal, never a second one behind it.
+        // The back button (hardware or browser) closes the dialog as a dismissal, never a second one behind it;
+        // pressed while the dialog is still coming in, it closes it once shown (Ionic refuses a dismissal before).
         let abierta: HTMLIonAlertElement | undefined;
-        const alAtras = (ev: Event) => (ev as EventoBotonAtras).detail.register(PRIORIDAD_DIALOGO, () => void abierta?.dismiss(undefined, 'cancel'));
+        let presentada = false;
+        let descartarAlPresentarse = false;
+        const descartar = () => void abierta?.dismiss(undefined, 'cancel');
+        const alAtras = (ev: Event) =>
+          (ev as EventoBotonAtras).detail.register(PRIORIDAD_DIALOGO, () => {
+            if (presentada) descartar();
+            else descartarAlPresentarse = true;
+          });
         document.addEventListener('ionBackButton', alAtras);
         void presentarAlerta({
           header: t(titulo),
@@ -132,12 +148,17 @@ export function useAvisos(): Avisos {
             htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
             handler: () => resolve(b.valor ?? b.texto),
           })),
+          onCreada: (a) => {
+            abierta = a;
+          },
+          onDidPresent: () => {
+            presentada = true;
+            if (descartarAlPresentarse) descartar();
+          },
           onDidDismiss: () => {
             document.removeEventListener('ionBackButton', alAtras);
             resolve(undefined);
           },
-        }).then((a) => {
-          abierta = a;
         });
       }),
     [],
