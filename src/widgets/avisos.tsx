@@ -1,4 +1,5 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, toastController } from '@ionic/core/components';
+import { defineCustomElement as definirMenu } from '@ionic/core/components/ion-action-sheet.js';
 import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion-alert.js';
 import { defineCustomElement as definirCarga } from '@ionic/core/components/ion-loading.js';
 import { defineCustomElement as definirToast } from '@ionic/core/components/ion-toast.js';
@@ -39,6 +40,8 @@ export interface Avisos {
   snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number, opciones?: OpcionesSnack): void;
   /** Blocking busy overlay; call the returned function to close it. */
   ocupado(mensaje?: string): Promise<() => Promise<void>>;
+  /** A menu of entries from the bottom; resolves with the chosen value, undefined when dismissed. */
+  menu(titulo: string | undefined, entradas: BotonDialogo[]): Promise<string | undefined>;
 }
 
 /**
@@ -111,5 +114,28 @@ export function useAvisos(): Avisos {
     };
   }, []);
 
-  return useMemo(() => ({ alerta, confirmar, snack, ocupado }), [alerta, confirmar, snack, ocupado]);
+  const menu = useCallback(
+    (titulo: string | undefined, entradas: BotonDialogo[]) =>
+      new Promise<string | undefined>((resolve) => {
+        definirMenu();
+        const t = AppTranslator.current;
+        void actionSheetController
+          .create({
+            header: titulo ? t(titulo) : undefined,
+            buttons: entradas.map((b) => ({
+              text: t(b.texto),
+              role: b.rol,
+              htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
+              handler: () => resolve(b.valor ?? b.texto),
+            })),
+          })
+          .then(async (m) => {
+            void m.onDidDismiss().then(() => resolve(undefined));
+            await m.present();
+          });
+      }),
+    [],
+  );
+
+  return useMemo(() => ({ alerta, confirmar, snack, ocupado, menu }), [alerta, confirmar, snack, ocupado, menu]);
 }

@@ -1,7 +1,7 @@
-import { IonIcon, useIonModal } from '@ionic/react';
+import { IonIcon, IonTextarea, useIonModal } from '@ionic/react';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { InputClaro } from '../config/app_theme';
-import { LocalizedText } from '../l10n/localized_text';
+import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { useFocoInicial } from './foco_inicial';
 import './dialogo_campo.css';
 
@@ -29,6 +29,8 @@ export interface OpcionesDialogoCampo {
   iconoAceptar?: string;
   /** Whether the text may be accepted; otherwise accepting does nothing. */
   admite?: (texto: string) => boolean;
+  /** A multi-line field that grows up to this many lines (Enter starts a new line). */
+  lineas?: number;
 }
 
 interface PropsDialogo extends OpcionesDialogoCampo {
@@ -38,7 +40,10 @@ interface PropsDialogo extends OpcionesDialogoCampo {
 function DialogoCampo(p: PropsDialogo): ReactElement {
   const [texto, setTexto] = useState(p.valorInicial ?? '');
   const campo = useRef<HTMLIonInputElement>(null);
+  const area = useRef<HTMLIonTextareaElement>(null);
   useFocoInicial(campo);
+  useFocoInicial(area);
+  const t = useTraductor();
   const aceptar = () => {
     if (p.admite && !p.admite(texto)) return;
     p.cerrar(texto);
@@ -46,6 +51,28 @@ function DialogoCampo(p: PropsDialogo): ReactElement {
   return (
     <div className="dialogo-campo" data-testid="dialogo_campo">
       <LocalizedText texto={p.titulo} as="h2" className="dialogo-campo-titulo" />
+      {p.lineas !== undefined && p.lineas > 1 ? (
+        <IonTextarea
+          ref={area}
+          fill="outline"
+          labelPlacement={p.label ? 'floating' : undefined}
+          label={p.label ? t(p.label) : undefined}
+          placeholder={p.hint ? t(p.hint) : undefined}
+          className="input-claro dialogo-campo-area"
+          value={texto}
+          rows={1}
+          autoGrow
+          maxlength={p.maxLength}
+          inputmode="text"
+          enterkeyhint="enter"
+          data-testid={p.testId}
+          style={{ ['--max-lineas' as string]: String(p.lineas) }}
+          onIonInput={(e) => {
+            const crudo = String(e.detail.value ?? '');
+            setTexto(p.filtrar ? p.filtrar(crudo) : crudo);
+          }}
+        />
+      ) : (
       <InputClaro
         ref={campo}
         label={p.label}
@@ -69,6 +96,7 @@ function DialogoCampo(p: PropsDialogo): ReactElement {
           if (e.key === 'Enter') aceptar();
         }}
       />
+      )}
       <div className="dialogo-campo-botones">
         <button type="button" className="dialogo-campo-cancelar" data-testid="dialogo_campo_cancelar" onClick={() => p.cerrar(undefined)}>
           <LocalizedText texto={p.cancelar ?? 'Cancelar'} />
