@@ -72,7 +72,8 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   }, [api, entidad, registroId, turnos]);
 
   useEffect(() => {
-    void _cargar();
+    // First load after the first paint.
+    void Promise.resolve().then(_cargar);
   }, [_cargar]);
 
   const _operar = useCallback(

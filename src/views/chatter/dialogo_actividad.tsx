@@ -96,13 +96,14 @@ function DialogoActividad({ catalogos, ahora, cerrar }: PropsDialogo): ReactElem
 }
 
 const ROL_GUARDAR = 'guardar';
+const SIN_DIALOGO = { catalogos: { tipos: [], responsables: [] }, ahora: new Date(0) };
 
 /** The "Programar actividad" dialog: answers the form on "Guardar", undefined otherwise. */
 export function useDialogoActividad(): (catalogos: ChatterCatalogos, ahora: Date) => Promise<ActividadNueva | undefined> {
   const [props, setProps] = useState<{ catalogos: ChatterCatalogos; ahora: Date } | null>(null);
   const cerrarRef = useRef<(a: ActividadNueva | undefined) => void>(() => undefined);
   const cerrar = useCallback((a: ActividadNueva | undefined) => cerrarRef.current(a), []);
-  const [presentar, cerrarModal] = useIonModal(DialogoActividad, { ...(props ?? { catalogos: { tipos: [], responsables: [] }, ahora: new Date() }), cerrar });
+  const [presentar, cerrarModal] = useIonModal(DialogoActividad, { ...(props ?? SIN_DIALOGO), cerrar });
   useLayoutEffect(() => {
     cerrarRef.current = (a) => void cerrarModal(a, a === undefined ? 'cancel' : ROL_GUARDAR);
   }, [cerrarModal]);

@@ -51,7 +51,8 @@ export function MisActividadesPage(): ReactElement {
   );
 
   useEffect(() => {
-    void _cargar('pendientes');
+    // First load after the first paint.
+    void Promise.resolve().then(() => _cargar('pendientes'));
   }, [_cargar]);
 
   const elegirBandeja = (b: BandejaChatter) => {
