@@ -223,6 +223,7 @@ export function MisActividadesPage(): ReactElement {
               color={b.valor === bandeja ? 'primary' : undefined}
               onClick={() => elegirBandeja(b.valor)}
               aria-pressed={b.valor === bandeja}
+              data-elegida={b.valor === bandeja ? 'si' : 'no'}
               data-testid={`actividades_bandeja_${b.valor}`}
             >
               <IonLabel>{b.etiqueta}</IonLabel>
