@@ -3,7 +3,6 @@ import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppTranslator } from '../../l10n/app_language';
-import { bytesABase64 } from '../../platform/base64';
 import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { ApiService } from '../../services/api_service';
 import { DeviceCapabilitiesService } from '../../services/device_capabilities_service';
@@ -25,7 +24,6 @@ import {
 } from './resumen_exito';
 
 /** Letter size in points, for a certified PDF laid out by the certifier. */
-const CARTA = { ancho: 612, alto: 792 };
 
 /** The e-mail address dialog: the address as typed, or undefined when cancelled or tapped away. */
 function pedirCorreo(p: PeticionCorreo): Promise<string | undefined> {
@@ -98,8 +96,7 @@ export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): Reac
           nitEmpresa,
           obtenerDocumento: (a) => api.obtenerDocumentoFactura(a),
           abrirExterno: (url) => AccionesRapidasService.abrir(url),
-          imprimirBytes: (bytes, nombre) =>
-            DocumentoPdfService.dialogo.imprimir({ nombre, datos: bytesABase64(bytes), anchoPuntos: CARTA.ancho, altoPuntos: CARTA.alto }),
+          imprimirBytes: (bytes, nombre) => DocumentoPdfService.imprimirBytes(bytes, nombre),
         }),
       imprimirPdf: (doc) => DocumentoPdfService.seleccionarEImprimir(contextoImpresion, doc),
       impresora: printer,
