@@ -12,8 +12,11 @@ export function consultaFacturas(buscar: string, desde: Date, hasta: Date, nit: 
   return { buscar: buscar.trim(), fecha1: fechaLocal(desde), fecha2: fechaLocal(hasta), nit };
 }
 
+/** The day and month of a chip: "03/05". */
+export const fechaCorta = (d: Date) => formatearFecha(d, 'dd/MM');
+
 /** "Desde 03/05", "Hasta 10/05". */
-export const textoChipFecha = (etiqueta: 'Desde' | 'Hasta', d: Date) => `${etiqueta} ${formatearFecha(d, 'dd/MM')}`;
+export const textoChipFecha = (etiqueta: 'Desde' | 'Hasta', d: Date) => `${etiqueta} ${fechaCorta(d)}`;
 
 /** The limits of the list's date picker. */
 export const LIMITES_FECHA_LISTA = { primera: new Date(2000, 0, 1), ultima: new Date(2100, 0, 1) };
