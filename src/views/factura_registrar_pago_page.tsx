@@ -73,7 +73,9 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
   const [storage] = useState(() => new StorageService());
   const [idempotencyKey] = useState(() => uuidV4());
   const avisos = useAvisos();
-  const dialogo = useDialogoLibre();
+  // One hook per dialog: the result may rise while the confirmation is still closing.
+  const dialogoConfirmar = useDialogoLibre();
+  const dialogoResultado = useDialogoLibre();
   const elegirFecha = useSelectorFecha();
   const t = useTraductor();
   const montado = useMontado();
@@ -165,7 +167,7 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
 
   const _mostrarExito = async (r: Awaited<ReturnType<ApiService['registrarPagoFactura']>>) => {
     const x = resultadoPago(r, monto, pais);
-    await dialogo({
+    await dialogoResultado({
       titulo: x.titulo,
       icono: { icono: checkmarkCircle, color: verde },
       cerrarFuera: false,
@@ -199,7 +201,7 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
     }
     enviandoRef.current = true;
     try {
-      const si = await dialogo({
+      const si = await dialogoConfirmar({
         titulo: 'Confirmar pago',
         testId: 'pago_confirmar',
         botones: [
