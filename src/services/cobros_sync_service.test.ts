@@ -95,9 +95,9 @@ describe('una pasada', () => {
     await cola().agregar(cobro('1', { intentos: 1, ultimoError: 'Caja cerrada' }));
     await encolar('2', '3');
     await new StorageService().setServer('http://127.0.0.1:1');
-    const pagar = vi.spyOn(ApiService.prototype, 'pagarCxc');
+    const enviar = vi.spyOn(ApiService.prototype, 'enviar');
     await servicio().sincronizar();
-    expect(pagar).toHaveBeenCalledTimes(1);
+    expect(enviar.mock.calls.map(([p]) => p.path)).toEqual(['/pos/cxc-pagar']);
     expect(await enCola()).toEqual([
       { id: '1', intentos: 2, ultimoError: 'Caja cerrada' },
       { id: '2', intentos: 0, ultimoError: '' },

@@ -1,11 +1,18 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { attachOutline, cardOutline, closeCircle, printOutline, receiptOutline, returnDownBackOutline, trendingDownOutline } from 'ionicons/icons';
+import attachOutline from 'virtual:icono/attachOutline';
+import cardOutline from 'virtual:icono/cardOutline';
+import closeCircle from 'virtual:icono/closeCircle';
+import printOutline from 'virtual:icono/printOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import returnDownBackOutline from 'virtual:icono/returnDownBackOutline';
+import trendingDownOutline from 'virtual:icono/trendingDownOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, MonedaFiscal, SectionHeader, StatusBadge, TotalPanel } from '../config/app_theme';
 import { useTraductor } from '../l10n/localized_text';
 import type { FacturaDetalleCompleta, FacturaListaItem } from '../models/factura_lista_item';
 import type { PagoFacturaResumen } from '../models/pago_factura';
 import { ApiService } from '../services/api_service';
+import { consultarPagosFactura, facturaDetalle } from '../services/api/facturas';
 import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
@@ -52,7 +59,7 @@ export function FacturaDetallePage({ factura: f, finalizar, acciones = ACCIONES_
   const _cargar = useCallback(async () => {
     try {
       const nit = (await storage.getNit()) ?? '';
-      const d = await api.facturaDetalle({ nit, noFactura: f.noFactura, serie: f.serie });
+      const d = await facturaDetalle(api, { nit, noFactura: f.noFactura, serie: f.serie });
       if (!montado.current) return;
       setDetalle(d);
       setCargando(false);
@@ -69,7 +76,7 @@ export function FacturaDetallePage({ factura: f, finalizar, acciones = ACCIONES_
     setCargandoPagos(true);
     try {
       const nit = (await storage.getNit()) ?? '';
-      const r = await api.consultarPagosFactura({ nit, noFactura: f.noFactura, serieFactura: f.serie });
+      const r = await consultarPagosFactura(api, { nit, noFactura: f.noFactura, serieFactura: f.serie });
       if (turnosPagos.vigente(turno)) setResumen(r);
     } catch {
       // Silent: the card keeps the last summary.

@@ -1,10 +1,18 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { attachOutline, documentOutline, imageOutline, receiptOutline, refresh, trashOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonRefresher } from '../widgets/ionic/ion_refresher';
+import { IonRefresherContent } from '../widgets/ionic/ion_refresher_content';
+import attachOutline from 'virtual:icono/attachOutline';
+import documentOutline from 'virtual:icono/documentOutline';
+import imageOutline from 'virtual:icono/imageOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import refresh from 'virtual:icono/refresh';
+import trashOutline from 'virtual:icono/trashOutline';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState, MonedaFiscal, StatusBadge } from '../config/app_theme';
 import { useTraductor } from '../l10n/localized_text';
 import type { DocumentoEvidencia, PagoAplicado, PagoFacturaResumen } from '../models/pago_factura';
 import { ApiService } from '../services/api_service';
+import { consultarPagosFactura, descargarDocumentoPago, eliminarDocumentoPago } from '../services/api/facturas';
 import { DocumentoPdfService } from '../services/documento_pdf_service';
 import { mensajeDeError } from '../services/exception';
 import { tipoPorFirma } from '../services/firma_bytes';
@@ -47,7 +55,7 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
     setError('');
     try {
       const nit = (await storage.getNit()) ?? '';
-      const r = await api.consultarPagosFactura({ nit, noFactura, serieFactura: serie });
+      const r = await consultarPagosFactura(api, { nit, noFactura, serieFactura: serie });
       if (turnos.vigente(turno)) setResumen(r);
     } catch (e) {
       if (turnos.vigente(turno)) setError(mensajeDeError(e));
@@ -68,7 +76,7 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
     if (enCurso !== null) return;
     setEnCurso(d.id);
     try {
-      const r = await api.descargarDocumentoPago(d.id);
+      const r = await descargarDocumentoPago(api, d.id);
       if (!montado.current) return;
       // The bytes decide what they are, not the name or type that came with them.
       if (tipoPorFirma(r.bytes) === 'pdf') await DocumentoPdfService.imprimirBytes(r.bytes, nombreDocumento(d));
@@ -86,7 +94,7 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
     setEnCurso(d.id);
     try {
       const nit = (await storage.getNit()) ?? '';
-      const r = await api.eliminarDocumentoPago({ nit, documentoId: d.id });
+      const r = await eliminarDocumentoPago(api, { nit, documentoId: d.id });
       if (!montado.current) return;
       avisos.snack(r.mensaje !== '' ? r.mensaje : r.ok ? 'Evidencia eliminada' : 'No se pudo eliminar', r.ok ? 'exito' : 'error');
       if (r.ok) await _cargar();

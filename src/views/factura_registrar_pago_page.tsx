@@ -1,17 +1,17 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonSpinner, IonToggle } from '@ionic/react';
-import {
-  attachOutline,
-  businessOutline,
-  cardOutline,
-  cashOutline,
-  checkmarkCircle,
-  checkmarkCircleOutline,
-  documentOutline,
-  hourglassOutline,
-  swapHorizontalOutline,
-  todayOutline,
-  trashOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../widgets/ionic/ion_footer';
+import { IonToggle } from '../widgets/ionic/ion_toggle';
+import attachOutline from 'virtual:icono/attachOutline';
+import businessOutline from 'virtual:icono/businessOutline';
+import cardOutline from 'virtual:icono/cardOutline';
+import cashOutline from 'virtual:icono/cashOutline';
+import checkmarkCircle from 'virtual:icono/checkmarkCircle';
+import checkmarkCircleOutline from 'virtual:icono/checkmarkCircleOutline';
+import documentOutline from 'virtual:icono/documentOutline';
+import hourglassOutline from 'virtual:icono/hourglassOutline';
+import swapHorizontalOutline from 'virtual:icono/swapHorizontalOutline';
+import todayOutline from 'virtual:icono/todayOutline';
+import trashOutline from 'virtual:icono/trashOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, InputClaro, MonedaFiscal, SectionHeader, StatusBadge } from '../config/app_theme';
 import { textoCentavos } from '../config/moneda';
@@ -20,6 +20,7 @@ import type { ArchivoLocal } from '../platform/archivo_local';
 import { nombreDeRuta } from '../platform/archivo_local';
 import type { OrigenFoto } from '../platform/camara/definitions';
 import { ApiService } from '../services/api_service';
+import { registrarPagoFactura } from '../services/api/facturas';
 import { ArchivosDispositivo } from '../services/archivos_dispositivo';
 import { mensajeDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
@@ -27,7 +28,7 @@ import { useGuardiaSalida } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
 import { uuidV4 } from '../services/uuid';
-import { textoTamano } from '../models/pago_factura';
+import { textoTamano, type RespuestaRegistrarPagoFactura } from '../models/pago_factura';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoLibre } from '../widgets/dialogo_libre';
 import { useSelectorFecha } from '../widgets/selector_fecha';
@@ -165,7 +166,7 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
     if (d && montado.current) setFecha(d);
   };
 
-  const _mostrarExito = async (r: Awaited<ReturnType<ApiService['registrarPagoFactura']>>) => {
+  const _mostrarExito = async (r: RespuestaRegistrarPagoFactura) => {
     const x = resultadoPago(r, monto, pais);
     await dialogoResultado({
       titulo: x.titulo,
@@ -224,7 +225,7 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
       setEnviando(true);
       const nit = (await storage.getNit()) ?? '';
       try {
-        const r = await api.registrarPagoFactura(
+        const r = await registrarPagoFactura(api, 
           datosPago({ nit, serie, noFactura, fecha: fechaLocal(fecha), monto, pagoTotal, formaPago, banco, referencia, obs, idempotencyKey, evidencia: evidencia?.archivo ?? null }),
         );
         if (!montado.current) return;

@@ -21,6 +21,7 @@ import { UpdateService, type UpdateCheckResult, type UpdateInfo } from '../servi
 import type { TipoSnack } from '../widgets/avisos';
 import { etiquetaSucursal } from './launcher_layout';
 import { cargarCobrosPendientes, ID_MIS_VISITAS, moduloUnicoDeVenta, todasLasOpciones, type CargaPagina, type OpcionFacturacion } from './launcher_modulos';
+import { dashboardResumen } from '../services/api/resumen';
 
 export const EMPRESA_POR_DEFECTO = 'VoDaz EZI';
 export const TEXTO_PERMISOS_ACTUALIZADOS = 'Permisos actualizados';
@@ -247,7 +248,7 @@ export class LauncherEstado extends Notificador {
     try {
       const nit = (await this.storage.getNit()) ?? '';
       if (nit === '') return;
-      const r = await this.api.dashboardResumen({ nit, usuario: this.usuario });
+      const r = await dashboardResumen(this.api, { nit, usuario: this.usuario });
       if (!this.montado) return;
       this.resumen = r;
       this.resumenCargado = true;

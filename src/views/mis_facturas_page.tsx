@@ -1,10 +1,16 @@
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { calendarOutline, chevronForward, filterOutline, receiptOutline, refresh, searchOutline } from 'ionicons/icons';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import chevronForward from 'virtual:icono/chevronForward';
+import filterOutline from 'virtual:icono/filterOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import refresh from 'virtual:icono/refresh';
+import searchOutline from 'virtual:icono/searchOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, InputClaro, StatusBadge } from '../config/app_theme';
 import { useTraductor } from '../l10n/localized_text';
 import type { FacturaListaItem } from '../models/factura_lista_item';
 import { ApiService } from '../services/api_service';
+import { listarFacturas } from '../services/api/facturas';
 import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
@@ -42,7 +48,7 @@ export function MisFacturasPage(): ReactElement {
     try {
       const nit = (await storage.getNit()) ?? '';
       const { rango: r, buscar: b } = filtros.current;
-      const lista = await api.listarFacturas(consultaFacturas(b, r.desde, r.hasta, nit));
+      const lista = await listarFacturas(api, consultaFacturas(b, r.desde, r.hasta, nit));
       if (turnos.vigente(turno)) setFacturas(lista);
     } catch (e) {
       // The rows of the last answer stay under the message.

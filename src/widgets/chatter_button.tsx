@@ -1,5 +1,5 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { chatbubblesOutline } from 'ionicons/icons';
+import chatbubblesOutline from 'virtual:icono/chatbubblesOutline';
 import { useRef, type ReactElement } from 'react';
 import { AppTranslator } from '../l10n/app_language';
 import { useNavegacion } from '../services/navegacion';

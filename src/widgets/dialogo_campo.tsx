@@ -1,4 +1,5 @@
-import { IonIcon, IonTextarea, useIonModal } from '@ionic/react';
+import { IonIcon, useIonModal } from '@ionic/react';
+import { IonTextarea } from './ionic/ion_textarea';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { InputClaro } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';

@@ -1,4 +1,5 @@
-import { IonDatetime, useIonModal } from '@ionic/react';
+import { useIonModal } from '@ionic/react';
+import { IonDatetime } from './ionic/ion_datetime';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
 import { AppLanguageController } from '../l10n/app_language';

@@ -1,5 +1,5 @@
 import { IonButton, IonIcon, useIonModal } from '@ionic/react';
-import { close } from 'ionicons/icons';
+import close from 'virtual:icono/close';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
 import { tipoImagen, tipoPorFirma } from '../services/firma_bytes';

@@ -1,15 +1,15 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import {
-  alertCircleOutline,
-  attachOutline,
-  calendarOutline,
-  cameraOutline,
-  documentTextOutline,
-  downloadOutline,
-  refresh,
-  timeOutline,
-  timerOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonRefresher } from '../../widgets/ionic/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic/ion_refresher_content';
+import alertCircleOutline from 'virtual:icono/alertCircleOutline';
+import attachOutline from 'virtual:icono/attachOutline';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import cameraOutline from 'virtual:icono/cameraOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import downloadOutline from 'virtual:icono/downloadOutline';
+import refresh from 'virtual:icono/refresh';
+import timeOutline from 'virtual:icono/timeOutline';
+import timerOutline from 'virtual:icono/timerOutline';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro } from '../../config/app_theme';
 import { AppTranslator } from '../../l10n/app_language';

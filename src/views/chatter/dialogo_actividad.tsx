@@ -1,5 +1,7 @@
-import { IonDatetime, IonIcon, IonTextarea, useIonModal } from '@ionic/react';
-import { calendarOutline } from 'ionicons/icons';
+import { IonIcon, useIonModal } from '@ionic/react';
+import { IonDatetime } from '../../widgets/ionic/ion_datetime';
+import { IonTextarea } from '../../widgets/ionic/ion_textarea';
+import calendarOutline from 'virtual:icono/calendarOutline';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import type { ChatterCatalogos } from '../../models/chatter_models';

@@ -1,5 +1,12 @@
-import { IonButton, IonChip, IonContent, IonIcon, IonLabel, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import { alertCircleOutline, calendarOutline, ellipsisVertical, refresh, warningOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { IonChip } from '../../widgets/ionic/ion_chip';
+import { IonRefresher } from '../../widgets/ionic/ion_refresher';
+import { IonRefresherContent } from '../../widgets/ionic/ion_refresher_content';
+import alertCircleOutline from 'virtual:icono/alertCircleOutline';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import ellipsisVertical from 'virtual:icono/ellipsisVertical';
+import refresh from 'virtual:icono/refresh';
+import warningOutline from 'virtual:icono/warningOutline';
 import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../../config/app_theme';
 import { AppTranslator } from '../../l10n/app_language';

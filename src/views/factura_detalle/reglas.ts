@@ -1,5 +1,9 @@
 /** The invoice detail's rules: when a payment may be registered, the payment badges, the line texts. */
-import { checkmarkCircleOutline, closeCircleOutline, hourglassOutline, linkOutline, removeCircleOutline } from 'ionicons/icons';
+import checkmarkCircleOutline from 'virtual:icono/checkmarkCircleOutline';
+import closeCircleOutline from 'virtual:icono/closeCircleOutline';
+import hourglassOutline from 'virtual:icono/hourglassOutline';
+import linkOutline from 'virtual:icono/linkOutline';
+import removeCircleOutline from 'virtual:icono/removeCircleOutline';
 import { MonedaFiscal, textoCentavos } from '../../config/moneda';
 import type { FacturaDetalleItem } from '../../models/factura_lista_item';
 import type { PagoFacturaResumen } from '../../models/pago_factura';

@@ -2,13 +2,13 @@
 import { MonedaFiscal } from '../../config/moneda';
 import { parsearDecimal } from '../../models/lectores';
 import type { DatosPagoFactura, RespuestaRegistrarPagoFactura } from '../../models/pago_factura';
-import { ApiService } from '../../services/api_service';
+import { MAX_BYTES_EVIDENCIA as MAXIMO } from '../../services/api/facturas';
 import { TOLERANCIA_SALDO } from '../factura_detalle/reglas';
 
 export const FORMAS_PAGO = ['EFECTIVO', 'TRANSFERENCIA', 'DEPOSITO', 'CHEQUE', 'TARJETA', 'OTRO'] as const;
 
 /** Evidence files are refused above this size when chosen and before sending. */
-export const MAX_BYTES_EVIDENCIA = ApiService.MAX_BYTES_EVIDENCIA;
+export const MAX_BYTES_EVIDENCIA = MAXIMO;
 
 export const TEXTO_EVIDENCIA_GRANDE = 'El archivo no puede superar 10 MB.';
 export const TEXTO_MONTO_INVALIDO = 'El monto debe ser mayor a 0 y no superar el saldo.';

@@ -22,6 +22,8 @@ import {
   type DatosResumenExito,
   type PeticionCorreo,
 } from './resumen_exito';
+import { obtenerDocumentoFactura } from '../../services/api/certificacion';
+import { enviarPedidoPorCorreo, enviarProformaPorCorreo } from '../../services/api/correo';
 
 /** Letter size in points, for a certified PDF laid out by the certifier. */
 
@@ -94,7 +96,7 @@ export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): Reac
       abrirFacturaNube: () =>
         abrirFacturaNube(datos, {
           nitEmpresa,
-          obtenerDocumento: (a) => api.obtenerDocumentoFactura(a),
+          obtenerDocumento: (a) => obtenerDocumentoFactura(api, a),
           abrirExterno: (url) => AccionesRapidasService.abrir(url),
           imprimirBytes: (bytes, nombre) => DocumentoPdfService.imprimirBytes(bytes, nombre),
         }),
@@ -110,8 +112,8 @@ export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): Reac
     enviarCorreo(datos, {
       pedirCorreo,
       nitEmpresa,
-      enviarPedido: (a) => api.enviarPedidoPorCorreo(a),
-      enviarProforma: (a) => api.enviarProformaPorCorreo(a),
+      enviarPedido: (a) => enviarPedidoPorCorreo(api, a),
+      enviarProforma: (a) => enviarProformaPorCorreo(api, a),
       snack: (m, tipo) => avisos.snack(m, tipo),
       montado,
       setEnviando,
