@@ -1,6 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonRefresher } from '../widgets/ionic/ion_refresher';
-import { IonRefresherContent } from '../widgets/ionic/ion_refresher_content';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import attachOutline from 'virtual:icono/attachOutline';
 import documentOutline from 'virtual:icono/documentOutline';
 import imageOutline from 'virtual:icono/imageOutline';
@@ -20,6 +18,7 @@ import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
 import { useTurnos } from '../services/use_turnos';
+import { ContenidoRefrescable } from '../widgets/contenido_refrescable';
 import { useAvisos } from '../widgets/avisos';
 import { useVisorImagen } from '../widgets/visor_imagen';
 import { BadgeEstadoPago } from './factura_detalle_page';
@@ -173,14 +172,9 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
           </IonButton>
         }
       />
-      <IonContent style={{ ['--background' as string]: '#F5F7FA' }}>
-        {!cargando && error === '' ? (
-          <IonRefresher slot="fixed" onIonRefresh={(ev) => void _cargar().finally(() => ev.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+      <ContenidoRefrescable refrescable={!cargando && error === ''} alRefrescar={_cargar} fondo="#F5F7FA">
         {cuerpo}
-      </IonContent>
+      </ContenidoRefrescable>
     </IonPage>
   );
 }

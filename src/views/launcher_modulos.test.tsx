@@ -6,6 +6,7 @@ import { PERMISOS_TODOS } from '../../test-server/demo/sesion.ts';
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { MisFacturasPage } from './mis_facturas_page';
 import { PosVentaPage } from './pos_venta_page';
 
 const con = (...codigos: string[]) => (c: string) => codigos.includes(c);
@@ -105,6 +106,11 @@ describe('module table', () => {
     const elemento = (await pos.pagina())() as ReactElement<{ modo: string }>;
     expect(elemento.type).toBe(PosVentaPage);
     expect(elemento.props.modo).toBe('factura');
+  });
+
+  it('the invoices module opens the invoice list', async () => {
+    const facturas = todasLasOpciones(con('app_pos_facturas_ver'), false).find((o) => o.id === 'facturas')!;
+    expect(((await facturas.pagina())() as ReactElement).type).toBe(MisFacturasPage);
   });
 
   it.each([

@@ -1,6 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { IonRefresher } from '../../widgets/ionic/ion_refresher';
-import { IonRefresherContent } from '../../widgets/ionic/ion_refresher_content';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import alertCircleOutline from 'virtual:icono/alertCircleOutline';
 import attachOutline from 'virtual:icono/attachOutline';
 import calendarOutline from 'virtual:icono/calendarOutline';
@@ -21,6 +19,7 @@ import { mensajeDeError } from '../../services/exception';
 import { useGuardiaSalida } from '../../services/navegacion';
 import { useMontado } from '../../services/use_montado';
 import { useAcciones, useTurnos } from '../../services/use_turnos';
+import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
 import { iconoEvento, tarjetaActividadRegistro, tarjetaEvento, type IconoEvento, type RegistroChatter } from './chatter_reglas';
@@ -272,14 +271,9 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
           </IonButton>
         }
       />
-      <IonContent style={{ ['--background' as string]: '#FFFFFF' }}>
-        {!cargando && error === null ? (
-          <IonRefresher slot="fixed" onIonRefresh={(ev) => void _cargar().finally(() => ev.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+      <ContenidoRefrescable refrescable={!cargando && error === null} alRefrescar={_cargar}>
         {cuerpo}
-      </IonContent>
+      </ContenidoRefrescable>
     </IonPage>
   );
 }

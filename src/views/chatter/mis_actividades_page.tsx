@@ -1,7 +1,5 @@
-import { IonButton, IonContent, IonIcon, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonLabel, IonPage, IonSpinner } from '@ionic/react';
 import { IonChip } from '../../widgets/ionic/ion_chip';
-import { IonRefresher } from '../../widgets/ionic/ion_refresher';
-import { IonRefresherContent } from '../../widgets/ionic/ion_refresher_content';
 import alertCircleOutline from 'virtual:icono/alertCircleOutline';
 import calendarOutline from 'virtual:icono/calendarOutline';
 import ellipsisVertical from 'virtual:icono/ellipsisVertical';
@@ -17,6 +15,7 @@ import { fechaLocal } from '../../services/fechas';
 import { useNavegacion } from '../../services/navegacion';
 import { useMontado } from '../../services/use_montado';
 import { useAcciones, useTurnos } from '../../services/use_turnos';
+import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
 import { useSelectorFecha } from '../../widgets/selector_fecha';
@@ -196,12 +195,7 @@ export function MisActividadesPage(): ReactElement {
           </IonButton>
         }
       />
-      <IonContent style={{ ['--background' as string]: '#FFFFFF' }}>
-        {!cargando && error === null && agenda && agenda.actividades.length > 0 ? (
-          <IonRefresher slot="fixed" onIonRefresh={(ev) => void _cargar(bandeja).finally(() => ev.detail.complete())}>
-            <IonRefresherContent />
-          </IonRefresher>
-        ) : null}
+      <ContenidoRefrescable refrescable={!cargando && error === null && agenda !== null && agenda.actividades.length > 0} alRefrescar={() => _cargar(bandeja)}>
         {agenda ? (
           <div style={{ display: 'flex', gap: 8, padding: '12px 12px 0' }} data-testid="actividades_resumen">
             {(
@@ -238,7 +232,7 @@ export function MisActividadesPage(): ReactElement {
           ))}
         </div>
         {contenido}
-      </IonContent>
+      </ContenidoRefrescable>
     </IonPage>
   );
 }
