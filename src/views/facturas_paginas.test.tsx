@@ -91,7 +91,10 @@ describe('MisFacturasPage', () => {
       { demoraMs: 400, json: { ok: true, data: [{ no_factura: '1', serie: 'VIEJA', total: 1 }] } },
       { json: { ok: true, data: [{ no_factura: '2', serie: 'NUEVA', total: 1500, status: ' a ' }] } },
     );
+    const antes = t.servidor.recibidos('/api/pos/facturas').length;
     fireEvent.click(screen.getByTestId('facturas_filtrar'));
+    // The first query has reached the server before the second starts.
+    await waitFor(() => expect(t.servidor.recibidos('/api/pos/facturas')).toHaveLength(antes + 1));
     fireEvent.click(screen.getByTestId('facturas_filtrar'));
     await screen.findByTestId('factura_NUEVA-2');
     expect(screen.queryByTestId('facturas_cargando')).toBeNull();

@@ -197,11 +197,11 @@ describe('ChatterPage', () => {
 
   it('a superseded load never replaces the newer answer, and the spinner ends with the newest', async () => {
     await abrir();
-    // A slow note, then a quick attachment: the attachment's reload is slow and stale, the note's is quick.
-    t.servidor.guion('POST /api/pos/chatter/nota', { demoraMs: 300, pasar: true });
+    // A slow note, then a quick attachment: the attachment's reload (older, slow) must not replace the note's (newer).
+    t.servidor.guion('POST /api/pos/chatter/nota', { demoraMs: 1500, pasar: true });
     t.servidor.guion(
       'POST /api/pos/chatter/timeline',
-      { demoraMs: 700, json: { ok: true, data: [{ tipo: 'NOTA', titulo: 'vieja' }] } },
+      { demoraMs: 2500, json: { ok: true, data: [{ tipo: 'NOTA', titulo: 'vieja' }] } },
       { json: { ok: true, data: [{ tipo: 'NOTA', titulo: 'nueva' }] } },
     );
     fireEvent.click(screen.getByTestId('chatter_nota'));
@@ -210,10 +210,12 @@ describe('ChatterPage', () => {
     selector.respuestas.push(archivoDeBlob(new Blob(['x']), 'a.txt'));
     fireEvent.click(screen.getByTestId('chatter_archivo'));
     await escribirYAceptar('');
-    await waitFor(() => expect(timeline()).toHaveLength(3), { timeout: 2000 });
+    // The attachment's reload reaches the server before the note is answered.
+    await waitFor(() => expect(timeline()).toHaveLength(2));
+    await waitFor(() => expect(timeline()).toHaveLength(3), { timeout: 3000 });
     await screen.findByText('nueva');
     expect(screen.queryByTestId('chatter_cargando')).toBeNull();
-    await act(() => new Promise((r) => setTimeout(r, 700)));
+    await act(() => new Promise((r) => setTimeout(r, 1200)));
     expect(screen.queryByText('vieja')).toBeNull();
     expect(screen.getByText('nueva')).toBeInTheDocument();
   });

@@ -138,6 +138,8 @@ describe('MisActividadesPage', () => {
     await abrir();
     t.servidor.guion('POST ' + RUTA, { demoraMs: 500, json: { ok: true, data: [{ descripcion: 'vieja' }], vencidas: 9 } }, { demoraMs: 30, pasar: true });
     fireEvent.click(screen.getByTestId('actividades_bandeja_vencidas'));
+    // The first load has reached the server before the second starts.
+    await waitFor(() => expect(t.servidor.recibidos(RUTA)).toHaveLength(2));
     fireEvent.click(screen.getByTestId('actividades_bandeja_hoy'));
     await waitFor(() => expect(screen.queryByTestId('actividades_cargando')).toBeNull());
     expect(screen.getByText('Presentar lista de precios nueva')).toBeInTheDocument();
