@@ -8,11 +8,14 @@ import { prepararEntorno, type Entorno } from './harness.ts';
 async function abrirFacturas(e: Entorno): Promise<Page> {
   const p = e.pagina;
   await p.goto(e.app.url);
+  await p.getByTestId('login_page').waitFor();
   await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
   await p.reload();
+  await p.getByTestId('login_page').waitFor();
   await p.getByTestId('login_user_field').locator('input').fill('pruebas');
   await p.getByTestId('login_password_field').locator('input').fill('pruebas123');
   await p.getByTestId('login_submit').click();
+  await p.getByTestId('home_scroll').waitFor();
   await p.getByTestId('home_module_facturas').getByText('12 hoy').waitFor();
   await p.getByTestId('home_module_facturas').click();
   await p.getByTestId('mis_facturas_page').waitFor();

@@ -5,7 +5,7 @@ import imageOutline from 'virtual:icono/imageOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import refresh from 'virtual:icono/refresh';
 import trashOutline from 'virtual:icono/trashOutline';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState, MonedaFiscal, StatusBadge } from '../config/app_theme';
 import { useTraductor } from '../l10n/localized_text';
 import type { DocumentoEvidencia, PagoAplicado, PagoFacturaResumen } from '../models/pago_factura';
@@ -46,6 +46,7 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
   const [error, setError] = useState('');
   const [enCurso, setEnCurso] = useState<number | null>(null);
   const [pais, setPais] = useState('');
+  const abriendo = useRef(false);
   const puedeEliminar = PermisosService.instance.puedePagarCxc;
 
   const _cargar = useCallback(async () => {
@@ -72,7 +73,9 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
   }, [_cargar, storage, montado]);
 
   const _verDocumento = async (d: DocumentoEvidencia) => {
-    if (enCurso !== null) return;
+    // A second open waits for the first, even for two taps before the page redraws.
+    if (abriendo.current || enCurso !== null) return;
+    abriendo.current = true;
     setEnCurso(d.id);
     try {
       const r = await descargarDocumentoPago(api, d.id);
@@ -83,6 +86,7 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
     } catch (e) {
       if (montado.current) avisos.snack(mensajeDeError(e), 'error');
     } finally {
+      abriendo.current = false;
       if (montado.current) setEnCurso(null);
     }
   };
