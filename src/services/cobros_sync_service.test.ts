@@ -233,6 +233,14 @@ describe('la cola de la empresa y sucursal actuales', () => {
     expect(enviados()).toEqual(['cobro 1']);
   });
 
+  it('encolar devuelve el cobro como quedo guardado: un id que ya estaba en la cola sube uno', async () => {
+    const id = '1741104930123000';
+    await servicio().encolar(cobro(id));
+    const otro = await servicio().encolar(cobro(id, { concepto: 'otra pestana' }));
+    expect(otro).toMatchObject({ id: '1741104930123001', concepto: 'otra pestana' });
+    expect((await servicio().listar()).map((c) => c.id)).toEqual([id, otro.id]);
+  });
+
   it('encolar y descartar cuentan de nuevo y avisan solo si la cuenta cambio', async () => {
     const vistos = escuchar();
     await servicio().encolar(cobro('1'));

@@ -144,9 +144,11 @@ export class CobrosSyncService extends Notificador {
     this.notifyListeners();
   }
 
-  async encolar(entry: CobroPendiente): Promise<void> {
-    await (await this._store()).agregar(entry);
+  /** Queues the entry and gives it as stored (its id may have been raised to keep it unique). */
+  async encolar(entry: CobroPendiente): Promise<CobroPendiente> {
+    const guardado = await (await this._store()).agregar(entry);
     await this.refrescarConteo();
+    return guardado;
   }
 
   async descartar(id: string): Promise<void> {
