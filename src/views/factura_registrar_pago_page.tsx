@@ -76,7 +76,7 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
   const avisos = useAvisos();
   // One hook per dialog: the result may rise while the confirmation is still closing.
   const dialogoConfirmar = useDialogoLibre();
-  const dialogoResultado = useDialogoLibre();
+  const dialogoResultado = useDialogoLibre({ cerrarFuera: false });
   const elegirFecha = useSelectorFecha();
   const t = useTraductor();
   const montado = useMontado();
@@ -171,7 +171,6 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
     await dialogoResultado({
       titulo: x.titulo,
       icono: { icono: checkmarkCircle, color: verde },
-      cerrarFuera: false,
       testId: 'pago_resultado',
       botones: [{ texto: 'Aceptar', valor: 'ok', principal: true, testId: 'pago_resultado_aceptar' }],
       contenido: (

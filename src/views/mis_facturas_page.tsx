@@ -96,6 +96,11 @@ export function MisFacturasPage(): ReactElement {
     hayMas: false,
     busqueda: buscar,
     setBusqueda: setBuscar,
+    buscar: async (texto) => {
+      filtros.current = { ...filtros.current, buscar: texto };
+      setBuscar(texto);
+      await _consultar();
+    },
     recargar: _consultar,
     cargarMas: async () => undefined,
   };

@@ -1,6 +1,7 @@
-import { IonIcon, useIonModal } from '@ionic/react';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { IonIcon } from '@ionic/react';
+import { useCallback, type ReactElement, type ReactNode } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
+import { useDialogoResultado, type PropsHoja } from './hoja_resultado';
 import './dialogo_campo.css';
 
 export interface BotonLibre {
@@ -17,12 +18,10 @@ export interface OpcionesDialogoLibre {
   icono?: { icono: string; color: string };
   contenido: ReactNode;
   botones: BotonLibre[];
-  /** A tap outside closes it without an answer (default true). */
-  cerrarFuera?: boolean;
   testId?: string;
 }
 
-function DialogoLibre({ o, cerrar }: { o: OpcionesDialogoLibre; cerrar: (v: string | undefined) => void }): ReactElement {
+function DialogoLibre({ o, cerrar }: { o: OpcionesDialogoLibre } & PropsHoja<string>): ReactElement {
   return (
     <div className="dialogo-campo" data-testid={o.testId ?? 'dialogo_libre'}>
       {o.icono ? <IonIcon icon={o.icono.icono} style={{ fontSize: 44, color: o.icono.color, display: 'block', margin: '0 auto 8px' }} aria-hidden="true" /> : null}
@@ -45,30 +44,8 @@ function DialogoLibre({ o, cerrar }: { o: OpcionesDialogoLibre; cerrar: (v: stri
   );
 }
 
-const ROL = 'boton';
-const SIN_DIALOGO: OpcionesDialogoLibre = { titulo: '', contenido: null, botones: [] };
-
 /** Opens a dialog of free content; answers the value of the button pressed, undefined when dismissed. */
-export function useDialogoLibre(): (o: OpcionesDialogoLibre) => Promise<string | undefined> {
-  const [o, setO] = useState<OpcionesDialogoLibre>(SIN_DIALOGO);
-  const cerrarRef = useRef<(v: string | undefined) => void>(() => undefined);
-  const cerrar = useCallback((v: string | undefined) => cerrarRef.current(v), []);
-  const [presentar, cerrarModal] = useIonModal(DialogoLibre, { o, cerrar });
-  useLayoutEffect(() => {
-    cerrarRef.current = (v) => void cerrarModal(v, v === undefined ? 'cancel' : ROL);
-  }, [cerrarModal]);
-  return useCallback(
-    (op: OpcionesDialogoLibre) =>
-      new Promise<string | undefined>((resolve) => {
-        setO(op);
-        presentar({
-          cssClass: 'dialogo-campo-modal',
-          backdropDismiss: op.cerrarFuera ?? true,
-          onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
-            resolve(ev.detail.role === ROL ? String(ev.detail.data) : undefined);
-          },
-        });
-      }),
-    [presentar],
-  );
+export function useDialogoLibre({ cerrarFuera = true }: { cerrarFuera?: boolean } = {}): (o: OpcionesDialogoLibre) => Promise<string | undefined> {
+  const abrir = useDialogoResultado<{ o: OpcionesDialogoLibre }, string>(DialogoLibre, 'dialogo-campo-modal', cerrarFuera);
+  return useCallback((o: OpcionesDialogoLibre) => abrir({ o }), [abrir]);
 }

@@ -1,36 +1,34 @@
-import { useIonModal } from '@ionic/react';
 import { IonDatetime } from './ionic/ion_datetime';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { LocalizedText } from '../l10n/localized_text';
+import { useState, type ReactElement } from 'react';
 import { AppLanguageController } from '../l10n/app_language';
+import { LocalizedText } from '../l10n/localized_text';
 import { fechaLocal, parsearFechaLocal } from '../services/fechas';
+import { useDialogoResultado, type PropsHoja } from './hoja_resultado';
 import './dialogo_campo.css';
 
-/** A calendar day to choose, within limits (all as local dates). */
-export interface OpcionesFecha {
+/** The date picker: the day shown first and the first and last days offered. */
+export interface OpcionesSelectorFecha {
   inicial: Date;
-  primera: Date;
-  ultima: Date;
+  min: Date;
+  max: Date;
+  /** A line above the calendar. */
   titulo?: string;
 }
 
-/** The day that the picker starts on: the initial one held inside the limits. */
-export function diaDentro(o: OpcionesFecha): string {
-  const [i, p, u] = [fechaLocal(o.inicial), fechaLocal(o.primera), fechaLocal(o.ultima)];
-  return i < p ? p : i > u ? u : i;
+/** A chosen value of the calendar as a local date; null when it holds none. */
+export function fechaElegida(valor: string | string[] | null | undefined): Date | null {
+  const v = Array.isArray(valor) ? valor[0] : valor;
+  return typeof v === 'string' ? parsearFechaLocal(v.slice(0, 10)) : null;
 }
 
-/** The picked day from the picker's value ("yyyy-MM-dd", or an ISO text that starts with it). */
-export function diaElegido(valor: unknown): Date | null {
-  return typeof valor === 'string' ? parsearFechaLocal(valor.slice(0, 10)) : null;
+/** The day the calendar opens on: the initial one, kept inside the range. */
+function diaInicial(o: OpcionesSelectorFecha): string {
+  const t = Math.min(Math.max(o.inicial.getTime(), o.min.getTime()), o.max.getTime());
+  return fechaLocal(new Date(t));
 }
 
-interface PropsSelector extends OpcionesFecha {
-  cerrar: (d: Date | undefined) => void;
-}
-
-function SelectorFecha(p: PropsSelector): ReactElement {
-  const [valor, setValor] = useState(() => diaDentro(p));
+function SelectorFecha(p: OpcionesSelectorFecha & PropsHoja<Date>): ReactElement {
+  const [valor, setValor] = useState(() => diaInicial(p));
   return (
     <div className="dialogo-campo" data-testid="selector_fecha">
       {p.titulo ? <LocalizedText texto={p.titulo} as="h2" className="dialogo-campo-titulo" /> : null}
@@ -39,19 +37,28 @@ function SelectorFecha(p: PropsSelector): ReactElement {
         locale={AppLanguageController.instance.languageCode === 'en' ? 'en-US' : 'es-GT'}
         firstDayOfWeek={1}
         value={valor}
-        min={fechaLocal(p.primera)}
-        max={fechaLocal(p.ultima)}
+        min={fechaLocal(p.min)}
+        max={fechaLocal(p.max)}
         onIonChange={(e) => {
-          const d = diaElegido(e.detail.value);
+          const d = fechaElegida(e.detail.value);
           if (d) setValor(fechaLocal(d));
         }}
         data-testid="selector_fecha_calendario"
+        style={{ margin: '0 auto' }}
       />
       <div className="dialogo-campo-botones">
-        <button type="button" className="dialogo-campo-cancelar" data-testid="selector_fecha_cancelar" onClick={() => p.cerrar(undefined)}>
+        <button type="button" className="dialogo-campo-cancelar" data-testid="selector_fecha_cancelar" onClick={p.descartar}>
           <LocalizedText texto="Cancelar" />
         </button>
-        <button type="button" className="dialogo-campo-aceptar" data-testid="selector_fecha_aceptar" onClick={() => p.cerrar(diaElegido(valor) ?? undefined)}>
+        <button
+          type="button"
+          className="dialogo-campo-aceptar"
+          data-testid="selector_fecha_aceptar"
+          onClick={() => {
+            const d = parsearFechaLocal(valor);
+            if (d) p.cerrar(d);
+          }}
+        >
           <LocalizedText texto="Aceptar" />
         </button>
       </div>
@@ -59,28 +66,7 @@ function SelectorFecha(p: PropsSelector): ReactElement {
   );
 }
 
-const ROL_ELEGIDA = 'elegida';
-
-/** The platform date picker: answers the chosen local day, or undefined when it is cancelled or dismissed. */
-export function useSelectorFecha(): (o: OpcionesFecha) => Promise<Date | undefined> {
-  const [opciones, setOpciones] = useState<OpcionesFecha>(() => ({ inicial: new Date(), primera: new Date(), ultima: new Date() }));
-  const cerrarRef = useRef<(d: Date | undefined) => void>(() => undefined);
-  const cerrar = useCallback((d: Date | undefined) => cerrarRef.current(d), []);
-  const [presentar, cerrarModal] = useIonModal(SelectorFecha, { ...opciones, cerrar });
-  useLayoutEffect(() => {
-    cerrarRef.current = (d) => void cerrarModal(d, d === undefined ? 'cancel' : ROL_ELEGIDA);
-  }, [cerrarModal]);
-  return useCallback(
-    (o: OpcionesFecha) =>
-      new Promise<Date | undefined>((resolve) => {
-        setOpciones(o);
-        presentar({
-          cssClass: 'dialogo-campo-modal',
-          onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
-            resolve(ev.detail.role === ROL_ELEGIDA && ev.detail.data instanceof Date ? ev.detail.data : undefined);
-          },
-        });
-      }),
-    [presentar],
-  );
+/** Opens the date picker; answers the chosen day (local midnight), or undefined when it is dismissed. */
+export function useSelectorFecha(): (opciones: OpcionesSelectorFecha) => Promise<Date | undefined> {
+  return useDialogoResultado<OpcionesSelectorFecha, Date>(SelectorFecha);
 }

@@ -1,8 +1,9 @@
-import { IonButton, IonIcon, useIonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
 import close from 'virtual:icono/close';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
 import { tipoImagen, tipoPorFirma } from '../services/firma_bytes';
+import { useDialogoResultado, type PropsHoja } from './hoja_resultado';
 import './visor_imagen.css';
 
 const ZOOM_MAXIMO = 6;
@@ -10,14 +11,13 @@ const ZOOM_MAXIMO = 6;
 /** The zoom held between 1 and 6 times. */
 export const zoomAcotado = (z: number) => Math.min(ZOOM_MAXIMO, Math.max(1, Number.isFinite(z) ? z : 1));
 
-interface PropsVisor {
+interface PropsVisor extends PropsHoja<true> {
   nombre: string;
   bytes: Uint8Array;
-  cerrar: () => void;
 }
 
 /** An image decoded from bytes, fitted and then panned and zoomed (up to 6 times); other bytes show the failure text. */
-function VisorImagen({ nombre, bytes, cerrar }: PropsVisor): ReactElement {
+function VisorImagen({ nombre, bytes, descartar: cerrar }: PropsVisor): ReactElement {
   const tipo = tipoImagen(tipoPorFirma(bytes));
   // The address is made once per viewer and released when it closes.
   const [url] = useState(() => (tipo === null ? null : URL.createObjectURL(new Blob([bytes as BlobPart], { type: tipo }))));
@@ -96,19 +96,6 @@ function VisorImagen({ nombre, bytes, cerrar }: PropsVisor): ReactElement {
 
 /** Opens the viewer; resolves when it is closed. */
 export function useVisorImagen(): (nombre: string, bytes: Uint8Array) => Promise<void> {
-  const [props, setProps] = useState<{ nombre: string; bytes: Uint8Array }>({ nombre: '', bytes: new Uint8Array() });
-  const cerrarRef = useRef<() => void>(() => undefined);
-  const cerrar = useCallback(() => cerrarRef.current(), []);
-  const [presentar, cerrarModal] = useIonModal(VisorImagen, { ...props, cerrar });
-  useLayoutEffect(() => {
-    cerrarRef.current = () => void cerrarModal();
-  }, [cerrarModal]);
-  return useCallback(
-    (nombre: string, bytes: Uint8Array) =>
-      new Promise<void>((resolve) => {
-        setProps({ nombre, bytes });
-        presentar({ cssClass: 'visor-imagen-modal', onWillDismiss: () => resolve() });
-      }),
-    [presentar],
-  );
+  const abrir = useDialogoResultado<{ nombre: string; bytes: Uint8Array }, true>(VisorImagen, 'visor-imagen-modal');
+  return useCallback(async (nombre: string, bytes: Uint8Array) => void (await abrir({ nombre, bytes })), [abrir]);
 }

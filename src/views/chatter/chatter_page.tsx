@@ -132,7 +132,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
         const catalogos = await api.catalogos();
         if (!montado.current) return;
         const ahora = new Date();
-        const r = await programar(catalogos, ahora);
+        const r = await programar({ catalogos, ahora });
         if (!r || r.descripcion.trim() === '' || !montado.current) return;
         await _operar(
           () => api.crearActividad(entidad, registroId, r.tipo, r.descripcion.trim(), r.responsable, r.fecha),

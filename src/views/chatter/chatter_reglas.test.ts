@@ -68,9 +68,9 @@ describe('scheduling and rescheduling dates', () => {
 
   it('a new activity falls due from yesterday to 3650 days ahead; a move from today', () => {
     const v = limitesVence(ahora);
-    expect([fechaLocal(v.primera), fechaLocal(v.ultima)]).toEqual(['2025-03-09', '2035-03-08']);
+    expect([fechaLocal(v.min), fechaLocal(v.max)]).toEqual(['2025-03-09', '2035-03-08']);
     const r = limitesReprogramar(ahora);
-    expect([fechaLocal(r.primera), fechaLocal(r.ultima)]).toEqual(['2025-03-10', '2035-03-08']);
+    expect([fechaLocal(r.min), fechaLocal(r.max)]).toEqual(['2025-03-10', '2035-03-08']);
   });
 
   it.each<[string, string]>([

@@ -83,13 +83,13 @@ export function valoresIniciales(c: ChatterCatalogos, ahora: Date): { tipo: stri
 }
 
 /** Days a new activity may fall due: from yesterday (the current time less 24 hours) to 3650 days ahead. */
-export function limitesVence(ahora: Date): { primera: Date; ultima: Date } {
-  return { primera: startOfDay(new Date(ahora.getTime() - 86_400_000)), ultima: startOfDay(addDays(ahora, 3650)) };
+export function limitesVence(ahora: Date): { min: Date; max: Date } {
+  return { min: startOfDay(new Date(ahora.getTime() - 86_400_000)), max: startOfDay(addDays(ahora, 3650)) };
 }
 
 /** Days an activity may be moved to: from today to 3650 days ahead. */
-export function limitesReprogramar(ahora: Date): { primera: Date; ultima: Date } {
-  return { primera: startOfDay(ahora), ultima: startOfDay(addDays(ahora, 3650)) };
+export function limitesReprogramar(ahora: Date): { min: Date; max: Date } {
+  return { min: startOfDay(ahora), max: startOfDay(addDays(ahora, 3650)) };
 }
 
 /** The day the reschedule picker starts on: the due date, or today when it is no date or not after now. */

@@ -1,12 +1,13 @@
-import { IonIcon, useIonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import { IonDatetime } from '../../widgets/ionic/ion_datetime';
 import { IonTextarea } from '../../widgets/ionic/ion_textarea';
 import calendarOutline from 'virtual:icono/calendarOutline';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import type { ChatterCatalogos } from '../../models/chatter_models';
 import { fechaLocal } from '../../services/fechas';
-import { diaElegido } from '../../widgets/selector_fecha';
+import { useDialogoResultado, type PropsHoja } from '../../widgets/hoja_resultado';
+import { fechaElegida } from '../../widgets/selector_fecha';
 import { etiquetaResponsable, limitesVence, valoresIniciales } from './chatter_reglas';
 import '../../widgets/dialogo_campo.css';
 import './chatter.css';
@@ -20,13 +21,12 @@ export interface ActividadNueva {
   fecha: string;
 }
 
-interface PropsDialogo {
+interface PropsDialogo extends PropsHoja<ActividadNueva> {
   catalogos: ChatterCatalogos;
   ahora: Date;
-  cerrar: (a: ActividadNueva | undefined) => void;
 }
 
-function DialogoActividad({ catalogos, ahora, cerrar }: PropsDialogo): ReactElement {
+function DialogoActividad({ catalogos, ahora, cerrar, descartar }: PropsDialogo): ReactElement {
   const t = useTraductor();
   const [v, setV] = useState(() => valoresIniciales(catalogos, ahora));
   const [calendario, setCalendario] = useState(false);
@@ -76,17 +76,17 @@ function DialogoActividad({ catalogos, ahora, cerrar }: PropsDialogo): ReactElem
         <IonDatetime
           presentation="date"
           value={v.fecha}
-          min={fechaLocal(limites.primera)}
-          max={fechaLocal(limites.ultima)}
+          min={fechaLocal(limites.min)}
+          max={fechaLocal(limites.max)}
           onIonChange={(e) => {
-            const d = diaElegido(e.detail.value);
+            const d = fechaElegida(e.detail.value);
             if (d) setV((x) => ({ ...x, fecha: fechaLocal(d) }));
           }}
           data-testid="chatter_actividad_calendario"
         />
       ) : null}
       <div className="dialogo-campo-botones">
-        <button type="button" className="dialogo-campo-cancelar" onClick={() => cerrar(undefined)} data-testid="chatter_actividad_cancelar">
+        <button type="button" className="dialogo-campo-cancelar" onClick={descartar} data-testid="chatter_actividad_cancelar">
           <LocalizedText texto="Cancelar" />
         </button>
         <button type="button" className="dialogo-campo-aceptar" onClick={() => cerrar(v)} data-testid="chatter_actividad_guardar">
@@ -97,29 +97,7 @@ function DialogoActividad({ catalogos, ahora, cerrar }: PropsDialogo): ReactElem
   );
 }
 
-const ROL_GUARDAR = 'guardar';
-const SIN_DIALOGO = { catalogos: { tipos: [], responsables: [] }, ahora: new Date(0) };
-
 /** The "Programar actividad" dialog: answers the form on "Guardar", undefined otherwise. */
-export function useDialogoActividad(): (catalogos: ChatterCatalogos, ahora: Date) => Promise<ActividadNueva | undefined> {
-  const [props, setProps] = useState<{ catalogos: ChatterCatalogos; ahora: Date } | null>(null);
-  const cerrarRef = useRef<(a: ActividadNueva | undefined) => void>(() => undefined);
-  const cerrar = useCallback((a: ActividadNueva | undefined) => cerrarRef.current(a), []);
-  const [presentar, cerrarModal] = useIonModal(DialogoActividad, { ...(props ?? SIN_DIALOGO), cerrar });
-  useLayoutEffect(() => {
-    cerrarRef.current = (a) => void cerrarModal(a, a === undefined ? 'cancel' : ROL_GUARDAR);
-  }, [cerrarModal]);
-  return useCallback(
-    (catalogos: ChatterCatalogos, ahora: Date) =>
-      new Promise<ActividadNueva | undefined>((resolve) => {
-        setProps({ catalogos, ahora });
-        presentar({
-          cssClass: 'dialogo-campo-modal chatter-dialogo-modal',
-          onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
-            resolve(ev.detail.role === ROL_GUARDAR ? (ev.detail.data as ActividadNueva) : undefined);
-          },
-        });
-      }),
-    [presentar],
-  );
+export function useDialogoActividad(): (p: { catalogos: ChatterCatalogos; ahora: Date }) => Promise<ActividadNueva | undefined> {
+  return useDialogoResultado<{ catalogos: ChatterCatalogos; ahora: Date }, ActividadNueva>(DialogoActividad, 'dialogo-campo-modal chatter-dialogo-modal');
 }

@@ -14,7 +14,7 @@ export const TEXTO_EVIDENCIA_GRANDE = 'El archivo no puede superar 10 MB.';
 export const TEXTO_MONTO_INVALIDO = 'El monto debe ser mayor a 0 y no superar el saldo.';
 
 /** Limits of the payment date picker. */
-export const LIMITES_FECHA_PAGO = { primera: new Date(2020, 0, 1), ultima: new Date(2100, 0, 1) };
+export const LIMITES_FECHA_PAGO = { min: new Date(2020, 0, 1), max: new Date(2100, 0, 1) };
 
 /** The typed amount: every "," as ".", trimmed, read whole or 0. */
 export function leerMonto(texto: string): number {

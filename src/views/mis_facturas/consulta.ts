@@ -19,7 +19,7 @@ export const fechaCorta = (d: Date) => formatearFecha(d, 'dd/MM');
 export const textoChipFecha = (etiqueta: 'Desde' | 'Hasta', d: Date) => `${etiqueta} ${fechaCorta(d)}`;
 
 /** The limits of the list's date picker. */
-export const LIMITES_FECHA_LISTA = { primera: new Date(2000, 0, 1), ultima: new Date(2100, 0, 1) };
+export const LIMITES_FECHA_LISTA = { min: new Date(2000, 0, 1), max: new Date(2100, 0, 1) };
 
 /**
  * An amount with two decimals and no thousands separator, in the company's
