@@ -1,5 +1,6 @@
-import { IonButton, IonIcon, IonLabel, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonChip } from '../../widgets/ionic/ion_chip';
+import { IonLabel } from '../../widgets/ionic/ion_label';
 import alertCircleOutline from 'virtual:icono/alertCircleOutline';
 import calendarOutline from 'virtual:icono/calendarOutline';
 import ellipsisVertical from 'virtual:icono/ellipsisVertical';
