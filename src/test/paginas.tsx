@@ -26,3 +26,11 @@ export async function esperarSnack(mensaje: string): Promise<string> {
   });
   return clase;
 }
+
+/**
+ * Closes the snack bars still on the screen, so that no timer of theirs
+ * fires after the test's document is gone.
+ */
+export async function cerrarSnacks(): Promise<void> {
+  await Promise.all(Array.from(document.querySelectorAll('ion-toast')).map((t) => (t as HTMLIonToastElement).dismiss().catch(() => false)));
+}

@@ -15,7 +15,7 @@ import { simularBotonAtras } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { quitarOverlays } from '../test/overlays';
-import { esperarSnack, montarPagina, snacks } from '../test/paginas';
+import { cerrarSnacks, esperarSnack, montarPagina, snacks } from '../test/paginas';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { FacturaDetallePage } from './factura_detalle_page';
 import { FacturaPagosPage } from './factura_pagos_page';
@@ -44,8 +44,9 @@ beforeEach(async () => {
   await permisos(['app_pos_facturas_ver', 'app_pos_cxc_pagar', 'app_pos_anular']);
 });
 
-afterEach(() => {
+afterEach(async () => {
   ArchivosDispositivo.restaurar();
+  await cerrarSnacks();
   quitarOverlays();
 });
 

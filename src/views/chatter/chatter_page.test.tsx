@@ -10,7 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { ArchivosDispositivo } from '../../services/archivos_dispositivo';
 import { fechaLocal } from '../../services/fechas';
 import { quitarOverlays } from '../../test/overlays';
-import { esperarSnack, montarPagina } from '../../test/paginas';
+import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { ChatterButton } from '../../widgets/chatter_button';
 import { ChatterPage } from './chatter_page';
@@ -29,8 +29,9 @@ beforeEach(() => {
   Object.assign(ArchivosDispositivo, { camara, selector, guardado });
 });
 
-afterEach(() => {
+afterEach(async () => {
   ArchivosDispositivo.restaurar();
+  await cerrarSnacks();
   quitarOverlays();
 });
 

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import { ApiService } from '../../services/api_service';
 import { quitarOverlays } from '../../test/overlays';
-import { esperarSnack, montarPagina } from '../../test/paginas';
+import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { MisActividadesPage } from './mis_actividades_page';
 
@@ -15,7 +15,8 @@ beforeEach(() => {
   ApiService.setSessionToken(TOKEN_PRUEBAS);
 });
 
-afterEach(() => {
+afterEach(async () => {
+  await cerrarSnacks();
   quitarOverlays();
 });
 
