@@ -6,6 +6,7 @@ import { PERMISOS_TODOS } from '../../test-server/demo/sesion.ts';
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { CxcAgingPage } from './cxc_aging_page';
 import { PosVentaPage } from './pos_venta_page';
 
 const con = (...codigos: string[]) => (c: string) => codigos.includes(c);
@@ -105,6 +106,11 @@ describe('module table', () => {
     const elemento = (await pos.pagina())() as ReactElement<{ modo: string }>;
     expect(elemento.type).toBe(PosVentaPage);
     expect(elemento.props.modo).toBe('factura');
+  });
+
+  it('the receivables module opens the ageing page', async () => {
+    const cxc = todasLasOpciones(con('app_pos_cxc_ver'), false).find((o) => o.id === 'cxc')!;
+    expect(((await cxc.pagina())() as ReactElement).type).toBe(CxcAgingPage);
   });
 
   it.each([

@@ -96,7 +96,10 @@ const PAGINAS: Record<string, CargaPagina> = {
   inventario_hub: pendiente('Inventario'),
   clientes: pendiente('Clientes'),
   crm: pendiente('CRM'),
-  cxc: pendiente('Cuentas por cobrar'),
+  cxc: async () => {
+    const { CxcAgingPage } = await import('./cxc_aging_page');
+    return () => <CxcAgingPage />;
+  },
   corte_cobros: pendiente('Corte de cobros'),
   mis_pedidos: pendiente('Mis Pedidos'),
   mis_proformas: pendiente('Mis Proformas'),

@@ -8,6 +8,10 @@ import './dialogo_campo.css';
 /** A dialog with one text field, a cancel button and an accept button. */
 export interface OpcionesDialogoCampo {
   titulo: string;
+  /** A line under the title (the record the text is for); shown as it is. */
+  texto?: string;
+  /** A note under the field. */
+  nota?: string;
   valorInicial?: string;
   label?: string;
   hint?: string;
@@ -19,7 +23,12 @@ export interface OpcionesDialogoCampo {
   maxLength?: number;
   /** Shows the length counter (with `maxLength`). */
   contador?: boolean;
-  inputMode?: 'text' | 'numeric';
+  inputMode?: 'text' | 'numeric' | 'email';
+  /** The field's kind ("email" brings the address keyboard, "date" the date picker with "yyyy-MM-dd" text). */
+  tipo?: 'text' | 'email' | 'date';
+  /** Bounds of a "date" field ("yyyy-MM-dd"). */
+  min?: string;
+  max?: string;
   /** "characters" shows capital letters on the keyboard. */
   autocapitalize?: 'off' | 'characters';
   /** The keyboard's action key; it accepts like the button. */
@@ -46,6 +55,11 @@ function DialogoCampo(p: PropsDialogo): ReactElement {
   return (
     <div className="dialogo-campo" data-testid="dialogo_campo">
       <LocalizedText texto={p.titulo} as="h2" className="dialogo-campo-titulo" />
+      {p.texto !== undefined ? (
+        <div className="dialogo-campo-texto" data-testid="dialogo_campo_texto">
+          {p.texto}
+        </div>
+      ) : null}
       <InputClaro
         ref={campo}
         label={p.label}
@@ -55,6 +69,9 @@ function DialogoCampo(p: PropsDialogo): ReactElement {
         maxlength={p.maxLength}
         counter={p.contador && p.maxLength !== undefined}
         inputmode={p.inputMode}
+        type={p.tipo ?? 'text'}
+        min={p.min}
+        max={p.max}
         autocapitalize={p.autocapitalize ?? 'off'}
         enterkeyhint={p.enterKeyHint}
         data-testid={p.testId}
@@ -69,6 +86,7 @@ function DialogoCampo(p: PropsDialogo): ReactElement {
           if (e.key === 'Enter') aceptar();
         }}
       />
+      {p.nota !== undefined ? <LocalizedText texto={p.nota} as="div" className="dialogo-campo-nota" data-testid="dialogo_campo_nota" /> : null}
       <div className="dialogo-campo-botones">
         <button type="button" className="dialogo-campo-cancelar" data-testid="dialogo_campo_cancelar" onClick={() => p.cerrar(undefined)}>
           <LocalizedText texto={p.cancelar ?? 'Cancelar'} />

@@ -15,6 +15,8 @@ export interface OpcionesHoja {
   cssClass?: string;
   /** false: the content scrolls at every height instead of growing the sheet first. */
   expandToScroll?: boolean;
+  /** A centred dialog (the one-field dialog's frame) instead of a bottom sheet. */
+  dialogo?: boolean;
 }
 
 const ROL_RESULTADO = 'resultado';
@@ -37,23 +39,22 @@ export function useHojaResultado<P extends object, R>(
   useLayoutEffect(() => {
     cerrarRef.current = (data, rol) => void cerrarModal(data, rol);
   }, [cerrarModal]);
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true } = opciones;
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, dialogo = false } = opciones;
 
   return useCallback(
     (p: P) =>
       new Promise<R | undefined>((resolve) => {
         setProps(p);
+        const forma = dialogo
+          ? { cssClass: ['dialogo-campo-modal', cssClass ?? ''].join(' ').trim() }
+          : { breakpoints, initialBreakpoint, handle: true, expandToScroll, cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim() };
         presentar({
-          breakpoints,
-          initialBreakpoint,
-          handle: true,
-          expandToScroll,
-          cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim(),
+          ...forma,
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
           },
         });
       }),
-    [presentar, breakpoints, initialBreakpoint, cssClass, expandToScroll],
+    [presentar, breakpoints, initialBreakpoint, cssClass, expandToScroll, dialogo],
   );
 }

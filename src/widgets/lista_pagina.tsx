@@ -165,6 +165,10 @@ export interface ListaPaginaProps<T> {
   carga?: ReactNode;
   /** Shown above the list (filters, totals), below the search field. */
   cabecera?: ReactNode;
+  /** Shown above the search field (a summary of the whole answer). */
+  encabezado?: ReactNode;
+  /** The search field's clear button was pressed (its empty text follows as a change). */
+  alLimpiar?: () => void;
   testId?: string;
 }
 
@@ -205,6 +209,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
           <IonRefresherContent />
         </IonRefresher>
       ) : null}
+      {props.encabezado}
       {hintBusqueda !== undefined ? (
         <IonSearchbar
           value={lista.busqueda}
@@ -212,6 +217,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
           showClearButton={botonLimpiar ? 'focus' : 'never'}
           debounce={0}
           onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
+          onIonClear={props.alLimpiar}
           data-testid="lista_busqueda"
           searchIcon={searchOutline}
         />
