@@ -14,6 +14,7 @@ import { textoDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
 import { useNavegacion } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
+import { useCargaVigente } from '../services/use_carga_vigente';
 import { useMontado } from '../services/use_montado';
 import { useDialogoFecha } from '../widgets/dialogo_fecha';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
@@ -56,27 +57,28 @@ export function CxcAgingPage(): ReactElement {
   const [bucket, setBucket] = useState<ClaveBucket>('todos');
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
-  const ultima = useRef(0);
 
-  // Only the newest load's answer is shown.
+  const cargaVigente = useCargaVigente();
+
   const _cargar = useCallback(async () => {
-    const id = ++ultima.current;
     setCargando(true);
     setError(null);
-    try {
-      const nit = (await storage.getNit()) ?? '';
-      const r = await consultarCxcAging(api, { nit, fechaCorte: fechaLocal(fechaRef.current), buscar: busquedaRef.current.trim() });
-      if (!montado.current || id !== ultima.current) return;
-      setTodos(r.data);
-      setTotales(r.totales);
-    } catch (e) {
-      if (!montado.current || id !== ultima.current) return;
-      setTodos([]);
-      setError(textoDeError(e));
-    } finally {
-      if (montado.current && id === ultima.current) setCargando(false);
-    }
-  }, [api, storage, montado]);
+    await cargaVigente(
+      async () => consultarCxcAging(api, { nit: (await storage.getNit()) ?? '', fechaCorte: fechaLocal(fechaRef.current), buscar: busquedaRef.current.trim() }),
+      {
+        exito: (r) => {
+          setTodos(r.data);
+          setTotales(r.totales);
+        },
+        // The figures keep the last answer's totals.
+        fallo: (e) => {
+          setTodos([]);
+          setError(textoDeError(e));
+        },
+        fin: () => setCargando(false),
+      },
+    );
+  }, [api, storage, cargaVigente]);
 
   useEffect(() => {
     void Promise.resolve().then(_cargar);

@@ -38,7 +38,9 @@ afterEach(async () => {
   vi.useRealTimers();
   quitarOverlays();
   vi.restoreAllMocks();
-  await waitFor(() => expect(CobrosSyncService.instance.sincronizando).toBe(false));
+  await waitFor(() => {
+    if (CobrosSyncService.instance.sincronizando) throw new Error('pasada en curso');
+  });
   CobrosSyncService.reiniciarParaPruebas();
 });
 
@@ -82,7 +84,7 @@ function snacks(): Array<{ texto: string; clase: string; botones: Array<{ text: 
     return { texto: String(toast.message), clase: String(toast.cssClass), botones: (toast.buttons ?? []) as Array<{ text: string; handler: () => void }> };
   });
 }
-const snackCon = (texto: string) => waitFor(() => snacks().find((s) => s.texto === texto) ?? Promise.reject(new Error(`sin "${texto}"`)));
+const snackCon = (mensaje: string) => waitFor(() => snacks().find((s) => s.texto === mensaje) ?? Promise.reject(new Error(`sin "${mensaje}"`)));
 
 /** The printed paper of every write, and how many receipt copies it holds. */
 function impreso(): { copias: number; lineas: string[] } {

@@ -254,7 +254,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
               <LocalizedText texto={TEXTO_MONTOS_INVALIDOS} as="div" style={{ fontSize: 11.5, color: rojo }} data-testid="cxc_pago_aviso" />
             ) : null}
           </div>
-          <IonButton disabled={enviando || !estado.validos} onClick={() => void _confirmarPago()} data-testid="cxc_pago_confirmar">
+          <IonButton className={AppTheme.btnPrimario} disabled={enviando || !estado.validos} onClick={() => void _confirmarPago()} data-testid="cxc_pago_confirmar">
             {enviando ? <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16, color: '#FFFFFF' }} /> : <IonIcon slot="start" icon={checkmarkCircle} />}
             <LocalizedText texto={enviando ? 'Procesando...' : 'Confirmar'} />
           </IonButton>

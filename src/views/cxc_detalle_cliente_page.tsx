@@ -18,6 +18,7 @@ import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
+import { useCargaVigente } from '../services/use_carga_vigente';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoCampo } from '../widgets/dialogo_campo';
@@ -57,22 +58,19 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
   const enviandoRef = useRef(false);
   const [estado, setEstado] = useState<RespuestaCxcDetalle | null>(null);
   const [error, setError] = useState<string | null>(null);
-  const ultima = useRef(0);
+
+  const cargaVigente = useCargaVigente();
 
   const _cargar = useCallback(async () => {
-    const id = ++ultima.current;
+    // A statement already shown is kept meanwhile.
     setCargando(true);
     setError(null);
-    try {
-      const nit = (await storage.getNit()) ?? '';
-      const r = await consultarCxcDetalle(api, { nit, idCliente, fechaCorte });
-      if (montado.current && id === ultima.current) setEstado(r);
-    } catch (e) {
-      if (montado.current && id === ultima.current) setError(textoDeError(e));
-    } finally {
-      if (montado.current && id === ultima.current) setCargando(false);
-    }
-  }, [api, storage, montado, idCliente, fechaCorte]);
+    await cargaVigente(async () => consultarCxcDetalle(api, { nit: (await storage.getNit()) ?? '', idCliente, fechaCorte }), {
+      exito: setEstado,
+      fallo: (e) => setError(textoDeError(e)),
+      fin: () => setCargando(false),
+    });
+  }, [api, storage, cargaVigente, idCliente, fechaCorte]);
 
   useEffect(() => {
     void Promise.resolve().then(_cargar);
