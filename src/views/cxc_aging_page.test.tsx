@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fechaRelativa } from '../../test-server/demo/campo.ts';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import { ApiService } from '../services/api_service';
 import { simularBotonAtras } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
-import { inputNativo } from '../test/overlays';
+import { quitarOverlays } from '../test/overlays';
 import { abrirSobreInicio } from '../test/pagina_prueba';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { CxcAgingPage } from './cxc_aging_page';
@@ -15,6 +15,7 @@ const AGING = '/api/pos/cxc-aging';
 const hoy = fechaRelativa(0);
 const pedidos = () => t.servidor.recibidos(AGING).map((r) => r.json as { nit: string; fechaCorte: string; buscar: string });
 
+afterEach(quitarOverlays);
 beforeEach(async () => {
   ApiService.setSessionToken(TOKEN_PRUEBAS);
   await new StorageService().setNit('1234567-8');
@@ -129,20 +130,17 @@ describe('CxcAgingPage', () => {
   it('una fecha de corte nueva recarga con ella; cancelar no cambia nada', async () => {
     await abrir();
     fireEvent.click(screen.getByTestId('cxc_fecha'));
-    const campo = await inputNativo('cxc_fecha_campo');
-    expect([campo.type, campo.min, campo.max, campo.value]).toEqual(['date', '2020-01-01', '2100-01-01', hoy]);
-    fireEvent.click(screen.getByTestId('dialogo_campo_cancelar'));
-    await waitFor(() => expect(screen.queryByTestId('dialogo_campo')).toBeNull());
+    const calendario = (await screen.findByTestId('selector_fecha_calendario')) as HTMLIonDatetimeElement;
+    expect([calendario.min, calendario.max, calendario.value]).toEqual(['2020-01-01', '2100-01-01', hoy]);
+    expect(within(screen.getByTestId('selector_fecha')).getByText('Fecha de corte')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('selector_fecha_cancelar'));
+    await waitFor(() => expect(screen.queryByTestId('selector_fecha')).toBeNull());
     expect(pedidos()).toHaveLength(1);
 
     fireEvent.click(screen.getByTestId('cxc_fecha_pill'));
-    const otra = await inputNativo('cxc_fecha_campo');
     const antes = fechaRelativa(-60);
-    await act(async () => {
-      otra.value = antes;
-      otra.dispatchEvent(new Event('input', { bubbles: true }));
-    });
-    fireEvent.click(screen.getByTestId('dialogo_campo_aceptar'));
+    fireEvent(await screen.findByTestId('selector_fecha_calendario'), new CustomEvent('ionChange', { detail: { value: antes } }));
+    fireEvent.click(screen.getByTestId('selector_fecha_aceptar'));
     await waitFor(() => expect(pedidos()).toHaveLength(2));
     expect(pedidos()[1]!.fechaCorte).toBe(antes);
     await waitFor(() => expect(texto('cxc_fecha_pill')).toBe(antes));

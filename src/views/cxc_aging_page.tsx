@@ -9,14 +9,13 @@ import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { CxcAgingItem, CxcAgingTotales } from '../models/cxc';
 import { consultarCxcAging } from '../services/api/cxc';
-import { ApiService } from '../services/api_service';
 import { textoDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
 import { useNavegacion } from '../services/navegacion';
-import { StorageService } from '../services/storage_service';
 import { useCargaVigente } from '../services/use_carga_vigente';
+import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
-import { useDialogoFecha } from '../widgets/dialogo_fecha';
+import { useSelectorFecha } from '../widgets/selector_fecha';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
 import {
   BUCKETS,
@@ -42,14 +41,12 @@ export const FECHA_MAXIMA = new Date(2100, 0, 1);
 export function CxcAgingPage(): ReactElement {
   const nav = useNavegacion();
   const montado = useMontado();
-  const elegirFecha = useDialogoFecha();
-  const [api] = useState(() => new ApiService(new StorageService()));
-  const [storage] = useState(() => new StorageService());
+  const elegirFecha = useSelectorFecha();
+  const { api, storage } = useApiPagina();
 
   const [busqueda, setBusquedaTexto] = useState('');
   const busquedaRef = useRef('');
   const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
-  const limpiando = useRef(false);
   const [todos, setTodos] = useState<readonly CxcAgingItem[]>([]);
   const [totales, setTotales] = useState<CxcAgingTotales>(TOTALES_CERO);
   const [fechaCorte, setFechaCorte] = useState(() => new Date());
@@ -87,25 +84,34 @@ export function CxcAgingPage(): ReactElement {
     };
   }, [_cargar]);
 
+  const ponerBusqueda = useCallback((texto: string) => {
+    busquedaRef.current = texto;
+    setBusquedaTexto(texto);
+    if (pausa.current) clearTimeout(pausa.current);
+    pausa.current = undefined;
+  }, []);
+
+  /** Each change waits for a 400 ms pause before it loads (the same text again is no change). */
   const _onBuscar = useCallback(
     (texto: string) => {
-      busquedaRef.current = texto;
-      setBusquedaTexto(texto);
-      if (pausa.current) clearTimeout(pausa.current);
-      pausa.current = undefined;
-      if (limpiando.current) {
-        // The clear button loads at once.
-        limpiando.current = false;
-        void _cargar();
-        return;
-      }
+      if (texto === busquedaRef.current) return;
+      ponerBusqueda(texto);
       pausa.current = setTimeout(() => void _cargar(), PAUSA_BUSQUEDA_CXC_MS);
     },
-    [_cargar],
+    [ponerBusqueda, _cargar],
+  );
+
+  /** The clear button: loads at once. */
+  const buscarYa = useCallback(
+    async (texto: string) => {
+      ponerBusqueda(texto);
+      await _cargar();
+    },
+    [ponerBusqueda, _cargar],
   );
 
   const _elegirFecha = useCallback(async () => {
-    const d = await elegirFecha({ titulo: 'Fecha de corte', inicial: fechaRef.current, min: FECHA_MINIMA, max: FECHA_MAXIMA, testId: 'cxc_fecha_campo' });
+    const d = await elegirFecha({ titulo: 'Fecha de corte', inicial: fechaRef.current, min: FECHA_MINIMA, max: FECHA_MAXIMA });
     if (!d || !montado.current) return;
     fechaRef.current = d;
     setFechaCorte(d);
@@ -133,6 +139,7 @@ export function CxcAgingPage(): ReactElement {
     hayMas: false,
     busqueda,
     setBusqueda: _onBuscar,
+    buscar: buscarYa,
     recargar: _cargar,
     cargarMas: async () => undefined,
   };
@@ -157,9 +164,6 @@ export function CxcAgingPage(): ReactElement {
         clave={(i, n) => `${i.codigo}#${n}`}
         renderItem={(i) => <CardCliente item={i} onTap={() => void abrirCliente(i)} />}
         hintBusqueda="Buscar cliente, codigo o NIT"
-        alLimpiar={() => {
-          limpiando.current = true;
-        }}
         skeleton={{ count: 7, itemHeight: 96 }}
         tituloError="No se pudo cargar CxC"
         vacio={{ titulo: 'Sin clientes con saldo', mensaje: 'No hay resultados para los filtros aplicados.' }}

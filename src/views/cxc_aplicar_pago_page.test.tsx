@@ -279,7 +279,7 @@ describe('CxcAplicarPagoPage: catalogos', () => {
     t.servidor.guion('POST /api/pos/cxc-catalogos', { status: 500, texto: 'x' });
     await abrir();
     await snackCon('Error catalogos: Exception: Error CxC catalogos: 500');
-    expect((screen.getByTestId('cxc_pago_codigo') as HTMLSelectElement).options).toHaveLength(1);
+    expect(screen.getByTestId('cxc_pago_codigo').querySelectorAll('ion-select-option')).toHaveLength(0);
     await abonar(0, '10');
     fireEvent.click(screen.getByTestId('cxc_pago_confirmar'));
     await snackCon('Selecciona el codigo de abono.');
@@ -289,9 +289,12 @@ describe('CxcAplicarPagoPage: catalogos', () => {
 
   it('lo elegido en las listas, la serie, el numero y el concepto van recortados; el codigo como entero', async () => {
     await abrir();
-    fireEvent.change(screen.getByTestId('cxc_pago_codigo'), { target: { value: '2' } });
-    fireEvent.change(screen.getByTestId('cxc_pago_forma'), { target: { value: '1' } });
-    fireEvent.change(screen.getByTestId('cxc_pago_cobrador'), { target: { value: '1' } });
+    const elegir = (id: string, valor: string) => fireEvent(screen.getByTestId(id), new CustomEvent('ionChange', { detail: { value: valor } }));
+    expect([...screen.getByTestId('cxc_pago_codigo').querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['Abono a factura', 'Pago total', 'Anticipo aplicado']);
+    expect((screen.getByTestId('cxc_pago_codigo') as HTMLIonSelectElement).value).toBe('0');
+    elegir('cxc_pago_codigo', '2');
+    elegir('cxc_pago_forma', '1');
+    elegir('cxc_pago_cobrador', '1');
     const escribir = async (id: string, valor: string) => {
       const el = screen.getByTestId(id).querySelector('input, textarea') as HTMLInputElement;
       await act(async () => {

@@ -7,17 +7,18 @@ import { AppBarClara, AppTheme, CardClaro, conOpacidad, InputClaro, MonedaGT, Se
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { CxcCatalogos, type CxcCatalogoItem, type CxcCliente, type CxcDocumento } from '../models/cxc';
 import { consultarCxcCatalogos, pagarCxc } from '../services/api/cxc';
-import { ApiService } from '../services/api_service';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { textoDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
 import { useGuardiaSalida, useNavegacion } from '../services/navegacion';
 import { PrinterService } from '../services/printer_service';
-import { StorageService } from '../services/storage_service';
+import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useAvisos, type Avisos } from '../widgets/avisos';
-import { useDialogoFecha } from '../widgets/dialogo_fecha';
+import { useSelectorFecha } from '../widgets/selector_fecha';
 import { IonFooter } from '../widgets/ionic/ion_footer';
+import { IonSelect } from '../widgets/ionic/ion_select';
+import { IonSelectOption } from '../widgets/ionic/ion_select_option';
 import { IonTextarea } from '../widgets/ionic/ion_textarea';
 import { useConfirmarPago } from './cxc_aplicar_pago/dialogo_confirmar';
 import {
@@ -65,10 +66,9 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
   const montado = useMontado();
   const avisos = useAvisos();
   const confirmar = useConfirmarPago();
-  const elegirFecha = useDialogoFecha();
+  const elegirFecha = useSelectorFecha();
   const t = useTraductor();
-  const [api] = useState(() => new ApiService(new StorageService()));
-  const [storage] = useState(() => new StorageService());
+  const { api, storage } = useApiPagina();
 
   const [catalogos, setCatalogos] = useState<CxcCatalogos>(CxcCatalogos.vacio);
   const [seleccion, setSeleccion] = useState<Seleccion>({ codigo: null, formaPago: null, cobrador: null });
@@ -167,7 +167,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
   }, [documentos, abonos, seleccion, recibo, confirmar, cliente, montado, storage, api, imprimir, avisos, cerrarPagina]);
 
   const _elegirFecha = useCallback(async () => {
-    const d = await elegirFecha({ titulo: 'Fecha', inicial: fecha, min: FECHA_MINIMA, max: FECHA_MAXIMA, testId: 'cxc_pago_fecha_campo' });
+    const d = await elegirFecha({ titulo: 'Fecha', inicial: fecha, min: FECHA_MINIMA, max: FECHA_MAXIMA });
     if (d && montado.current) setFecha(d);
   }, [elegirFecha, fecha, montado]);
 
@@ -358,23 +358,25 @@ function Selector(p: {
   onElegir: (x: CxcCatalogoItem | null) => void;
   testId: string;
 }): ReactElement {
+  const t = useTraductor();
   const indice = p.valor ? p.lista.indexOf(p.valor) : -1;
   return (
-    <label style={{ ...estiloCampo, display: 'block' }}>
-      <LocalizedText texto={p.etiqueta} as="div" style={{ fontSize: 11, color: textoSuave }} />
-      <select
-        value={indice < 0 ? '' : String(indice)}
-        onChange={(e) => p.onElegir(p.lista[Number(e.target.value)] ?? null)}
-        data-testid={p.testId}
-        style={{ width: '100%', border: 'none', background: 'transparent', color: 'inherit', fontSize: 15, padding: '2px 0', whiteSpace: 'nowrap', textOverflow: 'ellipsis' }}
-      >
-        {indice < 0 ? <option value="" /> : null}
-        {p.lista.map((x, i) => (
-          <option key={i} value={String(i)}>
-            {x.nombre}
-          </option>
-        ))}
-      </select>
-    </label>
+    <IonSelect
+      className="input-claro"
+      fill="outline"
+      interface="popover"
+      label={t(p.etiqueta)}
+      labelPlacement="floating"
+      value={indice < 0 ? undefined : String(indice)}
+      onIonChange={(e) => p.onElegir(p.lista[Number(e.detail.value)] ?? null)}
+      data-testid={p.testId}
+      style={{ marginTop: 10 }}
+    >
+      {p.lista.map((x, i) => (
+        <IonSelectOption key={i} value={String(i)}>
+          {x.nombre}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
   );
 }

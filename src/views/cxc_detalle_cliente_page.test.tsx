@@ -99,7 +99,7 @@ describe('CxcDetalleClientePage', () => {
     await abrir('1004');
     fireEvent.click(screen.getByTestId('cxc_enviar_correo'));
     expect((await inputNativo('cxc_correo_campo')).value).toBe('cobros@laesquina.example');
-    expect(texto('dialogo_campo_texto')).toBe('Comercial <La Esquina>\r\n& Hijos');
+    expect(screen.getByTestId('dialogo_campo').querySelector('.dialogo-campo-mensaje')!.textContent).toBe('Comercial <La Esquina>\r\n& Hijos');
     expect(texto('dialogo_campo_nota')).toBe(`Se enviara el estado de cuenta al ${hoy} como PDF adjunto.`);
     await escribirCorreo('  pagos@laesquina.example ');
     fireEvent.click(screen.getByTestId('dialogo_campo_aceptar'));

@@ -13,19 +13,17 @@ import type { CxcDocumento, RespuestaCxcDetalle } from '../models/cxc';
 import { FechaHora } from '../models/fecha_hora';
 import { enviarEstadoCuentaPorCorreo } from '../services/api/correo';
 import { consultarCxcDetalle } from '../services/api/cxc';
-import { ApiService } from '../services/api_service';
 import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
-import { StorageService } from '../services/storage_service';
 import { useCargaVigente } from '../services/use_carga_vigente';
+import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoCampo } from '../widgets/dialogo_campo';
 import { IonFab } from '../widgets/ionic/ion_fab';
 import { CxcAplicarPagoPage } from './cxc_aplicar_pago_page';
 import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
-import './cxc_detalle_cliente_page.css';
 import { asuntoEstadoCuenta, construirHtmlEstadoCuenta, referenciaFel } from './cxc_detalle_cliente/estado_cuenta_html';
 
 export const PERMISO_PAGAR_CXC = 'app_pos_cxc_pagar';
@@ -51,8 +49,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
   const avisos = useAvisos();
   const pedirCorreo = useDialogoCampo();
   const t = useTraductor();
-  const [api] = useState(() => new ApiService(new StorageService()));
-  const [storage] = useState(() => new StorageService());
+  const { api, storage } = useApiPagina();
   const [cargando, setCargando] = useState(true);
   const [enviando, setEnviando] = useState(false);
   const enviandoRef = useRef(false);
@@ -82,7 +79,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
     try {
       const texto = await pedirCorreo({
         titulo: 'Enviar estado de cuenta',
-        texto: estado.cliente.cliente,
+        mensaje: estado.cliente.cliente,
         valorInicial: estado.cliente.email,
         label: 'Correo',
         hint: 'correo@ejemplo.com',
@@ -179,7 +176,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
         {cuerpo}
         {!cargando && estado && puedePagar ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" style={{ marginBottom: 8 }}>
-            <IonButton shape="round" className="cxc-fab-pagar" onClick={() => void _aplicarPago()} data-testid="cxc_aplicar_pago">
+            <IonButton shape="round" className="qv-boton-flotante" onClick={() => void _aplicarPago()} data-testid="cxc_aplicar_pago">
               <IonIcon slot="start" icon={cashOutline} />
               <LocalizedText texto="Aplicar pago" style={{ fontWeight: 800 }} />
             </IonButton>

@@ -86,7 +86,10 @@ const PAGINAS: Record<string, CargaPagina> = {
     const { PosVentaPage } = await import('./pos_venta_page');
     return () => <PosVentaPage modo="factura" />;
   },
-  gas: pendiente('Combustible'),
+  gas: async () => {
+    const { FacturarGasPage } = await import('./facturar_gas_page');
+    return () => <FacturarGasPage />;
+  },
   servicios: pendiente('Servicios'),
   restaurante: pendiente('Restaurante'),
   parqueo: pendiente('Parqueo'),
@@ -94,26 +97,28 @@ const PAGINAS: Record<string, CargaPagina> = {
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
   inventario_hub: pendiente('Inventario'),
-  clientes: pendiente('Clientes'),
+  clientes: async () => {
+    const { ClientesPage } = await import('./clientes_page');
+    return () => <ClientesPage />;
+  },
   crm: pendiente('CRM'),
   cxc: async () => {
     const { CxcAgingPage } = await import('./cxc_aging_page');
     return () => <CxcAgingPage />;
   },
-  corte_cobros: pendiente('Corte de cobros'),
+  corte_cobros: async () => {
+    const { CorteCobrosPage } = await import('./corte_cobros_page');
+    return () => <CorteCobrosPage />;
+  },
   mis_pedidos: pendiente('Mis Pedidos'),
   mis_proformas: pendiente('Mis Proformas'),
 };
 
 /** The visits page: pushed as a page by its module (`embedded` false) and shown as the "Lugares" tab (`embedded` true). */
-export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> =>
-  embedded
-    ? () => (
-        <IonContent>
-          <PendienteContenido titulo="Mis Visitas" />
-        </IonContent>
-      )
-    : () => <PendientePage titulo="Mis Visitas" />;
+export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> => {
+  const { MisVisitasPage } = await import('./mis_visitas_page');
+  return () => <MisVisitasPage embedded={embedded} />;
+};
 
 /** The page of the collections waiting to be sent, opened from the launcher's banner. */
 export const cargarCobrosPendientes = async (): Promise<FabricaPagina> => {

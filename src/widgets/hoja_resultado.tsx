@@ -1,7 +1,7 @@
 import { useIonModal } from '@ionic/react';
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
-/** Props that a sheet receives besides its own: how it closes with its answer. */
+/** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {
   cerrar: (resultado: R) => void;
   /** Closes the sheet with no answer (its close button). */
@@ -15,12 +15,47 @@ export interface OpcionesHoja {
   cssClass?: string;
   /** false: the content scrolls at every height instead of growing the sheet first. */
   expandToScroll?: boolean;
-  /** A centred dialog (the one-field dialog's frame) instead of a bottom sheet. */
-  dialogo?: boolean;
 }
 
 const ROL_RESULTADO = 'resultado';
 const ENTERA = [0, 1];
+
+interface Presentacion {
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  handle?: boolean;
+  expandToScroll?: boolean;
+  cssClass: string;
+}
+
+/** A modal that answers a value: what the component passes to `cerrar`, or undefined. */
+function useModalResultado<P extends object, R>(
+  Componente: ComponentType<P & PropsHoja<R>>,
+  presentacion: Presentacion,
+): (props: P) => Promise<R | undefined> {
+  const [props, setProps] = useState<P | null>(null);
+  const cerrarRef = useRef<(data: unknown, rol: string) => void>(() => undefined);
+  const cerrar = useCallback((r: R) => cerrarRef.current(r, ROL_RESULTADO), []);
+  const descartar = useCallback(() => cerrarRef.current(undefined, 'cancel'), []);
+  const [presentar, cerrarModal] = useIonModal(Componente as ComponentType<object>, { ...props, cerrar, descartar });
+  useLayoutEffect(() => {
+    cerrarRef.current = (data, rol) => void cerrarModal(data, rol);
+  }, [cerrarModal]);
+
+  return useCallback(
+    (p: P) =>
+      new Promise<R | undefined>((resolve) => {
+        setProps(p);
+        presentar({
+          ...presentacion,
+          onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
+            resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
+          },
+        });
+      }),
+    [presentar, presentacion],
+  );
+}
 
 /**
  * A bottom sheet that answers a value: `mostrar(props)` shows the component
@@ -31,30 +66,19 @@ export function useHojaResultado<P extends object, R>(
   Componente: ComponentType<P & PropsHoja<R>>,
   opciones: OpcionesHoja = {},
 ): (props: P) => Promise<R | undefined> {
-  const [props, setProps] = useState<P | null>(null);
-  const cerrarRef = useRef<(data: unknown, rol: string) => void>(() => undefined);
-  const cerrar = useCallback((r: R) => cerrarRef.current(r, ROL_RESULTADO), []);
-  const descartar = useCallback(() => cerrarRef.current(undefined, 'cancel'), []);
-  const [presentar, cerrarModal] = useIonModal(Componente as ComponentType<object>, { ...props, cerrar, descartar });
-  useLayoutEffect(() => {
-    cerrarRef.current = (data, rol) => void cerrarModal(data, rol);
-  }, [cerrarModal]);
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, dialogo = false } = opciones;
-
-  return useCallback(
-    (p: P) =>
-      new Promise<R | undefined>((resolve) => {
-        setProps(p);
-        const forma = dialogo
-          ? { cssClass: ['dialogo-campo-modal', cssClass ?? ''].join(' ').trim() }
-          : { breakpoints, initialBreakpoint, handle: true, expandToScroll, cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim() };
-        presentar({
-          ...forma,
-          onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
-            resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
-          },
-        });
-      }),
-    [presentar, breakpoints, initialBreakpoint, cssClass, expandToScroll, dialogo],
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true } = opciones;
+  const presentacion = useMemo(
+    () => ({ breakpoints, initialBreakpoint, handle: true, expandToScroll, cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim() }),
+    [breakpoints, initialBreakpoint, cssClass, expandToScroll],
   );
+  return useModalResultado<P, R>(Componente, presentacion);
+}
+
+/** The same for a centred dialog: it answers its value, or undefined when it is cancelled or dismissed. */
+export function useDialogoResultado<P extends object, R>(
+  Componente: ComponentType<P & PropsHoja<R>>,
+  cssClass = 'dialogo-campo-modal',
+): (props: P) => Promise<R | undefined> {
+  const presentacion = useMemo(() => ({ cssClass }), [cssClass]);
+  return useModalResultado<P, R>(Componente, presentacion);
 }

@@ -2,7 +2,7 @@ import { useCallback, type ReactElement } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { LocalizedText } from '../../l10n/localized_text';
 import '../../widgets/dialogo_campo.css';
-import { useHojaResultado, type PropsHoja } from '../../widgets/hoja_resultado';
+import { useDialogoResultado, type PropsHoja } from '../../widgets/hoja_resultado';
 
 export interface DatosConfirmarPago {
   cliente: string;
@@ -40,10 +40,8 @@ function DialogoConfirmarPago(p: DatosConfirmarPago & PropsHoja<true>): ReactEle
   );
 }
 
-const COMO_DIALOGO = { dialogo: true } as const;
-
 /** The payment's confirmation; true only for "Confirmar" (closing it any other way answers false). */
 export function useConfirmarPago(): (d: DatosConfirmarPago) => Promise<boolean> {
-  const mostrar = useHojaResultado<DatosConfirmarPago, true>(DialogoConfirmarPago, COMO_DIALOGO);
+  const mostrar = useDialogoResultado<DatosConfirmarPago, true>(DialogoConfirmarPago);
   return useCallback(async (d: DatosConfirmarPago) => (await mostrar(d)) === true, [mostrar]);
 }
