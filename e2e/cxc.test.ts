@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { prepararEntorno, type Entorno } from './harness.ts';
+import { entrarAlInicio } from './venta_comun.ts';
 
 describe('cuentas por cobrar en el navegador', () => {
   let e: Entorno;
@@ -14,13 +15,7 @@ describe('cuentas por cobrar en el navegador', () => {
   it('de la antiguedad al estado de cuenta, un pago sobre dos documentos; sin servidor otro queda en la cola y se envia al volver', async () => {
     const p = e.pagina;
     const pagos = () => e.servidor.ctx.estado.campo.pagosRecibidos;
-    await p.goto(e.app.url);
-    await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
-    await p.reload();
-    await p.getByTestId('login_user_field').locator('input').fill('pruebas');
-    await p.getByTestId('login_password_field').locator('input').fill('pruebas123');
-    await p.getByTestId('login_submit').click();
-    await p.getByTestId('home_scroll').waitFor();
+    await entrarAlInicio(e);
 
     // Ageing: the buckets filter on the device.
     await p.getByTestId('home_module_cxc').click();
