@@ -29,6 +29,8 @@ const contadores = () => ['vencidas', 'hoy', 'proximas'].map((k) => screen.getBy
 const tarjetas = () => screen.queryAllByTestId(/^actividad_\d+$/);
 
 async function elegirMenu(indice: number, entrada: string): Promise<void> {
+  // Closed menus stay in the document: only the one opened now may be found.
+  for (const x of document.querySelectorAll('ion-action-sheet')) x.remove();
   fireEvent.click(within(tarjetas()[indice]!).getByTestId('actividad_menu'));
   const boton = await waitFor(() => {
     // Dismissed sheets stay in the document: the newest one is the open one.
@@ -40,7 +42,11 @@ async function elegirMenu(indice: number, entrada: string): Promise<void> {
 }
 
 async function responder(texto: string): Promise<void> {
-  const d = await screen.findByTestId('dialogo_campo');
+  const d = await waitFor(() => {
+    // A dialog that is closing is still in the document, hidden: the open one is the last.
+    const x = screen.getAllByTestId('dialogo_campo').at(-1)!;
+    return x;
+  });
   const area = await waitFor(() => within(d).getByTestId('actividades_texto').querySelector('textarea')!);
   fireEvent.input(area, { target: { value: texto } });
   fireEvent.click(within(d).getByTestId('dialogo_campo_aceptar'));
