@@ -1,4 +1,5 @@
 import { Despliegue } from '../config/despliegue';
+import { textoCentavos } from '../config/moneda';
 import { ClientePos } from '../models/cliente_pos';
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { CorteCajaPos } from '../models/corte_caja_pos';
@@ -929,7 +930,7 @@ export class ApiService {
     form.append('serieFactura', a.serieFactura);
     form.append('noFactura', a.noFactura);
     form.append('fecha', a.fecha);
-    form.append('monto', a.monto.toFixed(2));
+    form.append('monto', textoCentavos(a.monto));
     form.append('pagoTotal', a.pagoTotal ? 'true' : 'false');
     form.append('formaPago', a.formaPago);
     form.append('banco', a.banco);

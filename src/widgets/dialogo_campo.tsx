@@ -7,7 +7,10 @@ import './dialogo_campo.css';
 
 /** A dialog with one text field, a cancel button and an accept button. */
 export interface OpcionesDialogoCampo {
+  /** A fixed text, shown through the translator. */
   titulo: string;
+  /** Data that follows the title as it is (a product name, a method's name). */
+  tituloDato?: string;
   valorInicial?: string;
   label?: string;
   hint?: string;
@@ -19,7 +22,9 @@ export interface OpcionesDialogoCampo {
   maxLength?: number;
   /** Shows the length counter (with `maxLength`). */
   contador?: boolean;
-  inputMode?: 'text' | 'numeric';
+  inputMode?: 'text' | 'numeric' | 'decimal';
+  /** Large bold digits, for a number. */
+  grande?: boolean;
   /** "characters" shows capital letters on the keyboard. */
   autocapitalize?: 'off' | 'characters';
   /** The keyboard's action key; it accepts like the button. */
@@ -45,9 +50,13 @@ function DialogoCampo(p: PropsDialogo): ReactElement {
   };
   return (
     <div className="dialogo-campo" data-testid="dialogo_campo">
-      <LocalizedText texto={p.titulo} as="h2" className="dialogo-campo-titulo" />
+      <h2 className="dialogo-campo-titulo">
+        <LocalizedText texto={p.titulo} />
+        {p.tituloDato ?? ''}
+      </h2>
       <InputClaro
         ref={campo}
+        className={p.grande ? 'dialogo-campo-grande' : undefined}
         label={p.label}
         hint={p.hint}
         icon={p.icono}

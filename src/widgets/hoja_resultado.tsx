@@ -3,7 +3,8 @@ import { useCallback, useLayoutEffect, useRef, useState, type ComponentType } fr
 
 /** Props that a sheet receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {
-  cerrar: (resultado: R) => void;
+  /** Closes the sheet with the answer; false when the sheet takes no choice yet (see `eligeSoloMostrada`). */
+  cerrar: (resultado: R) => boolean;
   /** Closes the sheet with no answer (its close button). */
   descartar: () => void;
 }
@@ -15,6 +16,12 @@ export interface OpcionesHoja {
   cssClass?: string;
   /** false: the content scrolls at every height instead of growing the sheet first. */
   expandToScroll?: boolean;
+  /**
+   * The sheet takes a choice, and a tap outside it, only once it is fully
+   * shown: a tap meant for what was under it while it rose chooses nothing.
+   * For the sheets whose choice starts a write.
+   */
+  eligeSoloMostrada?: boolean;
 }
 
 const ROL_RESULTADO = 'resultado';
@@ -31,29 +38,40 @@ export function useHojaResultado<P extends object, R>(
 ): (props: P) => Promise<R | undefined> {
   const [props, setProps] = useState<P | null>(null);
   const cerrarRef = useRef<(data: unknown, rol: string) => void>(() => undefined);
-  const cerrar = useCallback((r: R) => cerrarRef.current(r, ROL_RESULTADO), []);
+  const mostrada = useRef(false);
+  const cerrar = useCallback((r: R) => {
+    if (!mostrada.current) return false;
+    cerrarRef.current(r, ROL_RESULTADO);
+    return true;
+  }, []);
   const descartar = useCallback(() => cerrarRef.current(undefined, 'cancel'), []);
   const [presentar, cerrarModal] = useIonModal(Componente as ComponentType<object>, { ...props, cerrar, descartar });
   useLayoutEffect(() => {
     cerrarRef.current = (data, rol) => void cerrarModal(data, rol);
   }, [cerrarModal]);
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true } = opciones;
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, eligeSoloMostrada = false } = opciones;
 
   return useCallback(
     (p: P) =>
       new Promise<R | undefined>((resolve) => {
+        mostrada.current = !eligeSoloMostrada;
         setProps(p);
         presentar({
           breakpoints,
           initialBreakpoint,
           handle: true,
           expandToScroll,
+          backdropDismiss: !eligeSoloMostrada,
           cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim(),
+          onDidPresent: (ev: CustomEvent) => {
+            mostrada.current = true;
+            (ev.target as HTMLIonModalElement).backdropDismiss = true;
+          },
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
           },
         });
       }),
-    [presentar, breakpoints, initialBreakpoint, cssClass, expandToScroll],
+    [presentar, breakpoints, initialBreakpoint, cssClass, expandToScroll, eligeSoloMostrada],
   );
 }
