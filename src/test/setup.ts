@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
@@ -7,6 +7,10 @@ import { ThemeService } from '../services/theme_service';
 import { PermisosService } from '../services/permisos_service';
 
 setupIonicReact({ mode: 'md', animated: false });
+
+// Pages that load from the test server can take more than the default second
+// when the machine is busy; a wait that fails still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
 
 // jsdom's FormData and Blob are not ones that Node's fetch can send: use Node's
 // own, so that multipart requests reach the test server as a browser sends them.

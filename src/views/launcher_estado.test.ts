@@ -473,6 +473,19 @@ describe('launcher: update run', () => {
     expect(r.errores).toEqual([]);
   });
 
+  it.each([
+    ['1.4', 'RiDarOve-1.4.apk'],
+    ['../../../../data/local/tmp/x', 'RiDarOve-.-.-.-.-data-local-tmp-x.apk'],
+    ['1.4\\..\\evil', 'RiDarOve-1.4-.-evil.apk'],
+    ['1.4\n2', 'RiDarOve-1.42.apk'],
+  ])('the file name of version %j reaches the download as the bare name %j', async (version, nombre) => {
+    const s = new ServicioGuionado();
+    const { e } = await corriendo(s);
+    e.actualizacion = infoApk('https://descargas.example.com/a.apk', 'a'.repeat(64), version);
+    await e.actualizar();
+    expect(s.pedidos.map((p) => (p as { nombreArchivo: string }).nombreArchivo)).toEqual([nombre]);
+  });
+
   it('a declined confirmation starts nothing', async () => {
     const s = new ServicioGuionado();
     const { e } = await corriendo(s, { confirmar: false });

@@ -4,23 +4,21 @@
  * module to its page.
  */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import {
-  barChartOutline,
-  buildOutline,
-  carOutline,
-  constructOutline,
-  cubeOutline,
-  documentTextOutline,
-  flameOutline,
-  listOutline,
-  locationOutline,
-  peopleCircleOutline,
-  peopleOutline,
-  receiptOutline,
-  restaurantOutline,
-  storefrontOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import barChartOutline from 'virtual:icono/barChartOutline';
+import buildOutline from 'virtual:icono/buildOutline';
+import carOutline from 'virtual:icono/carOutline';
+import constructOutline from 'virtual:icono/constructOutline';
+import cubeOutline from 'virtual:icono/cubeOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import flameOutline from 'virtual:icono/flameOutline';
+import listOutline from 'virtual:icono/listOutline';
+import locationOutline from 'virtual:icono/locationOutline';
+import peopleCircleOutline from 'virtual:icono/peopleCircleOutline';
+import peopleOutline from 'virtual:icono/peopleOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import restaurantOutline from 'virtual:icono/restaurantOutline';
+import storefrontOutline from 'virtual:icono/storefrontOutline';
+import walletOutline from 'virtual:icono/walletOutline';
 import type { ReactElement } from 'react';
 import { AppBarClara, AppTheme } from '../config/app_theme';
 import { LocalizedText } from '../l10n/localized_text';

@@ -80,9 +80,8 @@ describe('los descuentos: lo que se envia es lo que la pantalla cuenta', () => {
 
     for (const r of [gt, sv, pedido, proforma]) expect(r.mostrado).toBe(esperado.total);
     expect([gt.item, sv.item, pedido.item, proforma.item]).toEqual([esperado.gt, esperado.sv, esperado.documento, esperado.documento]);
-    if (esperado.gt === null) {
-      expect([gt.toasts, gt.exito]).toEqual([[DETENIDA], undefined]);
-    }
+    // Guatemala stops a line that its discount covers whole, before anything is sent.
+    expect([gt.toasts, gt.exito === undefined]).toEqual(esperado.gt === null ? [[DETENIDA], true] : [[], false]);
     // The server counts what the screen showed, and the success page says it with the discount as it counts.
     for (const r of esperado.gt === null ? [sv, pedido, proforma] : [gt, sv, pedido, proforma]) {
       expect(r.alertas).toEqual([]);

@@ -23,6 +23,8 @@ import {
   type DatosResumenExito,
   type PeticionCorreo,
 } from './resumen_exito';
+import { obtenerDocumentoFactura } from '../../services/api/certificacion';
+import { enviarPedidoPorCorreo, enviarProformaPorCorreo } from '../../services/api/correo';
 
 /** Letter size in points, for a certified PDF laid out by the certifier. */
 const CARTA = { ancho: 612, alto: 792 };
@@ -96,7 +98,7 @@ export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): Reac
       abrirFacturaNube: () =>
         abrirFacturaNube(datos, {
           nitEmpresa,
-          obtenerDocumento: (a) => api.obtenerDocumentoFactura(a),
+          obtenerDocumento: (a) => obtenerDocumentoFactura(api, a),
           abrirExterno: (url) => AccionesRapidasService.abrir(url),
           imprimirBytes: (bytes, nombre) =>
             DocumentoPdfService.dialogo.imprimir({ nombre, datos: bytesABase64(bytes), anchoPuntos: CARTA.ancho, altoPuntos: CARTA.alto }),
@@ -113,8 +115,8 @@ export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): Reac
     enviarCorreo(datos, {
       pedirCorreo,
       nitEmpresa,
-      enviarPedido: (a) => api.enviarPedidoPorCorreo(a),
-      enviarProforma: (a) => api.enviarProformaPorCorreo(a),
+      enviarPedido: (a) => enviarPedidoPorCorreo(api, a),
+      enviarProforma: (a) => enviarProformaPorCorreo(api, a),
       snack: (m, tipo) => avisos.snack(m, tipo),
       montado,
       setEnviando,

@@ -1,4 +1,5 @@
-import { idCardOutline, search } from 'ionicons/icons';
+import idCardOutline from 'virtual:icono/idCardOutline';
+import search from 'virtual:icono/search';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { textoDeError } from '../../services/exception';
@@ -23,6 +24,7 @@ import {
   TEXTO_NIT_NO_ENCONTRADO,
   type EstadoComprador,
 } from './comprador';
+import { obtenerNombreCliente } from '../../services/api/certificacion';
 
 /** What the customer section can do to the buyer of the sale. */
 export interface OperacionesComprador {
@@ -87,7 +89,7 @@ export function useComprador<E extends EstadoComprador>(estado: E, actualizar: (
       // A name is applied only to the NIT it was asked for, from the newest lookup.
       const vigente = () => montado.current && consulta === ultimaConsulta.current;
       try {
-        const respuesta = await api.obtenerNombreCliente(nit, (await storage.getNit()) ?? '');
+        const respuesta = await obtenerNombreCliente(api, nit, (await storage.getNit()) ?? '');
         if (!vigente() || actual.current.nit.trim() !== nit) return;
         aplicar((e) => conRespuestaNit(e, respuesta));
         if (esNitNoEncontrado(respuesta)) avisos.snack(TEXTO_NIT_NO_ENCONTRADO, 'info', 4000);

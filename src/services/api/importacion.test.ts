@@ -1,12 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
-import { archivoDeBlob } from '../platform/archivo_local';
-import { errorAlLimite } from '../test/tiempo';
-import { usarServidorPrueba } from '../test/servidor_prueba';
-import { capturarAsync } from '../test/util';
-import { ApiService, TEXTO_TIMEOUT_CONSULTA, TimeoutException } from './api_service';
-import { textoDeError } from './exception';
-import { StorageService } from './storage_service';
+import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
+import { archivoDeBlob } from '../../platform/archivo_local';
+import { errorAlLimite } from '../../test/tiempo';
+import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { capturarAsync } from '../../test/util';
+import { ApiService, TEXTO_TIMEOUT_CONSULTA, TimeoutException } from '../api_service';
+import { textoDeError } from '../exception';
+import { StorageService } from '../storage_service';
+import { analizarImportacionMaestros, camposImportacionMaestros, ejecutarImportacionMaestros } from './importacion';
+import { consultarKardex } from './inventario';
 
 const t = usarServidorPrueba();
 const api = () => new ApiService(new StorageService());
@@ -30,7 +32,7 @@ const CAMPOS = '/api/pos/importacion-maestros/campos';
 
 describe('camposImportacionMaestros', () => {
   it('devuelve la respuesta entera con las listas de inventario y clientes', async () => {
-    const r = await api().camposImportacionMaestros();
+    const r = await camposImportacionMaestros(api());
     const [rec] = t.servidor.recibidos(CAMPOS);
     expect([rec!.metodo, rec!.headers['content-type']]).toEqual(['GET', 'application/json; charset=utf-8']);
     expect(r.ok).toBe(true);
@@ -46,19 +48,19 @@ describe('camposImportacionMaestros', () => {
     ['200 con una lista', { json: [] }, /^TypeError/],
   ])('falla: %s', async (_c, respuesta, error) => {
     t.servidor.guion(`GET ${CAMPOS}`, respuesta);
-    expect(textoDeError(await capturarAsync(api().camposImportacionMaestros()))).toMatch(error);
+    expect(textoDeError(await capturarAsync(camposImportacionMaestros(api())))).toMatch(error);
   });
 
   it('se rinde a los 25 s con el texto de consulta', async () => {
     t.servidor.guion(`GET ${CAMPOS}`, { nuncaResponder: true });
-    const e = await errorAlLimite(() => api().camposImportacionMaestros(), () => t.servidor.recibidos(CAMPOS).length === 1, 25_000);
+    const e = await errorAlLimite(() => camposImportacionMaestros(api()), () => t.servidor.recibidos(CAMPOS).length === 1, 25_000);
     expect(textoDeError(e)).toBe(`Exception: ${TEXTO_TIMEOUT_CONSULTA}`);
   });
 });
 
 describe('analizarImportacionMaestros', () => {
   it('el primer analisis sube el archivo una vez; cambiar de hoja manda token y hoja sin archivo', async () => {
-    const r = await api().analizarImportacionMaestros({ hoja: '', archivo: archivo(), tieneEncabezados: true, token: '' });
+    const r = await analizarImportacionMaestros(api(), { hoja: '', archivo: archivo(), tieneEncabezados: true, token: '' });
     expect(t.servidor.recibidos(ANALIZAR)[0]!.campos).toEqual([
       { nombre: 'tieneEncabezados', valor: 'true' },
       { nombre: 'archivo', archivo: { nombre: 'maestros.csv', tipo: 'application/octet-stream', tamano: new Blob([CSV]).size } },
@@ -74,7 +76,7 @@ describe('analizarImportacionMaestros', () => {
     expect((r.preview as unknown[]).length).toBe(3);
     const token = r.token as string;
 
-    const otra = await api().analizarImportacionMaestros({ hoja: 'Clientes', archivo: null, tieneEncabezados: false, token });
+    const otra = await analizarImportacionMaestros(api(), { hoja: 'Clientes', archivo: null, tieneEncabezados: false, token });
     expect(t.servidor.recibidos(ANALIZAR)[1]!.campos).toEqual([
       { nombre: 'tieneEncabezados', valor: 'false' },
       { nombre: 'token', valor: token },
@@ -84,7 +86,7 @@ describe('analizarImportacionMaestros', () => {
   });
 
   it('sin archivo ni token solo va "tieneEncabezados" (y el servidor pide el archivo)', async () => {
-    const e = await capturarAsync(api().analizarImportacionMaestros({ hoja: '', archivo: null, tieneEncabezados: true, token: '' }));
+    const e = await capturarAsync(analizarImportacionMaestros(api(), { hoja: '', archivo: null, tieneEncabezados: true, token: '' }));
     expect(t.servidor.recibidos(ANALIZAR)[0]!.campos).toEqual([{ nombre: 'tieneEncabezados', valor: 'true' }]);
     expect(textoDeError(e)).toBe('Exception: El archivo ya no esta disponible; seleccionelo de nuevo');
   });
@@ -94,18 +96,18 @@ describe('analizarImportacionMaestros', () => {
     ['500 sin mensaje', { status: 500, json: {} }, 'Exception: No se pudo analizar el archivo'],
   ])('falla: %s, sin el status en el texto', async (_c, respuesta, error) => {
     t.servidor.guion(`POST ${ANALIZAR}`, respuesta);
-    expect(textoDeError(await capturarAsync(api().analizarImportacionMaestros({ hoja: '', archivo: archivo(), tieneEncabezados: true, token: '' })))).toBe(error);
+    expect(textoDeError(await capturarAsync(analizarImportacionMaestros(api(), { hoja: '', archivo: archivo(), tieneEncabezados: true, token: '' })))).toBe(error);
   });
 
   it('un archivo que ya no existe no se envia', async () => {
-    const e = await capturarAsync(api().analizarImportacionMaestros({ hoja: '', archivo: { ruta: 'x.csv', leer: async () => null }, tieneEncabezados: true, token: '' }));
+    const e = await capturarAsync(analizarImportacionMaestros(api(), { hoja: '', archivo: { ruta: 'x.csv', leer: async () => null }, tieneEncabezados: true, token: '' }));
     expect(textoDeError(e)).toBe('Exception: El archivo seleccionado ya no esta disponible.');
     expect(t.servidor.recibidos(ANALIZAR)).toHaveLength(0);
   });
 
   it('se rinde a los 120 s con el error de tiempo generico', async () => {
     t.servidor.guion(`POST ${ANALIZAR}`, { nuncaResponder: true });
-    const analizar = () => api().analizarImportacionMaestros({ hoja: '', archivo: archivo(), tieneEncabezados: true, token: '' });
+    const analizar = () => analizarImportacionMaestros(api(), { hoja: '', archivo: archivo(), tieneEncabezados: true, token: '' });
     const e = await errorAlLimite(analizar, () => t.servidor.recibidos(ANALIZAR).length === 1, 120_000);
     expect(e).toBeInstanceOf(TimeoutException);
   });
@@ -113,9 +115,9 @@ describe('analizarImportacionMaestros', () => {
 
 describe('ejecutarImportacionMaestros', () => {
   const analizar = async () =>
-    (await api().analizarImportacionMaestros({ hoja: '', archivo: archivo(), tieneEncabezados: true, token: '' })).token as string;
+    (await analizarImportacionMaestros(api(), { hoja: '', archivo: archivo(), tieneEncabezados: true, token: '' })).token as string;
   const ejecutarVacio = () =>
-    api().ejecutarImportacionMaestros({ destino: 'inventario', generarKardex: false, hoja: '', mapeos: [], omitirDuplicados: false, tieneEncabezados: true, token: 't' });
+    ejecutarImportacionMaestros(api(), { destino: 'inventario', generarKardex: false, hoja: '', mapeos: [], omitirDuplicados: false, tieneEncabezados: true, token: 't' });
   const mapeosInventario = [
     { campo: 'producto', columna: 0 },
     { campo: 'codigoe', columna: 1 },
@@ -128,7 +130,7 @@ describe('ejecutarImportacionMaestros', () => {
 
   it('cuerpo exacto en orden; importa las filas y da los errores por fila', async () => {
     const token = await analizar();
-    const r = await api().ejecutarImportacionMaestros({
+    const r = await ejecutarImportacionMaestros(api(), {
       destino: 'inventario',
       generarKardex: true,
       hoja: 'maestros',
@@ -147,13 +149,13 @@ describe('ejecutarImportacionMaestros', () => {
       { fila: 3, mensaje: 'Falta Precio de venta' },
       { fila: 4, mensaje: 'Producto duplicado' },
     ]);
-    const kardex = await api().consultarKardex({ nit: 'n', idCodigo: 106, idAgencia: null, tipoMov: 'todos' });
+    const kardex = await consultarKardex(api(), { nit: 'n', idCodigo: 106, idAgencia: null, tipoMov: 'todos' });
     expect(kardex.data.map((m) => [m.movimiento, m.entrada])).toEqual([['Inventario inicial (importacion)', 12]]);
   });
 
   it('para clientes "generarKardex" va false aunque se pida', async () => {
     const token = await analizar();
-    const r = await api().ejecutarImportacionMaestros({
+    const r = await ejecutarImportacionMaestros(api(), {
       destino: 'clientes',
       generarKardex: true,
       hoja: 'Clientes',

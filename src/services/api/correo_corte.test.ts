@@ -1,11 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { Despliegue } from '../config/despliegue';
-import { lineaCorreo, type DatosCorreoDocumento } from '../models/pedido_pos';
-import { usarServidorPrueba } from '../test/servidor_prueba';
-import { capturarAsync } from '../test/util';
-import { ApiService } from './api_service';
-import { textoDeError } from './exception';
-import { StorageService } from './storage_service';
+import { Despliegue } from '../../config/despliegue';
+import { lineaCorreo, type DatosCorreoDocumento } from '../../models/pedido_pos';
+import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { capturarAsync } from '../../test/util';
+import { ApiService } from '../api_service';
+import { textoDeError } from '../exception';
+import { StorageService } from '../storage_service';
+import { enviarEstadoCuentaPorCorreo, enviarPedidoPorCorreo, enviarProformaPorCorreo, resolveMailServiceOrigin } from './correo';
+import { obtenerCorteCajaPos } from './corte_caja';
 
 const P = Despliegue.hostServidorPrincipal;
 const L = Despliegue.hostServidorFiscalLegado;
@@ -30,7 +32,7 @@ describe('resolveMailServiceOrigin', () => {
     ['x', 'http://10.0.0.5:8080', 'http://10.0.0.5:8080'],
     ['x', `${L}:9096`, `https://${L}:9096`],
   ])('Server %j, MailServer %j -> %s', (server, mail, origen) => {
-    expect(ApiService.resolveMailServiceOrigin(server, mail)).toBe(origen);
+    expect(resolveMailServiceOrigin(server, mail)).toBe(origen);
   });
 });
 
@@ -60,7 +62,7 @@ describe('correos y corte de caja contra el servidor de prueba', () => {
   it('pedido por correo: al origen de MailServer con el token; cuerpo exacto; cuenta los destinatarios', async () => {
     await new StorageService().setMailServer(`${t.servidor.url}/`);
     ApiService.setSessionToken('tok');
-    const r = await api().enviarPedidoPorCorreo(correo({ asunto: 'Pedido PED-501', mensaje: 'Adjunto' }));
+    const r = await enviarPedidoPorCorreo(api(), correo({ asunto: 'Pedido PED-501', mensaje: 'Adjunto' }));
     expect(r).toEqual({ mensaje: 'Correo en cola (2 destinatario(s))', ok: true });
     const rec = t.servidor.recibidos('/api/pos/pedido-pdf-email')[0]!;
     expect(rec.headers.authorization).toBe('Bearer tok');
@@ -74,7 +76,7 @@ describe('correos y corte de caja contra el servidor de prueba', () => {
 
   it('proforma por correo: bajo "proforma", numero en "no_pedido", sin asunto ni mensaje vacios', async () => {
     await new StorageService().setMailServer(t.servidor.url);
-    await api().enviarProformaPorCorreo(correo({ asunto: '', mensaje: null, noPedido: '301', serie: 'PRO', telefono: '' }));
+    await enviarProformaPorCorreo(api(), correo({ asunto: '', mensaje: null, noPedido: '301', serie: 'PRO', telefono: '' }));
     const j = t.servidor.recibidos('/api/pos/proforma-pdf-email')[0]!.json as Record<string, Record<string, unknown>>;
     expect(Object.keys(j)).toEqual(['nit_emisor', 'correo_destino', 'proforma']);
     expect(j.proforma).toMatchObject({ serie: 'PRO', no_pedido: '301', telefono: '' });
@@ -89,23 +91,23 @@ describe('correos y corte de caja contra el servidor de prueba', () => {
   ])('respuesta del servicio de correos: %s', async (_c, status, resp, esperado) => {
     await new StorageService().setMailServer(t.servidor.url);
     t.servidor.guion('POST /api/pos/pedido-pdf-email', { status, ...resp });
-    expect(await api().enviarPedidoPorCorreo(correo())).toEqual(esperado);
+    expect(await enviarPedidoPorCorreo(api(), correo())).toEqual(esperado);
   });
 
   it('el servicio de prueba rechaza un destino no valido bajo "error"', async () => {
     await new StorageService().setMailServer(t.servidor.url);
-    expect(await api().enviarPedidoPorCorreo(correo({ correoDestino: 'sin-arroba' }))).toEqual({ mensaje: 'Correo destino no valido: sin-arroba', ok: false });
+    expect(await enviarPedidoPorCorreo(api(), correo({ correoDestino: 'sin-arroba' }))).toEqual({ mensaje: 'Correo destino no valido: sin-arroba', ok: false });
   });
 
   it('200 que no es JSON y servicio inalcanzable: (texto del error, false), sin lanzar', async () => {
     await new StorageService().setMailServer(t.servidor.url);
     t.servidor.guion('POST /api/pos/pedido-pdf-email', { texto: 'ok' });
-    expect(await api().enviarPedidoPorCorreo(correo())).toEqual({ mensaje: expect.stringMatching(/^SyntaxError: /), ok: false });
+    expect(await enviarPedidoPorCorreo(api(), correo())).toEqual({ mensaje: expect.stringMatching(/^SyntaxError: /), ok: false });
     await new StorageService().setMailServer('127.0.0.1:1');
-    const r = await api().enviarPedidoPorCorreo(correo());
+    const r = await enviarPedidoPorCorreo(api(), correo());
     expect(r.ok).toBe(false);
     expect(r.mensaje).toMatch(/^ClientException: /);
-    const e = await api().enviarEstadoCuentaPorCorreo({ asunto: 'a', codigoCliente: '2', correoDestino: 'x@example.com', fechaCorte: '2024-06-10', html: '<html></html>', nitEmisor: '1' });
+    const e = await enviarEstadoCuentaPorCorreo(api(), { asunto: 'a', codigoCliente: '2', correoDestino: 'x@example.com', fechaCorte: '2024-06-10', html: '<html></html>', nitEmisor: '1' });
     expect(e.ok).toBe(false);
     expect(e.mensaje).toMatch(/^ClientException: /);
   });
@@ -120,27 +122,27 @@ describe('correos y corte de caja contra el servidor de prueba', () => {
       html: '<!DOCTYPE html><html><body><h1>Estado</h1></body></html>',
       nitEmisor: '1234567-8',
     };
-    expect(await api().enviarEstadoCuentaPorCorreo(a)).toEqual({ mensaje: 'Estado de cuenta enviado (PDF en proceso)', ok: true });
+    expect(await enviarEstadoCuentaPorCorreo(api(), a)).toEqual({ mensaje: 'Estado de cuenta enviado (PDF en proceso)', ok: true });
     expect(t.servidor.recibidos('/api/pos/estado-cuenta-pdf-email')[0]!.texto).toBe(
       '{"nit_emisor":"1234567-8","correo_destino":"compras@elmartillo.example.com","asunto":"Estado de cuenta - FERRETERIA EL MARTILLO, S.A.",' +
         '"mensaje":"","codigo_cliente":"2","fecha_corte":"2024-06-10","html":"<!DOCTYPE html><html><body><h1>Estado</h1></body></html>"}',
     );
     t.servidor.guion('POST /api/pos/estado-cuenta-pdf-email', { json: { ok: false } }, { status: 500, texto: 'x' });
-    expect(await api().enviarEstadoCuentaPorCorreo(a)).toEqual({ mensaje: 'Error enviando correo', ok: false });
-    expect(await api().enviarEstadoCuentaPorCorreo(a)).toEqual({ mensaje: 'HTTP 500', ok: false });
+    expect(await enviarEstadoCuentaPorCorreo(api(), a)).toEqual({ mensaje: 'Error enviando correo', ok: false });
+    expect(await enviarEstadoCuentaPorCorreo(api(), a)).toEqual({ mensaje: 'HTTP 500', ok: false });
   });
 
   it('corte de caja del demo: cuerpo exacto; emitidas, anuladas, combustibles y usuarios', async () => {
     const hoy = t.servidor.ctx.estado.ventas.facturas[0]!.fecha;
     const desde = t.servidor.ctx.estado.ventas.facturas.at(-1)!.fecha;
-    const c = await api().obtenerCorteCajaPos({ fecha1: desde, fecha2: hoy, nit: '1234567-8', usuario: '' });
+    const c = await obtenerCorteCajaPos(api(), { fecha1: desde, fecha2: hoy, nit: '1234567-8', usuario: '' });
     expect(t.servidor.recibidos('/api/pos/corte-caja')[0]!.texto).toBe(`{"nit":"1234567-8","fecha1":"${desde}","fecha2":"${hoy}","usuario":""}`);
     expect(c).toMatchObject({ usuario: 'TODOS', fecha1: desde, fecha2: hoy, anuladas: 2 });
     expect(c.emitidas + c.anuladas).toBe(c.listado.length);
     expect(c.listado.filter((l) => l.anulada)).toHaveLength(2);
     expect(c.porTipo.map((x) => x.tipo).sort()).toEqual(['DIESEL', 'REGULAR', 'SUPER']);
     expect(c.porUsuario.reduce((s, u) => s + u.facturas, 0)).toBe(c.emitidas);
-    const mio = await api().obtenerCorteCajaPos({ fecha1: desde, fecha2: hoy, nit: '1', usuario: 'cajero1' });
+    const mio = await obtenerCorteCajaPos(api(), { fecha1: desde, fecha2: hoy, nit: '1', usuario: 'cajero1' });
     expect(mio.usuario).toBe('cajero1');
     expect(mio.listado.every((l) => l.hechopor === 'cajero1')).toBe(true);
   });
@@ -153,11 +155,11 @@ describe('correos y corte de caja contra el servidor de prueba', () => {
     ['listado objeto', 200, { ok: true, listado: {} }, 'TypeError'],
   ])('corte de caja: %s', async (_c, status, json, esperado) => {
     t.servidor.guion('POST /api/pos/corte-caja', { status, json });
-    expect(textoDeError(await capturarAsync(api().obtenerCorteCajaPos({ fecha1: '', fecha2: '', nit: '', usuario: '' })))).toContain(esperado);
+    expect(textoDeError(await capturarAsync(obtenerCorteCajaPos(api(), { fecha1: '', fecha2: '', nit: '', usuario: '' })))).toContain(esperado);
   });
 
   it('corte de caja con solo "ok": TODOS y ceros', async () => {
     t.servidor.guion('POST /api/pos/corte-caja', { json: { ok: true, resumen: null } });
-    expect(await api().obtenerCorteCajaPos({ fecha1: '', fecha2: '', nit: '', usuario: '' })).toMatchObject({ usuario: 'TODOS', emitidas: 0, totalAnulado: 0, listado: [] });
+    expect(await obtenerCorteCajaPos(api(), { fecha1: '', fecha2: '', nit: '', usuario: '' })).toMatchObject({ usuario: 'TODOS', emitidas: 0, totalAnulado: 0, listado: [] });
   });
 });

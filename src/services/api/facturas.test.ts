@@ -1,14 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
-import { usarServidorPrueba } from '../test/servidor_prueba';
-import { capturarAsync, desenlace } from '../test/util';
-import type { DatosPagoFactura } from '../models/pago_factura';
-import { archivoDeBlob, type ArchivoLocal } from '../platform/archivo_local';
-import { ApiService, TEXTO_SESION_EXPIRADA, TEXTO_TIMEOUT_CONSULTA } from './api_service';
-import { textoDeError } from './exception';
-import { fechaLocal } from './fechas';
-import { StorageService } from './storage_service';
-import { uuidV4 } from './uuid';
+import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
+import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { capturarAsync, desenlace } from '../../test/util';
+import type { DatosPagoFactura } from '../../models/pago_factura';
+import { archivoDeBlob, type ArchivoLocal } from '../../platform/archivo_local';
+import { ApiService, TEXTO_SESION_EXPIRADA, TEXTO_TIMEOUT_CONSULTA } from '../api_service';
+import { textoDeError } from '../exception';
+import { fechaLocal } from '../fechas';
+import { StorageService } from '../storage_service';
+import { uuidV4 } from '../uuid';
+import { TEXTO_TIMEOUT_PAGO, consultarPagosFactura, descargarDocumentoPago, eliminarDocumentoPago, facturaDetalle, listarFacturas, registrarPagoFactura } from './facturas';
 
 const t = usarServidorPrueba();
 const api = () => new ApiService(new StorageService());
@@ -29,7 +30,7 @@ describe('listarFacturas y facturaDetalle', () => {
     const hoy = new Date();
     const f1 = fechaLocal(new Date(hoy.getFullYear(), hoy.getMonth(), hoy.getDate() - 7));
     const f2 = fechaLocal(hoy);
-    const lista = await api().listarFacturas({ buscar: '', fecha1: f1, fecha2: f2, nit: NIT });
+    const lista = await listarFacturas(api(), { buscar: '', fecha1: f1, fecha2: f2, nit: NIT });
     expect(t.servidor.recibidos('/api/pos/facturas')[0]!.texto).toBe(`{"nit":"1234567-8","fecha1":"${f1}","fecha2":"${f2}","buscar":""}`);
     expect(lista.length).toBeGreaterThan(10);
     expect(lista.some((f) => f.anulada)).toBe(true);
@@ -45,11 +46,11 @@ describe('listarFacturas y facturaDetalle', () => {
     ['no es JSON', 200, { texto: 'x' }, expect.stringMatching(/^SyntaxError: /)],
   ])('listarFacturas: %s', async (_c, status, resp, esperado) => {
     t.servidor.guion('POST /api/pos/facturas', { status, ...resp });
-    expect(await desenlace(api().listarFacturas({ buscar: '', fecha1: '', fecha2: '', nit: NIT }), (l) => l.length)).toEqual(esperado);
+    expect(await desenlace(listarFacturas(api(), { buscar: '', fecha1: '', fecha2: '', nit: NIT }), (l) => l.length)).toEqual(esperado);
   });
 
   it('detalle: cabecera con "nit", lineas con idp de combustible; cuerpo exacto', async () => {
-    const d = await api().facturaDetalle({ nit: NIT, noFactura: '104', serie: 'FACT' });
+    const d = await facturaDetalle(api(), { nit: NIT, noFactura: '104', serie: 'FACT' });
     expect(t.servidor.recibidos('/api/pos/factura-detalle')[0]!.texto).toBe('{"nit":"1234567-8","no_factura":"104","serie":"FACT"}');
     expect(d!.factura).toMatchObject({ noFactura: '104', serie: 'FACT', contCred: 1 });
     expect(d!.factura.nit).not.toBe('');
@@ -63,18 +64,18 @@ describe('listarFacturas y facturaDetalle', () => {
     ['"detalle" que no es lista', 200, { json: { ok: true, factura: {}, detalle: 3 } }, 'TypeError: "detalle" no es una lista (number)'],
   ])('facturaDetalle: %s', async (_c, status, resp, esperado) => {
     t.servidor.guion('POST /api/pos/factura-detalle', { status, ...resp });
-    expect(await desenlace(api().facturaDetalle({ nit: NIT, noFactura: '1', serie: 'A' }))).toEqual(esperado);
+    expect(await desenlace(facturaDetalle(api(), { nit: NIT, noFactura: '1', serie: 'A' }))).toEqual(esperado);
   });
 });
 
 describe('consultarPagosFactura', () => {
   it('resumen del demo: pago con evidencia; cuerpo exacto con claves en camelCase', async () => {
-    const r = await api().consultarPagosFactura({ nit: NIT, noFactura: '101', serieFactura: 'FACT' });
+    const r = await consultarPagosFactura(api(), { nit: NIT, noFactura: '101', serieFactura: 'FACT' });
     expect(t.servidor.recibidos('/api/pos/factura-pagos')[0]!.texto).toBe('{"nit":"1234567-8","serieFactura":"FACT","noFactura":"101"}');
     expect(r).toMatchObject({ estadoPago: 'PAGADA', conEvidencia: true, saldo: 0 });
     expect(r.factura?.cliente).not.toBe('');
     expect(r.pagos[0]!.documentos[0]).toMatchObject({ esPdf: true });
-    const reversion = await api().consultarPagosFactura({ nit: NIT, noFactura: '107', serieFactura: 'FACT' });
+    const reversion = await consultarPagosFactura(api(), { nit: NIT, noFactura: '107', serieFactura: 'FACT' });
     expect(reversion.pagos.map((p) => p.esReversion)).toEqual([false, true]);
   });
 
@@ -88,12 +89,12 @@ describe('consultarPagosFactura', () => {
     ['texto UTF-8 ilegible', 200, { base64: Buffer.from([0x7b, 0xff]).toString('base64'), contentType: 'application/json' }, 'Exception: Error consultando pagos: HTTP 200'],
   ])('%s', async (_c, status, resp, esperado) => {
     t.servidor.guion('POST /api/pos/factura-pagos', { status, ...resp });
-    expect(await desenlace(api().consultarPagosFactura({ nit: NIT, noFactura: '1', serieFactura: 'A' }), (r) => r.estadoPago)).toBe(esperado);
+    expect(await desenlace(consultarPagosFactura(api(), { nit: NIT, noFactura: '1', serieFactura: 'A' }), (r) => r.estadoPago)).toBe(esperado);
   });
 
   it('sin sesion el servidor contesta 401', async () => {
     ApiService.setSessionToken('');
-    expect(await error(api().consultarPagosFactura({ nit: NIT, noFactura: '101', serieFactura: 'FACT' }))).toBe(`Exception: ${TEXTO_SESION_EXPIRADA}`);
+    expect(await error(consultarPagosFactura(api(), { nit: NIT, noFactura: '101', serieFactura: 'FACT' }))).toBe(`Exception: ${TEXTO_SESION_EXPIRADA}`);
   });
 });
 
@@ -116,7 +117,7 @@ describe('registrarPagoFactura', () => {
 
   it('campos en orden, monto con dos decimales, archivo al final como octet-stream; el saldo baja', async () => {
     const p = pago();
-    const r = await api().registrarPagoFactura({ ...p, evidencia: archivo(2048) });
+    const r = await registrarPagoFactura(api(), { ...p, evidencia: archivo(2048) });
     const rec = t.servidor.recibidos('/api/pos/factura-pago')[0]!;
     expect(rec.campos).toEqual([
       { nombre: 'nit', valor: NIT },
@@ -140,33 +141,33 @@ describe('registrarPagoFactura', () => {
 
   it('la misma clave en un reintento no duplica: "duplicado" y el primer recibo', async () => {
     const p = pago({ monto: 10 });
-    const primero = await api().registrarPagoFactura(p);
-    const segundo = await api().registrarPagoFactura(p);
+    const primero = await registrarPagoFactura(api(), p);
+    const segundo = await registrarPagoFactura(api(), p);
     expect(segundo.duplicado).toBe(true);
     expect(segundo.recibo).toEqual(primero.recibo);
-    const resumen = await api().consultarPagosFactura({ nit: NIT, noFactura: '107', serieFactura: 'FACT' });
+    const resumen = await consultarPagosFactura(api(), { nit: NIT, noFactura: '107', serieFactura: 'FACT' });
     expect(resumen.pagos).toHaveLength(3);
-    const otro = await api().registrarPagoFactura(pago({ monto: 10 }));
+    const otro = await registrarPagoFactura(api(), pago({ monto: 10 }));
     expect(otro.recibo!.noRecibo).not.toBe(primero.recibo!.noRecibo);
   });
 
   it('una evidencia de exactamente 10,485,760 bytes se envia; un byte mas se rechaza sin peticion', async () => {
-    await api().registrarPagoFactura(pago({ evidencia: archivo(10_485_760) }));
+    await registrarPagoFactura(api(), pago({ evidencia: archivo(10_485_760) }));
     expect(t.servidor.recibidos('/api/pos/factura-pago')[0]!.campos!.at(-1)!.archivo!.tamano).toBe(10_485_760);
-    expect(await error(api().registrarPagoFactura(pago({ evidencia: archivo(10_485_761) })))).toBe('Exception: La evidencia no puede superar 10 MB.');
+    expect(await error(registrarPagoFactura(api(), pago({ evidencia: archivo(10_485_761) })))).toBe('Exception: La evidencia no puede superar 10 MB.');
     expect(t.servidor.recibidos('/api/pos/factura-pago')).toHaveLength(1);
   });
 
   it('archivo vacio o que ya no existe: su texto, sin peticion', async () => {
     const perdido: ArchivoLocal = { ruta: '/storage/emulated/0/Download/x.pdf', leer: () => Promise.resolve(null) };
-    expect(await error(api().registrarPagoFactura(pago({ evidencia: archivo(0) })))).toBe('Exception: El archivo de evidencia esta vacio.');
-    expect(await error(api().registrarPagoFactura(pago({ evidencia: perdido })))).toBe('Exception: El archivo de evidencia ya no esta disponible.');
+    expect(await error(registrarPagoFactura(api(), pago({ evidencia: archivo(0) })))).toBe('Exception: El archivo de evidencia esta vacio.');
+    expect(await error(registrarPagoFactura(api(), pago({ evidencia: perdido })))).toBe('Exception: El archivo de evidencia ya no esta disponible.');
     expect(t.servidor.recibidos('/api/pos/factura-pago')).toHaveLength(0);
   });
 
   it('sin token no hay cabecera Authorization (y el servidor contesta 401)', async () => {
     ApiService.setSessionToken('');
-    expect(await error(api().registrarPagoFactura(pago({ pagoTotal: true })))).toBe(`Exception: ${TEXTO_SESION_EXPIRADA}`);
+    expect(await error(registrarPagoFactura(api(), pago({ pagoTotal: true })))).toBe(`Exception: ${TEXTO_SESION_EXPIRADA}`);
     const rec = t.servidor.recibidos('/api/pos/factura-pago')[0]!;
     expect(rec.headers.authorization).toBeUndefined();
     expect(rec.campos!.find((c) => c.nombre === 'pagoTotal')!.valor).toBe('true');
@@ -181,21 +182,21 @@ describe('registrarPagoFactura', () => {
     ['ok false sin mensaje', 409, { json: { ok: false } }, 'Exception: No se pudo registrar el pago (HTTP 409).'],
   ])('respuesta %s', async (_c, status, resp, esperado) => {
     t.servidor.guion('POST /api/pos/factura-pago', { status, ...resp });
-    expect(await desenlace(api().registrarPagoFactura(pago()), (r) => r.estadoPago)).toBe(esperado);
+    expect(await desenlace(registrarPagoFactura(api(), pago()), (r) => r.estadoPago)).toBe(esperado);
   });
 
   it('el servidor rechaza un monto mayor al saldo y una factura de contado', async () => {
-    expect(await error(api().registrarPagoFactura(pago({ monto: 99_999 })))).toMatch(/^Exception: El monto supera el saldo/);
-    expect(await error(api().registrarPagoFactura(pago({ noFactura: '100' })))).toMatch(/de contado/);
+    expect(await error(registrarPagoFactura(api(), pago({ monto: 99_999 })))).toMatch(/^Exception: El monto supera el saldo/);
+    expect(await error(registrarPagoFactura(api(), pago({ noFactura: '100' })))).toMatch(/de contado/);
   });
 
   it('sin cabecera de respuesta en 60 s: su propio texto', async () => {
     t.servidor.guion('POST /api/pos/factura-pago', { nuncaResponder: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const p = capturarAsync(api().registrarPagoFactura(pago()));
+    const p = capturarAsync(registrarPagoFactura(api(), pago()));
     await vi.waitFor(() => expect(t.servidor.recibidos('/api/pos/factura-pago')).toHaveLength(1), { interval: 5 });
     await vi.advanceTimersByTimeAsync(60_000);
-    expect(textoDeError(await p)).toBe(`Exception: ${ApiService.TEXTO_TIMEOUT_PAGO}`);
+    expect(textoDeError(await p)).toBe(`Exception: ${TEXTO_TIMEOUT_PAGO}`);
   });
 
   it('el limite termina con la cabecera: un cuerpo lento no lo agota (una consulta si)', async () => {
@@ -217,8 +218,8 @@ describe('registrarPagoFactura', () => {
       return new Response(lento, { status: res.status, headers: res.headers });
     });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const registro = api().registrarPagoFactura(pago({ monto: 5 }));
-    const consulta = capturarAsync(api().consultarPagosFactura({ nit: NIT, noFactura: '107', serieFactura: 'FACT' }));
+    const registro = registrarPagoFactura(api(), pago({ monto: 5 }));
+    const consulta = capturarAsync(consultarPagosFactura(api(), { nit: NIT, noFactura: '107', serieFactura: 'FACT' }));
     await vi.waitFor(() => expect(cabeceras).toBe(2), { interval: 5 });
     await vi.advanceTimersByTimeAsync(61_000);
     expect(textoDeError(await consulta)).toBe(`Exception: ${TEXTO_TIMEOUT_CONSULTA}`);
@@ -229,7 +230,7 @@ describe('registrarPagoFactura', () => {
 
 describe('evidencias', () => {
   it('descargarDocumentoPago: bytes y tipo del servidor; GET sin cuerpo con cabeceras JSON', async () => {
-    const d = await api().descargarDocumentoPago(1);
+    const d = await descargarDocumentoPago(api(), 1);
     const rec = t.servidor.recibidos('/api/pos/documento/1/contenido')[0]!;
     expect([rec.metodo, rec.texto, rec.headers['content-type'], rec.headers.authorization]).toEqual([
       'GET',
@@ -249,23 +250,23 @@ describe('evidencias', () => {
     ['410 con mensaje', 410, { json: { mensaje: 'Documento eliminado' } }, 'Exception: Documento eliminado'],
   ])('descargarDocumentoPago: %s', async (_c, status, resp, esperado) => {
     t.servidor.guion('GET /api/pos/documento/*', { status, ...resp });
-    expect(await error(api().descargarDocumentoPago(5))).toBe(esperado);
+    expect(await error(descargarDocumentoPago(api(), 5))).toBe(esperado);
   });
 
   it('content-type vacio: octet-stream; un id que no es entero seguro no sale', async () => {
     t.servidor.guion('GET /api/pos/documento/7/contenido', { base64: 'AAEC', headers: { 'content-type': '' } });
-    const d = await api().descargarDocumentoPago(7);
+    const d = await descargarDocumentoPago(api(), 7);
     expect([...d.bytes]).toEqual([0, 1, 2]);
     expect(d.contentType).toBe('application/octet-stream');
-    expect(await capturarAsync(api().descargarDocumentoPago(1.5))).toBeInstanceOf(RangeError);
-    expect(await capturarAsync(api().descargarDocumentoPago(2 ** 60))).toBeInstanceOf(RangeError);
+    expect(await capturarAsync(descargarDocumentoPago(api(), 1.5))).toBeInstanceOf(RangeError);
+    expect(await capturarAsync(descargarDocumentoPago(api(), 2 ** 60))).toBeInstanceOf(RangeError);
   });
 
   it('eliminarDocumentoPago: cuerpo exacto con id numero; la evidencia deja de estar', async () => {
-    expect(await api().eliminarDocumentoPago({ documentoId: 1, nit: NIT })).toEqual({ mensaje: 'Evidencia eliminada', ok: true });
+    expect(await eliminarDocumentoPago(api(), { documentoId: 1, nit: NIT })).toEqual({ mensaje: 'Evidencia eliminada', ok: true });
     expect(t.servidor.recibidos('/api/pos/documento-eliminar')[0]!.texto).toBe('{"nit":"1234567-8","documentoId":1}');
-    expect(await api().eliminarDocumentoPago({ documentoId: 1, nit: NIT })).toEqual({ mensaje: 'Documento no encontrado', ok: false });
-    expect(await error(api().descargarDocumentoPago(1))).toBe('Exception: Documento no encontrado');
+    expect(await eliminarDocumentoPago(api(), { documentoId: 1, nit: NIT })).toEqual({ mensaje: 'Documento no encontrado', ok: false });
+    expect(await error(descargarDocumentoPago(api(), 1))).toBe('Exception: Documento no encontrado');
   });
 
   it.each<[string, number, { json?: unknown; texto?: string }, { mensaje: string; ok: boolean }]>([
@@ -277,6 +278,6 @@ describe('evidencias', () => {
     ['500 ok true', 500, { json: { ok: true } }, { mensaje: '', ok: true }],
   ])('eliminarDocumentoPago: %s', async (_c, status, resp, esperado) => {
     t.servidor.guion('POST /api/pos/documento-eliminar', { status, ...resp });
-    expect(await api().eliminarDocumentoPago({ documentoId: 9, nit: NIT })).toEqual(esperado);
+    expect(await eliminarDocumentoPago(api(), { documentoId: 9, nit: NIT })).toEqual(esperado);
   });
 });

@@ -1,11 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { usarServidorPrueba } from '../test/servidor_prueba';
-import { capturarAsync, desenlace } from '../test/util';
-import { PedidoCarritoItem, type DatosDocumentoNuevo } from '../models/pedido_pos';
-import { ProformaCarritoItem } from '../models/proforma_pos';
-import { ApiService, TEXTO_TIMEOUT_CONSULTA } from './api_service';
-import { textoDeError } from './exception';
-import { StorageService } from './storage_service';
+import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { capturarAsync, desenlace } from '../../test/util';
+import { PedidoCarritoItem, type DatosDocumentoNuevo } from '../../models/pedido_pos';
+import { ProformaCarritoItem } from '../../models/proforma_pos';
+import { ApiService, TEXTO_TIMEOUT_CONSULTA } from '../api_service';
+import { textoDeError } from '../exception';
+import { StorageService } from '../storage_service';
+import { consultarPedidos, crearPedido, crearPedidoDesdeProforma, crearProforma, listarPedidosPendientes, listarProformasPendientes, marcarPedidoFacturado, marcarProformaConvertida, pedidoDetalle, proformaDetalle } from './pedidos';
 
 const t = usarServidorPrueba();
 const api = () => new ApiService(new StorageService());
@@ -35,8 +36,8 @@ describe('listas y detalles', () => {
   });
 
   it('pendientes: cuerpo exacto con fechas y vendedor vacios; solo los pendientes del demo', async () => {
-    const pedidos = await api().listarPedidosPendientes('', NIT);
-    const proformas = await api().listarProformasPendientes('', NIT);
+    const pedidos = await listarPedidosPendientes(api(), '', NIT);
+    const proformas = await listarProformasPendientes(api(), '', NIT);
     const cuerpo = '{"nit":"1234567-8","buscar":"","fecha1":"","fecha2":"","id_vendedor":""}';
     expect(t.servidor.recibidos('/api/pos/pedidos-pendientes')[0]!.texto).toBe(cuerpo);
     expect(t.servidor.recibidos('/api/pos/proformas-pendientes')[0]!.texto).toBe(cuerpo);
@@ -46,32 +47,32 @@ describe('listas y detalles', () => {
   });
 
   it('consultarPedidos: cuerpo exacto y filtro de estado', async () => {
-    const anulados = await api().consultarPedidos({ buscar: '', estado: 'A', fecha1: '', fecha2: '', nit: NIT });
+    const anulados = await consultarPedidos(api(), { buscar: '', estado: 'A', fecha1: '', fecha2: '', nit: NIT });
     expect(t.servidor.recibidos('/api/pos/pedidos-consulta')[0]!.texto).toBe(
       '{"nit":"1234567-8","buscar":"","fecha1":"","fecha2":"","id_vendedor":"","estado":"A"}',
     );
     expect(anulados.length).toBeGreaterThan(0);
     expect(anulados.every((p) => p.status === 'A')).toBe(true);
-    const todos = await api().consultarPedidos({ buscar: '', estado: 'TODOS', fecha1: '', fecha2: '', nit: NIT });
+    const todos = await consultarPedidos(api(), { buscar: '', estado: 'TODOS', fecha1: '', fecha2: '', nit: NIT });
     expect(new Set(todos.map((p) => p.status))).toEqual(new Set(['P', 'F', 'A']));
   });
 
   it('consultarPedidos tiene el limite de consulta', async () => {
     t.servidor.guion('POST /api/pos/pedidos-consulta', { nuncaResponder: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const p = capturarAsync(api().consultarPedidos({ buscar: '', estado: 'P', fecha1: '', fecha2: '', nit: NIT }));
+    const p = capturarAsync(consultarPedidos(api(), { buscar: '', estado: 'P', fecha1: '', fecha2: '', nit: NIT }));
     await vi.waitFor(() => expect(t.servidor.recibidos('/api/pos/pedidos-consulta')).toHaveLength(1), { interval: 5 });
     await vi.advanceTimersByTimeAsync(25_000);
     expect(textoDeError(await p)).toBe(`Exception: ${TEXTO_TIMEOUT_CONSULTA}`);
   });
 
   it('detalles: cabecera y lineas del demo, cuerpo exacto', async () => {
-    const d = await api().pedidoDetalle({ nit: NIT, noPedido: '501', serie: 'PED' });
+    const d = await pedidoDetalle(api(), { nit: NIT, noPedido: '501', serie: 'PED' });
     expect(t.servidor.recibidos('/api/pos/pedido-detalle')[0]!.texto).toBe('{"nit":"1234567-8","no_pedido":"501","serie":"PED"}');
     expect(d.pedido).toMatchObject({ noPedido: '501', serie: 'PED', status: 'P' });
     expect(d.detalle.length).toBe(3);
     expect(d.pedido.total).toBeCloseTo(d.detalle.reduce((s, l) => s + l.subtotal, 0), 2);
-    const q = await api().proformaDetalle({ nit: NIT, noProforma: '301', serie: 'PRO' });
+    const q = await proformaDetalle(api(), { nit: NIT, noProforma: '301', serie: 'PRO' });
     expect(t.servidor.recibidos('/api/pos/proforma-detalle')[0]!.texto).toBe('{"nit":"1234567-8","no_proforma":"301","serie":"PRO"}');
     expect(q.proforma.noProforma).toBe('301');
     expect(q.detalle[2]!.descto).toBe(12.5);
@@ -94,23 +95,23 @@ describe('listas y detalles', () => {
     t.servidor.guion(`POST ${ruta}`, { status, json });
     const p =
       tipo === 'pedido'
-        ? api().pedidoDetalle({ nit: NIT, noPedido: '1', serie: 'A' }).then((d) => d.detalle.length)
+        ? pedidoDetalle(api(), { nit: NIT, noPedido: '1', serie: 'A' }).then((d) => d.detalle.length)
         : tipo === 'proforma'
-          ? api().proformaDetalle({ nit: NIT, noProforma: '1', serie: 'A' }).then((d) => d.detalle.length)
-          : api().listarPedidosPendientes('', NIT).then((l) => l.length);
+          ? proformaDetalle(api(), { nit: NIT, noProforma: '1', serie: 'A' }).then((d) => d.detalle.length)
+          : listarPedidosPendientes(api(), '', NIT).then((l) => l.length);
     expect(await desenlace(p)).toEqual(esperado);
   });
 
   it('filas: sin nit da CF y sin status da P; total texto', async () => {
     t.servidor.guion('POST /api/pos/pedidos-pendientes', { json: { ok: true, data: [{ no_pedido: 9, total: '125.50' }] } });
-    const [p] = await api().listarPedidosPendientes('', NIT);
+    const [p] = await listarPedidosPendientes(api(), '', NIT);
     expect(p).toMatchObject({ noPedido: '9', nit: 'CF', status: 'P', total: 125.5 });
   });
 });
 
 describe('creaciones', () => {
   it('crearPedido: cuerpo exacto con id_agencia 1, obs vacio, posicion y lineas como texto', async () => {
-    const creado = await api().crearPedido(
+    const creado = await crearPedido(api(), 
       datos([new PedidoCarritoItem(lineaBase), new PedidoCarritoItem({ ...lineaBase, idCodigo: '1002', cantidad: 1.5, descto: 0.25, obs: 'Rojo' })], {
         latitud: 14.6349,
         longitud: -90.5069,
@@ -123,15 +124,15 @@ describe('creaciones', () => {
         '{"id_codigo":"1002","producto":"TORNILLO 1/4\\"","cantidad":"1.5","precio":"1.25","descto":"0.25","obs":"Rojo"}]}',
     );
     expect(creado).toEqual({ noPedido: '510', serie: 'PED', total: 4.13 });
-    const pendientes = await api().listarPedidosPendientes('510', NIT);
+    const pendientes = await listarPedidosPendientes(api(), '510', NIT);
     expect(pendientes.map((p) => p.noPedido)).toEqual(['510']);
   });
 
   it('crearPedido sin posicion no manda latitud ni longitud; crearProforma va a su ruta', async () => {
-    await api().crearPedido(datos([new PedidoCarritoItem(lineaBase)], { latitud: null }));
+    await crearPedido(api(), datos([new PedidoCarritoItem(lineaBase)], { latitud: null }));
     const j = t.servidor.recibidos('/api/pos/pedido-crear')[0]!.json as Record<string, unknown>;
     expect('latitud' in j || 'longitud' in j).toBe(false);
-    const q = await api().crearProforma(datos([new ProformaCarritoItem(lineaBase)]));
+    const q = await crearProforma(api(), datos([new ProformaCarritoItem(lineaBase)]));
     expect(q).toEqual({ noProforma: '306', serie: 'PRO', total: 2.5 });
     expect(Object.keys(t.servidor.recibidos('/api/pos/proforma-crear')[0]!.json as object)).toEqual([
       'nit',
@@ -156,13 +157,13 @@ describe('creaciones', () => {
     ['proforma 400', 'proforma', 400, { ok: false, mensaje: 'x' }, 'Exception: Error proforma-crear: 400'],
   ])('%s', async (_c, tipo, status, json, esperado) => {
     t.servidor.guion(`POST /api/pos/${tipo}-crear`, { status, json });
-    const p = tipo === 'pedido' ? api().crearPedido(datos([new PedidoCarritoItem(lineaBase)])) : api().crearProforma(datos([new ProformaCarritoItem(lineaBase)]));
+    const p = tipo === 'pedido' ? crearPedido(api(), datos([new PedidoCarritoItem(lineaBase)])) : crearProforma(api(), datos([new ProformaCarritoItem(lineaBase)]));
     expect(await error(p)).toContain(esperado);
   });
 
   it('crearPedidoDesdeProforma y la marca de la proforma: telefono vacio, obs del llamador, sin posicion', async () => {
-    const q = await api().proformaDetalle({ nit: NIT, noProforma: '302', serie: 'PRO' });
-    const creado = await api().crearPedidoDesdeProforma({
+    const q = await proformaDetalle(api(), { nit: NIT, noProforma: '302', serie: 'PRO' });
+    const creado = await crearPedidoDesdeProforma(api(), {
       cliente: q.proforma.cliente,
       direccion: q.proforma.direccion,
       idCliente: q.proforma.idCliente,
@@ -181,11 +182,11 @@ describe('creaciones', () => {
     expect(creado.total).toBeCloseTo(q.proforma.total, 2);
 
     const marca = { destino: 'PEDIDO', nit: NIT, noProforma: '302', refNumero: creado.noPedido, refSerie: creado.serie, serie: 'PRO', usuario: 'vendedor1' };
-    expect(await api().marcarProformaConvertida(marca)).toEqual({ mensaje: 'Proforma convertida a pedido', ok: true });
+    expect(await marcarProformaConvertida(api(), marca)).toEqual({ mensaje: 'Proforma convertida a pedido', ok: true });
     expect(t.servidor.recibidos('/api/pos/proforma-convertir-pedido')[0]!.texto).toBe(
       `{"nit":"1234567-8","no_proforma":"302","serie":"PRO","ref_serie":"PED","ref_numero":"${creado.noPedido}","usuario":"vendedor1"}`,
     );
-    expect((await api().listarProformasPendientes('', NIT)).some((p) => p.noProforma === '302')).toBe(false);
+    expect((await listarProformasPendientes(api(), '', NIT)).some((p) => p.noProforma === '302')).toBe(false);
   });
 
   it.each([
@@ -194,19 +195,19 @@ describe('creaciones', () => {
     ['PEDIDO', '/api/pos/proforma-convertir-pedido'],
     ['otro', '/api/pos/proforma-convertir-pedido'],
   ])('marcarProformaConvertida con destino %s va a %s', async (destino, ruta) => {
-    await api().marcarProformaConvertida({ destino, nit: NIT, noProforma: '303', refNumero: '1', refSerie: 'X', serie: 'PRO', usuario: 'u' });
+    await marcarProformaConvertida(api(), { destino, nit: NIT, noProforma: '303', refNumero: '1', refSerie: 'X', serie: 'PRO', usuario: 'u' });
     expect(t.servidor.recibidos(ruta)).toHaveLength(1);
   });
 
   it('marcarPedidoFacturado: cuerpo exacto; repetida da ok false; 500 da "HTTP 500" sin lanzar; 200 ilegible lanza', async () => {
     const a = { nit: NIT, noFacturaGenerada: '200', noPedido: '502', serie: 'PED', serieFacturaGenerada: 'FACT', usuario: 'cajero1' };
-    expect(await api().marcarPedidoFacturado(a)).toEqual({ mensaje: 'Pedido marcado como facturado', ok: true });
+    expect(await marcarPedidoFacturado(api(), a)).toEqual({ mensaje: 'Pedido marcado como facturado', ok: true });
     expect(t.servidor.recibidos('/api/pos/marcar-pedido-facturado')[0]!.texto).toBe(
       '{"nit":"1234567-8","no_pedido":"502","serie":"PED","no_factura_generada":"200","serie_factura_generada":"FACT","usuario":"cajero1"}',
     );
-    expect((await api().marcarPedidoFacturado(a)).ok).toBe(false);
+    expect((await marcarPedidoFacturado(api(), a)).ok).toBe(false);
     t.servidor.guion('POST /api/pos/marcar-pedido-facturado', { status: 500, texto: 'x' }, { texto: 'x' });
-    expect(await api().marcarPedidoFacturado(a)).toEqual({ mensaje: 'HTTP 500', ok: false });
-    expect(await capturarAsync(api().marcarPedidoFacturado(a))).toBeInstanceOf(SyntaxError);
+    expect(await marcarPedidoFacturado(api(), a)).toEqual({ mensaje: 'HTTP 500', ok: false });
+    expect(await capturarAsync(marcarPedidoFacturado(api(), a))).toBeInstanceOf(SyntaxError);
   });
 });

@@ -1,12 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
-import { CombustiblePrecio, ConflictoPrecioCombustible, TEXTO_CONFLICTO_PRECIO } from '../models/combustible_precio';
-import { usarServidorPrueba } from '../test/servidor_prueba';
-import { errorAlLimite } from '../test/tiempo';
-import { capturarAsync } from '../test/util';
-import { ApiService, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION } from './api_service';
-import { textoDeError } from './exception';
-import { StorageService } from './storage_service';
+import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
+import { CombustiblePrecio, ConflictoPrecioCombustible, TEXTO_CONFLICTO_PRECIO } from '../../models/combustible_precio';
+import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { errorAlLimite } from '../../test/tiempo';
+import { capturarAsync } from '../../test/util';
+import { ApiService, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION } from '../api_service';
+import { textoDeError } from '../exception';
+import { StorageService } from '../storage_service';
+import { guardarPrecioCombustible, obtenerPreciosCombustible } from './combustible';
 
 const t = usarServidorPrueba();
 const api = () => new ApiService(new StorageService());
@@ -18,7 +19,7 @@ const registro = (extra: Record<string, unknown> = {}) =>
 
 describe('obtenerPreciosCombustible', () => {
   it('lee los precios de la sucursal en el orden del servidor, con microsegundos y hora local intactos', async () => {
-    const precios = await api().obtenerPreciosCombustible();
+    const precios = await obtenerPreciosCombustible(api());
     expect(precios.map((p) => [p.codigo, p.version, p.precioBomba])).toEqual([
       ['SUPER', 3, 32.5],
       ['REGULAR', 5, 30.25],
@@ -37,27 +38,27 @@ describe('obtenerPreciosCombustible', () => {
     ['HTML con 200', { texto: '<html/>', status: 200 }, /SyntaxError/],
   ])('falla con %s', async (_c, respuesta, error) => {
     t.servidor.guion('GET /api/pos/combustibles/precios', respuesta);
-    const e = await capturarAsync(api().obtenerPreciosCombustible());
+    const e = await capturarAsync(obtenerPreciosCombustible(api()));
     expect(textoDeError(e)).toMatch(error);
   });
 
   it('"ok" no se consulta y "data" ausente o null es una lista vacia', async () => {
     t.servidor.guion('GET /api/pos/combustibles/precios', { json: { ok: false, data: [{ codigo: 'x' }] } }, { json: { ok: true } }, { json: { data: null } });
-    expect((await api().obtenerPreciosCombustible()).map((p) => p.codigo)).toEqual(['X']);
-    expect(await api().obtenerPreciosCombustible()).toEqual([]);
-    expect(await api().obtenerPreciosCombustible()).toEqual([]);
+    expect((await obtenerPreciosCombustible(api())).map((p) => p.codigo)).toEqual(['X']);
+    expect(await obtenerPreciosCombustible(api())).toEqual([]);
+    expect(await obtenerPreciosCombustible(api())).toEqual([]);
   });
 
   it('se rinde a los 25 s con el texto de consulta', async () => {
     t.servidor.guion('GET /api/pos/combustibles/precios', { nuncaResponder: true });
-    const e = await errorAlLimite(() => api().obtenerPreciosCombustible(), () => t.servidor.recibidos('/api/pos/combustibles/precios').length === 1, 25_000);
+    const e = await errorAlLimite(() => obtenerPreciosCombustible(api()), () => t.servidor.recibidos('/api/pos/combustibles/precios').length === 1, 25_000);
     expect(textoDeError(e)).toBe(`Exception: ${TEXTO_TIMEOUT_CONSULTA}`);
   });
 });
 
 describe('guardarPrecioCombustible', () => {
   it('envia el cuerpo exacto por PUT y devuelve el registro guardado con la version nueva', async () => {
-    const guardado = await api().guardarPrecioCombustible(registro());
+    const guardado = await guardarPrecioCombustible(api(), registro());
     const [r] = t.servidor.recibidos('/api/pos/combustibles/precios/SUPER');
     expect(r!.metodo).toBe('PUT');
     expect(r!.texto).toBe('{"precio_bomba":33.25,"porcentaje_etanol":10,"version_esperada":3,"dispositivo_id":"SUNMI-abc-1","origen":"SUNMI"}');
@@ -67,13 +68,13 @@ describe('guardarPrecioCombustible', () => {
   });
 
   it('versionEsperada reemplaza la version del registro', async () => {
-    await api().guardarPrecioCombustible(registro({ version: 1 }), { versionEsperada: 3 });
+    await guardarPrecioCombustible(api(), registro({ version: 1 }), { versionEsperada: 3 });
     expect(t.servidor.recibidos('/api/pos/combustibles/precios/SUPER')[0]!.json).toMatchObject({ version_esperada: 3 });
   });
 
   it('una version vieja da el conflicto con el registro del servidor, distinguible de un error comun', async () => {
     t.servidor.ctx.estado.campo.preciosCombustible[0]!.precio_bomba = 34;
-    const e = await capturarAsync(api().guardarPrecioCombustible(registro({ version: 2 })));
+    const e = await capturarAsync(guardarPrecioCombustible(api(), registro({ version: 2 })));
     expect(e).toBeInstanceOf(ConflictoPrecioCombustible);
     const conflicto = e as ConflictoPrecioCombustible;
     expect([conflicto.data.version, conflicto.data.precioBomba, conflicto.data.toJson().actualizado_en]).toEqual([3, 34, '2026-03-02T14:05:09.123456Z']);
@@ -90,28 +91,28 @@ describe('guardarPrecioCombustible', () => {
     ['404 con mensaje vacio', 404, { ok: false, mensaje: '' }, 'Exception: '],
   ])('%s', async (_c, status, json, error) => {
     t.servidor.guion('PUT /api/pos/combustibles/precios/SUPER', { status, json });
-    expect(textoDeError(await capturarAsync(api().guardarPrecioCombustible(registro())))).toBe(error);
+    expect(textoDeError(await capturarAsync(guardarPrecioCombustible(api(), registro())))).toBe(error);
   });
 
   it('"ok" no se consulta: 200 con "data" guarda aunque ok sea false', async () => {
     t.servidor.guion('PUT /api/pos/combustibles/precios/SUPER', { json: { ok: false, data: { codigo: 'super', version: 8 } } });
-    expect((await api().guardarPrecioCombustible(registro())).version).toBe(8);
+    expect((await guardarPrecioCombustible(api(), registro())).version).toBe(8);
   });
 
   it('una pagina HTML falla con el error del lector JSON, cualquiera sea el status', async () => {
     t.servidor.guion('PUT /api/pos/combustibles/precios/SUPER', { status: 502, texto: '<html>Bad gateway</html>', contentType: 'text/html' });
-    expect(await capturarAsync(api().guardarPrecioCombustible(registro()))).toBeInstanceOf(SyntaxError);
+    expect(await capturarAsync(guardarPrecioCombustible(api(), registro()))).toBeInstanceOf(SyntaxError);
   });
 
   it('el codigo va codificado en la ruta', async () => {
     t.servidor.guion('PUT /api/pos/combustibles/precios/*', { json: { data: { codigo: 'x' } } });
-    await api().guardarPrecioCombustible(registro({ codigo: 'A/../B?c=1' }));
+    await guardarPrecioCombustible(api(), registro({ codigo: 'A/../B?c=1' }));
     expect(t.servidor.recibidos().at(-1)!.path).toBe('/api/pos/combustibles/precios/A%2F..%2FB%3FC%3D1');
   });
 
   it('se rinde a los 60 s con el texto de escritura', async () => {
     t.servidor.guion('PUT /api/pos/combustibles/precios/SUPER', { nuncaResponder: true });
-    const e = await errorAlLimite(() => api().guardarPrecioCombustible(registro()), () => t.servidor.recibidos('/api/pos/combustibles/precios/SUPER').length === 1, 60_000);
+    const e = await errorAlLimite(() => guardarPrecioCombustible(api(), registro()), () => t.servidor.recibidos('/api/pos/combustibles/precios/SUPER').length === 1, 60_000);
     expect(textoDeError(e)).toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
   });
 });

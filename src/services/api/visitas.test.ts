@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fechaRelativa } from '../../test-server/demo/campo.ts';
-import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
-import type { VisitaNueva } from '../models/visita_vendedor';
-import { errorAlLimite, esperarHasta } from '../test/tiempo';
-import { usarServidorPrueba } from '../test/servidor_prueba';
-import { capturarAsync } from '../test/util';
-import { ApiService, TEXTO_TIMEOUT_OPERACION, TimeoutException } from './api_service';
-import { textoDeError } from './exception';
-import { StorageService } from './storage_service';
+import { fechaRelativa } from '../../../test-server/demo/campo.ts';
+import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
+import type { VisitaNueva } from '../../models/visita_vendedor';
+import { errorAlLimite, esperarHasta } from '../../test/tiempo';
+import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { capturarAsync } from '../../test/util';
+import { ApiService, TEXTO_TIMEOUT_OPERACION, TimeoutException } from '../api_service';
+import { textoDeError } from '../exception';
+import { StorageService } from '../storage_service';
+import { listarVisitas, registrarVisita } from './visitas';
 
 const t = usarServidorPrueba();
 const api = () => new ApiService(new StorageService());
@@ -18,7 +19,7 @@ const hoy = fechaRelativa(0);
 
 describe('listarVisitas', () => {
   it('lee las visitas del dia con sus nombres de clave variados, en el orden del servidor', async () => {
-    const v = await api().listarVisitas(hoy, '1234567-8');
+    const v = await listarVisitas(api(), hoy, '1234567-8');
     expect(t.servidor.recibidos('/api/pos/visitas-listar')[0]!.texto).toBe(`{"nit":"1234567-8","fecha":"${hoy}","id_vendedor":""}`);
     expect(v).toEqual([
       { hora: '08:15:00', cliente: 'Ferreteria El Martillo', latitud: 14.6349, longitud: -90.5069, tipo: 'CHECKIN', refSerie: '', refNo: '', obs: 'Entrega de catalogo' },
@@ -28,7 +29,7 @@ describe('listarVisitas', () => {
   });
 
   it('con vendedor filtra en el servidor', async () => {
-    const v = await api().listarVisitas(hoy, 'n', { idVendedor: 'V02' });
+    const v = await listarVisitas(api(), hoy, 'n', { idVendedor: 'V02' });
     expect(t.servidor.recibidos('/api/pos/visitas-listar')[0]!.json).toEqual({ nit: 'n', fecha: hoy, id_vendedor: 'V02' });
     expect(v.map((x) => x.cliente)).toEqual(['Transportes Rapidos S.A.']);
   });
@@ -41,12 +42,12 @@ describe('listarVisitas', () => {
     ['200 que no es JSON', { texto: 'hola' }, /^SyntaxError/],
   ])('%s', async (_c, respuesta, error) => {
     t.servidor.guion('POST /api/pos/visitas-listar', respuesta);
-    expect(textoDeError(await capturarAsync(api().listarVisitas(hoy, 'n')))).toMatch(error);
+    expect(textoDeError(await capturarAsync(listarVisitas(api(), hoy, 'n')))).toMatch(error);
   });
 
   it('se rinde a los 18 s con el error de tiempo generico', async () => {
     t.servidor.guion('POST /api/pos/visitas-listar', { nuncaResponder: true });
-    const e = await errorAlLimite(() => api().listarVisitas(hoy, 'n'), () => t.servidor.recibidos('/api/pos/visitas-listar').length === 1, 18_000);
+    const e = await errorAlLimite(() => listarVisitas(api(), hoy, 'n'), () => t.servidor.recibidos('/api/pos/visitas-listar').length === 1, 18_000);
     expect(e).toBeInstanceOf(TimeoutException);
   });
 });
@@ -64,18 +65,18 @@ describe('registrarVisita', () => {
   };
 
   it('envia las claves en orden con los opcionales vacios y devuelve el id', async () => {
-    const r = await api().registrarVisita(visita);
+    const r = await registrarVisita(api(), visita);
     expect(t.servidor.recibidos('/api/pos/visita-checkin')[0]!.texto).toBe(
       '{"nit":"1234567-8","id_vendedor":"V01","usuario":"carlos","id_cliente":"","cliente":"Ferreteria El Martillo","nit_cliente":"",' +
         '"latitud":14.6349,"longitud":-90.5069,"tipo":"CHECKIN","ref_serie":"","ref_no":"","obs":"Visita de cobro"}',
     );
     expect(r).toEqual({ id: 5, mensaje: 'Visita registrada', ok: true });
-    const lista = await api().listarVisitas(hoy, 'n', { idVendedor: 'V01' });
+    const lista = await listarVisitas(api(), hoy, 'n', { idVendedor: 'V01' });
     expect(lista.at(-1)).toMatchObject({ cliente: 'Ferreteria El Martillo', latitud: 14.6349, tipo: 'CHECKIN', obs: 'Visita de cobro' });
   });
 
   it('el lugar de un documento lleva sus referencias', async () => {
-    await api().registrarVisita({ ...visita, tipo: 'FACTURA', idCliente: '1001', nitCliente: 'CF', refSerie: 'F1', refNo: '77' });
+    await registrarVisita(api(), { ...visita, tipo: 'FACTURA', idCliente: '1001', nitCliente: 'CF', refSerie: 'F1', refNo: '77' });
     expect(t.servidor.recibidos('/api/pos/visita-checkin')[0]!.json).toMatchObject({ id_cliente: '1001', nit_cliente: 'CF', tipo: 'FACTURA', ref_serie: 'F1', ref_no: '77' });
   });
 
@@ -86,22 +87,22 @@ describe('registrarVisita', () => {
     ['rechazo', { json: { ok: false, mensaje: 'Coordenadas no validas' } }, { id: null, mensaje: 'Coordenadas no validas', ok: false }],
   ])('%s', async (_c, respuesta, resultado) => {
     t.servidor.guion('POST /api/pos/visita-checkin', respuesta);
-    expect(await api().registrarVisita(visita)).toEqual(resultado);
+    expect(await registrarVisita(api(), visita)).toEqual(resultado);
   });
 
   it('nunca lanza: JSON roto, conexion caida y tiempo agotado vuelven como resultado', async () => {
     t.servidor.guion('POST /api/pos/visita-checkin', { texto: '{roto' });
-    const roto = await api().registrarVisita(visita);
+    const roto = await registrarVisita(api(), visita);
     expect([roto.ok, roto.id, roto.mensaje.startsWith('SyntaxError')]).toEqual([false, null, true]);
 
     await new StorageService().setServer('127.0.0.1:1');
-    const caida = await api().registrarVisita(visita);
+    const caida = await registrarVisita(api(), visita);
     expect([caida.ok, caida.mensaje.startsWith('ClientException')]).toEqual([false, true]);
 
     await new StorageService().setServer(t.servidor.url);
     t.servidor.guion('POST /api/pos/visita-checkin', { nuncaResponder: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const p = api().registrarVisita(visita);
+    const p = registrarVisita(api(), visita);
     await esperarHasta(() => t.servidor.recibidos('/api/pos/visita-checkin').length === 2);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(await p).toEqual({ id: null, mensaje: `Exception: ${TEXTO_TIMEOUT_OPERACION}`, ok: false });

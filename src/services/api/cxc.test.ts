@@ -1,13 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { fechaRelativa } from '../../test-server/demo/campo.ts';
-import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
-import type { PagoCxc } from '../models/cxc';
-import { errorAlLimite, esperarHasta, vigilar } from '../test/tiempo';
-import { usarServidorPrueba } from '../test/servidor_prueba';
-import { capturarAsync } from '../test/util';
-import { ApiService, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION } from './api_service';
-import { textoDeError } from './exception';
-import { StorageService } from './storage_service';
+import { fechaRelativa } from '../../../test-server/demo/campo.ts';
+import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
+import type { PagoCxc } from '../../models/cxc';
+import { errorAlLimite, esperarHasta, vigilar } from '../../test/tiempo';
+import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { capturarAsync } from '../../test/util';
+import { ApiService, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION } from '../api_service';
+import { textoDeError } from '../exception';
+import { StorageService } from '../storage_service';
+import { consultarCxcAging, consultarCxcCatalogos, consultarCxcDetalle, corteCobros, pagarCxc } from './cxc';
 
 const t = usarServidorPrueba();
 const api = () => new ApiService(new StorageService());
@@ -37,7 +38,7 @@ const pago = (cambios: Partial<PagoCxc> = {}): PagoCxc => ({
 
 describe('consultarCxcAging', () => {
   it('trae clientes por antiguedad y sus totales; cuerpo exacto', async () => {
-    const r = await api().consultarCxcAging({ nit: '1234567-8', fechaCorte: hoy, buscar: '' });
+    const r = await consultarCxcAging(api(), { nit: '1234567-8', fechaCorte: hoy, buscar: '' });
     expect(t.servidor.recibidos('/api/pos/cxc-aging')[0]!.texto).toBe(`{"nit":"1234567-8","fechaCorte":"${hoy}","buscar":""}`);
     expect(r.data.map((x) => [x.codigo, x.corriente, x.n30, x.n60, x.n90, x.total])).toEqual([
       ['1001', 1500, 2000, 980, 2100, 6580],
@@ -48,15 +49,15 @@ describe('consultarCxcAging', () => {
   });
 
   it('la busqueda filtra en el servidor; a una fecha de corte anterior los documentos son mas jovenes', async () => {
-    expect((await api().consultarCxcAging({ nit: 'n', fechaCorte: hoy, buscar: 'rapidos' })).data.map((x) => x.codigo)).toEqual(['1003']);
-    const antes = await api().consultarCxcAging({ nit: 'n', fechaCorte: fechaRelativa(-60), buscar: '1001' });
+    expect((await consultarCxcAging(api(), { nit: 'n', fechaCorte: hoy, buscar: 'rapidos' })).data.map((x) => x.codigo)).toEqual(['1003']);
+    const antes = await consultarCxcAging(api(), { nit: 'n', fechaCorte: fechaRelativa(-60), buscar: '1001' });
     expect(antes.data.map((x) => [x.corriente, x.n30, x.n90])).toEqual([[980, 2100, 0]]);
   });
 
   it('no tiene limite de tiempo: sigue esperando despues de 10 minutos', async () => {
     t.servidor.guion('POST /api/pos/cxc-aging', { nuncaResponder: true });
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-    const estado = vigilar(api().consultarCxcAging({ nit: 'n', fechaCorte: hoy, buscar: '' }).catch(() => undefined));
+    const estado = vigilar(consultarCxcAging(api(), { nit: 'n', fechaCorte: hoy, buscar: '' }).catch(() => undefined));
     await esperarHasta(() => t.servidor.recibidos('/api/pos/cxc-aging').length === 1);
     await vi.advanceTimersByTimeAsync(600_000);
     expect(estado.terminado).toBe(false);
@@ -65,10 +66,10 @@ describe('consultarCxcAging', () => {
 
 describe('fallas de las consultas de CxC y del corte', () => {
   const llamadas = {
-    aging: ['/pos/cxc-aging', 'Error CxC aging', () => api().consultarCxcAging({ nit: 'n', fechaCorte: hoy, buscar: '' })],
-    detalle: ['/pos/cxc-detalle', 'Error CxC detalle', () => api().consultarCxcDetalle({ nit: 'n', idCliente: '1001', fechaCorte: hoy })],
-    catalogos: ['/pos/cxc-catalogos', 'Error CxC catalogos', () => api().consultarCxcCatalogos('n')],
-    corte: ['/pos/cxc-corte', 'Error corte de cobros', () => api().corteCobros({ nit: 'n', fecha: hoy })],
+    aging: ['/pos/cxc-aging', 'Error CxC aging', () => consultarCxcAging(api(), { nit: 'n', fechaCorte: hoy, buscar: '' })],
+    detalle: ['/pos/cxc-detalle', 'Error CxC detalle', () => consultarCxcDetalle(api(), { nit: 'n', idCliente: '1001', fechaCorte: hoy })],
+    catalogos: ['/pos/cxc-catalogos', 'Error CxC catalogos', () => consultarCxcCatalogos(api(), 'n')],
+    corte: ['/pos/cxc-corte', 'Error corte de cobros', () => corteCobros(api(), { nit: 'n', fecha: hoy })],
   } as const;
   const respuestas: Array<[string, { status?: number; json?: unknown; texto?: string }, (fijo: string) => string]> = [
     ['"ok" como texto y sin mensaje', { json: { ok: 'true' } }, (fijo) => `Exception: ${fijo}`],
@@ -89,7 +90,7 @@ describe('fallas de las consultas de CxC y del corte', () => {
 
 describe('consultarCxcDetalle y consultarCxcCatalogos', () => {
   it('estado de cuenta con documentos abiertos, su edad y su clasificacion; cuerpo exacto', async () => {
-    const r = await api().consultarCxcDetalle({ nit: '1234567-8', idCliente: '1001', fechaCorte: hoy });
+    const r = await consultarCxcDetalle(api(), { nit: '1234567-8', idCliente: '1001', fechaCorte: hoy });
     expect(t.servidor.recibidos('/api/pos/cxc-detalle')[0]!.texto).toBe(`{"nit":"1234567-8","idCliente":"1001","fechaCorte":"${hoy}"}`);
     expect([r.cliente.cliente, r.cliente.limiteCredito, r.cliente.diasCredito, r.fechaCorte]).toEqual(['Ferreteria El Martillo', 25000, 30, hoy]);
     expect(r.documentos.map((d) => [d.docto, d.saldo, d.dias, d.clasificacion])).toEqual([
@@ -102,11 +103,11 @@ describe('consultarCxcDetalle y consultarCxcCatalogos', () => {
   });
 
   it('un cliente desconocido es un rechazo con el mensaje del servidor', async () => {
-    expect(textoDeError(await capturarAsync(api().consultarCxcDetalle({ nit: 'n', idCliente: '9', fechaCorte: hoy })))).toBe('Exception: Cliente no encontrado');
+    expect(textoDeError(await capturarAsync(consultarCxcDetalle(api(), { nit: 'n', idCliente: '9', fechaCorte: hoy })))).toBe('Exception: Cliente no encontrado');
   });
 
   it('catalogos con ids de texto aunque el servidor mande numeros; cuerpo exacto', async () => {
-    const c = await api().consultarCxcCatalogos('1234567-8');
+    const c = await consultarCxcCatalogos(api(), '1234567-8');
     expect(t.servidor.recibidos('/api/pos/cxc-catalogos')[0]!.texto).toBe('{"nit":"1234567-8"}');
     expect(c.codigosAbono.map((x) => x.id)).toEqual(['1', '2', '7']);
     expect(c.cobradores.map((x) => x.nombre)).toEqual(['ana', 'beto']);
@@ -116,7 +117,7 @@ describe('consultarCxcDetalle y consultarCxcCatalogos', () => {
 
 describe('pagarCxc', () => {
   it('envia las doce claves en orden y el servidor aplica el abono', async () => {
-    const r = await api().pagarCxc(pago());
+    const r = await pagarCxc(api(), pago());
     expect(t.servidor.recibidos('/api/pos/cxc-pagar')[0]!.texto).toBe(
       `{"nit":"1234567-8","idCliente":"1001","usuario":"ana","codAbono":1,"nodocumento":"0","serie":"AB","tipodocto":"AB","fecha":"${hoy}",` +
         '"formaPago":"EF","cobrador":"C01","concepto":"Abono semanal","aplicaciones":[' +
@@ -124,26 +125,26 @@ describe('pagarCxc', () => {
         '{"docto":"95","serie":"A","importeOriginal":2200.5,"saldoActual":2000,"abono":0.75}]}',
     );
     expect(r).toEqual({ duplicado: false, mensaje: 'Pago aplicado. Recibo AB-900', ok: true, totalAplicado: 500.75 });
-    const detalle = await api().consultarCxcDetalle({ nit: 'n', idCliente: '1001', fechaCorte: hoy });
+    const detalle = await consultarCxcDetalle(api(), { nit: 'n', idCliente: '1001', fechaCorte: hoy });
     expect(detalle.documentos.slice(0, 2).map((d) => d.saldo)).toEqual([1000, 1999.25]);
-    const corte = await api().corteCobros({ nit: 'n', fecha: hoy });
+    const corte = await corteCobros(api(), { nit: 'n', fecha: hoy });
     expect(corte.recibos.at(-1)).toEqual({ noRecibo: '900', serie: 'AB', usuario: 'ana', cliente: 'Ferreteria El Martillo', total: 500.75 });
   });
 
   it('las aplicaciones de la cola se envian tal como se guardaron', async () => {
     const aplicaciones = [{ docto: '101', serie: 'A', importeOriginal: 1500, saldoActual: 1500, abono: 10, extra: 'x' }];
-    await api().pagarCxc(pago({ aplicaciones }));
+    await pagarCxc(api(), pago({ aplicaciones }));
     expect((t.servidor.recibidos('/api/pos/cxc-pagar')[0]!.json as { aplicaciones: unknown }).aplicaciones).toEqual(aplicaciones);
   });
 
   it('el mismo pago otra vez vuelve con "duplicado" y no se aplica dos veces', async () => {
-    await api().pagarCxc(pago());
-    const otra = await api().pagarCxc(pago());
+    await pagarCxc(api(), pago());
+    const otra = await pagarCxc(api(), pago());
     expect(otra).toEqual({ duplicado: true, mensaje: 'Pago ya registrado (duplicado)', ok: true, totalAplicado: 0 });
-    const mismoNumero = await api().pagarCxc(pago({ nodocumento: '900', concepto: 'otro' }));
+    const mismoNumero = await pagarCxc(api(), pago({ nodocumento: '900', concepto: 'otro' }));
     expect(mismoNumero.duplicado).toBe(true);
     expect(t.servidor.ctx.estado.campo.pagosRecibidos.map((p) => p.resultado)).toEqual(['aceptado', 'duplicado', 'duplicado']);
-    const detalle = await api().consultarCxcDetalle({ nit: 'n', idCliente: '1001', fechaCorte: hoy });
+    const detalle = await consultarCxcDetalle(api(), { nit: 'n', idCliente: '1001', fechaCorte: hoy });
     expect(detalle.documentos[0]!.saldo).toBe(1000);
   });
 
@@ -153,7 +154,7 @@ describe('pagarCxc', () => {
     ['sin documentos', { aplicaciones: [] }, 'No hay documentos que abonar'],
     ['cliente desconocido', { idCliente: 'X' }, 'Cliente no encontrado'],
   ])('un rechazo del servidor (%s) es un resultado, no un error', async (_c, cambios, mensaje) => {
-    expect(await api().pagarCxc(pago(cambios))).toEqual({ duplicado: false, mensaje, ok: false, totalAplicado: 0 });
+    expect(await pagarCxc(api(), pago(cambios))).toEqual({ duplicado: false, mensaje, ok: false, totalAplicado: 0 });
     expect(t.servidor.ctx.estado.campo.pagosRecibidos[0]).toMatchObject({ resultado: 'rechazado', mensaje });
   });
 
@@ -165,13 +166,13 @@ describe('pagarCxc', () => {
     ['ok false duplicado con mensaje', { json: { ok: false, mensaje: 'Ya existe', duplicado: true } }, { duplicado: true, mensaje: 'Ya existe', ok: false, totalAplicado: 0 }],
   ])('respuesta %s', async (_c, respuesta, resultado) => {
     t.servidor.guion('POST /api/pos/cxc-pagar', respuesta);
-    expect(await api().pagarCxc(pago())).toEqual(resultado);
+    expect(await pagarCxc(api(), pago())).toEqual(resultado);
   });
 
   it('un 200 que no es JSON, o JSON que no es objeto, lanza', async () => {
     t.servidor.guion('POST /api/pos/cxc-pagar', { texto: 'OK' }, { json: [true] });
-    expect(await capturarAsync(api().pagarCxc(pago()))).toBeInstanceOf(SyntaxError);
-    expect(await capturarAsync(api().pagarCxc(pago()))).toBeInstanceOf(TypeError);
+    expect(await capturarAsync(pagarCxc(api(), pago()))).toBeInstanceOf(SyntaxError);
+    expect(await capturarAsync(pagarCxc(api(), pago()))).toBeInstanceOf(TypeError);
   });
 
   it.each<[string, { modo: 'rechazar' | 'status' | 'duplicado'; mensaje?: string; status?: number }, unknown]>([
@@ -180,28 +181,28 @@ describe('pagarCxc', () => {
     ['duplicado', { modo: 'duplicado' }, { duplicado: true, mensaje: 'Pago ya registrado (duplicado)', ok: true, totalAplicado: 0 }],
   ])('el modo "%s" del servidor se mantiene en cada envio y queda anotado', async (_c, modo, resultado) => {
     t.servidor.ctx.estado.campo.modoPagoCxc = modo;
-    expect(await api().pagarCxc(pago())).toEqual(resultado);
-    expect(await api().pagarCxc(pago())).toEqual(resultado);
+    expect(await pagarCxc(api(), pago())).toEqual(resultado);
+    expect(await pagarCxc(api(), pago())).toEqual(resultado);
     expect(t.servidor.ctx.estado.campo.pagosRecibidos).toHaveLength(2);
     expect(JSON.parse(t.servidor.ctx.estado.campo.pagosRecibidos[1]!.texto)).toEqual(JSON.parse(t.servidor.recibidos('/api/pos/cxc-pagar')[1]!.texto));
   });
 
   it('en el modo "colgar" el pago se rinde a los 60 s con el texto de escritura, y el servidor lo recibio', async () => {
     t.servidor.ctx.estado.campo.modoPagoCxc = { modo: 'colgar' };
-    const e = await errorAlLimite(() => api().pagarCxc(pago()), () => t.servidor.ctx.estado.campo.pagosRecibidos.length === 1, 60_000);
+    const e = await errorAlLimite(() => pagarCxc(api(), pago()), () => t.servidor.ctx.estado.campo.pagosRecibidos.length === 1, 60_000);
     expect(textoDeError(e)).toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
     expect(t.servidor.ctx.estado.campo.pagosRecibidos[0]!.resultado).toBe('colgado');
   });
 
   it('sin sesion el servidor responde 401, que es un resultado como cualquier status', async () => {
     ApiService.setSessionToken('');
-    expect(await api().pagarCxc(pago())).toEqual({ duplicado: false, mensaje: 'HTTP 401', ok: false, totalAplicado: 0 });
+    expect(await pagarCxc(api(), pago())).toEqual({ duplicado: false, mensaje: 'HTTP 401', ok: false, totalAplicado: 0 });
   });
 });
 
 describe('corteCobros', () => {
   it('pide el corte del dia para todos los cobradores y lee grupos y totales', async () => {
-    const c = await api().corteCobros({ nit: '1234567-8', fecha: hoy });
+    const c = await corteCobros(api(), { nit: '1234567-8', fecha: hoy });
     expect(t.servidor.recibidos('/api/pos/cxc-corte')[0]!.texto).toBe(`{"nit":"1234567-8","fecha":"${hoy}","usuario":""}`);
     expect(c.recibos.map((r) => `${r.serie}-${r.noRecibo}`)).toEqual(['AB1-501', 'AB1-502', 'AB2-77']);
     expect(c.porSerie).toEqual([
@@ -214,7 +215,7 @@ describe('corteCobros', () => {
 
   it('se rinde a los 25 s con el texto de consulta', async () => {
     t.servidor.guion('POST /api/pos/cxc-corte', { nuncaResponder: true });
-    const e = await errorAlLimite(() => api().corteCobros({ nit: 'n', fecha: hoy }), () => t.servidor.recibidos('/api/pos/cxc-corte').length === 1, 25_000);
+    const e = await errorAlLimite(() => corteCobros(api(), { nit: 'n', fecha: hoy }), () => t.servidor.recibidos('/api/pos/cxc-corte').length === 1, 25_000);
     expect(textoDeError(e)).toBe(`Exception: ${TEXTO_TIMEOUT_CONSULTA}`);
   });
 });

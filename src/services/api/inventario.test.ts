@@ -1,14 +1,15 @@
-import { ProductoPos } from '../models/producto_pos';
+import { ProductoPos } from '../../models/producto_pos';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
-import type { ProductoGuardar } from '../models/producto_consolidado';
-import { archivoDeBlob, type ArchivoLocal } from '../platform/archivo_local';
-import { errorAlLimite } from '../test/tiempo';
-import { usarServidorPrueba } from '../test/servidor_prueba';
-import { capturarAsync } from '../test/util';
-import { ApiService, TEXTO_TIMEOUT_OPERACION } from './api_service';
-import { textoDeError } from './exception';
-import { StorageService } from './storage_service';
+import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
+import type { ProductoGuardar } from '../../models/producto_consolidado';
+import { archivoDeBlob, type ArchivoLocal } from '../../platform/archivo_local';
+import { errorAlLimite } from '../../test/tiempo';
+import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { capturarAsync } from '../../test/util';
+import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../api_service';
+import { textoDeError } from '../exception';
+import { StorageService } from '../storage_service';
+import { consultarInventarioConsolidado, consultarKardex, guardarProducto, subirImagenProducto } from './inventario';
 
 const t = usarServidorPrueba();
 const api = () => new ApiService(new StorageService());
@@ -20,7 +21,7 @@ const gone: ArchivoLocal = { ruta: '/tmp/borrada.jpg', leer: async () => null };
 
 describe('consultarInventarioConsolidado', () => {
   it('cuerpo exacto; existencias por agencia de las claves "ag_"; agencias, lineas y totales', async () => {
-    const r = await api().consultarInventarioConsolidado({ nit: '1234567-8', buscar: '', indicador: 'todos', linea: '' });
+    const r = await consultarInventarioConsolidado(api(), { nit: '1234567-8', buscar: '', indicador: 'todos', linea: '' });
     expect(t.servidor.recibidos('/api/pos/inventario-consolidado')[0]!.texto).toBe('{"nit":"1234567-8","buscar":"","linea":"","indicador":"todos","fechaCorte":""}');
     expect(r.agencias).toEqual([
       { id: 1, nombre: 'Central' },
@@ -42,7 +43,7 @@ describe('consultarInventarioConsolidado', () => {
     [{ buscar: '', indicador: 'critico', linea: '' }, [102]],
     [{ buscar: '', indicador: 'todos', linea: '1' }, [101, 104]],
   ] as const)('filtros %j', async (filtro, codigos) => {
-    const r = await api().consultarInventarioConsolidado({ nit: 'n', ...filtro });
+    const r = await consultarInventarioConsolidado(api(), { nit: 'n', ...filtro });
     expect(r.data.map((p) => p.idCodigo)).toEqual(codigos);
   });
 
@@ -52,13 +53,13 @@ describe('consultarInventarioConsolidado', () => {
     ['"data" objeto', { json: { ok: true, data: {} } }, /^TypeError/],
   ])('falla: %s', async (_c, respuesta, error) => {
     t.servidor.guion('POST /api/pos/inventario-consolidado', respuesta);
-    expect(textoDeError(await capturarAsync(api().consultarInventarioConsolidado({ nit: 'n', buscar: '', indicador: 'todos', linea: '' })))).toMatch(error);
+    expect(textoDeError(await capturarAsync(consultarInventarioConsolidado(api(), { nit: 'n', buscar: '', indicador: 'todos', linea: '' })))).toMatch(error);
   });
 });
 
 describe('consultarKardex', () => {
   it('todas las agencias van como null; movimientos con saldo acumulado y resumen', async () => {
-    const k = await api().consultarKardex({ nit: '1234567-8', idCodigo: 101, idAgencia: null, tipoMov: 'todos' });
+    const k = await consultarKardex(api(), { nit: '1234567-8', idCodigo: 101, idAgencia: null, tipoMov: 'todos' });
     expect(t.servidor.recibidos('/api/pos/kardex')[0]!.texto).toBe(
       '{"nit":"1234567-8","idCodigo":"101","idAgencia":null,"fechaDesde":"","fechaHasta":"","usuario":"","tipoMov":"todos","buscar":""}',
     );
@@ -76,7 +77,7 @@ describe('consultarKardex', () => {
   });
 
   it('una agencia va como entero y el tipo filtra', async () => {
-    const k = await api().consultarKardex({ nit: 'n', idCodigo: '101', idAgencia: 1, tipoMov: 'salida' });
+    const k = await consultarKardex(api(), { nit: 'n', idCodigo: '101', idAgencia: 1, tipoMov: 'salida' });
     expect(t.servidor.recibidos('/api/pos/kardex')[0]!.json).toMatchObject({ idCodigo: '101', idAgencia: 1, tipoMov: 'salida' });
     expect(k.data.map((m) => m.acumulado)).toEqual([28, 30]);
     expect(k.resumen).toEqual({ entradas: 0, salidas: 2, totalEntrada: 0, totalSalida: 16 });
@@ -88,7 +89,7 @@ describe('consultarKardex', () => {
     ['502', { status: 502, json: {} }, 'Exception: Error kardex: 502'],
   ])('falla: %s', async (_c, respuesta, error) => {
     t.servidor.guion('POST /api/pos/kardex', respuesta);
-    expect(textoDeError(await capturarAsync(api().consultarKardex({ nit: 'n', idCodigo: '1', idAgencia: null, tipoMov: 'todos' })))).toBe(error);
+    expect(textoDeError(await capturarAsync(consultarKardex(api(), { nit: 'n', idCodigo: '1', idAgencia: null, tipoMov: 'todos' })))).toBe(error);
   });
 });
 
@@ -122,7 +123,7 @@ describe('guardarProducto', () => {
   };
 
   it('envia las 25 claves en orden y devuelve el producto guardado', async () => {
-    const data = await api().guardarProducto(nuevo);
+    const data = await guardarProducto(api(), nuevo);
     expect(t.servidor.recibidos('/api/pos/producto-guardar')[0]!.texto).toBe(
       '{"nit":"1234567-8","id_codigo":0,"producto":"Bujia NGK","codigoe":"BUJ-1","barcode":"740","linea":"1","lineac":"1",' +
         '"numero_departe":"BKR6E","numero_oem":"OEM-9","id_marca":"NGK","ubicacion":"B-2","unidad_medida":"Unidad","tipop":"1",' +
@@ -141,13 +142,13 @@ describe('guardarProducto', () => {
     ['"data" lista', { json: { ok: true, data: [] } }, /^TypeError/],
   ])('falla: %s', async (_c, respuesta, error) => {
     t.servidor.guion('POST /api/pos/producto-guardar', respuesta);
-    expect(textoDeError(await capturarAsync(api().guardarProducto(nuevo)))).toMatch(error);
+    expect(textoDeError(await capturarAsync(guardarProducto(api(), nuevo)))).toMatch(error);
   });
 });
 
 describe('subirImagenProducto', () => {
   it('sube el archivo en la parte "archivo" con el ultimo segmento de la ruta, sin Content-Type JSON, y da la direccion', async () => {
-    const url = await api().subirImagenProducto(101, foto(2048));
+    const url = await subirImagenProducto(api(), 101, foto(2048));
     const [r] = t.servidor.recibidos('/api/pos/productos/101/imagen');
     expect(r!.campos).toEqual([{ nombre: 'archivo', archivo: { nombre: 'IMG_0001.jpg', tipo: 'application/octet-stream', tamano: 2048 } }]);
     expect(r!.headers.authorization).toBe(`Bearer ${TOKEN_PRUEBAS}`);
@@ -158,7 +159,7 @@ describe('subirImagenProducto', () => {
   });
 
   it('acepta exactamente 5,242,880 bytes', async () => {
-    await api().subirImagenProducto(101, foto(5_242_880, 'C:\\fotos\\grande.jpg'));
+    await subirImagenProducto(api(), 101, foto(5_242_880, 'C:\\fotos\\grande.jpg'));
     expect(t.servidor.recibidos('/api/pos/productos/101/imagen')[0]!.campos![0]!.archivo).toEqual({ nombre: 'grande.jpg', tipo: 'application/octet-stream', tamano: 5_242_880 });
   });
 
@@ -171,7 +172,7 @@ describe('subirImagenProducto', () => {
     ['un codigo fuera de rango seguro', 2 ** 53, foto(10), 'Codigo de producto no valido.'],
     ['un codigo NaN', Number.NaN, foto(10), 'Codigo de producto no valido.'],
   ])('rechaza %s sin enviar nada', async (_c, codigo, archivo, error) => {
-    expect(textoDeError(await capturarAsync(api().subirImagenProducto(codigo, archivo)))).toBe(`Exception: ${error}`);
+    expect(textoDeError(await capturarAsync(subirImagenProducto(api(), codigo, archivo)))).toBe(`Exception: ${error}`);
     expect(t.servidor.recibidos()).toHaveLength(0);
   });
 
@@ -185,21 +186,21 @@ describe('subirImagenProducto', () => {
     ['413 con mensaje', { status: 413, json: { mensaje: 'Muy grande' } }, 'Muy grande'],
   ])('falla: %s', async (_c, respuesta, error) => {
     t.servidor.guion('POST /api/pos/productos/101/imagen', respuesta);
-    expect(textoDeError(await capturarAsync(api().subirImagenProducto(101, foto(10))))).toBe(`Exception: ${error}`);
+    expect(textoDeError(await capturarAsync(subirImagenProducto(api(), 101, foto(10))))).toBe(`Exception: ${error}`);
   });
 
   it('un producto que el servidor no conoce: su 404 trae el mensaje', async () => {
-    expect(textoDeError(await capturarAsync(api().subirImagenProducto(999, foto(10))))).toBe('Exception: Producto no encontrado');
+    expect(textoDeError(await capturarAsync(subirImagenProducto(api(), 999, foto(10))))).toBe('Exception: Producto no encontrado');
   });
 
   it('200 con ok y sin "foto_url" da el texto vacio', async () => {
     t.servidor.guion('POST /api/pos/productos/101/imagen', { json: { ok: true } });
-    expect(await api().subirImagenProducto(101, foto(10))).toBe('');
+    expect(await subirImagenProducto(api(), 101, foto(10))).toBe('');
   });
 
   it('se rinde a los 60 s con su propio texto', async () => {
     t.servidor.guion('POST /api/pos/productos/101/imagen', { nuncaResponder: true });
-    const e = await errorAlLimite(() => api().subirImagenProducto(101, foto(10)), () => t.servidor.recibidos('/api/pos/productos/101/imagen').length === 1, 60_000);
+    const e = await errorAlLimite(() => subirImagenProducto(api(), 101, foto(10)), () => t.servidor.recibidos('/api/pos/productos/101/imagen').length === 1, 60_000);
         expect(textoDeError(e)).toBe('Exception: El servidor no respondio mientras se subia la imagen.');
     expect(textoDeError(e)).not.toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
   });
