@@ -77,10 +77,12 @@ try {
           };
           ver();
         });
+      // The payment sheet takes a choice only once fully shown.
+      const mostrada = new Promise((r) => document.addEventListener('ionModalDidPresent', r, { once: true }));
       const t0 = performance.now();
       (document.querySelector('[data-testid="pos_boton_final"]') as HTMLButtonElement).click();
       const tHoja = await aparece('[data-testid="payment_method_1"]');
-      await new Promise((r) => setTimeout(r, 400));
+      await Promise.all([mostrada, new Promise((r) => setTimeout(r, 400))]);
       const tPago = performance.now();
       (document.querySelector('[data-testid="payment_method_1"]') as HTMLElement).click();
       const tDom = await aparece('[data-testid="resumen_exito_page"]');
