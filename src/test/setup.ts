@@ -18,6 +18,19 @@ const { Blob: BlobNode, File: FileNode } = await import('node:buffer');
 const FormDataNode = (await new Response(new URLSearchParams('a=1')).formData()).constructor;
 Object.assign(globalThis, { FormData: FormDataNode, Blob: BlobNode, File: FileNode });
 
+// jsdom has no IntersectionObserver, which Ionic's calendar watches itself with.
+globalThis.IntersectionObserver ??= class {
+  readonly root = null;
+  readonly rootMargin = '';
+  readonly thresholds = [];
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
+
 beforeEach(() => {
   localStorage.clear();
   AppLanguageController.reiniciarParaPruebas();

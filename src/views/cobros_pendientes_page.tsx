@@ -109,6 +109,7 @@ export function CobrosPendientesPage(): ReactElement {
     hayMas: false,
     busqueda: '',
     setBusqueda: () => undefined,
+    buscar: async () => undefined,
     recargar: _cargar,
     cargarMas: async () => undefined,
   };

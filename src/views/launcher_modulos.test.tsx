@@ -1,11 +1,14 @@
 import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PERMISOS_TODOS } from '../../test-server/demo/sesion.ts';
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
-import { moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { ClientesPage } from './clientes_page';
+import { CorteCobrosPage } from './corte_cobros_page';
+import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { MisVisitasPage } from './mis_visitas_page';
 import { PosVentaPage } from './pos_venta_page';
 
 const con = (...codigos: string[]) => (c: string) => codigos.includes(c);
@@ -105,6 +108,22 @@ describe('module table', () => {
     const elemento = (await pos.pagina())() as ReactElement<{ modo: string }>;
     expect(elemento.type).toBe(PosVentaPage);
     expect(elemento.props.modo).toBe('factura');
+  });
+
+  it.each<[string, ComponentType<never>, object]>([
+    ['corte_cobros', CorteCobrosPage, {}],
+    ['clientes', ClientesPage, {}],
+    ['mis_visitas', MisVisitasPage, { embedded: false }],
+  ])('%s opens its page', async (id, pagina, props) => {
+    const opcion = todasLasOpciones(con(...PERMISOS_TODOS), false).find((o) => o.id === id)!;
+    const elemento = (await opcion.pagina())() as ReactElement<object>;
+    expect(elemento.type).toBe(pagina);
+    expect(elemento.props).toEqual(props);
+  });
+
+  it('the "Lugares" tab is the visits page embedded', async () => {
+    const elemento = (await cargarMisVisitas(true))() as ReactElement<object>;
+    expect([elemento.type, elemento.props]).toEqual([MisVisitasPage, { embedded: true }]);
   });
 
   it.each([

@@ -94,23 +94,25 @@ const PAGINAS: Record<string, CargaPagina> = {
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
   inventario_hub: pendiente('Inventario'),
-  clientes: pendiente('Clientes'),
+  clientes: async () => {
+    const { ClientesPage } = await import('./clientes_page');
+    return () => <ClientesPage />;
+  },
   crm: pendiente('CRM'),
   cxc: pendiente('Cuentas por cobrar'),
-  corte_cobros: pendiente('Corte de cobros'),
+  corte_cobros: async () => {
+    const { CorteCobrosPage } = await import('./corte_cobros_page');
+    return () => <CorteCobrosPage />;
+  },
   mis_pedidos: pendiente('Mis Pedidos'),
   mis_proformas: pendiente('Mis Proformas'),
 };
 
 /** The visits page: pushed as a page by its module (`embedded` false) and shown as the "Lugares" tab (`embedded` true). */
-export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> =>
-  embedded
-    ? () => (
-        <IonContent>
-          <PendienteContenido titulo="Mis Visitas" />
-        </IonContent>
-      )
-    : () => <PendientePage titulo="Mis Visitas" />;
+export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> => {
+  const { MisVisitasPage } = await import('./mis_visitas_page');
+  return () => <MisVisitasPage embedded={embedded} />;
+};
 
 /** The page of the collections waiting to be sent, opened from the launcher's banner. */
 export const cargarCobrosPendientes = async (): Promise<FabricaPagina> => {

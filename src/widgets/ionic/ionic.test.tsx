@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { moduloIcono } from '../../../scripts/iconos_vite.ts';
 import { IonButtons } from './ion_buttons';
+import { IonDatetime } from './ion_datetime';
 import { IonFab } from './ion_fab';
 import { IonFabButton } from './ion_fab_button';
 import { IonFooter } from './ion_footer';
@@ -19,6 +20,8 @@ import { IonProgressBar } from './ion_progress_bar';
 import { IonRefresher } from './ion_refresher';
 import { IonRefresherContent } from './ion_refresher_content';
 import { IonSearchbar } from './ion_searchbar';
+import { IonSelect } from './ion_select';
+import { IonSelectOption } from './ion_select_option';
 import { IonTextarea } from './ion_textarea';
 import { IonTitle } from './ion_title';
 import { IonToolbar } from './ion_toolbar';
@@ -29,6 +32,7 @@ const SRC = join(process.cwd(), 'src');
 // [component, tag, the events it hands to React]
 const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
   ['IonButtons', IonButtons as ComponentType<Props>, 'ion-buttons', []],
+  ['IonDatetime', IonDatetime as ComponentType<Props>, 'ion-datetime', ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']],
   ['IonFab', IonFab as ComponentType<Props>, 'ion-fab', []],
   ['IonFabButton', IonFabButton as ComponentType<Props>, 'ion-fab-button', ['ionFocus', 'ionBlur']],
   ['IonFooter', IonFooter as ComponentType<Props>, 'ion-footer', []],
@@ -39,6 +43,8 @@ const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
   ['IonRefresher', IonRefresher as ComponentType<Props>, 'ion-refresher', ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd']],
   ['IonRefresherContent', IonRefresherContent as ComponentType<Props>, 'ion-refresher-content', []],
   ['IonSearchbar', IonSearchbar as ComponentType<Props>, 'ion-searchbar', ['ionInput', 'ionChange', 'ionCancel', 'ionClear', 'ionBlur', 'ionFocus']],
+  ['IonSelect', IonSelect as ComponentType<Props>, 'ion-select', ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ionBlur']],
+  ['IonSelectOption', IonSelectOption as ComponentType<Props>, 'ion-select-option', []],
   ['IonTextarea', IonTextarea as ComponentType<Props>, 'ion-textarea', ['ionChange', 'ionInput', 'ionBlur', 'ionFocus']],
   ['IonTitle', IonTitle as ComponentType<Props>, 'ion-title', []],
   ['IonToolbar', IonToolbar as ComponentType<Props>, 'ion-toolbar', []],
