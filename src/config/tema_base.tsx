@@ -94,11 +94,13 @@ export interface InputClaroProps extends Omit<ComponentProps<typeof IonInput>, '
   label?: string;
   hint?: string;
   icon?: string;
+  /** A text before the value (a currency sign). */
+  antes?: ReactNode;
   suffix?: ReactNode;
 }
 
 /** A light text field: dense, filled, 12-unit radius, translated label and hint. */
-export function InputClaro({ label, hint, icon, suffix, className, ...resto }: InputClaroProps): ReactElement {
+export function InputClaro({ label, hint, icon, antes, suffix, className, ...resto }: InputClaroProps): ReactElement {
   const t = useTraductor();
   return (
     <IonInput
@@ -110,6 +112,7 @@ export function InputClaro({ label, hint, icon, suffix, className, ...resto }: I
       {...resto}
     >
       {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
+      {antes ? <div slot="start">{antes}</div> : null}
       {suffix ? <div slot="end">{suffix}</div> : null}
     </IonInput>
   );

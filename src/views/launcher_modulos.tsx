@@ -86,7 +86,10 @@ const PAGINAS: Record<string, CargaPagina> = {
     const { PosVentaPage } = await import('./pos_venta_page');
     return () => <PosVentaPage modo="factura" />;
   },
-  gas: pendiente('Combustible'),
+  gas: async () => {
+    const { FacturarGasPage } = await import('./facturar_gas_page');
+    return () => <FacturarGasPage />;
+  },
   servicios: pendiente('Servicios'),
   restaurante: pendiente('Restaurante'),
   parqueo: pendiente('Parqueo'),

@@ -194,6 +194,11 @@ async function problemaDeMarca(marcar: () => Promise<ResultadoOperacion>): Promi
   }
 }
 
+/** The warning of a certified invoice whose later step (named by `paso`) failed. */
+export function textoAvisoCertificada(factura: { serie: string; numero: string }, paso: string, e: unknown): string {
+  return `La factura ${factura.serie}-${factura.numero} SI se certifico, pero ${paso} (${textoDeError(e)}).`;
+}
+
 /**
  * What follows an authorised answer. The invoice stands whatever happens
  * here: a failure is a warning, and the sale is cleared all the same, so the
@@ -207,8 +212,7 @@ export async function pasosExitoFactura(
   nitEmisor: string,
 ): Promise<void> {
   const factura = { serie: r.serie, numero: r.numero };
-  const avisar = (paso: string, e: unknown) =>
-    ctx.alerta('Aviso importante', `La factura ${factura.serie}-${factura.numero} SI se certifico, pero ${paso} (${textoDeError(e)}).`);
+  const avisar = (paso: string, e: unknown) => ctx.alerta('Aviso importante', textoAvisoCertificada(factura, paso, e));
 
   // An identical sale after this one is a new invoice: its request must not be this one's.
   if (ctx.montado()) ctx.actualizar(sinSolicitud);

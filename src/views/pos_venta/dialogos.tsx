@@ -1,4 +1,7 @@
-import { IonIcon, IonItem, IonLabel, IonList } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem } from '../../widgets/ionic/ion_item';
+import { IonLabel } from '../../widgets/ionic/ion_label';
+import { IonList } from '../../widgets/ionic/ion_list';
 import cloudDownloadOutline from 'virtual:icono/cloudDownloadOutline';
 import documentTextOutline from 'virtual:icono/documentTextOutline';
 import trashBinOutline from 'virtual:icono/trashBinOutline';

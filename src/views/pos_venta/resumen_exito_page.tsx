@@ -22,6 +22,7 @@ import {
   serieNumero,
   type DatosResumenExito,
   type PeticionCorreo,
+  type ServiciosFacturaNube,
 } from './resumen_exito';
 import { obtenerDocumentoFactura } from '../../services/api/certificacion';
 import { enviarPedidoPorCorreo, enviarProformaPorCorreo } from '../../services/api/correo';
@@ -65,6 +66,17 @@ function pedirCorreo(p: PeticionCorreo): Promise<string | undefined> {
   });
 }
 
+/** How a success page reaches the certified document: the server's answer, the external launcher, the print dialog. */
+export function serviciosFacturaNube(api: ApiService, storage: StorageService): ServiciosFacturaNube {
+  return {
+    nitEmpresa: async () => (await storage.getNit()) ?? '',
+    obtenerDocumento: (a) => obtenerDocumentoFactura(api, a),
+    abrirExterno: (url) => AccionesRapidasService.abrir(url),
+    imprimirBytes: (bytes, nombre) =>
+      DocumentoPdfService.dialogo.imprimir({ nombre, datos: bytesABase64(bytes), anchoPuntos: CARTA.ancho, altoPuntos: CARTA.alto }),
+  };
+}
+
 export interface ResumenExitoPageProps {
   datos: DatosResumenExito;
   /** Closes the page (both leaving buttons). */
@@ -95,14 +107,7 @@ export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): Reac
   const imprimir = () =>
     imprimirDocumento(datos, {
       esSunmi: () => DeviceCapabilitiesService.esSunmi,
-      abrirFacturaNube: () =>
-        abrirFacturaNube(datos, {
-          nitEmpresa,
-          obtenerDocumento: (a) => obtenerDocumentoFactura(api, a),
-          abrirExterno: (url) => AccionesRapidasService.abrir(url),
-          imprimirBytes: (bytes, nombre) =>
-            DocumentoPdfService.dialogo.imprimir({ nombre, datos: bytesABase64(bytes), anchoPuntos: CARTA.ancho, altoPuntos: CARTA.alto }),
-        }),
+      abrirFacturaNube: () => abrirFacturaNube(datos, serviciosFacturaNube(api, storage)),
       imprimirPdf: (doc) => DocumentoPdfService.seleccionarEImprimir(contextoImpresion, doc),
       impresora: printer,
       leerUsuario: () => storage.getUser(),
