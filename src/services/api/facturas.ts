@@ -1,9 +1,9 @@
+import { textoCentavos } from '../../config/moneda';
 import { leerFacturaDetalle, type FacturaDetalleCompleta, FacturaListaItem } from '../../models/factura_lista_item';
 import { leerTexto, listaObjetosEstricta } from '../../models/lectores';
 import { PagoFacturaResumen, RespuestaRegistrarPagoFactura, type DatosPagoFactura, type DocumentoDescargado } from '../../models/pago_factura';
 import { nombreDeRuta } from '../../platform/archivo_local';
 import { ApiService, CONSULTA, MS_OPERACION, OPERACION, SIN_LIMITE, TEXTO_SESION_EXPIRADA, type ResultadoOperacion } from '../api_service';
-import { textoCentavos } from '../../config/moneda';
 import { Exception } from '../exception';
 
 // Issued invoices, their payments and evidence files.
