@@ -6,6 +6,7 @@ import { PERMISOS_TODOS } from '../../test-server/demo/sesion.ts';
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { CrmShellPage } from './crm/crm_shell_page';
 import { PosVentaPage } from './pos_venta_page';
 
 const con = (...codigos: string[]) => (c: string) => codigos.includes(c);
@@ -105,6 +106,13 @@ describe('module table', () => {
     const elemento = (await pos.pagina())() as ReactElement<{ modo: string }>;
     expect(elemento.type).toBe(PosVentaPage);
     expect(elemento.props.modo).toBe('factura');
+  });
+
+  it('the CRM module opens the CRM shell on its first destination', async () => {
+    const crm = todasLasOpciones(con('app_pos_crm_ver'), false)[0]!;
+    const elemento = (await crm.pagina())() as ReactElement<{ indiceInicial: number }>;
+    expect(elemento.type).toBe(CrmShellPage);
+    expect(elemento.props.indiceInicial).toBe(0);
   });
 
   it.each([

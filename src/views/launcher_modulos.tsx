@@ -97,7 +97,10 @@ const PAGINAS: Record<string, CargaPagina> = {
   formas_pago: pendiente('Formas de pago'),
   inventario_hub: pendiente('Inventario'),
   clientes: pendiente('Clientes'),
-  crm: pendiente('CRM'),
+  crm: async () => {
+    const { CrmShellPage } = await import('./crm/crm_shell_page');
+    return () => <CrmShellPage indiceInicial={0} />;
+  },
   cxc: pendiente('Cuentas por cobrar'),
   corte_cobros: pendiente('Corte de cobros'),
   mis_pedidos: pendiente('Mis Pedidos'),
