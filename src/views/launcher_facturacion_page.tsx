@@ -27,6 +27,7 @@ import { gridAcciones, gridModulos, paddingContenido, seccionesOperar, type Padd
 import { MenuOpcionesSheet, type EntradaMenu, type EstadoMenu } from './launcher_menu';
 import { cargarMisVisitas, type OpcionFacturacion } from './launcher_modulos';
 import { LoginPage } from './login_page';
+import '../widgets/destinos.css';
 import './launcher_facturacion_page.css';
 
 const VERDE_MARCA = '#2BB673';
@@ -366,14 +367,14 @@ export function LauncherFacturacionPage(): ReactElement {
                 type="button"
                 role="tab"
                 aria-selected={estado.tab === d.indice}
-                className={`qv-home-destino${estado.tab === d.indice ? ' qv-home-destino-activo' : ''}`}
+                className={`qv-destino${estado.tab === d.indice ? ' qv-destino-activo' : ''}`}
                 data-testid={d.key}
                 onClick={() => {
                   void clickSeleccion();
                   estado.elegirTab(d.indice);
                 }}
               >
-                <span className="qv-home-destino-icono">
+                <span className="qv-destino-icono">
                   <IonIcon icon={d.icono} aria-hidden="true" />
                 </span>
                 <span className="qv-home-destino-label">{d.label}</span>

@@ -24,6 +24,7 @@ import {
   type IdDestinoCrm,
   type NavegacionCrm,
 } from './crm_shell/navegacion_crm';
+import '../../widgets/destinos.css';
 import './crm_shell/crm_shell.css';
 
 /** The page of each destination, built once with what the shell gives it. */
@@ -77,11 +78,11 @@ function NavegacionDestinos({ rail, indice, onElegir }: { rail: boolean; indice:
             type="button"
             role="tab"
             aria-selected={activo}
-            className={`crm-destino-boton${activo ? ' crm-destino-activo' : ''}`}
+            className={`qv-destino${activo ? ' qv-destino-activo' : ''}`}
             data-testid={`crm_destino_${d.id}`}
             onClick={() => onElegir(i)}
           >
-            <span className="crm-destino-icono">
+            <span className="qv-destino-icono">
               <IonIcon icon={activo ? d.iconoSeleccionado : d.icono} aria-hidden="true" />
             </span>
             {rail ? <LocalizedText texto={d.label} /> : <span>{d.label}</span>}
