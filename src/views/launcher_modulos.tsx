@@ -3,12 +3,11 @@
  * looks like and which page it opens. This is the one place that maps a
  * module to its page.
  */
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import {
   barChartOutline,
   buildOutline,
   carOutline,
-  constructOutline,
   cubeOutline,
   documentTextOutline,
   flameOutline,
@@ -22,11 +21,11 @@ import {
   walletOutline,
 } from 'ionicons/icons';
 import type { ReactElement } from 'react';
-import { AppBarClara, AppTheme } from '../config/app_theme';
-import { LocalizedText } from '../l10n/localized_text';
+import { AppBarClara } from '../config/app_theme';
 import type { DashboardResumen } from '../models/dashboard_resumen';
 import type { FabricaPagina } from '../services/navegacion';
 import type { ModuloBadge } from '../widgets/home_widgets';
+import { PendienteContenido } from '../widgets/pendiente_contenido';
 
 /** How a module counts for the sections and for opening a lone module. */
 export type Categoria = 'venta' | 'operacion' | 'gestion';
@@ -44,22 +43,6 @@ export interface OpcionFacturacion {
   readonly pagina: CargaPagina;
   readonly categoria: Categoria;
   readonly badge?: (r: Readonly<DashboardResumen>) => ModuloBadge | undefined;
-}
-
-/** The body of the placeholder page, also shown inside the launcher where a page is still to come. */
-export function PendienteContenido({ titulo }: { titulo: string }): ReactElement {
-  return (
-    <div className="qv-centro" style={{ minHeight: '70%', padding: 24 }} data-testid="pendiente_contenido">
-      <IonIcon icon={constructOutline} style={{ fontSize: 56, color: '#F39C12' }} aria-hidden="true" />
-      <LocalizedText texto={`${titulo} - Proximamente`} as="div" style={{ ...AppTheme.h2, marginTop: 12 }} data-testid="pendiente_titulo" />
-      <LocalizedText
-        texto="Este modulo aun no esta disponible en la app."
-        as="div"
-        textAlign="center"
-        style={{ ...AppTheme.bodyMuted, marginTop: 6 }}
-      />
-    </div>
-  );
 }
 
 /** The placeholder page of a module that the app does not offer yet. */

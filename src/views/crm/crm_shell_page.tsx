@@ -12,8 +12,8 @@ import { LocalizedText } from '../../l10n/localized_text';
 import { CrmNotificacionesService } from '../../services/crm_notificaciones_service';
 import { PermisosService } from '../../services/permisos_service';
 import { useNotificador } from '../../services/use_notificador';
+import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
-import { PendienteContenido } from '../launcher_modulos';
 import {
   DESTINOS_CRM,
   indiceDe,
