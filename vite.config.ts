@@ -2,13 +2,14 @@ import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { iconosPorModulo } from './scripts/iconos_vite.ts';
 
 // The web build reports the same package data as the Android project.
 const gradle = readFileSync(new URL('./android/app/build.gradle', import.meta.url), 'utf8');
 const dato = (clave: string) => new RegExp(`${clave}\\s+"?([^"\\s]+)"?`).exec(gradle)?.[1] ?? '';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconosPorModulo()],
   define: {
     __APP_ID__: JSON.stringify(dato('applicationId')),
     __APP_VERSION__: JSON.stringify(dato('versionName')),
@@ -20,6 +21,9 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1500,
     rolldownOptions: {
+      // Ionic's modules count as free of side effects, so that the components and
+      // controllers no page uses are dropped; the browser tests prove the app
+      // still works with it.
       treeshake: {
         moduleSideEffects: (id: string) => !/node_modules\/@ionic\/(core|react)\/.*\.js$/.test(id),
       },

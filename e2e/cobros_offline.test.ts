@@ -1,13 +1,11 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { TOKEN_PRUEBAS } from '../test-server/demo/estado.ts';
 import { iniciarServidor, type ServidorPrueba } from '../test-server/servidor.ts';
 import { servirEntradaCobros } from './cobros/servir.ts';
 import { abrirNavegador, VIEWPORT, type AppServida } from './harness.ts';
 import { aleatorio } from './cobros/aleatorio.ts';
-
-const PAGAR = 'POST /api/pos/cxc-pagar';
+import { abrirCobros, anotados, balance, direccionCobros, drenar, resumenRonda, rondaVariasPaginas, RUTA_PAGAR as PAGAR } from './cobros/rondas.ts';
 
 let app: AppServida;
 let servidor: ServidorPrueba;
@@ -22,17 +20,8 @@ after(async () => {
   await Promise.all([app?.cerrar(), servidor?.cerrar()]);
 });
 
-function direccion(extra: Record<string, string> = {}): string {
-  const q = new URLSearchParams({ servidor: servidor.url, token: TOKEN_PRUEBAS, empresa: '12', sucursal: '3', ...extra });
-  return `${app.url}/?${q}`;
-}
-
-async function abrir(contexto: BrowserContext, extra: Record<string, string> = {}): Promise<Page> {
-  const p = await contexto.newPage();
-  p.on('pageerror', (e) => console.error('[pageerror]', e.message));
-  await p.goto(direccion(extra));
-  return p;
-}
+const abrir = (contexto: BrowserContext, extra: Record<string, string> = {}): Promise<Page> =>
+  abrirCobros(contexto, direccionCobros(app, servidor, extra));
 
 describe('cobros sin conexion en el navegador', () => {
   it('la pagina empujada desde el inicio lista la cola guardada, envia ahora y descarta', async () => {
@@ -102,40 +91,36 @@ describe('cobros sin conexion en el navegador', () => {
       }
 
       servidor.ctx.guion.limpiar();
-      const p = await abrir(contexto);
-      await p.evaluate(() => window.__cobrosListo);
-      const quedan = await p.evaluate(() => window.__cobros.drenar());
-      const { pedidos, confirmados } = await p.evaluate(() => ({
-        pedidos: JSON.parse(localStorage.getItem('__e2e_pedidos') ?? '[]') as string[],
-        confirmados: JSON.parse(localStorage.getItem('__e2e_confirmados') ?? '[]') as string[],
-      }));
-      await p.close();
-
-      const aceptados = new Map<string, number>();
-      let repetidosVistos = 0;
-      let rechazados = 0;
-      for (const rec of servidor.ctx.estado.campo.pagosRecibidos) {
-        const id = (rec.cuerpo as { concepto?: string }).concepto ?? '';
-        if (rec.resultado === 'aceptado') aceptados.set(id, (aceptados.get(id) ?? 0) + 1);
-        else if (rec.resultado === 'duplicado') repetidosVistos++;
-        else rechazados++;
-      }
-      const perdidos = confirmados.filter((id) => !aceptados.has(id));
-      const dosVecesSinAviso = [...aceptados.values()].filter((n) => n > 1).length;
-      const sinConfirmarEnviados = pedidos.filter((id) => !confirmados.includes(id) && aceptados.has(id)).length;
+      const quedan = await drenar(contexto, direccionCobros(app, servidor));
+      const { pedidos, confirmados } = await anotados(contexto);
+      const x = balance(servidor, pedidos, confirmados);
       console.log(
         `[cobros] semilla ${semilla}: ${CIERRES} cierres en ${((Date.now() - inicio) / 1000).toFixed(1)} s; ` +
-          `${confirmados.length} cobros encolados (${pedidos.length} pedidos, ${sinConfirmarEnviados} sin confirmar que igual llegaron); ` +
-          `perdidos ${perdidos.length}, enviados dos veces sin que el servidor lo note ${dosVecesSinAviso}, ` +
-          `reenvios que el servidor reconocio ${repetidosVistos}, rechazos ${rechazados}, en cola al final ${quedan}`,
+          `${x.confirmados} cobros encolados (${pedidos.length} pedidos, ${x.sinConfirmarEnviados} sin confirmar que igual llegaron); ` +
+          `perdidos ${x.perdidos.length}, enviados dos veces sin que el servidor lo note ${x.dosVecesSinAviso}, ` +
+          `reenvios que el servidor reconocio ${x.reconocidos}, rechazos ${x.rechazados}, en cola al final ${quedan}`,
       );
-      assert.ok(confirmados.length >= CIERRES, 'la carga casi no encolo nada');
+      assert.ok(x.confirmados >= CIERRES, 'la carga casi no encolo nada');
       assert.equal(quedan, 0);
-      assert.equal(rechazados, 0);
-      assert.deepEqual(perdidos, []);
-      assert.equal(dosVecesSinAviso, 0);
+      assert.equal(x.rechazados, 0);
+      assert.deepEqual(x.perdidos, []);
+      assert.equal(x.dosVecesSinAviso, 0);
     } finally {
       await contexto.close();
+    }
+  });
+
+  it('dos pestanas encolan y envian 25 cobros cada una, cerradas al azar, con el servidor a veces lento: ninguno perdido ni enviado dos veces sin aviso', async () => {
+    const base = Number(process.env.SEMILLA_COBROS ?? Date.now() % 100_000);
+    for (let ronda = 0; ronda < 3; ronda++) {
+      const semilla = base + ronda;
+      const x = await rondaVariasPaginas(navegador, app, servidor, { semilla, paginas: 2, porPagina: 25 });
+      console.log(`[cobros 2 pestanas] ${resumenRonda(semilla, x)}`);
+      assert.ok(x.confirmados >= 50, `ronda ${semilla}: solo ${x.confirmados} encolados`);
+      assert.deepEqual(x.perdidos, [], `ronda ${semilla}`);
+      assert.equal(x.dosVecesSinAviso, 0, `ronda ${semilla}`);
+      assert.equal(x.rechazados, 0, `ronda ${semilla}`);
+      assert.equal(x.quedan, 0, `ronda ${semilla}`);
     }
   });
 });

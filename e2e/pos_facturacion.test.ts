@@ -2,30 +2,9 @@ import { after, before, beforeEach, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { prepararEntorno, type Entorno } from './harness.ts';
-import { entrarAVenta } from './venta_comun.ts';
+import { cerrarAlerta, entrarAVenta, impresiones, preferencia, registrarImpresiones, sinSnacks } from './venta_comun.ts';
 
 type Cuerpo = Record<string, unknown>;
-
-/**
- * Headless Chromium crashes when a PDF frame is printed: the print dialog of
- * the browser's print layer is replaced by a record of each job's name.
- */
-function registrarImpresiones(): void {
-  const original = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
-  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
-    get(this: HTMLIFrameElement) {
-      const w = original.get!.call(this) as Window | null;
-      if (w === null || !this.src.startsWith('blob:')) return w;
-      const titulo = this.title;
-      const registro = window as unknown as { __impresiones?: string[] };
-      return { focus: () => undefined, print: () => void (registro.__impresiones = [...(registro.__impresiones ?? []), titulo]) };
-    },
-  });
-}
-
-const impresiones = (p: Page) => p.evaluate(() => (window as unknown as { __impresiones?: string[] }).__impresiones ?? []);
-
-const preferencia = (p: Page, clave: string) => p.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), clave);
 
 async function agregarCodigo(p: Page, codigo: string, fila: number): Promise<void> {
   const campo = p.getByTestId('pos_codigo').locator('input');
@@ -34,24 +13,12 @@ async function agregarCodigo(p: Page, codigo: string, fila: number): Promise<voi
   await p.getByTestId(`carrito_fila_${fila}`).waitFor();
 }
 
-/** Closes every snack bar, so that none covers the next tap. */
-const sinSnacks = (p: Page) => p.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
-
 /** The final button, then the payment method of that id. */
 async function cobrar(p: Page, forma: number): Promise<void> {
   await sinSnacks(p);
   await p.getByTestId('pos_boton_final').click();
   await p.getByTestId('forma_pago_selector').waitFor();
   await p.getByTestId(`payment_method_${forma}`).click();
-}
-
-async function cerrarAlerta(p: Page, titulo: string): Promise<string> {
-  const alerta = p.locator('ion-alert');
-  await alerta.getByRole('heading', { name: titulo }).waitFor();
-  const texto = (await alerta.locator('.alert-message').textContent()) ?? '';
-  await alerta.getByRole('button', { name: 'OK' }).click();
-  await alerta.waitFor({ state: 'detached' });
-  return texto;
 }
 
 /** The first body received on a path, waiting for it a few seconds. */

@@ -1,10 +1,11 @@
+import type { Page } from 'playwright-core';
 import type { Entorno } from './harness.ts';
 
 /**
- * Points the app (and its mail service) at the test server, signs in as
- * "demo" in a company (1 unless told) and opens the sale page.
+ * Points the app (and its mail service) at the test server and signs in as
+ * "demo" in a company (1 unless told), up to the launcher.
  */
-export async function entrarAVenta(e: Entorno, { empresa = 1 }: { empresa?: number } = {}): Promise<void> {
+export async function entrarAlInicio(e: Entorno, { empresa = 1 }: { empresa?: number } = {}): Promise<void> {
   const p = e.pagina;
   await p.goto(e.app.url);
   await p.evaluate((url) => {
@@ -17,8 +18,53 @@ export async function entrarAVenta(e: Entorno, { empresa = 1 }: { empresa?: numb
   await p.getByTestId('login_submit').click();
   await p.getByTestId(`empresa_opcion_${empresa}`).click();
   await p.getByTestId('home_page').waitFor();
-  // The sale module is the launcher's first primary action.
-  await p.getByTestId('home_primary_pos').click();
-  await p.getByTestId('pos_venta_page').waitFor();
+}
+
+/** Signs in and opens a primary module of the launcher, waiting until its page is shown. */
+export async function abrirModulo(e: Entorno, modulo: string, pagina: string, opciones: { empresa?: number } = {}): Promise<void> {
+  await entrarAlInicio(e, opciones);
+  const p = e.pagina;
+  await p.getByTestId(`home_primary_${modulo}`).click();
+  await p.getByTestId(pagina).waitFor();
   await p.getByTestId('home_page').waitFor({ state: 'hidden' });
+}
+
+/** Signs in and opens the sale page (the launcher's first primary action). */
+export async function entrarAVenta(e: Entorno, opciones: { empresa?: number } = {}): Promise<void> {
+  await abrirModulo(e, 'pos', 'pos_venta_page', opciones);
+}
+
+/**
+ * Headless Chromium crashes when a PDF frame is printed: the print dialog of
+ * the browser's print layer is replaced by a record of each job's name.
+ */
+export function registrarImpresiones(): void {
+  const original = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+  Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
+    get(this: HTMLIFrameElement) {
+      const w = original.get!.call(this) as Window | null;
+      if (w === null || !this.src.startsWith('blob:')) return w;
+      const titulo = this.title;
+      const registro = window as unknown as { __impresiones?: string[] };
+      return { focus: () => undefined, print: () => void (registro.__impresiones = [...(registro.__impresiones ?? []), titulo]) };
+    },
+  });
+}
+
+/** The names of the print jobs recorded by `registrarImpresiones`. */
+export const impresiones = (p: Page) => p.evaluate(() => (window as unknown as { __impresiones?: string[] }).__impresiones ?? []);
+
+export const preferencia = (p: Page, clave: string) => p.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), clave);
+
+/** Closes every snack bar, so that none covers the next tap. */
+export const sinSnacks = (p: Page) => p.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
+
+/** Waits for the alert of that title, closes it with "OK" and gives its message. */
+export async function cerrarAlerta(p: Page, titulo: string): Promise<string> {
+  const alerta = p.locator('ion-alert');
+  await alerta.getByRole('heading', { name: titulo }).waitFor();
+  const texto = (await alerta.locator('.alert-message').textContent()) ?? '';
+  await alerta.getByRole('button', { name: 'OK' }).click();
+  await alerta.waitFor({ state: 'detached' });
+  return texto;
 }

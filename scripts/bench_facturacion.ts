@@ -13,22 +13,9 @@
  */
 import { prepararEntorno } from '../e2e/harness.ts';
 import { entrarAVenta } from '../e2e/venta_comun.ts';
+import { mediana, ms, porRuta, tiempoHasta } from './bench_comun.ts';
 
 const VENTAS = 9;
-
-function mediana(v: number[]): number {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-const ms = (n: number) => `${n.toFixed(1)} ms`;
-
-/** Requests by path, e.g. "POST /api/pos/facturar x1". */
-function porRuta(r: { metodo: string; path: string }[]): string {
-  const c = new Map<string, number>();
-  for (const x of r) c.set(`${x.metodo} ${x.path}`, (c.get(`${x.metodo} ${x.path}`) ?? 0) + 1);
-  return [...c].map(([k, n]) => `${k} x${n}`).join(', ');
-}
 
 const e = await prepararEntorno();
 try {
@@ -65,29 +52,10 @@ try {
     await p.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
     await p.waitForTimeout(300);
 
-    const t = await p.evaluate(async () => {
-      const aparece = (selector: string, condicion: (el: Element) => boolean = () => true) =>
-        new Promise<number>((resolve, reject) => {
-          const limite = performance.now() + 10_000;
-          const ver = () => {
-            const el = document.querySelector(selector);
-            if (el && condicion(el)) resolve(performance.now());
-            else if (performance.now() > limite) reject(new Error(`No aparecio ${selector}`));
-            else setTimeout(ver, 1);
-          };
-          ver();
-        });
-      const t0 = performance.now();
-      (document.querySelector('[data-testid="pos_boton_final"]') as HTMLButtonElement).click();
-      const tHoja = await aparece('[data-testid="payment_method_1"]');
-      await new Promise((r) => setTimeout(r, 400));
-      const tPago = performance.now();
-      (document.querySelector('[data-testid="payment_method_1"]') as HTMLElement).click();
-      const tDom = await aparece('[data-testid="resumen_exito_page"]');
-      // Shown: the page transition's animations have all finished.
-      const tVisible = await aparece('[data-testid="resumen_exito_page"]', () => document.getAnimations().every((a) => a.playState === 'finished'));
-      return { hoja: tHoja - t0, dom: tDom - tPago, visible: tVisible - tPago };
-    });
+    const hoja = await tiempoHasta(p, 'pos_boton_final', 'payment_method_1');
+    await p.waitForTimeout(400);
+    const exito = await tiempoHasta(p, 'payment_method_1', 'resumen_exito_page');
+    const t = { hoja: hoja.dom, dom: exito.dom, visible: exito.visible };
     if (i > 0) {
       // The first sale also loads the payment methods; the others reuse them.
       hojaPago.push(t.hoja);

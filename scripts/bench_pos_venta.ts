@@ -9,19 +9,13 @@
  */
 import { prepararEntorno } from '../e2e/harness.ts';
 import { entrarAVenta } from '../e2e/venta_comun.ts';
+import { mediana, ms } from './bench_comun.ts';
 
 const LINEAS = 200;
 const PRODUCTOS = 10_000;
 const RUTA = 'POST /api/pos/inventario';
 
 const producto = (id: string, nombre: string) => ({ id_codigo: id, producto: nombre, precio: 10 + (Number(id.replace(/\D/g, '')) % 90), precio2: 9, precio3: 0, precio4: 0, costo: 5, existencia: 12, codigoe: `EQ-${id}`, foto_url: '' });
-
-function mediana(v: number[]): number {
-  const s = [...v].sort((a, b) => a - b);
-  const m = Math.floor(s.length / 2);
-  return s.length % 2 ? s[m]! : (s[m - 1]! + s[m]!) / 2;
-}
-const ms = (n: number) => `${n.toFixed(1)} ms`;
 
 const e = await prepararEntorno();
 try {

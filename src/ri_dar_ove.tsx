@@ -1,6 +1,6 @@
 import { IonApp } from '@ionic/react';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
-import { AppTheme } from './config/app_theme';
+import { AppTheme } from './config/tema_base';
 import { AppLanguageController } from './l10n/app_language';
 import { Navegador, type FabricaPagina } from './services/navegacion';
 import { ThemeService } from './services/theme_service';

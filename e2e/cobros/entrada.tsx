@@ -5,7 +5,11 @@
  * build never includes it.
  *
  * Query: servidor, token, empresa, sucursal; with carga=<n> it also queues n
- * collections at random pauses while passes run back to back (semilla, lote).
+ * collections at random pauses while passes run back to back (semilla, lote;
+ * each collection's concept is "<lote>-<i>", which tells it apart at the
+ * server). Several pages may carry a load at once, as tabs of one browser.
+ * With sinWebLocks=1 the page runs without the browser's Web Locks, as a
+ * browser that lacks them would.
  * The browser's preferences answer at once; on a phone every read and write
  * crosses the native bridge, so here each one is held back a few random
  * milliseconds, which lets operations overlap as they do on the device.
@@ -30,12 +34,10 @@ import { StorageService } from '../../src/services/storage_service';
 import { useNotificador } from '../../src/services/use_notificador';
 import { CobrosPendientesPage } from '../../src/views/cobros_pendientes_page';
 import { aleatorio } from './aleatorio.ts';
-
-/** Ids whose queueing was asked for, and those whose queueing completed (kept where a page close cannot undo them). */
-const CLAVE_PEDIDOS = '__e2e_pedidos';
-const CLAVE_CONFIRMADOS = '__e2e_confirmados';
+import { PREFIJO_CONFIRMADOS, PREFIJO_PEDIDOS } from './claves.ts';
 
 const q = new URLSearchParams(location.search);
+if (q.get('sinWebLocks') === '1') Object.defineProperty(navigator, 'locks', { value: undefined, configurable: true });
 const servicio = CobrosSyncService.instance;
 
 function anotar(clave: string, id: string): void {
@@ -45,6 +47,8 @@ function anotar(clave: string, id: string): void {
 }
 
 const espera = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+let cargaTerminada = false;
 
 /** A collection of 0.01 on customer 1003's document A-120, which the test server accepts. */
 function nuevoCobro(noRecibo: string, cambios: Partial<ConstructorParameters<typeof CobroPendiente>[0]> = {}): CobroPendiente {
@@ -95,6 +99,8 @@ async function preparar(): Promise<void> {
 }
 
 async function carga(n: number, semilla: number, lote: string): Promise<void> {
+  const pedidos = `${PREFIJO_PEDIDOS}:${lote}`;
+  const confirmados = `${PREFIJO_CONFIRMADOS}:${lote}`;
   const r = aleatorio(semilla);
   const estado = { activa: true };
   servicio.start();
@@ -106,24 +112,26 @@ async function carga(n: number, semilla: number, lote: string): Promise<void> {
   })();
   for (let i = 0; i < n; i++) {
     // Every fourth one carries no receipt number: the server tells a resend by its whole body.
-    const c = nuevoCobro(i % 4 === 3 ? '0' : `${lote}-${i}`);
-    anotar(CLAVE_PEDIDOS, c.id);
+    const c = nuevoCobro(i % 4 === 3 ? '0' : `${lote}-${i}`, { concepto: `${lote}-${i}` });
+    anotar(pedidos, c.concepto);
     await servicio.encolar(c);
-    anotar(CLAVE_CONFIRMADOS, c.id);
+    anotar(confirmados, c.concepto);
     await espera(r() * 40);
   }
   estado.activa = false;
+  cargaTerminada = true;
   await pasadas;
 }
 
 const pruebas = {
   servicio,
   nuevoCobro,
+  /** Queues one collection and gives its id as stored. */
   async encolar(noRecibo: string, cambios: Partial<ConstructorParameters<typeof CobroPendiente>[0]> = {}): Promise<string> {
-    const c = nuevoCobro(noRecibo, cambios);
-    await servicio.encolar(c);
-    return c.id;
+    return (await servicio.encolar(nuevoCobro(noRecibo, cambios))).id;
   },
+  /** Whether this page's load has queued all its collections. */
+  cargaTerminada: () => cargaTerminada,
   async ids(): Promise<string[]> {
     return (await servicio.listar()).map((c) => c.id);
   },

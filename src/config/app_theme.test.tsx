@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
-import { cubeOutline } from 'ionicons/icons';
+import cubeOutline from 'virtual:icono/cubeOutline';
 import { describe, expect, it, vi } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
 import { LocalizedText } from '../l10n/localized_text';

@@ -1,113 +1,21 @@
-import { IonButton, IonButtons, IonHeader, IonIcon, IonInput, IonTitle, IonToolbar } from '@ionic/react';
-import { alertCircleOutline, arrowBack, refresh } from 'ionicons/icons';
-import type { ComponentProps, CSSProperties, ReactElement, ReactNode } from 'react';
+import { IonButton, IonIcon } from '@ionic/react';
+import alertCircleOutline from 'virtual:icono/alertCircleOutline';
+import arrowBack from 'virtual:icono/arrowBack';
+import refresh from 'virtual:icono/refresh';
+import type { CSSProperties, ReactElement, ReactNode } from 'react';
 import { AppTranslator } from '../l10n/app_language';
-import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import { LocalizedText } from '../l10n/localized_text';
 import { useNavegacionOpcional } from '../services/navegacion';
-import './app_theme.css';
+import { IonButtons } from '../widgets/ionic/ion_buttons';
+import { IonHeader } from '../widgets/ionic/ion_header';
+import { IonTitle } from '../widgets/ionic/ion_title';
+import { IonToolbar } from '../widgets/ionic/ion_toolbar';
+import { AppTheme, conOpacidad, sombra } from './tema_base';
 
-export { MonedaGT, MonedaFiscal } from './moneda';
+export * from './tema_base';
 
-const colores = {
-  navy: '#0D3B66',
-  verde: '#2BB673',
-  rojo: '#E74C3C',
-  naranja: '#F39C12',
-  azul: '#1F8FFF',
-  texto: '#1F2933',
-  textoSuave: '#6B7280',
-  pista: '#9AA3B2',
-  borde: '#E3E7EE',
-  relleno: '#FAFBFD',
-  snack: '#071E33',
-} as const;
+const { colores } = AppTheme;
 
-const FUENTE = "'NotoSans', sans-serif";
-
-/** A #RRGGBB colour at an opacity (0 to 1) as an rgba() text. */
-export function conOpacidad(color: string, alpha: number): string {
-  const h = color.replace('#', '');
-  const r = parseInt(h.slice(0, 2), 16);
-  const g = parseInt(h.slice(2, 4), 16);
-  const b = parseInt(h.slice(4, 6), 16);
-  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
-}
-
-function hexARgb(color: string): [number, number, number] {
-  const h = color.replace('#', '');
-  return [parseInt(h.slice(0, 2), 16) / 255, parseInt(h.slice(2, 4), 16) / 255, parseInt(h.slice(4, 6), 16) / 255];
-}
-
-function rgbAHex(r: number, g: number, b: number): string {
-  const x = (v: number) =>
-    Math.round(Math.min(1, Math.max(0, v)) * 255)
-      .toString(16)
-      .padStart(2, '0')
-      .toUpperCase();
-  return `#${x(r)}${x(g)}${x(b)}`;
-}
-
-/** The colour with its HSL lightness lowered by `cantidad` (0.14 unless given; limited to 0..1). */
-function darken(color: string, cantidad = 0.14): string {
-  const [r, g, b] = hexARgb(color);
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  let h = 0;
-  let s = 0;
-  const l = (max + min) / 2;
-  const d = max - min;
-  if (d !== 0) {
-    s = l > 0.5 ? d / (2 - max - min) : d / (max + min);
-    if (max === r) h = (g - b) / d + (g < b ? 6 : 0);
-    else if (max === g) h = (b - r) / d + 2;
-    else h = (r - g) / d + 4;
-    h /= 6;
-  }
-  const l2 = Math.min(1, Math.max(0, l - cantidad));
-  if (s === 0) return rgbAHex(l2, l2, l2);
-  const q = l2 < 0.5 ? l2 * (1 + s) : l2 + s - l2 * s;
-  const p = 2 * l2 - q;
-  const hue = (t: number) => {
-    let u = t;
-    if (u < 0) u += 1;
-    if (u > 1) u -= 1;
-    if (u < 1 / 6) return p + (q - p) * 6 * u;
-    if (u < 1 / 2) return q;
-    if (u < 2 / 3) return p + (q - p) * (2 / 3 - u) * 6;
-    return p;
-  };
-  return rgbAHex(hue(h + 1 / 3), hue(h), hue(h - 1 / 3));
-}
-
-const sombra = (color: string, blur: number, y: number, spread: number) => `0 ${y}px ${blur}px ${spread}px ${color}`;
-
-// ---------------------------------------------------------------------------
-// Decoration builders
-
-export interface InputClaroProps extends Omit<ComponentProps<typeof IonInput>, 'label' | 'placeholder'> {
-  label?: string;
-  hint?: string;
-  icon?: string;
-  suffix?: ReactNode;
-}
-
-/** A light text field: dense, filled, 12-unit radius, translated label and hint. */
-export function InputClaro({ label, hint, icon, suffix, className, ...resto }: InputClaroProps): ReactElement {
-  const t = useTraductor();
-  return (
-    <IonInput
-      fill="outline"
-      labelPlacement={label ? 'floating' : undefined}
-      label={label ? t(label) : undefined}
-      placeholder={hint ? t(hint) : undefined}
-      className={`input-claro ${className ?? ''}`}
-      {...resto}
-    >
-      {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
-      {suffix ? <div slot="end">{suffix}</div> : null}
-    </IonInput>
-  );
-}
 
 export interface AppBarClaraProps {
   title: string;
@@ -147,16 +55,6 @@ export function AppBarClara({ title, actions, atras, onAtras, subtitulo }: AppBa
   );
 }
 
-/** The decoration of a card: white, radius 12, 1-unit border, soft shadow. */
-function cardClaro(borderColor: string = colores.borde): CSSProperties {
-  return {
-    background: '#FFFFFF',
-    color: colores.texto,
-    borderRadius: 12,
-    border: `1px solid ${borderColor}`,
-    boxShadow: sombra('rgba(0, 0, 0, 0.045)', 14, 8, -6),
-  };
-}
 
 export function CardClaro({
   borderColor,
@@ -173,7 +71,7 @@ export function CardClaro({
   className?: string;
 }): ReactElement {
   return (
-    <div style={{ ...cardClaro(borderColor), ...style }} onClick={onClick} {...resto}>
+    <div style={{ ...AppTheme.cardClaro(borderColor), ...style }} onClick={onClick} {...resto}>
       {children}
     </div>
   );
@@ -287,7 +185,7 @@ export function TotalPanel({ etiqueta, subtitulo, monto, color }: TotalPanelProp
         gap: 12,
         borderRadius: 12,
         padding: '10px 14px',
-        background: `linear-gradient(135deg, ${color}, ${darken(color)})`,
+        background: `linear-gradient(135deg, ${color}, ${AppTheme.darken(color)})`,
         boxShadow: sombra(conOpacidad(color, 0.18), 16, 8, -6),
       }}
       data-testid="total_panel"
@@ -327,33 +225,3 @@ export function SectionHeader({ label }: { label: string }): ReactElement {
     </div>
   );
 }
-
-// ---------------------------------------------------------------------------
-
-/** The one look of the system: palette, text styles, shadows and builders. */
-export const AppTheme = {
-  colores,
-  fuente: FUENTE,
-  h1: { color: colores.texto, fontSize: 22, fontWeight: 800, letterSpacing: -0.3, fontFamily: FUENTE } as CSSProperties,
-  h2: { color: colores.texto, fontSize: 16, fontWeight: 700, fontFamily: FUENTE } as CSSProperties,
-  body: { color: colores.texto, fontSize: 14, fontWeight: 400, fontFamily: FUENTE } as CSSProperties,
-  bodyMuted: { color: colores.textoSuave, fontSize: 13, fontWeight: 400, fontFamily: FUENTE } as CSSProperties,
-  labelSection: {
-    color: colores.textoSuave,
-    fontSize: 10.5,
-    fontWeight: 700,
-    letterSpacing: 1.1,
-    fontFamily: FUENTE,
-  } as CSSProperties,
-  /** Class of the filled green button (the default of filled buttons in the light theme). */
-  btnPrimario: 'btn-primario',
-  /** Class of the outlined navy button (the default of outlined buttons in the light theme). */
-  btnSecundario: 'btn-secundario',
-  cardClaro,
-  sombraSuave: () => sombra('rgba(0, 0, 0, 0.04)', 14, 6, -4),
-  sombraMarca: (color: string, alpha: number) => sombra(conOpacidad(color, alpha), 20, 10, -6),
-  sombraElevada: () => sombra('rgba(0, 0, 0, 0.07)', 22, 12, -8),
-  darken,
-  /** Class that the root puts on <html> for the dark theme. */
-  claseOscura: 'ion-palette-dark',
-} as const;

@@ -111,7 +111,8 @@ export class CobroPendiente implements CamposCobroPendiente {
    * A new entry id: the current time in microseconds since the epoch, as
    * decimal text. Two entries made in the same millisecond still get distinct
    * ids (the later one is moved on by one microsecond), since removing an
-   * entry removes every entry with its id.
+   * entry removes every entry with its id. Another tab can make the same id:
+   * the queue raises it when it stores the entry.
    */
   static nuevoId(): string {
     const ahora = Date.now() * 1000;
@@ -172,6 +173,11 @@ export class CobroPendiente implements CamposCobroPendiente {
   /** A copy with a new attempt count and, when given, a new last error. */
   copyWith(c: { intentos: number; ultimoError?: string }): CobroPendiente {
     return new CobroPendiente({ ...this, intentos: c.intentos, ultimoError: c.ultimoError ?? this.ultimoError });
+  }
+
+  /** A copy under another id. */
+  conId(id: string): CobroPendiente {
+    return new CobroPendiente({ ...this, id });
   }
 
   /** The sum of the "abono" values that are JSON numbers. */

@@ -74,6 +74,12 @@ export interface VisitaNueva {
   obs: string;
 }
 
+/** The seller a visit is logged and listed under: the stored seller id (trimmed), else the user name. */
+export function idVendedorVisita(idVendedor: string | undefined, usuario: string): string {
+  const id = (idVendedor ?? '').trim();
+  return id !== '' ? id : usuario;
+}
+
 /** The body of "/pos/visita-checkin", keys in the server's order. */
 export function cuerpoVisita(v: VisitaNueva): Record<string, unknown> {
   return {

@@ -37,3 +37,33 @@ export function archivoDeDireccion(ruta: string, direccion: string): ArchivoLoca
     },
   };
 }
+
+// oxlint-disable-next-line no-control-regex
+const CONTROL = /[\u0000-\u001f\u007f]/g;
+// Characters that the device's file systems refuse in a name.
+const RESERVADOS = /[<>:"|?*]/g;
+const LARGO_MAXIMO = 120;
+
+/**
+ * A name safe to save under: the last segment only, without control or
+ * reserved characters, leading dots or surrounding blanks; "archivo" when
+ * nothing is left. Long names keep their extension.
+ */
+export function nombreSeguro(nombre: string, porDefecto = 'archivo'): string {
+  let n = nombreDeRuta(nombre.replace(CONTROL, '')).replace(RESERVADOS, '_').trim();
+  n = n.replace(/^\.+/, '').replace(/[. ]+$/, '').trim();
+  if (n === '') return porDefecto;
+  if (n.length > LARGO_MAXIMO) {
+    const punto = n.lastIndexOf('.');
+    const ext = punto > 0 && n.length - punto <= 10 ? n.slice(punto) : '';
+    n = n.slice(0, LARGO_MAXIMO - ext.length) + ext;
+  }
+  return n;
+}
+
+/** The extension of a name in lower case, without the dot ("" when it has none). */
+export function extensionDe(nombre: string): string {
+  const n = nombreDeRuta(nombre);
+  const punto = n.lastIndexOf('.');
+  return punto > 0 ? n.slice(punto + 1).toLowerCase() : '';
+}

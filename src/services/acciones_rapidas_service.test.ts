@@ -137,3 +137,42 @@ describe('maps', () => {
     expect(await p).toBe(false);
   });
 });
+
+describe('maps by coordinates', () => {
+  const web = 'https://mapas.example.com/maps/search/?api=1&query=14.6349%2C-90.5069';
+  const geo = 'geo:14.6349,-90.5069?q=14.6349,-90.5069';
+
+  it('builds the search address and the location URI from the shortest forms of the numbers', () => {
+    expect([A.uriMapaPorCoordenadas(14.6349, -90.5069), A.uriGeo(14.6349, -90.5069)]).toEqual([web, geo]);
+    expect(A.textoCoordenadas(14, -90.25)).toBe('14,-90.25');
+  });
+
+  it.each<[string, Partial<Pick<LanzadorFake, 'externo' | 'porDefecto'>>, string[], boolean]>([
+    ['the map app opens the search', {}, [`externo ${web}`], true],
+    ['the location URI after a refused search', { externo: false }, [`externo ${web}`, `externo ${geo}`, `defecto ${web}`], true],
+    ['nothing opens', { externo: false, porDefecto: false }, [`externo ${web}`, `externo ${geo}`, `defecto ${web}`], false],
+    ['the launcher fails', { externo: new Error('sin actividad'), porDefecto: false }, [`externo ${web}`, `externo ${geo}`, `defecto ${web}`], false],
+  ])('%s', async (_c, respuestas, abiertos, resultado) => {
+    Object.assign(l, respuestas);
+    expect(await A.abrirCoordenadas(14.6349, -90.5069)).toBe(resultado);
+    expect(l.abiertos).toEqual(abiertos);
+  });
+
+  it('makes three attempts of 4 s each when nothing answers', async () => {
+    vi.useFakeTimers();
+    l.externo = 'nunca';
+    l.porDefecto = 'nunca';
+    const p = A.abrirCoordenadas(14.6349, -90.5069);
+    await vi.advanceTimersByTimeAsync(7999);
+    expect(l.abiertos).toEqual([`externo ${web}`, `externo ${geo}`]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(l.abiertos).toHaveLength(3);
+    await vi.advanceTimersByTimeAsync(3999);
+    let fin: boolean | undefined;
+    void p.then((r) => (fin = r));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(fin).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(await p).toBe(false);
+  });
+});

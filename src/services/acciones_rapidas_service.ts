@@ -23,7 +23,7 @@ const lanzadorSistema: Lanzador = {
 export const ESPERA_LANZADOR_MS = 4000;
 
 // Only these kinds of address leave the app.
-const ESQUEMAS_PERMITIDOS = new Set(['tel:', 'mailto:', 'https:']);
+const ESQUEMAS_PERMITIDOS = new Set(['tel:', 'mailto:', 'https:', 'geo:']);
 
 function permitido(uri: string): boolean {
   try {
@@ -98,6 +98,21 @@ export class AccionesRapidasService {
     return `https://${Despliegue.hostMapas}/maps/search/?${q.toString()}`;
   }
 
+  /** "latitude,longitude", each number in its shortest decimal form. */
+  static textoCoordenadas(latitud: number, longitud: number): string {
+    return `${latitud},${longitud}`;
+  }
+
+  static uriMapaPorCoordenadas(latitud: number, longitud: number): string {
+    const q = new URLSearchParams({ api: '1', query: AccionesRapidasService.textoCoordenadas(latitud, longitud) });
+    return `https://${Despliegue.hostMapas}/maps/search/?${q.toString()}`;
+  }
+
+  static uriGeo(latitud: number, longitud: number): string {
+    const c = AccionesRapidasService.textoCoordenadas(latitud, longitud);
+    return `geo:${c}?q=${c}`;
+  }
+
   /** Opens the address in an external app; false when none, not allowed, refused, failed or after 4 s. */
   static abrir(uri: string | null | undefined): Promise<boolean> {
     if (uri === null || uri === undefined || !permitido(uri)) return Promise.resolve(false);
@@ -124,6 +139,19 @@ export class AccionesRapidasService {
     if (await AccionesRapidasService.abrir(uri)) return true;
     const l = AccionesRapidasService._lanzador;
     return aTiempo(() => l.abrirPorDefecto(uri), ESPERA_LANZADOR_MS);
+  }
+
+  /**
+   * A place by its coordinates: the map search in an external app, else the
+   * location URI in an external app, else the map search the system's
+   * default way; each attempt has 4 s.
+   */
+  static async abrirCoordenadas(latitud: number, longitud: number): Promise<boolean> {
+    const web = AccionesRapidasService.uriMapaPorCoordenadas(latitud, longitud);
+    if (await AccionesRapidasService.abrir(web)) return true;
+    if (await AccionesRapidasService.abrir(AccionesRapidasService.uriGeo(latitud, longitud))) return true;
+    const l = AccionesRapidasService._lanzador;
+    return aTiempo(() => l.abrirPorDefecto(web), ESPERA_LANZADOR_MS);
   }
 
   static reiniciarParaPruebas(lanzador: Lanzador = lanzadorSistema): void {

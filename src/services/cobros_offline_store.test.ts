@@ -2,14 +2,17 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { preferencias } from '../platform/preferencias';
 import { cobro } from '../test/cobros';
 import { capturarAsync } from '../test/util';
-import { CobrosOfflineStore } from './cobros_offline_store';
+import { conWebLocks, sinWebLocks } from '../test/web_locks';
+import { CobrosOfflineStore, idLibre } from './cobros_offline_store';
 
 const CLAVE = 'ColaCobrosCxc:12:3';
 const store = () => CobrosOfflineStore.abrir(12, '3');
 const texto = () => preferencias.get(CLAVE);
 const ids = async (s = store()) => (await s.listar()).map((c) => c.id);
+const guardarCola = (...lista: string[]) => preferencias.set(CLAVE, JSON.stringify(lista.map((id) => cobro(id).toJson())));
 
 afterEach(() => {
+  sinWebLocks();
   vi.restoreAllMocks();
 });
 
@@ -37,7 +40,8 @@ describe('CobrosOfflineStore: la cola de una empresa y sucursal', () => {
   });
 
   it('actualizar cambia solo el primero con ese id, en su lugar; sin ese id no escribe', async () => {
-    for (const id of ['1', '2', '1']) await store().agregar(cobro(id));
+    // Repeated ids come only from queues stored before ids were kept unique.
+    await guardarCola('1', '2', '1');
     await store().actualizar(cobro('1', { intentos: 1, ultimoError: 'x' }));
     expect((await store().listar()).map((c) => [c.id, c.intentos])).toEqual([
       ['1', 1],
@@ -50,7 +54,7 @@ describe('CobrosOfflineStore: la cola de una empresa y sucursal', () => {
   });
 
   it('quitar quita todos los de ese id; un id que no esta reescribe la misma lista', async () => {
-    for (const id of ['1', '2', '1', '3']) await store().agregar(cobro(id));
+    await guardarCola('1', '2', '1', '3');
     await store().quitar('1');
     expect(await ids()).toEqual(['2', '3']);
     const antes = await texto();
@@ -129,5 +133,69 @@ describe('CobrosOfflineStore: operaciones a la vez', () => {
     expect(await capturarAsync(fallida)).toEqual(new Error('almacen lleno'));
     await siguiente;
     expect(await ids()).toEqual(['1', '3']);
+  });
+});
+
+describe('CobrosOfflineStore: ids unicos en la cola', () => {
+  const T = '1741104930123000';
+  it.each<[string, string, string[], string]>([
+    ['la hora de ahora cuando es la mayor', T, ['1741104930000000', '1741104930122999'], T],
+    ['dos pestanas en el mismo microsegundo: la segunda sube uno', T, [T], '1741104930123001'],
+    ['un reloj que volvio atras: uno mas que el mayor guardado', '1741104000000000', ['1741104930123000', '1741104930000000'], '1741104930123001'],
+    ['ids guardados que no son numeros no cuentan', T, ['zz-9999999999999999', '17411049301230001x', '', '-5'], T],
+    ['mas digitos de los que un numero guarda exacto', '1', ['99999999999999999999'], '100000000000000000000'],
+    ['un id propio que no es numero se guarda tal cual', 'a', [T, 'a'], 'a'],
+  ])('%s', (_c, propio, guardados, esperado) => {
+    expect(idLibre(propio, guardados)).toBe(esperado);
+  });
+
+  it('agregar sube el id repetido, lo devuelve como quedo y un id guardado que no es numero sigue legible', async () => {
+    await preferencias.set(CLAVE, JSON.stringify([cobro('manual-1').toJson(), cobro(T).toJson()]));
+    const guardado = await store().agregar(cobro(T, { concepto: 'otra pestana' }));
+    expect(guardado).toMatchObject({ id: '1741104930123001', concepto: 'otra pestana' });
+    expect(await ids()).toEqual(['manual-1', T, '1741104930123001']);
+    await store().quitar(T);
+    expect((await store().listar()).map((c) => c.concepto)).toEqual([`cobro manual-1`, 'otra pestana']);
+  });
+
+  it('dos pestanas encolando y enviando a la vez no pierden ni repiten: con Web Locks la cola es una sola', async () => {
+    conWebLocks();
+    const clave = 'ColaCobrosCxc:9016:1';
+    const pestana = async () => {
+      vi.resetModules();
+      const m = await import('./cobros_offline_store');
+      // Both copies share the one storage; a slow bridge lets their steps interleave.
+      const p = (await import('../platform/preferencias')).preferencias;
+      const { get, set } = p;
+      p.get = async (k) => {
+        await new Promise((r) => setTimeout(r, 1));
+        return get(k);
+      };
+      p.set = async (k, v) => {
+        await new Promise((r) => setTimeout(r, 1));
+        await set(k, v);
+      };
+      return m.CobrosOfflineStore.abrir(9016, '1');
+    };
+    const [a, b] = [await pestana(), await pestana()];
+    expect(a.clave).toBe(clave);
+    // The same clock in both tabs: every pair of entries starts with one id.
+    const enviados: string[] = [];
+    const carga = (s: CobrosOfflineStore, nombre: string) =>
+      Promise.all(
+        Array.from({ length: 25 }, async (_, i) => {
+          const c = await s.agregar(cobro(String(1741104930123000 + i), { concepto: `${nombre}-${i}` }));
+          if (i % 3 === 0) {
+            await s.quitar(c.id);
+            enviados.push(c.concepto);
+          }
+        }),
+      );
+    await Promise.all([carga(a, 'a'), carga(b, 'b')]);
+    const quedan = await a.listar();
+    expect(new Set(quedan.map((c) => c.id)).size).toBe(quedan.length);
+    expect([...quedan.map((c) => c.concepto), ...enviados].sort()).toEqual(
+      ['a', 'b'].flatMap((n) => Array.from({ length: 25 }, (_, i) => `${n}-${i}`)).sort(),
+    );
   });
 });

@@ -1,6 +1,7 @@
 import { CobroPendiente } from '../models/cobro_pendiente';
 import { esObjeto } from '../models/lectores';
 import { preferencias } from '../platform/preferencias';
+import { conBloqueoDeClave } from './bloqueo_clave';
 
 export const PREFIJO_COLA_COBROS = 'ColaCobrosCxc';
 
@@ -14,24 +15,6 @@ type Cola =
   | { tipo: 'ilegible'; texto: string }
   | { tipo: 'lista'; elementos: Elemento[] };
 
-// Stores are opened anew for every operation, so the chain of each key lives here.
-const cadenas = new Map<string, Promise<void>>();
-
-/** Runs `op` after every operation asked before it on the same key, whether they failed or not. */
-function enOrden<T>(clave: string, op: () => Promise<T>): Promise<T> {
-  const previa = cadenas.get(clave) ?? Promise.resolve();
-  const actual = previa.then(op);
-  const fin = actual.then(
-    () => undefined,
-    () => undefined,
-  );
-  cadenas.set(clave, fin);
-  void fin.then(() => {
-    if (cadenas.get(clave) === fin) cadenas.delete(clave);
-  });
-  return actual;
-}
-
 function leerElemento(v: unknown): Elemento {
   if (!esObjeto(v)) return { crudo: v };
   try {
@@ -39,6 +22,26 @@ function leerElemento(v: unknown): Elemento {
   } catch {
     return { crudo: v };
   }
+}
+
+const DIGITOS = /^\d+$/;
+
+/**
+ * The id an entry is stored under: its own when it is not a number (such ids
+ * are kept as they come); otherwise its own or one more than the highest
+ * number among the stored ids, whichever is larger. Stored ids that are not
+ * numbers play no part. Run under the key's lock, this keeps ids unique in
+ * the queue when two tabs make the same microsecond or the clock went back.
+ */
+export function idLibre(propio: string, guardados: Iterable<string>): string {
+  if (!DIGITOS.test(propio)) return propio;
+  let id = BigInt(propio);
+  for (const g of guardados) {
+    if (!DIGITOS.test(g)) continue;
+    const siguiente = BigInt(g) + 1n;
+    if (siguiente > id) id = siguiente;
+  }
+  return String(id);
 }
 
 function registros(cola: Cola): CobroPendiente[] {
@@ -50,7 +53,8 @@ function registros(cola: Cola): CobroPendiente[] {
  * The offline queue of collections of one company and branch: one JSON array
  * under one preferences key, oldest first. Nothing is kept in memory; every
  * operation reads the key afresh, and operations on one key run one at a
- * time in call order.
+ * time in call order, across every tab of the app where the browser has Web
+ * Locks (`conBloqueoDeClave`).
  *
  * Stored elements that are not readable collections are kept in place on
  * every rewrite and are left out of `listar`, so one damaged record neither
@@ -83,28 +87,35 @@ export class CobrosOfflineStore {
 
   /** The readable collections in stored order. */
   listar(): Promise<CobroPendiente[]> {
-    return enOrden(this.clave, async () => registros(await this.leer()));
+    return conBloqueoDeClave(this.clave, async () => registros(await this.leer()));
   }
 
   async contar(): Promise<number> {
     return (await this.listar()).length;
   }
 
-  /** Appends the entry. A stored text that is not a queue is first kept under a key of its own. */
-  agregar(entry: CobroPendiente): Promise<void> {
-    return enOrden(this.clave, async () => {
+  /**
+   * Appends the entry and gives it as stored: with its id raised to one above
+   * the highest stored id when it would not be unique (see `idLibre`). A
+   * stored text that is not a queue is first kept under a key of its own.
+   */
+  agregar(entry: CobroPendiente): Promise<CobroPendiente> {
+    return conBloqueoDeClave(this.clave, async () => {
       const cola = await this.leer();
       if (cola.tipo === 'ilegible') {
         await preferencias.set(`${this.clave}:ilegible:${Date.now()}`, cola.texto);
       }
       const elementos = cola.tipo === 'lista' ? cola.elementos : [];
-      await this._guardar([...elementos, { registro: entry }]);
+      const id = idLibre(entry.id, registros(cola).map((c) => c.id));
+      const guardado = id === entry.id ? entry : entry.conId(id);
+      await this._guardar([...elementos, { registro: guardado }]);
+      return guardado;
     });
   }
 
   /** Replaces the first entry with the same id, in place; writes nothing when there is none. */
   actualizar(entry: CobroPendiente): Promise<void> {
-    return enOrden(this.clave, async () => {
+    return conBloqueoDeClave(this.clave, async () => {
       const cola = await this.leer();
       if (cola.tipo !== 'lista') return;
       const i = cola.elementos.findIndex((e) => 'registro' in e && e.registro.id === entry.id);
@@ -117,7 +128,7 @@ export class CobrosOfflineStore {
 
   /** Removes every entry with that id; an absent, empty or unreadable queue is left as it is. */
   quitar(id: string): Promise<void> {
-    return enOrden(this.clave, async () => {
+    return conBloqueoDeClave(this.clave, async () => {
       const cola = await this.leer();
       if (cola.tipo !== 'lista') return;
       await this._guardar(cola.elementos.filter((e) => !('registro' in e && e.registro.id === id)));

@@ -95,9 +95,9 @@ describe('una pasada', () => {
     await cola().agregar(cobro('1', { intentos: 1, ultimoError: 'Caja cerrada' }));
     await encolar('2', '3');
     await new StorageService().setServer('http://127.0.0.1:1');
-    const pagar = vi.spyOn(ApiService.prototype, 'pagarCxc');
+    const enviar = vi.spyOn(ApiService.prototype, 'enviar');
     await servicio().sincronizar();
-    expect(pagar).toHaveBeenCalledTimes(1);
+    expect(enviar.mock.calls.map(([p]) => p.path)).toEqual(['/pos/cxc-pagar']);
     expect(await enCola()).toEqual([
       { id: '1', intentos: 2, ultimoError: 'Caja cerrada' },
       { id: '2', intentos: 0, ultimoError: '' },
@@ -231,6 +231,14 @@ describe('la cola de la empresa y sucursal actuales', () => {
     await new StorageService().setIdSucursal('3');
     await servicio().sincronizar();
     expect(enviados()).toEqual(['cobro 1']);
+  });
+
+  it('encolar devuelve el cobro como quedo guardado: un id que ya estaba en la cola sube uno', async () => {
+    const id = '1741104930123000';
+    await servicio().encolar(cobro(id));
+    const otro = await servicio().encolar(cobro(id, { concepto: 'otra pestana' }));
+    expect(otro).toMatchObject({ id: '1741104930123001', concepto: 'otra pestana' });
+    expect((await servicio().listar()).map((c) => c.id)).toEqual([id, otro.id]);
   });
 
   it('encolar y descartar cuentan de nuevo y avisan solo si la cuenta cambio', async () => {

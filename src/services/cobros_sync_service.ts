@@ -4,6 +4,7 @@ import { ApiService } from './api_service';
 import { CobrosOfflineStore } from './cobros_offline_store';
 import { Notificador } from './notificador';
 import { StorageService } from './storage_service';
+import { pagarCxc } from './api/cxc';
 
 export const PERIODO_SYNC_COBROS_MS = 60_000;
 
@@ -125,7 +126,7 @@ export class CobrosSyncService extends Notificador {
     const entradas = await store.listar();
     for (const entrada of entradas) {
       try {
-        const r = await this.api.pagarCxc(pagoDeCobro(entrada));
+        const r = await pagarCxc(this.api, pagoDeCobro(entrada));
         if (r.ok) await store.quitar(entrada.id);
         else await store.actualizar(entrada.copyWith({ intentos: entrada.intentos + 1, ultimoError: r.mensaje }));
       } catch {
@@ -143,9 +144,11 @@ export class CobrosSyncService extends Notificador {
     this.notifyListeners();
   }
 
-  async encolar(entry: CobroPendiente): Promise<void> {
-    await (await this._store()).agregar(entry);
+  /** Queues the entry and gives it as stored (its id may have been raised to keep it unique). */
+  async encolar(entry: CobroPendiente): Promise<CobroPendiente> {
+    const guardado = await (await this._store()).agregar(entry);
     await this.refrescarConteo();
+    return guardado;
   }
 
   async descartar(id: string): Promise<void> {

@@ -1,43 +1,9 @@
-import type { PermissionState } from '@capacitor/core';
-import type { PermissionStatus, Position } from '@capacitor/geolocation';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { GpsResultado, GpsService, type FuenteUbicacion } from './gps_service';
+import { FuenteFake, permiso, posicion } from '../test/ubicacion';
+import { GpsResultado, GpsService } from './gps_service';
 
 function error(message: string, code?: string) {
   return Object.assign(new Error(message), code ? { code } : {});
-}
-
-function permiso(s: PermissionState): PermissionStatus {
-  return { location: s, coarseLocation: s };
-}
-
-function posicion(latitude: number, longitude: number): Position {
-  return { timestamp: 0, coords: { latitude, longitude, accuracy: 5 } } as Position;
-}
-
-class FuenteFake implements FuenteUbicacion {
-  llamadas: string[] = [];
-  check: PermissionStatus | Error = permiso('granted');
-  request: PermissionStatus | Error = permiso('granted');
-  pos: Position | Error | 'nunca' = posicion(14.6, -90.5);
-  opciones: unknown;
-
-  async checkPermissions() {
-    this.llamadas.push('check');
-    if (this.check instanceof Error) throw this.check;
-    return this.check;
-  }
-  async requestPermissions() {
-    this.llamadas.push('request');
-    if (this.request instanceof Error) throw this.request;
-    return this.request;
-  }
-  getCurrentPosition(opciones?: unknown): Promise<Position> {
-    this.llamadas.push('posicion');
-    this.opciones = opciones;
-    if (this.pos === 'nunca') return new Promise(() => {});
-    return this.pos instanceof Error ? Promise.reject(this.pos) : Promise.resolve(this.pos);
-  }
 }
 
 let fuente: FuenteFake;

@@ -15,6 +15,9 @@ const leer = (key: string) => preferencias.get(key);
 const escribir = (key: string, value: string) => preferencias.set(key, value);
 const quitar = (key: string) => preferencias.remove(key);
 
+export const PREFIJO_PRECIOS_COMBUSTIBLE = 'CombustiblePrecios';
+export const CLAVE_DISPOSITIVO_COMBUSTIBLE = 'CombustibleDispositivoId';
+
 /** Keys removed at sign-out, in this order. */
 export const CLAVES_EMPRESA = [
   'EmpresaId',
@@ -180,6 +183,22 @@ export class StorageService {
   }
   setUltimaFactura(v: string): Promise<void> {
     return escribir('UltimaFactura', v);
+  }
+
+  /** The fuel price cache under its key ("CombustiblePrecios:<empresa>:<sucursal>"). */
+  getPreciosCombustible(clave: string): Promise<string | undefined> {
+    return this.texto(clave);
+  }
+  setPreciosCombustible(clave: string, v: string): Promise<void> {
+    return escribir(clave, v);
+  }
+
+  /** The device id that marks the fuel prices edited on this installation. */
+  getCombustibleDispositivoId(): Promise<string | undefined> {
+    return this.texto(CLAVE_DISPOSITIVO_COMBUSTIBLE);
+  }
+  setCombustibleDispositivoId(v: string): Promise<void> {
+    return escribir(CLAVE_DISPOSITIVO_COMBUSTIBLE, v);
   }
 
   /** The pending request, only when both its id (trimmed) and signature are non-empty. */

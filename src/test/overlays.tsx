@@ -43,3 +43,15 @@ export function respuestaLlamador(): Promise<string> {
 export function quitarOverlays(): void {
   for (const x of document.querySelectorAll('ion-modal, ion-toast')) x.remove();
 }
+
+/** The newest snack bar once it is shown: its message and its colour class. */
+export function ultimoSnack(): Promise<{ texto: string; tipo: string }> {
+  return waitFor(() => {
+    const toast = Array.from(document.querySelectorAll('ion-toast')).at(-1) as HTMLIonToastElement | undefined;
+    if (!toast) throw new Error('sin snack');
+    const tipo = [...toast.classList].find((c) => c.startsWith('snack-') && c !== 'snack-una-linea');
+    // The colour class arrives once the toast has rendered.
+    if (tipo === undefined) throw new Error('snack sin color');
+    return { texto: String(toast.message), tipo: tipo.replace('snack-', '') };
+  });
+}

@@ -1,5 +1,5 @@
 import '@testing-library/jest-dom/vitest';
-import { cleanup } from '@testing-library/react';
+import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '@ionic/react';
 import { afterEach, beforeEach } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
@@ -8,11 +8,28 @@ import { PermisosService } from '../services/permisos_service';
 
 setupIonicReact({ mode: 'md', animated: false });
 
+// Pages that load from the test server can take more than the default second
+// when the machine is busy; a wait that fails still fails, only later.
+configure({ asyncUtilTimeout: 5000 });
+
 // jsdom's FormData and Blob are not ones that Node's fetch can send: use Node's
 // own, so that multipart requests reach the test server as a browser sends them.
 const { Blob: BlobNode, File: FileNode } = await import('node:buffer');
 const FormDataNode = (await new Response(new URLSearchParams('a=1')).formData()).constructor;
 Object.assign(globalThis, { FormData: FormDataNode, Blob: BlobNode, File: FileNode });
+
+// jsdom has no IntersectionObserver, which Ionic's calendar watches itself with.
+globalThis.IntersectionObserver ??= class {
+  readonly root = null;
+  readonly rootMargin = '';
+  readonly thresholds = [];
+  observe() {}
+  unobserve() {}
+  disconnect() {}
+  takeRecords() {
+    return [];
+  }
+} as unknown as typeof IntersectionObserver;
 
 beforeEach(() => {
   localStorage.clear();

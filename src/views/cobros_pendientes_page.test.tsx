@@ -125,7 +125,7 @@ describe('CobrosPendientesPage', () => {
 
   it('el boton se desactiva mientras corre una pasada, y pedirlo entonces informa la cola de ese momento', async () => {
     await cola().agregar(cobro('1'));
-    t.servidor.guion(`POST ${PAGAR}`, { demoraMs: 200, pasar: true });
+    t.servidor.guion(`POST ${PAGAR}`, { demoraMs: 1500, pasar: true });
     await montar();
     let pasada!: Promise<void>;
     act(() => {

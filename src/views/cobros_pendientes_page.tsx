@@ -1,5 +1,8 @@
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
-import { cloudDoneOutline, cloudUploadOutline, syncCircleOutline, trashOutline } from 'ionicons/icons';
+import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
+import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
+import syncCircleOutline from 'virtual:icono/syncCircleOutline';
+import trashOutline from 'virtual:icono/trashOutline';
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, MonedaGT } from '../config/app_theme';
 import { AppTranslator } from '../l10n/app_language';
@@ -106,6 +109,7 @@ export function CobrosPendientesPage(): ReactElement {
     hayMas: false,
     busqueda: '',
     setBusqueda: () => undefined,
+    buscar: async () => undefined,
     recargar: _cargar,
     cargarMas: async () => undefined,
   };

@@ -14,6 +14,7 @@ import { StorageService } from '../services/storage_service';
 import { UpdateInfo, UpdateService } from '../services/update_service';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import type { TipoSnack } from '../widgets/avisos';
+import { FacturarGasPage } from './facturar_gas_page';
 import {
   LauncherEstado,
   progresoDeEvento,
@@ -68,6 +69,8 @@ function pantalla(opciones: { confirmar?: boolean; abrirDescargas?: boolean } = 
 }
 
 const titulo = (p: PaginaAbierta) => (p.pagina() as ReactElement<{ titulo: string }>).props.titulo;
+/** The fuel module opens the fuel invoicing page. */
+const esPaginaCombustible = (p: PaginaAbierta) => (p.pagina() as ReactElement).type === FacturarGasPage;
 
 /** The session of the test user in company 1, as the sign-in leaves it. */
 async function sesion(permisos: Record<string, boolean>, cambios: { nit?: string | null; pais?: string } = {}) {
@@ -131,7 +134,7 @@ describe('launcher: evaluation, modules and summary', () => {
     const e = launcher(ui);
     e.iniciar();
     await vi.waitFor(() => expect(r.paginas).toHaveLength(1));
-    expect(titulo(r.paginas[0]!)).toBe('Combustible');
+    expect(esPaginaCombustible(r.paginas[0]!)).toBe(true);
     expect(guardado('UltimoLauncher')).toBe('gas');
     expect(e.cargando).toBe(true);
     r.paginas[0]!.cerrar();
@@ -241,7 +244,7 @@ describe('launcher: rights refresh and logout', () => {
     expect(JSON.parse(guardado('Permisos')!)).toEqual({ app_pos_combustible: true });
     expect(PermisosService.instance.puedeFacturarCombustible).toBe(true);
     expect(PermisosService.instance.puedeFacturarPos).toBe(false);
-    expect(titulo(r.paginas[0]!)).toBe('Combustible');
+    expect(esPaginaCombustible(r.paginas[0]!)).toBe(true);
     r.paginas[0]!.cerrar();
     await refresco;
     expect(e.opciones.map((o) => o.id)).toEqual(['gas']);
@@ -471,6 +474,19 @@ describe('launcher: update run', () => {
     s.evento({ status: 'INSTALLATION_DONE' });
     expect(progresos).toEqual([0, 0.375, 0, 0.8, null]);
     expect(r.errores).toEqual([]);
+  });
+
+  it.each([
+    ['1.4', 'RiDarOve-1.4.apk'],
+    ['../../../../data/local/tmp/x', 'RiDarOve-.-.-.-.-data-local-tmp-x.apk'],
+    ['1.4\\..\\evil', 'RiDarOve-1.4-.-evil.apk'],
+    ['1.4\n2', 'RiDarOve-1.42.apk'],
+  ])('the file name of version %j reaches the download as the bare name %j', async (version, nombre) => {
+    const s = new ServicioGuionado();
+    const { e } = await corriendo(s);
+    e.actualizacion = infoApk('https://descargas.example.com/a.apk', 'a'.repeat(64), version);
+    await e.actualizar();
+    expect(s.pedidos.map((p) => (p as { nombreArchivo: string }).nombreArchivo)).toEqual([nombre]);
   });
 
   it('a declined confirmation starts nothing', async () => {

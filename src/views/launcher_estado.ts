@@ -14,6 +14,7 @@ import { ApiService } from '../services/api_service';
 import { CrmNotificacionesService } from '../services/crm_notificaciones_service';
 import { textoDeError } from '../services/exception';
 import type { FabricaPagina } from '../services/navegacion';
+import { nombreArchivoSeguro } from '../services/nombre_archivo';
 import { Notificador } from '../services/notificador';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
@@ -21,6 +22,7 @@ import { UpdateService, type UpdateCheckResult, type UpdateInfo } from '../servi
 import type { TipoSnack } from '../widgets/avisos';
 import { etiquetaSucursal } from './launcher_layout';
 import { cargarCobrosPendientes, ID_MIS_VISITAS, moduloUnicoDeVenta, todasLasOpciones, type CargaPagina, type OpcionFacturacion } from './launcher_modulos';
+import { dashboardResumen } from '../services/api/resumen';
 
 export const EMPRESA_POR_DEFECTO = 'VoDaz EZI';
 export const TEXTO_PERMISOS_ACTUALIZADOS = 'Permisos actualizados';
@@ -84,6 +86,11 @@ export function progresoDeEvento(valor: string | undefined): number {
   const t = (valor ?? '0').trim();
   if (!/^[+-]?(\d+\.?\d*|\.\d+)$/.test(t)) return 0;
   return Number(t) / 100;
+}
+
+/** "RiDarOve-<version>.apk" as a bare name: the version comes from the manifest. */
+export function nombreArchivoApk(version: string): string {
+  return nombreArchivoSeguro(`RiDarOve-${version}.apk`, 'RiDarOve.apk');
 }
 
 export class LauncherEstado extends Notificador {
@@ -247,7 +254,7 @@ export class LauncherEstado extends Notificador {
     try {
       const nit = (await this.storage.getNit()) ?? '';
       if (nit === '') return;
-      const r = await this.api.dashboardResumen({ nit, usuario: this.usuario });
+      const r = await dashboardResumen(this.api, { nit, usuario: this.usuario });
       if (!this.montado) return;
       this.resumen = r;
       this.resumenCargado = true;
@@ -370,7 +377,7 @@ export class LauncherEstado extends Notificador {
     };
     try {
       const servicio = await this.instalador();
-      await servicio.iniciar({ url: info.apk, nombreArchivo: `RiDarOve-${info.version}.apk`, sha256: info.sha256, headers: {} }, oyente);
+      await servicio.iniciar({ url: info.apk, nombreArchivo: nombreArchivoApk(info.version), sha256: info.sha256, headers: {} }, oyente);
     } catch (e) {
       fallar(textoDeError(e));
     }

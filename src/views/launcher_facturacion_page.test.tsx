@@ -89,8 +89,9 @@ describe('LauncherFacturacionPage', () => {
     await waitFor(() => expect(screen.getByTestId('resumen_ventas')).toHaveTextContent('Q 4,580.50'));
 
     fireEvent.click(screen.getByTestId('home_tab_lugares'));
-    expect(await screen.findByTestId('pendiente_contenido')).toHaveTextContent('Mis Visitas - Proximamente');
+    expect(await screen.findByTestId('places_header')).toHaveTextContent('Mis lugaresTu recorrido se actualiza con cada documento');
     expect(screen.queryByTestId('home_header')).toBeNull();
+    await waitFor(() => expect(t.servidor.recibidos('/api/pos/visitas-listar').length).toBeGreaterThan(0));
 
   });
 
@@ -103,11 +104,11 @@ describe('LauncherFacturacionPage', () => {
     t.servidor.guion('GET /api/pos/auth-session', { demoraMs: 200, pasar: true });
     fireEvent.click(await screen.findByTestId('home_refrescar_permisos'));
     fireEvent.click(screen.getByTestId('home_tab_lugares'));
-    expect(await screen.findByTestId('pendiente_contenido')).toBeInTheDocument();
+    expect(await screen.findByTestId('mis_visitas_embebido')).toBeInTheDocument();
     expect(await screen.findByTestId('home_scroll')).toBeInTheDocument();
     await waitFor(() => expect(tabs()).toEqual(['Operar', 'Resumen']));
     expect(screen.getByTestId('home_tab_operar')).toHaveAttribute('aria-selected', 'true');
-    expect(screen.queryByTestId('pendiente_contenido')).toBeNull();
+    expect(screen.queryByTestId('mis_visitas_embebido')).toBeNull();
   });
 
   it('the menu reads the theme when it opens and switches it', async () => {

@@ -1,14 +1,15 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonPage, IonRefresher, IonRefresherContent, IonSpinner } from '@ionic/react';
-import {
-  analyticsOutline,
-  cartOutline,
-  chevronForward,
-  cloudDownloadOutline,
-  lockClosedOutline,
-  logOutOutline,
-  mapOutline,
-  syncCircleOutline,
-} from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../widgets/ionic/ion_footer';
+import { IonRefresher } from '../widgets/ionic/ion_refresher';
+import { IonRefresherContent } from '../widgets/ionic/ion_refresher_content';
+import analyticsOutline from 'virtual:icono/analyticsOutline';
+import cartOutline from 'virtual:icono/cartOutline';
+import chevronForward from 'virtual:icono/chevronForward';
+import cloudDownloadOutline from 'virtual:icono/cloudDownloadOutline';
+import lockClosedOutline from 'virtual:icono/lockClosedOutline';
+import logOutOutline from 'virtual:icono/logOutOutline';
+import mapOutline from 'virtual:icono/mapOutline';
+import syncCircleOutline from 'virtual:icono/syncCircleOutline';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
 import { CobrosSyncService } from '../services/cobros_sync_service';

@@ -1,5 +1,10 @@
 import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
-import { cloudDownloadOutline, logOutOutline, moonOutline, refreshOutline, sunnyOutline, syncOutline } from 'ionicons/icons';
+import cloudDownloadOutline from 'virtual:icono/cloudDownloadOutline';
+import logOutOutline from 'virtual:icono/logOutOutline';
+import moonOutline from 'virtual:icono/moonOutline';
+import refreshOutline from 'virtual:icono/refreshOutline';
+import sunnyOutline from 'virtual:icono/sunnyOutline';
+import syncOutline from 'virtual:icono/syncOutline';
 import type { ReactElement } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
 import '../widgets/home_widgets.css';

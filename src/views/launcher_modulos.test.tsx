@@ -1,12 +1,15 @@
 import { IonApp } from '@ionic/react';
 import { render, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import type { ComponentType, ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { PERMISOS_TODOS } from '../../test-server/demo/sesion.ts';
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
-import { moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { ClientesPage } from './clientes_page';
+import { CorteCobrosPage } from './corte_cobros_page';
 import { CrmShellPage } from './crm/crm_shell_page';
+import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { MisVisitasPage } from './mis_visitas_page';
 import { PosVentaPage } from './pos_venta_page';
 
 const con = (...codigos: string[]) => (c: string) => codigos.includes(c);
@@ -108,11 +111,21 @@ describe('module table', () => {
     expect(elemento.props.modo).toBe('factura');
   });
 
-  it('the CRM module opens the CRM shell on its first destination', async () => {
-    const crm = todasLasOpciones(con('app_pos_crm_ver'), false)[0]!;
-    const elemento = (await crm.pagina())() as ReactElement<{ indiceInicial: number }>;
-    expect(elemento.type).toBe(CrmShellPage);
-    expect(elemento.props.indiceInicial).toBe(0);
+  it.each<[string, ComponentType<never>, object]>([
+    ['corte_cobros', CorteCobrosPage, {}],
+    ['clientes', ClientesPage, {}],
+    ['mis_visitas', MisVisitasPage, { embedded: false }],
+    ['crm', CrmShellPage, { indiceInicial: 0 }],
+  ])('%s opens its page', async (id, pagina, props) => {
+    const opcion = todasLasOpciones(con(...PERMISOS_TODOS), false).find((o) => o.id === id)!;
+    const elemento = (await opcion.pagina())() as ReactElement<object>;
+    expect(elemento.type).toBe(pagina);
+    expect(elemento.props).toEqual(props);
+  });
+
+  it('the "Lugares" tab is the visits page embedded', async () => {
+    const elemento = (await cargarMisVisitas(true))() as ReactElement<object>;
+    expect([elemento.type, elemento.props]).toEqual([MisVisitasPage, { embedded: true }]);
   });
 
   it.each([

@@ -4,22 +4,20 @@
  * module to its page.
  */
 import { IonContent, IonPage } from '@ionic/react';
-import {
-  barChartOutline,
-  buildOutline,
-  carOutline,
-  cubeOutline,
-  documentTextOutline,
-  flameOutline,
-  listOutline,
-  locationOutline,
-  peopleCircleOutline,
-  peopleOutline,
-  receiptOutline,
-  restaurantOutline,
-  storefrontOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import barChartOutline from 'virtual:icono/barChartOutline';
+import buildOutline from 'virtual:icono/buildOutline';
+import carOutline from 'virtual:icono/carOutline';
+import cubeOutline from 'virtual:icono/cubeOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import flameOutline from 'virtual:icono/flameOutline';
+import listOutline from 'virtual:icono/listOutline';
+import locationOutline from 'virtual:icono/locationOutline';
+import peopleCircleOutline from 'virtual:icono/peopleCircleOutline';
+import peopleOutline from 'virtual:icono/peopleOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import restaurantOutline from 'virtual:icono/restaurantOutline';
+import storefrontOutline from 'virtual:icono/storefrontOutline';
+import walletOutline from 'virtual:icono/walletOutline';
 import type { ReactElement } from 'react';
 import { AppBarClara } from '../config/app_theme';
 import type { DashboardResumen } from '../models/dashboard_resumen';
@@ -71,7 +69,10 @@ const PAGINAS: Record<string, CargaPagina> = {
     const { PosVentaPage } = await import('./pos_venta_page');
     return () => <PosVentaPage modo="factura" />;
   },
-  gas: pendiente('Combustible'),
+  gas: async () => {
+    const { FacturarGasPage } = await import('./facturar_gas_page');
+    return () => <FacturarGasPage />;
+  },
   servicios: pendiente('Servicios'),
   restaurante: pendiente('Restaurante'),
   parqueo: pendiente('Parqueo'),
@@ -79,26 +80,28 @@ const PAGINAS: Record<string, CargaPagina> = {
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
   inventario_hub: pendiente('Inventario'),
-  clientes: pendiente('Clientes'),
+  clientes: async () => {
+    const { ClientesPage } = await import('./clientes_page');
+    return () => <ClientesPage />;
+  },
   crm: async () => {
     const { CrmShellPage } = await import('./crm/crm_shell_page');
     return () => <CrmShellPage indiceInicial={0} />;
   },
   cxc: pendiente('Cuentas por cobrar'),
-  corte_cobros: pendiente('Corte de cobros'),
+  corte_cobros: async () => {
+    const { CorteCobrosPage } = await import('./corte_cobros_page');
+    return () => <CorteCobrosPage />;
+  },
   mis_pedidos: pendiente('Mis Pedidos'),
   mis_proformas: pendiente('Mis Proformas'),
 };
 
 /** The visits page: pushed as a page by its module (`embedded` false) and shown as the "Lugares" tab (`embedded` true). */
-export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> =>
-  embedded
-    ? () => (
-        <IonContent>
-          <PendienteContenido titulo="Mis Visitas" />
-        </IonContent>
-      )
-    : () => <PendientePage titulo="Mis Visitas" />;
+export const cargarMisVisitas = async (embedded: boolean): Promise<FabricaPagina> => {
+  const { MisVisitasPage } = await import('./mis_visitas_page');
+  return () => <MisVisitasPage embedded={embedded} />;
+};
 
 /** The page of the collections waiting to be sent, opened from the launcher's banner. */
 export const cargarCobrosPendientes = async (): Promise<FabricaPagina> => {

@@ -5,7 +5,17 @@
  * submission plug in through `ExtensionesVenta` (see pos_venta/contexto.ts).
  */
 import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
-import { alertCircle, arrowBack, checkmarkCircle, clipboardOutline, documentTextOutline, ellipsisVertical, gridOutline, qrCodeOutline, receiptOutline, searchOutline, storefrontOutline } from 'ionicons/icons';
+import alertCircle from 'virtual:icono/alertCircle';
+import arrowBack from 'virtual:icono/arrowBack';
+import checkmarkCircle from 'virtual:icono/checkmarkCircle';
+import clipboardOutline from 'virtual:icono/clipboardOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import ellipsisVertical from 'virtual:icono/ellipsisVertical';
+import gridOutline from 'virtual:icono/gridOutline';
+import qrCodeOutline from 'virtual:icono/qrCodeOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import searchOutline from 'virtual:icono/searchOutline';
+import storefrontOutline from 'virtual:icono/storefrontOutline';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { MonedaFiscal } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
@@ -66,6 +76,7 @@ import {
   type OpcionModo,
 } from './pos_venta/venta';
 import './pos_venta_page.css';
+import { consultarInventario } from '../services/api/catalogos';
 
 export const DURACION_RESALTADO_MS = 1400;
 const ANCHO_BOTON_CATALOGO_CORTO = 315;
@@ -294,7 +305,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
     if (codigo === '') return;
     try {
       const nit = (await storage.getNit()) ?? '';
-      const productos = await api.consultarInventario({ buscar: codigo, filtroStock: 'todos', nit });
+      const productos = await consultarInventario(api, { buscar: codigo, filtroStock: 'todos', nit });
       if (!montado.current) return;
       const elegido = elegirCoincidencia(productos, codigo);
       if (!elegido) {

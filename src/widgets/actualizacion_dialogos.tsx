@@ -1,5 +1,7 @@
-import { IonButton, IonIcon, IonModal, IonProgressBar } from '@ionic/react';
-import { cloudDownloadOutline, downloadOutline } from 'ionicons/icons';
+import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonProgressBar } from './ionic/ion_progress_bar';
+import cloudDownloadOutline from 'virtual:icono/cloudDownloadOutline';
+import downloadOutline from 'virtual:icono/downloadOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { Despliegue } from '../config/despliegue';
 import { LocalizedText } from '../l10n/localized_text';

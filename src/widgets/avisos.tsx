@@ -6,13 +6,15 @@ import { useCallback, useMemo } from 'react';
 import { AppTranslator } from '../l10n/app_language';
 
 /** Snack bar colours: red for input problems, orange for partial success, green for completion. */
-export type TipoSnack = 'error' | 'aviso' | 'exito' | 'info';
+export type TipoSnack = 'error' | 'aviso' | 'exito' | 'info' | 'confirmacion';
 
 const CLASE_SNACK: Record<TipoSnack, string> = {
   error: 'snack-error',
   aviso: 'snack-aviso',
   exito: 'snack-exito',
   info: 'snack-info',
+  // The deep green of the fuel screens' confirmations.
+  confirmacion: 'snack-confirmacion',
 };
 
 export interface BotonDialogo {

@@ -1,5 +1,9 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { cameraReverseOutline, close, flash, flashOff, qrCodeOutline } from 'ionicons/icons';
+import cameraReverseOutline from 'virtual:icono/cameraReverseOutline';
+import close from 'virtual:icono/close';
+import flash from 'virtual:icono/flash';
+import flashOff from 'virtual:icono/flashOff';
+import qrCodeOutline from 'virtual:icono/qrCodeOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { useTraductor } from '../l10n/localized_text';
 import { EscanerCodigos } from '../platform/escaner_codigos';

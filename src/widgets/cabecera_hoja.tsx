@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { closeOutline } from 'ionicons/icons';
+import closeOutline from 'virtual:icono/closeOutline';
 import type { ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import './cabecera_hoja.css';

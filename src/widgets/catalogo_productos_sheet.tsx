@@ -1,5 +1,8 @@
 import { IonButton, IonContent, IonIcon, IonInput, IonSpinner } from '@ionic/react';
-import { close, cubeOutline, gridOutline, searchOutline } from 'ionicons/icons';
+import close from 'virtual:icono/close';
+import cubeOutline from 'virtual:icono/cubeOutline';
+import gridOutline from 'virtual:icono/gridOutline';
+import searchOutline from 'virtual:icono/searchOutline';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { EmptyState } from '../config/app_theme';
 import { MonedaFiscal } from '../config/moneda';
@@ -10,6 +13,7 @@ import { StorageService } from '../services/storage_service';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
 import { useListaVirtual, useScrollDeContenido } from './lista_virtual';
 import './catalogo_productos_sheet.css';
+import { consultarInventario } from '../services/api/catalogos';
 
 export const PAUSA_BUSQUEDA_MS = 350;
 const ALTO_FILA_ESTIMADO = 150;
@@ -72,7 +76,7 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
       const id = ++ultima.current;
       try {
         const nit = (await storage.getNit()) ?? '';
-        const r = await api.consultarInventario({ buscar: texto.trim(), filtroStock: 'todos', nit });
+        const r = await consultarInventario(api, { buscar: texto.trim(), filtroStock: 'todos', nit });
         // An answer to a search that a newer one replaced is not shown.
         if (vivo.current && id === ultima.current) {
           setResultados(r);

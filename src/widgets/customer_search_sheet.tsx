@@ -1,5 +1,11 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward, cloudOfflineOutline, createOutline, peopleOutline, person, refresh, search } from 'ionicons/icons';
+import chevronForward from 'virtual:icono/chevronForward';
+import cloudOfflineOutline from 'virtual:icono/cloudOfflineOutline';
+import createOutline from 'virtual:icono/createOutline';
+import peopleOutline from 'virtual:icono/peopleOutline';
+import person from 'virtual:icono/person';
+import refresh from 'virtual:icono/refresh';
+import search from 'virtual:icono/search';
 import { useCallback, useRef, useState, type ReactElement } from 'react';
 import { EmptyState, InputClaro } from '../config/app_theme';
 import { LocalizedText } from '../l10n/localized_text';
@@ -11,6 +17,7 @@ import { useFocoInicial } from './foco_inicial';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
 import { useListaPaginada } from './lista_pagina';
 import './customer_search_sheet.css';
+import { buscarClientes } from '../services/api/catalogos';
 
 export interface CustomerSearchSheetProps extends PropsHoja<ClientePos> {
   titulo: string;
@@ -48,7 +55,7 @@ export function CustomerSearchSheet({ titulo, cerrar, descartar }: CustomerSearc
   const [storage] = useState(() => new StorageService());
   const campo = useRef<HTMLIonInputElement>(null);
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }) => api.buscarClientes(busqueda.trim(), (await storage.getNit()) ?? ''),
+    async ({ busqueda }: { busqueda: string }) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? ''),
     [api, storage],
   );
   const lista = useListaPaginada<ClientePos>({ cargar, textoError: textoFallo });

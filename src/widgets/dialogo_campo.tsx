@@ -1,13 +1,14 @@
-import { IonIcon, useIonModal } from '@ionic/react';
-import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { IonIcon } from '@ionic/react';
+import { IonTextarea } from './ionic/ion_textarea';
+import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
 import { InputClaro } from '../config/app_theme';
-import { LocalizedText } from '../l10n/localized_text';
+import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { useFocoInicial } from './foco_inicial';
+import { useDialogoResultado, type PropsHoja } from './hoja_resultado';
 import './dialogo_campo.css';
 
-/** A dialog with one text field, a cancel button and an accept button. */
-export interface OpcionesDialogoCampo {
-  titulo: string;
+/** One text field of a dialog. */
+export interface CampoDialogo {
   valorInicial?: string;
   label?: string;
   hint?: string;
@@ -20,57 +21,115 @@ export interface OpcionesDialogoCampo {
   /** Shows the length counter (with `maxLength`). */
   contador?: boolean;
   inputMode?: 'text' | 'numeric';
-  /** "characters" shows capital letters on the keyboard. */
-  autocapitalize?: 'off' | 'characters';
-  /** The keyboard's action key; it accepts like the button. */
+  /** "characters" shows capital letters on the keyboard, "words" a capital at each word. */
+  autocapitalize?: 'off' | 'characters' | 'words';
+  /** The keyboard's action key; in a one-line field it accepts like the button. */
   enterKeyHint?: 'done' | 'search' | 'go' | 'next';
+  /** More than 1: a multi-line field of that many lines. */
+  lineas?: number;
+}
+
+/** A dialog with text fields, a cancel button and an accept button. */
+export interface OpcionesDialogoCampos {
+  titulo: string;
+  /** An icon before the title. */
+  iconoTitulo?: string;
+  /** A text under the title. */
+  mensaje?: string;
+  campos: CampoDialogo[];
   cancelar?: string;
   aceptar: string;
   iconoAceptar?: string;
-  /** Whether the text may be accepted; otherwise accepting does nothing. */
+  /** Whether the texts may be accepted; otherwise accepting does nothing. */
+  admite?: (textos: string[]) => boolean;
+}
+
+/** The one-field dialog: the field's own options beside the dialog's. */
+export interface OpcionesDialogoCampo extends CampoDialogo, Omit<OpcionesDialogoCampos, 'campos' | 'admite'> {
   admite?: (texto: string) => boolean;
 }
 
-interface PropsDialogo extends OpcionesDialogoCampo {
-  cerrar: (texto: string | undefined) => void;
+const SIN_FOCO: RefObject<HTMLIonInputElement | null> = { current: null };
+
+function Campo({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCambiar: (t: string) => void; alAceptar: () => void; primero: boolean }): ReactElement {
+  const t = useTraductor();
+  const campo = useRef<HTMLIonInputElement>(null);
+  useFocoInicial(primero ? campo : SIN_FOCO);
+  if ((c.lineas ?? 1) > 1) {
+    return (
+      <IonTextarea
+        className="input-claro dialogo-campo-area"
+        fill="outline"
+        labelPlacement={c.label ? 'floating' : undefined}
+        label={c.label ? t(c.label) : undefined}
+        placeholder={c.hint ? t(c.hint) : undefined}
+        rows={c.lineas}
+        value={c.valorInicial ?? ''}
+        maxlength={c.maxLength}
+        autocapitalize={c.autocapitalize ?? 'sentences'}
+        data-testid={c.testId}
+        onIonInput={(e) => alCambiar(String(e.detail.value ?? ''))}
+      />
+    );
+  }
+  return (
+    <InputClaro
+      ref={campo}
+      label={c.label}
+      hint={c.hint}
+      icon={c.icono}
+      value={c.valorInicial ?? ''}
+      maxlength={c.maxLength}
+      counter={c.contador && c.maxLength !== undefined}
+      inputmode={c.inputMode}
+      autocapitalize={c.autocapitalize ?? 'off'}
+      enterkeyhint={c.enterKeyHint}
+      data-testid={c.testId}
+      onIonInput={(e) => {
+        const crudo = String(e.detail.value ?? '');
+        const limpio = c.filtrar ? c.filtrar(crudo) : crudo;
+        // The field shows what it was typed even when the state does not change: put it back.
+        if (limpio !== crudo) e.target.value = limpio;
+        alCambiar(limpio);
+      }}
+      onKeyDown={(e) => {
+        if (e.key === 'Enter') alAceptar();
+      }}
+    />
+  );
 }
 
-function DialogoCampo(p: PropsDialogo): ReactElement {
-  const [texto, setTexto] = useState(p.valorInicial ?? '');
-  const campo = useRef<HTMLIonInputElement>(null);
-  useFocoInicial(campo);
+function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<string[]>): ReactElement {
+  const [textos, setTextos] = useState(() => p.campos.map((c) => c.valorInicial ?? ''));
+  const actuales = useRef(textos);
   const aceptar = () => {
-    if (p.admite && !p.admite(texto)) return;
-    p.cerrar(texto);
+    if (p.admite && !p.admite(actuales.current)) return;
+    p.cerrar(actuales.current);
   };
   return (
     <div className="dialogo-campo" data-testid="dialogo_campo">
-      <LocalizedText texto={p.titulo} as="h2" className="dialogo-campo-titulo" />
-      <InputClaro
-        ref={campo}
-        label={p.label}
-        hint={p.hint}
-        icon={p.icono}
-        value={texto}
-        maxlength={p.maxLength}
-        counter={p.contador && p.maxLength !== undefined}
-        inputmode={p.inputMode}
-        autocapitalize={p.autocapitalize ?? 'off'}
-        enterkeyhint={p.enterKeyHint}
-        data-testid={p.testId}
-        onIonInput={(e) => {
-          const crudo = String(e.detail.value ?? '');
-          const limpio = p.filtrar ? p.filtrar(crudo) : crudo;
-          // The field shows what it was typed even when the state does not change: put it back.
-          if (limpio !== crudo) e.target.value = limpio;
-          setTexto(limpio);
-        }}
-        onKeyDown={(e) => {
-          if (e.key === 'Enter') aceptar();
-        }}
-      />
+      <h2 className="dialogo-campo-titulo">
+        {p.iconoTitulo ? <IonIcon icon={p.iconoTitulo} aria-hidden="true" className="dialogo-campo-titulo-icono" /> : null}
+        <LocalizedText texto={p.titulo} />
+      </h2>
+      {p.mensaje ? <LocalizedText texto={p.mensaje} as="p" className="dialogo-campo-mensaje" /> : null}
+      <div className="dialogo-campo-campos">
+        {p.campos.map((c, i) => (
+          <Campo
+            key={i}
+            c={{ ...c, valorInicial: textos[i] }}
+            primero={i === 0}
+            alAceptar={aceptar}
+            alCambiar={(texto) => {
+              const nuevos = actuales.current.map((v, j) => (j === i ? texto : v));
+              actuales.current = nuevos;
+              setTextos(nuevos);
+            }}
+          />
+        ))}
+      </div>
       <div className="dialogo-campo-botones">
-        <button type="button" className="dialogo-campo-cancelar" data-testid="dialogo_campo_cancelar" onClick={() => p.cerrar(undefined)}>
+        <button type="button" className="dialogo-campo-cancelar" data-testid="dialogo_campo_cancelar" onClick={p.descartar}>
           <LocalizedText texto={p.cancelar ?? 'Cancelar'} />
         </button>
         <button type="button" className="dialogo-campo-aceptar" data-testid="dialogo_campo_aceptar" onClick={aceptar}>
@@ -82,32 +141,35 @@ function DialogoCampo(p: PropsDialogo): ReactElement {
   );
 }
 
-const ROL_ACEPTAR = 'aceptar';
+/**
+ * Opens a dialog of text fields; answers their texts in order when it is
+ * accepted and undefined when it is cancelled or dismissed.
+ */
+export function useDialogoCampos(): (opciones: OpcionesDialogoCampos) => Promise<string[] | undefined> {
+  return useDialogoResultado<OpcionesDialogoCampos, string[]>(DialogoCampos);
+}
 
 /**
  * Opens a one-field dialog; answers the field's text when it is accepted and
  * undefined when it is cancelled or dismissed.
  */
 export function useDialogoCampo(): (opciones: OpcionesDialogoCampo) => Promise<string | undefined> {
-  const [opciones, setOpciones] = useState<OpcionesDialogoCampo>({ titulo: '', aceptar: '' });
-  const cerrarRef = useRef<(texto: string | undefined) => void>(() => undefined);
-  const cerrar = useCallback((texto: string | undefined) => cerrarRef.current(texto), []);
-  const [presentar, cerrarModal] = useIonModal(DialogoCampo, { ...opciones, cerrar });
-  useLayoutEffect(() => {
-    cerrarRef.current = (texto) => void cerrarModal(texto, texto === undefined ? 'cancel' : ROL_ACEPTAR);
-  }, [cerrarModal]);
-
+  const mostrar = useDialogoCampos();
   return useCallback(
-    (o: OpcionesDialogoCampo) =>
-      new Promise<string | undefined>((resolve) => {
-        setOpciones(o);
-        presentar({
-          cssClass: 'dialogo-campo-modal',
-          onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
-            resolve(ev.detail.role === ROL_ACEPTAR ? String(ev.detail.data ?? '') : undefined);
-          },
-        });
-      }),
-    [presentar],
+    async (o: OpcionesDialogoCampo) => {
+      const { titulo, iconoTitulo, mensaje, cancelar, aceptar, iconoAceptar, admite, ...campo } = o;
+      const textos = await mostrar({
+        titulo,
+        iconoTitulo,
+        mensaje,
+        cancelar,
+        aceptar,
+        iconoAceptar,
+        campos: [campo],
+        admite: admite ? (ts) => admite(ts[0] ?? '') : undefined,
+      });
+      return textos?.[0];
+    },
+    [mostrar],
   );
 }

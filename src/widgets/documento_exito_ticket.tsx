@@ -1,15 +1,13 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import {
-  cartOutline,
-  checkmarkCircle,
-  clipboardOutline,
-  close,
-  documentTextOutline,
-  mailOutline,
-  printOutline,
-  receiptOutline,
-  shieldCheckmark,
-} from 'ionicons/icons';
+import cartOutline from 'virtual:icono/cartOutline';
+import checkmarkCircle from 'virtual:icono/checkmarkCircle';
+import clipboardOutline from 'virtual:icono/clipboardOutline';
+import close from 'virtual:icono/close';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import mailOutline from 'virtual:icono/mailOutline';
+import printOutline from 'virtual:icono/printOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import shieldCheckmark from 'virtual:icono/shieldCheckmark';
 import type { CSSProperties, ReactElement } from 'react';
 import { MonedaFiscal } from '../config/moneda';
 import { LocalizedText } from '../l10n/localized_text';

@@ -1,7 +1,13 @@
 import { IonApp } from '@ionic/react';
 import { fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { businessOutline, cardOutline, cashOutline, receiptOutline, swapHorizontalOutline, ticketOutline, walletOutline } from 'ionicons/icons';
+import businessOutline from 'virtual:icono/businessOutline';
+import cardOutline from 'virtual:icono/cardOutline';
+import cashOutline from 'virtual:icono/cashOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import swapHorizontalOutline from 'virtual:icono/swapHorizontalOutline';
+import ticketOutline from 'virtual:icono/ticketOutline';
+import walletOutline from 'virtual:icono/walletOutline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormaPagoPos } from '../models/forma_pago_pos';
 import { clickSeleccion } from '../services/haptica';

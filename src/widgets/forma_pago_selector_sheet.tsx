@@ -1,14 +1,12 @@
 import { IonIcon } from '@ionic/react';
-import {
-  arrowForward,
-  businessOutline,
-  cardOutline,
-  cashOutline,
-  receiptOutline,
-  swapHorizontalOutline,
-  ticketOutline,
-  walletOutline,
-} from 'ionicons/icons';
+import arrowForward from 'virtual:icono/arrowForward';
+import businessOutline from 'virtual:icono/businessOutline';
+import cardOutline from 'virtual:icono/cardOutline';
+import cashOutline from 'virtual:icono/cashOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import swapHorizontalOutline from 'virtual:icono/swapHorizontalOutline';
+import ticketOutline from 'virtual:icono/ticketOutline';
+import walletOutline from 'virtual:icono/walletOutline';
 import { useCallback, type ReactElement } from 'react';
 import { LocalizedText } from '../l10n/localized_text';
 import type { FormaPagoPos } from '../models/forma_pago_pos';

@@ -1,5 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList, useIonModal } from '@ionic/react';
-import { chevronForward, documentTextOutline, receiptOutline } from 'ionicons/icons';
+import chevronForward from 'virtual:icono/chevronForward';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
 import { useCallback, useMemo } from 'react';
 import type { FormatoDocumentoImpresion } from '../models/documento_impresion';
 import type { ContextoImpresion } from '../services/documento_pdf_service';

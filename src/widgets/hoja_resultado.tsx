@@ -1,7 +1,7 @@
 import { useIonModal } from '@ionic/react';
-import { useCallback, useLayoutEffect, useRef, useState, type ComponentType } from 'react';
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
-/** Props that a sheet receives besides its own: how it closes with its answer. */
+/** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {
   cerrar: (resultado: R) => void;
   /** Closes the sheet with no answer (its close button). */
@@ -20,14 +20,18 @@ export interface OpcionesHoja {
 const ROL_RESULTADO = 'resultado';
 const ENTERA = [0, 1];
 
-/**
- * A bottom sheet that answers a value: `mostrar(props)` shows the component
- * with those props and resolves with what it passes to `cerrar`, or with
- * undefined when it is closed any other way (drag, tap outside, back).
- */
-export function useHojaResultado<P extends object, R>(
+interface Presentacion {
+  breakpoints?: number[];
+  initialBreakpoint?: number;
+  handle?: boolean;
+  expandToScroll?: boolean;
+  cssClass: string;
+}
+
+/** A modal that answers a value: what the component passes to `cerrar`, or undefined. */
+function useModalResultado<P extends object, R>(
   Componente: ComponentType<P & PropsHoja<R>>,
-  opciones: OpcionesHoja = {},
+  presentacion: Presentacion,
 ): (props: P) => Promise<R | undefined> {
   const [props, setProps] = useState<P | null>(null);
   const cerrarRef = useRef<(data: unknown, rol: string) => void>(() => undefined);
@@ -37,23 +41,44 @@ export function useHojaResultado<P extends object, R>(
   useLayoutEffect(() => {
     cerrarRef.current = (data, rol) => void cerrarModal(data, rol);
   }, [cerrarModal]);
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true } = opciones;
 
   return useCallback(
     (p: P) =>
       new Promise<R | undefined>((resolve) => {
         setProps(p);
         presentar({
-          breakpoints,
-          initialBreakpoint,
-          handle: true,
-          expandToScroll,
-          cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim(),
+          ...presentacion,
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
           },
         });
       }),
-    [presentar, breakpoints, initialBreakpoint, cssClass, expandToScroll],
+    [presentar, presentacion],
   );
+}
+
+/**
+ * A bottom sheet that answers a value: `mostrar(props)` shows the component
+ * with those props and resolves with what it passes to `cerrar`, or with
+ * undefined when it is closed any other way (drag, tap outside, back).
+ */
+export function useHojaResultado<P extends object, R>(
+  Componente: ComponentType<P & PropsHoja<R>>,
+  opciones: OpcionesHoja = {},
+): (props: P) => Promise<R | undefined> {
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true } = opciones;
+  const presentacion = useMemo(
+    () => ({ breakpoints, initialBreakpoint, handle: true, expandToScroll, cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim() }),
+    [breakpoints, initialBreakpoint, cssClass, expandToScroll],
+  );
+  return useModalResultado<P, R>(Componente, presentacion);
+}
+
+/** The same for a centred dialog: it answers its value, or undefined when it is cancelled or dismissed. */
+export function useDialogoResultado<P extends object, R>(
+  Componente: ComponentType<P & PropsHoja<R>>,
+  cssClass = 'dialogo-campo-modal',
+): (props: P) => Promise<R | undefined> {
+  const presentacion = useMemo(() => ({ cssClass }), [cssClass]);
+  return useModalResultado<P, R>(Componente, presentacion);
 }

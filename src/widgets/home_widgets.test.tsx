@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
-import { storefrontOutline } from 'ionicons/icons';
+import storefrontOutline from 'virtual:icono/storefrontOutline';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { AccionPrincipalCard, DashboardSection, estadoResumen, HeaderEmpresa, iniciales, ModuloCard } from './home_widgets';

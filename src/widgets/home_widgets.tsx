@@ -1,5 +1,7 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { chevronForward, ellipsisHorizontal, personOutline } from 'ionicons/icons';
+import chevronForward from 'virtual:icono/chevronForward';
+import ellipsisHorizontal from 'virtual:icono/ellipsisHorizontal';
+import personOutline from 'virtual:icono/personOutline';
 import { useState, type CSSProperties, type PointerEventHandler, type ReactElement } from 'react';
 import { conOpacidad } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';

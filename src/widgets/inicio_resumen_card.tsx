@@ -1,13 +1,11 @@
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import {
-  alertCircleOutline,
-  cashOutline,
-  documentTextOutline,
-  refreshOutline,
-  removeOutline,
-  trendingDownOutline,
-  trendingUpOutline,
-} from 'ionicons/icons';
+import alertCircleOutline from 'virtual:icono/alertCircleOutline';
+import cashOutline from 'virtual:icono/cashOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import refreshOutline from 'virtual:icono/refreshOutline';
+import removeOutline from 'virtual:icono/removeOutline';
+import trendingDownOutline from 'virtual:icono/trendingDownOutline';
+import trendingUpOutline from 'virtual:icono/trendingUpOutline';
 import { useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { conOpacidad, MonedaFiscal, MonedaGT } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';

@@ -1,5 +1,12 @@
-import { IonButton, IonContent, IonFooter, IonIcon, IonInput, IonTextarea } from '@ionic/react';
-import { add, cashOutline, checkmark, pricetagOutline, remove, trashOutline } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonInput } from '@ionic/react';
+import { IonFooter } from './ionic/ion_footer';
+import { IonTextarea } from './ionic/ion_textarea';
+import add from 'virtual:icono/add';
+import cashOutline from 'virtual:icono/cashOutline';
+import checkmark from 'virtual:icono/checkmark';
+import pricetagOutline from 'virtual:icono/pricetagOutline';
+import remove from 'virtual:icono/remove';
+import trashOutline from 'virtual:icono/trashOutline';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
 import { MonedaFiscal } from '../config/moneda';
 import { useTraductor } from '../l10n/localized_text';

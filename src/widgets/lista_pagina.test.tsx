@@ -61,6 +61,21 @@ describe('useListaPaginada', () => {
     expect(result.current.items).toEqual(['a', 'b']);
     expect(result.current.error).toBeNull();
   });
+
+  it('buscar recarga ya con el texto, sin la pausa pendiente; el mismo texto otra vez no recarga', async () => {
+    vi.useFakeTimers();
+    const cargar = vi.fn(async (c: ConsultaLista) => [c.busqueda]);
+    const { result } = renderHook(() => useListaPaginada({ cargar, cargarAlInicio: false }));
+    act(() => result.current.setBusqueda('ferre'));
+    await act(() => result.current.buscar(''));
+    expect(cargar.mock.calls.map(([c]) => c.busqueda)).toEqual(['']);
+    expect([result.current.busqueda, result.current.items]).toEqual(['', ['']]);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    act(() => result.current.setBusqueda(''));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(cargar).toHaveBeenCalledTimes(1);
+    vi.useRealTimers();
+  });
 });
 
 describe('ListaPagina', () => {

@@ -1,13 +1,10 @@
-import {
-  IonContent,
-
-  IonInfiniteScroll,
-  IonInfiniteScrollContent,
-  IonRefresher,
-  IonRefresherContent,
-  IonSearchbar,
-} from '@ionic/react';
-import { searchOutline } from 'ionicons/icons';
+import { IonContent } from '@ionic/react';
+import { IonInfiniteScroll } from './ionic/ion_infinite_scroll';
+import { IonInfiniteScrollContent } from './ionic/ion_infinite_scroll_content';
+import { IonRefresher } from './ionic/ion_refresher';
+import { IonRefresherContent } from './ionic/ion_refresher_content';
+import { IonSearchbar } from './ionic/ion_searchbar';
+import searchOutline from 'virtual:icono/searchOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { EmptyState, ErrorState } from '../config/app_theme';
 import { useTraductor } from '../l10n/localized_text';
@@ -47,8 +44,10 @@ export interface EstadoLista<T> {
   error: string | null;
   hayMas: boolean;
   busqueda: string;
-  /** Sets the search text; the list reloads after the pause. */
+  /** Sets the search text; the list reloads after the pause (not when the text is the same). */
   setBusqueda(texto: string): void;
+  /** Sets the search text and reloads now, without the pause. */
+  buscar(texto: string): Promise<void>;
   /** Reloads from the first page now (pull to refresh, retry). */
   recargar(): Promise<void>;
   cargarMas(): Promise<void>;
@@ -133,6 +132,7 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
 
   const setBusqueda = useCallback(
     (texto: string) => {
+      if (texto === busquedaRef.current) return;
       busquedaRef.current = texto;
       setBusquedaEstado(texto);
       if (pausa.current) clearTimeout(pausa.current);
@@ -141,12 +141,22 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
     [pausaMs, recargar],
   );
 
+  const buscar = useCallback(
+    async (texto: string) => {
+      if (pausa.current) clearTimeout(pausa.current);
+      busquedaRef.current = texto;
+      setBusquedaEstado(texto);
+      await recargar();
+    },
+    [recargar],
+  );
+
   useEffect(() => {
     // First load after the first paint, not inside the effect's own render pass.
     if (cargarAlInicio) void Promise.resolve().then(recargar);
   }, [cargarAlInicio, recargar]);
 
-  return { items, cargando, cargandoMas, error, hayMas, busqueda, setBusqueda, recargar, cargarMas };
+  return { items, cargando, cargandoMas, error, hayMas, busqueda, setBusqueda, buscar, recargar, cargarMas };
 }
 
 export interface ListaPaginaProps<T> {
@@ -168,6 +178,8 @@ export interface ListaPaginaProps<T> {
   carga?: ReactNode;
   /** Shown above the list (filters, totals), below the search field. */
   cabecera?: ReactNode;
+  /** A floating button over the list; the list leaves room for it at the bottom. */
+  flotante?: ReactNode;
   testId?: string;
 }
 
@@ -215,6 +227,8 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
           showClearButton={botonLimpiar ? 'focus' : 'never'}
           debounce={0}
           onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
+          onIonClear={() => void lista.buscar('')}
+          enterkeyhint="search"
           data-testid="lista_busqueda"
           searchIcon={searchOutline}
         />
@@ -229,6 +243,12 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
         >
           <IonInfiniteScrollContent />
         </IonInfiniteScroll>
+      ) : null}
+      {props.flotante ? (
+        <>
+          <div style={{ height: 88 }} aria-hidden="true" />
+          {props.flotante}
+        </>
       ) : null}
     </IonContent>
   );

@@ -1,5 +1,9 @@
 import { IonIcon } from '@ionic/react';
-import { backspaceOutline, brushOutline, idCardOutline, keypadOutline, search } from 'ionicons/icons';
+import backspaceOutline from 'virtual:icono/backspaceOutline';
+import brushOutline from 'virtual:icono/brushOutline';
+import idCardOutline from 'virtual:icono/idCardOutline';
+import keypadOutline from 'virtual:icono/keypadOutline';
+import search from 'virtual:icono/search';
 import { useCallback, useState, type ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { clickSeleccion } from '../services/haptica';

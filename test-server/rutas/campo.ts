@@ -260,7 +260,6 @@ function rutasVisitas(app: Hono, ctx: Contexto): void {
     const b = cuerpo(c);
     const d = ctx.estado.campo;
     if (typeof b.latitud !== 'number' || typeof b.longitud !== 'number') return rechazo(c, 'Coordenadas no validas');
-    if (textoDe(b.cliente).trim() === '') return rechazo(c, 'Cliente requerido');
     const id = d.siguienteVisita++;
     const ahora = new Date();
     const p = (n: number) => String(n).padStart(2, '0');

@@ -79,6 +79,24 @@ function respuestaCertificador(f: FacturaDemo, nitEmisor: string, nombreEmisor: 
   };
 }
 
+/** Price code of the fuel types "1" to "6" (final and accredited customers). */
+const CODIGO_TIPO_COMBUSTIBLE: Record<string, string> = { '1': 'SUPER', '2': 'REGULAR', '3': 'DIESEL', '4': 'SUPER', '5': 'REGULAR', '6': 'DIESEL' };
+
+/**
+ * Whether the fuel tax of a request matches its gallons, as the tax office
+ * checks it: the amount is the gallons times the tax per gallon (to the
+ * millionth), and for a known fuel type the tax per gallon is the branch's
+ * (90 % for REGULAR with ethanol).
+ */
+function idpCuadra(ctx: Contexto, tipo: string, galones: number, idpGalon: number, monto: number, etanol: number): boolean {
+  if (![idpGalon, monto].every(Number.isFinite) || Math.abs(monto - galones * idpGalon) > 0.0000015) return false;
+  const codigo = CODIGO_TIPO_COMBUSTIBLE[tipo];
+  const precio = codigo === undefined ? undefined : ctx.estado.campo.preciosCombustible.find((p) => p.codigo === codigo);
+  if (precio === undefined) return true;
+  const fiscal = codigo === 'REGULAR' && etanol > 0 ? precio.idp_por_galon * 0.9 : precio.idp_por_galon;
+  return Math.abs(idpGalon - fiscal) < 0.0000005;
+}
+
 /** Records a certified invoice and gives it its numbers. */
 function emitirFactura(ctx: Contexto, datos: Omit<FacturaDemo, 'no_factura' | 'serie' | 'firmaelectronica' | 'no_docto_fel' | 'serie_docto_fel' | 'fecha_certificacion' | 'status' | 'pagos' | 'notas_credito' | 'numero_control' | 'sello_recibido'>): FacturaDemo {
   const v = ctx.estado.ventas;
@@ -160,11 +178,21 @@ function rutasCertificacion(app: Hono, ctx: Contexto): void {
     const monto = num(b.Precio);
     const galones = num(b.cantidadGalones);
     const tipo = txt(b.tipocombustible).toUpperCase();
+    const relevo = (respuesta: Record<string, unknown>) => c.json(JSON.stringify(respuesta));
     if (!(monto > 0) || !(galones > 0)) {
-      return c.json(JSON.stringify({ Codigo: 9022, Mensaje: 'Error de certificacion', ResponseDATA1: 'Monto o galones no validos' }));
+      return relevo({ Codigo: 9022, Mensaje: 'Error de certificacion', ResponseDATA1: 'Monto o galones no validos' });
     }
     const nit = txt(b.nit).trim() || 'CF';
+    if (!nitValido(nit)) return relevo({ Codigo: 9022, Mensaje: 'Error de certificacion', ResponseDATA1: `El NIT del receptor ${nit} no es valido` });
     const idp = num(b.montoIdp);
+    if (!idpCuadra(ctx, tipo, galones, num(b.idpPorGalon), idp, num(b.porcentajeEtanol))) {
+      return relevo({
+        Codigo: 0,
+        Mensaje: 'Documento rechazado por SAT',
+        ResponseDATA1: 'Error 1044: el monto del impuesto a la distribucion de petroleo no corresponde a la cantidad',
+        Autorizacion: '',
+      });
+    }
     const f = emitirFactura(ctx, {
       fecha: fechaDemo(),
       cliente: txt(b.cliente) || 'CONSUMIDOR FINAL',
@@ -176,7 +204,7 @@ function rutasCertificacion(app: Hono, ctx: Contexto): void {
       id_vendedor: '',
       pais: 'GT',
       tipo_dte: '',
-      detalle: [{ id_codigo: tipo, cantidad: galones, precio: num(b.precioGalon), subtotal: redondear2(monto), obs: txt(b.producto), idp: Number.isFinite(idp) ? idp : 0, tipo_combustible: tipo, galones }],
+      detalle: [{ id_codigo: tipo, cantidad: galones, precio: num(b.precioGalon), subtotal: redondear2(monto), obs: txt(b.producto), idp, tipo_combustible: tipo, galones }],
     });
     const respuesta = {
       ...respuestaCertificador(f, txt(b.nitemisor), v.emisor.nombre, v.emisor.certificador),
@@ -185,7 +213,7 @@ function rutasCertificacion(app: Hono, ctx: Contexto): void {
       producto: txt(b.producto),
       total: txt(b.Precio),
     };
-    return c.json(JSON.stringify(respuesta));
+    return relevo(respuesta);
   });
 
   // Answers the name as a JSON string, or the not-found text.

@@ -266,7 +266,8 @@ describe('facturar contra el servidor', () => {
 
   it('el limite de 60 s muestra el aviso de que pudo registrarse', async () => {
     const p = pantallaPrueba();
-    p.ctx.api.facturarPos = async () => {
+    // The exchange runs out of its limit: what the frame raises then.
+    p.ctx.api.enviar = async () => {
       throw new Exception(TEXTO_TIMEOUT_OPERACION);
     };
     await facturar(p.ctx, serviciosPrueba().s, new PagoFormaPos(efectivo, 10));

@@ -15,6 +15,9 @@ import type { ContextoVenta } from './contexto';
 import { capturarGpsDocumento, mostrarTicketExito, usuarioOApp, vendedorVisita, type ServiciosSalida } from './salida';
 import { codigoFormaPagoSv } from './opciones_sv';
 import { esElSalvador, total as totalDe, type EstadoVenta } from './venta';
+import { facturarPos } from '../../services/api/certificacion';
+import { marcarPedidoFacturado, marcarProformaConvertida } from '../../services/api/pedidos';
+import { registrarVisita } from '../../services/api/visitas';
 
 // ---- Invoice lines ----
 
@@ -148,7 +151,7 @@ export async function facturar(ctx: ContextoVenta, s: ServiciosSalida, pago: Pag
       }
     }
     const venta = ctx.leer();
-    const r = await ctx.api.facturarPos(datosFacturaPos(venta, pago, { nitEmisor, usuario, solicitudId }));
+    const r = await facturarPos(ctx.api, datosFacturaPos(venta, pago, { nitEmisor, usuario, solicitudId }));
     if (r.codigo === RespuestaFel.CODIGO_ERROR_CERTIFICACION) {
       await ctx.alerta('Error', `${r.mensaje}\n${r.responseDATA1}`);
       return;
@@ -191,6 +194,11 @@ async function problemaDeMarca(marcar: () => Promise<ResultadoOperacion>): Promi
   }
 }
 
+/** The warning of a certified invoice whose later step (named by `paso`) failed. */
+export function textoAvisoCertificada(factura: { serie: string; numero: string }, paso: string, e: unknown): string {
+  return `La factura ${factura.serie}-${factura.numero} SI se certifico, pero ${paso} (${textoDeError(e)}).`;
+}
+
 /**
  * What follows an authorised answer. The invoice stands whatever happens
  * here: a failure is a warning, and the sale is cleared all the same, so the
@@ -204,8 +212,7 @@ export async function pasosExitoFactura(
   nitEmisor: string,
 ): Promise<void> {
   const factura = { serie: r.serie, numero: r.numero };
-  const avisar = (paso: string, e: unknown) =>
-    ctx.alerta('Aviso importante', `La factura ${factura.serie}-${factura.numero} SI se certifico, pero ${paso} (${textoDeError(e)}).`);
+  const avisar = (paso: string, e: unknown) => ctx.alerta('Aviso importante', textoAvisoCertificada(factura, paso, e));
 
   // An identical sale after this one is a new invoice: its request must not be this one's.
   if (ctx.montado()) ctx.actualizar(sinSolicitud);
@@ -238,7 +245,7 @@ export async function pasosExitoFactura(
   const pedido = venta.pedidoImportado;
   if (pedido) {
     const problema = await problemaDeMarca(() =>
-      ctx.api.marcarPedidoFacturado({
+      marcarPedidoFacturado(ctx.api, {
         nit: nitEmisor,
         noPedido: pedido.noPedido,
         serie: pedido.serie,
@@ -252,7 +259,7 @@ export async function pasosExitoFactura(
   const proforma = venta.proformaImportada;
   if (proforma) {
     const problema = await problemaDeMarca(() =>
-      ctx.api.marcarProformaConvertida({
+      marcarProformaConvertida(ctx.api, {
         destino: 'FACTURA',
         nit: nitEmisor,
         noProforma: proforma.noProforma,
@@ -300,7 +307,7 @@ export async function registrarLugarFactura(ctx: Pick<ContextoVenta, 'api' | 'st
   try {
     const pos = await capturarGpsDocumento(s.gps);
     if (!pos.tieneCoordenadas) return;
-    await ctx.api.registrarVisita({
+    await registrarVisita(ctx.api, {
       cliente: v.cliente,
       idVendedor: await vendedorVisita(ctx.storage, v.usuario),
       nit: v.nit,

@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { closeCircle, documentTextOutline, downloadOutline } from 'ionicons/icons';
+import closeCircle from 'virtual:icono/closeCircle';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import downloadOutline from 'virtual:icono/downloadOutline';
 import type { ReactElement } from 'react';
 import { LocalizedText } from '../../l10n/localized_text';
 import { textoChipImportado } from './importacion';

@@ -17,6 +17,7 @@ import {
   textoFalloNit,
   type EstadoComprador,
 } from './comprador';
+import { obtenerNombreCliente } from '../../services/api/certificacion';
 
 const picked = ClientePos.fromJson({ id_codigo: 8, cliente: 'DISTRIBUIDORA', nit: '0614-010190-101-3' });
 const otro = ClientePos.fromJson({ id_codigo: 4, cliente: ' MARIA ', nit: 'cf' });
@@ -55,7 +56,7 @@ describe('who sets and who clears the buyer', () => {
 
 describe('textoFalloNit', () => {
   const t = usarServidorPrueba();
-  const fallo = () => capturarAsync(new ApiService(new StorageService()).obtenerNombreCliente('123', '1234567K'));
+  const fallo = () => capturarAsync(obtenerNombreCliente(new ApiService(new StorageService()), '123', '1234567K'));
 
   it('keeps the cause of a refused lookup but neither its address nor its body', async () => {
     t.servidor.guion('POST /api/GetNitApp', { status: 500, texto: 'stack trace\nURL: interna' });

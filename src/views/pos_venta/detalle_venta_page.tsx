@@ -1,5 +1,13 @@
-import { IonButton, IonButtons, IonContent, IonFab, IonFabButton, IonFooter, IonHeader, IonIcon, IonPage, IonTitle, IonToolbar } from '@ionic/react';
-import { add, arrowBack } from 'ionicons/icons';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonButtons } from '../../widgets/ionic/ion_buttons';
+import { IonFab } from '../../widgets/ionic/ion_fab';
+import { IonFabButton } from '../../widgets/ionic/ion_fab_button';
+import { IonFooter } from '../../widgets/ionic/ion_footer';
+import { IonHeader } from '../../widgets/ionic/ion_header';
+import { IonTitle } from '../../widgets/ionic/ion_title';
+import { IonToolbar } from '../../widgets/ionic/ion_toolbar';
+import add from 'virtual:icono/add';
+import arrowBack from 'virtual:icono/arrowBack';
 import type { ReactElement } from 'react';
 import { MonedaFiscal } from '../../config/moneda';
 import { useTraductor } from '../../l10n/localized_text';

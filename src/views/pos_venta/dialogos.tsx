@@ -1,5 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
-import { cloudDownloadOutline, documentTextOutline, trashBinOutline } from 'ionicons/icons';
+import cloudDownloadOutline from 'virtual:icono/cloudDownloadOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import trashBinOutline from 'virtual:icono/trashBinOutline';
 import { useCallback, type ReactElement } from 'react';
 import { AppTranslator } from '../../l10n/app_language';
 import { useTraductor } from '../../l10n/localized_text';

@@ -12,6 +12,8 @@ import type { LineaCarrito } from '../../widgets/linea_carrito';
 import type { ContextoVenta } from './contexto';
 import { capturarGpsDocumento, mostrarTicketExito, usuarioOApp, vendedorVisita, type ServiciosSalida } from './salida';
 import { total, type EstadoVenta } from './venta';
+import { crearPedido, crearProforma } from '../../services/api/pedidos';
+import { registrarVisita } from '../../services/api/visitas';
 
 export type TipoDocumento = 'pedido' | 'proforma';
 
@@ -69,7 +71,7 @@ export interface LugarDocumento {
 export async function registrarLugarDocumento(ctx: { api: ApiService; storage: StorageService }, v: LugarDocumento): Promise<string | null> {
   if (!v.posicion.tieneCoordenadas) return `${v.visita} guardado, pero el telefono no obtuvo ubicacion GPS.`;
   try {
-    const r = await ctx.api.registrarVisita({
+    const r = await registrarVisita(ctx.api, {
       cliente: v.cliente,
       idVendedor: await vendedorVisita(ctx.storage, v.usuario),
       nit: v.nit,
@@ -109,10 +111,10 @@ export async function guardarDocumento(ctx: ContextoVenta, s: ServiciosSalida, t
       venta = ctx.leer();
       const datos = datosDocumento(venta, { nit, usuario, vendedor, posicion });
       if (tipo === 'pedido') {
-        const r = await ctx.api.crearPedido({ ...datos, items: lineasPedido(venta.carrito) });
+        const r = await crearPedido(ctx.api, { ...datos, items: lineasPedido(venta.carrito) });
         creado = { numero: r.noPedido, serie: r.serie, total: r.total };
       } else {
-        const r = await ctx.api.crearProforma({ ...datos, items: lineasProforma(venta.carrito) });
+        const r = await crearProforma(ctx.api, { ...datos, items: lineasProforma(venta.carrito) });
         creado = { numero: r.noProforma, serie: r.serie, total: r.total };
       }
       lugar = { posicion, visita: v.visita, usuario, cliente: datos.cliente, nitCliente: datos.nitCliente, idCliente: datos.idCliente, nit };

@@ -9,6 +9,7 @@ import { textoDeError } from '../../services/exception';
 import { LineaCarrito } from '../../widgets/linea_carrito';
 import type { ContextoVenta } from './contexto';
 import type { EstadoVenta } from './venta';
+import { pedidoDetalle, proformaDetalle } from '../../services/api/pedidos';
 
 export type TipoImportacion = 'pedido' | 'proforma';
 
@@ -83,10 +84,10 @@ export async function cargarDocumento(
     const nit = (await ctx.storage.getNit()) ?? '';
     let doc: DocumentoImportado;
     if (fila.tipo === 'pedido') {
-      const r = await ctx.api.pedidoDetalle({ nit, noPedido: fila.doc.noPedido, serie: fila.doc.serie });
+      const r = await pedidoDetalle(ctx.api, { nit, noPedido: fila.doc.noPedido, serie: fila.doc.serie });
       doc = { tipo: 'pedido', cabecera: r.pedido, detalle: r.detalle };
     } else {
-      const r = await ctx.api.proformaDetalle({ nit, noProforma: fila.doc.noProforma, serie: fila.doc.serie });
+      const r = await proformaDetalle(ctx.api, { nit, noProforma: fila.doc.noProforma, serie: fila.doc.serie });
       doc = { tipo: 'proforma', cabecera: r.proforma, detalle: r.detalle };
     }
     if (!ctx.montado()) return;

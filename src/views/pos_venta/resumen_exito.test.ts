@@ -21,6 +21,7 @@ import {
   type ServiciosFacturaNube,
   type ServiciosImpresionExito,
 } from './resumen_exito';
+import { enviarPedidoPorCorreo, enviarProformaPorCorreo } from '../../services/api/correo';
 
 const item = new DocumentoExitoItem({ codigo: 'A1', descripcion: 'MARTILLO', cantidad: 2, precio: 10, descuento: 5, total: 15, nota: 'mango rojo' });
 
@@ -203,8 +204,8 @@ describe('correo de pedidos y proformas', () => {
       s: {
         pedirCorreo: pedir,
         nitEmpresa: async () => '1234567-8',
-        enviarPedido: (a: Parameters<ApiService['enviarPedidoPorCorreo']>[0]) => api().enviarPedidoPorCorreo(a),
-        enviarProforma: (a: Parameters<ApiService['enviarProformaPorCorreo']>[0]) => api().enviarProformaPorCorreo(a),
+        enviarPedido: (a: Parameters<typeof enviarPedidoPorCorreo>[1]) => enviarPedidoPorCorreo(api(), a),
+        enviarProforma: (a: Parameters<typeof enviarProformaPorCorreo>[1]) => enviarProformaPorCorreo(api(), a),
         snack: (m: string, tipo: string) => snacks.push([m, tipo]),
         montado: () => true,
         setEnviando: (v: boolean) => flags.push(v),

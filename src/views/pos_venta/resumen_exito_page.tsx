@@ -22,7 +22,10 @@ import {
   serieNumero,
   type DatosResumenExito,
   type PeticionCorreo,
+  type ServiciosFacturaNube,
 } from './resumen_exito';
+import { obtenerDocumentoFactura } from '../../services/api/certificacion';
+import { enviarPedidoPorCorreo, enviarProformaPorCorreo } from '../../services/api/correo';
 
 /** Letter size in points, for a certified PDF laid out by the certifier. */
 const CARTA = { ancho: 612, alto: 792 };
@@ -63,6 +66,17 @@ function pedirCorreo(p: PeticionCorreo): Promise<string | undefined> {
   });
 }
 
+/** How a success page reaches the certified document: the server's answer, the external launcher, the print dialog. */
+export function serviciosFacturaNube(api: ApiService, storage: StorageService): ServiciosFacturaNube {
+  return {
+    nitEmpresa: async () => (await storage.getNit()) ?? '',
+    obtenerDocumento: (a) => obtenerDocumentoFactura(api, a),
+    abrirExterno: (url) => AccionesRapidasService.abrir(url),
+    imprimirBytes: (bytes, nombre) =>
+      DocumentoPdfService.dialogo.imprimir({ nombre, datos: bytesABase64(bytes), anchoPuntos: CARTA.ancho, altoPuntos: CARTA.alto }),
+  };
+}
+
 export interface ResumenExitoPageProps {
   datos: DatosResumenExito;
   /** Closes the page (both leaving buttons). */
@@ -93,14 +107,7 @@ export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): Reac
   const imprimir = () =>
     imprimirDocumento(datos, {
       esSunmi: () => DeviceCapabilitiesService.esSunmi,
-      abrirFacturaNube: () =>
-        abrirFacturaNube(datos, {
-          nitEmpresa,
-          obtenerDocumento: (a) => api.obtenerDocumentoFactura(a),
-          abrirExterno: (url) => AccionesRapidasService.abrir(url),
-          imprimirBytes: (bytes, nombre) =>
-            DocumentoPdfService.dialogo.imprimir({ nombre, datos: bytesABase64(bytes), anchoPuntos: CARTA.ancho, altoPuntos: CARTA.alto }),
-        }),
+      abrirFacturaNube: () => abrirFacturaNube(datos, serviciosFacturaNube(api, storage)),
       imprimirPdf: (doc) => DocumentoPdfService.seleccionarEImprimir(contextoImpresion, doc),
       impresora: printer,
       leerUsuario: () => storage.getUser(),
@@ -113,8 +120,8 @@ export function ResumenExitoPage({ datos, cerrar }: ResumenExitoPageProps): Reac
     enviarCorreo(datos, {
       pedirCorreo,
       nitEmpresa,
-      enviarPedido: (a) => api.enviarPedidoPorCorreo(a),
-      enviarProforma: (a) => api.enviarProformaPorCorreo(a),
+      enviarPedido: (a) => enviarPedidoPorCorreo(api, a),
+      enviarProforma: (a) => enviarProformaPorCorreo(api, a),
       snack: (m, tipo) => avisos.snack(m, tipo),
       montado,
       setEnviando,

@@ -1,5 +1,12 @@
 import { IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward, clipboardOutline, documentTextOutline, personAddOutline, personOutline, receiptOutline, shieldCheckmarkOutline, storefrontOutline } from 'ionicons/icons';
+import chevronForward from 'virtual:icono/chevronForward';
+import clipboardOutline from 'virtual:icono/clipboardOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import personAddOutline from 'virtual:icono/personAddOutline';
+import personOutline from 'virtual:icono/personOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import shieldCheckmarkOutline from 'virtual:icono/shieldCheckmarkOutline';
+import storefrontOutline from 'virtual:icono/storefrontOutline';
 import type { ReactElement } from 'react';
 import { useTraductor } from '../../l10n/localized_text';
 import { accionBoton, accionHabilitada, descuentos, esElSalvador, hayDatosCliente, notaResumen, tipoDocumentoResumen, total, unidades, type EstadoVenta, type ModoDoc } from './venta';

@@ -4,6 +4,7 @@
  * the success page.
  */
 import type { FacturaFiscalDatos } from '../../models/factura_fiscal_datos';
+import { idVendedorVisita } from '../../models/visita_vendedor';
 import { formatearFecha } from '../../services/fechas';
 import type { GpsResultado } from '../../services/gps_service';
 import type { StorageService } from '../../services/storage_service';
@@ -44,8 +45,7 @@ export async function capturarGpsDocumento(gps: FuenteGps): Promise<GpsResultado
 
 /** The seller id of a visit: the stored one, or the user when there is none. */
 export async function vendedorVisita(storage: StorageService, usuario: string): Promise<string> {
-  const id = ((await storage.getIdVendedor()) ?? '').trim();
-  return id !== '' ? id : usuario;
+  return idVendedorVisita(await storage.getIdVendedor(), usuario);
 }
 
 /** The success lines: one per cart line, with its total never below 0. */

@@ -1,5 +1,14 @@
 import { IonButton, IonIcon } from '@ionic/react';
-import { add, cartOutline, createOutline, cubeOutline, gridOutline, listOutline, cashOutline, pricetagOutline, remove, trashOutline } from 'ionicons/icons';
+import add from 'virtual:icono/add';
+import cartOutline from 'virtual:icono/cartOutline';
+import createOutline from 'virtual:icono/createOutline';
+import cubeOutline from 'virtual:icono/cubeOutline';
+import gridOutline from 'virtual:icono/gridOutline';
+import listOutline from 'virtual:icono/listOutline';
+import cashOutline from 'virtual:icono/cashOutline';
+import pricetagOutline from 'virtual:icono/pricetagOutline';
+import remove from 'virtual:icono/remove';
+import trashOutline from 'virtual:icono/trashOutline';
 import { memo, useRef, type ReactElement } from 'react';
 import { MonedaFiscal } from '../../config/moneda';
 import { useTraductor } from '../../l10n/localized_text';

@@ -1,5 +1,11 @@
 import { IonIcon } from '@ionic/react';
-import { checkmark, idCardOutline, pencil, people, person, personOutline, search } from 'ionicons/icons';
+import checkmark from 'virtual:icono/checkmark';
+import idCardOutline from 'virtual:icono/idCardOutline';
+import pencil from 'virtual:icono/pencil';
+import people from 'virtual:icono/people';
+import person from 'virtual:icono/person';
+import personOutline from 'virtual:icono/personOutline';
+import search from 'virtual:icono/search';
 import type { ReactElement, ReactNode } from 'react';
 import { InputClaro } from '../../config/app_theme';
 import { useTraductor } from '../../l10n/localized_text';

@@ -1,5 +1,12 @@
 import { IonIcon, IonPopover } from '@ionic/react';
-import { calendarOutline, caretDown, checkmark, chevronForward, informationCircleOutline, shieldCheckmark, cashOutline, walletOutline } from 'ionicons/icons';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import caretDown from 'virtual:icono/caretDown';
+import checkmark from 'virtual:icono/checkmark';
+import chevronForward from 'virtual:icono/chevronForward';
+import informationCircleOutline from 'virtual:icono/informationCircleOutline';
+import shieldCheckmark from 'virtual:icono/shieldCheckmark';
+import cashOutline from 'virtual:icono/cashOutline';
+import walletOutline from 'virtual:icono/walletOutline';
 import { useCallback, useState, type MouseEvent, type ReactElement } from 'react';
 import { LocalizedText } from '../../l10n/localized_text';
 import type { ClientePos } from '../../models/cliente_pos';

@@ -1,5 +1,8 @@
 import { IonContent, IonIcon, IonSpinner } from '@ionic/react';
-import { chevronForward, documentTextOutline, downloadOutline, searchOutline } from 'ionicons/icons';
+import chevronForward from 'virtual:icono/chevronForward';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import downloadOutline from 'virtual:icono/downloadOutline';
+import searchOutline from 'virtual:icono/searchOutline';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { EmptyState, InputClaro } from '../../config/app_theme';
 import { MonedaFiscal } from '../../config/moneda';
@@ -10,6 +13,7 @@ import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { useListaPaginada } from '../../widgets/lista_pagina';
 import './selector_pendientes.css';
+import { listarPedidosPendientes, listarProformasPendientes } from '../../services/api/pedidos';
 
 /** A pending row as both sheets show it. */
 interface FilaPendiente {
@@ -37,7 +41,7 @@ const PEDIDOS: Variante<PedidoListaItem> = {
   hint: 'Buscar pedido',
   vacioTitulo: 'Sin pedidos pendientes',
   vacioTexto: 'No hay pedidos disponibles.',
-  listar: (api, buscar, nit) => api.listarPedidosPendientes(buscar, nit),
+  listar: (api, buscar, nit) => listarPedidosPendientes(api, buscar, nit),
   fila: (p) => ({ numero: `${p.serie}-${p.noPedido}`, cliente: p.cliente, fecha: p.fecha, total: p.total }),
 };
 
@@ -48,7 +52,7 @@ const PROFORMAS: Variante<ProformaListaItem> = {
   hint: 'Buscar proforma',
   vacioTitulo: 'Sin proformas pendientes',
   vacioTexto: 'No hay proformas disponibles.',
-  listar: (api, buscar, nit) => api.listarProformasPendientes(buscar, nit),
+  listar: (api, buscar, nit) => listarProformasPendientes(api, buscar, nit),
   fila: (p) => ({ numero: `${p.serie}-${p.noProforma}`, cliente: p.cliente, fecha: p.fecha, total: p.total }),
 };
 

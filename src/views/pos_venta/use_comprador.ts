@@ -1,4 +1,5 @@
-import { idCardOutline, search } from 'ionicons/icons';
+import idCardOutline from 'virtual:icono/idCardOutline';
+import search from 'virtual:icono/search';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ApiService } from '../../services/api_service';
 import { textoDeError } from '../../services/exception';
@@ -6,7 +7,7 @@ import { StorageService } from '../../services/storage_service';
 import { useMontado } from '../../services/use_montado';
 import { useAvisos } from '../../widgets/avisos';
 import { useCustomerSearchSheet } from '../../widgets/customer_search_sheet';
-import { useDialogoCampo } from '../../widgets/dialogo_campo';
+import { useDialogoCampo, type OpcionesDialogoCampo } from '../../widgets/dialogo_campo';
 import { useNitCustomKeypad } from '../../widgets/nit_custom_keypad';
 import {
   compactado,
@@ -23,6 +24,7 @@ import {
   TEXTO_NIT_NO_ENCONTRADO,
   type EstadoComprador,
 } from './comprador';
+import { obtenerNombreCliente } from '../../services/api/certificacion';
 
 /** What the customer section can do to the buyer of the sale. */
 export interface OperacionesComprador {
@@ -38,6 +40,28 @@ export interface OperacionesComprador {
 }
 
 const soloIdentificacion = (t: string) => t.replace(/[^0-9A-Za-z-]/g, '');
+
+/**
+ * The dialog of an identification with letters (a foreign one): letters,
+ * digits and "-", capitals on the keyboard; `mayusculas` also writes them so.
+ */
+export function dialogoIdentificacion(
+  valor: string,
+  c: { testId: string; aceptar: string; iconoAceptar?: string; mayusculas?: boolean },
+): OpcionesDialogoCampo {
+  return {
+    titulo: 'Identificacion con letras',
+    valorInicial: valor,
+    hint: 'NIT o identificacion extranjera',
+    icono: idCardOutline,
+    testId: c.testId,
+    filtrar: c.mayusculas ? (t) => soloIdentificacion(t).toUpperCase() : soloIdentificacion,
+    autocapitalize: 'characters',
+    enterKeyHint: 'search',
+    aceptar: c.aceptar,
+    iconoAceptar: c.iconoAceptar,
+  };
+}
 
 function quitarFoco(): void {
   const activo = document.activeElement;
@@ -87,7 +111,7 @@ export function useComprador<E extends EstadoComprador>(estado: E, actualizar: (
       // A name is applied only to the NIT it was asked for, from the newest lookup.
       const vigente = () => montado.current && consulta === ultimaConsulta.current;
       try {
-        const respuesta = await api.obtenerNombreCliente(nit, (await storage.getNit()) ?? '');
+        const respuesta = await obtenerNombreCliente(api, nit, (await storage.getNit()) ?? '');
         if (!vigente() || actual.current.nit.trim() !== nit) return;
         aplicar((e) => conRespuestaNit(e, respuesta));
         if (esNitNoEncontrado(respuesta)) avisos.snack(TEXTO_NIT_NO_ENCONTRADO, 'info', 4000);
@@ -111,18 +135,7 @@ export function useComprador<E extends EstadoComprador>(estado: E, actualizar: (
 
   const abrirTecladoCompletoNit = useCallback(
     async (valor: string) => {
-      const texto = await dialogo({
-        titulo: 'Identificacion con letras',
-        valorInicial: valor,
-        hint: 'NIT o identificacion extranjera',
-        icono: idCardOutline,
-        testId: 'nit_full_keyboard_field',
-        filtrar: soloIdentificacion,
-        autocapitalize: 'characters',
-        enterKeyHint: 'search',
-        aceptar: 'Usar y buscar',
-        iconoAceptar: search,
-      });
+      const texto = await dialogo(dialogoIdentificacion(valor, { testId: 'nit_full_keyboard_field', aceptar: 'Usar y buscar', iconoAceptar: search }));
       const nit = (texto ?? '').trim().toUpperCase();
       if (!montado.current || nit === '') return;
       await validarNit(tomarNit(nit));

@@ -5,6 +5,7 @@ import { StorageService } from '../../services/storage_service';
 import { useAvisos } from '../../widgets/avisos';
 import { useFormaPagoSelectorSheet, usePedirReferenciaPago } from '../../widgets/forma_pago_selector_sheet';
 import { pedirFormaPago, type PasoFormaPago } from './forma_pago';
+import { listarFormasPago } from '../../services/api/catalogos';
 
 /** What the screen gives the payment step; the dialogs, the sheet and the server come from here. */
 export type PasoFormaPagoPantalla = Omit<PasoFormaPago, 'cargarFormas' | 'alerta' | 'elegir' | 'pedirReferencia'>;
@@ -19,7 +20,7 @@ export function usePedirFormaPago(): (paso: PasoFormaPagoPantalla) => Promise<Pa
     (paso: PasoFormaPagoPantalla) =>
       pedirFormaPago({
         ...paso,
-        cargarFormas: () => api.listarFormasPago(),
+        cargarFormas: () => listarFormasPago(api),
         alerta: (titulo, mensaje) => (paso.montado() ? avisos.alerta(titulo, mensaje) : Promise.resolve(undefined)),
         elegir,
         pedirReferencia,

@@ -1,5 +1,9 @@
 import { IonButton, IonIcon, IonModal } from '@ionic/react';
-import { businessOutline, chevronForward, closeOutline, flaskOutline, storefrontOutline } from 'ionicons/icons';
+import businessOutline from 'virtual:icono/businessOutline';
+import chevronForward from 'virtual:icono/chevronForward';
+import closeOutline from 'virtual:icono/closeOutline';
+import flaskOutline from 'virtual:icono/flaskOutline';
+import storefrontOutline from 'virtual:icono/storefrontOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import type { EmpresaDisponible } from '../../../models/pos_auth';

@@ -1,5 +1,7 @@
 import { IonIcon } from '@ionic/react';
-import { cloudDoneOutline, languageOutline, shieldCheckmarkOutline } from 'ionicons/icons';
+import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
+import languageOutline from 'virtual:icono/languageOutline';
+import shieldCheckmarkOutline from 'virtual:icono/shieldCheckmarkOutline';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Despliegue } from '../../../config/despliegue';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';

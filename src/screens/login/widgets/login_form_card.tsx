@@ -1,7 +1,12 @@
 import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
-import { arrowForward, businessOutline, eyeOffOutline, eyeOutline, lockClosedOutline, personOutline } from 'ionicons/icons';
+import arrowForward from 'virtual:icono/arrowForward';
+import businessOutline from 'virtual:icono/businessOutline';
+import eyeOffOutline from 'virtual:icono/eyeOffOutline';
+import eyeOutline from 'virtual:icono/eyeOutline';
+import lockClosedOutline from 'virtual:icono/lockClosedOutline';
+import personOutline from 'virtual:icono/personOutline';
 import { useState, type KeyboardEvent, type ReactElement, type RefObject } from 'react';
-import { InputClaro, type InputClaroProps } from '../../../config/app_theme';
+import { InputClaro, type InputClaroProps } from '../../../config/tema_base';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import { QvComponentStyles, QvShadows } from '../../../theme/qv_design_system';
 

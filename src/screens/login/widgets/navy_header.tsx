@@ -1,5 +1,7 @@
 import { IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
-import { caretDown, globeOutline, optionsOutline } from 'ionicons/icons';
+import caretDown from 'virtual:icono/caretDown';
+import globeOutline from 'virtual:icono/globeOutline';
+import optionsOutline from 'virtual:icono/optionsOutline';
 import { useEffect, useId, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import qvIcon from '../../../../assets/images/qv_icon.png';

@@ -1,5 +1,6 @@
 import { IonButton, IonIcon, IonModal, IonSpinner, useIonAlert } from '@ionic/react';
-import { createOutline, serverOutline } from 'ionicons/icons';
+import createOutline from 'virtual:icono/createOutline';
+import serverOutline from 'virtual:icono/serverOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { direccionEjemploServidor } from '../../../config/despliegue';
 import { AppTranslator } from '../../../l10n/app_language';

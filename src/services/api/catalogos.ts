@@ -1,0 +1,111 @@
+import { ClientePos } from '../../models/cliente_pos';
+import { FormaPagoPos } from '../../models/forma_pago_pos';
+import { esObjeto } from '../../models/lectores';
+import { ProductoPos } from '../../models/producto_pos';
+import { ApiService, CONSULTA, OPERACION, SIN_LIMITE } from '../api_service';
+import { Exception } from '../exception';
+import { consultarCxcCatalogos } from './cxc';
+
+// Customers, products and payment methods.
+
+export function buscarClientes(api: ApiService, buscar: string, nit: string): Promise<ClientePos[]> {
+  return api.listaEstricta(
+    '/pos/buscar-clientes',
+    { nit, buscar },
+    CONSULTA,
+    { fijo: 'Error buscando clientes', prefijoStatus: 'Error buscar-clientes: ' },
+    (c) => ClientePos.fromJson(c),
+  );
+}
+
+export async function crearCliente(api: ApiService, a: {
+  atencion: string;
+  ciudad: string;
+  clasifica: string;
+  cliente: string;
+  departamento: string;
+  diascred: number;
+  direccion: string;
+  email: string;
+  facturar: string;
+  limcred: number;
+  nit: string;
+  nitCliente: string;
+  obs: string;
+  telefono: string;
+  tipocliente: string;
+}): Promise<ClientePos> {
+  const r = await api.enviar({
+    path: '/pos/cliente-crear',
+    json: {
+      nit: a.nit,
+      cliente: a.cliente,
+      nit_cliente: a.nitCliente,
+      direccion: a.direccion,
+      telefono: a.telefono,
+      email: a.email,
+      id_vendedor: '',
+      facturar: a.facturar,
+      atencion: a.atencion,
+      ciudad: a.ciudad,
+      departamento: a.departamento,
+      clasifica: a.clasifica,
+      tipocliente: a.tipocliente,
+      limcred: a.limcred,
+      diascred: a.diascred,
+      obs: a.obs,
+    },
+    politica: OPERACION,
+  });
+  const json = ApiService.sobreEstricto(r, { fijo: 'Error creando cliente', prefijoStatus: 'Error cliente-crear: ' });
+  return ClientePos.fromJson(ApiService.objetoEstricto(json.data, 'data'));
+}
+
+/** Products with prices and stock; `filtroStock` is "todos", "con_stock" or "sin_stock". */
+export function consultarInventario(api: ApiService, a: { buscar: string; filtroStock: string; nit: string }): Promise<ProductoPos[]> {
+  return api.listaEstricta(
+    '/pos/inventario',
+    { nit: a.nit, buscar: a.buscar, filtroStock: a.filtroStock },
+    SIN_LIMITE,
+    { fijo: 'Error inventario', prefijoStatus: 'Error inventario: ' },
+    (p) => ProductoPos.fromJson(p),
+  );
+}
+
+/**
+ * The payment methods. A server without this endpoint (404) is asked for
+ * its receivables catalogue instead, when only active methods are wanted.
+ */
+export async function listarFormasPago(api: ApiService, { incluirInactivas = false }: { incluirInactivas?: boolean } = {}): Promise<FormaPagoPos[]> {
+  const r = await api.enviar({
+    metodo: 'GET',
+    path: '/pos/formas-pago',
+    query: { incluirInactivas },
+    politica: CONSULTA,
+  });
+  if (r.status === 404 && !incluirInactivas) {
+    const catalogos = await consultarCxcCatalogos(api, await api.nitEmpresa());
+    return catalogos.formasPago.map((e) => FormaPagoPos.desdeCatalogoCxc(e));
+  }
+  const json = ApiService.mapaTolerante(r);
+  if (r.status === 200 && json.ok === true) {
+    return ApiService.dataLista(json).filter(esObjeto).map((f) => FormaPagoPos.fromJson(f));
+  }
+  throw new Exception(ApiService.mensajeO(json, 'No se pudieron consultar las formas de pago.'));
+}
+
+/** Stores a payment method (`id` 0 for a new one) and answers it as stored. */
+export async function guardarFormaPago(api: ApiService, forma: FormaPagoPos): Promise<FormaPagoPos> {
+  const r = await api.enviar({ path: '/pos/formas-pago', json: forma.toJson(), politica: OPERACION });
+  const json = ApiService.mapaTolerante(r);
+  if (r.status === 200 && json.ok === true) return FormaPagoPos.fromJson(ApiService.objetoEstricto(json.data, 'data'));
+  throw new Exception(ApiService.mensajeO(json, 'No se pudo guardar la forma de pago.'));
+}
+
+/** Deletes a payment method (the server deactivates one with movements); answers its message. */
+export async function eliminarFormaPago(api: ApiService, id: number): Promise<string> {
+  const r = await api.enviar({ path: '/pos/formas-pago/eliminar', json: { id }, politica: OPERACION });
+  const json = ApiService.mapaTolerante(r);
+  if (r.status === 200 && json.ok === true) return ApiService.mensajeO(json, 'Forma de pago actualizada.');
+  throw new Exception(ApiService.mensajeO(json, 'No se pudo eliminar la forma de pago.'));
+}

@@ -1,0 +1,40 @@
+import { CorteCobros } from '../../models/corte_cobros';
+import { CxcCatalogos, cuerpoPagoCxc, RespuestaCxcAging, RespuestaCxcDetalle, ResultadoPagoCxc, type PagoCxc } from '../../models/cxc';
+import { ApiService, CONSULTA, OPERACION, SIN_LIMITE } from '../api_service';
+
+// Receivables and collections.
+
+/** Receivable balances by customer and age at a cut-off date ("yyyy-MM-dd"). No time limit. */
+export async function consultarCxcAging(api: ApiService, c: { nit: string; fechaCorte: string; buscar: string }): Promise<RespuestaCxcAging> {
+  const json = { nit: c.nit, fechaCorte: c.fechaCorte, buscar: c.buscar };
+  return RespuestaCxcAging.fromJson(await api.postSobre('/pos/cxc-aging', json, SIN_LIMITE, 'Error CxC aging'));
+}
+
+/** One customer's statement; `idCliente` is the ageing row's `codigo`. No time limit. */
+export async function consultarCxcDetalle(api: ApiService, c: { nit: string; idCliente: string; fechaCorte: string }): Promise<RespuestaCxcDetalle> {
+  const json = { nit: c.nit, idCliente: c.idCliente, fechaCorte: c.fechaCorte };
+  return RespuestaCxcDetalle.fromJson(await api.postSobre('/pos/cxc-detalle', json, SIN_LIMITE, 'Error CxC detalle'));
+}
+
+/** Payment codes, collectors and payment methods. No time limit. */
+export async function consultarCxcCatalogos(api: ApiService, nit: string): Promise<CxcCatalogos> {
+  return CxcCatalogos.fromJson(await api.postSobre('/pos/cxc-catalogos', { nit }, SIN_LIMITE, 'Error CxC catalogos'));
+}
+
+/**
+ * Applies one payment to a customer's documents. Record style: a refusal or
+ * another status comes back as a result; transport, time-out and an
+ * undecodable 200 raise. No key marks a repeat: the server alone decides
+ * what a duplicate is and says so in `duplicado`.
+ */
+export async function pagarCxc(api: ApiService, p: PagoCxc): Promise<ResultadoPagoCxc> {
+  const r = await api.enviar({ path: '/pos/cxc-pagar', json: cuerpoPagoCxc(p), politica: OPERACION });
+  if (r.status !== 200) return ResultadoPagoCxc.deStatus(r.status);
+  return ResultadoPagoCxc.fromJson(ApiService.decodificarEstricto(r.texto));
+}
+
+/** The day's collections close, always for all collectors (narrowed on the device). */
+export async function corteCobros(api: ApiService, c: { nit: string; fecha: string }): Promise<CorteCobros> {
+  const json = { nit: c.nit, fecha: c.fecha, usuario: '' };
+  return CorteCobros.fromJson(await api.postSobre('/pos/cxc-corte', json, CONSULTA, 'Error corte de cobros'));
+}

@@ -1,0 +1,273 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonFooter } from '../widgets/ionic/ion_footer';
+import { IonRefresher } from '../widgets/ionic/ion_refresher';
+import { IonRefresherContent } from '../widgets/ionic/ion_refresher_content';
+import { IonSelect } from '../widgets/ionic/ion_select';
+import { IonSelectOption } from '../widgets/ionic/ion_select_option';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import caretDown from 'virtual:icono/caretDown';
+import personOutline from 'virtual:icono/personOutline';
+import printOutline from 'virtual:icono/printOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import refresh from 'virtual:icono/refresh';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { AppBarClara, AppTheme, CardClaro } from '../config/app_theme';
+import { MonedaFiscal } from '../config/moneda';
+import { AppTranslator } from '../l10n/app_language';
+import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import type { CorteCobros, CorteCobrosGrupo } from '../models/corte_cobros';
+import { textoDeError } from '../services/exception';
+import { fechaLocal } from '../services/fechas';
+import { PrinterService } from '../services/printer_service';
+import { useApiPagina } from '../services/use_api_pagina';
+import { useMontado } from '../services/use_montado';
+import { useAvisos } from '../widgets/avisos';
+import { useSelectorFecha } from '../widgets/selector_fecha';
+import { CORTE_VACIO, corteVisible, elegirCobrador, gruposPorTotal, rangoFechasCorte, TODOS } from './corte_cobros/corte';
+import './corte_cobros_page.css';
+import { corteCobros } from '../services/api/cxc';
+
+const VERDE_MONTO = '#15803D';
+
+interface Datos {
+  data: CorteCobros;
+  cobradores: string[];
+  cobrador: string;
+}
+
+/** The day's collection receipts, totalled by device and by collector, and their printed close. */
+export function CorteCobrosPage(): ReactElement {
+  const { api, storage } = useApiPagina();
+  const avisos = useAvisos();
+  const elegirFecha = useSelectorFecha();
+  const montado = useMontado();
+  const t = useTraductor();
+  const [fecha, setFecha] = useState(() => new Date());
+  const [datos, setDatos] = useState<Datos>({ data: CORTE_VACIO, cobradores: [], cobrador: TODOS });
+  const [pais, setPais] = useState('');
+  const [cargando, setCargando] = useState(true);
+  const [imprimiendo, setImprimiendo] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  const ultima = useRef(0);
+  const imprimiendoRef = useRef(false);
+
+  const _cargar = useCallback(
+    async (dia: Date, inicial: boolean) => {
+      const id = ++ultima.current;
+      setCargando(true);
+      setError(null);
+      try {
+        const nit = (await storage.getNit()) ?? '';
+        const corte = await corteCobros(api, { nit, fecha: fechaLocal(dia) });
+        if (!montado.current || id !== ultima.current) return;
+        const cobradores = corte.usuarios;
+        const usuario = inicial ? await storage.getUser() : undefined;
+        setPais((await storage.getPaisEmpresa()) ?? '');
+        if (!montado.current || id !== ultima.current) return;
+        setDatos((d) => ({ data: corte, cobradores, cobrador: elegirCobrador({ inicial, actual: d.cobrador, usuario, cobradores }) }));
+      } catch (e) {
+        if (montado.current && id === ultima.current) setError(textoDeError(e));
+      } finally {
+        if (montado.current && id === ultima.current) setCargando(false);
+      }
+    },
+    [api, storage, montado],
+  );
+
+  useEffect(() => {
+    void Promise.resolve().then(() => _cargar(new Date(), true));
+  }, [_cargar]);
+
+  const visible = corteVisible(datos.data, datos.cobrador);
+  const moneda = (n: number) => MonedaFiscal.format(pais, n);
+
+  const _seleccionarFecha = async () => {
+    const d = await elegirFecha({ inicial: fecha, ...rangoFechasCorte(new Date()) });
+    if (!d || !montado.current) return;
+    setFecha(d);
+    await _cargar(d, false);
+  };
+
+  const _imprimir = async () => {
+    if (imprimiendoRef.current) return;
+    if (visible.recibos.length === 0) {
+      avisos.snack('No hay cobros que imprimir.', 'error');
+      return;
+    }
+    imprimiendoRef.current = true;
+    setImprimiendo(true);
+    try {
+      await new PrinterService().imprimirCorteCobros(visible);
+      if (montado.current) avisos.snack('Corte impreso.', 'exito');
+    } catch (e) {
+      if (montado.current) avisos.snack(`No se pudo imprimir: ${textoDeError(e)}`, 'error');
+    } finally {
+      imprimiendoRef.current = false;
+      if (montado.current) setImprimiendo(false);
+    }
+  };
+
+  let cuerpo: ReactElement;
+  if (cargando) {
+    cuerpo = (
+      <div className="qv-centro" style={{ height: '100%' }} data-testid="corte_cargando">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else {
+    cuerpo = (
+      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
+        <CardClaro style={{ padding: '4px 14px' }} data-testid="corte_filtros">
+          <button type="button" className="corte-fila-filtro" onClick={() => void _seleccionarFecha()} data-testid="corte_fecha">
+            <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 20, color: AppTheme.colores.navy }} />
+            <LocalizedText texto="Fecha" style={{ ...AppTheme.bodyMuted, flex: 1, textAlign: 'left' }} />
+            <span style={{ ...AppTheme.h2, fontSize: 15 }} data-testid="corte_fecha_texto">
+              {fechaLocal(fecha)}
+            </span>
+            <IonIcon icon={caretDown} aria-hidden="true" style={{ color: AppTheme.colores.textoSuave }} />
+          </button>
+          {datos.cobradores.length >= 2 ? (
+            <div className="corte-fila-filtro" style={{ borderTop: `1px solid ${AppTheme.colores.borde}` }}>
+              <IonIcon icon={personOutline} aria-hidden="true" style={{ fontSize: 20, color: AppTheme.colores.navy }} />
+              <LocalizedText texto="Cobrador" style={{ ...AppTheme.bodyMuted, flex: 1 }} />
+              <IonSelect
+                interface="popover"
+                value={datos.cobrador}
+                aria-label={t('Cobrador')}
+                onIonChange={(e) => {
+                  const v = e.detail.value;
+                  setDatos((d) => ({ ...d, cobrador: typeof v === 'string' && v !== '' ? v : TODOS }));
+                }}
+                data-testid="corte_cobrador"
+                style={{ flex: '0 0 auto', fontWeight: 700, color: AppTheme.colores.texto }}
+              >
+                {[TODOS, ...datos.cobradores].map((c) => (
+                  <IonSelectOption key={c} value={c}>
+                    {c}
+                  </IonSelectOption>
+                ))}
+              </IonSelect>
+            </div>
+          ) : null}
+        </CardClaro>
+        {error !== null ? (
+          <CardClaro borderColor="rgba(231, 76, 60, 0.35)" style={{ padding: 16 }} data-testid="corte_error">
+            <div style={{ ...AppTheme.body, color: AppTheme.colores.rojo, whiteSpace: 'pre-line' }} data-testid="corte_error_texto">
+              {error}
+            </div>
+            <IonButton fill="outline" style={{ marginTop: 12 }} onClick={() => void _cargar(fecha, false)} data-testid="corte_reintentar">
+              <IonIcon slot="start" icon={refresh} />
+              <LocalizedText texto="Reintentar" />
+            </IonButton>
+          </CardClaro>
+        ) : (
+          <>
+            <Resumen corte={visible} moneda={moneda} />
+            {visible.porSerie.length > 0 ? <TarjetaGrupos titulo="Por equipo" grupos={visible.porSerie} moneda={moneda} testId="corte_por_serie" /> : null}
+            {visible.porUsuario.length > 1 ? (
+              <TarjetaGrupos titulo="Por cobrador" grupos={visible.porUsuario} moneda={moneda} testId="corte_por_cobrador" />
+            ) : null}
+            <TarjetaRecibos corte={visible} moneda={moneda} />
+          </>
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="corte_cobros_page">
+      <AppBarClara title="Corte de cobros" />
+      <IonContent>
+        {!cargando ? (
+          <IonRefresher slot="fixed" onIonRefresh={(e) => void _cargar(fecha, false).finally(() => e.detail.complete())}>
+            <IonRefresherContent />
+          </IonRefresher>
+        ) : null}
+        {cuerpo}
+      </IonContent>
+      {!cargando && error === null ? (
+        <IonFooter className="ion-no-border">
+          <div style={{ padding: '8px 12px 12px', background: '#FFFFFF' }}>
+            <IonButton expand="block" disabled={imprimiendo} onClick={() => void _imprimir()} data-testid="corte_imprimir" style={{ height: 48 }}>
+              {imprimiendo ? <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="start" icon={printOutline} />}
+              <LocalizedText texto="Imprimir corte" />
+            </IonButton>
+          </div>
+        </IonFooter>
+      ) : null}
+    </IonPage>
+  );
+}
+
+type Moneda = (n: number) => string;
+
+function Resumen({ corte, moneda }: { corte: CorteCobros; moneda: Moneda }): ReactElement {
+  return (
+    <div
+      style={{ borderRadius: 14, padding: 16, color: '#FFFFFF', background: 'linear-gradient(135deg, #22A45D, #2BB673)', boxShadow: AppTheme.sombraMarca('#2BB673', 0.25) }}
+      data-testid="corte_resumen"
+    >
+      <LocalizedText texto="Total cobrado" as="div" style={{ fontSize: 13, fontWeight: 700, opacity: 0.9 }} />
+      <div style={{ fontSize: 28, fontWeight: 900, marginTop: 4 }} data-testid="corte_total">
+        {moneda(corte.total)}
+      </div>
+      <div style={{ fontSize: 13, marginTop: 2 }} data-testid="corte_cantidad">
+        {`${corte.cantidadRecibos}${AppTranslator.current(' recibo(s)')}`}
+      </div>
+    </div>
+  );
+}
+
+function TarjetaGrupos({ titulo, grupos, moneda, testId }: { titulo: string; grupos: readonly CorteCobrosGrupo[]; moneda: Moneda; testId: string }): ReactElement {
+  return (
+    <CardClaro style={{ padding: '12px 14px' }} data-testid={testId}>
+      <LocalizedText texto={titulo} as="div" style={{ ...AppTheme.h2, fontSize: 15, marginBottom: 6 }} />
+      {gruposPorTotal(grupos).map((g, i) => (
+        <div key={`${g.clave}#${i}`} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0' }} data-testid="corte_grupo">
+          <span style={{ ...AppTheme.body, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="corte_grupo_clave">
+            {g.clave}
+          </span>
+          <span style={AppTheme.bodyMuted} data-testid="corte_grupo_recibos">
+            {g.cantidadRecibos}
+          </span>
+          <span style={{ color: VERDE_MONTO, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="corte_grupo_total">
+            {moneda(g.total)}
+          </span>
+        </div>
+      ))}
+    </CardClaro>
+  );
+}
+
+function TarjetaRecibos({ corte, moneda }: { corte: CorteCobros; moneda: Moneda }): ReactElement {
+  return (
+    <CardClaro style={{ padding: '12px 14px' }} data-testid="corte_recibos">
+      <LocalizedText texto="Recibos" as="div" style={{ ...AppTheme.h2, fontSize: 15, marginBottom: 6 }} />
+      {corte.recibos.length === 0 ? (
+        <div className="qv-centro" style={{ padding: '18px 0', gap: 6 }} data-testid="corte_sin_recibos">
+          <IonIcon icon={receiptOutline} aria-hidden="true" style={{ fontSize: 32, color: AppTheme.colores.textoSuave }} />
+          <LocalizedText texto="Sin cobros en esta fecha" style={AppTheme.bodyMuted} />
+        </div>
+      ) : (
+        corte.recibos.map((r, i) => (
+          <div
+            key={`${r.serie}-${r.noRecibo}#${i}`}
+            style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', borderTop: i > 0 ? `1px solid ${AppTheme.colores.borde}` : undefined }}
+            data-testid="corte_recibo"
+          >
+            <div style={{ flex: 1, minWidth: 0 }}>
+              <div style={{ ...AppTheme.h2, fontSize: 14 }} data-testid="corte_recibo_numero">{`${r.serie}-${r.noRecibo}`}</div>
+              <div style={{ ...AppTheme.body, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.cliente}</div>
+              {r.usuario !== '' ? (
+                <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="corte_recibo_cobrador">
+                  {r.usuario}
+                </div>
+              ) : null}
+            </div>
+            <span style={{ color: VERDE_MONTO, fontWeight: 800, whiteSpace: 'nowrap' }}>{moneda(r.total)}</span>
+          </div>
+        ))
+      )}
+    </CardClaro>
+  );
+}

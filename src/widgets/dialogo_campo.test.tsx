@@ -1,0 +1,76 @@
+import { IonApp } from '@ionic/react';
+import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { locationOutline } from 'ionicons/icons';
+import { afterEach, describe, expect, it } from 'vitest';
+import { botonLlamador, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
+import { useDialogoCampos } from './dialogo_campo';
+
+afterEach(quitarOverlays);
+
+function DosCampos() {
+  const pedir = useDialogoCampos();
+  return (
+    <Llamador
+      accion={async () => {
+        const r = await pedir({
+            titulo: 'Check-in en mi ubicación',
+            iconoTitulo: locationOutline,
+            mensaje: 'Registra una visita sin pedido.',
+            campos: [
+              { label: 'Cliente (opcional)', testId: 'campo_cliente', autocapitalize: 'words' },
+              { label: 'Nota', hint: 'Ej: cerrado', testId: 'campo_nota', lineas: 2 },
+            ],
+            aceptar: 'Check-in',
+        });
+        return r === undefined ? 'undefined' : JSON.stringify(r);
+      }}
+    />
+  );
+}
+
+async function abrir() {
+  render(
+    <IonApp>
+      <DosCampos />
+    </IonApp>,
+  );
+  fireEvent.click(botonLlamador());
+  const dialogo = await screen.findByTestId('dialogo_campo');
+  const cliente = await inputNativo('campo_cliente', { conFoco: true, dentro: dialogo });
+  const nota = await waitFor(() => {
+    const a = within(dialogo).getByTestId('campo_nota').querySelector('textarea');
+    if (!a) throw new Error('sin textarea');
+    return a;
+  });
+  return { dialogo, cliente, nota };
+}
+
+describe('useDialogoCampos', () => {
+  it('shows the title, the message and both fields, and answers their texts in order', async () => {
+    const u = userEvent.setup();
+    const { dialogo, cliente, nota } = await abrir();
+    expect(within(dialogo).getByRole('heading')).toHaveTextContent('Check-in en mi ubicación');
+    expect(within(dialogo).getByText('Registra una visita sin pedido.')).toBeInTheDocument();
+    expect(cliente.getAttribute('autocapitalize')).toBe('words');
+    expect(nota.rows).toBe(2);
+    await u.type(cliente, 'Tienda Rosita');
+    await u.type(nota, 'cerrado');
+    fireEvent.click(within(dialogo).getByTestId('dialogo_campo_aceptar'));
+    expect(await respuestaLlamador()).toBe('["Tienda Rosita","cerrado"]');
+  });
+
+  it('answers empty texts for untouched fields, and nothing when cancelled', async () => {
+    const { dialogo } = await abrir();
+    fireEvent.click(within(dialogo).getByTestId('dialogo_campo_aceptar'));
+    expect(await respuestaLlamador()).toBe('["",""]');
+    fireEvent.click(botonLlamador());
+    const otro = await waitFor(() => {
+      const d = screen.getAllByTestId('dialogo_campo').at(-1)!;
+      if (d.closest('ion-modal')?.classList.contains('overlay-hidden')) throw new Error('cerrado');
+      return d;
+    });
+    fireEvent.click(within(otro).getByTestId('dialogo_campo_cancelar'));
+    expect(await respuestaLlamador()).toBe('undefined');
+  });
+});

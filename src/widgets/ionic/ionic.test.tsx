@@ -1,0 +1,130 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { render } from '@testing-library/react';
+import * as IonicReact from '@ionic/react';
+import * as iconosIonicons from 'ionicons/icons';
+import add from 'virtual:icono/add';
+import arrowBack from 'virtual:icono/arrowBack';
+import type { ComponentType } from 'react';
+import { describe, expect, it, vi } from 'vitest';
+import { moduloIcono } from '../../../scripts/iconos_vite.ts';
+import { IonButtons } from './ion_buttons';
+import { IonDatetime } from './ion_datetime';
+import { IonFab } from './ion_fab';
+import { IonFabButton } from './ion_fab_button';
+import { IonFooter } from './ion_footer';
+import { IonHeader } from './ion_header';
+import { IonInfiniteScroll } from './ion_infinite_scroll';
+import { IonInfiniteScrollContent } from './ion_infinite_scroll_content';
+import { IonProgressBar } from './ion_progress_bar';
+import { IonRefresher } from './ion_refresher';
+import { IonRefresherContent } from './ion_refresher_content';
+import { IonSearchbar } from './ion_searchbar';
+import { IonSelect } from './ion_select';
+import { IonSelectOption } from './ion_select_option';
+import { IonTextarea } from './ion_textarea';
+import { IonTitle } from './ion_title';
+import { IonToolbar } from './ion_toolbar';
+
+type Props = Record<string, unknown>;
+const SRC = join(process.cwd(), 'src');
+
+// [component, tag, the events it hands to React]
+const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
+  ['IonButtons', IonButtons as ComponentType<Props>, 'ion-buttons', []],
+  ['IonDatetime', IonDatetime as ComponentType<Props>, 'ion-datetime', ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']],
+  ['IonFab', IonFab as ComponentType<Props>, 'ion-fab', []],
+  ['IonFabButton', IonFabButton as ComponentType<Props>, 'ion-fab-button', ['ionFocus', 'ionBlur']],
+  ['IonFooter', IonFooter as ComponentType<Props>, 'ion-footer', []],
+  ['IonHeader', IonHeader as ComponentType<Props>, 'ion-header', []],
+  ['IonInfiniteScroll', IonInfiniteScroll as ComponentType<Props>, 'ion-infinite-scroll', ['ionInfinite']],
+  ['IonInfiniteScrollContent', IonInfiniteScrollContent as ComponentType<Props>, 'ion-infinite-scroll-content', []],
+  ['IonProgressBar', IonProgressBar as ComponentType<Props>, 'ion-progress-bar', []],
+  ['IonRefresher', IonRefresher as ComponentType<Props>, 'ion-refresher', ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd']],
+  ['IonRefresherContent', IonRefresherContent as ComponentType<Props>, 'ion-refresher-content', []],
+  ['IonSearchbar', IonSearchbar as ComponentType<Props>, 'ion-searchbar', ['ionInput', 'ionChange', 'ionCancel', 'ionClear', 'ionBlur', 'ionFocus']],
+  ['IonSelect', IonSelect as ComponentType<Props>, 'ion-select', ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ionBlur']],
+  ['IonSelectOption', IonSelectOption as ComponentType<Props>, 'ion-select-option', []],
+  ['IonTextarea', IonTextarea as ComponentType<Props>, 'ion-textarea', ['ionChange', 'ionInput', 'ionBlur', 'ionFocus']],
+  ['IonTitle', IonTitle as ComponentType<Props>, 'ion-title', []],
+  ['IonToolbar', IonToolbar as ComponentType<Props>, 'ion-toolbar', []],
+];
+
+const prop = (evento: string) => `on${evento[0]!.toUpperCase()}${evento.slice(1)}`;
+
+describe('Ionic components of their own module', () => {
+  it.each(COMPONENTES)('%s: defines <%s>, passes its attributes and hands its events to React as @ionic/react does', (nombre, Propio, tag, eventos) => {
+    const propios = Object.fromEntries(eventos.map((e) => [prop(e), vi.fn()]));
+    const deIonic = Object.fromEntries(eventos.map((e) => [prop(e), vi.fn()]));
+    const Referencia = (IonicReact as unknown as Record<string, ComponentType<Props>>)[nombre]!;
+    const { getByTestId } = render(
+      <>
+        <Propio data-testid="propio" slot="fixed" className="clase-propia" {...propios} />
+        <Referencia data-testid="ionic" slot="fixed" {...deIonic} />
+      </>,
+    );
+    const el = getByTestId('propio');
+    expect(el.tagName.toLowerCase()).toBe(tag);
+    expect(customElements.get(tag)).toBeDefined();
+    expect(el).toHaveClass('clase-propia');
+    for (const evento of eventos) {
+      el.dispatchEvent(new CustomEvent(evento, { detail: { value: 'x' } }));
+      getByTestId('ionic').dispatchEvent(new CustomEvent(evento, { detail: { value: 'x' } }));
+      expect(propios[prop(evento)]).toHaveBeenCalledTimes(1);
+      expect(deIonic[prop(evento)]).toHaveBeenCalledTimes(1);
+    }
+  });
+});
+
+describe('icons, one module each', () => {
+  it('a module per icon gives the data address of ionicons', () => {
+    expect(add).toBe(iconosIonicons.add);
+    expect(arrowBack).toBe(iconosIonicons.arrowBack);
+    expect(moduloIcono(iconosIonicons, 'add')).toBe(`export default ${JSON.stringify(iconosIonicons.add)};\n`);
+  });
+
+  it('an unknown name gives no module, so the build stops', () => {
+    expect(moduloIcono(iconosIonicons, 'noExiste')).toBeNull();
+    expect(moduloIcono(iconosIonicons, 'toString')).toBeNull();
+  });
+});
+
+// What the login page shows of @ionic/react: anything else comes from ./ion_*.ts.
+const DE_IONIC_REACT = new Set([
+  'IonApp', 'IonNav', 'IonPage', 'IonContent', 'IonButton', 'IonCheckbox', 'IonIcon', 'IonInput', 'IonItem', 'IonLabel',
+  'IonList', 'IonModal', 'IonPopover', 'IonSpinner', 'createAnimation', 'setupIonicReact', 'useIonAlert', 'useIonModal',
+]);
+
+function fuentes(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((d) => {
+    const ruta = join(dir, d.name);
+    if (d.isDirectory()) return d.name === 'test' ? [] : fuentes(ruta);
+    return /\.tsx?$/.test(d.name) && !/\.test\.tsx?$/.test(d.name) && !d.name.endsWith('.d.ts') ? [ruta] : [];
+  });
+}
+
+describe('imports that would weigh on the first page', () => {
+  const archivos = fuentes(SRC).map((ruta) => [relative(SRC, ruta), readFileSync(ruta, 'utf8')] as const);
+
+  it('finds the sources', () => {
+    expect(archivos.some(([r]) => r.endsWith('login_screen.tsx'))).toBe(true);
+  });
+
+  it('no source imports from the icon index: each icon is imported from "virtual:icono/<name>"', () => {
+    const culpables = archivos.filter(([, t]) => /from 'ionicons\/icons'/.test(t)).map(([r]) => r);
+    expect(culpables).toEqual([]);
+  });
+
+  it('from @ionic/react only what the login page shows; other components through src/widgets/ionic/', () => {
+    const fuera: string[] = [];
+    for (const [ruta, texto] of archivos) {
+      for (const m of texto.matchAll(/import (type )?\{([^}]*)\} from '@ionic\/react'/g)) {
+        if (m[1]) continue;
+        for (const nombre of m[2]!.split(',').map((x) => x.trim()).filter((x) => x !== '' && !x.startsWith('type '))) {
+          if (!DE_IONIC_REACT.has(nombre.split(' as ')[0]!)) fuera.push(`${ruta}: ${nombre}`);
+        }
+      }
+    }
+    expect(fuera).toEqual([]);
+  });
+});
