@@ -1,5 +1,5 @@
 import { IonIcon } from '@ionic/react';
-import { constructOutline } from 'ionicons/icons';
+import constructOutline from 'virtual:icono/constructOutline';
 import type { ReactElement } from 'react';
 import { AppTheme } from '../config/app_theme';
 import { LocalizedText } from '../l10n/localized_text';

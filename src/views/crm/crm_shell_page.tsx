@@ -5,7 +5,7 @@
  * notice.
  */
 import { IonContent, IonIcon, IonPage } from '@ionic/react';
-import { lockClosedOutline } from 'ionicons/icons';
+import lockClosedOutline from 'virtual:icono/lockClosedOutline';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppBarClara, EmptyState } from '../../config/app_theme';
 import { LocalizedText } from '../../l10n/localized_text';

@@ -3,7 +3,16 @@
  * order, the operations that switch between them, the agenda view that other
  * destinations request, and the width rule of the rail.
  */
-import { calendar, calendarOutline, gitNetwork, gitNetworkOutline, person, personOutline, storefront, storefrontOutline, sunny, sunnyOutline } from 'ionicons/icons';
+import calendar from 'virtual:icono/calendar';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import gitNetwork from 'virtual:icono/gitNetwork';
+import gitNetworkOutline from 'virtual:icono/gitNetworkOutline';
+import person from 'virtual:icono/person';
+import personOutline from 'virtual:icono/personOutline';
+import storefront from 'virtual:icono/storefront';
+import storefrontOutline from 'virtual:icono/storefrontOutline';
+import sunny from 'virtual:icono/sunny';
+import sunnyOutline from 'virtual:icono/sunnyOutline';
 import { Notificador } from '../../../services/notificador';
 
 /** From this width (logical pixels) the shell shows a side rail; below it a bottom bar. */

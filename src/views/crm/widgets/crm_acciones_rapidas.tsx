@@ -1,5 +1,8 @@
 import { IonIcon } from '@ionic/react';
-import { call, chatbubbleOutline, locationOutline, mailOutline } from 'ionicons/icons';
+import call from 'virtual:icono/call';
+import chatbubbleOutline from 'virtual:icono/chatbubbleOutline';
+import locationOutline from 'virtual:icono/locationOutline';
+import mailOutline from 'virtual:icono/mailOutline';
 import type { ReactElement } from 'react';
 import { conOpacidad } from '../../../config/app_theme';
 import { LocalizedText } from '../../../l10n/localized_text';

@@ -1,4 +1,11 @@
-import { calendarOutline, callOutline, chatbubbleOutline, checkmarkCircleOutline, documentTextOutline, locationOutline, mailOutline, peopleOutline } from 'ionicons/icons';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import callOutline from 'virtual:icono/callOutline';
+import chatbubbleOutline from 'virtual:icono/chatbubbleOutline';
+import checkmarkCircleOutline from 'virtual:icono/checkmarkCircleOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import locationOutline from 'virtual:icono/locationOutline';
+import mailOutline from 'virtual:icono/mailOutline';
+import peopleOutline from 'virtual:icono/peopleOutline';
 import { describe, expect, it } from 'vitest';
 import { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 import { COLORES_CRM, CrmEstadoColor } from './crm_estado_color';

@@ -2,16 +2,14 @@
  * The colours, labels and icons of CRM statuses and activity types: pure
  * decision tables shared by every CRM page.
  */
-import {
-  calendarOutline,
-  callOutline,
-  chatbubbleOutline,
-  checkmarkCircleOutline,
-  documentTextOutline,
-  locationOutline,
-  mailOutline,
-  peopleOutline,
-} from 'ionicons/icons';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import callOutline from 'virtual:icono/callOutline';
+import chatbubbleOutline from 'virtual:icono/chatbubbleOutline';
+import checkmarkCircleOutline from 'virtual:icono/checkmarkCircleOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import locationOutline from 'virtual:icono/locationOutline';
+import mailOutline from 'virtual:icono/mailOutline';
+import peopleOutline from 'virtual:icono/peopleOutline';
 import type { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 
 /** The colours that carry a meaning in the CRM. */

@@ -3,7 +3,7 @@
  * no service: every action is a callback of the page, shown only when given.
  */
 import { IonIcon } from '@ionic/react';
-import { chevronForward } from 'ionicons/icons';
+import chevronForward from 'virtual:icono/chevronForward';
 import type { HTMLAttributes, KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { conOpacidad } from '../../../config/app_theme';
 import { LocalizedText } from '../../../l10n/localized_text';

@@ -4,7 +4,14 @@
  * also holds what the action needs (a phone number, an open activity).
  */
 import { IonIcon } from '@ionic/react';
-import { calendarOutline, call, chatbubbleOutline, checkmark, checkmarkDoneOutline, flagOutline, idCardOutline, personOutline } from 'ionicons/icons';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import call from 'virtual:icono/call';
+import chatbubbleOutline from 'virtual:icono/chatbubbleOutline';
+import checkmark from 'virtual:icono/checkmark';
+import checkmarkDoneOutline from 'virtual:icono/checkmarkDoneOutline';
+import flagOutline from 'virtual:icono/flagOutline';
+import idCardOutline from 'virtual:icono/idCardOutline';
+import personOutline from 'virtual:icono/personOutline';
 import type { MouseEvent, ReactElement } from 'react';
 import { conOpacidad, StatusBadge } from '../../../config/app_theme';
 import { useTraductor } from '../../../l10n/localized_text';
