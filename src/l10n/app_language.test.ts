@@ -13,8 +13,8 @@ describe('AppTranslator', () => {
     expect(AppTranslator.isEnglish).toBe(false);
   });
 
-  it('el diccionario tiene 612 entradas', () => {
-    expect(AppTranslator.tamanoDiccionario).toBe(612);
+  it('el diccionario tiene 620 entradas', () => {
+    expect(AppTranslator.tamanoDiccionario).toBe(620);
   });
 
   it.each([
