@@ -47,10 +47,8 @@ describe('CrmSeccion', () => {
     expect(screen.getByText('Actividades de hoy')).toHaveClass('crm-seccion-etiqueta');
     const b = screen.queryByTestId('crm_seccion_accion');
     expect(b !== null).toBe(boton);
-    if (b) {
-      fireEvent.click(b);
-      expect(onAccion).toHaveBeenCalledTimes(1);
-    }
+    if (b) fireEvent.click(b);
+    expect(onAccion).toHaveBeenCalledTimes(boton ? 1 : 0);
   });
 });
 
