@@ -1,5 +1,5 @@
 import { IonApp, IonContent } from '@ionic/react';
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguageController } from '../../l10n/app_language';
@@ -74,7 +74,7 @@ function abrir(props: Parameters<typeof CrmShellPage>[0]) {
 async function abrirConPaginas(props: Omit<Parameters<typeof CrmShellPage>[0], 'paginas'> = {}) {
   const prueba = paginasDePrueba();
   const r = abrir({ ...props, paginas: prueba.paginas });
-  await vi.waitFor(() => expect(Object.keys(prueba.montajes)).toHaveLength(5));
+  await waitFor(() => expect(Object.keys(prueba.montajes)).toHaveLength(5));
   return { ...prueba, ...r };
 }
 
@@ -174,10 +174,10 @@ describe('CrmShellPage', () => {
     const { f, llamadas } = facilidad();
     CrmNotificacionesService.usarFacilidadParaPruebas(f, async () => ({ vencidas: 2, hoy: 1 }));
     const { unmount } = abrir({ paginas: paginasDePrueba().paginas });
-    await vi.waitFor(() => expect(llamadas).toEqual(['permiso', 'mostrar Tiene 2 seguimientos vencidos']));
+    await waitFor(() => expect(llamadas).toEqual(['permiso', 'mostrar Tiene 2 seguimientos vencidos']));
     unmount();
     abrir({ paginas: paginasDePrueba().paginas });
-    await vi.waitFor(() => expect(llamadas).toEqual(['permiso', 'mostrar Tiene 2 seguimientos vencidos', 'permiso', 'mostrar Tiene 2 seguimientos vencidos']));
+    await waitFor(() => expect(llamadas).toEqual(['permiso', 'mostrar Tiene 2 seguimientos vencidos', 'permiso', 'mostrar Tiene 2 seguimientos vencidos']));
   });
 
   it('sin el permiso del CRM: solo "Sin autorizacion"; se puede pedir el permiso, pero el aviso no se toca', async () => {
@@ -191,7 +191,7 @@ describe('CrmShellPage', () => {
     expect(screen.getByText('CRM')).toBeInTheDocument();
     expect(screen.queryByTestId('crm_navegacion')).toBeNull();
     expect(montajes).toEqual({});
-    await vi.waitFor(() => expect(llamadas).toEqual(['permiso']));
+    await waitFor(() => expect(llamadas).toEqual(['permiso']));
     await new Promise((r) => setTimeout(r, 20));
     expect(llamadas).toEqual(['permiso']);
   });
