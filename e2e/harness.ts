@@ -4,10 +4,13 @@
  */
 import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
 import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { build, preview } from 'vite';
 import { iniciarServidor, type ServidorPrueba } from '../test-server/servidor.ts';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -79,6 +82,37 @@ export async function servirApp(): Promise<AppServida> {
       } catch {
         // already gone
       }
+    },
+  };
+}
+
+/**
+ * Builds the entry (index.html) of a folder with the app's Vite settings into a
+ * temporary folder and serves it, in this process, on a free port.
+ */
+export async function construirYServir(root: string, opciones: { publicDir?: string | false } = {}): Promise<AppServida> {
+  const outDir = await mkdtemp(join(tmpdir(), 'entrada-e2e-'));
+  await build({
+    configFile: join(RAIZ, 'vite.config.ts'),
+    root,
+    publicDir: opciones.publicDir ?? false,
+    logLevel: 'warn',
+    build: { outDir, emptyOutDir: true },
+  });
+  const servidor = await preview({
+    configFile: false,
+    root,
+    logLevel: 'warn',
+    build: { outDir },
+    preview: { host: '127.0.0.1', port: await puertoLibre(), strictPort: true },
+  });
+  const url = servidor.resolvedUrls?.local[0]?.replace(/\/$/, '');
+  if (!url) throw new Error(`La entrada de ${root} no quedo servida`);
+  return {
+    url,
+    cerrar: async () => {
+      await servidor.close();
+      await rm(outDir, { recursive: true, force: true });
     },
   };
 }

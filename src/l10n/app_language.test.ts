@@ -13,8 +13,27 @@ describe('AppTranslator', () => {
     expect(AppTranslator.isEnglish).toBe(false);
   });
 
-  it('el diccionario tiene 620 entradas', () => {
+  it('el diccionario tiene 620 entradas; se carga al elegir ingles', async () => {
+    await ingles();
     expect(AppTranslator.tamanoDiccionario).toBe(620);
+  });
+
+  it('un ingles restaurado al arrancar ya traduce cuando se anuncia', async () => {
+    await preferencias.set('Language', 'en');
+    const c = AppLanguageController.instance;
+    const vistos: string[] = [];
+    c.subscribe(() => vistos.push(AppTranslator.current('Clientes')));
+    await c.initialize();
+    expect(vistos).toEqual(['Customers']);
+  });
+
+  it('elegir ingles y enseguida espanol deja espanol, aunque el diccionario aun cargara', async () => {
+    const c = AppLanguageController.instance;
+    const eleccionIngles = c.setLanguage('en');
+    await c.setLanguage('es');
+    await eleccionIngles;
+    expect(c.languageCode).toBe('es');
+    expect(AppTranslator.current('Clientes')).toBe('Clientes');
   });
 
   it.each([

@@ -1,9 +1,26 @@
 import { preferencias } from '../platform/preferencias';
 import { Notificador } from '../services/notificador';
 import { direccionEjemploServidor } from '../config/despliegue';
-import { DICCIONARIO } from './diccionario';
 
 const CLAVE_IDIOMA = 'Language';
+
+// The dictionary loads when English is chosen or restored, before the change
+// is announced: a Spanish start does not carry it.
+let diccionario: ReadonlyMap<string, string> | undefined;
+let cargaDiccionario: Promise<void> | undefined;
+
+/** Loads the English dictionary once; a failed load is tried again at the next call. */
+export function cargarDiccionario(): Promise<void> {
+  return (cargaDiccionario ??= import('./diccionario').then(
+    (m) => {
+      diccionario = m.DICCIONARIO;
+    },
+    (e: unknown) => {
+      cargaDiccionario = undefined;
+      console.warn('No se pudo cargar el diccionario', e);
+    },
+  ));
+}
 
 export type CodigoIdioma = 'es' | 'en';
 
@@ -40,8 +57,9 @@ export class AppLanguageController extends Notificador {
     } catch {
       return;
     }
-    if (this._elecciones !== eleccionesAntes) return;
     const nuevo = normalizarCodigo(guardado);
+    if (nuevo === 'en') await cargarDiccionario();
+    if (this._elecciones !== eleccionesAntes) return;
     if (nuevo !== this._languageCode) {
       this._languageCode = nuevo;
       this.notifyListeners();
@@ -49,9 +67,11 @@ export class AppLanguageController extends Notificador {
   }
 
   async setLanguage(code: string): Promise<void> {
-    this._elecciones++;
+    const eleccion = ++this._elecciones;
     const nuevo = normalizarCodigo(code);
-    if (nuevo === this._languageCode) return;
+    if (nuevo === 'en') await cargarDiccionario();
+    // A later choice made while the dictionary loaded wins.
+    if (eleccion !== this._elecciones || nuevo === this._languageCode) return;
     this._languageCode = nuevo;
     this.notifyListeners();
     try {
@@ -109,7 +129,7 @@ function textoAyudaServidor(): readonly [string, string] {
 }
 
 function buscarEnDiccionario(texto: string): string | undefined {
-  const directo = DICCIONARIO.get(texto);
+  const directo = diccionario?.get(texto);
   if (directo !== undefined) return directo;
   const [clave, ingles] = textoAyudaServidor();
   return texto === clave ? ingles : undefined;
@@ -126,7 +146,7 @@ export const AppTranslator = {
     return AppTranslator.toEnglish(texto);
   },
 
-  /** The English of a text: dictionary, then sentence rules, then fragments. */
+  /** The English of a text: dictionary (once loaded), then sentence rules, then fragments. */
   toEnglish(texto: string): string {
     const exacto = buscarEnDiccionario(texto);
     if (exacto !== undefined) return exacto;
@@ -144,8 +164,9 @@ export const AppTranslator = {
     return t;
   },
 
-  /** Number of dictionary entries (the help sentence included). */
+  /** Number of dictionary entries (the help sentence included); 0 until English was chosen once. */
   get tamanoDiccionario(): number {
-    return DICCIONARIO.size + (DICCIONARIO.has(textoAyudaServidor()[0]) ? 0 : 1);
+    if (!diccionario) return 0;
+    return diccionario.size + (diccionario.has(textoAyudaServidor()[0]) ? 0 : 1);
   },
 };

@@ -70,10 +70,11 @@ export function parsearEntero(texto: string): number | null {
 }
 
 /** A decimal: JSON numbers as they are, texts by the strict pattern; else the default. */
-export function leerDecimal(v: unknown, opciones: OpcionesDecimal = {}): number {
-  const porDefecto = opciones.porDefecto ?? 0;
+export function leerDecimal(v: unknown, opciones?: OpcionesDecimal): number {
+  // No options object is made per call: lists of thousands of rows read through here.
+  const porDefecto = opciones?.porDefecto ?? 0;
   if (typeof v === 'number') return Number.isFinite(v) ? v : porDefecto;
-  if (typeof v === 'string') return parsearDecimal(v, opciones.coma ?? false) ?? porDefecto;
+  if (typeof v === 'string') return parsearDecimal(v, opciones?.coma ?? false) ?? porDefecto;
   return porDefecto;
 }
 

@@ -32,34 +32,33 @@ export class ProductoPos {
 
   static fromJson(json: JsonObject): ProductoPos {
     const p = new ProductoPos();
-    const t = (k: string, porDefecto = '') => leerTexto(json[k], porDefecto);
-    const d = (k: string) => leerDecimal(json[k]);
-    p.idCodigo = t('id_codigo');
-    p.producto = t('producto');
-    p.precio = d('precio');
-    p.precio2 = d('precio2');
-    p.precio3 = d('precio3');
-    p.precio4 = d('precio4');
-    p.costo = d('costo');
-    p.costo2 = d('costo2');
-    p.codigoe = t('codigoe');
-    p.noparte = t('noparte');
-    p.numeroOem = t('numero_oem');
-    p.idMarca = t('id_marca');
-    p.ubicacion = t('ubicacion');
-    p.existencia = d('existencia');
-    p.linea = t('linea');
-    p.lineac = t('lineac');
-    p.barcode = t('barcode');
-    p.unidadMedida = t('unidad_medida', 'Unidad');
-    p.tipop = t('tipop', '1');
-    p.stockmin = d('stockmin');
-    p.stockmax = d('stockmax');
-    p.mayoreo2 = d('mayoreo2');
-    p.mayoreo3 = d('mayoreo3');
-    p.mayoreo4 = d('mayoreo4');
-    p.obs = t('obs');
-    p.fotoUrl = t('foto_url');
+    // Direct calls, no helper closures: a catalogue answer holds thousands of products.
+    p.idCodigo = leerTexto(json.id_codigo);
+    p.producto = leerTexto(json.producto);
+    p.precio = leerDecimal(json.precio);
+    p.precio2 = leerDecimal(json.precio2);
+    p.precio3 = leerDecimal(json.precio3);
+    p.precio4 = leerDecimal(json.precio4);
+    p.costo = leerDecimal(json.costo);
+    p.costo2 = leerDecimal(json.costo2);
+    p.codigoe = leerTexto(json.codigoe);
+    p.noparte = leerTexto(json.noparte);
+    p.numeroOem = leerTexto(json.numero_oem);
+    p.idMarca = leerTexto(json.id_marca);
+    p.ubicacion = leerTexto(json.ubicacion);
+    p.existencia = leerDecimal(json.existencia);
+    p.linea = leerTexto(json.linea);
+    p.lineac = leerTexto(json.lineac);
+    p.barcode = leerTexto(json.barcode);
+    p.unidadMedida = leerTexto(json.unidad_medida, 'Unidad');
+    p.tipop = leerTexto(json.tipop, '1');
+    p.stockmin = leerDecimal(json.stockmin);
+    p.stockmax = leerDecimal(json.stockmax);
+    p.mayoreo2 = leerDecimal(json.mayoreo2);
+    p.mayoreo3 = leerDecimal(json.mayoreo3);
+    p.mayoreo4 = leerDecimal(json.mayoreo4);
+    p.obs = leerTexto(json.obs);
+    p.fotoUrl = leerTexto(json.foto_url);
     return p;
   }
 }

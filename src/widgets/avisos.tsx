@@ -1,9 +1,29 @@
-import { alertController, loadingController, toastController } from '@ionic/core/components';
-import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion-alert.js';
-import { defineCustomElement as definirCarga } from '@ionic/core/components/ion-loading.js';
-import { defineCustomElement as definirToast } from '@ionic/core/components/ion-toast.js';
+import { alertController, loadingController, toastController, type AlertOptions } from '@ionic/core/components';
 import { useCallback, useMemo } from 'react';
 import { AppTranslator } from '../l10n/app_language';
+
+// The overlay elements load on first use: the login page shows none of them
+// at its start. Each is defined once; later calls wait on the same promise, so
+// overlays asked for one after another are shown in that order.
+let alertaLista: Promise<void> | undefined;
+let toastListo: Promise<void> | undefined;
+let cargaLista: Promise<void> | undefined;
+const definirAlerta = () => (alertaLista ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
+const definirToast = () => (toastListo ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+const definirCarga = () => (cargaLista ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
+
+/** An alert with the controller's options; `onDidPresent` and `onDidDismiss` as the alert's own events. */
+export async function presentarAlerta(
+  opciones: AlertOptions & { onDidPresent?: () => void; onDidDismiss?: (e: { data?: unknown; role?: string }) => void },
+): Promise<HTMLIonAlertElement> {
+  const { onDidPresent, onDidDismiss, ...resto } = opciones;
+  await definirAlerta();
+  const a = await alertController.create(resto);
+  if (onDidPresent) a.addEventListener('ionAlertDidPresent', () => onDidPresent(), { once: true });
+  if (onDidDismiss) void a.onDidDismiss().then((e) => onDidDismiss(e));
+  await a.present();
+  return a;
+}
 
 /** Snack bar colours: red for input problems, orange for partial success, green for completion. */
 export type TipoSnack = 'error' | 'aviso' | 'exito' | 'info' | 'confirmacion';
@@ -54,25 +74,20 @@ export function useAvisos(): Avisos {
   const alerta = useCallback(
     (titulo: string, mensaje: string, botones?: BotonDialogo[]) =>
       new Promise<string | undefined>((resolve) => {
-        definirAlerta();
         const t = AppTranslator.current;
         const lista = botones ?? [{ texto: 'OK', valor: 'ok' }];
-        void alertController
-          .create({
-            header: t(titulo),
-            message: t(mensaje),
-            backdropDismiss: false,
-            buttons: lista.map((b) => ({
-              text: t(b.texto),
-              role: b.rol,
-              htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
-              handler: () => resolve(b.valor ?? b.texto),
-            })),
-          })
-          .then(async (a) => {
-            void a.onDidDismiss().then(() => resolve(undefined));
-            await a.present();
-          });
+        void presentarAlerta({
+          header: t(titulo),
+          message: t(mensaje),
+          backdropDismiss: false,
+          buttons: lista.map((b) => ({
+            text: t(b.texto),
+            role: b.rol,
+            htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
+            handler: () => resolve(b.valor ?? b.texto),
+          })),
+          onDidDismiss: () => resolve(undefined),
+        });
       }),
     [],
   );
@@ -87,22 +102,22 @@ export function useAvisos(): Avisos {
   );
 
   const snack = useCallback((mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000, opciones: OpcionesSnack = {}) => {
-    definirToast();
-    if (opciones.reemplazar) for (const t of document.querySelectorAll('ion-toast')) void t.dismiss();
-    void toastController
-      .create({
+    void definirToast().then(async () => {
+      if (opciones.reemplazar) for (const t of document.querySelectorAll('ion-toast')) void t.dismiss();
+      const t = await toastController.create({
         message: AppTranslator.current(mensaje),
         duration: duracionMs,
         position: 'bottom',
         cssClass: opciones.unaLinea ? [CLASE_SNACK[tipo], 'snack-una-linea'] : CLASE_SNACK[tipo],
         icon: opciones.icono,
         swipeGesture: 'vertical',
-      })
-      .then((t) => t.present());
+      });
+      await t.present();
+    });
   }, []);
 
   const ocupado = useCallback(async (mensaje?: string) => {
-    definirCarga();
+    await definirCarga();
     const carga = await loadingController.create({
       message: mensaje ? AppTranslator.current(mensaje) : undefined,
       backdropDismiss: false,

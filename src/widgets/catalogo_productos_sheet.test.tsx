@@ -4,7 +4,7 @@ import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
 import { StorageService } from '../services/storage_service';
 import { usarServidorPrueba } from '../test/servidor_prueba';
-import { useCatalogoProductosSheet } from './catalogo_productos_sheet';
+import { ALTO_FILA, useCatalogoProductosSheet } from './catalogo_productos_sheet';
 
 const RUTA = '/api/pos/inventario';
 const respuesta = (productos: Record<string, unknown>[]) => ({ json: { ok: true, mensaje: 'OK', data: productos } });
@@ -48,6 +48,15 @@ const escribir = (input: HTMLInputElement, texto: string) => {
 
 describe('product catalogue sheet', () => {
   const t = usarServidorPrueba();
+
+  it('places the rows of two cards at fixed steps, without measuring them', async () => {
+    t.servidor.guion(`POST ${RUTA}`, respuesta([prod('1'), prod('2'), prod('3', { producto: 'UN NOMBRE MUY LARGO '.repeat(8) }), prod('4'), prod('5')]));
+    await abrir();
+    await screen.findByTestId('catalogo_producto_5');
+    const filas = [...document.querySelectorAll<HTMLElement>('.catalogo-fila')];
+    expect(filas.map((f) => f.style.transform)).toEqual([0, 1, 2].map((i) => `translateY(${i * ALTO_FILA}px)`));
+    expect(filas.map((f) => within(f).getAllByRole('button').length)).toEqual([2, 2, 1]);
+  });
 
   it('opens on one search with the empty text and the company NIT, then shows the grid; a tap returns the product', async () => {
     await new StorageService().setNit('1234567K');

@@ -16,7 +16,9 @@ import './catalogo_productos_sheet.css';
 import { consultarInventario } from '../services/api/catalogos';
 
 export const PAUSA_BUSQUEDA_MS = 350;
-const ALTO_FILA_ESTIMADO = 150;
+/** Every row of cards has this height (the stylesheet fixes the card's): rows are placed without measuring them. */
+export const ALTO_FILA = 160;
+const estiloIcono = (color: string) => ({ backgroundColor: color, WebkitMaskImage: `url("${cubeOutline}")`, maskImage: `url("${cubeOutline}")` });
 
 /** Stock written with no decimals (4.6 gives 5, -2 stays -2). */
 function existenciaEntera(n: number): string {
@@ -34,7 +36,8 @@ const TarjetaProducto = memo(function TarjetaProducto({ p, pais, alElegir }: { p
           {p.fotoUrl !== '' && !fotoFallo ? (
             <img src={p.fotoUrl} alt="" onError={() => setFotoFallo(true)} data-testid="catalogo_foto" />
           ) : (
-            <IonIcon icon={cubeOutline} style={{ color }} data-testid="catalogo_icono" />
+            // A masked box instead of an ion-icon element: a grid of cards redrawn at every answer.
+            <span className="catalogo-icono" style={estiloIcono(color)} aria-hidden="true" data-testid="catalogo_icono" />
           )}
         </div>
         <span className="catalogo-existencia" style={{ color, background: `${color}1A` }} data-testid="catalogo_existencia" data-hay={String(hay)}>
@@ -116,7 +119,8 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
   const contenido = useRef<HTMLIonContentElement>(null);
   const caja = useScrollDeContenido(contenido);
   const filas = Math.ceil(resultados.length / 2);
-  const virtual = useListaVirtual({ count: cargando ? 0 : filas, scroll: () => caja, estimateSize: () => ALTO_FILA_ESTIMADO });
+  // Few rows beyond the view: every answer draws the grid anew.
+  const virtual = useListaVirtual({ count: cargando ? 0 : filas, scroll: () => caja, estimateSize: () => ALTO_FILA, overscan: 1 });
   useEffect(() => {
     alInicio.current = () => virtual.scrollToOffset(0);
   }, [virtual]);
@@ -155,13 +159,7 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
         ) : (
           <div className="catalogo-rejilla" style={{ height: virtual.getTotalSize() }}>
             {virtual.getVirtualItems().map((fila) => (
-              <div
-                key={fila.key}
-                data-index={fila.index}
-                ref={virtual.measureElement}
-                className="catalogo-fila"
-                style={{ transform: `translateY(${fila.start}px)` }}
-              >
+              <div key={fila.key} data-index={fila.index} className="catalogo-fila" style={{ transform: `translateY(${fila.start}px)` }}>
                 {resultados.slice(fila.index * 2, fila.index * 2 + 2).map((p, k) => (
                   <TarjetaProducto key={`${fila.index * 2 + k}:${p.idCodigo}`} p={p} pais={pais} alElegir={cerrar} />
                 ))}

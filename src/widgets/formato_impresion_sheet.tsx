@@ -1,4 +1,7 @@
-import { IonIcon, IonItem, IonLabel, IonList, useIonModal } from '@ionic/react';
+import { IonIcon, useIonModal } from '@ionic/react';
+import { IonItem } from './ionic/ion_item';
+import { IonLabel } from './ionic/ion_label';
+import { IonList } from './ionic/ion_list';
 import chevronForward from 'virtual:icono/chevronForward';
 import documentTextOutline from 'virtual:icono/documentTextOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';

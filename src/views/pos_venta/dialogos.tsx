@@ -1,11 +1,14 @@
-import { IonIcon, IonItem, IonLabel, IonList, useIonAlert } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonItem } from '../../widgets/ionic/ion_item';
+import { IonLabel } from '../../widgets/ionic/ion_label';
+import { IonList } from '../../widgets/ionic/ion_list';
 import cloudDownloadOutline from 'virtual:icono/cloudDownloadOutline';
 import documentTextOutline from 'virtual:icono/documentTextOutline';
 import trashBinOutline from 'virtual:icono/trashBinOutline';
 import { useCallback, type ReactElement } from 'react';
 import { AppTranslator } from '../../l10n/app_language';
 import { useTraductor } from '../../l10n/localized_text';
-import { useAvisos } from '../../widgets/avisos';
+import { presentarAlerta, useAvisos } from '../../widgets/avisos';
 import { useHojaResultado, type PropsHoja } from '../../widgets/hoja_resultado';
 import { leerNumeroEscrito, tiersPositivos, type LineaCarrito } from '../../widgets/linea_carrito';
 import type { EntradaMenu } from './venta';
@@ -22,13 +25,12 @@ export interface OpcionesDialogoNumero {
  * as 0; answers the number, or undefined when cancelled or dismissed.
  */
 export function useDialogoNumero(): (o: OpcionesDialogoNumero) => Promise<number | undefined> {
-  const [presentar] = useIonAlert();
   const avisos = useAvisos();
   return useCallback(
     (o: OpcionesDialogoNumero) =>
       new Promise<number | undefined>((resolve) => {
         const t = AppTranslator.current;
-        void presentar({
+        void presentarAlerta({
           header: o.titulo,
           cssClass: 'dialogo-numero',
           backdropDismiss: true,
@@ -52,7 +54,7 @@ export function useDialogoNumero(): (o: OpcionesDialogoNumero) => Promise<number
           onDidDismiss: () => resolve(undefined),
         });
       }),
-    [presentar, avisos],
+    [avisos],
   );
 }
 

@@ -16,6 +16,9 @@ import { IonFooter } from './ion_footer';
 import { IonHeader } from './ion_header';
 import { IonInfiniteScroll } from './ion_infinite_scroll';
 import { IonInfiniteScrollContent } from './ion_infinite_scroll_content';
+import { IonItem } from './ion_item';
+import { IonLabel } from './ion_label';
+import { IonList } from './ion_list';
 import { IonProgressBar } from './ion_progress_bar';
 import { IonRefresher } from './ion_refresher';
 import { IonRefresherContent } from './ion_refresher_content';
@@ -39,6 +42,9 @@ const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
   ['IonHeader', IonHeader as ComponentType<Props>, 'ion-header', []],
   ['IonInfiniteScroll', IonInfiniteScroll as ComponentType<Props>, 'ion-infinite-scroll', ['ionInfinite']],
   ['IonInfiniteScrollContent', IonInfiniteScrollContent as ComponentType<Props>, 'ion-infinite-scroll-content', []],
+  ['IonItem', IonItem as ComponentType<Props>, 'ion-item', []],
+  ['IonLabel', IonLabel as ComponentType<Props>, 'ion-label', []],
+  ['IonList', IonList as ComponentType<Props>, 'ion-list', []],
   ['IonProgressBar', IonProgressBar as ComponentType<Props>, 'ion-progress-bar', []],
   ['IonRefresher', IonRefresher as ComponentType<Props>, 'ion-refresher', ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd']],
   ['IonRefresherContent', IonRefresherContent as ComponentType<Props>, 'ion-refresher-content', []],
@@ -91,8 +97,8 @@ describe('icons, one module each', () => {
 
 // What the login page shows of @ionic/react: anything else comes from ./ion_*.ts.
 const DE_IONIC_REACT = new Set([
-  'IonApp', 'IonNav', 'IonPage', 'IonContent', 'IonButton', 'IonCheckbox', 'IonIcon', 'IonInput', 'IonItem', 'IonLabel',
-  'IonList', 'IonModal', 'IonPopover', 'IonSpinner', 'createAnimation', 'setupIonicReact', 'useIonAlert', 'useIonModal',
+  'IonApp', 'IonNav', 'IonPage', 'IonContent', 'IonButton', 'IonCheckbox', 'IonIcon', 'IonInput', 'IonModal', 'IonPopover',
+  'IonSpinner', 'createAnimation', 'setupIonicReact', 'useIonModal',
 ]);
 
 function fuentes(dir: string): string[] {

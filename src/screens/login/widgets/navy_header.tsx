@@ -1,10 +1,11 @@
-import { IonIcon, IonItem, IonLabel, IonList, IonPopover, IonSpinner } from '@ionic/react';
+import { IonIcon, IonPopover, IonSpinner } from '@ionic/react';
 import caretDown from 'virtual:icono/caretDown';
 import globeOutline from 'virtual:icono/globeOutline';
 import optionsOutline from 'virtual:icono/optionsOutline';
 import { useEffect, useId, useRef, useState, type PointerEvent, type ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import qvIcon from '../../../../assets/images/qv_icon.png';
+import type { MenuIdiomas } from './menu_idiomas';
 
 export const VERDE_ESTADO = '#22C55E';
 export const ROJO_ESTADO = '#EF4444';
@@ -64,13 +65,16 @@ function BotonAjustes({ onAjustes }: { onAjustes: () => void }): ReactElement {
   );
 }
 
-const IDIOMAS = [
-  { codigo: 'es', nombre: 'Espanol' },
-  { codigo: 'en', nombre: 'English' },
-] as const;
-
 function SelectorIdioma({ idioma, onIdioma }: { idioma: string; onIdioma: (codigo: string) => void }): ReactElement {
   const [menu, setMenu] = useState<{ abierto: boolean; evento?: Event }>({ abierto: false });
+  // The menu's module loads at the first tap: the page's start does not carry it.
+  const [Menu, setMenuCargado] = useState<typeof MenuIdiomas | null>(null);
+  const abrir = (evento: Event) => {
+    void import('./menu_idiomas').then((m) => {
+      setMenuCargado(() => m.MenuIdiomas);
+      setMenu({ abierto: true, evento });
+    });
+  };
   return (
     <>
       <button
@@ -78,7 +82,7 @@ function SelectorIdioma({ idioma, onIdioma }: { idioma: string; onIdioma: (codig
         className="qv-navy-pill"
         data-testid="login_language_selector"
         aria-haspopup="menu"
-        onClick={(e) => setMenu({ abierto: true, evento: e.nativeEvent })}
+        onClick={(e) => abrir(e.nativeEvent)}
       >
         <IonIcon icon={globeOutline} aria-hidden="true" />
         <span>{idioma.toUpperCase()}</span>
@@ -91,27 +95,15 @@ function SelectorIdioma({ idioma, onIdioma }: { idioma: string; onIdioma: (codig
         className="qv-menu-idioma"
         alignment="end"
       >
-        <IonList lines="none" role="menu">
-          {IDIOMAS.map((i) => (
-            <IonItem
-              key={i.codigo}
-              button
-              detail={false}
-              role="menuitemradio"
-              aria-checked={i.codigo === idioma}
-              className={i.codigo === idioma ? 'qv-menu-actual' : undefined}
-              data-testid={`login_language_${i.codigo}`}
-              onClick={() => {
-                setMenu({ abierto: false });
-                onIdioma(i.codigo);
-              }}
-            >
-              <IonLabel>
-                <b>{i.codigo.toUpperCase()}</b>&nbsp;&nbsp;{i.nombre}
-              </IonLabel>
-            </IonItem>
-          ))}
-        </IonList>
+        {Menu ? (
+          <Menu
+            idioma={idioma}
+            onElegir={(codigo) => {
+              setMenu({ abierto: false });
+              onIdioma(codigo);
+            }}
+          />
+        ) : null}
       </IonPopover>
     </>
   );
