@@ -88,7 +88,10 @@ const PAGINAS: Record<string, CargaPagina> = {
     const { CrmShellPage } = await import('./crm/crm_shell_page');
     return () => <CrmShellPage indiceInicial={0} />;
   },
-  cxc: pendiente('Cuentas por cobrar'),
+  cxc: async () => {
+    const { CxcAgingPage } = await import('./cxc_aging_page');
+    return () => <CxcAgingPage />;
+  },
   corte_cobros: async () => {
     const { CorteCobrosPage } = await import('./corte_cobros_page');
     return () => <CorteCobrosPage />;

@@ -20,7 +20,9 @@ export interface CampoDialogo {
   maxLength?: number;
   /** Shows the length counter (with `maxLength`). */
   contador?: boolean;
-  inputMode?: 'text' | 'numeric';
+  inputMode?: 'text' | 'numeric' | 'email';
+  /** "email" brings the address keyboard and autofill. */
+  tipo?: 'text' | 'email';
   /** "characters" shows capital letters on the keyboard, "words" a capital at each word. */
   autocapitalize?: 'off' | 'characters' | 'words';
   /** The keyboard's action key; in a one-line field it accepts like the button. */
@@ -36,6 +38,8 @@ export interface OpcionesDialogoCampos {
   iconoTitulo?: string;
   /** A text under the title. */
   mensaje?: string;
+  /** A note under the fields. */
+  nota?: string;
   campos: CampoDialogo[];
   cancelar?: string;
   aceptar: string;
@@ -82,6 +86,7 @@ function Campo({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCambia
       maxlength={c.maxLength}
       counter={c.contador && c.maxLength !== undefined}
       inputmode={c.inputMode}
+      type={c.tipo ?? 'text'}
       autocapitalize={c.autocapitalize ?? 'off'}
       enterkeyhint={c.enterKeyHint}
       data-testid={c.testId}
@@ -128,6 +133,7 @@ function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<string[]>): ReactEle
           />
         ))}
       </div>
+      {p.nota ? <LocalizedText texto={p.nota} as="p" className="dialogo-campo-nota" data-testid="dialogo_campo_nota" /> : null}
       <div className="dialogo-campo-botones">
         <button type="button" className="dialogo-campo-cancelar" data-testid="dialogo_campo_cancelar" onClick={p.descartar}>
           <LocalizedText texto={p.cancelar ?? 'Cancelar'} />
@@ -157,11 +163,12 @@ export function useDialogoCampo(): (opciones: OpcionesDialogoCampo) => Promise<s
   const mostrar = useDialogoCampos();
   return useCallback(
     async (o: OpcionesDialogoCampo) => {
-      const { titulo, iconoTitulo, mensaje, cancelar, aceptar, iconoAceptar, admite, ...campo } = o;
+      const { titulo, iconoTitulo, mensaje, nota, cancelar, aceptar, iconoAceptar, admite, ...campo } = o;
       const textos = await mostrar({
         titulo,
         iconoTitulo,
         mensaje,
+        nota,
         cancelar,
         aceptar,
         iconoAceptar,
