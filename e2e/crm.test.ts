@@ -2,6 +2,7 @@ import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { prepararEntorno, type Entorno } from './harness.ts';
 import { instalarNotificacionesFalsas, registroNotificaciones } from './notificaciones_falsas.ts';
+import { entrarAlInicio } from './venta_comun.ts';
 
 const DESTINOS = ['inicio', 'prospectos', 'clientes', 'agenda', 'pipeline'];
 
@@ -17,12 +18,7 @@ describe('CRM en el navegador', () => {
 
   it('abre el CRM desde el launcher, pide el permiso de avisos, cambia entre sus cinco destinos en barra y en riel, y vuelve', async () => {
     const p = e.pagina;
-    await p.goto(e.app.url);
-    await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
-    await p.reload();
-    await p.getByTestId('login_user_field').locator('input').fill('pruebas');
-    await p.getByTestId('login_password_field').locator('input').fill('pruebas123');
-    await p.getByTestId('login_submit').click();
+    await entrarAlInicio(e);
     await p.getByTestId('home_scroll').waitFor();
     assert.equal((await registroNotificaciones(p)).permisosPedidos, 0);
 
