@@ -624,4 +624,15 @@ export const DICCIONARIO: ReadonlyMap<string, string> = new Map<string, string>(
   ['Sin autorizacion', 'Not authorized'],
   ['No tiene permiso para usar el modulo CRM.', 'You do not have permission to use the CRM module.'],
   ['No tiene autorizacion para esta operacion.', 'You are not authorized for this operation.'],
+  ['No se pudo completar la consulta.', 'The query could not be completed.'],
+  ['El servidor devolvio una respuesta inesperada.', 'The server returned an unexpected response.'],
+  ['El servidor devolvio una respuesta ilegible.', 'The server returned an unreadable response.'],
+  ['La sesion vencio. Inicie sesion nuevamente.', 'Your session expired. Sign in again.'],
+  ['El prospecto no esta disponible.', 'The prospect is not available.'],
+  ['El cliente no esta disponible.', 'The customer is not available.'],
+  ['El servidor no confirmo la operacion. Vuelva a intentar: no se duplicara el registro.', 'The server did not confirm the operation. Try again: the record will not be duplicated.'],
+  [
+    'Revise el monto: use la coma solo para miles (1,500.50) o para decimales (1500,50).',
+    'Check the amount: use the comma only for thousands (1,500.50) or for decimals (1500,50).',
+  ],
 ]);

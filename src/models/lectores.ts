@@ -181,3 +181,71 @@ export function listaObjetosEstricta(v: unknown, clave: string): JsonObject[] {
     return e;
   });
 }
+
+/** What a lookup of accepted keys found: the value (null included), or undefined when no key matched. */
+export type Hallazgo = { valor: unknown } | undefined;
+
+const claveSuelta = (clave: string) => clave.toLowerCase().replace(/[_-]/g, '');
+
+/**
+ * Finds a record's fields under several accepted names. The first exact name
+ * present wins, even holding null; else the first name present in the
+ * record's loose copy (letter case, "_" and "-" ignored), where a later key
+ * of the record replaces an earlier one that loosens to the same text. The
+ * loose copy is a Map, built once on first need, so the record's keys are
+ * never taken for inherited object properties.
+ */
+export class LectorClaves {
+  private readonly json: JsonObject;
+  private suelta: Map<string, unknown> | undefined;
+
+  constructor(json: JsonObject) {
+    this.json = json;
+  }
+
+  buscar(claves: readonly string[]): Hallazgo {
+    for (const c of claves) {
+      if (Object.hasOwn(this.json, c)) return { valor: this.json[c] };
+    }
+    this.suelta ??= new Map(Object.entries(this.json).map(([k, v]) => [claveSuelta(k), v]));
+    for (const c of claves) {
+      const s = claveSuelta(c);
+      if (this.suelta.has(s)) return { valor: this.suelta.get(s) };
+    }
+    return undefined;
+  }
+}
+
+/** Text form of any value for readers that keep it: texts, numbers and flags as such, lists and objects as JSON. */
+export function textoDeValor(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return leerTexto(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** A typed amount: the value, or the message of the field when the text cannot be read without guessing. */
+export type MontoTecleado = { monto: number } | { error: string };
+
+export const TEXTO_MONTO_COMA = 'Revise el monto: use la coma solo para miles (1,500.50) o para decimales (1500,50).';
+
+const MILES = /^[+-]?\d{1,3}(?:,\d{3})+(?:\.\d*)?$/;
+const COMA_DECIMAL = /^[+-]?\d+,\d{1,2}$/;
+
+/**
+ * An amount typed by the user. A comma never changes the value by a guess:
+ * "1,500" and "1,500.50" group thousands (the style the app writes amounts
+ * in), "1500,5" and "1500,50" have a decimal comma, and any other comma is
+ * refused with a message. A text without a comma that is not a number reads
+ * 0, as does the empty text.
+ */
+export function parsearMontoTecleado(texto: string): MontoTecleado {
+  const t = texto.trim();
+  if (!t.includes(',')) return { monto: (parsearDecimal(t) ?? 0) + 0 };
+  if (MILES.test(t)) return { monto: (parsearDecimal(t.replaceAll(',', '')) ?? 0) + 0 };
+  if (COMA_DECIMAL.test(t)) return { monto: (parsearDecimal(t, true) ?? 0) + 0 };
+  return { error: TEXTO_MONTO_COMA };
+}
