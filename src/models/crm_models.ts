@@ -38,7 +38,7 @@ export class CamposCrm {
   }
 
   bool(...claves: string[]): boolean {
-    return leerFlag(this.valor(claves), { uno: true, texto: true, textoUno: true });
+    return leerFlag(this.valor(claves), { uno: true, texto: true, textoUno: true, recortar: true });
   }
 
   /** A status letter: the text upper-cased, or the default when it is empty. */

@@ -123,19 +123,23 @@ export interface OpcionesFlag {
   textoUno?: boolean;
   /** The text "true" in small letters only. */
   exacto?: boolean;
+  /** Compare the text once trimmed (readers whose records allow blanks around it). */
+  recortar?: boolean;
   porDefecto?: boolean;
 }
 
 /**
  * A flag: the JSON value true, plus the forms that the caller accepts. A text
- * is compared as it is, blanks included (" true " is not "true"). An absent
+ * is compared as it is, blanks included (" true " is not "true"), unless the
+ * caller asks to trim it. An absent
  * value (or one of another kind) gives the default.
  */
 export function leerFlag(v: unknown, opciones: OpcionesFlag = {}): boolean {
   if (typeof v === 'boolean') return v;
   if (typeof v === 'number') return opciones.uno === true && v === 1;
   if (typeof v === 'string') {
-    const t = opciones.exacto ? v : v.toLowerCase();
+    const r = opciones.recortar ? v.trim() : v;
+    const t = opciones.exacto ? r : r.toLowerCase();
     return (opciones.texto === true && t === 'true') || (opciones.textoUno === true && t === '1');
   }
   return opciones.porDefecto ?? false;
