@@ -5,6 +5,7 @@
 import { crearDemoActualizacion, type DemoActualizacion } from './actualizacion.ts';
 import { crearDemoCampo, type DemoCampo } from './campo.ts';
 import { crearDemoChatter, type DemoChatter } from './chatter.ts';
+import { crearDemoCrm, type DemoCrm } from './crm.ts';
 import { crearDemoSesion, type DemoSesion } from './sesion.ts';
 import { crearDemoVentas, type DemoVentas } from './ventas.ts';
 
@@ -24,10 +25,19 @@ export interface EstadoDemo {
   campo: DemoCampo;
   actualizacion: DemoActualizacion;
   chatter: DemoChatter;
+  crm: DemoCrm;
 }
 
 export function crearEstadoDemo(): EstadoDemo {
   const sesiones = new Map<string, Sesion>();
   sesiones.set(TOKEN_PRUEBAS, { token: TOKEN_PRUEBAS, usuario: 'pruebas', empresaId: 1 });
-  return { sesiones, sesion: crearDemoSesion(), ventas: crearDemoVentas(), campo: crearDemoCampo(), actualizacion: crearDemoActualizacion(), chatter: crearDemoChatter() };
+  return {
+    sesiones,
+    sesion: crearDemoSesion(),
+    ventas: crearDemoVentas(),
+    campo: crearDemoCampo(),
+    actualizacion: crearDemoActualizacion(),
+    chatter: crearDemoChatter(),
+    crm: crearDemoCrm(),
+  };
 }
