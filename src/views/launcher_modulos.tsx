@@ -96,7 +96,10 @@ const PAGINAS: Record<string, CargaPagina> = {
   facturas: pendiente('Mis facturas'),
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
-  inventario_hub: pendiente('Inventario'),
+  inventario_hub: async () => {
+    const { InventarioHomePage } = await import('./inventario_home_page');
+    return () => <InventarioHomePage />;
+  },
   clientes: async () => {
     const { ClientesPage } = await import('./clientes_page');
     return () => <ClientesPage />;
