@@ -34,7 +34,7 @@ import {
   leerCatalogos,
   lineasResultado,
   mapeosEnvio,
-  MAX_BYTES_ARCHIVO,
+  excedeLimite,
   puedeImportar,
   requeridosSinColumna,
   SIN_COLUMNA,
@@ -131,7 +131,7 @@ export function ImportarMaestrosPage(): ReactElement {
     if (!montado.current) return;
     if (!bytes) return _error(TEXTO_ARCHIVO_NO_DISPONIBLE);
     // The earlier file, if any, stays analysed.
-    if (bytes.size > MAX_BYTES_ARCHIVO) return _error(TEXTO_ARCHIVO_GRANDE);
+    if (excedeLimite(bytes.size)) return _error(TEXTO_ARCHIVO_GRANDE);
     archivo.current = archivoDeBlob(bytes, elegido.ruta);
     aplicar({ tipo: 'archivo', nombre: nombreDeRuta(elegido.ruta) });
     await _analizar(null);

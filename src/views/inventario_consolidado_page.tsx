@@ -232,7 +232,7 @@ function FilaProducto({ producto: p, costos, onTap }: { producto: ProductoConsol
       </span>
       <span className="consolidado-fila-medio">
         <span className="consolidado-fila-nombre">{p.producto}</span>
-        <span className="consolidado-fila-codigos" style={AppTheme.bodyMuted}>
+        <span className="consolidado-fila-codigos" style={AppTheme.bodyMuted} data-testid="consolidado_fila_codigos">
           {lineaCodigos(p)}
         </span>
       </span>

@@ -4,6 +4,7 @@ import {
   avanzar,
   celdasPreview,
   controlesVisibles,
+  excedeLimite,
   ESTADO_INICIAL,
   leerAnalisis,
   leerCatalogos,
@@ -86,6 +87,14 @@ describe('import requests and result', () => {
     expect(r.errores).toHaveLength(10);
     expect([r.errores[0], r.errores[9]]).toEqual(['Fila 2: Error 0', 'Fila 11: Error 9']);
     expect(lineasResultado({ ok: true })).toEqual({ mensaje: '', errores: [] });
+  });
+
+  it.each([
+    [52_428_799, false],
+    [52_428_800, false],
+    [52_428_801, true],
+  ])('a file of %i bytes is over the 50 MB limit: %s', (bytes, excede) => {
+    expect(excedeLimite(bytes)).toBe(excede);
   });
 
   it('the confirmation names the destination', () => {

@@ -24,6 +24,8 @@ export interface ColumnaImportacion {
 
 /** The largest file the page sends: 50 MB. */
 export const MAX_BYTES_ARCHIVO = 52_428_800;
+/** A file of exactly 50 MB is still taken. */
+export const excedeLimite = (bytes: number): boolean => bytes > MAX_BYTES_ARCHIVO;
 export const EXTENSIONES_IMPORTACION = ['xlsx', 'xlsm', 'csv', 'txt'] as const;
 /** Rows of the preview and row errors of the result that the page shows. */
 export const FILAS_PREVIEW = 5;
