@@ -182,6 +182,8 @@ export interface ListaPaginaProps<T> {
   cabecera?: ReactNode;
   /** A floating button over the list; the list leaves room for it at the bottom. */
   flotante?: ReactNode;
+  /** Shown above the search field (a summary of the whole answer). */
+  encabezado?: ReactNode;
   testId?: string;
 }
 
@@ -222,6 +224,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
           <IonRefresherContent />
         </IonRefresher>
       ) : null}
+      {props.encabezado}
       {hintBusqueda !== undefined ? (
         <IonSearchbar
           value={lista.busqueda}
