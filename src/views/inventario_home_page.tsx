@@ -18,6 +18,7 @@ import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { useApiPagina } from '../services/use_api_pagina';
+import { useCargaVigente } from '../services/use_carga_vigente';
 import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
@@ -64,25 +65,28 @@ export function InventarioHomePage(): ReactElement {
   useNotificador(PermisosService.instance);
   const [resumen, setResumen] = useState<Readonly<DashboardResumen>>(DashboardResumen.vacio);
   const [cargando, setCargando] = useState(true);
-  const ultima = useRef(0);
+  const cargaVigente = useCargaVigente();
   const abriendo = useRef(false);
 
   const _cargar = useCallback(async () => {
-    const id = ++ultima.current;
-    const vigente = () => montado.current && id === ultima.current;
     setCargando(true);
-    try {
-      const nit = (await storage.getNit()) ?? '';
-      const usuario = (await storage.getUser()) ?? '';
-      if (nit === '') return;
-      const r = await dashboardResumen(api, { nit, usuario });
-      if (vigente()) setResumen(r);
-    } catch {
-      // The figures keep their last values; the tiles stay usable.
-    } finally {
-      if (vigente()) setCargando(false);
-    }
-  }, [api, storage, montado]);
+    await cargaVigente(
+      async () => {
+        const nit = (await storage.getNit()) ?? '';
+        const usuario = (await storage.getUser()) ?? '';
+        // No company: no request.
+        return nit === '' ? null : dashboardResumen(api, { nit, usuario });
+      },
+      {
+        exito: (r) => {
+          if (r) setResumen(r);
+        },
+        // The figures keep their last values; the tiles stay usable.
+        fallo: () => undefined,
+        fin: () => setCargando(false),
+      },
+    );
+  }, [api, storage, cargaVigente]);
 
   useEffect(() => {
     void Promise.resolve().then(_cargar);
