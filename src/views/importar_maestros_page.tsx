@@ -306,7 +306,7 @@ export function ImportarMaestrosPage(): ReactElement {
                 />
               ) : null}
 
-              <IonButton expand="block" disabled={!puedeImportar(e, ocupado)} onClick={() => void _importar()} data-testid="importar_ejecutar" className="importar-ejecutar">
+              <IonButton expand="block" disabled={!puedeImportar(e, ocupado)} onClick={() => void _importar()} data-testid="importar_ejecutar" className={`${AppTheme.btnPrimario} importar-ejecutar`}>
                 <IonIcon slot="start" icon={cloudDoneOutline} />
                 <LocalizedText texto="Importar y sincronizar" />
               </IonButton>
