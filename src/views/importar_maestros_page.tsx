@@ -170,7 +170,7 @@ export function ImportarMaestrosPage(): ReactElement {
   const analizado = e.token !== '';
 
   return (
-    <IonPage data-testid="importar_maestros_page">
+    <IonPage className="qv-claro" data-testid="importar_maestros_page">
       <AppBarClara title="Carga desde Excel" />
       <IonContent className="importar-contenido">
         <div className="importar-columna">

@@ -43,7 +43,7 @@ const ICONO_FILA: Record<IndicadorStock, string> = {
   sobrestock: trendingUpOutline,
 };
 
-const OPCIONES_HOJA = { breakpoints: [0, 0.4, 0.7, 0.95], initialBreakpoint: 0.7, cssClass: 'consolidado-modal', expandToScroll: false };
+const OPCIONES_HOJA = { breakpoints: [0, 0.4, 0.7, 0.95], initialBreakpoint: 0.7, cssClass: 'consolidado-modal qv-claro', expandToScroll: false };
 
 /** Every product's stock over all agencies, its indicator and the company's totals; one detail sheet per product. */
 export function InventarioConsolidadoPage(): ReactElement {
@@ -173,7 +173,7 @@ export function InventarioConsolidadoPage(): ReactElement {
   );
 
   return (
-    <IonPage className="inventario-consolidado" data-testid="inventario_consolidado_page">
+    <IonPage className="inventario-consolidado qv-claro" data-testid="inventario_consolidado_page">
       <AppBarClara
         title="Inventario consolidado"
         actions={

@@ -95,7 +95,7 @@ export function InventarioFisicoWebPage(): ReactElement {
 
   const barra = barraProgreso(progreso);
   return (
-    <IonPage data-testid="inventario_fisico_web_page">
+    <IonPage className="qv-claro" data-testid="inventario_fisico_web_page">
       <AppBarClara
         title="Toma de Inventario"
         actions={

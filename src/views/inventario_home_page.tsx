@@ -111,7 +111,7 @@ export function InventarioHomePage(): ReactElement {
   const entradas = entradasHub((c) => PermisosService.instance.tienePermiso(c), bajos);
 
   return (
-    <IonPage data-testid="inventario_home_page">
+    <IonPage className="qv-claro" data-testid="inventario_home_page">
       <AppBarClara
         title="Inventario"
         actions={
