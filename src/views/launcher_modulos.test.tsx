@@ -7,6 +7,7 @@ import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { ClientesPage } from './clientes_page';
 import { CorteCobrosPage } from './corte_cobros_page';
+import { CrmShellPage } from './crm/crm_shell_page';
 import { CxcAgingPage } from './cxc_aging_page';
 import { InventarioHomePage } from './inventario_home_page';
 import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
@@ -117,6 +118,7 @@ describe('module table', () => {
     ['clientes', ClientesPage, {}],
     ['inventario_hub', InventarioHomePage, {}],
     ['mis_visitas', MisVisitasPage, { embedded: false }],
+    ['crm', CrmShellPage, { indiceInicial: 0 }],
     ['cxc', CxcAgingPage, {}],
   ])('%s opens its page', async (id, pagina, props) => {
     const opcion = todasLasOpciones(con(...PERMISOS_TODOS), false).find((o) => o.id === id)!;
