@@ -1,6 +1,7 @@
 import { after, before, describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { prepararEntorno, type Entorno } from './harness.ts';
+import { entrarAlInicio } from './venta_comun.ts';
 
 const CSV = ['Descripcion;Codigo;Precio;Stock', 'Aceite 10W30;ACE-1030;150.5;12', 'Filtro de aire;FIL-A;;3'].join('\r\n');
 
@@ -15,13 +16,7 @@ describe('inventario en el navegador', () => {
 
   it('abre el hub desde el launcher, consulta el consolidado por agencia e importa un CSV', async () => {
     const p = e.pagina;
-    await p.goto(e.app.url);
-    await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
-    await p.reload();
-    await p.getByTestId('login_user_field').locator('input').fill('pruebas');
-    await p.getByTestId('login_password_field').locator('input').fill('pruebas123');
-    await p.getByTestId('login_submit').click();
-    await p.getByTestId('home_scroll').waitFor();
+    await entrarAlInicio(e);
 
     // The hub, with the day's low-stock count on its tiles.
     await p.getByTestId('home_module_inventario_hub').click();
