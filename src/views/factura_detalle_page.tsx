@@ -18,7 +18,7 @@ import { useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
-import { useTurnos } from '../services/use_turnos';
+import { useCargaVigente } from '../services/use_carga_vigente';
 import { useAvisos } from '../widgets/avisos';
 import { ChatterButton } from '../widgets/chatter_button';
 import { ABRIDORES } from './chatter/chatter_reglas';
@@ -44,7 +44,7 @@ export function FacturaDetallePage({ factura: f, finalizar, acciones = ACCIONES_
   const avisos = useAvisos();
   const t = useTraductor();
   const montado = useMontado();
-  const turnosPagos = useTurnos();
+  const cargaPagos = useCargaVigente();
   const permisos = PermisosService.instance;
   const [detalle, setDetalle] = useState<FacturaDetalleCompleta | null>(null);
   const [cargando, setCargando] = useState(true);
@@ -72,18 +72,14 @@ export function FacturaDetallePage({ factura: f, finalizar, acciones = ACCIONES_
 
   const _cargarPagos = useCallback(async () => {
     if (!PERMISOS_PAGOS.some((p) => permisos.tienePermiso(p))) return;
-    const turno = turnosPagos.nuevo();
     setCargandoPagos(true);
-    try {
-      const nit = (await storage.getNit()) ?? '';
-      const r = await consultarPagosFactura(api, { nit, noFactura: f.noFactura, serieFactura: f.serie });
-      if (turnosPagos.vigente(turno)) setResumen(r);
-    } catch {
+    await cargaPagos(async () => consultarPagosFactura(api, { nit: (await storage.getNit()) ?? '', noFactura: f.noFactura, serieFactura: f.serie }), {
+      exito: setResumen,
       // Silent: the card keeps the last summary.
-    } finally {
-      if (turnosPagos.vigente(turno)) setCargandoPagos(false);
-    }
-  }, [api, storage, f, permisos, turnosPagos]);
+      fallo: () => undefined,
+      fin: () => setCargandoPagos(false),
+    });
+  }, [api, storage, f, permisos, cargaPagos]);
 
   useEffect(() => {
     void Promise.resolve().then(async () => {

@@ -17,7 +17,7 @@ import { tipoPorFirma } from '../services/firma_bytes';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
-import { useTurnos } from '../services/use_turnos';
+import { useCargaVigente } from '../services/use_carga_vigente';
 import { ContenidoRefrescable } from '../widgets/contenido_refrescable';
 import { useAvisos } from '../widgets/avisos';
 import { useVisorImagen } from '../widgets/visor_imagen';
@@ -40,7 +40,7 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
   const verImagen = useVisorImagen();
   const t = useTraductor();
   const montado = useMontado();
-  const turnos = useTurnos();
+  const cargaVigente = useCargaVigente();
   const [resumen, setResumen] = useState<PagoFacturaResumen | null>(null);
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState('');
@@ -50,19 +50,14 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
   const puedeEliminar = PermisosService.instance.puedePagarCxc;
 
   const _cargar = useCallback(async () => {
-    const turno = turnos.nuevo();
     setCargando(true);
     setError('');
-    try {
-      const nit = (await storage.getNit()) ?? '';
-      const r = await consultarPagosFactura(api, { nit, noFactura, serieFactura: serie });
-      if (turnos.vigente(turno)) setResumen(r);
-    } catch (e) {
-      if (turnos.vigente(turno)) setError(mensajeDeError(e));
-    } finally {
-      if (turnos.vigente(turno)) setCargando(false);
-    }
-  }, [api, storage, serie, noFactura, turnos]);
+    await cargaVigente(async () => consultarPagosFactura(api, { nit: (await storage.getNit()) ?? '', noFactura, serieFactura: serie }), {
+      exito: setResumen,
+      fallo: (e) => setError(mensajeDeError(e)),
+      fin: () => setCargando(false),
+    });
+  }, [api, storage, serie, noFactura, cargaVigente]);
 
   useEffect(() => {
     void Promise.resolve().then(async () => {

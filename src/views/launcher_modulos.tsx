@@ -82,7 +82,10 @@ const PAGINAS: Record<string, CargaPagina> = {
   },
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
-  inventario_hub: pendiente('Inventario'),
+  inventario_hub: async () => {
+    const { InventarioHomePage } = await import('./inventario_home_page');
+    return () => <InventarioHomePage />;
+  },
   clientes: async () => {
     const { ClientesPage } = await import('./clientes_page');
     return () => <ClientesPage />;

@@ -15,7 +15,7 @@ import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
-import { useTurnos } from '../services/use_turnos';
+import { useCargaVigente } from '../services/use_carga_vigente';
 import { useAvisos } from '../widgets/avisos';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
 import { useSelectorFecha } from '../widgets/selector_fecha';
@@ -32,7 +32,7 @@ export function MisFacturasPage(): ReactElement {
   const elegirFecha = useSelectorFecha();
   const t = useTraductor();
   const montado = useMontado();
-  const turnos = useTurnos();
+  const cargaVigente = useCargaVigente();
   const [rango, setRango] = useState(() => rangoInicial(new Date()));
   const [buscar, setBuscar] = useState('');
   const [facturas, setFacturas] = useState<FacturaListaItem[]>([]);
@@ -43,20 +43,15 @@ export function MisFacturasPage(): ReactElement {
   const abriendo = useRef(false);
 
   const _consultar = useCallback(async () => {
-    const turno = turnos.nuevo();
     setCargando(true);
-    try {
-      const nit = (await storage.getNit()) ?? '';
-      const { rango: r, buscar: b } = filtros.current;
-      const lista = await listarFacturas(api, consultaFacturas(b, r.desde, r.hasta, nit));
-      if (turnos.vigente(turno)) setFacturas(lista);
-    } catch (e) {
+    const { rango: r, buscar: b } = filtros.current;
+    await cargaVigente(async () => listarFacturas(api, consultaFacturas(b, r.desde, r.hasta, (await storage.getNit()) ?? '')), {
+      exito: setFacturas,
       // The rows of the last answer stay under the message.
-      if (turnos.vigente(turno)) avisos.snack(textoDeError(e), 'error');
-    } finally {
-      if (turnos.vigente(turno)) setCargando(false);
-    }
-  }, [api, storage, avisos, turnos]);
+      fallo: (e) => avisos.snack(textoDeError(e), 'error'),
+      fin: () => setCargando(false),
+    });
+  }, [api, storage, avisos, cargaVigente]);
 
   useEffect(() => {
     void Promise.resolve().then(async () => {

@@ -7,6 +7,7 @@ import { crearDemoCampo, type DemoCampo } from './campo.ts';
 import { crearDemoChatter, type DemoChatter } from './chatter.ts';
 import { crearDemoCrm, type DemoCrm } from './crm.ts';
 import { crearDemoSesion, type DemoSesion } from './sesion.ts';
+import { crearDemoSesionWeb, type DemoSesionWeb } from './sesion_web.ts';
 import { crearDemoVentas, type DemoVentas } from './ventas.ts';
 
 export interface Sesion {
@@ -26,6 +27,7 @@ export interface EstadoDemo {
   actualizacion: DemoActualizacion;
   chatter: DemoChatter;
   crm: DemoCrm;
+  sesionWeb: DemoSesionWeb;
 }
 
 export function crearEstadoDemo(): EstadoDemo {
@@ -39,5 +41,6 @@ export function crearEstadoDemo(): EstadoDemo {
     actualizacion: crearDemoActualizacion(),
     chatter: crearDemoChatter(),
     crm: crearDemoCrm(),
+    sesionWeb: crearDemoSesionWeb(),
   };
 }

@@ -18,7 +18,8 @@ import { ChatterApi } from '../../services/chatter_api';
 import { mensajeDeError } from '../../services/exception';
 import { useGuardiaSalida } from '../../services/navegacion';
 import { useMontado } from '../../services/use_montado';
-import { useAcciones, useTurnos } from '../../services/use_turnos';
+import { useAcciones } from '../../services/use_acciones';
+import { useCargaVigente } from '../../services/use_carga_vigente';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
@@ -38,7 +39,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   const pedirTextoDialogo = useDialogoCampo();
   const programar = useDialogoActividad();
   const montado = useMontado();
-  const turnos = useTurnos();
+  const cargaVigente = useCargaVigente();
   const acciones = useAcciones();
   const [eventos, setEventos] = useState<ChatterEvento[]>([]);
   const [actividades, setActividades] = useState<ChatterActividad[]>([]);
@@ -55,20 +56,17 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   );
 
   const _cargar = useCallback(async () => {
-    const turno = turnos.nuevo();
     setCargando(true);
     setError(null);
-    try {
-      const r = await api.timeline(entidad, registroId);
-      if (!turnos.vigente(turno)) return;
-      setEventos(r.eventos);
-      setActividades(r.actividades);
-    } catch (e) {
-      if (turnos.vigente(turno)) setError(mensajeDeError(e));
-    } finally {
-      if (turnos.vigente(turno)) setCargando(false);
-    }
-  }, [api, entidad, registroId, turnos]);
+    await cargaVigente(() => api.timeline(entidad, registroId), {
+      exito: (r) => {
+        setEventos(r.eventos);
+        setActividades(r.actividades);
+      },
+      fallo: (e) => setError(mensajeDeError(e)),
+      fin: () => setCargando(false),
+    });
+  }, [api, entidad, registroId, cargaVigente]);
 
   useEffect(() => {
     // First load after the first paint.

@@ -15,7 +15,8 @@ import { mensajeDeError } from '../../services/exception';
 import { fechaLocal } from '../../services/fechas';
 import { useNavegacion } from '../../services/navegacion';
 import { useMontado } from '../../services/use_montado';
-import { useAcciones, useTurnos } from '../../services/use_turnos';
+import { useAcciones } from '../../services/use_acciones';
+import { useCargaVigente } from '../../services/use_carga_vigente';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
@@ -33,7 +34,7 @@ export function MisActividadesPage(): ReactElement {
   const pedirTexto = useDialogoCampo();
   const elegirFecha = useSelectorFecha();
   const montado = useMontado();
-  const turnos = useTurnos();
+  const cargaVigente = useCargaVigente();
   const acciones = useAcciones();
   const [bandeja, setBandeja] = useState<BandejaChatter>('pendientes');
   const [agenda, setAgenda] = useState<ChatterAgenda | null>(null);
@@ -42,19 +43,15 @@ export function MisActividadesPage(): ReactElement {
 
   const _cargar = useCallback(
     async (b: BandejaChatter) => {
-      const turno = turnos.nuevo();
       setCargando(true);
       setError(null);
-      try {
-        const r = await api.misActividades({ bandeja: b });
-        if (turnos.vigente(turno)) setAgenda(r);
-      } catch (e) {
-        if (turnos.vigente(turno)) setError(mensajeDeError(e));
-      } finally {
-        if (turnos.vigente(turno)) setCargando(false);
-      }
+      await cargaVigente(() => api.misActividades({ bandeja: b }), {
+        exito: setAgenda,
+        fallo: (e) => setError(mensajeDeError(e)),
+        fin: () => setCargando(false),
+      });
     },
-    [api, turnos],
+    [api, cargaVigente],
   );
 
   useEffect(() => {

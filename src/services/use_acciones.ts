@@ -1,24 +1,4 @@
 import { useCallback, useMemo, useRef } from 'react';
-import { useMontado } from './use_montado';
-
-export interface Turnos {
-  /** Starts a load and gives its number. */
-  nuevo(): number;
-  /** Whether the load of that number is still the newest, on a page still shown. */
-  vigente(turno: number): boolean;
-}
-
-/**
- * Numbered loads of one kind: the newest load's answer is the one shown and
- * its end clears the loading flag; answers of superseded loads are dropped.
- */
-export function useTurnos(): Turnos {
-  const montado = useMontado();
-  const ultimo = useRef(0);
-  const nuevo = useCallback(() => ++ultimo.current, []);
-  const vigente = useCallback((t: number) => montado.current && t === ultimo.current, [montado]);
-  return useMemo(() => ({ nuevo, vigente }), [nuevo, vigente]);
-}
 
 export interface Acciones {
   /**
