@@ -4,7 +4,8 @@ import { CLASE_CLARA } from '../theme/qv_design_system';
 
 /** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {
-  cerrar: (resultado: R) => void;
+  /** Closes with the answer; false when the sheet takes no choice yet (see `eligeSoloMostrada`). */
+  cerrar: (resultado: R) => boolean;
   /** Closes the sheet with no answer (its close button). */
   descartar: () => void;
 }
@@ -18,6 +19,12 @@ export interface OpcionesHoja {
   expandToScroll?: boolean;
   /** A white sheet in both themes (the default), or false for one drawn in colours of its own. */
   claro?: boolean;
+  /**
+   * The sheet takes a choice, and a tap outside it, only once it is fully
+   * shown: a tap meant for what was under it while it rose chooses nothing.
+   * For the sheets whose choice starts a write.
+   */
+  eligeSoloMostrada?: boolean;
 }
 
 const ROL_RESULTADO = 'resultado';
@@ -29,6 +36,9 @@ interface Presentacion {
   handle?: boolean;
   expandToScroll?: boolean;
   cssClass: string;
+  /** false: a tap outside never closes it. */
+  backdropDismiss?: boolean;
+  eligeSoloMostrada?: boolean;
 }
 
 /** A modal that answers a value: what the component passes to `cerrar`, or undefined. */
@@ -38,7 +48,12 @@ function useModalResultado<P extends object, R>(
 ): (props: P) => Promise<R | undefined> {
   const [props, setProps] = useState<P | null>(null);
   const cerrarRef = useRef<(data: unknown, rol: string) => void>(() => undefined);
-  const cerrar = useCallback((r: R) => cerrarRef.current(r, ROL_RESULTADO), []);
+  const mostrada = useRef(false);
+  const cerrar = useCallback((r: R) => {
+    if (!mostrada.current) return false;
+    cerrarRef.current(r, ROL_RESULTADO);
+    return true;
+  }, []);
   const descartar = useCallback(() => cerrarRef.current(undefined, 'cancel'), []);
   const [presentar, cerrarModal] = useIonModal(Componente as ComponentType<object>, { ...props, cerrar, descartar });
   useLayoutEffect(() => {
@@ -48,9 +63,16 @@ function useModalResultado<P extends object, R>(
   return useCallback(
     (p: P) =>
       new Promise<R | undefined>((resolve) => {
+        const { eligeSoloMostrada = false, backdropDismiss = true, ...opciones } = presentacion;
+        mostrada.current = !eligeSoloMostrada;
         setProps(p);
         presentar({
-          ...presentacion,
+          ...opciones,
+          backdropDismiss: backdropDismiss && !eligeSoloMostrada,
+          onDidPresent: (ev: CustomEvent) => {
+            mostrada.current = true;
+            (ev.target as HTMLIonModalElement).backdropDismiss = backdropDismiss;
+          },
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
           },
@@ -69,16 +91,17 @@ export function useHojaResultado<P extends object, R>(
   Componente: ComponentType<P & PropsHoja<R>>,
   opciones: OpcionesHoja = {},
 ): (props: P) => Promise<R | undefined> {
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, claro = true } = opciones;
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, eligeSoloMostrada = false, claro = true } = opciones;
   const presentacion = useMemo(
     () => ({
       breakpoints,
       initialBreakpoint,
       handle: true,
       expandToScroll,
+      eligeSoloMostrada,
       cssClass: ['hoja-resultado', claro ? CLASE_CLARA : '', cssClass ?? ''].filter(Boolean).join(' '),
     }),
-    [breakpoints, initialBreakpoint, cssClass, expandToScroll, claro],
+    [breakpoints, initialBreakpoint, cssClass, expandToScroll, eligeSoloMostrada, claro],
   );
   return useModalResultado<P, R>(Componente, presentacion);
 }
@@ -87,7 +110,9 @@ export function useHojaResultado<P extends object, R>(
 export function useDialogoResultado<P extends object, R>(
   Componente: ComponentType<P & PropsHoja<R>>,
   cssClass = 'dialogo-campo-modal',
+  /** false: a tap outside does not close it. */
+  cerrarFuera = true,
 ): (props: P) => Promise<R | undefined> {
-  const presentacion = useMemo(() => ({ cssClass }), [cssClass]);
+  const presentacion = useMemo(() => ({ cssClass, backdropDismiss: cerrarFuera }), [cssClass, cerrarFuera]);
   return useModalResultado<P, R>(Componente, presentacion);
 }

@@ -105,6 +105,38 @@ describe('ListaPagina', () => {
   });
 });
 
+describe('ListaPagina al recargar', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('con cargaEnCadaRecarga=%s la recarga con filas muestra el placeholder: %s', async (cadaRecarga, conPlaceholder) => {
+    const segunda = diferido<string[]>();
+    const cargar = vi.fn().mockResolvedValueOnce(['a']).mockReturnValueOnce(segunda.promise);
+    let recargar: () => Promise<void> = async () => undefined;
+    function Pagina() {
+      const lista = useListaPaginada<string>({ cargar });
+      recargar = lista.recargar;
+      return (
+        <ListaPagina
+          lista={lista}
+          renderItem={(x) => <span>{x}</span>}
+          clave={(x) => x}
+          tituloError="Error"
+          vacio={{ titulo: 'Vacio', mensaje: 'Nada' }}
+          cargaEnCadaRecarga={cadaRecarga}
+        />
+      );
+    }
+    render(<Pagina />);
+    await screen.findByText('a');
+    act(() => void recargar());
+    expect(screen.queryByTestId('skeleton_list') !== null).toBe(conPlaceholder);
+    expect(screen.queryByText('a') !== null).toBe(!conPlaceholder);
+    await act(async () => segunda.resolve(['b']));
+    expect(screen.getByText('b')).toBeInTheDocument();
+  });
+});
+
 describe('SkeletonList', () => {
   it.each([0, 5])('dibuja %i filas de cuatro barras y un cuadro', (n) => {
     render(<SkeletonList count={n} itemHeight={84} />);

@@ -176,10 +176,14 @@ export interface ListaPaginaProps<T> {
   alRefrescar?: () => Promise<void>;
   /** Shown while the first page loads (default: the loading skeleton). */
   carga?: ReactNode;
+  /** Show the loading placeholder at every load, not only while no rows are shown (default false). */
+  cargaEnCadaRecarga?: boolean;
   /** Shown above the list (filters, totals), below the search field. */
   cabecera?: ReactNode;
   /** A floating button over the list; the list leaves room for it at the bottom. */
   flotante?: ReactNode;
+  /** Shown above the search field (a summary of the whole answer). */
+  encabezado?: ReactNode;
   testId?: string;
 }
 
@@ -191,7 +195,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
   const { lista, renderItem, clave, hintBusqueda, botonLimpiar = true, skeleton, tituloError, vacio } = props;
   const t = useTraductor();
   let cuerpo: ReactNode;
-  if (lista.cargando && lista.items.length === 0) {
+  if (lista.cargando && (props.cargaEnCadaRecarga || lista.items.length === 0)) {
     cuerpo = props.carga ?? <SkeletonList count={skeleton?.count ?? 6} itemHeight={skeleton?.itemHeight ?? 84} />;
   } else if (lista.error !== null && lista.items.length === 0) {
     cuerpo = <ErrorState titulo={tituloError} mensaje={lista.error} onRetry={() => void lista.recargar()} />;
@@ -220,6 +224,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
           <IonRefresherContent />
         </IonRefresher>
       ) : null}
+      {props.encabezado}
       {hintBusqueda !== undefined ? (
         <IonSearchbar
           value={lista.busqueda}

@@ -5,7 +5,10 @@
 import { crearDemoActualizacion, type DemoActualizacion } from './actualizacion.ts';
 import { crearDemoCampo, type DemoCampo } from './campo.ts';
 import { conteosIniciales, type ConteosIniciales } from './resumen.ts';
+import { crearDemoChatter, type DemoChatter } from './chatter.ts';
+import { crearDemoCrm, type DemoCrm } from './crm.ts';
 import { crearDemoSesion, type DemoSesion } from './sesion.ts';
+import { crearDemoSesionWeb, type DemoSesionWeb } from './sesion_web.ts';
 import { crearDemoVentas, type DemoVentas } from './ventas.ts';
 
 export interface Sesion {
@@ -23,6 +26,9 @@ export interface EstadoDemo {
   ventas: DemoVentas;
   campo: DemoCampo;
   actualizacion: DemoActualizacion;
+  chatter: DemoChatter;
+  crm: DemoCrm;
+  sesionWeb: DemoSesionWeb;
   /** What the daily summary measures the day's work against. */
   inicio: ConteosIniciales;
 }
@@ -31,5 +37,15 @@ export function crearEstadoDemo(): EstadoDemo {
   const sesiones = new Map<string, Sesion>();
   sesiones.set(TOKEN_PRUEBAS, { token: TOKEN_PRUEBAS, usuario: 'pruebas', empresaId: 1 });
   const ventas = crearDemoVentas();
-  return { sesiones, sesion: crearDemoSesion(), ventas, campo: crearDemoCampo(), actualizacion: crearDemoActualizacion(), inicio: conteosIniciales(ventas) };
+  return {
+    sesiones,
+    sesion: crearDemoSesion(),
+    ventas,
+    campo: crearDemoCampo(),
+    actualizacion: crearDemoActualizacion(),
+    chatter: crearDemoChatter(),
+    crm: crearDemoCrm(),
+    sesionWeb: crearDemoSesionWeb(),
+    inicio: conteosIniciales(ventas),
+  };
 }
