@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import { describirFallos, marcarOverlaysPresentados, revisarContraste, TEMAS } from './contraste.ts';
 import { PANTALLAS, PUNTOS_DE_PARTIDA, type PuntoDePartida } from './contraste_pantallas.ts';
 import { desviarDescargas, prepararEntorno, type Entorno } from './harness.ts';
+import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
 
 describe('contraste de colores en los dos temas', () => {
   let e: Entorno;
@@ -13,6 +14,8 @@ describe('contraste de colores en los dos temas', () => {
     e = await prepararEntorno({ argsNavegador: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
     e.pagina.setDefaultTimeout(10_000);
     await marcarOverlaysPresentados(e.contexto);
+    // The CRM asks for the notification permission when it opens.
+    await instalarNotificacionesFalsas(e.contexto);
     await desviarDescargas(e);
   });
   after(async () => {

@@ -147,6 +147,24 @@ async function volverALauncher(p: Page): Promise<void> {
   await p.getByTestId('home_page').waitFor();
 }
 
+/** Back through the light app bars of the pages above the launcher, one at a time. */
+async function volverAlInicio(p: Page): Promise<void> {
+  const paginas = p.locator('ion-nav > .ion-page');
+  for (let i = 0; i < 4 && !(await p.getByTestId('home_page').isVisible()); i++) {
+    const antes = await paginas.count();
+    await p.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().getByTestId('appbar_atras').filter({ visible: true }).first().click();
+    await p.waitForFunction((n) => document.querySelectorAll('ion-nav > .ion-page').length < n, antes);
+  }
+  await p.getByTestId('home_page').waitFor();
+}
+
+/** A module of the launcher's Operar view, up to its page. */
+async function modulo(p: Page, id: string, listo: string): Promise<void> {
+  await p.getByTestId(`home_module_${id}`).click();
+  await p.getByTestId(listo).first().waitFor();
+  await oculto(p, 'home_page');
+}
+
 // ---------------------------------------------------------------------------
 
 export const PANTALLAS: Pantalla[] = [
@@ -379,6 +397,129 @@ export const PANTALLAS: Pantalla[] = [
       await ingresar(p, 'sinpermisos', 'x');
       await p.getByTestId('home_sin_permisos').waitFor();
     },
+  },
+
+  // Invoices, their payments and the chatter of an invoice.
+  { nombre: 'facturas', desde: 'launcher', abrir: (p) => modulo(p, 'facturas', 'facturas_lista'), volver: volverAlInicio },
+  {
+    nombre: 'facturas: detalle',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'facturas', 'facturas_lista');
+      await p.getByTestId('factura_FACT-108').click();
+      await p.getByTestId('factura_lineas').waitFor();
+      await oculto(p, 'mis_facturas_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'facturas: pagos',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'facturas', 'facturas_lista');
+      await p.getByTestId('factura_FACT-108').click();
+      await p.getByTestId('factura_ver_pagos').click();
+      await p.getByTestId('factura_pagos_page').waitFor();
+      await oculto(p, 'factura_detalle_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'facturas: registrar pago',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'facturas', 'facturas_lista');
+      await p.getByTestId('factura_FACT-108').click();
+      await p.getByTestId('factura_registrar_pago').click();
+      await p.getByTestId('pago_monto').waitFor();
+      await oculto(p, 'factura_detalle_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'chatter',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'facturas', 'facturas_lista');
+      await p.getByTestId('factura_FACT-101').click();
+      await p.getByTestId('chatter_button').click();
+      await p.getByTestId('chatter_evento_2').waitFor();
+      await oculto(p, 'factura_detalle_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'chatter: actividad',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'facturas', 'facturas_lista');
+      await p.getByTestId('factura_FACT-101').click();
+      await p.getByTestId('chatter_button').click();
+      await p.getByTestId('chatter_actividad').click();
+      await p.getByTestId('chatter_actividad_guardar').waitFor();
+    },
+  },
+
+  // Receivables.
+  { nombre: 'cxc: antiguedad', desde: 'launcher', abrir: (p) => modulo(p, 'cxc', 'cxc_cliente_1004'), volver: volverAlInicio },
+  {
+    nombre: 'cxc: estado de cuenta',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'cxc', 'cxc_cliente_1004');
+      await p.getByTestId('cxc_cliente_1004').click();
+      await p.getByTestId('cxc_doc').first().waitFor();
+      await oculto(p, 'cxc_aging_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'cxc: aplicar pago',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'cxc', 'cxc_cliente_1004');
+      await p.getByTestId('cxc_cliente_1004').click();
+      await p.getByTestId('cxc_aplicar_pago').click();
+      await p.getByTestId('cxc_pago_doc_0').waitFor();
+      await oculto(p, 'cxc_detalle_page');
+    },
+    volver: volverAlInicio,
+  },
+
+  // CRM and inventory.
+  { nombre: 'crm', desde: 'launcher', abrir: (p) => modulo(p, 'crm', 'crm_pagina_inicio'), volver: volverAlInicio },
+  { nombre: 'inventario', desde: 'launcher', abrir: (p) => modulo(p, 'inventario_hub', 'inventario_resumen_titulo'), volver: volverAlInicio },
+  {
+    nombre: 'inventario: consolidado',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_consolidado').click();
+      await p.getByTestId('consolidado_producto_101').waitFor();
+      await oculto(p, 'inventario_home_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'inventario: existencia por agencia',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_consolidado').click();
+      await p.getByTestId('consolidado_producto_101').click();
+      await p.getByTestId('consolidado_detalle').getByTestId('detalle_agencia_existencia').first().waitFor();
+    },
+  },
+  {
+    nombre: 'inventario: importar',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await modulo(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_excel').click();
+      await p.getByTestId('importar_archivo').waitFor();
+      await oculto(p, 'inventario_home_page');
+    },
+    volver: volverAlInicio,
   },
 
   // Sale, Guatemala.

@@ -57,6 +57,11 @@ function tinta(color: string): string {
   return `color-mix(in srgb, ${color} 55%, var(--qv-tinta-base))`;
 }
 
+/** A palette colour as a fill under white text: deepened until the white reads (4.5:1), in both themes. */
+function relleno(color: string): string {
+  return `color-mix(in srgb, ${color} 60%, #000000)`;
+}
+
 /** A #RRGGBB colour at an opacity (0 to 1) as an rgba() text. */
 export function conOpacidad(color: string, alpha: number): string {
   const h = color.replace('#', '');
@@ -164,6 +169,7 @@ export const AppTheme = {
   colores,
   tintas,
   tinta,
+  relleno,
   /** Class of a light surface: inside it the light theme's palette holds in both themes. */
   claseClara: CLASE_CLARA,
   fuente: FUENTE,

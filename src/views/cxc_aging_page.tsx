@@ -235,9 +235,9 @@ function Chips({ totales, actual, onElegir }: { totales: CxcAgingTotales; actual
               minWidth: 0,
               padding: '6px 2px',
               borderRadius: 10,
-              background: elegido ? b.color : conOpacidad(b.color, 0.08),
-              border: `${elegido ? 1.4 : 1}px solid ${elegido ? b.color : conOpacidad(b.color, 0.3)}`,
-              color: elegido ? '#FFFFFF' : b.color,
+              background: elegido ? AppTheme.relleno(b.color) : conOpacidad(b.color, 0.08),
+              border: `${elegido ? 1.4 : 1}px solid ${elegido ? AppTheme.relleno(b.color) : conOpacidad(b.color, 0.3)}`,
+              color: elegido ? '#FFFFFF' : AppTheme.tinta(b.color),
               fontWeight: 800,
               fontSize: 10,
               lineHeight: 1.25,
@@ -277,7 +277,7 @@ function CardCliente({ item, onTap }: { item: CxcAgingItem; onTap: () => void })
           </div>
         </div>
         <div style={{ textAlign: 'right', flex: '0 0 auto' }}>
-          <div style={{ color, fontWeight: 800, fontSize: 15 }} data-testid="cxc_cliente_total" data-color={color}>
+          <div style={{ color: AppTheme.tinta(color), fontWeight: 800, fontSize: 15 }} data-testid="cxc_cliente_total" data-color={color}>
             {MonedaGT.format(item.total)}
           </div>
           <LocalizedText texto="Saldo total" as="div" style={{ ...AppTheme.bodyMuted, fontSize: 11 }} />
@@ -288,7 +288,7 @@ function CardCliente({ item, onTap }: { item: CxcAgingItem; onTap: () => void })
           const v = item[c.clave];
           const activo = v > 0;
           return (
-            <div key={c.clave} style={{ minWidth: 0, color: activo ? colorBucket(c.clave) : GRIS_CELDA }} data-testid={`cxc_celda_${c.clave}`}>
+            <div key={c.clave} style={{ minWidth: 0, color: AppTheme.tinta(activo ? colorBucket(c.clave) : GRIS_CELDA) }} data-testid={`cxc_celda_${c.clave}`}>
               <LocalizedText texto={c.etiqueta.toUpperCase()} as="div" style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.4 }} />
               <div style={{ fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_celda_valor">
                 {activo ? MonedaGT.compact(v) : '—'}

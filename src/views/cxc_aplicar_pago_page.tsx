@@ -38,6 +38,7 @@ import {
   type DatosRecibo,
 } from './cxc_aplicar_pago/pago';
 import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
+import { CLASE_CLARA } from '../theme/qv_design_system';
 
 export const TEXTO_COBRO_ENCOLADO = 'Sin conexion. El cobro quedo guardado en el equipo y se envia automaticamente al recuperar la señal.';
 export const PREFIJO_SIN_IMPRIMIR_PAGO = 'Pago registrado. No se pudo imprimir: ';
@@ -175,7 +176,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
 
   if (cargando) {
     return (
-      <IonPage data-testid="cxc_aplicar_pago_page">
+      <IonPage className={CLASE_CLARA} data-testid="cxc_aplicar_pago_page">
         <AppBarClara title="Aplicar pago" />
         <IonContent>
           <div className="qv-centro" style={{ height: '100%' }} data-testid="cxc_pago_cargando">
@@ -187,7 +188,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
   }
 
   return (
-    <IonPage data-testid="cxc_aplicar_pago_page">
+    <IonPage className={CLASE_CLARA} data-testid="cxc_aplicar_pago_page">
       <AppBarClara title="Aplicar pago" />
       <IonContent>
         <div style={{ padding: 12 }}>
@@ -329,7 +330,7 @@ function FilaDocumento(p: {
           </div>
           <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }}>{`${doc.fechaDocumento}${doc.dias >= 1 ? `  ·  ${doc.dias} d` : ''}`}</div>
         </div>
-        <span style={{ color, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cxc_pago_doc_saldo">
+        <span style={{ color: AppTheme.tinta(color), fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cxc_pago_doc_saldo">
           {MonedaGT.format(doc.saldo)}
         </span>
       </div>

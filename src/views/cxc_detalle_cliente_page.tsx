@@ -256,7 +256,7 @@ function CardDoc({ doc }: { doc: CxcDocumento }): ReactElement {
             borderRadius: 8,
             background: conOpacidad(estilo.color, 0.14),
             border: `1px solid ${conOpacidad(estilo.color, 0.3)}`,
-            color: estilo.color,
+            color: AppTheme.tinta(estilo.color),
             fontSize: 10,
             fontWeight: 800,
           }}
@@ -267,7 +267,7 @@ function CardDoc({ doc }: { doc: CxcDocumento }): ReactElement {
         <span style={{ ...AppTheme.h2, fontSize: 14.5, flex: 1, minWidth: 0 }} data-testid="cxc_doc_titulo">
           {`${doc.tipodocto} ${doc.docto}${doc.serie !== '' ? `-${doc.serie}` : ''}`}
         </span>
-        <span style={{ color: estilo.color, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cxc_doc_saldo">
+        <span style={{ color: AppTheme.tinta(estilo.color), fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cxc_doc_saldo">
           {MonedaGT.format(doc.saldo)}
         </span>
       </div>

@@ -25,6 +25,7 @@ import { ABRIDORES } from './chatter/chatter_reglas';
 import { ACCIONES_PENDIENTES, type AccionesFactura, type ContextoAjuste } from './factura_detalle/acciones';
 import { estiloEstadoPago, lineaCantidad, PERMISOS_PAGOS, puedeRegistrarPago, saldoPendiente, textoLinea, valorFel } from './factura_detalle/reglas';
 import { montoPlano } from './mis_facturas/consulta';
+import { CLASE_CLARA } from '../theme/qv_design_system';
 
 const { rojo, verde, navy } = AppTheme.colores;
 
@@ -133,7 +134,7 @@ export function FacturaDetallePage({ factura: f, finalizar, acciones = ACCIONES_
   const clave = `${f.serie}-${f.noFactura}`;
 
   return (
-    <IonPage data-testid="factura_detalle_page">
+    <IonPage className={CLASE_CLARA} data-testid="factura_detalle_page">
       <AppBarClara
         title={clave}
         actions={

@@ -24,6 +24,7 @@ import { useVisorImagen } from '../widgets/visor_imagen';
 import { BadgeEstadoPago } from './factura_detalle_page';
 import { saldoPendiente } from './factura_detalle/reglas';
 import { lineaDocumento, tituloRecibo, lineaRecibo, lineaReferencia, nombreDocumento, textoEliminar } from './factura_pagos/textos';
+import { CLASE_CLARA } from '../theme/qv_design_system';
 
 const { rojo, verde, navy } = AppTheme.colores;
 
@@ -162,7 +163,7 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
   }
 
   return (
-    <IonPage data-testid="factura_pagos_page">
+    <IonPage className={CLASE_CLARA} data-testid="factura_pagos_page">
       <AppBarClara
         title={`Pagos ${serie}-${noFactura}`}
         actions={

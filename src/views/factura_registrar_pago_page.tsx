@@ -32,6 +32,7 @@ import { textoTamano, type RespuestaRegistrarPagoFactura } from '../models/pago_
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoLibre } from '../widgets/dialogo_libre';
 import { useSelectorFecha } from '../widgets/selector_fecha';
+import { CLASE_CLARA } from '../theme/qv_design_system';
 import {
   datosPago,
   evidenciaAceptada,
@@ -245,7 +246,7 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
   };
 
   return (
-    <IonPage data-testid="registrar_pago_page">
+    <IonPage className={CLASE_CLARA} data-testid="registrar_pago_page">
       <AppBarClara title="Registrar pago" />
       <IonContent style={{ ['--background' as string]: '#F5F7FA' }}>
         <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 10 }}>

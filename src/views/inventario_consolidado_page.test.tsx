@@ -2,6 +2,7 @@ import { IonApp } from '@ionic/react';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
+import { AppTheme } from '../config/app_theme';
 import { ApiService } from '../services/api_service';
 import { Navegador } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
@@ -170,7 +171,8 @@ describe('InventarioConsolidadoPage', () => {
       'Q 150',
     ]);
     expect(h.getByTestId('detalle_margen_valor')).toHaveTextContent('27.3 %');
-    expect(h.getByTestId('detalle_margen_valor')).toHaveStyle({ color: '#2BB673' });
+    // The green of a healthy margin, deepened to read as text.
+    expect(h.getByTestId('detalle_margen_valor').style.color).toBe(AppTheme.tinta('#2BB673'));
     expect(h.getByTestId('detalle_costo_promedio_valor')).toHaveTextContent('Q 115.50');
     expect(h.getByTestId('detalle_rotacion_valor')).toHaveTextContent('Galon');
   });
@@ -195,6 +197,6 @@ describe('InventarioConsolidadoPage', () => {
     expect(within(hoja).getByTestId('detalle_producto')).toHaveTextContent('Llanta 185/65 R15');
     const central = within(hoja).getByTestId('detalle_agencia_1');
     expect(central).toHaveTextContent('-2.00 Unidad');
-    expect(within(central).getByTestId('detalle_agencia_existencia')).toHaveStyle({ color: '#E74C3C' });
+    expect(within(central).getByTestId('detalle_agencia_existencia').style.color).toBe(AppTheme.tinta('#E74C3C'));
   });
 });

@@ -147,8 +147,8 @@ export function InventarioConsolidadoPage(): ReactElement {
               className="consolidado-chip"
               style={
                 activo
-                  ? { background: c.color, color: '#FFFFFF', border: `1.4px solid ${c.color}` }
-                  : { background: conOpacidad(c.color, 0.08), color: c.color, border: `1px solid ${conOpacidad(c.color, 0.3)}` }
+                  ? { background: AppTheme.relleno(c.color), color: '#FFFFFF', border: `1.4px solid ${AppTheme.relleno(c.color)}` }
+                  : { background: conOpacidad(c.color, 0.08), color: AppTheme.tinta(c.color), border: `1px solid ${conOpacidad(c.color, 0.3)}` }
               }
               onClick={() => elegirIndicador(c.valor)}
               data-testid={`consolidado_chip_${c.valor}`}
@@ -213,7 +213,7 @@ export function InventarioConsolidadoPage(): ReactElement {
 
 function CajaTotal({ etiqueta, color, valor, testId }: { etiqueta: string; color: string; valor: string; testId: string }): ReactElement {
   return (
-    <div className="consolidado-caja" style={{ background: conOpacidad(color, 0.07), border: `1px solid ${conOpacidad(color, 0.25)}`, color }} data-testid={testId}>
+    <div className="consolidado-caja" style={{ background: conOpacidad(color, 0.07), border: `1px solid ${conOpacidad(color, 0.25)}`, color: AppTheme.tinta(color) }} data-testid={testId}>
       <LocalizedText texto={etiqueta.toUpperCase()} as="div" className="consolidado-caja-etiqueta" />
       <div className="consolidado-caja-valor" data-testid={`${testId}_valor`}>
         {valor}
@@ -237,7 +237,7 @@ function FilaProducto({ producto: p, costos, onTap }: { producto: ProductoConsol
         </span>
       </span>
       <span className="consolidado-fila-derecha">
-        <span style={{ color, fontWeight: 800 }} data-testid="consolidado_fila_existencia">{`${fijo(p.existencia, 0)} ${p.umedida}`}</span>
+        <span style={{ color: AppTheme.tinta(color), fontWeight: 800 }} data-testid="consolidado_fila_existencia">{`${fijo(p.existencia, 0)} ${p.umedida}`}</span>
         {costos ? (
           <span style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="consolidado_fila_valor">
             {MonedaGT.format(p.valorActual)}

@@ -73,7 +73,7 @@ export function HubAccesoCard(p: HubAccesoCardProps): ReactElement {
                 key={`${b.texto}-${i}`}
                 texto={b.texto}
                 className="qv-hub-badge"
-                style={p.destacado ? { background: 'rgba(255,255,255,0.2)', color: '#FFFFFF' } : { background: conOpacidad(b.color, 0.12), color: b.color }}
+                style={p.destacado ? { background: 'rgba(255,255,255,0.2)', color: '#FFFFFF' } : { background: conOpacidad(b.color, 0.12), color: AppTheme.tinta(b.color) }}
               />
             ))}
           </span>

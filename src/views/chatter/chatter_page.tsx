@@ -26,6 +26,7 @@ import { useDialogoCampo } from '../../widgets/dialogo_campo';
 import { iconoEvento, tarjetaActividadRegistro, tarjetaEvento, type IconoEvento, type RegistroChatter } from './chatter_reglas';
 import { useDialogoActividad } from './dialogo_actividad';
 import './chatter.css';
+import { CLASE_CLARA } from '../../theme/qv_design_system';
 
 const ICONOS: Record<IconoEvento, string> = { nota: documentTextOutline, adjunto: attachOutline, actividad: calendarOutline, historial: timerOutline };
 
@@ -260,7 +261,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   }
 
   return (
-    <IonPage data-testid="chatter_page">
+    <IonPage className={CLASE_CLARA} data-testid="chatter_page">
       <AppBarClara
         title={titulo}
         actions={

@@ -12,6 +12,7 @@ import { LocalizedText } from '../../l10n/localized_text';
 import { CrmNotificacionesService } from '../../services/crm_notificaciones_service';
 import { PermisosService } from '../../services/permisos_service';
 import { useNotificador } from '../../services/use_notificador';
+import { CLASE_CLARA } from '../../theme/qv_design_system';
 import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
 import {
@@ -35,7 +36,7 @@ function CrmPendiente({ titulo }: { titulo: string }): ReactElement {
   return (
     <>
       <AppBarClara title={titulo} />
-      <IonContent style={{ ['--background' as string]: '#FFFFFF' }}>
+      <IonContent className={CLASE_CLARA} style={{ ['--background' as string]: '#FFFFFF' }}>
         <PendienteContenido titulo={titulo} />
       </IonContent>
     </>

@@ -53,7 +53,7 @@ export function DetalleConsolidado({ producto: p, agencias }: DetalleConsolidado
 
         <div
           className="consolidado-indicador"
-          style={{ background: conOpacidad(color, 0.08), border: `1px solid ${conOpacidad(color, 0.4)}`, color }}
+          style={{ background: conOpacidad(color, 0.08), border: `1px solid ${conOpacidad(color, 0.4)}`, color: AppTheme.tinta(color) }}
           data-testid="detalle_indicador"
         >
           <IonIcon icon={cubeOutline} aria-hidden="true" style={{ fontSize: 26 }} />
@@ -75,7 +75,7 @@ export function DetalleConsolidado({ producto: p, agencias }: DetalleConsolidado
             texto="Sin existencia en ninguna agencia"
             as="div"
             className="consolidado-sin-existencia"
-            style={{ background: '#FDEDEC', color: ROJO }}
+            style={{ background: '#FDEDEC', color: AppTheme.tinta(ROJO) }}
             data-testid="detalle_sin_existencia"
           />
         ) : (
@@ -86,7 +86,7 @@ export function DetalleConsolidado({ producto: p, agencias }: DetalleConsolidado
                 <div key={agencia.id} className="consolidado-agencia" data-testid={`detalle_agencia_${agencia.id}`}>
                   <span className="consolidado-agencia-barra" style={{ background: c }} aria-hidden="true" />
                   <span className="consolidado-agencia-nombre">{agencia.nombre}</span>
-                  <span style={{ color: c, fontWeight: 800 }} data-testid="detalle_agencia_existencia">{`${fijo(existencia, 2)} ${p.umedida}`}</span>
+                  <span style={{ color: AppTheme.tinta(c), fontWeight: 800 }} data-testid="detalle_agencia_existencia">{`${fijo(existencia, 2)} ${p.umedida}`}</span>
                 </div>
               );
             })}
@@ -130,7 +130,7 @@ function Fila(props: { etiqueta: string; valor: string; destacada?: boolean; col
     <div className="consolidado-dato" data-testid={props.testId}>
       <LocalizedText texto={props.etiqueta} style={AppTheme.bodyMuted} />
       <span
-        style={{ color: props.color ?? (props.destacada ? NAVY : AppTheme.colores.texto), fontWeight: props.destacada ? 900 : 700, fontSize: props.destacada ? 18 : 14 }}
+        style={{ color: props.color ? AppTheme.tinta(props.color) : props.destacada ? NAVY : AppTheme.colores.texto, fontWeight: props.destacada ? 900 : 700, fontSize: props.destacada ? 18 : 14 }}
         data-testid={`${props.testId}_valor`}
       >
         {props.valor}
