@@ -159,7 +159,7 @@ async function volverAlInicio(p: Page): Promise<void> {
 }
 
 /** A module of the launcher's Operar view, up to its page. */
-async function modulo(p: Page, id: string, listo: string): Promise<void> {
+async function abrirDelInicio(p: Page, id: string, listo: string): Promise<void> {
   await p.getByTestId(`home_module_${id}`).click();
   await p.getByTestId(listo).first().waitFor();
   await oculto(p, 'home_page');
@@ -400,12 +400,12 @@ export const PANTALLAS: Pantalla[] = [
   },
 
   // Invoices, their payments and the chatter of an invoice.
-  { nombre: 'facturas', desde: 'launcher', abrir: (p) => modulo(p, 'facturas', 'facturas_lista'), volver: volverAlInicio },
+  { nombre: 'facturas', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'facturas', 'facturas_lista'), volver: volverAlInicio },
   {
     nombre: 'facturas: detalle',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'facturas', 'facturas_lista');
+      await abrirDelInicio(p, 'facturas', 'facturas_lista');
       await p.getByTestId('factura_FACT-108').click();
       await p.getByTestId('factura_lineas').waitFor();
       await oculto(p, 'mis_facturas_page');
@@ -416,7 +416,7 @@ export const PANTALLAS: Pantalla[] = [
     nombre: 'facturas: pagos',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'facturas', 'facturas_lista');
+      await abrirDelInicio(p, 'facturas', 'facturas_lista');
       await p.getByTestId('factura_FACT-108').click();
       await p.getByTestId('factura_ver_pagos').click();
       await p.getByTestId('factura_pagos_page').waitFor();
@@ -428,7 +428,7 @@ export const PANTALLAS: Pantalla[] = [
     nombre: 'facturas: registrar pago',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'facturas', 'facturas_lista');
+      await abrirDelInicio(p, 'facturas', 'facturas_lista');
       await p.getByTestId('factura_FACT-108').click();
       await p.getByTestId('factura_registrar_pago').click();
       await p.getByTestId('pago_monto').waitFor();
@@ -440,7 +440,7 @@ export const PANTALLAS: Pantalla[] = [
     nombre: 'chatter',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'facturas', 'facturas_lista');
+      await abrirDelInicio(p, 'facturas', 'facturas_lista');
       await p.getByTestId('factura_FACT-101').click();
       await p.getByTestId('chatter_button').click();
       await p.getByTestId('chatter_evento_2').waitFor();
@@ -452,7 +452,7 @@ export const PANTALLAS: Pantalla[] = [
     nombre: 'chatter: actividad',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'facturas', 'facturas_lista');
+      await abrirDelInicio(p, 'facturas', 'facturas_lista');
       await p.getByTestId('factura_FACT-101').click();
       await p.getByTestId('chatter_button').click();
       await p.getByTestId('chatter_actividad').click();
@@ -461,12 +461,12 @@ export const PANTALLAS: Pantalla[] = [
   },
 
   // Receivables.
-  { nombre: 'cxc: antiguedad', desde: 'launcher', abrir: (p) => modulo(p, 'cxc', 'cxc_cliente_1004'), volver: volverAlInicio },
+  { nombre: 'cxc: antiguedad', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'cxc', 'cxc_cliente_1004'), volver: volverAlInicio },
   {
     nombre: 'cxc: estado de cuenta',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'cxc', 'cxc_cliente_1004');
+      await abrirDelInicio(p, 'cxc', 'cxc_cliente_1004');
       await p.getByTestId('cxc_cliente_1004').click();
       await p.getByTestId('cxc_doc').first().waitFor();
       await oculto(p, 'cxc_aging_page');
@@ -477,7 +477,7 @@ export const PANTALLAS: Pantalla[] = [
     nombre: 'cxc: aplicar pago',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'cxc', 'cxc_cliente_1004');
+      await abrirDelInicio(p, 'cxc', 'cxc_cliente_1004');
       await p.getByTestId('cxc_cliente_1004').click();
       await p.getByTestId('cxc_aplicar_pago').click();
       await p.getByTestId('cxc_pago_doc_0').waitFor();
@@ -487,13 +487,13 @@ export const PANTALLAS: Pantalla[] = [
   },
 
   // CRM and inventory.
-  { nombre: 'crm', desde: 'launcher', abrir: (p) => modulo(p, 'crm', 'crm_pagina_inicio'), volver: volverAlInicio },
-  { nombre: 'inventario', desde: 'launcher', abrir: (p) => modulo(p, 'inventario_hub', 'inventario_resumen_titulo'), volver: volverAlInicio },
+  { nombre: 'crm', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'crm', 'crm_pagina_inicio'), volver: volverAlInicio },
+  { nombre: 'inventario', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo'), volver: volverAlInicio },
   {
     nombre: 'inventario: consolidado',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
       await p.getByTestId('inventario_tile_consolidado').click();
       await p.getByTestId('consolidado_producto_101').waitFor();
       await oculto(p, 'inventario_home_page');
@@ -504,7 +504,7 @@ export const PANTALLAS: Pantalla[] = [
     nombre: 'inventario: existencia por agencia',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
       await p.getByTestId('inventario_tile_consolidado').click();
       await p.getByTestId('consolidado_producto_101').click();
       await p.getByTestId('consolidado_detalle').getByTestId('detalle_agencia_existencia').first().waitFor();
@@ -514,7 +514,7 @@ export const PANTALLAS: Pantalla[] = [
     nombre: 'inventario: importar',
     desde: 'launcher',
     abrir: async (p) => {
-      await modulo(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
       await p.getByTestId('inventario_tile_excel').click();
       await p.getByTestId('importar_archivo').waitFor();
       await oculto(p, 'inventario_home_page');
