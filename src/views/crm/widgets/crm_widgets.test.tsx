@@ -4,6 +4,7 @@ import { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 import { CrmAccionesRapidas } from './crm_acciones_rapidas';
 import { CrmKpiCard, CrmSeccion } from './crm_tarjetas';
 import { CrmActividadTile, CrmProspectoTile, letraAvatar } from './crm_tiles';
+import { AppTheme } from '../../../config/app_theme';
 
 const actividad = (json: Record<string, unknown>) => CrmActividad.fromJson({ id_actividad: 7, asunto: 'Llamar a compras', ...json });
 const prospecto = (json: Record<string, unknown>) => CrmProspecto.fromJson({ id_prospecto: 3, ...json });
@@ -129,7 +130,8 @@ describe('CrmProspectoTile', () => {
     [{ status: 'C' }, 'Convertido', '#2BB673'],
   ])('insignia de %j: %s en el color del estado', (json, texto, color) => {
     render(<CrmProspectoTile prospecto={prospecto({ empresa: 'Sur', ...json })} />);
-    expect(screen.getByText(texto).parentElement).toHaveStyle({ color });
+    // The badge draws the state's colour in the design system's shade that reads as text.
+    expect(screen.getByText(texto).parentElement!.style.color).toBe(AppTheme.tinta(color));
     expect(screen.getByTestId('crm_prospecto_avatar')).toHaveStyle({ color });
   });
 
