@@ -581,11 +581,11 @@ export const PANTALLAS: Pantalla[] = [
     abrir: async (p) => {
       await conCarrito(p);
       await p.getByTestId('accion_cantidad').click();
-      await p.getByTestId('dialogo_numero_ok').waitFor();
+      await p.getByTestId('dialogo_numero_campo').waitFor();
     },
     volver: async (p) => {
-      await p.getByTestId('dialogo_numero_cancelar').click();
-      await p.locator('ion-alert').waitFor({ state: 'detached' });
+      await p.getByTestId('dialogo_campo_cancelar').click();
+      await oculto(p, 'dialogo_campo');
     },
   },
   {
