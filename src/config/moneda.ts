@@ -29,6 +29,13 @@ export function textoCentavos(monto: number): string {
   return redondearCentavos(monto).toFixed(2);
 }
 
+/** The nearest whole number, halves away from zero (2.5 → 3, -2.5 → -3); not finite counts as 0. */
+export function enteroCercano(n: number): number {
+  if (!Number.isFinite(n)) return 0;
+  const r = Math.sign(n) * Math.round(Math.abs(n));
+  return r + 0;
+}
+
 /** "#,##0" when whole, "#,##0.00" otherwise. */
 export function numeroMoneda(monto: number): string {
   const m = Number.isFinite(monto) ? monto + 0 : 0;

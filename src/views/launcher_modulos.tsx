@@ -96,7 +96,10 @@ const PAGINAS: Record<string, CargaPagina> = {
   facturas: pendiente('Mis facturas'),
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
-  inventario_hub: pendiente('Inventario'),
+  inventario_hub: async () => {
+    const { InventarioPage } = await import('./inventario_page');
+    return () => <InventarioPage />;
+  },
   clientes: async () => {
     const { ClientesPage } = await import('./clientes_page');
     return () => <ClientesPage />;
