@@ -105,6 +105,7 @@ function fragmentos(): ReadonlyArray<readonly [Donde, string, string]> {
     ['inicio', 'Correo enviado a ', 'Email sent to '],
     ['inicio', 'No se pudo imprimir: ', 'Could not print: '],
     ['inicio', 'No se pudo abrir el mapa: ', 'Could not open the map: '],
+    ['inicio', 'No se pudo abrir la imagen: ', 'Could not open the image: '],
     ['inicio', 'No se pudo: ', 'Failed: '],
     ['inicio', 'Vendedor:', 'Sales rep:'],
     ['inicio', 'Código:', 'Code:'],
