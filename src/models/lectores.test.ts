@@ -51,7 +51,12 @@ describe('lectores tolerantes', () => {
     ['true', {}, false],
     ['TRUE', { texto: true }, true],
     ['TRUE', { texto: true, exacto: true }, false],
+    [' true ', { texto: true }, false],
+    ['true\n', { texto: true }, false],
+    ['True', { texto: true }, true],
     ['1', { textoUno: true }, true],
+    [' 1 ', { textoUno: true }, false],
+    ['1', { texto: true }, false],
     [undefined, { porDefecto: true }, true],
     [false, { porDefecto: true }, false],
   ] as const)('leerFlag(%j, %j) = %s', (v, o, b) => {

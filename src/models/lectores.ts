@@ -121,19 +121,21 @@ export interface OpcionesFlag {
   texto?: boolean;
   /** Accept the text "1" as true. */
   textoUno?: boolean;
+  /** The text "true" in small letters only. */
   exacto?: boolean;
   porDefecto?: boolean;
 }
 
 /**
- * A flag: the JSON value true, plus the forms that the caller accepts. An
- * absent value (or one of another kind) gives the default.
+ * A flag: the JSON value true, plus the forms that the caller accepts. A text
+ * is compared as it is, blanks included (" true " is not "true"). An absent
+ * value (or one of another kind) gives the default.
  */
 export function leerFlag(v: unknown, opciones: OpcionesFlag = {}): boolean {
   if (typeof v === 'boolean') return v;
   if (typeof v === 'number') return opciones.uno === true && v === 1;
   if (typeof v === 'string') {
-    const t = opciones.exacto ? v : v.trim().toLowerCase();
+    const t = opciones.exacto ? v : v.toLowerCase();
     return (opciones.texto === true && t === 'true') || (opciones.textoUno === true && t === '1');
   }
   return opciones.porDefecto ?? false;

@@ -19,7 +19,7 @@ import { consultarKardex } from '../services/api/inventario';
 import { textoDeError } from '../services/exception';
 import { PermisosService } from '../services/permisos_service';
 import { useApiPagina } from '../services/use_api_pagina';
-import { useMontado } from '../services/use_montado';
+import { useCargaVigente } from '../services/use_carga_vigente';
 import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
 import { PERMISO_COSTOS } from './inventario/consulta';
@@ -149,7 +149,6 @@ function Movimiento({ m, ultimo, verCostos }: { m: KardexMovimiento; ultimo: boo
 export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElement {
   const { api, storage } = useApiPagina();
   const avisos = useAvisos();
-  const montado = useMontado();
   const t = useTraductor();
   useNotificador(PermisosService.instance);
   const verCostos = PermisosService.instance.tienePermiso(PERMISO_COSTOS);
@@ -160,33 +159,30 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
   // The chips of the last answer for all agencies: they stay while one agency is chosen, so the way back is on screen.
   const [agencias, setAgencias] = useState<AgenciaChip[]>([]);
   const filtrosRef = useRef<Filtros>(TODOS);
-  const ultima = useRef(0);
+  const cargaVigente = useCargaVigente();
 
   const _cargar = useCallback(
     async (f: Filtros) => {
-      const id = ++ultima.current;
       filtrosRef.current = f;
       setFiltros(f);
       setCargando(true);
       setError(null);
-      try {
-        const nit = (await storage.getNit()) ?? '';
-        const r = await consultarKardex(api, { nit, idCodigo, idAgencia: f.agencia, tipoMov: f.tipo });
-        // An answer for a page that was left, or for filters already replaced, is dropped.
-        if (!montado.current || id !== ultima.current) return;
-        setRespuesta(r);
-        if (f.agencia === null) setAgencias(agenciasDe(r.data));
-      } catch (e) {
-        if (!montado.current || id !== ultima.current) return;
-        const texto = textoDeError(e);
-        setRespuesta(null);
-        setError(texto);
-        avisos.snack(texto, 'error');
-      } finally {
-        if (montado.current && id === ultima.current) setCargando(false);
-      }
+      // An answer for a page that was left, or for filters already replaced, is dropped.
+      await cargaVigente(async () => consultarKardex(api, { nit: (await storage.getNit()) ?? '', idCodigo, idAgencia: f.agencia, tipoMov: f.tipo }), {
+        exito: (r) => {
+          setRespuesta(r);
+          if (f.agencia === null) setAgencias(agenciasDe(r.data));
+        },
+        fallo: (e) => {
+          const texto = textoDeError(e);
+          setRespuesta(null);
+          setError(texto);
+          avisos.snack(texto, 'error');
+        },
+        fin: () => setCargando(false),
+      });
     },
-    [api, storage, idCodigo, montado, avisos],
+    [api, storage, idCodigo, cargaVigente, avisos],
   );
 
   useEffect(() => {

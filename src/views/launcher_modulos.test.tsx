@@ -7,6 +7,7 @@ import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { ClientesPage } from './clientes_page';
 import { CorteCobrosPage } from './corte_cobros_page';
+import { CxcAgingPage } from './cxc_aging_page';
 import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
 import { MisVisitasPage } from './mis_visitas_page';
 import { PosVentaPage } from './pos_venta_page';
@@ -114,6 +115,7 @@ describe('module table', () => {
     ['corte_cobros', CorteCobrosPage, {}],
     ['clientes', ClientesPage, {}],
     ['mis_visitas', MisVisitasPage, { embedded: false }],
+    ['cxc', CxcAgingPage, {}],
   ])('%s opens its page', async (id, pagina, props) => {
     const opcion = todasLasOpciones(con(...PERMISOS_TODOS), false).find((o) => o.id === id)!;
     const elemento = (await opcion.pagina())() as ReactElement<object>;

@@ -105,7 +105,10 @@ const PAGINAS: Record<string, CargaPagina> = {
     return () => <ClientesPage />;
   },
   crm: pendiente('CRM'),
-  cxc: pendiente('Cuentas por cobrar'),
+  cxc: async () => {
+    const { CxcAgingPage } = await import('./cxc_aging_page');
+    return () => <CxcAgingPage />;
+  },
   corte_cobros: async () => {
     const { CorteCobrosPage } = await import('./corte_cobros_page');
     return () => <CorteCobrosPage />;

@@ -50,6 +50,8 @@ export interface OpcionesSnack {
   unaLinea?: boolean;
   /** Removes every snack on the screen first. */
   reemplazar?: boolean;
+  /** A button at the end of the snack ("Reintentar"); a tap runs it and closes the snack. */
+  accion?: { texto: string; alPulsar: () => void; testId?: string };
 }
 
 export interface Avisos {
@@ -111,6 +113,16 @@ export function useAvisos(): Avisos {
         cssClass: opciones.unaLinea ? [CLASE_SNACK[tipo], 'snack-una-linea'] : CLASE_SNACK[tipo],
         icon: opciones.icono,
         swipeGesture: 'vertical',
+        buttons: opciones.accion
+          ? [
+              {
+                text: AppTranslator.current(opciones.accion.texto),
+                side: 'end',
+                handler: opciones.accion.alPulsar,
+                htmlAttributes: opciones.accion.testId ? { 'data-testid': opciones.accion.testId } : undefined,
+              },
+            ]
+          : undefined,
       });
       await t.present();
     });

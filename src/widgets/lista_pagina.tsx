@@ -208,6 +208,8 @@ export interface ListaPaginaProps<T> {
   ocultarAlCargar?: boolean;
   /** The search field takes the focus when the page opens. */
   enfocarBusqueda?: boolean;
+  /** Shown above the search field (a summary of the whole answer). */
+  encabezado?: ReactNode;
   testId?: string;
 }
 
@@ -256,6 +258,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
           <IonRefresherContent />
         </IonRefresher>
       ) : null}
+      {props.encabezado}
       {hintBusqueda !== undefined ? (
         <div className="lista-busqueda-fila">
         <IonSearchbar
