@@ -7,6 +7,7 @@ import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { ClientesPage } from './clientes_page';
 import { CorteCobrosPage } from './corte_cobros_page';
+import { CrmShellPage } from './crm/crm_shell_page';
 import { CxcAgingPage } from './cxc_aging_page';
 import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
 import { MisVisitasPage } from './mis_visitas_page';
@@ -115,6 +116,7 @@ describe('module table', () => {
     ['corte_cobros', CorteCobrosPage, {}],
     ['clientes', ClientesPage, {}],
     ['mis_visitas', MisVisitasPage, { embedded: false }],
+    ['crm', CrmShellPage, { indiceInicial: 0 }],
     ['cxc', CxcAgingPage, {}],
   ])('%s opens its page', async (id, pagina, props) => {
     const opcion = todasLasOpciones(con(...PERMISOS_TODOS), false).find((o) => o.id === id)!;

@@ -4,6 +4,7 @@
  */
 import { crearDemoActualizacion, type DemoActualizacion } from './actualizacion.ts';
 import { crearDemoCampo, type DemoCampo } from './campo.ts';
+import { crearDemoCrm, type DemoCrm } from './crm.ts';
 import { crearDemoSesion, type DemoSesion } from './sesion.ts';
 import { crearDemoVentas, type DemoVentas } from './ventas.ts';
 
@@ -22,10 +23,11 @@ export interface EstadoDemo {
   ventas: DemoVentas;
   campo: DemoCampo;
   actualizacion: DemoActualizacion;
+  crm: DemoCrm;
 }
 
 export function crearEstadoDemo(): EstadoDemo {
   const sesiones = new Map<string, Sesion>();
   sesiones.set(TOKEN_PRUEBAS, { token: TOKEN_PRUEBAS, usuario: 'pruebas', empresaId: 1 });
-  return { sesiones, sesion: crearDemoSesion(), ventas: crearDemoVentas(), campo: crearDemoCampo(), actualizacion: crearDemoActualizacion() };
+  return { sesiones, sesion: crearDemoSesion(), ventas: crearDemoVentas(), campo: crearDemoCampo(), actualizacion: crearDemoActualizacion(), crm: crearDemoCrm() };
 }

@@ -4,6 +4,7 @@ import { rutasActualizacion } from './actualizacion.ts';
 import { rutasCampo } from './campo.ts';
 import { rutasCombustible } from './combustible.ts';
 import { rutasCorreo } from './correo.ts';
+import { rutasCrm } from './crm.ts';
 import { rutasImportacion } from './importacion.ts';
 import { rutasInventario } from './inventario.ts';
 import { rutasSalud } from './salud.ts';
@@ -24,5 +25,6 @@ export const FAMILIAS: ReadonlyArray<(app: Hono, ctx: Contexto) => void> = [
   rutasCombustible,
   rutasInventario,
   rutasImportacion,
+  rutasCrm,
   rutasActualizacion,
 ];
