@@ -183,6 +183,31 @@ describe('ListaPagina', () => {
   });
 });
 
+describe('ListaPagina: foco inicial', () => {
+  it.each([true, false])('enfocarBusqueda %s: el campo toma el foco despues de la entrada de la pagina', async (enfocar) => {
+    function Pagina() {
+      const lista = useListaPaginada<string>({ cargar: async () => [], cargarAlInicio: false });
+      return (
+        <ListaPagina
+          lista={lista}
+          renderItem={(x) => <span>{x}</span>}
+          clave={(x) => x}
+          tituloError="Error"
+          vacio={{ titulo: 'Vacio', mensaje: '' }}
+          hintBusqueda="Buscar"
+          enfocarBusqueda={enfocar}
+        />
+      );
+    }
+    render(<Pagina />);
+    const campo = screen.getByTestId('lista_busqueda') as HTMLIonSearchbarElement;
+    const setFocus = vi.fn(async () => undefined);
+    campo.setFocus = setFocus;
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(setFocus).toHaveBeenCalledTimes(enfocar ? 1 : 0);
+  });
+});
+
 describe('SkeletonList', () => {
   it.each([0, 5])('dibuja %i filas de cuatro barras y un cuadro', (n) => {
     render(<SkeletonList count={n} itemHeight={84} />);
