@@ -174,9 +174,7 @@ export function InventarioPage(): ReactElement {
       <ListaPagina
         lista={lista}
         hintBusqueda="Buscar codigo, producto o equivalente"
-        junto={
-<BotonEscanear onTap={() => void _escanear()} testId="inventario_escanear" />
-        }
+        junto={<BotonEscanear onTap={() => void _escanear()} testId="inventario_escanear" />}
         cabecera={chips}
         ocultarAlCargar
         refrescable={false}

@@ -261,18 +261,18 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
       {props.encabezado}
       {hintBusqueda !== undefined ? (
         <div className="lista-busqueda-fila">
-        <IonSearchbar
-          ref={campo}
-          value={lista.busqueda}
-          placeholder={t(hintBusqueda)}
-          showClearButton={botonLimpiar ? 'focus' : 'never'}
-          debounce={0}
-          onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
-          onIonClear={() => void lista.buscar('')}
-          enterkeyhint="search"
-          data-testid="lista_busqueda"
-          searchIcon={searchOutline}
-        />
+          <IonSearchbar
+            ref={campo}
+            value={lista.busqueda}
+            placeholder={t(hintBusqueda)}
+            showClearButton={botonLimpiar ? 'focus' : 'never'}
+            debounce={0}
+            onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
+            onIonClear={() => void lista.buscar('')}
+            enterkeyhint="search"
+            data-testid="lista_busqueda"
+            searchIcon={searchOutline}
+          />
           {props.junto}
         </div>
       ) : null}
