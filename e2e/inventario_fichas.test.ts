@@ -37,6 +37,8 @@ describe('fichas de inventario en el navegador', () => {
     const p = e.pagina;
     await entrarAlInicio(e);
     await p.getByTestId('home_module_inventario_hub').click();
+    const hub = p.getByTestId('inventario_home_page');
+    await hub.getByTestId('inventario_tile_fichas').click();
     const consulta = p.getByTestId('inventario_page');
     await consulta.getByTestId('inventario_producto_101').waitFor();
 
@@ -102,5 +104,15 @@ describe('fichas de inventario en el navegador', () => {
     await imagen.waitFor();
     await p.waitForFunction(() => (document.querySelector('[data-testid="inventario_foto"]') as HTMLImageElement | null)?.naturalWidth === 1600);
     assert.equal(e.servidor.recibidos('/api/pos/inventario').at(-1)!.texto, '{"nit":"1234567K","buscar":"aceite 20w","filtroStock":"todos"}');
+
+    // The hub's kardex tile: a product found by two letters of its name opens its ledger.
+    await consulta.getByTestId('appbar_atras').click();
+    await consulta.waitFor({ state: 'detached' });
+    await hub.getByTestId('inventario_tile_kardex').click();
+    const buscar = p.getByTestId('kardex_buscar_page');
+    await buscar.getByTestId('lista_busqueda').locator('input').fill('ph');
+    await buscar.getByTestId('kardex_producto_102').click();
+    await kardex.getByTestId('kardex_timeline').waitFor();
+    assert.deepEqual(await kardex.getByTestId('kardex_cantidad').allInnerTexts(), ['-7', '+10']);
   });
 });

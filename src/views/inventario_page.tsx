@@ -162,7 +162,7 @@ export function InventarioPage(): ReactElement {
   );
 
   return (
-    <IonPage data-testid="inventario_page">
+    <IonPage className="qv-claro" data-testid="inventario_page">
       <AppBarClara
         title="Consulta inventario"
         actions={
@@ -176,7 +176,7 @@ export function InventarioPage(): ReactElement {
         hintBusqueda="Buscar codigo, producto o equivalente"
         junto={<BotonEscanear onTap={() => void _escanear()} testId="inventario_escanear" />}
         cabecera={chips}
-        ocultarAlCargar
+        cargaEnCadaRecarga
         refrescable={false}
         clave={(p, i) => `${p.idCodigo}#${i}`}
         renderItem={(p) => <FilaProducto p={p} verCostos={verCostos} onTap={alTocarFila} />}

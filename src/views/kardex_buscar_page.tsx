@@ -41,7 +41,7 @@ export function KardexBuscarPage(): ReactElement {
   };
 
   return (
-    <IonPage data-testid="kardex_buscar_page">
+    <IonPage className="qv-claro" data-testid="kardex_buscar_page">
       <AppBarClara title="Kardex - elegir producto" />
       <ListaPagina
         lista={lista}
@@ -50,7 +50,7 @@ export function KardexBuscarPage(): ReactElement {
         enfocarBusqueda
         junto={<BotonEscanear onTap={() => void _escanear()} testId="kardex_buscar_escanear" />}
         cabecera={<div className="kardex-regla" />}
-        ocultarAlCargar
+        cargaEnCadaRecarga
         refrescable={false}
         clave={(p, i) => `${p.idCodigo}#${i}`}
         renderItem={(p) => (

@@ -277,7 +277,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
   }
 
   return (
-    <IonPage data-testid="kardex_page">
+    <IonPage className="qv-claro" data-testid="kardex_page">
       <AppBarClara
         title="Kardex"
         actions={

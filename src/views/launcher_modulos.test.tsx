@@ -9,6 +9,7 @@ import { ClientesPage } from './clientes_page';
 import { CorteCobrosPage } from './corte_cobros_page';
 import { CrmShellPage } from './crm/crm_shell_page';
 import { CxcAgingPage } from './cxc_aging_page';
+import { InventarioHomePage } from './inventario_home_page';
 import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
 import { MisVisitasPage } from './mis_visitas_page';
 import { PosVentaPage } from './pos_venta_page';
@@ -115,6 +116,7 @@ describe('module table', () => {
   it.each<[string, ComponentType<never>, object]>([
     ['corte_cobros', CorteCobrosPage, {}],
     ['clientes', ClientesPage, {}],
+    ['inventario_hub', InventarioHomePage, {}],
     ['mis_visitas', MisVisitasPage, { embedded: false }],
     ['crm', CrmShellPage, { indiceInicial: 0 }],
     ['cxc', CxcAgingPage, {}],

@@ -80,8 +80,8 @@ const PAGINAS: Record<string, CargaPagina> = {
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
   inventario_hub: async () => {
-    const { InventarioPage } = await import('./inventario_page');
-    return () => <InventarioPage />;
+    const { InventarioHomePage } = await import('./inventario_home_page');
+    return () => <InventarioHomePage />;
   },
   clientes: async () => {
     const { ClientesPage } = await import('./clientes_page');

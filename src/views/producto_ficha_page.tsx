@@ -229,7 +229,7 @@ export function ProductoFichaPage({ producto = null, finalizar }: ProductoFichaP
   }
 
   return (
-    <IonPage data-testid="producto_ficha_page">
+    <IonPage className="qv-claro" data-testid="producto_ficha_page">
       <AppBarClara title={producto ? 'Editar ficha de inventario' : 'Nueva ficha de inventario'} />
       <IonContent>
         <div className="producto-ficha">

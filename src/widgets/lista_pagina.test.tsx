@@ -127,7 +127,7 @@ describe('useListaPaginada: minimo de busqueda y aviso de falla', () => {
 });
 
 describe('ListaPagina', () => {
-  it('con ocultarAlCargar, una recarga muestra solo la carga; junto pone el control al lado de la busqueda', async () => {
+  it('junto pone el control al lado de la busqueda; con cargaEnCadaRecarga la recarga muestra la carga propia de la pagina', async () => {
     const segunda = diferido<string[]>();
     const cargar = vi.fn().mockResolvedValueOnce(['fila uno']).mockReturnValueOnce(segunda.promise);
     function Pagina() {
@@ -142,7 +142,7 @@ describe('ListaPagina', () => {
           hintBusqueda="Buscar"
           junto={<button type="button" onClick={() => void lista.recargar()}>escanear</button>}
           carga={<span>cargando</span>}
-          ocultarAlCargar
+          cargaEnCadaRecarga
         />
       );
     }
@@ -205,6 +205,38 @@ describe('ListaPagina: foco inicial', () => {
     campo.setFocus = setFocus;
     await act(() => new Promise((r) => setTimeout(r, 450)));
     expect(setFocus).toHaveBeenCalledTimes(enfocar ? 1 : 0);
+  });
+});
+
+describe('ListaPagina al recargar', () => {
+  it.each([
+    [false, false],
+    [true, true],
+  ])('con cargaEnCadaRecarga=%s la recarga con filas muestra el placeholder: %s', async (cadaRecarga, conPlaceholder) => {
+    const segunda = diferido<string[]>();
+    const cargar = vi.fn().mockResolvedValueOnce(['a']).mockReturnValueOnce(segunda.promise);
+    let recargar: () => Promise<void> = async () => undefined;
+    function Pagina() {
+      const lista = useListaPaginada<string>({ cargar });
+      recargar = lista.recargar;
+      return (
+        <ListaPagina
+          lista={lista}
+          renderItem={(x) => <span>{x}</span>}
+          clave={(x) => x}
+          tituloError="Error"
+          vacio={{ titulo: 'Vacio', mensaje: 'Nada' }}
+          cargaEnCadaRecarga={cadaRecarga}
+        />
+      );
+    }
+    render(<Pagina />);
+    await screen.findByText('a');
+    act(() => void recargar());
+    expect(screen.queryByTestId('skeleton_list') !== null).toBe(conPlaceholder);
+    expect(screen.queryByText('a') !== null).toBe(!conPlaceholder);
+    await act(async () => segunda.resolve(['b']));
+    expect(screen.getByText('b')).toBeInTheDocument();
   });
 });
 

@@ -198,14 +198,14 @@ export interface ListaPaginaProps<T> {
   alRefrescar?: () => Promise<void>;
   /** Shown while the first page loads (default: the loading skeleton). */
   carga?: ReactNode;
+  /** Show the loading placeholder at every load, not only while no rows are shown (default false). */
+  cargaEnCadaRecarga?: boolean;
   /** Shown above the list (filters, totals), below the search field. */
   cabecera?: ReactNode;
   /** A floating button over the list; the list leaves room for it at the bottom. */
   flotante?: ReactNode;
   /** A control beside the search field (a scan button). */
   junto?: ReactNode;
-  /** While any load runs only the loading view shows, not the previous rows (default false). */
-  ocultarAlCargar?: boolean;
   /** The search field takes the focus when the page opens. */
   enfocarBusqueda?: boolean;
   /** Shown above the search field (a summary of the whole answer). */
@@ -229,7 +229,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
     return () => clearTimeout(espera);
   }, [enfocar]);
   let cuerpo: ReactNode;
-  if (lista.cargando && (lista.items.length === 0 || props.ocultarAlCargar)) {
+  if (lista.cargando && (props.cargaEnCadaRecarga || lista.items.length === 0)) {
     cuerpo = props.carga ?? <SkeletonList count={skeleton?.count ?? 6} itemHeight={skeleton?.itemHeight ?? 84} />;
   } else if (lista.error !== null && lista.items.length === 0) {
     cuerpo = <ErrorState titulo={tituloError} mensaje={lista.error} onRetry={() => void lista.recargar()} />;

@@ -6,6 +6,7 @@ import { crearDemoActualizacion, type DemoActualizacion } from './actualizacion.
 import { crearDemoCampo, type DemoCampo } from './campo.ts';
 import { crearDemoCrm, type DemoCrm } from './crm.ts';
 import { crearDemoSesion, type DemoSesion } from './sesion.ts';
+import { crearDemoSesionWeb, type DemoSesionWeb } from './sesion_web.ts';
 import { crearDemoVentas, type DemoVentas } from './ventas.ts';
 
 export interface Sesion {
@@ -24,10 +25,19 @@ export interface EstadoDemo {
   campo: DemoCampo;
   actualizacion: DemoActualizacion;
   crm: DemoCrm;
+  sesionWeb: DemoSesionWeb;
 }
 
 export function crearEstadoDemo(): EstadoDemo {
   const sesiones = new Map<string, Sesion>();
   sesiones.set(TOKEN_PRUEBAS, { token: TOKEN_PRUEBAS, usuario: 'pruebas', empresaId: 1 });
-  return { sesiones, sesion: crearDemoSesion(), ventas: crearDemoVentas(), campo: crearDemoCampo(), actualizacion: crearDemoActualizacion(), crm: crearDemoCrm() };
+  return {
+    sesiones,
+    sesion: crearDemoSesion(),
+    ventas: crearDemoVentas(),
+    campo: crearDemoCampo(),
+    actualizacion: crearDemoActualizacion(),
+    crm: crearDemoCrm(),
+    sesionWeb: crearDemoSesionWeb(),
+  };
 }

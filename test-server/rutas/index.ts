@@ -9,6 +9,7 @@ import { rutasImportacion } from './importacion.ts';
 import { rutasInventario } from './inventario.ts';
 import { rutasSalud } from './salud.ts';
 import { rutasSesion } from './sesion.ts';
+import { rutasSesionWeb } from './sesion_web.ts';
 import { rutasVentas } from './ventas.ts';
 import { rutasVentasDocumentos } from './ventas_documentos.ts';
 import { rutasVentasFacturas } from './ventas_facturas.ts';
@@ -17,6 +18,7 @@ import { rutasVentasFacturas } from './ventas_facturas.ts';
 export const FAMILIAS: ReadonlyArray<(app: Hono, ctx: Contexto) => void> = [
   rutasSalud,
   rutasSesion,
+  rutasSesionWeb,
   rutasVentas,
   rutasVentasDocumentos,
   rutasVentasFacturas,

@@ -90,7 +90,7 @@ export function DetalleProductoSheet({ producto: p, cerrar }: DetalleProductoPro
   );
 }
 
-const OPCIONES = { breakpoints: [0, 0.4, 0.7, 0.95], initialBreakpoint: 0.7, cssClass: 'detalle-producto-modal', expandToScroll: false };
+const OPCIONES = { breakpoints: [0, 0.4, 0.7, 0.95], initialBreakpoint: 0.7, cssClass: 'detalle-producto-modal qv-claro', expandToScroll: false };
 
 /** Shows a product's detail; answers the chosen action, or undefined when it was closed. */
 export function useDetalleProducto(): (producto: ProductoPos) => Promise<AccionDetalle | undefined> {

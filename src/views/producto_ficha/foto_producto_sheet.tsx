@@ -32,6 +32,6 @@ export function FotoProductoSheet({ cerrar }: PropsHoja<OrigenFoto>): ReactEleme
 
 /** Asks where the photo comes from; undefined when the sheet was closed. */
 export function useFotoProductoSheet(): () => Promise<OrigenFoto | undefined> {
-  const mostrar = useHojaResultado<object, OrigenFoto>(FotoProductoSheet, { cssClass: 'hoja-alto-contenido foto-hoja-modal' });
+  const mostrar = useHojaResultado<object, OrigenFoto>(FotoProductoSheet, { cssClass: 'foto-hoja-modal qv-claro' });
   return useCallback(() => mostrar({}), [mostrar]);
 }

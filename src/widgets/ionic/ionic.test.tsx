@@ -23,10 +23,13 @@ import { IonProgressBar } from './ion_progress_bar';
 import { IonRefresher } from './ion_refresher';
 import { IonRefresherContent } from './ion_refresher_content';
 import { IonSearchbar } from './ion_searchbar';
+import { IonSegment } from './ion_segment';
+import { IonSegmentButton } from './ion_segment_button';
 import { IonSelect } from './ion_select';
 import { IonSelectOption } from './ion_select_option';
 import { IonTextarea } from './ion_textarea';
 import { IonTitle } from './ion_title';
+import { IonToggle } from './ion_toggle';
 import { IonToolbar } from './ion_toolbar';
 
 type Props = Record<string, unknown>;
@@ -49,10 +52,13 @@ const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
   ['IonRefresher', IonRefresher as ComponentType<Props>, 'ion-refresher', ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd']],
   ['IonRefresherContent', IonRefresherContent as ComponentType<Props>, 'ion-refresher-content', []],
   ['IonSearchbar', IonSearchbar as ComponentType<Props>, 'ion-searchbar', ['ionInput', 'ionChange', 'ionCancel', 'ionClear', 'ionBlur', 'ionFocus']],
+  ['IonSegment', IonSegment as ComponentType<Props>, 'ion-segment', ['ionChange']],
+  ['IonSegmentButton', IonSegmentButton as ComponentType<Props>, 'ion-segment-button', []],
   ['IonSelect', IonSelect as ComponentType<Props>, 'ion-select', ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ionBlur']],
   ['IonSelectOption', IonSelectOption as ComponentType<Props>, 'ion-select-option', []],
   ['IonTextarea', IonTextarea as ComponentType<Props>, 'ion-textarea', ['ionChange', 'ionInput', 'ionBlur', 'ionFocus']],
   ['IonTitle', IonTitle as ComponentType<Props>, 'ion-title', []],
+  ['IonToggle', IonToggle as ComponentType<Props>, 'ion-toggle', ['ionChange', 'ionFocus', 'ionBlur']],
   ['IonToolbar', IonToolbar as ComponentType<Props>, 'ion-toolbar', []],
 ];
 
