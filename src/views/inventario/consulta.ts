@@ -4,13 +4,12 @@
  */
 import { enteroCercano, MonedaGT, textoCentavos } from '../../config/moneda';
 import type { ProductoPos } from '../../models/producto_pos';
+import { colorMargen, fijo, margenSobrePrecio } from '../inventario_consolidado/consolidado';
 
 export const PERMISO_COSTOS = 'app_pos_costos_ver';
 
 export const COLOR_CON_STOCK = '#2BB673';
 export const COLOR_SIN_STOCK = '#E74C3C';
-export const COLOR_MARGEN_ALTO = '#2BB673';
-export const COLOR_MARGEN_BAJO = '#F39C12';
 
 export type FiltroStock = 'todos' | 'con_stock' | 'sin_stock';
 
@@ -56,10 +55,7 @@ export function cajaExistencia(p: ProductoPos): { etiqueta: string; texto: strin
 }
 
 /** Margin in percent over price 1: 0 unless both cost and price are above 0. */
-export function margenPorcentaje(p: Pick<ProductoPos, 'precio' | 'costo'>): number {
-  if (!(p.costo > 0 && p.precio > 0)) return 0;
-  return ((p.precio - p.costo) / p.precio) * 100;
-}
+export const margenPorcentaje = (p: Pick<ProductoPos, 'precio' | 'costo'>): number => margenSobrePrecio(p.precio, p.costo);
 
 export interface FilaDetalle {
   etiqueta: string;
@@ -86,7 +82,7 @@ export function filasDetalle(p: ProductoPos, verCostos: boolean): { precios: Fil
     costos.push({ etiqueta: 'Costo', valor: MonedaGT.format(p.costo), tipo: 'costo' });
     const m = margenPorcentaje(p);
     if (m > 0) {
-      costos.push({ etiqueta: 'Margen', valor: `${m.toFixed(1)} %`, tipo: 'margen', color: m > 20 ? COLOR_MARGEN_ALTO : COLOR_MARGEN_BAJO });
+      costos.push({ etiqueta: 'Margen', valor: `${fijo(m, 1)} %`, tipo: 'margen', color: colorMargen(m) });
     }
   }
   return { precios, costos };
