@@ -240,7 +240,7 @@ describe('InventarioPage: detail', () => {
     fireEvent.click(within(ficha).getByTestId('producto_ficha_guardar'));
     await waitFor(() => expect(screen.queryByTestId('producto_ficha_page')).toBeNull());
     expect(await ultimoSnack()).toEqual({ texto: 'Ficha guardada y sincronizada con la web.', tipo: 'exito' });
-    expect(screen.getByText('Aceite guardado')).toBeInTheDocument();
+    expect(await screen.findByText('Aceite guardado')).toBeInTheDocument();
     expect(t.servidor.recibidos('/api/pos/producto-guardar')).toHaveLength(1);
     expect(consultas()).toHaveLength(2);
   });
