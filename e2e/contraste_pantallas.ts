@@ -511,6 +511,64 @@ export const PANTALLAS: Pantalla[] = [
     },
   },
   {
+    nombre: 'inventario: consulta de existencias',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_fichas').click();
+      await p.getByTestId('inventario_producto_101').waitFor();
+      await oculto(p, 'inventario_home_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'inventario: detalle del producto',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_fichas').click();
+      await p.getByTestId('inventario_producto_101').click();
+      await p.getByTestId('detalle_producto_sheet').getByTestId('detalle_kardex').waitFor();
+    },
+  },
+  {
+    nombre: 'inventario: kardex',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_fichas').click();
+      await p.getByTestId('inventario_producto_101').click();
+      await p.getByTestId('detalle_kardex').click();
+      await p.getByTestId('kardex_timeline').waitFor();
+      await oculto(p, 'inventario_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'inventario: ficha del producto',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_fichas').click();
+      await p.getByTestId('inventario_producto_101').click();
+      await p.getByTestId('detalle_editar').click();
+      await p.getByTestId('producto_ficha_guardar').waitFor();
+      await oculto(p, 'inventario_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'inventario: buscar kardex',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_kardex').click();
+      await p.getByTestId('kardex_buscar_page').getByTestId('lista_busqueda').waitFor();
+      await oculto(p, 'inventario_home_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
     nombre: 'inventario: importar',
     desde: 'launcher',
     abrir: async (p) => {

@@ -12,6 +12,7 @@ import { quitarOverlays, ultimoSnack } from '../test/overlays';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { fijarEscanerCodigos } from '../widgets/barcode_scanner_sheet';
 import { InventarioPage } from './inventario_page';
+import { AppTheme } from '../config/app_theme';
 
 const t = usarServidorPrueba();
 const RUTA = '/api/pos/inventario';
@@ -209,7 +210,8 @@ describe('InventarioPage: detail', () => {
     expect(within(hoja).getByTestId('detalle_foto')).toBeInTheDocument();
     const textos = [...hoja.querySelectorAll('.detalle-fila')].map((f) => f.textContent);
     expect(textos).toEqual(['Precio 1Q 100', 'Precio 2Q 95', 'Precio 4Q 90.50', 'CostoQ 75', 'Margen25.0 %']);
-    expect(within(hoja).getByText('25.0 %')).toHaveStyle({ color: '#2BB673' });
+    // The margin's colour in the design system's shade that reads as text.
+    expect(within(hoja).getByText('25.0 %').style.color).toBe(AppTheme.tinta('#2BB673'));
   });
 
   it('a product without stock reads "SIN STOCK" over 0.00 unidades; a margin of 15 % is orange', async () => {
@@ -217,7 +219,7 @@ describe('InventarioPage: detail', () => {
     fireEvent.click(screen.getByTestId('inventario_producto_A1'));
     const hoja = await screen.findByTestId('detalle_producto_sheet');
     expect(within(hoja).getByTestId('detalle_existencia')).toHaveTextContent('SIN STOCK0.00 unidades');
-    expect(within(hoja).getByText('15.0 %')).toHaveStyle({ color: '#F39C12' });
+    expect(within(hoja).getByText('15.0 %').style.color).toBe(AppTheme.tinta('#F39C12'));
   });
 
   it('"Ver kardex de este producto" closes the sheet and opens the kardex of that code and name', async () => {

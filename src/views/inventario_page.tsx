@@ -4,7 +4,7 @@ import cubeOutline from 'virtual:icono/cubeOutline';
 import refresh from 'virtual:icono/refresh';
 import warningOutline from 'virtual:icono/warningOutline';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara, CardClaro, conOpacidad } from '../config/app_theme';
+import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import { MonedaGT } from '../config/moneda';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { ProductoPos } from '../models/producto_pos';
@@ -46,7 +46,7 @@ const FilaProducto = memo(function FilaProducto({ p, verCostos, onTap }: { p: Pr
         </span>
         <span className="inventario-derecha">
           <span className="inventario-precio">{MonedaGT.format(p.precio)}</span>
-          <span className="inventario-pildora" style={{ color, background: conOpacidad(color, 0.12) }} data-testid="inventario_existencia" data-hay={String(enStock(p))}>
+          <span className="inventario-pildora" style={{ color: AppTheme.tinta(color), background: conOpacidad(color, 0.12) }} data-testid="inventario_existencia" data-hay={String(enStock(p))}>
             {pildoraExistencia(p)}
           </span>
           {costo !== null ? (
@@ -148,8 +148,8 @@ export function InventarioPage(): ReactElement {
             aria-pressed={elegido}
             style={
               elegido
-                ? { background: f.color, color: '#FFFFFF', border: `1.4px solid ${f.color}` }
-                : { background: conOpacidad(f.color, 0.1), color: f.color, border: `1px solid ${conOpacidad(f.color, 0.3)}` }
+                ? { background: AppTheme.relleno(f.color), color: '#FFFFFF', border: `1.4px solid ${AppTheme.relleno(f.color)}` }
+                : { background: conOpacidad(f.color, 0.1), color: AppTheme.tinta(f.color), border: `1px solid ${conOpacidad(f.color, 0.3)}` }
             }
             onClick={() => cambiarFiltro(f.valor)}
             data-testid={`inventario_filtro_${f.valor}`}

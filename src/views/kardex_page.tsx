@@ -12,7 +12,7 @@ import storefrontOutline from 'virtual:icono/storefrontOutline';
 import swapHorizontal from 'virtual:icono/swapHorizontal';
 import warningOutline from 'virtual:icono/warningOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
+import { AppBarClara, AppTheme, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { KardexMovimiento, RespuestaKardex, TipoMovimientoKardex } from '../models/kardex';
 import { consultarKardex } from '../services/api/inventario';
@@ -70,8 +70,8 @@ function Chip(props: { etiqueta: string; color: string; elegido: boolean; onTap:
       aria-pressed={elegido}
       style={
         elegido
-          ? { background: color, color: '#FFFFFF', border: `1.4px solid ${color}` }
-          : { background: conOpacidad(color, 0.1), color, border: `1px solid ${conOpacidad(color, 0.3)}` }
+          ? { background: AppTheme.relleno(color), color: '#FFFFFF', border: `1.4px solid ${AppTheme.relleno(color)}` }
+          : { background: conOpacidad(color, 0.1), color: AppTheme.tinta(color), border: `1px solid ${conOpacidad(color, 0.3)}` }
       }
       onClick={props.onTap}
       data-testid={props.testId}
@@ -101,7 +101,7 @@ function Movimiento({ m, ultimo, verCostos }: { m: KardexMovimiento; ultimo: boo
       >
         <div className="kardex-tarjeta-arriba">
           <span className="kardex-nombre">{m.movimiento}</span>
-          <span className="kardex-cantidad" style={{ color }} data-testid="kardex_cantidad">
+          <span className="kardex-cantidad" style={{ color: AppTheme.tinta(color) }} data-testid="kardex_cantidad">
             {cantidadMovimiento(m)}
           </span>
         </div>

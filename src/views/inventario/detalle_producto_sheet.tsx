@@ -24,7 +24,7 @@ function Fila({ fila }: { fila: FilaDetalle }): ReactElement {
   return (
     <div className="detalle-fila" data-testid={`detalle_fila_${fila.etiqueta.toLowerCase().replace(' ', '_')}`}>
       <LocalizedText texto={fila.etiqueta} className="detalle-fila-etiqueta" />
-      <span className={principal ? 'detalle-fila-valor detalle-fila-principal' : 'detalle-fila-valor'} style={{ color }}>
+      <span className={principal ? 'detalle-fila-valor detalle-fila-principal' : 'detalle-fila-valor'} style={{ color: fila.color ? AppTheme.tinta(fila.color) : color }}>
         {fila.valor}
       </span>
     </div>
@@ -58,7 +58,7 @@ export function DetalleProductoSheet({ producto: p, cerrar }: DetalleProductoPro
         </div>
         <div
           className="detalle-existencia"
-          style={{ color: caja.color, background: `${caja.color}14`, borderColor: `${caja.color}4D` }}
+          style={{ color: AppTheme.tinta(caja.color), background: `${caja.color}14`, borderColor: `${caja.color}4D` }}
           data-testid="detalle_existencia"
           data-hay={String(enStock(p))}
         >
