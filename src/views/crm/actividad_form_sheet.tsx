@@ -6,7 +6,6 @@
  * accepted the write, so that it reloads.
  */
 import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
-import calendarOutline from 'virtual:icono/calendarOutline';
 import personOutline from 'virtual:icono/personOutline';
 import { useCallback, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { InputClaro } from '../../config/app_theme';
@@ -24,6 +23,7 @@ import { IonSelectOption } from '../../widgets/ionic/ion_select_option';
 import { IonTextarea } from '../../widgets/ionic/ion_textarea';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { useSelectorFecha } from '../../widgets/selector_fecha';
+import { CrmCampoFecha } from './widgets/crm_campo_fecha';
 import {
   completadoActividad,
   esEdicion,
@@ -54,21 +54,6 @@ function SheetBase({ titulo, testId, children }: { titulo: string; testId: strin
       <LocalizedText texto={titulo} as="div" className="crm-hoja-titulo" data-testid="crm_hoja_titulo" />
       <div className="crm-hoja-campos">{children}</div>
     </div>
-  );
-}
-
-/** A read-only date field: its label and value; a tap opens the picker. */
-function CampoFechaHoja({ label, valor, onTap, testId }: { label: string; valor: string; onTap: () => void; testId: string }): ReactElement {
-  return (
-    <button type="button" className="crm-hoja-fecha" onClick={onTap} data-testid={testId}>
-      <IonIcon icon={calendarOutline} aria-hidden="true" />
-      <span className="crm-hoja-fecha-textos">
-        <LocalizedText texto={label} className="crm-hoja-fecha-label" />
-        <span className="crm-hoja-fecha-valor" data-testid={`${testId}_valor`}>
-          {valor}
-        </span>
-      </span>
-    </button>
   );
 }
 
@@ -204,8 +189,8 @@ function ActividadFormSheet(p: ParametrosFormularioActividad & PropsHoja<true>):
       </div>
       <SelectorTipo label="Tipo" tipo={v.tipo} onTipo={(tipo) => cambiar({ tipo })} testId="actividad_tipo" />
       <div className="crm-hoja-par">
-        <CampoFechaHoja label="Fecha" valor={v.fecha} onTap={() => void _elegir('fecha')} testId="actividad_fecha" />
-        <CampoFechaHoja label="Compromiso" valor={v.fechaProxima} onTap={() => void _elegir('fechaProxima')} testId="actividad_compromiso" />
+        <CrmCampoFecha label="Fecha" valor={v.fecha} onTap={() => void _elegir('fecha')} testId="actividad_fecha" />
+        <CrmCampoFecha label="Compromiso" valor={v.fechaProxima} onTap={() => void _elegir('fechaProxima')} testId="actividad_compromiso" />
       </div>
       <AreaTexto label="Descripcion" valor={v.descripcion} lineas={3} onTexto={(descripcion) => cambiar({ descripcion })} testId="actividad_descripcion" />
       <BotonPrincipal texto="Guardar" ocupado={ocupado} onTap={() => void _guardar()} testId="actividad_guardar" />
@@ -294,7 +279,7 @@ function CompletarActividadSheet(p: { actividad: CrmActividad } & PropsHoja<true
             data-testid="completar_seguimiento_asunto"
           />
           <SelectorTipo label="Tipo" tipo={v.tipoSeguimiento} onTipo={(tipoSeguimiento) => cambiar({ tipoSeguimiento })} testId="completar_seguimiento_tipo" />
-          <CampoFechaHoja
+          <CrmCampoFecha
             label="Fecha del seguimiento"
             valor={v.fechaSeguimiento}
             onTap={() =>
