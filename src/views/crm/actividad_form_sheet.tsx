@@ -62,7 +62,7 @@ function SelectorTipo({ label, tipo, onTipo, testId }: { label: string; tipo: st
   const t = useTraductor();
   return (
     <IonSelect
-      className="input-claro crm-hoja-select"
+      className="crm-select"
       fill="outline"
       interface="popover"
       label={t(label)}

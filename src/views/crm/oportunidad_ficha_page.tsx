@@ -497,7 +497,7 @@ function FormularioFicha(p: {
       </div>
       {catalogos.etapas.length > 0 ? (
         <IonSelect
-          className="input-claro"
+          className="crm-select"
           fill="outline"
           interface="popover"
           label={t('Etapa')}
