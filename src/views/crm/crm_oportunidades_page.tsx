@@ -84,7 +84,7 @@ export function CrmOportunidadesPage(): ReactElement {
 
   const abriendo = useRef(false);
   const _abrir = async (id: number) => {
-    if (abriendo.current) return;
+    if (abriendo.current || (id < 1 && !permisos.puedeGestionarOportunidades)) return;
     abriendo.current = true;
     try {
       const cambio = await nav.pushResultado<boolean>((finalizar) => <OportunidadFichaPage id={id} catalogos={catalogos} finalizar={finalizar} />);

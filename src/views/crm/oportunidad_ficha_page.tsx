@@ -193,7 +193,7 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
   };
 
   const _guardar = async () => {
-    if (guardandoRef.current) return;
+    if (guardandoRef.current || !permisos.puedeGestionarOportunidades) return;
     const g = guardadoOportunidad(formRef.current, oportunidad, { idCliente, idProspecto });
     if ('errores' in g) {
       setErrores(g.errores);

@@ -84,8 +84,8 @@ describe('la tarjeta de una oportunidad', () => {
 });
 
 describe('lo que ocupa toda la pagina', () => {
-  const base = { cargando: false, error: null, oportunidades: 0, etapas: 0, noDisponible: false };
-  it.each<[string, Partial<typeof base> & { error?: string | null }, string | null]>([
+  const base: Parameters<typeof estadoPagina>[0] = { cargando: false, error: null, oportunidades: 0, etapas: 0, noDisponible: false };
+  it.each<[string, Partial<typeof base>, string | null]>([
     ['cargando sin nada', { cargando: true }, 'esqueleto'],
     ['cargando con etapas', { cargando: true, etapas: 3 }, null],
     ['cargando con oportunidades', { cargando: true, oportunidades: 2 }, null],
