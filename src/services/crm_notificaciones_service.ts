@@ -22,8 +22,8 @@ export interface FacilidadNotificaciones {
 /** Where the counts come from: the user's activity inbox of the chatter (its default inbox). */
 export type FuenteConteos = () => Promise<ConteosAgenda>;
 
-/** Until the chatter client is wired here there are no counts, and the notice stays as it was. */
-const conteosDeLaBandeja: FuenteConteos = () => Promise.reject(new Error('La bandeja de actividades no esta disponible'));
+/** The counts of the chatter's default inbox; its client loads with the first check. */
+const conteosDeLaBandeja: FuenteConteos = () => import('./chatter_api').then((m) => new m.ChatterApi().misActividades());
 
 const facilidadCapacitor: FacilidadNotificaciones = {
   async crearCanal() {

@@ -11,6 +11,7 @@ import { CrmShellPage } from './crm/crm_shell_page';
 import { CxcAgingPage } from './cxc_aging_page';
 import { InventarioHomePage } from './inventario_home_page';
 import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { MisFacturasPage } from './mis_facturas_page';
 import { MisVisitasPage } from './mis_visitas_page';
 import { PosVentaPage } from './pos_venta_page';
 
@@ -111,6 +112,11 @@ describe('module table', () => {
     const elemento = (await pos.pagina())() as ReactElement<{ modo: string }>;
     expect(elemento.type).toBe(PosVentaPage);
     expect(elemento.props.modo).toBe('factura');
+  });
+
+  it('the invoices module opens the invoice list', async () => {
+    const facturas = todasLasOpciones(con('app_pos_facturas_ver'), false).find((o) => o.id === 'facturas')!;
+    expect(((await facturas.pagina())() as ReactElement).type).toBe(MisFacturasPage);
   });
 
   it.each<[string, ComponentType<never>, object]>([

@@ -76,7 +76,10 @@ const PAGINAS: Record<string, CargaPagina> = {
   servicios: pendiente('Servicios'),
   restaurante: pendiente('Restaurante'),
   parqueo: pendiente('Parqueo'),
-  facturas: pendiente('Mis facturas'),
+  facturas: async () => {
+    const { MisFacturasPage } = await import('./mis_facturas_page');
+    return () => <MisFacturasPage />;
+  },
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
   inventario_hub: async () => {

@@ -37,6 +37,8 @@ interface Presentacion {
   handle?: boolean;
   expandToScroll?: boolean;
   cssClass: string;
+  /** false: a tap outside never closes it. */
+  backdropDismiss?: boolean;
   eligeSoloMostrada?: boolean;
   retenible?: boolean;
 }
@@ -67,17 +69,17 @@ function useModalResultado<P extends object, R>(
   return useCallback(
     (p: P) =>
       new Promise<R | undefined>((resolve) => {
-        const { eligeSoloMostrada = false, retenible = false, ...opciones } = presentacion;
+        const { eligeSoloMostrada = false, backdropDismiss = true, retenible = false, ...opciones } = presentacion;
         mostrada.current = !eligeSoloMostrada;
         retenida.current = false;
         setProps(p);
         presentar({
           ...opciones,
-          backdropDismiss: !eligeSoloMostrada,
+          backdropDismiss: backdropDismiss && !eligeSoloMostrada,
           canDismiss: retenible ? async (_data?: unknown, rol?: string) => rol === ROL_RESULTADO || !retenida.current : true,
           onDidPresent: (ev: CustomEvent) => {
             mostrada.current = true;
-            (ev.target as HTMLIonModalElement).backdropDismiss = true;
+            (ev.target as HTMLIonModalElement).backdropDismiss = backdropDismiss;
           },
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
@@ -109,7 +111,9 @@ export function useHojaResultado<P extends object, R>(
 export function useDialogoResultado<P extends object, R>(
   Componente: ComponentType<P & PropsHoja<R>>,
   cssClass = 'dialogo-campo-modal',
+  /** false: a tap outside does not close it. */
+  cerrarFuera = true,
 ): (props: P) => Promise<R | undefined> {
-  const presentacion = useMemo(() => ({ cssClass }), [cssClass]);
+  const presentacion = useMemo(() => ({ cssClass, backdropDismiss: cerrarFuera }), [cssClass, cerrarFuera]);
   return useModalResultado<P, R>(Componente, presentacion);
 }

@@ -4,6 +4,7 @@
  */
 import { crearDemoActualizacion, type DemoActualizacion } from './actualizacion.ts';
 import { crearDemoCampo, type DemoCampo } from './campo.ts';
+import { crearDemoChatter, type DemoChatter } from './chatter.ts';
 import { crearDemoCrm, type DemoCrm } from './crm.ts';
 import { crearDemoSesion, type DemoSesion } from './sesion.ts';
 import { crearDemoSesionWeb, type DemoSesionWeb } from './sesion_web.ts';
@@ -24,6 +25,7 @@ export interface EstadoDemo {
   ventas: DemoVentas;
   campo: DemoCampo;
   actualizacion: DemoActualizacion;
+  chatter: DemoChatter;
   crm: DemoCrm;
   sesionWeb: DemoSesionWeb;
 }
@@ -37,6 +39,7 @@ export function crearEstadoDemo(): EstadoDemo {
     ventas: crearDemoVentas(),
     campo: crearDemoCampo(),
     actualizacion: crearDemoActualizacion(),
+    chatter: crearDemoChatter(),
     crm: crearDemoCrm(),
     sesionWeb: crearDemoSesionWeb(),
   };

@@ -2,6 +2,7 @@ import type { Hono } from 'hono';
 import type { Contexto } from '../contexto.ts';
 import { rutasActualizacion } from './actualizacion.ts';
 import { rutasCampo } from './campo.ts';
+import { rutasChatter } from './chatter.ts';
 import { rutasCombustible } from './combustible.ts';
 import { rutasCorreo } from './correo.ts';
 import { rutasCrm } from './crm.ts';
@@ -22,6 +23,7 @@ export const FAMILIAS: ReadonlyArray<(app: Hono, ctx: Contexto) => void> = [
   rutasVentas,
   rutasVentasDocumentos,
   rutasVentasFacturas,
+  rutasChatter,
   rutasCorreo,
   rutasCampo,
   rutasCombustible,

@@ -107,10 +107,12 @@ describe('encontrar la oportunidad', () => {
     ]);
   });
 
-  it('una cancelada muestra la cabecera azul con "Cancelada"', async () => {
+  it('una cancelada muestra la cabecera azul con "Cancelada"; su chatter se abre con el titulo de la oportunidad', async () => {
     await abrir(8);
     expect(await screen.findByTestId('ficha_status')).toHaveTextContent('Cancelada');
     expect(screen.getByTestId('ficha_cabecera').style.background).toContain('rgb(13, 59, 102)');
+    fireEvent.click(screen.getByTestId('chatter_button'));
+    expect(await screen.findByText('Chatter de la oportunidad')).toBeInTheDocument();
   });
 
   it('una abierta: montos, chips, proxima gestion con vencidas, y solo sus actividades', async () => {
@@ -152,6 +154,7 @@ describe('nueva oportunidad', () => {
     await abrir(0);
     expect(screen.getAllByText('Nueva oportunidad').length).toBeGreaterThan(0);
     expect(screen.queryByTestId('ficha_cancelar')).toBeNull();
+    expect(screen.queryByTestId('chatter_button')).toBeNull();
     expect(screen.getByTestId('ficha_cierre_valor')).toHaveTextContent(fechaLocal(new Date(Date.now() + 30 * 86_400_000)));
     fireEvent.input(await inputNativo('ficha_monto_campo'), { target: { value: '12,3456' } });
     fireEvent.click(screen.getByTestId('ficha_guardar'));

@@ -35,6 +35,7 @@ import { useMontado } from '../../services/use_montado';
 import { useNotificador } from '../../services/use_notificador';
 import { usePaisEmpresa } from '../../services/use_pais_empresa';
 import { useAvisos } from '../../widgets/avisos';
+import { ChatterButton } from '../../widgets/chatter_button';
 import { IonFooter } from '../../widgets/ionic/ion_footer';
 import { IonSelect } from '../../widgets/ionic/ion_select';
 import { IonSelectOption } from '../../widgets/ionic/ion_select_option';
@@ -360,7 +361,7 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
         title={esAlta ? 'Nueva oportunidad' : 'Oportunidad'}
         actions={
           <>
-            {/* ChatterButton (record "OPORTUNIDAD", key String(id), "Chatter de la oportunidad", no activities, navy) goes here when id > 0. */}
+            {!esAlta ? <ChatterButton entidad="OPORTUNIDAD" registroId={String(id)} titulo="Chatter de la oportunidad" permitirActividad={false} color={COLORES_CRM.navy} /> : null}
             {!esAlta && !editando && puedeGestionar && abierta ? (
               <IonButton title={t('Editar')} aria-label={t('Editar')} onClick={() => setEditando(true)} data-testid="ficha_editar">
                 <IonIcon slot="icon-only" icon={createOutline} />

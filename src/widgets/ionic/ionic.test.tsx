@@ -9,6 +9,7 @@ import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { moduloIcono } from '../../../scripts/iconos_vite.ts';
 import { IonButtons } from './ion_buttons';
+import { IonChip } from './ion_chip';
 import { IonDatetime } from './ion_datetime';
 import { IonFab } from './ion_fab';
 import { IonFabButton } from './ion_fab_button';
@@ -38,6 +39,7 @@ const SRC = join(process.cwd(), 'src');
 // [component, tag, the events it hands to React]
 const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
   ['IonButtons', IonButtons as ComponentType<Props>, 'ion-buttons', []],
+  ['IonChip', IonChip as ComponentType<Props>, 'ion-chip', []],
   ['IonDatetime', IonDatetime as ComponentType<Props>, 'ion-datetime', ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']],
   ['IonFab', IonFab as ComponentType<Props>, 'ion-fab', []],
   ['IonFabButton', IonFabButton as ComponentType<Props>, 'ion-fab-button', ['ionFocus', 'ionBlur']],
