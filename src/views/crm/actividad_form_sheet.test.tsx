@@ -1,5 +1,5 @@
 import { IonApp } from '@ionic/react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import { CrmActividad } from '../../models/crm_models';
@@ -181,13 +181,13 @@ describe('formulario de actividad', () => {
     expect(screen.getByTestId('actividad_guardar_anillo')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('actividad_guardar'));
     const modal = screen.getByTestId('actividad_guardar').closest('ion-modal')!;
-    expect(await modal.dismiss(undefined, 'cancel')).toBe(false);
+    expect(await act(() => modal.dismiss(undefined, 'cancel'))).toBe(false);
     expect(await respuestaLlamador()).toBe('true');
     expect(cuerpos(GUARDAR)).toHaveLength(1);
 
     fireEvent.click(botonLlamador());
     await enHojaMostrada('actividad_guardar');
-    await screen.getByTestId('actividad_guardar').closest('ion-modal')!.dismiss(undefined, 'cancel');
+    await act(() => screen.getByTestId('actividad_guardar').closest('ion-modal')!.dismiss(undefined, 'cancel'));
     expect(await respuestaLlamador()).toBe('undefined');
     expect(cuerpos(GUARDAR)).toHaveLength(1);
   });

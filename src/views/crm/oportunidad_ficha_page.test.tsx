@@ -1,5 +1,5 @@
 import { IonApp, IonPage } from '@ionic/react';
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
@@ -219,7 +219,7 @@ describe('editar', () => {
     expect(cuerpos('oportunidad-guardar')).toEqual([
       { id: 2, oportunidad: 'Techado de galera', id_prospecto: 0, id_cliente: 3, id_contacto: 0, id_pipeline: 2, id_vendedor: '', monto: 45000, probabilidad: 45, fecha_cierre: expect.any(String) },
     ]);
-    await simularBotonAtras();
+    await act(() => simularBotonAtras());
     expect(await resultado()).toBe('true');
   });
 });
@@ -311,7 +311,7 @@ describe('actividades y derechos', () => {
     fireEvent.click(screen.getByTestId('actividad_guardar'));
     await screen.findByText('Enviar catalogo');
     expect(cuerpos('actividad-guardar')[0]).toMatchObject({ id_cliente: 2, id_prospecto: 0, id_oportunidad: 1 });
-    await simularBotonAtras();
+    await act(() => simularBotonAtras());
     expect(await resultado()).toBe('true');
   });
 
