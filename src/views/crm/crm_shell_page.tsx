@@ -15,6 +15,7 @@ import { useNotificador } from '../../services/use_notificador';
 import { CLASE_CLARA } from '../../theme/qv_design_system';
 import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
+import { CrmOportunidadesPage } from './crm_oportunidades_page';
 import {
   DESTINOS_CRM,
   indiceDe,
@@ -49,7 +50,7 @@ const PAGINAS_CRM: PaginasCrm = {
   prospectos: () => <CrmPendiente titulo="Prospectos" />,
   clientes: () => <CrmPendiente titulo="Clientes" />,
   agenda: () => <CrmPendiente titulo="Agenda" />,
-  pipeline: () => <CrmPendiente titulo="Pipeline" />,
+  pipeline: () => <CrmOportunidadesPage />,
 };
 
 /** Keeps a destination's page (and its state) alive while another is shown. */
