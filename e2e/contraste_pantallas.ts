@@ -488,6 +488,28 @@ export const PANTALLAS: Pantalla[] = [
 
   // CRM and inventory.
   { nombre: 'crm', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'crm', 'crm_pagina_inicio'), volver: volverAlInicio },
+  {
+    nombre: 'crm: embudo',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'crm', 'crm_pagina_inicio');
+      await p.getByTestId('crm_destino_pipeline').click();
+      await p.getByTestId('pipeline_resumen').waitFor();
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'crm: nueva oportunidad',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'crm', 'crm_pagina_inicio');
+      await p.getByTestId('crm_destino_pipeline').click();
+      await p.getByTestId('pipeline_nueva').click();
+      await p.getByTestId('ficha_guardar').waitFor();
+      await oculto(p, 'crm_shell_page');
+    },
+    volver: volverAlInicio,
+  },
   { nombre: 'inventario', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo'), volver: volverAlInicio },
   {
     nombre: 'inventario: consolidado',

@@ -29,6 +29,7 @@ import { ChipsStatus, GraficoEtapas, OportunidadTile, ResumenEmbudo } from './cr
 import { OportunidadFichaPage } from './oportunidad_ficha_page';
 import { CrmSeccion } from './widgets/crm_tarjetas';
 import './crm_oportunidades/pipeline.css';
+import { ACCION_INFERIOR } from '../../widgets/avisos';
 
 /** Paging asks for the next page when less than this remains below the visible part. */
 const UMBRAL_PAGINA = '400px';
@@ -162,7 +163,7 @@ export function CrmOportunidadesPage(): ReactElement {
         vacio={{ icon: trendingUpOutline, ...vacioPipeline(filtros) }}
         flotante={
           permisos.puedeGestionarOportunidades ? (
-            <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>
               <IonButton className="qv-boton-flotante" shape="round" onClick={() => void _abrir(0)} data-testid="pipeline_nueva">
                 <IonIcon slot="start" icon={add} />
                 <LocalizedText texto="Nueva oportunidad" />

@@ -34,7 +34,7 @@ import { useCargaVigente } from '../../services/use_carga_vigente';
 import { useMontado } from '../../services/use_montado';
 import { useNotificador } from '../../services/use_notificador';
 import { usePaisEmpresa } from '../../services/use_pais_empresa';
-import { useAvisos } from '../../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../../widgets/avisos';
 import { ChatterButton } from '../../widgets/chatter_button';
 import { IonFooter } from '../../widgets/ionic/ion_footer';
 import { IonSelect } from '../../widgets/ionic/ion_select';
@@ -332,7 +332,7 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
           testId="ficha_historial"
           contenido={
             actividades.length === 0 ? (
-              <div className="crm-tarjeta ficha-sin-actividades">
+              <div className="crm-tarjeta qv-claro ficha-sin-actividades">
                 <LocalizedText texto="Sin actividades registradas" />
               </div>
             ) : (
@@ -372,7 +372,7 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
       />
       <IonContent className="ficha-contenido">{cuerpo}</IonContent>
       {editando ? (
-        <IonFooter className="ion-no-border">
+        <IonFooter className="ion-no-border" {...ACCION_INFERIOR}>
           <div className="ficha-pie">
             {!esAlta ? (
               <IonButton fill="outline" className="ficha-pie-cancelar" disabled={guardando} onClick={_cancelarEdicion} data-testid="ficha_cancelar">

@@ -117,7 +117,7 @@ export function OportunidadTile({ oportunidad: o, pais, onTap }: { oportunidad: 
   const frio = bordeFrio(o);
   return (
     <div
-      className="crm-tarjeta pipeline-tile"
+      className="crm-tarjeta qv-claro pipeline-tile"
       style={frio ? { borderColor: conOpacidad(COLORES_CRM.naranja, 0.35) } : undefined}
       data-testid={`pipeline_oportunidad_${o.id}`}
       data-borde-frio={frio ? 'true' : 'false'}

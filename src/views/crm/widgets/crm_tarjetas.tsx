@@ -44,7 +44,7 @@ export function CrmKpiCard(p: CrmKpiCardProps): ReactElement {
   const acento = enAlerta ? COLORES_CRM.rojo : p.color;
   return (
     <div
-      className="crm-tarjeta crm-kpi"
+      className="crm-tarjeta qv-claro crm-kpi"
       style={enAlerta ? { borderColor: conOpacidad(COLORES_CRM.rojo, 0.28) } : undefined}
       data-testid={p.testId ?? 'crm_kpi'}
       data-alerta={enAlerta ? 'true' : 'false'}

@@ -91,7 +91,7 @@ export function CrmActividadTile({ actividad: a, onTap, onLlamar, onCompletar, t
   const completar = onCompletar && a.abierta ? onCompletar : undefined;
   return (
     <div
-      className="crm-tarjeta crm-tile"
+      className="crm-tarjeta qv-claro crm-tile"
       style={a.vencida ? { borderColor: conOpacidad(rojo, 0.25) } : undefined}
       data-testid={testId ?? `crm_actividad_${a.idActividad}`}
       data-estado={CrmEstadoColor.etiquetaActividad(a)}
@@ -153,7 +153,7 @@ export function CrmProspectoTile({ prospecto: p, onTap, onLlamar, onWhatsApp, te
   const llamar = onLlamar && conTelefono ? onLlamar : undefined;
   const whatsapp = onWhatsApp && conTelefono ? onWhatsApp : undefined;
   return (
-    <div className="crm-tarjeta crm-tile" data-testid={testId ?? `crm_prospecto_${p.idProspecto}`} {...propsToque(onTap)}>
+    <div className="crm-tarjeta qv-claro crm-tile" data-testid={testId ?? `crm_prospecto_${p.idProspecto}`} {...propsToque(onTap)}>
       <span className="crm-tile-caja crm-tile-avatar" style={{ background: conOpacidad(color, 0.11), color }} aria-hidden="true" data-testid="crm_prospecto_avatar">
         {letraAvatar(p)}
       </span>
