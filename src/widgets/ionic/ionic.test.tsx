@@ -97,8 +97,8 @@ describe('icons, one module each', () => {
 
 // What the login page shows of @ionic/react: anything else comes from ./ion_*.ts.
 const DE_IONIC_REACT = new Set([
-  'IonApp', 'IonNav', 'IonPage', 'IonContent', 'IonButton', 'IonCheckbox', 'IonIcon', 'IonInput', 'IonModal', 'IonPopover',
-  'IonSpinner', 'createAnimation', 'setupIonicReact', 'useIonModal',
+  'IonNav', 'IonPage', 'IonContent', 'IonButton', 'IonCheckbox', 'IonIcon', 'IonInput', 'IonSpinner', 'createAnimation',
+  'setupIonicReact',
 ]);
 
 function fuentes(dir: string): string[] {

@@ -7,6 +7,7 @@ import { AppTranslator } from '../../../l10n/app_language';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import { StorageService } from '../../../services/storage_service';
 import { presentarAlerta } from '../../../widgets/avisos';
+import { IonModal } from '../../../widgets/ionic/ion_modal';
 import { ROJO_ESTADO, VERDE_ESTADO } from './navy_header';
 
 /** The address dialog: the trimmed text on "Guardar", undefined otherwise. */
@@ -118,5 +119,14 @@ export function ServerInfoSheetContenido(): ReactElement {
         </div>
       )}
     </div>
+  );
+}
+
+/** The sheet itself: a bottom sheet as tall as its body. */
+export function HojaServidor({ abierto, onDidDismiss }: { abierto: boolean; onDidDismiss: () => void }): ReactElement {
+  return (
+    <IonModal isOpen={abierto} className="qv-hoja-auto" initialBreakpoint={1} breakpoints={[0, 1]} handle={false} onDidDismiss={onDidDismiss}>
+      <ServerInfoSheetContenido />
+    </IonModal>
   );
 }
