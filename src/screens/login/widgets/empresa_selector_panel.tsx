@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic/ion_button';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import businessOutline from 'virtual:icono/businessOutline';
 import chevronForward from 'virtual:icono/chevronForward';
 import closeOutline from 'virtual:icono/closeOutline';

@@ -1,4 +1,5 @@
-import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import caretDown from 'virtual:icono/caretDown';
 import globeOutline from 'virtual:icono/globeOutline';
 import optionsOutline from 'virtual:icono/optionsOutline';

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic/ion_button';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import createOutline from 'virtual:icono/createOutline';
 import serverOutline from 'virtual:icono/serverOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
