@@ -54,7 +54,7 @@ describe('product catalogue sheet', () => {
     await abrir();
     await screen.findByTestId('catalogo_producto_5');
     const filas = [...document.querySelectorAll<HTMLElement>('.catalogo-fila')];
-    expect(filas.map((f) => f.style.transform)).toEqual([0, 1, 2].map((i) => `translateY(${i * ALTO_FILA}px)`));
+    expect(filas.map((f) => f.style.top)).toEqual([0, 1, 2].map((i) => `${i * ALTO_FILA}px`));
     expect(filas.map((f) => within(f).getAllByRole('button').length)).toEqual([2, 2, 1]);
   });
 
