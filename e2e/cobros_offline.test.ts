@@ -86,6 +86,8 @@ describe('cobros sin conexion en el navegador', () => {
           servidor.guion(PAGAR, r() < 0.1 ? { nuncaResponder: true } : { demoraMs: Math.floor(r() * 80), pasar: true });
         }
         const p = await abrir(contexto, { carga: String(2 + Math.floor(r() * 6)), semilla: String(semilla + i), lote: `k${i}` });
+        // The close lands at a random moment of the load, whatever the start-up took on a busy machine.
+        await p.waitForFunction(() => window.__cobrosEnMarcha === true, null, { timeout: 20_000 });
         await p.waitForTimeout(Math.floor(r() * 400));
         await p.close();
       }

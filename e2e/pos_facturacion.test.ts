@@ -31,6 +31,17 @@ async function esperarRecibido(e: Entorno, ruta: string): Promise<Cuerpo> {
   throw new Error(`Nada recibido en ${ruta}`);
 }
 
+/** Five taps in about 100 ms where the final button is, landing on whatever is there by then. */
+async function cincoToques(p: Page): Promise<number> {
+  const caja = (await p.getByTestId('pos_boton_final').boundingBox())!;
+  const inicio = Date.now();
+  for (let i = 0; i < 5; i++) {
+    await p.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
+    if (i < 4) await p.waitForTimeout(20);
+  }
+  return Date.now() - inicio;
+}
+
 /** Back from the success page to an empty sale. */
 async function nuevaVenta(p: Page, boton = 'exito_nueva'): Promise<void> {
   await p.getByTestId(boton).click();
@@ -133,6 +144,43 @@ describe('facturacion, pedidos e importacion en el navegador', () => {
     await p.getByTestId('exito_imprimir').filter({ hasText: 'Imprimir o guardar PDF' }).waitFor();
 
     await nuevaVenta(p, 'exito_cerrar');
+  });
+
+  it('cinco toques en 100 ms: una sola hoja de pago, nada se certifica sin elegir, y una sola factura', async () => {
+    const p = e.pagina;
+    const hojas = () => p.locator('ion-modal [data-testid="forma_pago_selector"]').count();
+    for (const empresa of [1, 2]) {
+      await entrarAVenta(e, { empresa });
+      await agregarCodigo(p, '1002', 0);
+      await p.getByTestId('pos_nit_cf').click();
+      if (empresa === 1) {
+        await sinSnacks(p);
+        // The server's methods are loaded once; from then on the sheet opens at once, as in El Salvador.
+        await p.getByTestId('pos_boton_final').click();
+        await p.getByTestId('forma_pago_selector').waitFor();
+        await p.getByTestId('forma_pago_cerrar').click();
+        await p.locator('ion-modal [data-testid="forma_pago_selector"]').waitFor({ state: 'detached' });
+      }
+      const facturas = e.servidor.ctx.estado.ventas.facturas.length;
+      const antes = e.servidor.recibidos('/api/pos/facturar').length;
+      // Nothing covers the button: the taps land on it, then on the sheet rising over it.
+      await sinSnacks(p);
+      await p.waitForFunction(() => document.querySelector('ion-toast') === null);
+      assert.ok((await cincoToques(p)) < 200);
+      await p.getByTestId('forma_pago_selector').waitFor();
+      await p.waitForTimeout(800);
+      assert.equal(await hojas(), 1, `empresa ${empresa}: una sola hoja`);
+      assert.equal(e.servidor.recibidos('/api/pos/facturar').length, antes, `empresa ${empresa}: nada certificado sin elegir`);
+      assert.equal(await p.getByTestId('resumen_exito_page').count(), 0);
+
+      await p.getByTestId('payment_method_1').click();
+      await p.getByTestId('resumen_exito_page').waitFor();
+      assert.equal(e.servidor.recibidos('/api/pos/facturar').length, antes + 1);
+      assert.equal(e.servidor.ctx.estado.ventas.facturas.length, facturas + 1);
+      // No sheet is left over the success page.
+      await p.locator('ion-modal [data-testid="forma_pago_selector"]').waitFor({ state: 'detached' });
+      await nuevaVenta(p);
+    }
   });
 
   it('pedido de un cliente del catalogo sin permiso de ubicacion: se guarda sin coordenadas, aviso naranja, correo y PDF', async () => {

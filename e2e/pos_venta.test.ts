@@ -45,8 +45,9 @@ describe('punto de venta en el navegador', () => {
     await p.getByTestId('carrito_mas_0').click();
     await p.getByTestId('carrito_fila_1').click();
     await p.getByTestId('accion_descuento').click();
-    const dialogo = p.locator('ion-alert');
-    await dialogo.locator('input').fill('5');
+    const dialogo = p.getByTestId('dialogo_campo');
+    await dialogo.getByRole('heading', { name: /^Descuento \(Q\) — / }).waitFor();
+    await p.getByTestId('dialogo_numero_campo').locator('input').fill('5');
     await dialogo.getByRole('button', { name: 'OK' }).click();
     await dialogo.waitFor({ state: 'detached' });
 

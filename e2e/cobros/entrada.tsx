@@ -104,6 +104,7 @@ async function carga(n: number, semilla: number, lote: string): Promise<void> {
   const confirmados = `${PREFIJO_CONFIRMADOS}:${lote}`;
   const r = aleatorio(semilla);
   const estado = { activa: true };
+  window.__cobrosEnMarcha = true;
   servicio.start();
   const pasadas = (async () => {
     while (estado.activa) {
@@ -150,6 +151,8 @@ declare global {
   interface Window {
     __cobros: typeof pruebas;
     __cobrosListo: Promise<void>;
+    /** Set when the page's load starts queueing (its start-up is over). */
+    __cobrosEnMarcha?: boolean;
   }
 }
 

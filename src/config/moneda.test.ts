@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MonedaFiscal, MonedaGT, redondearCentavos, textoCentavos } from './moneda';
+import { enteroCercano, importeLinea, MonedaFiscal, MonedaGT, redondearCentavos, sumarCentavos, textoCentavos, textoEnteroOCentavos } from './moneda';
 
 describe('formatos de dinero', () => {
   it.each([
@@ -67,5 +67,49 @@ describe('redondeo a centavos', () => {
     expect(MonedaGT.format(2.675)).toBe('Q 2.68');
     expect(MonedaGT.format(1.005)).toBe('Q 1.01');
     expect(MonedaFiscal.format('SV', -2.675)).toBe('$-2.68');
+  });
+});
+
+describe('unidades enteras', () => {
+  it.each<[number, number]>([
+    [2.5, 3],
+    [2.4, 2],
+    [-2.5, -3],
+    [-0.4, 0],
+    [4.6, 5],
+    [Number.NaN, 0],
+  ])('%d -> %d', (n, esperado) => {
+    expect(Object.is(enteroCercano(n), esperado)).toBe(true);
+  });
+});
+
+describe('lo que se escribe y se suma con ese redondeo', () => {
+  it.each<[number, string]>([
+    [3, '3'],
+    [-0, '0'],
+    [2.5, '2.50'],
+    [1.005, '1.01'],
+    [-2.675, '-2.68'],
+    [Number.NaN, 'NaN'],
+  ])('entero o dos decimales: %d -> %s', (n, texto) => {
+    expect(textoEnteroOCentavos(n)).toBe(texto);
+  });
+
+  it.each<[number, number, number, number]>([
+    [2, 10, 5, 15],
+    [100, 1.15, 0, 115],
+    [3, 0.335, 0, 1.01],
+    [1, 2.675, 0.01, 2.67],
+    [1, 10, 15, 0],
+    [1, 10, -5, 10],
+    [0, 10, 0, 0],
+  ])('importe de %d x %d menos %d = %d', (cantidad, precio, descuento, importe) => {
+    expect(importeLinea(cantidad, precio, descuento)).toBe(importe);
+  });
+
+  it('una suma de montos queda en centavos, sin el ruido binario', () => {
+    expect(sumarCentavos([0.1, 0.2])).toBe(0.3);
+    expect(sumarCentavos([1.15, 1.15, 1.15])).toBe(3.45);
+    expect(sumarCentavos([])).toBe(0);
   });
 });

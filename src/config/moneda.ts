@@ -29,6 +29,40 @@ export function textoCentavos(monto: number): string {
   return redondearCentavos(monto).toFixed(2);
 }
 
+/** The nearest whole number, halves away from zero (2.5 → 3, -2.5 → -3); not finite counts as 0. */
+export function enteroCercano(n: number): number {
+  if (!Number.isFinite(n)) return 0;
+  const r = Math.sign(n) * Math.round(Math.abs(n));
+  return r + 0;
+}
+
+/**
+ * A number written whole when it is whole (3) and with two decimals, by the
+ * same rounding, otherwise (2.50, 1.01 for 1.005). Not finite: as `toFixed`
+ * writes it ("NaN").
+ */
+export function textoEnteroOCentavos(n: number): string {
+  if (!Number.isFinite(n)) return String(n);
+  return Number.isInteger(n) ? String(n + 0) : textoCentavos(n);
+}
+
+/** A sum of amounts, in cents: the binary noise of the additions does not reach the total. */
+export function sumarCentavos(montos: Iterable<number>): number {
+  let t = 0;
+  for (const m of montos) t += m;
+  return redondearCentavos(t);
+}
+
+/**
+ * The amount of one line in cents: quantity times price in cents, less the
+ * discount, never below 0. Every line total (cart rows, totals, tickets,
+ * PDFs) is this one.
+ */
+export function importeLinea(cantidad: number, precio: number, descuento = 0): number {
+  const bruto = redondearCentavos(cantidad * precio);
+  return Math.max(0, redondearCentavos(bruto - Math.max(0, descuento)));
+}
+
 /** "#,##0" when whole, "#,##0.00" otherwise. */
 export function numeroMoneda(monto: number): string {
   const m = Number.isFinite(monto) ? monto + 0 : 0;

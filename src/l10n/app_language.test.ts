@@ -13,9 +13,9 @@ describe('AppTranslator', () => {
     expect(AppTranslator.isEnglish).toBe(false);
   });
 
-  it('el diccionario tiene 612 entradas; se carga al elegir ingles', async () => {
+  it('el diccionario tiene 580 entradas; se carga al elegir ingles', async () => {
     await ingles();
-    expect(AppTranslator.tamanoDiccionario).toBe(612);
+    expect(AppTranslator.tamanoDiccionario).toBe(580);
   });
 
   it('un ingles restaurado al arrancar ya traduce cuando se anuncia', async () => {
@@ -70,9 +70,6 @@ describe('AppTranslator', () => {
     ['Version instalada: 1.2', 'Installed version: 1.2'],
     ['Nueva version 3', 'New version 3'],
     ['Correo enviado a ana@x.com', 'Email sent to ana@x.com'],
-    ['No se pudo imprimir: Exception: Bluetooth no encendido', 'Could not print: Exception: Bluetooth no encendido'],
-    ['No se pudo abrir el mapa: Error: x', 'Could not open the map: Error: x'],
-    ['No se pudo: HTTP 503', 'Failed: HTTP 503'],
     ['Vendedor: Ana', 'Sales rep: Ana'],
     ['Ruta Vendedor: Ana', 'Ruta Vendedor: Ana'],
     ['Código: 7', 'Code: 7'],

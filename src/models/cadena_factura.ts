@@ -1,3 +1,4 @@
+import { textoCentavos } from '../config/moneda';
 import { parsearDecimal } from './lectores';
 import type { RespuestaFel } from './respuesta_fel';
 
@@ -103,6 +104,6 @@ export function cadenaDeVenta(r: RespuestaFel, v: VentaCertificada): CadenaFactu
     autorizacion: r.autorizacion,
     cantidad: String(v.lineas.length),
     producto: v.lineas.length === 1 ? v.lineas[0]!.producto : 'VARIOS',
-    total: v.total.toFixed(2),
+    total: textoCentavos(v.total),
   };
 }

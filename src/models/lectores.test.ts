@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { leerDecimal, leerEntero, leerFlag, leerTexto, parsearDecimal, parsearEntero } from './lectores';
+import { LectorClaves, leerDecimal, leerEntero, leerFlag, leerTexto, parsearDecimal, parsearEntero, parsearMontoTecleado, TEXTO_MONTO_COMA, type JsonObject } from './lectores';
 
 describe('lectores tolerantes', () => {
   it.each([
@@ -51,7 +51,15 @@ describe('lectores tolerantes', () => {
     ['true', {}, false],
     ['TRUE', { texto: true }, true],
     ['TRUE', { texto: true, exacto: true }, false],
+    [' true ', { texto: true }, false],
+    ['true\n', { texto: true }, false],
+    ['True', { texto: true }, true],
     ['1', { textoUno: true }, true],
+    [' 1 ', { textoUno: true }, false],
+    [' TRUE ', { texto: true, recortar: true }, true],
+    [' 1 ', { textoUno: true, recortar: true }, true],
+    [' yes ', { texto: true, textoUno: true, recortar: true }, false],
+    ['1', { texto: true }, false],
     [undefined, { porDefecto: true }, true],
     [false, { porDefecto: true }, false],
   ] as const)('leerFlag(%j, %j) = %s', (v, o, b) => {
@@ -87,6 +95,54 @@ describe('lectores tolerantes', () => {
         expect(Number.isNaN(leerEntero(v, { fraccion: 'truncar', textoConFraccion: 'truncar' }))).toBe(false);
         expect(typeof leerTexto(v)).toBe('string');
         expect(typeof leerFlag(v, { uno: true, texto: true })).toBe('boolean');
+      }),
+    );
+  });
+});
+
+describe('LectorClaves', () => {
+  it('la exacta primero (aunque sea null), luego la suelta; la ultima suelta gana', () => {
+    const l = new LectorClaves(JSON.parse('{"ID_X":1,"id-x":2,"otra":null,"__proto__":{"a":1}}') as JsonObject);
+    expect(l.buscar(['id_x'])).toEqual({ valor: 2 });
+    expect(l.buscar(['otra', 'id_x'])).toEqual({ valor: null });
+    expect(l.buscar(['nada'])).toBeUndefined();
+    expect(l.buscar(['__proto__'])).toEqual({ valor: { a: 1 } });
+    expect(l.buscar(['toString', 'constructor'])).toBeUndefined();
+  });
+});
+
+describe('parsearMontoTecleado', () => {
+  it.each<[string, number | null]>([
+    ['1500', 1500],
+    [' 1500.50 ', 1500.5],
+    ['1,500', 1500],
+    ['1,250.50', 1250.5],
+    ['12,345,678.9', 12345678.9],
+    ['1500,50', 1500.5],
+    ['1500,5', 1500.5],
+    ['1,5', 1.5],
+    ['', 0],
+    ['abc', 0],
+    ['1,5000', null],
+    ['1500,500', null],
+    ['1,500,5', null],
+    ['1.500,50', null],
+    [',50', null],
+    ['1,,500', null],
+    ['1,500,', null],
+  ])('"%s" = %s', (texto, esperado) => {
+    const r = parsearMontoTecleado(texto);
+    expect(r).toEqual(esperado === null ? { error: TEXTO_MONTO_COMA } : { monto: esperado });
+  });
+
+  it('una coma nunca cambia el valor: agrupar miles o escribir la coma decimal da lo mismo que el punto', async () => {
+    await fc.assert(
+      fc.property(fc.integer({ min: 0, max: 999_999_999 }), fc.integer({ min: 0, max: 99 }), (entero, centavos) => {
+        const conPunto = `${entero}.${String(centavos).padStart(2, '0')}`;
+        const valor = Number(conPunto);
+        const agrupado = new Intl.NumberFormat('en-US', { minimumFractionDigits: 2 }).format(valor);
+        expect(parsearMontoTecleado(agrupado)).toEqual({ monto: valor });
+        expect(parsearMontoTecleado(conPunto.replace('.', ','))).toEqual({ monto: valor });
       }),
     );
   });

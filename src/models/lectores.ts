@@ -121,19 +121,25 @@ export interface OpcionesFlag {
   texto?: boolean;
   /** Accept the text "1" as true. */
   textoUno?: boolean;
+  /** The text "true" in small letters only. */
   exacto?: boolean;
+  /** Compare the text once trimmed (readers whose records allow blanks around it). */
+  recortar?: boolean;
   porDefecto?: boolean;
 }
 
 /**
- * A flag: the JSON value true, plus the forms that the caller accepts. An
- * absent value (or one of another kind) gives the default.
+ * A flag: the JSON value true, plus the forms that the caller accepts. A text
+ * is compared as it is, blanks included (" true " is not "true"), unless the
+ * caller asks to trim it. An absent
+ * value (or one of another kind) gives the default.
  */
 export function leerFlag(v: unknown, opciones: OpcionesFlag = {}): boolean {
   if (typeof v === 'boolean') return v;
   if (typeof v === 'number') return opciones.uno === true && v === 1;
   if (typeof v === 'string') {
-    const t = opciones.exacto ? v : v.trim().toLowerCase();
+    const r = opciones.recortar ? v.trim() : v;
+    const t = opciones.exacto ? r : r.toLowerCase();
     return (opciones.texto === true && t === 'true') || (opciones.textoUno === true && t === '1');
   }
   return opciones.porDefecto ?? false;
@@ -178,4 +184,72 @@ export function listaObjetosEstricta(v: unknown, clave: string): JsonObject[] {
     if (!esObjeto(e)) throw new TypeError(`"${clave}"[${i}] no es un objeto`);
     return e;
   });
+}
+
+/** What a lookup of accepted keys found: the value (null included), or undefined when no key matched. */
+export type Hallazgo = { valor: unknown } | undefined;
+
+const claveSuelta = (clave: string) => clave.toLowerCase().replace(/[_-]/g, '');
+
+/**
+ * Finds a record's fields under several accepted names. The first exact name
+ * present wins, even holding null; else the first name present in the
+ * record's loose copy (letter case, "_" and "-" ignored), where a later key
+ * of the record replaces an earlier one that loosens to the same text. The
+ * loose copy is a Map, built once on first need, so the record's keys are
+ * never taken for inherited object properties.
+ */
+export class LectorClaves {
+  private readonly json: JsonObject;
+  private suelta: Map<string, unknown> | undefined;
+
+  constructor(json: JsonObject) {
+    this.json = json;
+  }
+
+  buscar(claves: readonly string[]): Hallazgo {
+    for (const c of claves) {
+      if (Object.hasOwn(this.json, c)) return { valor: this.json[c] };
+    }
+    this.suelta ??= new Map(Object.entries(this.json).map(([k, v]) => [claveSuelta(k), v]));
+    for (const c of claves) {
+      const s = claveSuelta(c);
+      if (this.suelta.has(s)) return { valor: this.suelta.get(s) };
+    }
+    return undefined;
+  }
+}
+
+/** Text form of any value for readers that keep it: texts, numbers and flags as such, lists and objects as JSON. */
+export function textoDeValor(v: unknown): string {
+  if (v === null || v === undefined) return '';
+  if (typeof v === 'string' || typeof v === 'number' || typeof v === 'boolean') return leerTexto(v);
+  try {
+    return JSON.stringify(v) ?? '';
+  } catch {
+    return '';
+  }
+}
+
+/** A typed amount: the value, or the message of the field when the text cannot be read without guessing. */
+export type MontoTecleado = { monto: number } | { error: string };
+
+export const TEXTO_MONTO_COMA = 'Revise el monto: use la coma solo para miles (1,500.50) o para decimales (1500,50).';
+
+const MILES = /^[+-]?\d{1,3}(?:,\d{3})+(?:\.\d*)?$/;
+const COMA_DECIMAL = /^[+-]?\d+,\d{1,2}$/;
+
+/**
+ * An amount typed by the user. A comma never changes the value by a guess:
+ * "1,500" and "1,500.50" group thousands (the style the app writes amounts
+ * in), "1500,5" and "1500,50" have a decimal comma, and any other comma is
+ * refused with a message. A text without a comma that is not a number reads
+ * 0, as does the empty text.
+ */
+export function parsearMontoTecleado(texto: string): MontoTecleado {
+  const t = texto.trim();
+  if (!t.includes(',')) return { monto: (parsearDecimal(t) ?? 0) + 0 };
+  if (MILES.test(t)) return { monto: (parsearDecimal(t.replaceAll(',', '')) ?? 0) + 0 };
+  if (COMA_DECIMAL.test(t)) return { monto: (parsearDecimal(t, true) ?? 0) + 0 };
+  return { error: TEXTO_MONTO_COMA };
 }

@@ -328,10 +328,13 @@ function sinNaN(v: unknown, camino = 'r'): void {
   }
 }
 
+/** Texts that lenient readers must tell apart: numbers as text, flags with blanks or in other cases. */
+const VALORES_DUDOSOS = fc.constantFrom('12.5', '7', '7.0', '1,5', 'true', 'TRUE', ' true ', 'true ', '1', ' 1', '1.0', ' A ', '', '-0', '1e400', 1, 1.0, 0, true, false);
+
 /** Objects with the model's own keys (each optional) holding any JSON, nested where given. */
 function registro(claves: string[], anidados: Record<string, fc.Arbitrary<unknown>> = {}): fc.Arbitrary<JsonObject> {
   const campos: Record<string, fc.Arbitrary<unknown>> = {};
-  for (const k of claves) campos[k] = fc.oneof(fc.jsonValue(), fc.constantFrom('12.5', '7', '7.0', '1,5', 'true', '1', ' A ', '', '-0', '1e400'));
+  for (const k of claves) campos[k] = fc.oneof(fc.jsonValue(), VALORES_DUDOSOS);
   Object.assign(campos, anidados);
   return fc.oneof(fc.record(campos, { requiredKeys: [] }), fc.dictionary(fc.string(), fc.jsonValue()));
 }
@@ -364,5 +367,23 @@ describe('lectores ante JSON cualquiera', () => {
     });
     // fast-check 5 reports through the promise that assert returns.
     await expect(fc.assert(propiedad, { numRuns: 300 })).resolves.toBeUndefined();
+  });
+});
+
+/** The flags as their readers' documents define them; a text is compared as it is, blanks included. */
+const FLAG_PAGOS = (v: unknown) => v === true || v === 1 || (typeof v === 'string' && (v.toLowerCase() === 'true' || v === '1'));
+const FLAG_FORMAS = (v: unknown) => v === true || v === 1 || (typeof v === 'string' && v.toLowerCase() === 'true');
+
+describe('banderas ante valores cualesquiera', () => {
+  const valor = fc.oneof(VALORES_DUDOSOS, fc.jsonValue(), fc.string().map((t) => ` ${t} `));
+  it.each<[string, (v: unknown) => boolean, (v: unknown) => boolean]>([
+    ['FormaPagoPos.activo', (v) => FormaPagoPos.fromJson({ activo: v as never }).activo, FLAG_FORMAS],
+    ['FormaPagoPos.afectaCaja', (v) => FormaPagoPos.fromJson({ afecta_caja: v as never }).afectaCaja, FLAG_FORMAS],
+    ['FormaPagoPos.requiereReferencia', (v) => FormaPagoPos.fromJson({ requiereReferencia: v as never }).requiereReferencia, FLAG_FORMAS],
+    ['PagoFacturaResumen.conEvidencia', (v) => PagoFacturaResumen.fromJson({ con_evidencia: v as never }).conEvidencia, FLAG_PAGOS],
+    ['PagoFactura.esReversion', (v) => PagoFacturaResumen.fromJson({ pagos: [{ es_reversion: v as never }] }).pagos[0]!.esReversion, FLAG_PAGOS],
+    ['RespuestaRegistrarPagoFactura.duplicado', (v) => RespuestaRegistrarPagoFactura.fromJson({ duplicado: v as never }).duplicado, FLAG_PAGOS],
+  ])('%s sigue su regla', async (_n, leer, regla) => {
+    await expect(fc.assert(fc.property(valor, (v) => leer(v) === regla(v)), { numRuns: 400 })).resolves.toBeUndefined();
   });
 });

@@ -9,6 +9,16 @@ const objetos = (v: unknown) => leerLista(v).filter(esObjeto);
 
 const MB = 1_048_576;
 
+/** A size in bytes as "12 KB" or, from 1,048,576 bytes, "1.5 MB" (halves rounded up). */
+export function textoTamano(n: number): string {
+  // Whole-number arithmetic, so that halves are not lost to binary fractions.
+  if (n >= MB) {
+    const decimas = Math.floor((n * 20 + MB) / (2 * MB));
+    return `${Math.floor(decimas / 10)}.${decimas % 10} MB`;
+  }
+  return `${Math.floor((Math.max(0, n) * 2 + 1024) / 2048)} KB`;
+}
+
 /** One evidence file kept by the server. */
 export class DocumentoEvidencia {
   id = 0;
@@ -33,14 +43,7 @@ export class DocumentoEvidencia {
 
   /** "12 KB" or "1.5 MB" (halves rounded up), empty below one byte. */
   get tamanoLegible(): string {
-    const n = this.tamanoBytes;
-    if (n < 1) return '';
-    // Whole-number arithmetic, so that halves are not lost to binary fractions.
-    if (n >= MB) {
-      const decimas = Math.floor((n * 20 + MB) / (2 * MB));
-      return `${Math.floor(decimas / 10)}.${decimas % 10} MB`;
-    }
-    return `${Math.floor((n * 2 + 1024) / 2048)} KB`;
+    return this.tamanoBytes < 1 ? '' : textoTamano(this.tamanoBytes);
   }
 
   get esPdf(): boolean {

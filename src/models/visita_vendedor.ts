@@ -3,7 +3,7 @@
  * so each field is found under any of several names, then under a loosely
  * matched one (letter case, "_" and "-" ignored).
  */
-import { esObjeto, leerDecimal, leerTexto, parsearEntero, type JsonObject } from './lectores';
+import { esObjeto, LectorClaves, leerDecimal, leerTexto, parsearEntero, textoDeValor, type Hallazgo, type JsonObject } from './lectores';
 
 const NOMBRES = {
   hora: ['hora'],
@@ -16,37 +16,9 @@ const NOMBRES = {
   obs: ['obs', 'observacion', 'observaciones'],
 } as const;
 
-const suelto = (clave: string) => clave.toLowerCase().replace(/[_-]/g, '');
-
-/** What a lookup found: the value (null included) or nothing. */
-type Hallazgo = { valor: unknown } | undefined;
-
-/**
- * Finds a field: the first exact name present wins (even holding null); else
- * the first name present in the record's loose copy, where a later key of the
- * record replaces an earlier one that loosens to the same text.
- */
-function buscarCampo(json: JsonObject, copia: Map<string, unknown>, nombres: readonly string[]): Hallazgo {
-  for (const n of nombres) {
-    if (Object.hasOwn(json, n)) return { valor: json[n] };
-  }
-  for (const n of nombres) {
-    const s = suelto(n);
-    if (copia.has(s)) return { valor: copia.get(s) };
-  }
-  return undefined;
-}
-
-// A Map: its keys are the record's data, never inherited object properties.
-function copiaSuelta(json: JsonObject): Map<string, unknown> {
-  const copia = new Map<string, unknown>();
-  for (const [k, v] of Object.entries(json)) copia.set(suelto(k), v);
-  return copia;
-}
-
 function textoDe(h: Hallazgo, porDefecto = ''): string {
   if (h === undefined || h.valor === null || h.valor === undefined) return porDefecto;
-  return leerTexto(h.valor, JSON.stringify(h.valor));
+  return textoDeValor(h.valor);
 }
 
 /** A coordinate: numbers as they are, texts with "." and then again with "," as separator; else 0. */
@@ -69,8 +41,8 @@ export interface VisitaVendedor {
 
 export const VisitaVendedor = {
   fromJson(json: JsonObject): VisitaVendedor {
-    const copia = copiaSuelta(json);
-    const campo = (nombres: readonly string[]) => buscarCampo(json, copia, nombres);
+    const claves = new LectorClaves(json);
+    const campo = (nombres: readonly string[]) => claves.buscar(nombres);
     return {
       hora: textoDe(campo(NOMBRES.hora)),
       cliente: textoDe(campo(NOMBRES.cliente)),

@@ -1,3 +1,5 @@
+import { nombreArchivoSeguro } from '../services/nombre_archivo';
+
 /**
  * A file picked on the device (camera, gallery or document picker) as the
  * uploads take it: its path, whose last segment names the file, and its bytes.
@@ -39,19 +41,20 @@ export function archivoDeDireccion(ruta: string, direccion: string): ArchivoLoca
 }
 
 // oxlint-disable-next-line no-control-regex
-const CONTROL = /[\u0000-\u001f\u007f]/g;
 // Characters that the device's file systems refuse in a name.
 const RESERVADOS = /[<>:"|?*]/g;
 const LARGO_MAXIMO = 120;
 
 /**
- * A name safe to save under: the last segment only, without control or
- * reserved characters, leading dots or surrounding blanks; "archivo" when
- * nothing is left. Long names keep their extension.
+ * A name safe to save under: the last segment only, reduced to a bare name
+ * (no control characters, no runs of dots, no leading dot or blank), without
+ * reserved characters or trailing dots; "archivo" when nothing is left. Long
+ * names keep their extension.
  */
 export function nombreSeguro(nombre: string, porDefecto = 'archivo'): string {
-  let n = nombreDeRuta(nombre.replace(CONTROL, '')).replace(RESERVADOS, '_').trim();
-  n = n.replace(/^\.+/, '').replace(/[. ]+$/, '').trim();
+  // oxlint-disable-next-line no-control-regex
+  const segmento = nombreDeRuta(nombre.replace(/[\u0000-\u001f\u007f-\u009f]/g, ''));
+  let n = nombreArchivoSeguro(segmento, '').replace(RESERVADOS, '_').replace(/[. ]+$/, '').trim();
   if (n === '') return porDefecto;
   if (n.length > LARGO_MAXIMO) {
     const punto = n.lastIndexOf('.');

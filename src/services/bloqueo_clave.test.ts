@@ -93,10 +93,16 @@ describe.each([
     };
     const a = conBloqueoDeClave('clave-orden:1', op('a', 5));
     const b = conBloqueoDeClave('clave-orden:1', op('b', 1));
-    const otra = conBloqueoDeClave('clave-orden:2', op('x', 1));
-    expect(await Promise.all([a, b, otra])).toEqual(['a', 'b', 'x']);
-    expect(eventos.filter((e) => e.endsWith('a') || e.endsWith('b'))).toEqual(['+a', '-a', '+b', '-b']);
-    expect(eventos.indexOf('-x')).toBeLessThan(eventos.indexOf('-a'));
+    expect(await Promise.all([a, b])).toEqual(['a', 'b']);
+    expect(eventos).toEqual(['+a', '-a', '+b', '-b']);
+
+    // While one key is held, another key's operation runs and ends.
+    let soltar!: () => void;
+    const retenida = conBloqueoDeClave('clave-orden:1', () => new Promise<void>((r) => (soltar = r)));
+    expect(await conBloqueoDeClave('clave-orden:2', async () => 'x')).toBe('x');
+    await vi.waitFor(() => expect(soltar).toBeTypeOf('function'));
+    soltar();
+    await retenida;
   });
 
   it('un fallo llega a quien lo pidio y la siguiente operacion corre igual', async () => {

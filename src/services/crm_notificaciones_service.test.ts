@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { contenidoAviso, CrmNotificacionesService, type FacilidadNotificaciones } from './crm_notificaciones_service';
+import { contenidoAviso, CrmNotificacionesService, type ConteosAgenda, type FacilidadNotificaciones, type FuenteConteos } from './crm_notificaciones_service';
 import { PermisosService } from './permisos_service';
 import { StorageService } from './storage_service';
 
-function facilidad(fallaCanal = false) {
+function facilidad(fallaCanal = false, conteos?: FuenteConteos) {
   const f = {
     crearCanal: vi.fn(async () => {
       if (fallaCanal) throw new Error('sin canal');
@@ -12,7 +12,7 @@ function facilidad(fallaCanal = false) {
     mostrar: vi.fn(async (_t: string, _c: string, _col: string) => undefined),
     quitar: vi.fn(async () => undefined),
   } satisfies FacilidadNotificaciones;
-  CrmNotificacionesService.usarFacilidadParaPruebas(f);
+  CrmNotificacionesService.usarFacilidadParaPruebas(f, conteos);
   return f;
 }
 
@@ -37,28 +37,30 @@ describe('contenido del aviso de agenda', () => {
 describe('CrmNotificacionesService', () => {
   beforeEach(() => facilidad());
 
-  it('muestra el aviso con conteos y lo quita cuando ya no hay nada', async () => {
-    const f = facilidad();
+  it('muestra el aviso con los conteos de la bandeja y lo quita cuando ya no hay nada', async () => {
+    let bandeja: ConteosAgenda = { vencidas: 1, hoy: 0 };
+    const f = facilidad(false, async () => bandeja);
     await conCrm(true);
-    await CrmNotificacionesService.revisarAgenda(async () => ({ vencidas: 1, hoy: 0 }));
+    await CrmNotificacionesService.revisarAgenda();
     expect(f.mostrar).toHaveBeenCalledWith('Tiene 1 seguimiento vencido', '1 seguimiento sin atender', '#E74C3C');
-    await CrmNotificacionesService.revisarAgenda(async () => ({ vencidas: 0, hoy: 0 }));
+    bandeja = { vencidas: 0, hoy: 0 };
+    await CrmNotificacionesService.revisarAgenda();
     expect(f.quitar).toHaveBeenCalledTimes(1);
     expect(f.crearCanal).toHaveBeenCalledTimes(1);
   });
 
   it('sin el permiso del CRM no muestra ni quita', async () => {
-    const f = facilidad();
+    const f = facilidad(false, async () => ({ vencidas: 0, hoy: 0 }));
     await conCrm(false);
-    await CrmNotificacionesService.revisarAgenda(async () => ({ vencidas: 0, hoy: 0 }));
+    await CrmNotificacionesService.revisarAgenda();
     expect(f.mostrar).not.toHaveBeenCalled();
     expect(f.quitar).not.toHaveBeenCalled();
   });
 
   it('un fallo de los conteos deja el aviso como estaba y no llega al usuario', async () => {
-    const f = facilidad();
+    const f = facilidad(false, () => Promise.reject(new Error('sin red')));
     await conCrm(true);
-    await expect(CrmNotificacionesService.revisarAgenda(() => Promise.reject(new Error('sin red')))).resolves.toBeUndefined();
+    await expect(CrmNotificacionesService.revisarAgenda()).resolves.toBeUndefined();
     expect(f.mostrar).not.toHaveBeenCalled();
     expect(f.quitar).not.toHaveBeenCalled();
   });

@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import { LocalNotifications } from '@capacitor/local-notifications';
 import { PermisosService } from './permisos_service';
 
@@ -18,8 +19,16 @@ export interface FacilidadNotificaciones {
   quitar(): Promise<void>;
 }
 
+/** Where the counts come from: the user's activity inbox of the chatter (its default inbox). */
+export type FuenteConteos = () => Promise<ConteosAgenda>;
+
+/** The counts of the chatter's default inbox; its client loads with the first check. */
+const conteosDeLaBandeja: FuenteConteos = () => import('./chatter_api').then((m) => new m.ChatterApi().misActividades());
+
 const facilidadCapacitor: FacilidadNotificaciones = {
   async crearCanal() {
+    // Channels are Android's: elsewhere there is nothing to create.
+    if (Capacitor.getPlatform() !== 'android') return;
     await LocalNotifications.createChannel({
       id: CANAL_AGENDA,
       name: 'Agenda comercial',
@@ -75,6 +84,7 @@ export function contenidoAviso({ vencidas, hoy }: ConteosAgenda): { titulo: stri
  */
 export class CrmNotificacionesService {
   private static facilidad: FacilidadNotificaciones = facilidadCapacitor;
+  private static conteos: FuenteConteos = conteosDeLaBandeja;
   private static listo = false;
 
   static async inicializar(): Promise<void> {
@@ -96,13 +106,13 @@ export class CrmNotificacionesService {
     }
   }
 
-  /** Shows or removes the notice from the inbox counts that `conteos` fetches. */
-  static async revisarAgenda(conteos: () => Promise<ConteosAgenda>): Promise<void> {
+  /** Shows or removes the notice from the counts of the user's activity inbox. */
+  static async revisarAgenda(): Promise<void> {
     if (!PermisosService.instance.puedeVerCrm) return;
     await CrmNotificacionesService.inicializar();
     if (!CrmNotificacionesService.listo) return;
     try {
-      const contenido = contenidoAviso(await conteos());
+      const contenido = contenidoAviso(await CrmNotificacionesService.conteos());
       if (!contenido) {
         await CrmNotificacionesService.facilidad.quitar();
         return;
@@ -123,9 +133,10 @@ export class CrmNotificacionesService {
     }
   }
 
-  /** For tests: a recording facility and a fresh process state. */
-  static usarFacilidadParaPruebas(f: FacilidadNotificaciones): void {
+  /** For tests: a recording facility, the inbox counts to use, and a fresh process state. */
+  static usarFacilidadParaPruebas(f: FacilidadNotificaciones, conteos: FuenteConteos = conteosDeLaBandeja): void {
     CrmNotificacionesService.facilidad = f;
+    CrmNotificacionesService.conteos = conteos;
     CrmNotificacionesService.listo = false;
   }
 }

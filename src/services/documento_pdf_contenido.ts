@@ -1,5 +1,5 @@
 import type { Content, ContextPageSize, TDocumentDefinitions } from 'pdfmake/interfaces';
-import { MonedaFiscal } from '../config/moneda';
+import { MonedaFiscal, textoCentavos, textoEnteroOCentavos } from '../config/moneda';
 import {
   type DocumentoImpresion,
   type DocumentoImpresionItem,
@@ -72,12 +72,12 @@ const SEPARACION_PIE = 8;
 
 /** "Q " or "$" by the country, then exactly two decimals without grouping. */
 export function _moneda(pais: string, monto: number): string {
-  return `${MonedaFiscal.esElSalvador(pais) ? '$' : 'Q '}${monto.toFixed(2)}`;
+  return `${MonedaFiscal.esElSalvador(pais) ? '$' : 'Q '}${textoCentavos(monto)}`;
 }
 
 /** A whole quantity as an integer, any other with two decimals. */
 export function _cantidad(q: number): string {
-  return Number.isInteger(q) ? (q + 0).toFixed(0) : q.toFixed(2);
+  return textoEnteroOCentavos(q);
 }
 
 /** Job and file name: the kind as it is, "-", the number with unsafe characters as "-". */

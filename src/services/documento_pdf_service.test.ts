@@ -1,8 +1,7 @@
 import { FacturaFiscalDatos } from '../models/factura_fiscal_datos';
-import { readFile } from 'node:fs/promises';
 import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DialogoImpresionFake } from '../platform/dialogo_impresion/fake';
-import { leerPdf } from '../test/pdf_texto';
+import { fuentesDeDisco, leerPdf } from '../test/pdf_texto';
 import { capturarAsync } from '../test/util';
 import {
   DocumentoImpresion,
@@ -60,12 +59,7 @@ async function texto(d: DocumentoImpresion, formato: FormatoDocumentoImpresion =
 const todo = (p: Awaited<ReturnType<typeof texto>>) => p.paginas.flatMap((x) => x.lineas);
 
 beforeAll(async () => {
-  const cache = new Map<string, Uint8Array>();
-  DocumentoPdfService.leerFuente = async (archivo) => {
-    let b = cache.get(archivo);
-    if (!b) cache.set(archivo, (b = new Uint8Array(await readFile(`assets/fonts/${archivo}`))));
-    return b;
-  };
+  fuentesDeDisco();
   DocumentoPdfService.ahora = () => new Date(2026, 2, 5, 14, 7);
 });
 

@@ -38,6 +38,9 @@ async function leerFuenteDeAssets(archivo: ArchivoFuente): Promise<Uint8Array> {
 
 type PdfMake = typeof import('pdfmake/build/pdfmake');
 
+/** Letter paper in PDF points. */
+const CARTA = { ancho: 612, alto: 792 };
+
 let _pdfMake: Promise<PdfMake> | undefined;
 
 /** The PDF library is large: it is loaded the first time a PDF is built. */
@@ -76,6 +79,11 @@ export class DocumentoPdfService {
     const definicion = definicionPdf(documento, formato, DocumentoPdfService.ahora());
     const buffer = await pdf.createPdf(definicion).getBuffer();
     return new Uint8Array(buffer.buffer, buffer.byteOffset, buffer.byteLength);
+  }
+
+  /** Hands finished PDF bytes (a certified document, an evidence file) to the print dialog on letter paper. */
+  static async imprimirBytes(bytes: Uint8Array, nombre: string): Promise<{ completado: boolean }> {
+    return DocumentoPdfService.dialogo.imprimir({ nombre, datos: bytesABase64(bytes), anchoPuntos: CARTA.ancho, altoPuntos: CARTA.alto });
   }
 
   /**

@@ -1,5 +1,5 @@
 import { Despliegue } from '../config/despliegue';
-import { MonedaFiscal } from '../config/moneda';
+import { importeLinea as importeDeLinea, MonedaFiscal, textoCentavos, textoEnteroOCentavos } from '../config/moneda';
 import type { EmisorInfo } from '../models/pos_auth';
 import { avance, texto, type ComandoTicket } from './escpos';
 
@@ -79,14 +79,12 @@ export function _wrapLines(t: string, ancho: number): string[] {
   return lineas;
 }
 
-/** Integer digits when whole (5 for 5.0), else two decimals (5.50). */
-export function _fmtNumStr(n: number): string {
-  return Number.isInteger(n) ? (n + 0).toFixed(0) : n.toFixed(2);
-}
+/** Integer digits when whole (5 for 5.0), else two decimals (5.50), by the one rounding to cents. */
+export const _fmtNumStr = textoEnteroOCentavos;
 
-/** Two decimals, a point, no grouping (1234.50); "NaN" for a value that is not a number. */
+/** Two decimals by the one rounding to cents, a point, no grouping (1234.50); "NaN" for a value that is not a number. */
 export function dosDecimales(n: number): string {
-  return n.toFixed(2);
+  return Number.isFinite(n) ? textoCentavos(n) : String(n);
 }
 
 /** The quantity as the tickets print it: integer digits when whole, else two decimals. */
@@ -100,10 +98,9 @@ export function prefijoMoneda(pais: string | null | undefined): string {
   return MonedaFiscal.esElSalvador(pais) ? '$' : 'Q ';
 }
 
-/** A printed line's amount: quantity times price less the discount, 0 when negative. */
+/** A printed line's amount: quantity times price less the discount, 0 when negative (the cart's line amount). */
 export function importeLinea(l: { cantidad: number; precio: number; descto: number }): number {
-  const v = l.cantidad * l.precio - l.descto;
-  return v < 0 ? 0 : v;
+  return importeDeLinea(l.cantidad, l.precio, l.descto);
 }
 
 /** A count as the tickets print it: integer digits. */

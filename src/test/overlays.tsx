@@ -39,6 +39,21 @@ export function respuestaLlamador(): Promise<string> {
   });
 }
 
+const mostradas = new WeakSet<EventTarget>();
+document.addEventListener('ionModalDidPresent', (e) => {
+  if (e.target) mostradas.add(e.target);
+});
+
+/** A control inside a sheet once the sheet is fully shown (its enter transition over). */
+export function enHojaMostrada(testId: string): Promise<HTMLElement> {
+  return waitFor(() => {
+    const el = screen.getByTestId(testId);
+    const hoja = el.closest('ion-modal');
+    if (hoja === null || !mostradas.has(hoja)) throw new Error(`${testId}: la hoja aun no se ha mostrado`);
+    return el;
+  });
+}
+
 /** Overlays made by Ionic's controllers stay in the document after a test's tree is gone. */
 export function quitarOverlays(): void {
   for (const x of document.querySelectorAll('ion-modal, ion-toast')) x.remove();

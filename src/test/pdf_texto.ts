@@ -1,4 +1,6 @@
+import { readFile } from 'node:fs/promises';
 import { inflateSync } from 'node:zlib';
+import { DocumentoPdfService } from '../services/documento_pdf_service';
 
 /**
  * A tiny PDF reader for tests: the pages of a PDF written by our PDF library,
@@ -207,4 +209,14 @@ export function leerPdf(bytes: Uint8Array): PdfLeido {
   });
 
   return { paginas, info };
+}
+
+/** The PDF builder reads its fonts from the project's assets on disk (once each), as the app ships them. */
+export function fuentesDeDisco(): void {
+  const cache = new Map<string, Uint8Array>();
+  DocumentoPdfService.leerFuente = async (archivo) => {
+    let b = cache.get(archivo);
+    if (!b) cache.set(archivo, (b = new Uint8Array(await readFile(`assets/fonts/${archivo}`))));
+    return b;
+  };
 }

@@ -158,16 +158,17 @@ describe('launcher: evaluation, modules and summary', () => {
     const e = launcher(ui);
     e.iniciar();
     await vi.waitFor(() => expect(e.resumenCargado).toBe(true));
-    const facturas = e.opciones.find((o) => o.id === 'facturas')!;
-    const abierto = e.abrir(facturas);
+    // A module whose page is still the placeholder, so that the page's title can be read.
+    const pedidos = e.opciones.find((o) => o.id === 'mis_pedidos')!;
+    const abierto = e.abrir(pedidos);
     await vi.waitFor(() => expect(r.paginas).toHaveLength(1));
-    expect(titulo(r.paginas[0]!)).toBe('Mis facturas');
-    expect(guardado('UltimoLauncher')).toBe('facturas');
+    expect(titulo(r.paginas[0]!)).toBe('Mis Pedidos');
+    expect(guardado('UltimoLauncher')).toBe('mis_pedidos');
     expect(e.ultimoLauncher).toBeUndefined();
     expect(t.servidor.recibidos(RESUMEN)).toHaveLength(1);
     r.paginas[0]!.cerrar();
     await abierto;
-    expect(e.ultimoLauncher).toBe('facturas');
+    expect(e.ultimoLauncher).toBe('mis_pedidos');
     await vi.waitFor(() => expect(t.servidor.recibidos(RESUMEN)).toHaveLength(2));
   });
 

@@ -22,31 +22,16 @@ import { useAvisos, type Avisos, type TipoSnack } from '../widgets/avisos';
 import { clickSeleccion } from '../services/haptica';
 import { AccionPrincipalCard, DashboardSection, HeaderEmpresa, ModuloCard } from '../widgets/home_widgets';
 import { InicioResumenCard } from '../widgets/inicio_resumen_card';
-import { useAncho } from '../widgets/use_ancho';
+import { useAncho, usePantalla } from '../widgets/use_ancho';
 import { LauncherEstado, TAB_LUGARES, TAB_OPERAR, TAB_RESUMEN, type PantallaLauncher } from './launcher_estado';
 import { gridAcciones, gridModulos, paddingContenido, seccionesOperar, type Padding } from './launcher_layout';
 import { MenuOpcionesSheet, type EntradaMenu, type EstadoMenu } from './launcher_menu';
 import { cargarMisVisitas, type OpcionFacturacion } from './launcher_modulos';
 import { LoginPage } from './login_page';
+import '../widgets/destinos.css';
 import './launcher_facturacion_page.css';
 
 const VERDE_MARCA = '#2BB673';
-
-/** The screen width and the text scale (the root font size against 16 px). */
-function medirPantalla(): { ancho: number; escala: number } {
-  const raiz = Number.parseFloat(getComputedStyle(document.documentElement).fontSize);
-  return { ancho: window.innerWidth, escala: Number.isFinite(raiz) && raiz > 0 ? raiz / 16 : 1 };
-}
-
-function usePantalla(): { ancho: number; escala: number } {
-  const [m, setM] = useState(medirPantalla);
-  useEffect(() => {
-    const alCambiar = () => setM(medirPantalla());
-    window.addEventListener('resize', alCambiar);
-    return () => window.removeEventListener('resize', alCambiar);
-  }, []);
-  return m;
-}
 
 function GridAcciones(p: { opciones: OpcionFacturacion[]; anchoPorDefecto: number; escala: number; onAbrir: (o: OpcionFacturacion) => void }): ReactElement {
   const ref = useRef<HTMLDivElement>(null);
@@ -383,14 +368,14 @@ export function LauncherFacturacionPage(): ReactElement {
                 type="button"
                 role="tab"
                 aria-selected={estado.tab === d.indice}
-                className={`qv-home-destino${estado.tab === d.indice ? ' qv-home-destino-activo' : ''}`}
+                className={`qv-destino${estado.tab === d.indice ? ' qv-destino-activo' : ''}`}
                 data-testid={d.key}
                 onClick={() => {
                   void clickSeleccion();
                   estado.elegirTab(d.indice);
                 }}
               >
-                <span className="qv-home-destino-icono">
+                <span className="qv-destino-icono">
                   <IonIcon icon={d.icono} aria-hidden="true" />
                 </span>
                 <span className="qv-home-destino-label">{d.label}</span>

@@ -7,7 +7,11 @@ import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { ClientesPage } from './clientes_page';
 import { CorteCobrosPage } from './corte_cobros_page';
+import { CrmShellPage } from './crm/crm_shell_page';
+import { CxcAgingPage } from './cxc_aging_page';
+import { InventarioHomePage } from './inventario_home_page';
 import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { MisFacturasPage } from './mis_facturas_page';
 import { MisVisitasPage } from './mis_visitas_page';
 import { PosVentaPage } from './pos_venta_page';
 
@@ -110,10 +114,18 @@ describe('module table', () => {
     expect(elemento.props.modo).toBe('factura');
   });
 
+  it('the invoices module opens the invoice list', async () => {
+    const facturas = todasLasOpciones(con('app_pos_facturas_ver'), false).find((o) => o.id === 'facturas')!;
+    expect(((await facturas.pagina())() as ReactElement).type).toBe(MisFacturasPage);
+  });
+
   it.each<[string, ComponentType<never>, object]>([
     ['corte_cobros', CorteCobrosPage, {}],
     ['clientes', ClientesPage, {}],
+    ['inventario_hub', InventarioHomePage, {}],
     ['mis_visitas', MisVisitasPage, { embedded: false }],
+    ['crm', CrmShellPage, { indiceInicial: 0 }],
+    ['cxc', CxcAgingPage, {}],
   ])('%s opens its page', async (id, pagina, props) => {
     const opcion = todasLasOpciones(con(...PERMISOS_TODOS), false).find((o) => o.id === id)!;
     const elemento = (await opcion.pagina())() as ReactElement<object>;

@@ -3,11 +3,10 @@
  * looks like and which page it opens. This is the one place that maps a
  * module to its page.
  */
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import barChartOutline from 'virtual:icono/barChartOutline';
 import buildOutline from 'virtual:icono/buildOutline';
 import carOutline from 'virtual:icono/carOutline';
-import constructOutline from 'virtual:icono/constructOutline';
 import cubeOutline from 'virtual:icono/cubeOutline';
 import documentTextOutline from 'virtual:icono/documentTextOutline';
 import flameOutline from 'virtual:icono/flameOutline';
@@ -20,11 +19,11 @@ import restaurantOutline from 'virtual:icono/restaurantOutline';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
 import walletOutline from 'virtual:icono/walletOutline';
 import type { ReactElement } from 'react';
-import { AppBarClara, AppTheme } from '../config/app_theme';
-import { LocalizedText } from '../l10n/localized_text';
+import { AppBarClara } from '../config/app_theme';
 import type { DashboardResumen } from '../models/dashboard_resumen';
 import type { FabricaPagina } from '../services/navegacion';
 import type { ModuloBadge } from '../widgets/home_widgets';
+import { PendienteContenido } from '../widgets/pendiente_contenido';
 
 /** How a module counts for the sections and for opening a lone module. */
 export type Categoria = 'venta' | 'operacion' | 'gestion';
@@ -42,22 +41,6 @@ export interface OpcionFacturacion {
   readonly pagina: CargaPagina;
   readonly categoria: Categoria;
   readonly badge?: (r: Readonly<DashboardResumen>) => ModuloBadge | undefined;
-}
-
-/** The body of the placeholder page, also shown inside the launcher where a page is still to come. */
-export function PendienteContenido({ titulo }: { titulo: string }): ReactElement {
-  return (
-    <div className="qv-centro" style={{ minHeight: '70%', padding: 24 }} data-testid="pendiente_contenido">
-      <IonIcon icon={constructOutline} style={{ fontSize: 56, color: '#F39C12' }} aria-hidden="true" />
-      <LocalizedText texto={`${titulo} - Proximamente`} as="div" style={{ ...AppTheme.h2, marginTop: 12 }} data-testid="pendiente_titulo" />
-      <LocalizedText
-        texto="Este modulo aun no esta disponible en la app."
-        as="div"
-        textAlign="center"
-        style={{ ...AppTheme.bodyMuted, marginTop: 6 }}
-      />
-    </div>
-  );
 }
 
 /** The placeholder page of a module that the app does not offer yet. */
@@ -93,16 +76,28 @@ const PAGINAS: Record<string, CargaPagina> = {
   servicios: pendiente('Servicios'),
   restaurante: pendiente('Restaurante'),
   parqueo: pendiente('Parqueo'),
-  facturas: pendiente('Mis facturas'),
+  facturas: async () => {
+    const { MisFacturasPage } = await import('./mis_facturas_page');
+    return () => <MisFacturasPage />;
+  },
   corte: pendiente('Corte'),
   formas_pago: pendiente('Formas de pago'),
-  inventario_hub: pendiente('Inventario'),
+  inventario_hub: async () => {
+    const { InventarioHomePage } = await import('./inventario_home_page');
+    return () => <InventarioHomePage />;
+  },
   clientes: async () => {
     const { ClientesPage } = await import('./clientes_page');
     return () => <ClientesPage />;
   },
-  crm: pendiente('CRM'),
-  cxc: pendiente('Cuentas por cobrar'),
+  crm: async () => {
+    const { CrmShellPage } = await import('./crm/crm_shell_page');
+    return () => <CrmShellPage indiceInicial={0} />;
+  },
+  cxc: async () => {
+    const { CxcAgingPage } = await import('./cxc_aging_page');
+    return () => <CxcAgingPage />;
+  },
   corte_cobros: async () => {
     const { CorteCobrosPage } = await import('./corte_cobros_page');
     return () => <CorteCobrosPage />;

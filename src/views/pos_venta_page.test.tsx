@@ -6,9 +6,11 @@ import { ProformaListaItem } from '../models/proforma_pos';
 import { EscanerCodigosFake } from '../platform/escaner_codigos/fake';
 import { simularBotonAtras } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
+import { enHojaMostrada, inputNativo } from '../test/overlays';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { abrirVenta, permisos } from '../test/venta_prueba';
 import { fijarEscanerCodigos } from '../widgets/barcode_scanner_sheet';
+import { ICONO_LISTA_NUMERADA, ICONO_PORCENTAJE } from '../widgets/iconos_campo';
 import type { ExtensionesVenta, PropsSeccion } from './pos_venta/contexto';
 
 const RUTA = '/api/pos/inventario';
@@ -54,6 +56,19 @@ const snack = (mensaje: string) => snacks().find((s) => s.message === mensaje);
 const ultimoSnack = () => snacks().at(-1);
 const total = () => screen.getByTestId('pos_total').textContent;
 const fila = (i: number) => screen.getByTestId(`carrito_fila_${i}`);
+
+/** The number dialog with its title, once its field shows the given icon. */
+async function dialogoNumero(titulo: string, icono: string) {
+  const dialogo = (await screen.findByRole('heading', { name: titulo })).closest('[data-testid="dialogo_campo"]') as HTMLElement;
+  expect(within(dialogo).getByTestId('dialogo_numero_campo').querySelector('ion-icon')?.getAttribute('icon')).toBe(icono);
+  return dialogo;
+}
+const campoNumero = () => inputNativo('dialogo_numero_campo');
+async function teclear(texto: string) {
+  const i = await campoNumero();
+  i.value = texto;
+  fireEvent.input(i);
+}
 
 async function alertaAbierta(titulo: string) {
   const h = await screen.findByRole('heading', { name: titulo });
@@ -235,43 +250,43 @@ describe('sale screen: cart actions', () => {
     expect(screen.queryByTestId('carrito_panel')).toBeNull();
   });
 
-  it('quick actions: quantity by dialog (0 refused), discount up to the line, price by tier sheet', async () => {
+  it('quick actions: quantity by dialog (0 refused), discount within 0 and the line, price by tier sheet', async () => {
     await abrir();
     t.servidor.guion(`POST ${RUTA}`, respuesta(prod('T', { precio: 10, precio2: 9 })));
     await buscar('T');
     await waitFor(() => expect(fila(0)).toBeInTheDocument());
 
     fireEvent.click(screen.getByTestId('accion_cantidad'));
-    let alerta = await alertaAbierta('Cantidad — PRODUCTO T');
-    const campo = () => alerta.querySelector('input') as HTMLInputElement;
-    expect(campo().value).toBe('1');
-    campo().value = '0';
-    fireEvent.input(campo());
-    fireEvent.click(within(alerta).getByText('OK'));
+    let dialogo = await dialogoNumero('Cantidad — PRODUCTO T', ICONO_LISTA_NUMERADA);
+    expect((await campoNumero()).value).toBe('1');
+    await teclear('0');
+    fireEvent.click(within(dialogo).getByText('OK'));
     await waitFor(() => expect(mensajes()).toContain('La cantidad debe ser mayor a cero'));
-    await waitFor(() => expect(alerta.isConnected).toBe(false));
+    await waitFor(() => expect(dialogo.isConnected).toBe(false));
 
     fireEvent.click(screen.getByTestId('accion_cantidad'));
-    alerta = await alertaAbierta('Cantidad — PRODUCTO T');
-    campo().value = '2,5';
-    fireEvent.input(campo());
-    fireEvent.click(within(alerta).getByText('OK'));
+    dialogo = await dialogoNumero('Cantidad — PRODUCTO T', ICONO_LISTA_NUMERADA);
+    await teclear('2,5');
+    fireEvent.click(within(dialogo).getByText('OK'));
     await waitFor(() => expect(screen.getByTestId('carrito_cantidad_0').textContent).toBe('2.50'));
-    await waitFor(() => expect(alerta.isConnected).toBe(false));
+    await waitFor(() => expect(dialogo.isConnected).toBe(false));
 
     fireEvent.click(screen.getByTestId('accion_descuento'));
-    alerta = await alertaAbierta('Descuento (Q) — PRODUCTO T');
-    expect(campo().value).toBe('0.00');
-    campo().value = '30';
-    fireEvent.input(campo());
-    fireEvent.click(within(alerta).getByText('OK'));
-    await waitFor(() => expect(mensajes()).toContain('Maximo permitido: 25.00'));
-    expect(alerta.isConnected).toBe(true);
-    campo().value = '25';
-    fireEvent.input(campo());
-    fireEvent.click(within(alerta).getByText('OK'));
+    dialogo = await dialogoNumero('Descuento (Q) — PRODUCTO T', ICONO_PORCENTAJE);
+    expect((await campoNumero()).value).toBe('0.00');
+    for (const [valor, aviso] of [
+      ['30', 'Maximo permitido: 25.00'],
+      ['-5', 'Minimo permitido: 0.00'],
+    ]) {
+      await teclear(valor!);
+      fireEvent.click(within(dialogo).getByText('OK'));
+      await waitFor(() => expect(mensajes()).toContain(aviso));
+      expect(dialogo.isConnected).toBe(true);
+    }
+    await teclear('25');
+    fireEvent.click(within(dialogo).getByText('OK'));
     await waitFor(() => expect(total()).toBe('Q 0'));
-    await waitFor(() => expect(alerta.isConnected).toBe(false));
+    await waitFor(() => expect(dialogo.isConnected).toBe(false));
 
     fireEvent.click(screen.getByTestId('accion_precio'));
     const hoja = await screen.findByTestId('selector_tarifa');
@@ -280,8 +295,14 @@ describe('sale screen: cart actions', () => {
     fireEvent.click(within(hoja).getByTestId('tarifa_1'));
     await waitFor(() => expect(screen.getByTestId('carrito_subtotal_0').textContent).toBe('Q 0'));
     await waitFor(() => expect(within(fila(0)).getByTestId('accion_precio').textContent).toBe('PrecioQ 9'));
-    // The discount stays as stored; the line counts it up to its amount.
+    // The lower price brings the discount down to the line's new amount, on the row and in its panel.
     expect(within(fila(0)).getByTestId('carrito_fila_descuento').textContent).toBe('Desc. -Q 22.50');
+    expect(within(fila(0)).getByTestId('accion_descuento').textContent).toBe('DescuentoQ 22.50');
+
+    fireEvent.click(screen.getByTestId('accion_precio'));
+    fireEvent.click(within(await screen.findByTestId('selector_tarifa')).getByTestId('tarifa_0'));
+    await waitFor(() => expect(within(fila(0)).getByTestId('accion_precio').textContent).toBe('PrecioQ 10'));
+    expect(within(fila(0)).getByTestId('carrito_subtotal_0').textContent).toBe('Q 2.50');
   });
 
   it('a tap on the quantity text selects its line and opens the quantity dialog', async () => {
@@ -290,7 +311,7 @@ describe('sale screen: cart actions', () => {
     fireEvent.click(fila(0));
     expect(screen.queryByTestId('carrito_panel')).toBeNull();
     fireEvent.click(screen.getByTestId('carrito_cantidad_0'));
-    await alertaAbierta('Cantidad — PRODUCTO A');
+    await dialogoNumero('Cantidad — PRODUCTO A', ICONO_LISTA_NUMERADA);
     expect(fila(0)).toHaveAttribute('data-estado', 'seleccionada');
   });
 
@@ -349,11 +370,57 @@ describe('sale screen: final action, menu and leaving', () => {
     await waitFor(() => expect(screen.queryByTestId('forma_pago_selector')).toBeNull());
     expect(enviar).not.toHaveBeenCalled();
     fireEvent.click(screen.getByTestId('pos_boton_final'));
-    fireEvent.click(await screen.findByTestId('payment_method_1'));
+    fireEvent.click(await enHojaMostrada('payment_method_1'));
     await waitFor(() => expect(enviar).toHaveBeenCalledTimes(1));
     const [, modo, pago] = enviar.mock.calls[0]!;
     expect(modo).toBe('factura');
     expect(pago?.toJson()).toEqual({ id_forma_pago: 1, monto: 50 });
+  });
+
+  it('one busy state from the tap to the answer: quick taps open one sheet, which chooses nothing while it rises', async () => {
+    await new StorageService().setPaisEmpresa('SV');
+    let responder = () => undefined as void;
+    const enviar = vi.fn(() => new Promise<void>((ok) => (responder = ok)));
+    const SeccionCliente = ({ ctx }: PropsSeccion) => (
+      <button type="button" data-testid="cliente_cf" onClick={() => ctx.actualizar((e) => ({ ...e, nit: 'CF', nombre: 'CONSUMIDOR FINAL' }))} />
+    );
+    await abrir({ extensiones: { enviar, SeccionCliente } });
+    await agregar('A');
+    fireEvent.click(screen.getByTestId('cliente_cf'));
+    const boton = () => screen.getByTestId('pos_boton_final');
+    const hojas = () => document.querySelectorAll('[data-testid="forma_pago_selector"]').length;
+
+    for (let i = 0; i < 5; i++) fireEvent.click(boton());
+    const hoja = await screen.findByTestId('forma_pago_selector');
+    fireEvent.click(within(hoja).getByTestId('payment_method_1'));
+    await enHojaMostrada('forma_pago_selector');
+    for (let i = 0; i < 3; i++) fireEvent.click(boton());
+    await act(async () => undefined);
+    expect(hojas()).toBe(1);
+    expect(enviar).not.toHaveBeenCalled();
+    expect(boton()).toBeDisabled();
+    // The cashier chooses: no spinner overlay over the sheet.
+    expect(screen.queryByTestId('pos_ocupado')).toBeNull();
+
+    // Closing the sheet is the cashier's cancel: the busy state ends.
+    fireEvent.click(within(hoja).getByTestId('forma_pago_cerrar'));
+    await waitFor(() => expect(boton()).toBeEnabled());
+    await waitFor(() => expect(hojas()).toBe(0));
+
+    for (let i = 0; i < 5; i++) fireEvent.click(boton());
+    fireEvent.click(await enHojaMostrada('payment_method_5'));
+    await waitFor(() => expect(enviar).toHaveBeenCalledTimes(1));
+    // Busy until the submission answers: more taps, and leaving, do nothing.
+    fireEvent.click(boton());
+    await act(() => simularBotonAtras());
+    expect(screen.queryByRole('heading', { name: '¿Descartar la venta?' })).toBeNull();
+    expect(screen.getByTestId('pos_venta_page')).toBeInTheDocument();
+    expect(boton()).toBeDisabled();
+    await act(async () => responder());
+    await waitFor(() => expect(boton()).toBeEnabled());
+    expect(enviar).toHaveBeenCalledTimes(1);
+    expect(hojas()).toBe(0);
+    expect(enviar.mock.calls[0]!.slice(1, 2)).toEqual(['factura']);
   });
 
   it('the back button asks before leaving a cart; "Seguir vendiendo" stays, "Descartar" leaves', async () => {

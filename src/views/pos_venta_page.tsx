@@ -7,6 +7,7 @@
 import { IonButton, IonIcon, IonInput, IonPage, IonSpinner } from '@ionic/react';
 import alertCircle from 'virtual:icono/alertCircle';
 import arrowBack from 'virtual:icono/arrowBack';
+import cashOutline from 'virtual:icono/cashOutline';
 import checkmarkCircle from 'virtual:icono/checkmarkCircle';
 import clipboardOutline from 'virtual:icono/clipboardOutline';
 import documentTextOutline from 'virtual:icono/documentTextOutline';
@@ -17,10 +18,9 @@ import receiptOutline from 'virtual:icono/receiptOutline';
 import searchOutline from 'virtual:icono/searchOutline';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactElement, type RefObject } from 'react';
-import { MonedaFiscal } from '../config/moneda';
+import { MonedaFiscal, textoCentavos } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { useTraductor } from '../l10n/localized_text';
-import type { PagoFormaPos } from '../models/forma_pago_pos';
 import type { PedidoListaItem } from '../models/pedido_pos';
 import type { ProductoPos } from '../models/producto_pos';
 import type { ProformaListaItem } from '../models/proforma_pos';
@@ -35,6 +35,7 @@ import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
 import { useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
 import { useCatalogoProductosSheet } from '../widgets/catalogo_productos_sheet';
+import { ICONO_LISTA_NUMERADA, ICONO_PORCENTAJE } from '../widgets/iconos_campo';
 import { textoCantidad, tiersPositivos } from '../widgets/linea_carrito';
 import { useLineaCarritoSheet } from '../widgets/linea_carrito_sheet';
 import { QvInvoiceWorkspace, useAnchoElemento } from '../widgets/qv_invoice_workspace';
@@ -50,7 +51,7 @@ import {
   reemplazarLinea,
   seleccionValida,
 } from './pos_venta/carrito';
-import { problemaAccionFinal } from './pos_venta/accion_final';
+import { accionFinal as ejecutarAccionFinal, problemaAccionFinal } from './pos_venta/accion_final';
 import { EXTENSIONES_COMPRADOR } from './pos_venta/comprador_venta';
 import type { ContextoVenta, ExtensionesVenta } from './pos_venta/contexto';
 import { DetalleVentaPage } from './pos_venta/detalle_venta_page';
@@ -66,6 +67,7 @@ import {
   estadoInicial,
   etiquetaSucursal,
   limpiarTodo,
+  ocupado,
   tabsModo,
   tocarLinea,
   total,
@@ -223,7 +225,6 @@ export interface PosVentaPageProps {
 }
 
 export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaInicial = null, extensiones: dadas }: PosVentaPageProps): ReactElement {
-  const t = useTraductor();
   const nav = useNavegacion();
   const avisos = useAvisos();
   const permisos = PermisosService.instance;
@@ -356,7 +357,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   const accionCantidad = async () => {
     const s = lineaParaAccion();
     if (!s) return;
-    const v = await dialogoNumero({ titulo: `${t('Cantidad')} — ${s.l.producto}`, valor: textoCantidad(s.l.cantidad) });
+    const v = await dialogoNumero({ titulo: 'Cantidad', tituloDato: ` — ${s.l.producto}`, icono: ICONO_LISTA_NUMERADA, valor: textoCantidad(s.l.cantidad) });
     if (v === undefined || !montado.current) return;
     if (v <= 0) toast('La cantidad debe ser mayor a cero');
     else cambiarCarrito((e) => fijarCantidad(e.carrito, s.i, v));
@@ -370,7 +371,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
       if (n !== undefined && montado.current) cambiarCarrito((e) => elegirTier(e.carrito, s.i, n));
       return;
     }
-    const v = await dialogoNumero({ titulo: `${t('Precio')} — ${s.l.producto}`, valor: s.l.precio.toFixed(2) });
+    const v = await dialogoNumero({ titulo: 'Precio', tituloDato: ` — ${s.l.producto}`, icono: cashOutline, valor: textoCentavos(s.l.precio) });
     if (v === undefined || !montado.current) return;
     if (v <= 0) toast('El precio debe ser mayor a cero');
     else cambiarCarrito((e) => fijarPrecio(e.carrito, s.i, v));
@@ -380,7 +381,15 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
     const s = lineaParaAccion();
     if (!s) return;
     const signo = esElSalvador(estadoRef.current) ? 'USD' : 'Q';
-    const v = await dialogoNumero({ titulo: `${t('Descuento')} (${signo}) — ${s.l.producto}`, valor: s.l.descuento.toFixed(2), maximo: s.l.bruto });
+    // The discount is an amount for the whole line: never below 0, never above the line.
+    const v = await dialogoNumero({
+      titulo: 'Descuento',
+      tituloDato: ` (${signo}) — ${s.l.producto}`,
+      icono: ICONO_PORCENTAJE,
+      valor: textoCentavos(s.l.descuento),
+      minimo: 0,
+      maximo: s.l.bruto,
+    });
     if (v !== undefined && montado.current) cambiarCarrito((e) => fijarDescuento(e.carrito, s.i, v));
   };
 
@@ -403,32 +412,26 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
     }
   };
 
-  const accionFinal = async () => {
-    const e = estadoRef.current;
-    if (e.procesando) return;
-    const problema = validarCarrito(e) ?? problemaAccionFinal(e, (c) => permisos.tienePermiso(c));
-    if (problema !== null) {
-      toast(problema);
-      return;
-    }
-    // An invoice first says how it is paid; orders and quotes take no payment.
-    let pago: PagoFormaPos | null = null;
-    if (e.modo === 'factura') {
-      pago = await pedirPago({
-        esElSalvador: esElSalvador(e),
-        total: () => total(estadoRef.current),
-        formasCargadas: e.formasPago,
-        guardarFormas: (formasPago) => actualizar((x) => ({ ...x, formasPago })),
-        setProcesando: (procesando) => actualizar((x) => ({ ...x, procesando })),
-        montado: () => montado.current,
-        moneda,
-        setFormaPagoSv: (formaPagoSv) => actualizar((x) => ({ ...x, formaPagoSv })),
-      });
-      if (pago === null || !montado.current) return;
-    }
-    // Certification, orders and quotes are the submission's part.
-    await extensiones.enviar?.(ctx, e.modo, pago);
-  };
+  const accionFinal = () =>
+    ejecutarAccionFinal(ctx, {
+      problema: (e) => validarCarrito(e) ?? problemaAccionFinal(e, (c) => permisos.tienePermiso(c)),
+      // An invoice first says how it is paid; orders and quotes take no payment.
+      pedirPago: (e) =>
+        pedirPago({
+          esElSalvador: esElSalvador(e),
+          total: () => total(estadoRef.current),
+          formasCargadas: e.formasPago,
+          guardarFormas: (formasPago) => actualizar((x) => ({ ...x, formasPago })),
+          setProcesando: (procesando) => actualizar((x) => ({ ...x, procesando })),
+          montado: () => montado.current,
+          moneda,
+          setFormaPagoSv: (formaPagoSv) => actualizar((x) => ({ ...x, formaPagoSv })),
+        }),
+      // Certification, orders and quotes are the submission's part.
+      enviar: async (modoVenta, pago) => {
+        await extensiones.enviar?.(ctx, modoVenta, pago);
+      },
+    });
 
   const impl: Operaciones = {
     moneda,
@@ -517,7 +520,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
   useGuardiaSalida(
     useCallback(async () => {
       const e = estadoRef.current;
-      if (e.procesando) return false;
+      if (ocupado(e)) return false;
       if (e.carrito.length === 0) return true;
       const si = await implRef.current!.confirmarSalida();
       return si && montado.current;

@@ -31,6 +31,23 @@ describe('useAvisos', () => {
     expect((document.querySelector('ion-alert') as HTMLIonAlertElement).header).toBe('Alert');
   });
 
+  it('un snack con accion lleva su boton traducido, y pulsarlo la corre', async () => {
+    await AppLanguageController.instance.setLanguage('en');
+    const { result } = renderHook(() => useAvisos());
+    let veces = 0;
+    act(() => result.current.snack('Reintentar', 'aviso', 6000, { accion: { texto: 'Reintentar', alPulsar: () => void veces++ } }));
+    const toast = await waitFor(() => {
+      const t = document.querySelector('ion-toast') as HTMLIonToastElement | null;
+      if (!t?.buttons?.length) throw new Error('sin snack');
+      return t;
+    });
+    const [b] = toast.buttons as Array<{ text: string; handler: () => void }>;
+    expect([toast.duration, toast.classList.contains('snack-aviso'), b!.text]).toEqual([6000, true, 'Retry']);
+    b!.handler();
+    expect(veces).toBe(1);
+    toast.remove();
+  });
+
   it('el cierre que devuelve ocupado quita solo su propia capa', async () => {
     const { result } = renderHook(() => useAvisos());
     const cerrarA = await act(() => result.current.ocupado('Guardando...'));

@@ -1,4 +1,4 @@
-import { alertController, loadingController, toastController, type AlertOptions } from '@ionic/core/components';
+import { actionSheetController, alertController, loadingController, toastController, type AlertOptions } from '@ionic/core/components';
 import { useCallback, useMemo } from 'react';
 import { AppTranslator } from '../l10n/app_language';
 
@@ -8,8 +8,10 @@ import { AppTranslator } from '../l10n/app_language';
 let alertaLista: Promise<void> | undefined;
 let toastListo: Promise<void> | undefined;
 let cargaLista: Promise<void> | undefined;
+let menuListo: Promise<void> | undefined;
 const definirAlerta = () => (alertaLista ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
 const definirToast = () => (toastListo ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
+const definirMenu = () => (menuListo ??= import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()));
 const definirCarga = () => (cargaLista ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
 
 /** An alert with the controller's options; `onDidPresent` and `onDidDismiss` as the alert's own events. */
@@ -50,6 +52,8 @@ export interface OpcionesSnack {
   unaLinea?: boolean;
   /** Removes every snack on the screen first. */
   reemplazar?: boolean;
+  /** A button at the end of the snack ("Reintentar"); a tap runs it and closes the snack. */
+  accion?: { texto: string; alPulsar: () => void; testId?: string };
 }
 
 export interface Avisos {
@@ -61,6 +65,8 @@ export interface Avisos {
   snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number, opciones?: OpcionesSnack): void;
   /** Blocking busy overlay; call the returned function to close it. */
   ocupado(mensaje?: string): Promise<() => Promise<void>>;
+  /** A menu of entries from the bottom; resolves with the chosen value, undefined when dismissed. */
+  menu(titulo: string | undefined, entradas: BotonDialogo[]): Promise<string | undefined>;
 }
 
 /**
@@ -111,6 +117,16 @@ export function useAvisos(): Avisos {
         cssClass: opciones.unaLinea ? [CLASE_SNACK[tipo], 'snack-una-linea'] : CLASE_SNACK[tipo],
         icon: opciones.icono,
         swipeGesture: 'vertical',
+        buttons: opciones.accion
+          ? [
+              {
+                text: AppTranslator.current(opciones.accion.texto),
+                side: 'end',
+                handler: opciones.accion.alPulsar,
+                htmlAttributes: opciones.accion.testId ? { 'data-testid': opciones.accion.testId } : undefined,
+              },
+            ]
+          : undefined,
       });
       await t.present();
     });
@@ -128,5 +144,29 @@ export function useAvisos(): Avisos {
     };
   }, []);
 
-  return useMemo(() => ({ alerta, confirmar, snack, ocupado }), [alerta, confirmar, snack, ocupado]);
+  const menu = useCallback(
+    (titulo: string | undefined, entradas: BotonDialogo[]) =>
+      new Promise<string | undefined>((resolve) => {
+        const t = AppTranslator.current;
+        void definirMenu()
+          .then(() =>
+            actionSheetController.create({
+            header: titulo ? t(titulo) : undefined,
+            buttons: entradas.map((b) => ({
+              text: t(b.texto),
+              role: b.rol,
+              htmlAttributes: b.testId ? { 'data-testid': b.testId } : undefined,
+              handler: () => resolve(b.valor ?? b.texto),
+            })),
+            }),
+          )
+          .then(async (m) => {
+            void m.onDidDismiss().then(() => resolve(undefined));
+            await m.present();
+          });
+      }),
+    [],
+  );
+
+  return useMemo(() => ({ alerta, confirmar, snack, ocupado, menu }), [alerta, confirmar, snack, ocupado, menu]);
 }

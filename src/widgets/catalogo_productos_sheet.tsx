@@ -5,7 +5,7 @@ import gridOutline from 'virtual:icono/gridOutline';
 import searchOutline from 'virtual:icono/searchOutline';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { EmptyState } from '../config/app_theme';
-import { MonedaFiscal } from '../config/moneda';
+import { enteroCercano, MonedaFiscal } from '../config/moneda';
 import { useTraductor } from '../l10n/localized_text';
 import type { ProductoPos } from '../models/producto_pos';
 import { ApiService } from '../services/api_service';
@@ -23,7 +23,7 @@ const ICONO_TARJETA = { '--catalogo-icono': `url("${cubeOutline}")` } as CSSProp
 
 /** Stock written with no decimals (4.6 gives 5, -2 stays -2). */
 function existenciaEntera(n: number): string {
-  return String(Math.round(n) + 0);
+  return String(enteroCercano(n));
 }
 
 // A grid of cards is drawn anew at every answer: each card is plain elements with no style of

@@ -20,7 +20,11 @@ export interface CampoDialogo {
   maxLength?: number;
   /** Shows the length counter (with `maxLength`). */
   contador?: boolean;
-  inputMode?: 'text' | 'numeric';
+  inputMode?: 'text' | 'numeric' | 'decimal' | 'email';
+  /** "email" brings the address keyboard and autofill. */
+  tipo?: 'text' | 'email';
+  /** Large bold digits, for a number. */
+  grande?: boolean;
   /** "characters" shows capital letters on the keyboard, "words" a capital at each word. */
   autocapitalize?: 'off' | 'characters' | 'words';
   /** The keyboard's action key; in a one-line field it accepts like the button. */
@@ -31,11 +35,16 @@ export interface CampoDialogo {
 
 /** A dialog with text fields, a cancel button and an accept button. */
 export interface OpcionesDialogoCampos {
+  /** A fixed text, shown through the translator. */
   titulo: string;
+  /** Data that follows the title as it is (a product name, for instance). */
+  tituloDato?: string;
   /** An icon before the title. */
   iconoTitulo?: string;
   /** A text under the title. */
   mensaje?: string;
+  /** A note under the fields. */
+  nota?: string;
   campos: CampoDialogo[];
   cancelar?: string;
   aceptar: string;
@@ -75,6 +84,7 @@ function Campo({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCambia
   return (
     <InputClaro
       ref={campo}
+      className={c.grande ? 'dialogo-campo-grande' : undefined}
       label={c.label}
       hint={c.hint}
       icon={c.icono}
@@ -82,6 +92,7 @@ function Campo({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCambia
       maxlength={c.maxLength}
       counter={c.contador && c.maxLength !== undefined}
       inputmode={c.inputMode}
+      type={c.tipo ?? 'text'}
       autocapitalize={c.autocapitalize ?? 'off'}
       enterkeyhint={c.enterKeyHint}
       data-testid={c.testId}
@@ -111,6 +122,7 @@ function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<string[]>): ReactEle
       <h2 className="dialogo-campo-titulo">
         {p.iconoTitulo ? <IonIcon icon={p.iconoTitulo} aria-hidden="true" className="dialogo-campo-titulo-icono" /> : null}
         <LocalizedText texto={p.titulo} />
+        {p.tituloDato ?? ''}
       </h2>
       {p.mensaje ? <LocalizedText texto={p.mensaje} as="p" className="dialogo-campo-mensaje" /> : null}
       <div className="dialogo-campo-campos">
@@ -128,6 +140,7 @@ function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<string[]>): ReactEle
           />
         ))}
       </div>
+      {p.nota ? <LocalizedText texto={p.nota} as="p" className="dialogo-campo-nota" data-testid="dialogo_campo_nota" /> : null}
       <div className="dialogo-campo-botones">
         <button type="button" className="dialogo-campo-cancelar" data-testid="dialogo_campo_cancelar" onClick={p.descartar}>
           <LocalizedText texto={p.cancelar ?? 'Cancelar'} />
@@ -157,11 +170,13 @@ export function useDialogoCampo(): (opciones: OpcionesDialogoCampo) => Promise<s
   const mostrar = useDialogoCampos();
   return useCallback(
     async (o: OpcionesDialogoCampo) => {
-      const { titulo, iconoTitulo, mensaje, cancelar, aceptar, iconoAceptar, admite, ...campo } = o;
+      const { titulo, tituloDato, iconoTitulo, mensaje, nota, cancelar, aceptar, iconoAceptar, admite, ...campo } = o;
       const textos = await mostrar({
         titulo,
+        tituloDato,
         iconoTitulo,
         mensaje,
+        nota,
         cancelar,
         aceptar,
         iconoAceptar,

@@ -8,7 +8,7 @@ const ESPERA_MAXIMA_MS = 400;
  * the overlay takes the focus for itself when it is presented, so the field
  * takes it back right after.
  */
-export function useFocoInicial(ref: RefObject<HTMLIonInputElement | null>): void {
+export function useFocoInicial(ref: RefObject<HTMLIonInputElement | HTMLIonTextareaElement | null>): void {
   useEffect(() => {
     const overlay = ref.current?.closest('ion-modal') ?? null;
     let hecho = false;

@@ -11,7 +11,7 @@ import walletOutline from 'virtual:icono/walletOutline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormaPagoPos } from '../models/forma_pago_pos';
 import { clickSeleccion } from '../services/haptica';
-import { botonLlamador, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
+import { botonLlamador, enHojaMostrada, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
 import { iconoFormaPago, useFormaPagoSelectorSheet, usePedirReferenciaPago } from './forma_pago_selector_sheet';
 
 vi.mock('../services/haptica', () => ({ clickSeleccion: vi.fn(async () => undefined), impactoLigero: vi.fn(async () => undefined) }));
@@ -46,7 +46,7 @@ describe('FormaPagoSelectorSheet', () => {
     expect(iconoFormaPago(comportamiento)).toBe(icono);
   });
 
-  it('lists the methods in order with the total, and closes with the tapped one after a click', async () => {
+  it('lists the methods in order with the total, and closes with the tapped one after a click once fully shown', async () => {
     render(
       <IonApp>
         <HojaPago />
@@ -54,6 +54,14 @@ describe('FormaPagoSelectorSheet', () => {
     );
     fireEvent.click(boton());
     const hoja = await screen.findByTestId('forma_pago_selector');
+    // A tap while the sheet still rises chooses nothing, and a tap outside does not close it.
+    fireEvent.click(within(hoja).getByTestId('payment_method_1'));
+    const modal = hoja.closest('ion-modal')!;
+    expect(modal.backdropDismiss).toBe(false);
+    await enHojaMostrada('forma_pago_selector');
+    expect(modal.backdropDismiss).toBe(true);
+    expect(boton()).toHaveTextContent('abrir nada');
+    expect(clickSeleccion).not.toHaveBeenCalled();
     for (const texto of ['¿Cómo pagará?', 'Selecciona una forma para facturar', 'Total a cobrar']) expect(within(hoja).getByText(texto)).toBeInTheDocument();
     expect(within(hoja).getByTestId('forma_pago_total')).toHaveTextContent('$1,250.50');
     const filas = hoja.querySelectorAll('[data-testid^="payment_method_"]');

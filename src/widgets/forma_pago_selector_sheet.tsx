@@ -14,11 +14,8 @@ import { clickSeleccion } from '../services/haptica';
 import { CabeceraHoja } from './cabecera_hoja';
 import { useDialogoCampo } from './dialogo_campo';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
+import { ICONO_NUMERAL } from './iconos_campo';
 import './forma_pago_selector_sheet.css';
-
-/** A "#" sign for the reference field. */
-const ICONO_NUMERAL =
-  "data:image/svg+xml;utf8,<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 512 512'><path fill='none' stroke='currentColor' stroke-linecap='round' stroke-width='40' d='M208 64l-48 384M352 64l-48 384M96 176h336M80 336h336'/></svg>";
 
 const ICONOS: ReadonlyArray<[string, string]> = [
   ['EFECT', cashOutline],
@@ -60,8 +57,7 @@ export function FormaPagoSelectorSheet({ formas, totalTexto, cerrar, descartar }
             className="pago-fila"
             data-testid={`payment_method_${f.id}`}
             onClick={() => {
-              void clickSeleccion();
-              cerrar(f);
+              if (cerrar(f)) void clickSeleccion();
             }}
           >
             <span className="pago-fila-icono" aria-hidden="true">
@@ -83,6 +79,8 @@ export function FormaPagoSelectorSheet({ formas, totalTexto, cerrar, descartar }
 export function useFormaPagoSelectorSheet(): (formas: FormaPagoPos[], totalTexto: string) => Promise<FormaPagoPos | undefined> {
   const mostrar = useHojaResultado<{ formas: FormaPagoPos[]; totalTexto: string }, FormaPagoPos>(FormaPagoSelectorSheet, {
     cssClass: 'hoja-alto-contenido pago-hoja-modal',
+    // The choice certifies an invoice: a tap while the sheet rises chooses nothing.
+    eligeSoloMostrada: true,
   });
   return useCallback((formas: FormaPagoPos[], totalTexto: string) => mostrar({ formas, totalTexto }), [mostrar]);
 }

@@ -3,7 +3,8 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Component
 
 /** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {
-  cerrar: (resultado: R) => void;
+  /** Closes with the answer; false when the sheet takes no choice yet (see `eligeSoloMostrada`). */
+  cerrar: (resultado: R) => boolean;
   /** Closes the sheet with no answer (its close button). */
   descartar: () => void;
 }
@@ -15,6 +16,12 @@ export interface OpcionesHoja {
   cssClass?: string;
   /** false: the content scrolls at every height instead of growing the sheet first. */
   expandToScroll?: boolean;
+  /**
+   * The sheet takes a choice, and a tap outside it, only once it is fully
+   * shown: a tap meant for what was under it while it rose chooses nothing.
+   * For the sheets whose choice starts a write.
+   */
+  eligeSoloMostrada?: boolean;
 }
 
 const ROL_RESULTADO = 'resultado';
@@ -26,6 +33,9 @@ interface Presentacion {
   handle?: boolean;
   expandToScroll?: boolean;
   cssClass: string;
+  /** false: a tap outside never closes it. */
+  backdropDismiss?: boolean;
+  eligeSoloMostrada?: boolean;
 }
 
 /** A modal that answers a value: what the component passes to `cerrar`, or undefined. */
@@ -35,7 +45,12 @@ function useModalResultado<P extends object, R>(
 ): (props: P) => Promise<R | undefined> {
   const [props, setProps] = useState<P | null>(null);
   const cerrarRef = useRef<(data: unknown, rol: string) => void>(() => undefined);
-  const cerrar = useCallback((r: R) => cerrarRef.current(r, ROL_RESULTADO), []);
+  const mostrada = useRef(false);
+  const cerrar = useCallback((r: R) => {
+    if (!mostrada.current) return false;
+    cerrarRef.current(r, ROL_RESULTADO);
+    return true;
+  }, []);
   const descartar = useCallback(() => cerrarRef.current(undefined, 'cancel'), []);
   const [presentar, cerrarModal] = useIonModal(Componente as ComponentType<object>, { ...props, cerrar, descartar });
   useLayoutEffect(() => {
@@ -45,9 +60,16 @@ function useModalResultado<P extends object, R>(
   return useCallback(
     (p: P) =>
       new Promise<R | undefined>((resolve) => {
+        const { eligeSoloMostrada = false, backdropDismiss = true, ...opciones } = presentacion;
+        mostrada.current = !eligeSoloMostrada;
         setProps(p);
         presentar({
-          ...presentacion,
+          ...opciones,
+          backdropDismiss: backdropDismiss && !eligeSoloMostrada,
+          onDidPresent: (ev: CustomEvent) => {
+            mostrada.current = true;
+            (ev.target as HTMLIonModalElement).backdropDismiss = backdropDismiss;
+          },
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
           },
@@ -66,10 +88,10 @@ export function useHojaResultado<P extends object, R>(
   Componente: ComponentType<P & PropsHoja<R>>,
   opciones: OpcionesHoja = {},
 ): (props: P) => Promise<R | undefined> {
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true } = opciones;
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, eligeSoloMostrada = false } = opciones;
   const presentacion = useMemo(
-    () => ({ breakpoints, initialBreakpoint, handle: true, expandToScroll, cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim() }),
-    [breakpoints, initialBreakpoint, cssClass, expandToScroll],
+    () => ({ breakpoints, initialBreakpoint, handle: true, expandToScroll, eligeSoloMostrada, cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim() }),
+    [breakpoints, initialBreakpoint, cssClass, expandToScroll, eligeSoloMostrada],
   );
   return useModalResultado<P, R>(Componente, presentacion);
 }
@@ -78,7 +100,9 @@ export function useHojaResultado<P extends object, R>(
 export function useDialogoResultado<P extends object, R>(
   Componente: ComponentType<P & PropsHoja<R>>,
   cssClass = 'dialogo-campo-modal',
+  /** false: a tap outside does not close it. */
+  cerrarFuera = true,
 ): (props: P) => Promise<R | undefined> {
-  const presentacion = useMemo(() => ({ cssClass }), [cssClass]);
+  const presentacion = useMemo(() => ({ cssClass, backdropDismiss: cerrarFuera }), [cssClass, cerrarFuera]);
   return useModalResultado<P, R>(Componente, presentacion);
 }

@@ -1,3 +1,4 @@
+import { importeLinea, redondearCentavos, textoCentavos, textoEnteroOCentavos } from '../config/moneda';
 import { parsearDecimal } from '../models/lectores';
 import type { ProductoPos } from '../models/producto_pos';
 
@@ -16,7 +17,11 @@ export class LineaCarrito {
   precios: number[] = [];
   /** Index into `precios` of the price in force; -1 for a typed price. */
   precioIdx = 0;
-  /** Discount of the whole line, as an amount. */
+  /**
+   * Discount of the whole line, as an amount in cents: never below 0 and
+   * never above the line's amount (a change of quantity or price brings it
+   * down), so that the screen, the requests and the prints all carry it as it counts.
+   */
   descuento = 0;
   /** Note, trimmed; "" when none. */
   obs = '';
@@ -26,6 +31,7 @@ export class LineaCarrito {
   constructor(d: DatosLineaCarrito) {
     Object.assign(this, d);
     this.precios = [...d.precios];
+    this.descuento = limitarDescuento(d.descuento, this.bruto);
   }
 
   /** A new line of one unit at tier 1. */
@@ -60,22 +66,14 @@ export class LineaCarrito {
     });
   }
 
-  /** Quantity times price, before the discount. */
+  /** Quantity times price in cents, before the discount. */
   get bruto(): number {
-    return this.cantidad * this.precio;
+    return redondearCentavos(this.cantidad * this.precio);
   }
 
-  /**
-   * The discount as it counts: never below 0 and never more than the line's
-   * amount, so a larger discount cannot push a total below what was sold.
-   */
-  get descuentoEfectivo(): number {
-    return Math.min(Math.max(this.descuento, 0), Math.max(this.bruto, 0));
-  }
-
-  /** The line's total: never negative. */
+  /** The line's total in cents: never negative. */
   get subtotal(): number {
-    return Math.max(0, this.bruto - this.descuentoEfectivo);
+    return importeLinea(this.cantidad, this.precio, this.descuento);
   }
 
   /** An independent copy (its own tier list). */
@@ -92,11 +90,24 @@ export class LineaCarrito {
 type Valores<T> = { [K in keyof T as T[K] extends (...a: never[]) => unknown ? never : K]: T[K] };
 
 /** The stored values of a cart line (its fields, not its totals). */
-export type DatosLineaCarrito = Omit<Valores<LineaCarrito>, 'bruto' | 'descuentoEfectivo' | 'subtotal'>;
+export type DatosLineaCarrito = Omit<Valores<LineaCarrito>, 'bruto' | 'subtotal'>;
+
+/** A discount as a line may hold it: in cents, within 0 and the line's amount. */
+export function limitarDescuento(descuento: number, bruto: number): number {
+  return Math.min(Math.max(redondearCentavos(descuento), 0), Math.max(bruto, 0));
+}
 
 /** A quantity as the point of sale writes it: "3" when whole, "2.50" otherwise. */
-export function textoCantidad(n: number): string {
-  return Number.isInteger(n) ? String(n) : n.toFixed(2);
+export const textoCantidad = textoEnteroOCentavos;
+
+/**
+ * Why a typed value is refused, or null when it is within the limits given:
+ * the red snack of the number dialog and of the line editor.
+ */
+export function fueraDeLimites(v: number, limites: { minimo?: number; maximo?: number }): string | null {
+  if (limites.minimo !== undefined && v < limites.minimo) return `Minimo permitido: ${textoCentavos(limites.minimo)}`;
+  if (limites.maximo !== undefined && v > limites.maximo) return `Maximo permitido: ${textoCentavos(limites.maximo)}`;
+  return null;
 }
 
 /** A number typed on these screens: every "," read as "."; anything unreadable is 0. */
@@ -119,16 +130,23 @@ export interface CamposEdicion {
 
 /**
  * The editor's working line after its fields are read again: quantity and
- * price as typed; a percentage discount becomes its amount, within 0 and the
- * line's amount; an amount discount stays as typed.
+ * price as typed; a percentage discount becomes its amount; the line holds
+ * the discount within 0 and its amount (see `problemaEdicion` for what
+ * "Guardar" refuses).
  */
 export function recalcularEdicion(l: LineaCarrito, campos: CamposEdicion, enPorcentaje: boolean): LineaCarrito {
   const cantidad = leerNumeroEscrito(campos.cantidad);
   const precio = leerNumeroEscrito(campos.precio);
   let descuento = leerNumeroEscrito(campos.descuento);
-  if (enPorcentaje) {
-    const bruto = cantidad * precio;
-    descuento = Math.min(Math.max((bruto * descuento) / 100, 0), Math.max(bruto, 0));
-  }
+  if (enPorcentaje) descuento = (redondearCentavos(cantidad * precio) * descuento) / 100;
   return l.con({ cantidad, precio, descuento, obs: campos.obs.trim() });
+}
+
+/**
+ * What "Guardar" refuses in the discount field, as the quick dialog does: a
+ * negative value, and an amount above the line (a percentage above 100 is
+ * taken as the whole line).
+ */
+export function problemaEdicion(l: LineaCarrito, campos: CamposEdicion, enPorcentaje: boolean): string | null {
+  return fueraDeLimites(leerNumeroEscrito(campos.descuento), { minimo: 0, maximo: enPorcentaje ? undefined : l.bruto });
 }

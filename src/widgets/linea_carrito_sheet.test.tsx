@@ -83,16 +83,31 @@ describe('line editor sheet', () => {
     expect((await guardar()).descuento).toBe(8);
   });
 
-  it.each<[string, boolean, string, number, string]>([
-    ['150 % is limited to the line', true, '150', 80, 'Q 0'],
-    ['an amount above the line is kept as typed', false, '95', 95, 'Q 0'],
-  ])('%s', async (_, pct, valor, guardado, totalLinea) => {
+  it('150 % is limited to the line', async () => {
+    await abrir();
+    fireEvent.click(screen.getByTestId('linea_desc_pct'));
+    await escribir('linea_descuento', '150');
+    await waitFor(() => expect(texto('linea_resumen_total')).toBe('Q 0'));
+    expect(texto('linea_resumen_descuento')).toBe('-Q 80');
+    expect((await guardar()).descuento).toBe(80);
+  });
+
+  it.each<[string, boolean, string, string, string]>([
+    ['an amount above the line', false, '95', 'Maximo permitido: 80.00', 'Q 0'],
+    ['a negative amount', false, '-5', 'Minimo permitido: 0.00', 'Q 80'],
+    ['a negative percentage', true, '-10', 'Minimo permitido: 0.00', 'Q 80'],
+  ])('%s is refused with a red snack and the sheet stays open', async (_, pct, valor, aviso, totalLinea) => {
     await abrir();
     if (pct) fireEvent.click(screen.getByTestId('linea_desc_pct'));
     await escribir('linea_descuento', valor);
     await waitFor(() => expect(texto('linea_resumen_total')).toBe(totalLinea));
-    expect(texto('linea_resumen_descuento')).toBe('-Q 80');
-    expect((await guardar()).descuento).toBe(guardado);
+    fireEvent.click(screen.getByTestId('linea_guardar'));
+    await waitFor(() => expect([...document.querySelectorAll('ion-toast.snack-error')].map((x) => (x as HTMLIonToastElement).message)).toContain(aviso));
+    expect(respuesta).toBe('pendiente');
+    expect(screen.getByTestId('linea_carrito_sheet')).toBeInTheDocument();
+    fireEvent.click(screen.getByTestId('linea_desc_monto'));
+    await escribir('linea_descuento', '80');
+    expect((await guardar()).descuento).toBe(80);
   });
 
   it('typed numbers: decimal comma, a thousands separator reads 0 and disables saving', async () => {

@@ -4,15 +4,16 @@ import { IonTextarea } from './ionic/ion_textarea';
 import add from 'virtual:icono/add';
 import cashOutline from 'virtual:icono/cashOutline';
 import checkmark from 'virtual:icono/checkmark';
-import pricetagOutline from 'virtual:icono/pricetagOutline';
 import remove from 'virtual:icono/remove';
 import trashOutline from 'virtual:icono/trashOutline';
 import { useCallback, useMemo, useState, type ReactElement } from 'react';
-import { MonedaFiscal } from '../config/moneda';
+import { MonedaFiscal, textoCentavos } from '../config/moneda';
 import { useTraductor } from '../l10n/localized_text';
 import { clickSeleccion } from '../services/haptica';
+import { useAvisos } from './avisos';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
-import { LineaCarrito, recalcularEdicion, textoCantidad, type CamposEdicion } from './linea_carrito';
+import { ICONO_PORCENTAJE } from './iconos_campo';
+import { LineaCarrito, problemaEdicion, recalcularEdicion, textoCantidad, type CamposEdicion } from './linea_carrito';
 import './linea_carrito_sheet.css';
 
 export { LineaCarrito, textoCantidad } from './linea_carrito';
@@ -36,11 +37,12 @@ export interface LineaCarritoSheetProps extends PropsHoja<LineaCarritoEdicion> {
  */
 export function LineaCarritoSheet({ linea, pais, cerrar }: LineaCarritoSheetProps): ReactElement {
   const t = useTraductor();
+  const avisos = useAvisos();
   const [base] = useState(() => linea.copy());
   const [campos, setCampos] = useState<CamposEdicion>(() => ({
     cantidad: textoCantidad(base.cantidad),
-    precio: base.precio.toFixed(2),
-    descuento: base.descuento.toFixed(2),
+    precio: textoCentavos(base.precio),
+    descuento: textoCentavos(base.descuento),
     obs: base.obs,
   }));
   const [precioIdx, setPrecioIdx] = useState(base.precioIdx);
@@ -57,9 +59,15 @@ export function LineaCarritoSheet({ linea, pais, cerrar }: LineaCarritoSheetProp
   const elegirPrecio = (i: number) => {
     if (i < 0 || i >= l.precios.length) return;
     setPrecioIdx(i);
-    setCampos((c) => ({ ...c, precio: l.precios[i]!.toFixed(2) }));
+    setCampos((c) => ({ ...c, precio: textoCentavos(l.precios[i]!) }));
   };
   const puedeGuardar = l.cantidad > 0 && l.precio > 0;
+  const guardar = () => {
+    // A discount outside 0 and the line's amount is refused, as in the quick dialog: the sheet stays open.
+    const problema = problemaEdicion(l, campos, enPorcentaje);
+    if (problema !== null) avisos.snack(problema, 'error');
+    else cerrar({ linea: l, eliminar: false });
+  };
 
   return (
     <>
@@ -149,7 +157,7 @@ export function LineaCarritoSheet({ linea, pais, cerrar }: LineaCarritoSheetProp
             data-testid="linea_descuento"
             onIonInput={(e) => campo('descuento')(String(e.detail.value ?? ''))}
           >
-            <IonIcon slot="start" icon={pricetagOutline} aria-hidden="true" />
+            <IonIcon slot="start" icon={ICONO_PORCENTAJE} aria-hidden="true" />
           </IonInput>
 
           <div className="linea-seccion">{t('Notas / observacion')}</div>
@@ -168,10 +176,10 @@ export function LineaCarritoSheet({ linea, pais, cerrar }: LineaCarritoSheetProp
               <span>{t('Sub-total')}</span>
               <span data-testid="linea_resumen_bruto">{moneda(l.bruto)}</span>
             </div>
-            {l.descuentoEfectivo > 0 ? (
+            {l.descuento > 0 ? (
               <div className="linea-resumen-fila linea-rojo">
                 <span>{t('Descuento')}</span>
-                <span data-testid="linea_resumen_descuento">-{moneda(l.descuentoEfectivo)}</span>
+                <span data-testid="linea_resumen_descuento">-{moneda(l.descuento)}</span>
               </div>
             ) : null}
             <div className="linea-resumen-regla" />
@@ -187,7 +195,7 @@ export function LineaCarritoSheet({ linea, pais, cerrar }: LineaCarritoSheetProp
           <IonIcon slot="start" icon={trashOutline} />
           {t('Quitar')}
         </IonButton>
-        <IonButton className="btn-primario linea-guardar" disabled={!puedeGuardar} data-testid="linea_guardar" onClick={() => cerrar({ linea: l, eliminar: false })}>
+        <IonButton className="btn-primario linea-guardar" disabled={!puedeGuardar} data-testid="linea_guardar" onClick={guardar}>
           <IonIcon slot="start" icon={checkmark} />
           {t('Guardar')}
         </IonButton>

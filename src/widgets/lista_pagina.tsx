@@ -10,6 +10,7 @@ import { EmptyState, ErrorState } from '../config/app_theme';
 import { useTraductor } from '../l10n/localized_text';
 import { mensajeDeError } from '../services/exception';
 import { SkeletonList } from './skeleton';
+import './lista_pagina.css';
 
 export interface PaginaDatos<T> {
   items: T[];
@@ -34,6 +35,13 @@ export interface OpcionesLista<T> {
   cargarAlInicio?: boolean;
   /** A failed load keeps the rows shown and reports nothing (default false). */
   fallaSilenciosa?: boolean;
+  /**
+   * Typed searches shorter than this (trimmed) send nothing: the list empties
+   * at once. `buscar` and `recargar` are not held to it.
+   */
+  minimoBusqueda?: number;
+  /** Called with the error text of a failed load that is still the newest (a snack bar, say). */
+  alFallar?: (texto: string) => void;
 }
 
 export interface EstadoLista<T> {
@@ -66,10 +74,13 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
   const cargarRef = useRef(opciones.cargar);
   const textoErrorRef = useRef(opciones.textoError ?? mensajeDeError);
   const silenciosaRef = useRef(opciones.fallaSilenciosa ?? false);
+  const alFallarRef = useRef(opciones.alFallar);
+  const minimo = opciones.minimoBusqueda ?? 0;
   useEffect(() => {
     cargarRef.current = opciones.cargar;
     textoErrorRef.current = opciones.textoError ?? mensajeDeError;
     silenciosaRef.current = opciones.fallaSilenciosa ?? false;
+    alFallarRef.current = opciones.alFallar;
   });
 
   const [items, setItems] = useState<T[]>([]);
@@ -104,9 +115,11 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
       setHayMas(r.hayMas ?? false);
     } catch (e) {
       if (!vivo.current || id !== ultima.current || silenciosaRef.current) return;
-      setError(textoErrorRef.current(e));
+      const texto = textoErrorRef.current(e);
+      setError(texto);
       setItems([]);
       setHayMas(false);
+      alFallarRef.current?.(texto);
     } finally {
       if (vivo.current && id === ultima.current) setCargando(false);
     }
@@ -136,9 +149,18 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
       busquedaRef.current = texto;
       setBusquedaEstado(texto);
       if (pausa.current) clearTimeout(pausa.current);
+      if (texto.trim().length < minimo) {
+        // Too short to search: nothing is sent, and an answer still on its way is not shown.
+        ultima.current++;
+        setItems([]);
+        setError(null);
+        setHayMas(false);
+        setCargando(false);
+        return;
+      }
       pausa.current = setTimeout(() => void recargar(), pausaMs);
     },
-    [pausaMs, recargar],
+    [pausaMs, recargar, minimo],
   );
 
   const buscar = useCallback(
@@ -176,10 +198,18 @@ export interface ListaPaginaProps<T> {
   alRefrescar?: () => Promise<void>;
   /** Shown while the first page loads (default: the loading skeleton). */
   carga?: ReactNode;
+  /** Show the loading placeholder at every load, not only while no rows are shown (default false). */
+  cargaEnCadaRecarga?: boolean;
   /** Shown above the list (filters, totals), below the search field. */
   cabecera?: ReactNode;
   /** A floating button over the list; the list leaves room for it at the bottom. */
   flotante?: ReactNode;
+  /** A control beside the search field (a scan button). */
+  junto?: ReactNode;
+  /** The search field takes the focus when the page opens. */
+  enfocarBusqueda?: boolean;
+  /** Shown above the search field (a summary of the whole answer). */
+  encabezado?: ReactNode;
   testId?: string;
 }
 
@@ -190,8 +220,16 @@ export interface ListaPaginaProps<T> {
 export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
   const { lista, renderItem, clave, hintBusqueda, botonLimpiar = true, skeleton, tituloError, vacio } = props;
   const t = useTraductor();
+  const campo = useRef<HTMLIonSearchbarElement>(null);
+  const enfocar = props.enfocarBusqueda ?? false;
+  useEffect(() => {
+    if (!enfocar) return;
+    // After the page's entrance, which would take the focus back.
+    const espera = setTimeout(() => void campo.current?.setFocus(), 350);
+    return () => clearTimeout(espera);
+  }, [enfocar]);
   let cuerpo: ReactNode;
-  if (lista.cargando && lista.items.length === 0) {
+  if (lista.cargando && (props.cargaEnCadaRecarga || lista.items.length === 0)) {
     cuerpo = props.carga ?? <SkeletonList count={skeleton?.count ?? 6} itemHeight={skeleton?.itemHeight ?? 84} />;
   } else if (lista.error !== null && lista.items.length === 0) {
     cuerpo = <ErrorState titulo={tituloError} mensaje={lista.error} onRetry={() => void lista.recargar()} />;
@@ -220,18 +258,23 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
           <IonRefresherContent />
         </IonRefresher>
       ) : null}
+      {props.encabezado}
       {hintBusqueda !== undefined ? (
-        <IonSearchbar
-          value={lista.busqueda}
-          placeholder={t(hintBusqueda)}
-          showClearButton={botonLimpiar ? 'focus' : 'never'}
-          debounce={0}
-          onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
-          onIonClear={() => void lista.buscar('')}
-          enterkeyhint="search"
-          data-testid="lista_busqueda"
-          searchIcon={searchOutline}
-        />
+        <div className="lista-busqueda-fila">
+          <IonSearchbar
+            ref={campo}
+            value={lista.busqueda}
+            placeholder={t(hintBusqueda)}
+            showClearButton={botonLimpiar ? 'focus' : 'never'}
+            debounce={0}
+            onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
+            onIonClear={() => void lista.buscar('')}
+            enterkeyhint="search"
+            data-testid="lista_busqueda"
+            searchIcon={searchOutline}
+          />
+          {props.junto}
+        </div>
       ) : null}
       {props.cabecera}
       {cuerpo}

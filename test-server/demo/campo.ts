@@ -47,7 +47,7 @@ export interface ReciboCobroDemo {
   forma_pago: string;
   fecha: string;
   total: number;
-  documentos: Array<{ docto: string; serie: string; abono: number }>;
+  documentos: Array<{ tipodocto?: string; docto: string; serie: string; abono: number }>;
 }
 
 /**
@@ -289,6 +289,24 @@ export function crearDemoCampo(base: Date = new Date()): DemoCampo {
         limite_credito: 100000,
         dias_credito: 60,
         documentos: [documento('120', 95, 12000, 0, base), documento('121', 10, 8000, 8000, base)],
+      },
+      {
+        // An invoice and a debit note that share number and series.
+        codigo: '1004',
+        cliente: 'Comercial La Esquina & Hijos',
+        nit: '4455667-1',
+        vendedor: 'Ana Lopez',
+        id_vendedor: 'V02',
+        direccion: '3a Calle 4-15 Zona 3, Quetzaltenango',
+        telefono: '7766-5544',
+        email: 'cobros@laesquina.example',
+        limite_credito: 15000,
+        dias_credito: 30,
+        documentos: [
+          documento('200', 20, 1200, 0, base),
+          documento('200', 20, 150, 0, base, { tipodocto: 'ND', no_fel: '', serie_fel: '' }),
+          documento('150', 65, 800, 300, base),
+        ],
       },
     ],
     codigosAbono: [

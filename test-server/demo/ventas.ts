@@ -205,7 +205,18 @@ function generador(semilla: number): () => number {
   };
 }
 
-export const redondear2 = (n: number) => Math.round(n * 100) / 100;
+/**
+ * Money to cents as a server that keeps decimals does it: the amount's decimal
+ * digits (as it prints, 2.675) rounded half away from zero (2.68).
+ */
+export function redondear2(n: number): number {
+  const texto = String(Math.abs(n));
+  if (!Number.isFinite(n) || texto.includes('e')) return Math.round(n * 100) / 100;
+  const [entero, fraccion = ''] = texto.split('.');
+  const centavos = BigInt(entero + fraccion.padEnd(2, '0').slice(0, 2)) + (fraccion.charAt(2) >= '5' ? 1n : 0n);
+  const r = Number(centavos) / 100;
+  return n < 0 && r !== 0 ? -r : r;
+}
 
 /** Local "yyyy-MM-dd" of today minus some days. */
 export function fechaDemo(diasAtras = 0, hoy = new Date()): string {

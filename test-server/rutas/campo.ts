@@ -182,7 +182,9 @@ function rutasCxc(app: Hono, ctx: Contexto): void {
     const cambios: Array<{ doc: DocumentoCxcDemo; abono: number }> = [];
     for (const a of aplicaciones) {
       const ap = (typeof a === 'object' && a !== null ? a : {}) as Record<string, unknown>;
-      const doc = cl.documentos.find((x) => x.docto === textoDe(ap.docto) && x.serie === textoDe(ap.serie));
+      // Documents of two types may share number and series: the type, when sent, tells them apart.
+      const tipo = textoDe(ap.tipodocto);
+      const doc = cl.documentos.find((x) => x.docto === textoDe(ap.docto) && x.serie === textoDe(ap.serie) && (tipo === '' || x.tipodocto === tipo));
       if (!doc) return refusal(`Documento ${textoDe(ap.serie)}-${textoDe(ap.docto)} no encontrado`);
       const abono = ap.abono;
       if (typeof abono !== 'number' || !(abono > 0) || abono > saldoDe(doc) + 0.005) {
@@ -202,7 +204,7 @@ function rutasCxc(app: Hono, ctx: Contexto): void {
       forma_pago: textoDe(b.formaPago),
       fecha: textoDe(b.fecha),
       total,
-      documentos: cambios.map(({ doc, abono }) => ({ docto: doc.docto, serie: doc.serie, abono })),
+      documentos: cambios.map(({ doc, abono }) => ({ tipodocto: doc.tipodocto, docto: doc.docto, serie: doc.serie, abono })),
     });
     const mensaje = `Pago aplicado. Recibo ${serie}-${noRecibo}`;
     anotar('aceptado', mensaje);

@@ -1,5 +1,5 @@
 /** Issued invoices, their payments and evidence, and the cash close. */
-import type { Hono } from 'hono';
+import type { Context, Hono } from 'hono';
 import { cuerpo, exito, fallo, sesionDe, type Contexto, type Recibido } from '../contexto.ts';
 import { redondear2, type DocumentoDemo, type FacturaDemo } from '../demo/ventas.ts';
 import { buscarFactura, exigirSesion, tomar, txt } from './ventas.ts';
@@ -29,8 +29,14 @@ function campo(r: Recibido | undefined, nombre: string): string {
   return r?.campos?.find((x) => x.nombre === nombre)?.valor ?? '';
 }
 
+type ResultadoPago = { ok: true; cuerpo: Record<string, unknown> } | { ok: false; status: number; mensaje: string };
+
+/** The request as the middleware recorded it. */
+const r0 = (c: Context) => c.get('recibido' as never) as Recibido | undefined;
+
 export function rutasVentasFacturas(app: Hono, ctx: Contexto): void {
   const v = () => ctx.estado.ventas;
+  const pagosEnCurso = new Map<string, Promise<ResultadoPago>>();
 
   app.post('/api/pos/facturas', (c) => {
     const b = cuerpo(c);
@@ -86,30 +92,49 @@ export function rutasVentasFacturas(app: Hono, ctx: Contexto): void {
   app.post('/api/pos/factura-pago', async (c) => {
     const sinSesion = exigirSesion(ctx, c);
     if (sinSesion) return sinSesion;
-    const r = c.get('recibido' as never) as Recibido | undefined;
-    const clave = campo(r, 'idempotencyKey').trim();
+    const clave = campo(r0(c), 'idempotencyKey').trim();
     if (!/^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/i.test(clave)) {
       return fallo(c, 400, 'Falta la clave del pago (idempotencyKey)');
     }
     const previa = v().pagosPorClave.get(clave);
     if (previa) return c.json({ ...previa, duplicado: true, mensaje: 'El pago ya estaba registrado' });
+    // A second request with the key while the first is still being applied waits for it.
+    const enCurso = pagosEnCurso.get(clave);
+    if (enCurso) {
+      const primera = await enCurso;
+      return primera.ok ? c.json({ ...primera.cuerpo, duplicado: true, mensaje: 'El pago ya estaba registrado' }) : fallo(c, primera.status, primera.mensaje);
+    }
+    let terminar!: (r: ResultadoPago) => void;
+    pagosEnCurso.set(clave, new Promise<ResultadoPago>((r) => (terminar = r)));
+    try {
+      const r = await aplicarPago(c, r0(c), clave).catch((e: unknown): ResultadoPago => ({ ok: false, status: 500, mensaje: `Error interno: ${String(e)}` }));
+      terminar(r);
+      return r.ok ? c.json(r.cuerpo) : fallo(c, r.status, r.mensaje);
+    } finally {
+      pagosEnCurso.delete(clave);
+    }
+  });
+
+  /** Applies one payment; its answer is kept under the client key. */
+  async function aplicarPago(c: Context, r: Recibido | undefined, clave: string): Promise<ResultadoPago> {
+    const no = (status: number, mensaje: string): ResultadoPago => ({ ok: false, status, mensaje });
 
     const f = buscarFactura(ctx, campo(r, 'noFactura'), campo(r, 'serieFactura'));
-    if (!f) return fallo(c, 404, 'Factura no encontrada');
+    if (!f) return no(404, 'Factura no encontrada');
     const e = estadoCuenta(f);
-    if (e.estado === 'ANULADA') return fallo(c, 409, 'La factura esta anulada');
-    if (e.estado === 'SIN_CXC') return fallo(c, 409, 'La factura es de contado: no tiene saldo por cobrar');
+    if (e.estado === 'ANULADA') return no(409, 'La factura esta anulada');
+    if (e.estado === 'SIN_CXC') return no(409, 'La factura es de contado: no tiene saldo por cobrar');
     const textoMonto = campo(r, 'monto');
-    if (!/^\d+\.\d{2}$/.test(textoMonto) || Number(textoMonto) <= 0) return fallo(c, 422, `Monto no valido: ${textoMonto}`);
+    if (!/^\d+\.\d{2}$/.test(textoMonto) || Number(textoMonto) <= 0) return no(422, `Monto no valido: ${textoMonto}`);
     const monto = Number(textoMonto);
-    if (monto > e.saldo + 0.001) return fallo(c, 422, `El monto supera el saldo de la factura (${e.saldo.toFixed(2)})`);
-    if (!/^\d{4}-\d{2}-\d{2}$/.test(campo(r, 'fecha'))) return fallo(c, 422, 'Fecha no valida');
+    if (monto > e.saldo + 0.001) return no(422, `El monto supera el saldo de la factura (${e.saldo.toFixed(2)})`);
+    if (!/^\d{4}-\d{2}-\d{2}$/.test(campo(r, 'fecha'))) return no(422, 'Fecha no valida');
 
     let evidencia: DocumentoDemo | undefined;
     const form = await c.req.formData();
     const archivo = form.get('evidencia');
     if (archivo && typeof archivo !== 'string') {
-      if (archivo.size > MAX_EVIDENCIA) return fallo(c, 413, 'La evidencia supera 10 MB');
+      if (archivo.size > MAX_EVIDENCIA) return no(413, 'La evidencia supera 10 MB');
       const nombre = archivo.name || 'evidencia';
       const punto = nombre.lastIndexOf('.');
       const extension = punto >= 0 ? nombre.slice(punto).toLowerCase() : '';
@@ -152,8 +177,8 @@ export function rutasVentasFacturas(app: Hono, ctx: Contexto): void {
       ...(evidencia ? { evidencia: documentoJson(evidencia) } : {}),
     };
     v().pagosPorClave.set(clave, respuesta);
-    return c.json(respuesta);
-  });
+    return { ok: true, cuerpo: respuesta };
+  }
 
   app.post('/api/pos/documento-eliminar', (c) => {
     const sinSesion = exigirSesion(ctx, c);

@@ -44,8 +44,9 @@ describe('consultarCxcAging', () => {
       ['1001', 1500, 2000, 980, 2100, 6580],
       ['1002', 450.75, 300, 0, 0, 750.75],
       ['1003', 0, 0, 0, 12000, 12000],
+      ['1004', 1350, 0, 500, 0, 1850],
     ]);
-    expect(r.totales).toEqual({ clientes: 3, corriente: 1950.75, n30: 2300, n60: 980, n90: 14100, total: 19330.75 });
+    expect(r.totales).toEqual({ clientes: 4, corriente: 3300.75, n30: 2300, n60: 1480, n90: 14100, total: 21180.75 });
   });
 
   it('la busqueda filtra en el servidor; a una fecha de corte anterior los documentos son mas jovenes', async () => {
@@ -129,6 +130,24 @@ describe('pagarCxc', () => {
     expect(detalle.documentos.slice(0, 2).map((d) => d.saldo)).toEqual([1000, 1999.25]);
     const corte = await corteCobros(api(), { nit: 'n', fecha: hoy });
     expect(corte.recibos.at(-1)).toEqual({ noRecibo: '900', serie: 'AB', usuario: 'ana', cliente: 'Ferreteria El Martillo', total: 500.75 });
+  });
+
+  it('una factura y una nota de debito con el mismo numero y serie: cada abono va al documento de su tipo', async () => {
+    const detalle = async () => (await consultarCxcDetalle(api(), { nit: 'n', idCliente: '1004', fechaCorte: hoy })).documentos;
+    expect((await detalle()).map((d) => [d.tipodocto, d.docto, d.serie, d.saldo])).toEqual([
+      ['FA', '200', 'A', 1200],
+      ['ND', '200', 'A', 150],
+      ['FA', '150', 'A', 500],
+    ]);
+    const aplicaciones = [
+      { docto: '200', serie: 'A', importeOriginal: 1200, saldoActual: 1200, abono: 200, tipodocto: 'FA' },
+      { docto: '200', serie: 'A', importeOriginal: 150, saldoActual: 150, abono: 150, tipodocto: 'ND' },
+    ];
+    expect((await pagarCxc(api(), pago({ idCliente: '1004', aplicaciones }))).ok).toBe(true);
+    expect((await detalle()).map((d) => [d.tipodocto, d.saldo])).toEqual([
+      ['FA', 1000],
+      ['FA', 500],
+    ]);
   });
 
   it('las aplicaciones de la cola se envian tal como se guardaron', async () => {

@@ -151,6 +151,20 @@ describe('registrarPagoFactura', () => {
     expect(otro.recibo!.noRecibo).not.toBe(primero.recibo!.noRecibo);
   });
 
+  it('dos envios a la vez con la misma clave: un solo pago, el segundo como duplicado', async () => {
+    const p = pago({ monto: 10, evidencia: archivo(4096) });
+    const [a, b] = await Promise.all([registrarPagoFactura(api(), p), registrarPagoFactura(api(), p)]);
+    expect([a.duplicado, b.duplicado].sort()).toEqual([false, true]);
+    expect(a.recibo).toEqual(b.recibo);
+    const resumen = await consultarPagosFactura(api(), { nit: NIT, noFactura: '107', serieFactura: 'FACT' });
+    expect(resumen.pagos).toHaveLength(3);
+  });
+
+  it('el monto va con dos decimales redondeando el valor decimal (2.675 da "2.68")', async () => {
+    await registrarPagoFactura(api(), pago({ monto: 2.675 }));
+    expect(t.servidor.recibidos('/api/pos/factura-pago')[0]!.campos!.find((c) => c.nombre === 'monto')!.valor).toBe('2.68');
+  });
+
   it('una evidencia de exactamente 10,485,760 bytes se envia; un byte mas se rechaza sin peticion', async () => {
     await registrarPagoFactura(api(), pago({ evidencia: archivo(10_485_760) }));
     expect(t.servidor.recibidos('/api/pos/factura-pago')[0]!.campos!.at(-1)!.archivo!.tamano).toBe(10_485_760);

@@ -1,3 +1,4 @@
+import { textoCentavos } from '../../config/moneda';
 import { leerFacturaDetalle, type FacturaDetalleCompleta, FacturaListaItem } from '../../models/factura_lista_item';
 import { leerTexto, listaObjetosEstricta } from '../../models/lectores';
 import { PagoFacturaResumen, RespuestaRegistrarPagoFactura, type DatosPagoFactura, type DocumentoDescargado } from '../../models/pago_factura';
@@ -70,7 +71,7 @@ export async function registrarPagoFactura(api: ApiService, a: DatosPagoFactura)
   form.append('serieFactura', a.serieFactura);
   form.append('noFactura', a.noFactura);
   form.append('fecha', a.fecha);
-  form.append('monto', a.monto.toFixed(2));
+  form.append('monto', textoCentavos(a.monto));
   form.append('pagoTotal', a.pagoTotal ? 'true' : 'false');
   form.append('formaPago', a.formaPago);
   form.append('banco', a.banco);

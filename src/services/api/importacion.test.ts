@@ -4,7 +4,7 @@ import { archivoDeBlob } from '../../platform/archivo_local';
 import { errorAlLimite } from '../../test/tiempo';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { capturarAsync } from '../../test/util';
-import { ApiService, TEXTO_TIMEOUT_CONSULTA, TimeoutException } from '../api_service';
+import { ApiService, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION, TimeoutException } from '../api_service';
 import { textoDeError } from '../exception';
 import { StorageService } from '../storage_service';
 import { analizarImportacionMaestros, camposImportacionMaestros, ejecutarImportacionMaestros } from './importacion';
@@ -184,9 +184,9 @@ describe('ejecutarImportacionMaestros', () => {
     expect(textoDeError(e)).toBe(error);
   });
 
-  it('se rinde a los 180 s con el error de tiempo generico', async () => {
+  it('se rinde a los 180 s avisando que la importacion pudo aplicarse', async () => {
     t.servidor.guion(`POST ${EJECUTAR}`, { nuncaResponder: true });
     const e = await errorAlLimite(ejecutarVacio, () => t.servidor.recibidos(EJECUTAR).length === 1, 180_000);
-    expect(e).toBeInstanceOf(TimeoutException);
+    expect(textoDeError(e)).toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
   });
 });

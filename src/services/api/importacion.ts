@@ -1,6 +1,6 @@
 import type { JsonObject } from '../../models/lectores';
 import { nombreDeRuta, type ArchivoLocal } from '../../platform/archivo_local';
-import { ApiService, CONSULTA, type RespuestaHttp } from '../api_service';
+import { ApiService, CONSULTA, TEXTO_TIMEOUT_OPERACION, type RespuestaHttp } from '../api_service';
 import { Exception } from '../exception';
 
 // Import of master data from spreadsheets.
@@ -37,7 +37,10 @@ export async function analizarImportacionMaestros(api: ApiService, c: { hoja: st
   return respuestaImportacion(r, 'No se pudo analizar el archivo');
 }
 
-/** Imports the analysed rows under the server's token. 180 s, plain limit. */
+/**
+ * Imports the analysed rows under the server's token. 180 s; running out
+ * says that the rows may have been imported all the same, as every write does.
+ */
 export async function ejecutarImportacionMaestros(api: ApiService, c: {
   destino: 'inventario' | 'clientes';
   /** Only honoured for "inventario": customers have no kardex. */
@@ -60,7 +63,7 @@ export async function ejecutarImportacionMaestros(api: ApiService, c: {
       generarKardex: c.destino === 'inventario' && c.generarKardex,
       mapeos: c.mapeos.map((m) => ({ campo: m.campo, columna: m.columna })),
     },
-    politica: { tipo: 'plano', ms: 180_000 },
+    politica: { tipo: 'propio', ms: 180_000, mensaje: TEXTO_TIMEOUT_OPERACION },
   });
   return respuestaImportacion(r, 'No se pudo importar el archivo');
 }

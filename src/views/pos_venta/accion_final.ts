@@ -8,7 +8,7 @@ import { facturar, problemaLineasGuatemala } from './certificacion';
 import type { ContextoVenta } from './contexto';
 import { guardarDocumento } from './documentos';
 import type { ServiciosSalida } from './salida';
-import { esElSalvador, type EstadoVenta, type ModoDoc } from './venta';
+import { esElSalvador, ocupado, type EstadoVenta, type ModoDoc } from './venta';
 
 /** The right each mode needs, and what is said without it. */
 export const PERMISO_MODO: Record<ModoDoc, { codigo: string; mensaje: string }> = {
@@ -44,4 +44,41 @@ export async function enviarVenta(ctx: ContextoVenta, s: ServiciosAccionFinal, m
   }
   if (modo !== 'factura') await guardarDocumento(ctx, s, modo);
   else if (pago !== null) await facturar(ctx, s, pago);
+}
+
+/** What the final action asks of the screen after its checks. */
+export interface PasosAccionFinal {
+  /** The first failing check's message, or null. */
+  problema(e: EstadoVenta): string | null;
+  /** The payment of an invoice: the sheet and the reference; null when the cashier backs out. */
+  pedirPago(e: EstadoVenta): Promise<PagoFormaPos | null>;
+  /** The submission of the mode: certification, or the order or the quote. */
+  enviar(modo: ModoDoc, pago: PagoFormaPos | null): Promise<void>;
+}
+
+/**
+ * The final button's action: the checks, then one busy state from this tap
+ * until the submission has ended or the cashier backed out of the payment.
+ * A tap while the screen is busy does nothing, so that no second payment
+ * sheet and no second submission can start.
+ */
+export async function accionFinal(ctx: ContextoVenta, pasos: PasosAccionFinal): Promise<void> {
+  const e = ctx.leer();
+  if (ocupado(e)) return;
+  const problema = pasos.problema(e);
+  if (problema !== null) {
+    ctx.toast(problema);
+    return;
+  }
+  ctx.actualizar((x) => ({ ...x, accionEnCurso: true }));
+  try {
+    let pago: PagoFormaPos | null = null;
+    if (e.modo === 'factura') {
+      pago = await pasos.pedirPago(e);
+      if (pago === null || !ctx.montado()) return;
+    }
+    await pasos.enviar(e.modo, pago);
+  } finally {
+    if (ctx.montado()) ctx.actualizar((x) => ({ ...x, accionEnCurso: false }));
+  }
 }

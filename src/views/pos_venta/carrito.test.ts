@@ -11,6 +11,7 @@ import {
   fijarDescuento,
   fijarPrecio,
   seleccionValida,
+  totalBruto,
   totalCarrito,
   totalDescuentos,
   totalUnidades,
@@ -40,11 +41,26 @@ describe('cart operations and the totals they give', () => {
     ['a typed price leaves no tier current', [mas(A), (c) => fijarPrecio(c, 0, 25)], { total: 25, descuentos: 0, unidades: 1, lineas: ['A1 x1 @25 P-1'] }],
     ['discount 8 on 2 x 40', [mas(A), mas(A), (c) => fijarDescuento(c, 0, 8)], { total: 72, descuentos: 8, unidades: 2, lineas: ['A1 x2 @40 -8'] }],
     [
-      'a discount above its line counts up to the line only',
+      'a discount above its line is held at the line',
       [mas(A), mas(B), (c) => fijarDescuento(c, 0, 150)],
-      { total: 50, descuentos: 40, unidades: 2, lineas: ['A1 x1 @40 -150', 'B2 x1 @50'] },
+      { total: 50, descuentos: 40, unidades: 2, lineas: ['A1 x1 @40 -40', 'B2 x1 @50'] },
     ],
-    ['a negative discount counts as none', [mas(B), (c) => fijarDescuento(c, 0, -5)], { total: 50, descuentos: 0, unidades: 1, lineas: ['B2 x1 @50 --5'] }],
+    ['a negative discount is held at none', [mas(B), (c) => fijarDescuento(c, 0, -5)], { total: 50, descuentos: 0, unidades: 1, lineas: ['B2 x1 @50'] }],
+    [
+      '"Restar uno" brings the discount down to the smaller line',
+      [mas(B), mas(B), (c) => fijarDescuento(c, 0, 100), paso((c) => ajustarCantidad(c, 0, -1))],
+      { total: 0, descuentos: 50, unidades: 1, lineas: ['B2 x1 @50 -50'] },
+    ],
+    [
+      'a lower price or tier brings the discount down too',
+      [mas(A), mas(A), (c) => fijarDescuento(c, 0, 80), (c) => elegirTier(c, 0, 1), (c) => fijarPrecio(c, 0, 30)],
+      { total: 0, descuentos: 60, unidades: 2, lineas: ['A1 x2 @30 P-1 -60'] },
+    ],
+    [
+      'line amounts in cents, and the total is their sum: 100 x 1.15 and 3 x 0.335',
+      [mas(producto('F', [1.15, 0, 0, 0])), (c) => fijarCantidad(c, 0, 100), mas(producto('G', [0.335, 0, 0, 0])), (c) => fijarCantidad(c, 1, 3)],
+      { total: 116.01, descuentos: 0, unidades: 103, lineas: ['F x100 @1.15', 'G x3 @0.335'] },
+    ],
     ['fractions round up into units: 1.5 and 2 give 4', [mas(A), (c) => fijarCantidad(c, 0, 1.5), mas(B), mas(B)], { total: 160, descuentos: 0, unidades: 4, lineas: ['A1 x1.5 @40', 'B2 x2 @50'] }],
     ['stepper plus', [mas(C), paso((c) => ajustarCantidad(c, 0, 1))], { total: 20, descuentos: 0, unidades: 2, lineas: ['C3 x2 @10'] }],
     ['stepper minus from 1 changes nothing', [mas(C), paso((c) => ajustarCantidad(c, 0, -1))], { total: 10, descuentos: 0, unidades: 1, lineas: ['C3 x1 @10'] }],
@@ -57,8 +73,9 @@ describe('cart operations and the totals they give', () => {
     const describir = (l: LineaCarrito) =>
       [`${l.idCodigo} x${l.cantidad} @${l.precio}`, l.precioIdx !== 0 ? `P${l.precioIdx}` : '', l.descuento !== 0 ? `-${l.descuento}` : ''].filter(Boolean).join(' ');
     expect({ total: totalCarrito(c), descuentos: totalDescuentos(c), unidades: totalUnidades(c), lineas: c.map(describir) }).toEqual(esperado);
-    // What the summary shows as the amount before discounts adds up to the total.
-    expect(totalCarrito(c) + totalDescuentos(c)).toBeCloseTo(c.reduce((t, l) => t + l.bruto, 0), 8);
+    // The total is the sum of the line amounts as the rows show them, and with the discounts it gives the amount before them.
+    expect(totalCarrito(c)).toBe(Number(c.reduce((t, l) => t + l.subtotal, 0).toFixed(2)));
+    expect(totalBruto(c)).toBe(Number(c.reduce((t, l) => t + l.bruto, 0).toFixed(2)));
   });
 
   it('changes make new line objects and leave the others, and the old list, untouched', () => {

@@ -3,26 +3,25 @@
  * (changed lines are new objects, the others stay), so rows that did not
  * change need not be drawn again.
  */
+import { sumarCentavos } from '../../config/moneda';
 import type { ProductoPos } from '../../models/producto_pos';
 import { LineaCarrito } from '../../widgets/linea_carrito';
 
 export type Carrito = readonly LineaCarrito[];
 
-/** Sums without the binary noise of decimal fractions (0.1 + 0.2). */
-function sumar(valores: Iterable<number>): number {
-  let t = 0;
-  for (const v of valores) t += v;
-  return Math.round(t * 1e8) / 1e8;
-}
-
-/** Sum of the line totals: the document's total. */
+/** Sum of the line totals (each in cents): the document's total, on the screen, in the requests and on paper. */
 export function totalCarrito(c: Carrito): number {
-  return sumar(c.map((l) => l.subtotal));
+  return sumarCentavos(c.map((l) => l.subtotal));
 }
 
-/** Sum of the discounts as they count (each at most its line's amount). */
+/** Sum of the discounts (each within its line's amount). */
 export function totalDescuentos(c: Carrito): number {
-  return sumar(c.map((l) => l.descuentoEfectivo));
+  return sumarCentavos(c.map((l) => l.descuento));
+}
+
+/** The amount before discounts, as the summary shows it: the total and the discounts add up to it. */
+export function totalBruto(c: Carrito): number {
+  return sumarCentavos([totalCarrito(c), totalDescuentos(c)]);
 }
 
 /** Each quantity rounded up to a whole unit, then added. */

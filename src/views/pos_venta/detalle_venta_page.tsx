@@ -56,7 +56,7 @@ export function DetalleVentaPage({ lineas, total, paisEmpresa, finalizar }: Deta
                 {l.descuento > 0 ? (
                   <span className="detalle-venta-descuento">
                     {t('Descuento -')}
-                    {moneda(l.descuentoEfectivo)}
+                    {moneda(l.descuento)}
                   </span>
                 ) : null}
               </span>

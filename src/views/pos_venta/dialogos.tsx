@@ -6,55 +6,56 @@ import cloudDownloadOutline from 'virtual:icono/cloudDownloadOutline';
 import documentTextOutline from 'virtual:icono/documentTextOutline';
 import trashBinOutline from 'virtual:icono/trashBinOutline';
 import { useCallback, type ReactElement } from 'react';
-import { AppTranslator } from '../../l10n/app_language';
 import { useTraductor } from '../../l10n/localized_text';
-import { presentarAlerta, useAvisos } from '../../widgets/avisos';
+import { useAvisos } from '../../widgets/avisos';
+import { useDialogoCampo } from '../../widgets/dialogo_campo';
 import { useHojaResultado, type PropsHoja } from '../../widgets/hoja_resultado';
-import { leerNumeroEscrito, tiersPositivos, type LineaCarrito } from '../../widgets/linea_carrito';
+import { fueraDeLimites, leerNumeroEscrito, tiersPositivos, type LineaCarrito } from '../../widgets/linea_carrito';
 import type { EntradaMenu } from './venta';
 
 export interface OpcionesDialogoNumero {
+  /** The fixed part of the title ("Cantidad"), shown through the translator. */
   titulo: string;
+  /** What follows it as it is (" — " and the product name). */
+  tituloDato?: string;
+  /** The field's icon. */
+  icono: string;
   valor: string;
+  /** A value below it is refused with a red snack and the dialog stays open. */
+  minimo?: number;
   /** A value above it is refused with a red snack and the dialog stays open. */
   maximo?: number;
 }
 
 /**
- * The number dialog: one field read with "," as ".", anything unreadable
- * as 0; answers the number, or undefined when cancelled or dismissed.
+ * The number dialog, on the shared one-field dialog: read with "," as ".",
+ * anything unreadable as 0; answers the number, or undefined when cancelled
+ * or dismissed.
  */
 export function useDialogoNumero(): (o: OpcionesDialogoNumero) => Promise<number | undefined> {
+  const dialogo = useDialogoCampo();
   const avisos = useAvisos();
   return useCallback(
-    (o: OpcionesDialogoNumero) =>
-      new Promise<number | undefined>((resolve) => {
-        const t = AppTranslator.current;
-        void presentarAlerta({
-          header: o.titulo,
-          cssClass: 'dialogo-numero',
-          backdropDismiss: true,
-          inputs: [{ name: 'valor', type: 'text', value: o.valor, attributes: { inputmode: 'decimal', 'data-testid': 'dialogo_numero_campo' } }],
-          buttons: [
-            { text: t('Cancelar'), role: 'cancel', htmlAttributes: { 'data-testid': 'dialogo_numero_cancelar' } },
-            {
-              text: 'OK',
-              htmlAttributes: { 'data-testid': 'dialogo_numero_ok' },
-              handler: (datos: { valor?: string } | undefined) => {
-                const v = leerNumeroEscrito(datos?.valor ?? '');
-                if (o.maximo !== undefined && v > o.maximo) {
-                  avisos.snack(`${t('Maximo permitido:')} ${o.maximo.toFixed(2)}`, 'error');
-                  return false;
-                }
-                resolve(v);
-                return true;
-              },
-            },
-          ],
-          onDidDismiss: () => resolve(undefined),
-        });
-      }),
-    [avisos],
+    async (o: OpcionesDialogoNumero) => {
+      const texto = await dialogo({
+        titulo: o.titulo,
+        tituloDato: o.tituloDato,
+        valorInicial: o.valor,
+        icono: o.icono,
+        testId: 'dialogo_numero_campo',
+        inputMode: 'decimal',
+        grande: true,
+        enterKeyHint: 'done',
+        aceptar: 'OK',
+        admite: (t) => {
+          const problema = fueraDeLimites(leerNumeroEscrito(t), o);
+          if (problema !== null) avisos.snack(problema, 'error');
+          return problema === null;
+        },
+      });
+      return texto === undefined ? undefined : leerNumeroEscrito(texto);
+    },
+    [dialogo, avisos],
   );
 }
 

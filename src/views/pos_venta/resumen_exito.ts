@@ -3,6 +3,7 @@
  * path by device, the certified document of an invoice, the PDF document and
  * the e-mail of orders and quotes.
  */
+import { redondearCentavos } from '../../config/moneda';
 import { DocumentoImpresion, DocumentoImpresionItem } from '../../models/documento_impresion';
 import type { DocumentoFacturaNube, FacturaFiscalDatos } from '../../models/factura_fiscal_datos';
 import { lineaCorreo, PedidoCarritoItem, type DatosCorreoDocumento } from '../../models/pedido_pos';
@@ -254,9 +255,18 @@ export function datosCorreo(d: DatosResumenExito, correoDestino: string, nitEmis
     vendedor: d.vendedor,
     usuario: d.tomadoPor,
     obs: '',
-    total: d.total,
+    // The document's amounts in cents, as the success page shows them.
+    total: redondearCentavos(d.total),
     items: d.items.map((i) =>
-      lineaCorreo({ idCodigo: i.codigo, producto: i.descripcion, cantidad: i.cantidad, precio: i.precio, descto: i.descuento, subtotal: i.total, obs: i.nota }),
+      lineaCorreo({
+        idCodigo: i.codigo,
+        producto: i.descripcion,
+        cantidad: i.cantidad,
+        precio: i.precio,
+        descto: redondearCentavos(i.descuento),
+        subtotal: redondearCentavos(i.total),
+        obs: i.nota,
+      }),
     ),
   };
 }

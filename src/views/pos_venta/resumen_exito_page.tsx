@@ -3,7 +3,6 @@ import { defineCustomElement as definirAlerta } from '@ionic/core/components/ion
 import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppTranslator } from '../../l10n/app_language';
-import { bytesABase64 } from '../../platform/base64';
 import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { ApiService } from '../../services/api_service';
 import { DeviceCapabilitiesService } from '../../services/device_capabilities_service';
@@ -28,7 +27,6 @@ import { obtenerDocumentoFactura } from '../../services/api/certificacion';
 import { enviarPedidoPorCorreo, enviarProformaPorCorreo } from '../../services/api/correo';
 
 /** Letter size in points, for a certified PDF laid out by the certifier. */
-const CARTA = { ancho: 612, alto: 792 };
 
 /** The e-mail address dialog: the address as typed, or undefined when cancelled or tapped away. */
 function pedirCorreo(p: PeticionCorreo): Promise<string | undefined> {
@@ -72,8 +70,7 @@ export function serviciosFacturaNube(api: ApiService, storage: StorageService): 
     nitEmpresa: async () => (await storage.getNit()) ?? '',
     obtenerDocumento: (a) => obtenerDocumentoFactura(api, a),
     abrirExterno: (url) => AccionesRapidasService.abrir(url),
-    imprimirBytes: (bytes, nombre) =>
-      DocumentoPdfService.dialogo.imprimir({ nombre, datos: bytesABase64(bytes), anchoPuntos: CARTA.ancho, altoPuntos: CARTA.alto }),
+    imprimirBytes: (bytes, nombre) => DocumentoPdfService.imprimirBytes(bytes, nombre),
   };
 }
 

@@ -8,8 +8,9 @@ import receiptOutline from 'virtual:icono/receiptOutline';
 import shieldCheckmarkOutline from 'virtual:icono/shieldCheckmarkOutline';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
 import { useLayoutEffect, useRef, type ReactElement } from 'react';
+import { textoCentavos } from '../../config/moneda';
 import { useTraductor } from '../../l10n/localized_text';
-import { accionBoton, accionHabilitada, descuentos, esElSalvador, hayDatosCliente, notaResumen, tipoDocumentoResumen, total, unidades, type EstadoVenta, type ModoDoc } from './venta';
+import { accionBoton, accionHabilitada, bruto, descuentos, esElSalvador, hayDatosCliente, notaResumen, ocupado, tipoDocumentoResumen, total, unidades, type EstadoVenta, type ModoDoc } from './venta';
 
 const ICONO_MODO: Record<ModoDoc, string> = { factura: storefrontOutline, pedido: clipboardOutline, proforma: documentTextOutline };
 
@@ -34,7 +35,7 @@ export function BotonFinal({ estado, accionFinal, alto, testId = 'pos_boton_fina
       data-testid={testId}
       onClick={accionFinal}
     >
-      {estado.procesando ? <IonSpinner name="crescent" className="pos-boton-spinner" /> : <IonIcon icon={ICONO_MODO[estado.modo]} aria-hidden="true" />}
+      {ocupado(estado) ? <IonSpinner name="crescent" className="pos-boton-spinner" /> : <IonIcon icon={ICONO_MODO[estado.modo]} aria-hidden="true" />}
       <span className="pos-boton-texto">{t(accionBoton(estado.modo, esElSalvador(estado)))}</span>
     </button>
   );
@@ -57,11 +58,14 @@ const ENTRADAS: Record<'desliza' | 'funde', Keyframe[]> = {
 export function MontoAnimado({ monto, texto, clase, entrada, testId }: { monto: number; texto: string; clase: string; entrada: 'desliza' | 'funde'; testId: string }) {
   const el = useRef<HTMLSpanElement>(null);
   const animacion = useRef<Animation | undefined>(undefined);
-  const clave = monto.toFixed(2);
+  const mostrada = useRef<string | null>(null);
+  const clave = `${entrada} ${textoCentavos(monto)}`;
   useLayoutEffect(() => {
+    if (mostrada.current === clave) return;
+    mostrada.current = clave;
     animacion.current?.cancel();
     animacion.current = el.current?.animate?.(ENTRADAS[entrada], { duration: 160, easing: 'ease-out' });
-  }, [clave, entrada]);
+  });
   return (
     <span ref={el} className={clase} data-testid={testId}>
       {texto}
@@ -126,7 +130,7 @@ export function ResumenLateral({ estado, moneda, accionFinal, abrirDetalle, edit
         <FilaResumen etiqueta="Productos" valor={`${n} ${t('articulos')}`} onTap={n > 0 ? abrirDetalle : undefined} testId="pos_resumen_productos" />
         <FilaResumen etiqueta="Unidades" valor={String(unidades(estado))} testId="pos_resumen_unidades" />
         <div className="pos-resumen-regla" />
-        <FilaResumen etiqueta="Subtotal" valor={moneda(tot + desc)} testId="pos_resumen_subtotal" />
+        <FilaResumen etiqueta="Subtotal" valor={moneda(bruto(estado))} testId="pos_resumen_subtotal" />
         {desc > 0 ? <FilaResumen etiqueta="Descuentos" valor={`-${moneda(desc)}`} color="#E74C3C" testId="pos_resumen_descuentos" /> : null}
       </div>
       <div className="pos-resumen-espacio" />

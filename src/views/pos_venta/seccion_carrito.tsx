@@ -116,7 +116,7 @@ const FilaCarrito = memo(function FilaCarrito({ linea: l, i, seleccionada, resal
             {l.descuento > 0 ? (
               <span className="carrito-descuento" data-testid="carrito_fila_descuento">
                 {t('Desc. -')}
-                {moneda(l.descuentoEfectivo)}
+                {moneda(l.descuento)}
               </span>
             ) : null}
           </div>

@@ -5,7 +5,7 @@ import { useRef } from 'react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { MonedaFiscal } from '../../config/moneda';
 import type { FormaPagoPos } from '../../models/forma_pago_pos';
-import { botonLlamador, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../../test/overlays';
+import { botonLlamador, enHojaMostrada, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../../test/overlays';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { usePedirFormaPago } from './use_forma_pago';
 
@@ -56,7 +56,7 @@ describe('usePedirFormaPago', () => {
       'ChequeSolicita referencia',
       'Transferencia bancariaSolicita referencia',
     ]);
-    fireEvent.click(within(hoja).getByTestId('payment_method_3'));
+    fireEvent.click(await enHojaMostrada('payment_method_3'));
     const dialogo = await screen.findByTestId('dialogo_campo');
     await u.type(await inputNativo('referencia_pago_field', { conFoco: true, dentro: dialogo }), ' CH-0042 ');
     fireEvent.click(within(dialogo).getByText('Continuar'));
@@ -64,7 +64,7 @@ describe('usePedirFormaPago', () => {
     expect(procesando).toEqual([true, false]);
 
     fireEvent.click(botonLlamador());
-    fireEvent.click(await screen.findByTestId('payment_method_1'));
+    fireEvent.click(await enHojaMostrada('payment_method_1'));
     expect(await respuestaLlamador()).toBe(JSON.stringify({ id_forma_pago: 1, monto: 310 }));
     expect(t.servidor.recibidos(RUTA).map((r) => r.query)).toEqual([{ incluirInactivas: 'false' }]);
   });

@@ -10,7 +10,7 @@ import type { ProformaListaItem } from '../../models/proforma_pos';
 import { MonedaFiscal } from '../../config/moneda';
 import { hayDatosCliente } from './comprador';
 import { OPCIONES_SV_INICIALES, validarOpcionesSv } from './opciones_sv';
-import { agregarProducto, totalCarrito, totalDescuentos, totalUnidades, type Carrito } from './carrito';
+import { agregarProducto, totalBruto, totalCarrito, totalDescuentos, totalUnidades, type Carrito } from './carrito';
 
 /** Document modes, in their order (index 0 to 2). */
 export const MODOS = ['factura', 'pedido', 'proforma'] as const;
@@ -29,8 +29,13 @@ export interface EstadoVenta {
   lineaSeleccionada: number | null;
   /** Line lit for a moment after an add. */
   resaltado: number | null;
-  /** A load or submission is running: the screen is blocked. */
+  /** A load or submission is running: the screen is blocked (the busy overlay). */
   procesando: boolean;
+  /**
+   * The final action runs, from its tap until the submission's answer or the
+   * cashier's cancel (the payment sheet included): a second tap does nothing.
+   */
+  accionEnCurso: boolean;
   /** Buyer NIT text (never typed into directly). */
   nit: string;
   /** Buyer name text. */
@@ -64,6 +69,7 @@ export function estadoInicial(modoTexto: string): EstadoVenta {
     lineaSeleccionada: null,
     resaltado: null,
     procesando: false,
+    accionEnCurso: false,
     nit: '',
     nombre: '',
     codigo: '',
@@ -85,11 +91,14 @@ export function estadoInicial(modoTexto: string): EstadoVenta {
 
 export const total = (e: EstadoVenta) => totalCarrito(e.carrito);
 export const descuentos = (e: EstadoVenta) => totalDescuentos(e.carrito);
+export const bruto = (e: EstadoVenta) => totalBruto(e.carrito);
 export const unidades = (e: EstadoVenta) => totalUnidades(e.carrito);
 export const esElSalvador = (e: EstadoVenta) => MonedaFiscal.esElSalvador(e.paisEmpresa);
 export { hayDatosCliente };
+/** The screen's one busy state: a load or submission, or the final action from its tap to its end. */
+export const ocupado = (e: EstadoVenta) => e.procesando || e.accionEnCurso;
 /** The final action may start. */
-export const accionHabilitada = (e: EstadoVenta) => e.carrito.length > 0 && !e.procesando;
+export const accionHabilitada = (e: EstadoVenta) => e.carrito.length > 0 && !ocupado(e);
 
 // ---- Changes ----
 

@@ -5,4 +5,4 @@ import { componenteIonic } from './componente';
 export const IonButton = /*@__PURE__*/ componenteIonic<typeof Tipo>('ion-button', Elemento, defineCustomElement, {
   onIonFocus: 'ionFocus',
   onIonBlur: 'ionBlur',
-});
+}, { atributosDeTexto: true });

@@ -12,6 +12,7 @@ import { IonButton } from './ion_button';
 import { IonButtons } from './ion_buttons';
 import { IonCheckbox } from './ion_checkbox';
 import { IonContent } from './ion_content';
+import { IonChip } from './ion_chip';
 import { IonDatetime } from './ion_datetime';
 import { IonFab } from './ion_fab';
 import { IonFabButton } from './ion_fab_button';
@@ -29,11 +30,14 @@ import { IonProgressBar } from './ion_progress_bar';
 import { IonRefresher } from './ion_refresher';
 import { IonRefresherContent } from './ion_refresher_content';
 import { IonSearchbar } from './ion_searchbar';
+import { IonSegment } from './ion_segment';
+import { IonSegmentButton } from './ion_segment_button';
 import { IonSelect } from './ion_select';
 import { IonSelectOption } from './ion_select_option';
 import { IonSpinner } from './ion_spinner';
 import { IonTextarea } from './ion_textarea';
 import { IonTitle } from './ion_title';
+import { IonToggle } from './ion_toggle';
 import { IonToolbar } from './ion_toolbar';
 import { setupIonicReact } from './setup';
 
@@ -46,6 +50,7 @@ const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
   ['IonButtons', IonButtons as ComponentType<Props>, 'ion-buttons', []],
   ['IonCheckbox', IonCheckbox as ComponentType<Props>, 'ion-checkbox', ['ionChange', 'ionFocus', 'ionBlur']],
   ['IonContent', IonContent as ComponentType<Props>, 'ion-content', ['ionScrollStart', 'ionScroll', 'ionScrollEnd']],
+  ['IonChip', IonChip as ComponentType<Props>, 'ion-chip', []],
   ['IonDatetime', IonDatetime as ComponentType<Props>, 'ion-datetime', ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']],
   ['IonFab', IonFab as ComponentType<Props>, 'ion-fab', []],
   ['IonFabButton', IonFabButton as ComponentType<Props>, 'ion-fab-button', ['ionFocus', 'ionBlur']],
@@ -62,11 +67,14 @@ const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
   ['IonRefresher', IonRefresher as ComponentType<Props>, 'ion-refresher', ['ionRefresh', 'ionPull', 'ionStart', 'ionPullStart', 'ionPullEnd']],
   ['IonRefresherContent', IonRefresherContent as ComponentType<Props>, 'ion-refresher-content', []],
   ['IonSearchbar', IonSearchbar as ComponentType<Props>, 'ion-searchbar', ['ionInput', 'ionChange', 'ionCancel', 'ionClear', 'ionBlur', 'ionFocus']],
+  ['IonSegment', IonSegment as ComponentType<Props>, 'ion-segment', ['ionChange']],
+  ['IonSegmentButton', IonSegmentButton as ComponentType<Props>, 'ion-segment-button', []],
   ['IonSelect', IonSelect as ComponentType<Props>, 'ion-select', ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ionBlur']],
   ['IonSelectOption', IonSelectOption as ComponentType<Props>, 'ion-select-option', []],
   ['IonSpinner', IonSpinner as ComponentType<Props>, 'ion-spinner', []],
   ['IonTextarea', IonTextarea as ComponentType<Props>, 'ion-textarea', ['ionChange', 'ionInput', 'ionBlur', 'ionFocus']],
   ['IonTitle', IonTitle as ComponentType<Props>, 'ion-title', []],
+  ['IonToggle', IonToggle as ComponentType<Props>, 'ion-toggle', ['ionChange', 'ionFocus', 'ionBlur']],
   ['IonToolbar', IonToolbar as ComponentType<Props>, 'ion-toolbar', []],
 ];
 
@@ -93,6 +101,31 @@ describe('Ionic components of their own module', () => {
       expect(propios[prop(evento)]).toHaveBeenCalledTimes(1);
       expect(deIonic[prop(evento)]).toHaveBeenCalledTimes(1);
     }
+  });
+});
+
+describe("text props written as attributes where @ionic/react writes them", () => {
+  // Stylesheets select on these (ion-button[fill='solid']) and tests read them.
+  it.each([
+    ['IonButton', IonButton as ComponentType<Props>, { fill: 'clear', size: 'small', expand: 'block' }],
+    ['IonFabButton', IonFabButton as ComponentType<Props>, { size: 'small', color: 'success' }],
+    ['IonIcon', IonIcon as ComponentType<Props>, { icon: add, slot: 'start' }],
+    ['IonItem', IonItem as ComponentType<Props>, { lines: 'none', color: 'light' }],
+  ] as [string, ComponentType<Props>, Record<string, string>][])('%s', (nombre, Propio, props) => {
+    const Referencia = (IonicReact as unknown as Record<string, ComponentType<Props>>)[nombre]!;
+    const { getByTestId, rerender } = render(
+      <>
+        <Propio data-testid="propio" {...props} />
+        <Referencia data-testid="ionic" {...props} />
+      </>,
+    );
+    for (const k of Object.keys(props)) {
+      expect(getByTestId('propio').getAttribute(k)).toBe(props[k]);
+      expect(getByTestId('propio').getAttribute(k)).toBe(getByTestId('ionic').getAttribute(k));
+    }
+    const [primera] = Object.keys(props);
+    rerender(<Propio data-testid="propio" {...props} {...{ [primera!]: undefined }} />);
+    expect(getByTestId('propio').hasAttribute(primera!)).toBe(false);
   });
 });
 

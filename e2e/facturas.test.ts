@@ -1,0 +1,179 @@
+import { after, before, beforeEach, describe, it } from 'node:test';
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+import { pdfDemo } from '../test-server/demo/ventas.ts';
+import { prepararEntorno, type Entorno } from './harness.ts';
+import { impresiones, registrarImpresiones } from './venta_comun.ts';
+
+/** Signs in as "pruebas" (one company, every right) and opens the invoice list from the launcher. */
+async function abrirFacturas(e: Entorno): Promise<Page> {
+  const p = e.pagina;
+  await p.goto(e.app.url);
+  await p.getByTestId('login_page').waitFor();
+  await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
+  await p.reload();
+  await p.getByTestId('login_page').waitFor();
+  await p.getByTestId('login_user_field').locator('input').fill('pruebas');
+  await p.getByTestId('login_password_field').locator('input').fill('pruebas123');
+  await p.getByTestId('login_submit').click();
+  await p.getByTestId('home_scroll').waitFor();
+  await p.getByTestId('home_module_facturas').getByText('12 hoy').waitFor();
+  await p.getByTestId('home_module_facturas').click();
+  await p.getByTestId('mis_facturas_page').waitFor();
+  await p.getByTestId('facturas_lista').waitFor();
+  return p;
+}
+
+async function abrirFactura(p: Page, clave: string): Promise<void> {
+  await p.getByTestId(`factura_${clave}`).click();
+  await p.getByTestId('factura_detalle_page').waitFor();
+  await p.getByTestId('factura_lineas').waitFor();
+}
+
+/** Types into the open one-field dialog and accepts it. */
+async function aceptarTexto(p: Page, texto: string): Promise<void> {
+  const d = p.locator('ion-modal:not(.overlay-hidden)').getByTestId('dialogo_campo');
+  await d.locator('textarea').fill(texto);
+  await d.getByTestId('dialogo_campo_aceptar').click();
+  await d.waitFor({ state: 'detached' }).catch(() => undefined);
+}
+
+describe('mesa de facturas y chatter en el navegador', () => {
+  let e: Entorno;
+  before(async () => {
+    e = await prepararEntorno();
+    await e.contexto.addInitScript(registrarImpresiones);
+  });
+  after(async () => {
+    await e?.cerrar();
+  });
+  beforeEach(() => {
+    e.servidor.ctx.reiniciar();
+  });
+
+  it('chatter desde el detalle de una factura: nota, archivo adjunto y actividad para el usuario', async () => {
+    const p = await abrirFacturas(e);
+    await abrirFactura(p, 'FACT-101');
+    await p.getByTestId('chatter_button').click();
+    await p.getByTestId('chatter_page').waitFor();
+    await p.getByTestId('chatter_evento_2').waitFor();
+
+    await p.getByTestId('chatter_nota').click();
+    await aceptarTexto(p, 'Cliente confirma pago el viernes');
+    await p.getByText('Cliente confirma pago el viernes').waitFor();
+
+    const [selector] = await Promise.all([p.waitForEvent('filechooser'), p.getByTestId('chatter_archivo').click()]);
+    await selector.setFiles({ name: 'orden_4480.pdf', mimeType: 'application/pdf', buffer: Buffer.from(pdfDemo('Orden 4480')) });
+    await aceptarTexto(p, 'Orden firmada');
+    await p.getByText('Orden firmada').waitFor();
+
+    await p.getByTestId('chatter_actividad').click();
+    const d = p.getByTestId('chatter_dialogo_actividad');
+    await d.getByTestId('chatter_actividad_tipo').selectOption('VISITA');
+    await d.getByTestId('chatter_actividad_responsable').selectOption('pruebas');
+    await d.getByTestId('chatter_actividad_descripcion').locator('textarea').fill('Pasar a cobrar el saldo');
+    await d.getByTestId('chatter_actividad_guardar').click();
+    await p.getByTestId('chatter_actividad_0').getByText('Pasar a cobrar el saldo').waitFor();
+
+    const adjunto = e.servidor.recibidos('/api/pos/chatter/adjunto')[0]!;
+    assert.deepEqual(adjunto.campos, [
+      { nombre: 'entidad', valor: 'FACTURA' },
+      { nombre: 'registro_id', valor: 'FACT-101' },
+      { nombre: 'comentario', valor: 'Orden firmada' },
+      { nombre: 'archivo', archivo: { nombre: 'orden_4480.pdf', tipo: 'application/octet-stream', tamano: pdfDemo('Orden 4480').length } },
+    ]);
+    const actividad = e.servidor.recibidos('/api/pos/chatter/actividad-crear')[0]!.json as Record<string, unknown>;
+    assert.deepEqual({ ...actividad, fecha_vence: undefined }, { entidad: 'FACTURA', registro_id: 'FACT-101', tipo: 'VISITA', descripcion: 'Pasar a cobrar el saldo', responsable: 'pruebas', fecha_vence: undefined });
+    assert.equal(e.servidor.recibidos('/api/pos/chatter/nota')[0]!.texto, '{"entidad":"FACTURA","registro_id":"FACT-101","texto":"Cliente confirma pago el viernes"}');
+    // The new activity is in the user's inbox today.
+    const hoy = e.servidor.ctx.estado.chatter.actividades.filter((a) => a.responsable === 'pruebas' && a.estado === 'P' && a.registro_id === 'FACT-101');
+    assert.equal(hoy.length, 1);
+  });
+
+  it('pago parcial con un PDF de evidencia: se ve en los pagos, se abre y se elimina', async () => {
+    const p = await abrirFacturas(e);
+    await abrirFactura(p, 'FACT-108');
+    await p.getByTestId('factura_saldo').getByText('Saldo Q 1,048.28').waitFor();
+    await p.getByTestId('factura_registrar_pago').click();
+    await p.getByTestId('registrar_pago_page').waitFor();
+
+    await p.getByTestId('pago_total').click();
+    await p.getByTestId('pago_monto').locator('input').fill('300,50');
+    await p.getByTestId('pago_footer_monto').getByText('Q 300.50').waitFor();
+    await p.getByTestId('pago_forma').selectOption('TRANSFERENCIA');
+    await p.getByTestId('pago_banco').locator('input').fill('BANCO INDUSTRIAL');
+    await p.getByTestId('pago_referencia').locator('input').fill('TRF-5501');
+
+    await p.getByTestId('pago_adjuntar').click();
+    const [selector] = await Promise.all([p.waitForEvent('filechooser'), p.locator('ion-action-sheet [data-testid="evidencia_pdf"]').click()]);
+    const pdf = Buffer.from(pdfDemo('Transferencia TRF-5501'));
+    await selector.setFiles({ name: 'boleta_trf_5501.pdf', mimeType: 'application/pdf', buffer: pdf });
+    await p.getByTestId('pago_evidencia_nombre').getByText('boleta_trf_5501.pdf').waitFor();
+
+    await p.getByTestId('pago_registrar').click();
+    await p.getByTestId('pago_confirmar_si').click();
+    await p.getByTestId('pago_resultado').waitFor();
+    assert.equal(await p.getByTestId('pago_resultado_saldo').textContent(), 'Nuevo saldo: Q 747.78');
+    await p.getByTestId('pago_resultado_aceptar').click();
+    await p.getByTestId('registrar_pago_page').waitFor({ state: 'detached' });
+    await p.getByTestId('factura_saldo').getByText('Saldo Q 747.78').waitFor();
+
+    const campos = e.servidor.recibidos('/api/pos/factura-pago')[0]!.campos!;
+    assert.deepEqual(
+      campos.filter((c) => c.nombre !== 'idempotencyKey' && c.nombre !== 'fecha'),
+      [
+        { nombre: 'nit', valor: '1234567K' },
+        { nombre: 'serieFactura', valor: 'FACT' },
+        { nombre: 'noFactura', valor: '108' },
+        { nombre: 'monto', valor: '300.50' },
+        { nombre: 'pagoTotal', valor: 'false' },
+        { nombre: 'formaPago', valor: 'TRANSFERENCIA' },
+        { nombre: 'banco', valor: 'BANCO INDUSTRIAL' },
+        { nombre: 'referencia', valor: 'TRF-5501' },
+        { nombre: 'obs', valor: '' },
+        { nombre: 'evidencia', archivo: { nombre: 'boleta_trf_5501.pdf', tipo: 'application/octet-stream', tamano: pdf.length } },
+      ],
+    );
+
+    await p.getByTestId('factura_ver_pagos').click();
+    await p.getByTestId('factura_pagos_page').waitFor();
+    const pago = p.getByTestId('pago_0');
+    await pago.getByText('Ref: TRF-5501').waitFor();
+    const id = [...e.servidor.ctx.estado.ventas.documentos.values()].find((d) => d.nombre_original === 'boleta_trf_5501.pdf')!.id;
+    // Viewing a PDF hands it to the print dialog (a frame in the browser), never to a page of the app.
+    await p.getByTestId(`documento_${id}`).click();
+    await p.locator('iframe[title="boleta_trf_5501.pdf"]').waitFor({ state: 'attached' });
+    await p.waitForFunction(() => ((window as unknown as { __impresiones?: string[] }).__impresiones ?? []).length > 0);
+    assert.deepEqual(await impresiones(p), ['boleta_trf_5501.pdf']);
+    assert.equal(e.servidor.recibidos(`/api/pos/documento/${id}/contenido`).length, 1);
+
+    await p.getByTestId(`documento_eliminar_${id}`).click();
+    await p.getByRole('heading', { name: 'Eliminar evidencia' }).waitFor();
+    await p.getByTestId('dialogo_aceptar').click();
+    await p.getByTestId(`documento_${id}`).waitFor({ state: 'detached' });
+    assert.equal(e.servidor.ctx.estado.ventas.documentos.has(id), false);
+  });
+
+  it('doble toque en "Registrar pago": una sola pagina de registro y un solo pago', async () => {
+    const p = await abrirFacturas(e);
+    await abrirFactura(p, 'FACT-111');
+    await p.getByTestId('factura_registrar_pago').waitFor();
+    await p.getByTestId('factura_registrar_pago').dblclick();
+    await p.getByTestId('registrar_pago_page').waitFor();
+    await p.waitForTimeout(300);
+    assert.equal(await p.getByTestId('registrar_pago_page').count(), 1);
+
+    // The second tap on the footer while the confirmation is open does nothing; confirming sends once.
+    e.servidor.guion('POST /api/pos/factura-pago', { demoraMs: 400, pasar: true });
+    await p.getByTestId('pago_registrar').dblclick();
+    await p.getByTestId('pago_confirmar_si').click();
+    await p.getByTestId('pago_resultado').waitFor();
+    assert.equal(await p.getByTestId('pago_confirmar').count() <= 1, true);
+    await p.getByTestId('pago_resultado_aceptar').click();
+    await p.getByTestId('registrar_pago_page').waitFor({ state: 'detached' });
+    await p.getByTestId('factura_saldo').getByText('Saldo Q 0').waitFor();
+    assert.equal(e.servidor.recibidos('/api/pos/factura-pago').length, 1);
+    const f = e.servidor.ctx.estado.ventas.facturas.find((x) => x.no_factura === '111')!;
+    assert.equal(f.pagos.length, 1);
+  });
+});

@@ -1,0 +1,278 @@
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import alertCircleOutline from 'virtual:icono/alertCircleOutline';
+import attachOutline from 'virtual:icono/attachOutline';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import cameraOutline from 'virtual:icono/cameraOutline';
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import downloadOutline from 'virtual:icono/downloadOutline';
+import refresh from 'virtual:icono/refresh';
+import timeOutline from 'virtual:icono/timeOutline';
+import timerOutline from 'virtual:icono/timerOutline';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { AppBarClara, AppTheme, CardClaro } from '../../config/app_theme';
+import { AppTranslator } from '../../l10n/app_language';
+import type { ChatterActividad, ChatterEvento } from '../../models/chatter_models';
+import type { ArchivoLocal } from '../../platform/archivo_local';
+import { ArchivosDispositivo } from '../../services/archivos_dispositivo';
+import { ChatterApi } from '../../services/chatter_api';
+import { mensajeDeError } from '../../services/exception';
+import { useGuardiaSalida } from '../../services/navegacion';
+import { useMontado } from '../../services/use_montado';
+import { useAcciones } from '../../services/use_acciones';
+import { useCargaVigente } from '../../services/use_carga_vigente';
+import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
+import { useAvisos } from '../../widgets/avisos';
+import { useDialogoCampo } from '../../widgets/dialogo_campo';
+import { iconoEvento, tarjetaActividadRegistro, tarjetaEvento, type IconoEvento, type RegistroChatter } from './chatter_reglas';
+import { useDialogoActividad } from './dialogo_actividad';
+import './chatter.css';
+
+const ICONOS: Record<IconoEvento, string> = { nota: documentTextOutline, adjunto: attachOutline, actividad: calendarOutline, historial: timerOutline };
+
+/** Camera pictures of the chatter: quality 85, their own size. */
+const CALIDAD_FOTO = 85;
+
+/** The chatter of one record: its scheduled activities and its history, with notes, attachments and activities. */
+export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: RegistroChatter): ReactElement {
+  const [api] = useState(() => new ChatterApi());
+  const avisos = useAvisos();
+  const pedirTextoDialogo = useDialogoCampo();
+  const programar = useDialogoActividad();
+  const montado = useMontado();
+  const cargaVigente = useCargaVigente();
+  const acciones = useAcciones();
+  const [eventos, setEventos] = useState<ChatterEvento[]>([]);
+  const [actividades, setActividades] = useState<ChatterActividad[]>([]);
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  useGuardiaSalida(useCallback(() => !acciones.alguna(), [acciones]));
+
+  const _avisar = useCallback(
+    (texto: string, esError = false) => {
+      if (montado.current) avisos.snack(texto, esError ? 'error' : 'exito');
+    },
+    [avisos, montado],
+  );
+
+  const _cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    await cargaVigente(() => api.timeline(entidad, registroId), {
+      exito: (r) => {
+        setEventos(r.eventos);
+        setActividades(r.actividades);
+      },
+      fallo: (e) => setError(mensajeDeError(e)),
+      fin: () => setCargando(false),
+    });
+  }, [api, entidad, registroId, cargaVigente]);
+
+  useEffect(() => {
+    // First load after the first paint.
+    void Promise.resolve().then(_cargar);
+  }, [_cargar]);
+
+  const _operar = useCallback(
+    async (accion: () => Promise<unknown>, exito: string) => {
+      try {
+        await accion();
+      } catch (e) {
+        _avisar(mensajeDeError(e), true);
+        return;
+      }
+      _avisar(exito);
+      if (montado.current) await _cargar();
+    },
+    [_avisar, _cargar, montado],
+  );
+
+  const _pedirTexto = (tituloDialogo: string, label: string, obligatorio = false) =>
+    pedirTextoDialogo({
+      titulo: tituloDialogo,
+      label,
+      lineas: 4,
+      aceptar: 'Aceptar',
+      cancelar: 'Cancelar',
+      testId: 'chatter_texto',
+      admite: obligatorio ? (x) => x.trim() !== '' : undefined,
+    }).then((x) => x?.trim());
+
+  const _nota = () =>
+    acciones.correr('nota', async () => {
+      const texto = await _pedirTexto('Agregar nota', 'Escriba una nota', true);
+      if (texto === undefined || texto === '' || !montado.current) return;
+      await _operar(() => api.agregarNota(entidad, registroId, texto), 'Nota agregada');
+    });
+
+  const _adjuntar = async (foto: boolean) => {
+    // The picker is the system's: a new tap replaces an unanswered pick.
+    let archivo: ArchivoLocal | null;
+    try {
+      archivo = foto
+        ? await ArchivosDispositivo.camara.obtenerFoto({ origen: 'camara', calidad: CALIDAD_FOTO })
+        : await ArchivosDispositivo.selector.elegir();
+    } catch {
+      return;
+    }
+    if (!archivo || !montado.current) return;
+    const elegido = archivo;
+    await acciones.correr('adjuntar', async () => {
+      const comentario = await _pedirTexto('Adjuntar archivo', 'Comentario opcional');
+      if (comentario === undefined || !montado.current) return;
+      await _operar(() => api.subirAdjunto(entidad, registroId, comentario, elegido), 'Archivo adjuntado');
+    });
+  };
+
+  const _actividad = () =>
+    acciones.correr('actividad', async () => {
+      try {
+        const catalogos = await api.catalogos();
+        if (!montado.current) return;
+        const ahora = new Date();
+        const r = await programar({ catalogos, ahora });
+        if (!r || r.descripcion.trim() === '' || !montado.current) return;
+        await _operar(
+          () => api.crearActividad(entidad, registroId, r.tipo, r.descripcion.trim(), r.responsable, r.fecha),
+          'Actividad programada',
+        );
+      } catch (e) {
+        _avisar(mensajeDeError(e), true);
+      }
+    });
+
+  const _descargar = (e: ChatterEvento, indice: number) => {
+    if (e.idAdjunto === null) return;
+    const id = e.idAdjunto;
+    return acciones.correr(`descargar:${indice}`, async () => {
+      try {
+        const bytes = await api.descargarAdjunto(id, entidad, registroId);
+        if (!montado.current) return;
+        const r = await ArchivosDispositivo.guardado.guardar({ nombre: e.adjuntoNombre || `adjunto_${id}`, bytes });
+        if (r.guardado) _avisar(`Archivo guardado: ${r.nombre}`);
+      } catch (err) {
+        _avisar(mensajeDeError(err), true);
+      }
+    });
+  };
+
+  let cuerpo: ReactElement;
+  if (cargando) {
+    cuerpo = (
+      <div className="chatter-centro" data-testid="chatter_cargando">
+        <IonSpinner name="crescent" />
+      </div>
+    );
+  } else if (error !== null) {
+    cuerpo = (
+      <div className="chatter-centro" data-testid="chatter_error">
+        <IonIcon icon={alertCircleOutline} style={{ fontSize: 46, color: AppTheme.colores.rojo }} aria-hidden="true" />
+        <div style={AppTheme.body} data-testid="chatter_error_mensaje">
+          {error}
+        </div>
+        <IonButton onClick={() => void _cargar()} data-testid="chatter_reintentar">
+          <IonIcon slot="start" icon={refresh} />
+          Reintentar
+        </IonButton>
+      </div>
+    );
+  } else {
+    cuerpo = (
+      <div style={{ padding: '12px 12px 24px' }} data-testid="chatter_lista">
+        <div style={AppTheme.bodyMuted} data-testid="chatter_registro">
+          {`${entidad} · ${registroId}`}
+        </div>
+        <div className="chatter-acciones">
+          <IonButton onClick={() => void _nota()} data-testid="chatter_nota">
+            <IonIcon slot="start" icon={documentTextOutline} />
+            Nota
+          </IonButton>
+          {permitirActividad ? (
+            <IonButton fill="outline" onClick={() => void _actividad()} data-testid="chatter_actividad">
+              <IonIcon slot="start" icon={calendarOutline} />
+              Actividad
+            </IonButton>
+          ) : null}
+          <IonButton fill="outline" onClick={() => void _adjuntar(false)} data-testid="chatter_archivo">
+            <IonIcon slot="start" icon={attachOutline} />
+            Archivo
+          </IonButton>
+          <IonButton fill="outline" onClick={() => void _adjuntar(true)} data-testid="chatter_foto">
+            <IonIcon slot="start" icon={cameraOutline} />
+            Foto
+          </IonButton>
+        </div>
+        {actividades.length > 0 ? (
+          <>
+            <h2 style={{ ...AppTheme.h2, margin: '8px 0' }}>Actividades</h2>
+            {actividades.map((a, i) => {
+              const c = tarjetaActividadRegistro(a);
+              return (
+                <CardClaro key={`${a.fuente}-${a.idActividad}-${i}`} className="chatter-tarjeta" data-testid={`chatter_actividad_${i}`}>
+                  <IonIcon icon={timeOutline} aria-hidden="true" />
+                  <div className="chatter-tarjeta-cuerpo">
+                    <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
+                    <div className="chatter-linea">{c.linea}</div>
+                    <div className="chatter-linea">{c.responsable}</div>
+                  </div>
+                </CardClaro>
+              );
+            })}
+          </>
+        ) : null}
+        <h2 style={{ ...AppTheme.h2, margin: '14px 0 8px' }}>Historial</h2>
+        {eventos.length === 0 ? (
+          <div style={{ ...AppTheme.bodyMuted, textAlign: 'center', padding: 20 }} data-testid="chatter_sin_movimientos">
+            Todavía no hay movimientos.
+          </div>
+        ) : (
+          eventos.map((e, i) => {
+            const c = tarjetaEvento(e);
+            return (
+              <CardClaro key={i} className="chatter-tarjeta" data-testid={`chatter_evento_${i}`}>
+                <IonIcon icon={ICONOS[iconoEvento(e.tipo)]} aria-hidden="true" data-testid="chatter_evento_icono" data-icono={iconoEvento(e.tipo)} />
+                <div className="chatter-tarjeta-cuerpo">
+                  <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
+                  {c.lineas.map((l, k) => (
+                    <div key={k} className="chatter-linea">
+                      {l}
+                    </div>
+                  ))}
+                </div>
+                {e.tieneAdjunto ? (
+                  <IonButton
+                    fill="clear"
+                    size="small"
+                    title={`Descargar ${e.adjuntoNombre}`}
+                    aria-label={`Descargar ${e.adjuntoNombre}`}
+                    onClick={() => void _descargar(e, i)}
+                    data-testid={`chatter_descargar_${i}`}
+                  >
+                    <IonIcon slot="icon-only" icon={downloadOutline} />
+                  </IonButton>
+                ) : null}
+              </CardClaro>
+            );
+          })
+        )}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="chatter_page">
+      <AppBarClara
+        title={titulo}
+        actions={
+          <IonButton disabled={cargando} onClick={() => void _cargar()} aria-label={AppTranslator.current('Actualizar')} data-testid="chatter_refrescar">
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        }
+      />
+      <ContenidoRefrescable refrescable={!cargando && error === null} alRefrescar={_cargar}>
+        {cuerpo}
+      </ContenidoRefrescable>
+    </IonPage>
+  );
+}
+

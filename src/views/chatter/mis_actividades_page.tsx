@@ -1,0 +1,236 @@
+import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonChip } from '../../widgets/ionic/ion_chip';
+import { IonLabel } from '../../widgets/ionic/ion_label';
+import alertCircleOutline from 'virtual:icono/alertCircleOutline';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import ellipsisVertical from 'virtual:icono/ellipsisVertical';
+import refresh from 'virtual:icono/refresh';
+import warningOutline from 'virtual:icono/warningOutline';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../../config/app_theme';
+import { AppTranslator } from '../../l10n/app_language';
+import type { ChatterActividad, ChatterAgenda } from '../../models/chatter_models';
+import { ChatterApi, type BandejaChatter } from '../../services/chatter_api';
+import { mensajeDeError } from '../../services/exception';
+import { fechaLocal } from '../../services/fechas';
+import { useNavegacion } from '../../services/navegacion';
+import { useMontado } from '../../services/use_montado';
+import { useAcciones } from '../../services/use_acciones';
+import { useCargaVigente } from '../../services/use_carga_vigente';
+import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
+import { useAvisos } from '../../widgets/avisos';
+import { useDialogoCampo } from '../../widgets/dialogo_campo';
+import { useSelectorFecha } from '../../widgets/selector_fecha';
+import { ABRIDORES, BANDEJAS, inicioReprogramar, limitesReprogramar, tarjetaActividadBandeja } from './chatter_reglas';
+import './chatter.css';
+
+const { rojo, navy, verde } = AppTheme.colores;
+
+/** The signed-in user's inbox of follow-up activities: counters, trays, and complete, reschedule or cancel. */
+export function MisActividadesPage(): ReactElement {
+  const [api] = useState(() => new ChatterApi());
+  const nav = useNavegacion();
+  const avisos = useAvisos();
+  const pedirTexto = useDialogoCampo();
+  const elegirFecha = useSelectorFecha();
+  const montado = useMontado();
+  const cargaVigente = useCargaVigente();
+  const acciones = useAcciones();
+  const [bandeja, setBandeja] = useState<BandejaChatter>('pendientes');
+  const [agenda, setAgenda] = useState<ChatterAgenda | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const _cargar = useCallback(
+    async (b: BandejaChatter) => {
+      setCargando(true);
+      setError(null);
+      await cargaVigente(() => api.misActividades({ bandeja: b }), {
+        exito: setAgenda,
+        fallo: (e) => setError(mensajeDeError(e)),
+        fin: () => setCargando(false),
+      });
+    },
+    [api, cargaVigente],
+  );
+
+  useEffect(() => {
+    // First load after the first paint.
+    void Promise.resolve().then(() => _cargar('pendientes'));
+  }, [_cargar]);
+
+  const elegirBandeja = (b: BandejaChatter) => {
+    setBandeja(b);
+    void _cargar(b);
+  };
+
+  const _texto = (titulo: string, label: string, obligatorio = false) =>
+    pedirTexto({
+      titulo,
+      label,
+      lineas: 3,
+      aceptar: 'Confirmar',
+      cancelar: 'Volver',
+      testId: 'actividades_texto',
+      admite: obligatorio ? (x) => x.trim() !== '' : undefined,
+    }).then((x) => x?.trim());
+
+  const _operar = async (accion: () => Promise<unknown>, exito: string) => {
+    try {
+      await accion();
+    } catch (e) {
+      if (montado.current) avisos.snack(mensajeDeError(e), 'error');
+      return;
+    }
+    if (!montado.current) return;
+    avisos.snack(exito, 'exito');
+    await _cargar(bandeja);
+  };
+
+  const _menu = (a: ChatterActividad, indice: number) =>
+    acciones.correr(`actividad:${indice}`, async () => {
+      const r = await avisos.menu(undefined, [
+        { texto: 'Completar', valor: 'completar', testId: 'actividad_completar' },
+        { texto: 'Reprogramar', valor: 'reprogramar', testId: 'actividad_reprogramar' },
+        { texto: 'Cancelar', valor: 'cancelar', testId: 'actividad_cancelar' },
+      ]);
+      if (!montado.current) return;
+      if (r === 'completar') {
+        const resultado = await _texto('Completar actividad', 'Resultado opcional');
+        if (resultado === undefined || !montado.current) return;
+        await _operar(() => api.completar(a, resultado), 'Actividad completada');
+      } else if (r === 'reprogramar') {
+        const ahora = new Date();
+        const dia = await elegirFecha({ inicial: inicioReprogramar(a.fechaVence, ahora), ...limitesReprogramar(ahora) });
+        if (!dia || !montado.current) return;
+        const comentario = await _texto('Reprogramar', 'Comentario opcional');
+        if (comentario === undefined || !montado.current) return;
+        await _operar(() => api.reprogramar(a, fechaLocal(dia), comentario), 'Actividad reprogramada');
+      } else if (r === 'cancelar') {
+        const motivo = await _texto('Cancelar actividad', 'Motivo', true);
+        if (motivo === undefined || motivo === '' || !montado.current) return;
+        await _operar(() => api.cancelar(a, motivo), 'Actividad cancelada');
+      }
+    });
+
+  const _abrirRegistro = async (a: ChatterActividad) => {
+    const registro = ABRIDORES.actividad(a);
+    if (!registro) return;
+    const { ChatterPage } = await import('./chatter_page');
+    if (montado.current) void nav.push(() => <ChatterPage {...registro} />);
+  };
+
+  let contenido: ReactElement;
+  if (cargando) {
+    contenido = (
+      <div className="chatter-centro" data-testid="actividades_cargando">
+        <IonSpinner name="crescent" color="success" />
+      </div>
+    );
+  } else if (error !== null) {
+    contenido = (
+      <div className="chatter-centro" data-testid="actividades_error">
+        <IonIcon icon={alertCircleOutline} style={{ fontSize: 46, color: rojo }} aria-hidden="true" />
+        <div style={AppTheme.body} data-testid="actividades_error_mensaje">
+          {error}
+        </div>
+        <IonButton fill="clear" onClick={() => void _cargar(bandeja)} data-testid="actividades_reintentar">
+          <IonIcon slot="start" icon={refresh} />
+          Reintentar
+        </IonButton>
+      </div>
+    );
+  } else if (!agenda || agenda.actividades.length === 0) {
+    contenido = (
+      <div className="chatter-centro" style={AppTheme.bodyMuted} data-testid="actividades_vacia">
+        No hay actividades en esta bandeja.
+      </div>
+    );
+  } else {
+    contenido = (
+      <div style={{ padding: '4px 12px 24px' }} data-testid="actividades_lista">
+        {agenda.actividades.map((a, i) => {
+          const c = tarjetaActividadBandeja(a);
+          return (
+            <CardClaro key={`${a.fuente}-${a.idActividad}-${i}`} className="chatter-tarjeta" style={{ marginBottom: 7 }} data-testid={`actividad_${i}`}>
+              <IonIcon
+                icon={c.vencida ? warningOutline : calendarOutline}
+                style={{ color: c.vencida ? rojo : navy }}
+                aria-hidden="true"
+                data-testid="actividad_icono"
+                data-vencida={c.vencida ? 'si' : 'no'}
+              />
+              <div className="chatter-tarjeta-cuerpo" role="button" tabIndex={0} onClick={() => void _abrirRegistro(a)} data-testid="actividad_abrir">
+                <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
+                <div className="chatter-linea" data-testid="actividad_linea">
+                  {c.linea}
+                </div>
+                {c.relacionado !== '' ? (
+                  <div className="chatter-linea" style={{ color: navy }}>
+                    {c.relacionado}
+                  </div>
+                ) : null}
+              </div>
+              {c.menu ? (
+                <IonButton fill="clear" size="small" aria-label={AppTranslator.current('Acciones')} onClick={() => void _menu(a, i)} data-testid="actividad_menu">
+                  <IonIcon slot="icon-only" icon={ellipsisVertical} />
+                </IonButton>
+              ) : null}
+            </CardClaro>
+          );
+        })}
+      </div>
+    );
+  }
+
+  return (
+    <IonPage data-testid="mis_actividades_page">
+      <AppBarClara
+        title="Mis actividades"
+        actions={
+          <IonButton disabled={cargando} onClick={() => void _cargar(bandeja)} aria-label={AppTranslator.current('Actualizar')} data-testid="actividades_refrescar">
+            <IonIcon slot="icon-only" icon={refresh} style={{ color: navy }} />
+          </IonButton>
+        }
+      />
+      <ContenidoRefrescable refrescable={!cargando && error === null && agenda !== null && agenda.actividades.length > 0} alRefrescar={() => _cargar(bandeja)}>
+        {agenda ? (
+          <div style={{ display: 'flex', gap: 8, padding: '12px 12px 0' }} data-testid="actividades_resumen">
+            {(
+              [
+                ['Vencidas', agenda.vencidas, rojo, 'vencidas'],
+                ['Hoy', agenda.hoy, navy, 'hoy'],
+                ['Próximas', agenda.proximas, verde, 'proximas'],
+              ] as const
+            ).map(([etiqueta, n, color, clave]) => (
+              <div
+                key={clave}
+                style={{ flex: 1, borderRadius: 12, padding: '10px 6px', textAlign: 'center', background: conOpacidad(color, 0.08) }}
+                data-testid={`actividades_contador_${clave}`}
+              >
+                <div style={{ fontSize: 22, fontWeight: 800, color: AppTheme.darken(color, 0.12) }}>{n}</div>
+                <div style={{ fontSize: 12, color: AppTheme.colores.texto }}>{etiqueta}</div>
+              </div>
+            ))}
+          </div>
+        ) : null}
+        <div style={{ height: 52, display: 'flex', alignItems: 'center', overflowX: 'auto', padding: '0 8px', whiteSpace: 'nowrap' }}>
+          {BANDEJAS.map((b) => (
+            <IonChip
+              key={b.valor}
+              outline={b.valor !== bandeja}
+              color={b.valor === bandeja ? 'primary' : undefined}
+              onClick={() => elegirBandeja(b.valor)}
+              aria-pressed={b.valor === bandeja}
+              data-elegida={b.valor === bandeja ? 'si' : 'no'}
+              data-testid={`actividades_bandeja_${b.valor}`}
+            >
+              <IonLabel>{b.etiqueta}</IonLabel>
+            </IonChip>
+          ))}
+        </div>
+        {contenido}
+      </ContenidoRefrescable>
+    </IonPage>
+  );
+}

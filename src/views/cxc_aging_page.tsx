@@ -1,0 +1,302 @@
+import { IonButton, IonIcon, IonPage } from '@ionic/react';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import checkmarkCircle from 'virtual:icono/checkmarkCircle';
+import refresh from 'virtual:icono/refresh';
+import warning from 'virtual:icono/warning';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { AppBarClara, AppTheme, CardClaro, conOpacidad, MonedaGT } from '../config/app_theme';
+import { AppTranslator } from '../l10n/app_language';
+import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import type { CxcAgingItem, CxcAgingTotales } from '../models/cxc';
+import { consultarCxcAging } from '../services/api/cxc';
+import { textoDeError } from '../services/exception';
+import { fechaLocal } from '../services/fechas';
+import { useNavegacion } from '../services/navegacion';
+import { useCargaVigente } from '../services/use_carga_vigente';
+import { useApiPagina } from '../services/use_api_pagina';
+import { useMontado } from '../services/use_montado';
+import { useSelectorFecha } from '../widgets/selector_fecha';
+import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
+import {
+  BUCKETS,
+  CELDAS,
+  colorBucket,
+  colorCliente,
+  filtrarBucket,
+  GRIS_CELDA,
+  montoChip,
+  subtituloCliente,
+  tieneVencido,
+  TOTALES_CERO,
+  vencido,
+  type ClaveBucket,
+} from './cxc_aging/aging';
+import { CxcDetalleClientePage } from './cxc_detalle_cliente_page';
+
+export const PAUSA_BUSQUEDA_CXC_MS = 400;
+export const FECHA_MINIMA = new Date(2020, 0, 1);
+export const FECHA_MAXIMA = new Date(2100, 0, 1);
+
+/** The company's receivables at a cut-off date, by customer and age. */
+export function CxcAgingPage(): ReactElement {
+  const nav = useNavegacion();
+  const montado = useMontado();
+  const elegirFecha = useSelectorFecha();
+  const { api, storage } = useApiPagina();
+
+  const [busqueda, setBusquedaTexto] = useState('');
+  const busquedaRef = useRef('');
+  const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const [todos, setTodos] = useState<readonly CxcAgingItem[]>([]);
+  const [totales, setTotales] = useState<CxcAgingTotales>(TOTALES_CERO);
+  const [fechaCorte, setFechaCorte] = useState(() => new Date());
+  const fechaRef = useRef(fechaCorte);
+  const [bucket, setBucket] = useState<ClaveBucket>('todos');
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+
+  const cargaVigente = useCargaVigente();
+
+  const _cargar = useCallback(async () => {
+    setCargando(true);
+    setError(null);
+    await cargaVigente(
+      async () => consultarCxcAging(api, { nit: (await storage.getNit()) ?? '', fechaCorte: fechaLocal(fechaRef.current), buscar: busquedaRef.current.trim() }),
+      {
+        exito: (r) => {
+          setTodos(r.data);
+          setTotales(r.totales);
+        },
+        // The figures keep the last answer's totals.
+        fallo: (e) => {
+          setTodos([]);
+          setError(textoDeError(e));
+        },
+        fin: () => setCargando(false),
+      },
+    );
+  }, [api, storage, cargaVigente]);
+
+  useEffect(() => {
+    void Promise.resolve().then(_cargar);
+    return () => {
+      if (pausa.current) clearTimeout(pausa.current);
+    };
+  }, [_cargar]);
+
+  const ponerBusqueda = useCallback((texto: string) => {
+    busquedaRef.current = texto;
+    setBusquedaTexto(texto);
+    if (pausa.current) clearTimeout(pausa.current);
+    pausa.current = undefined;
+  }, []);
+
+  /** Each change waits for a 400 ms pause before it loads (the same text again is no change). */
+  const _onBuscar = useCallback(
+    (texto: string) => {
+      if (texto === busquedaRef.current) return;
+      ponerBusqueda(texto);
+      pausa.current = setTimeout(() => void _cargar(), PAUSA_BUSQUEDA_CXC_MS);
+    },
+    [ponerBusqueda, _cargar],
+  );
+
+  /** The clear button: loads at once. */
+  const buscarYa = useCallback(
+    async (texto: string) => {
+      ponerBusqueda(texto);
+      await _cargar();
+    },
+    [ponerBusqueda, _cargar],
+  );
+
+  const _elegirFecha = useCallback(async () => {
+    const d = await elegirFecha({ titulo: 'Fecha de corte', inicial: fechaRef.current, min: FECHA_MINIMA, max: FECHA_MAXIMA });
+    if (!d || !montado.current) return;
+    fechaRef.current = d;
+    setFechaCorte(d);
+    void _cargar();
+  }, [elegirFecha, montado, _cargar]);
+
+  const abrirCliente = useCallback(
+    async (i: CxcAgingItem) => {
+      await nav.pushResultado<void>(() => <CxcDetalleClientePage idCliente={i.codigo} fechaCorte={fechaLocal(fechaRef.current)} />);
+      // A payment may have been applied there.
+      if (montado.current) void _cargar();
+    },
+    [nav, montado, _cargar],
+  );
+
+  const mostrados = useMemo(() => filtrarBucket(todos, bucket), [todos, bucket]);
+  const t = useTraductor();
+
+  const lista: EstadoLista<CxcAgingItem> = {
+    // The placeholder stands in for the body while any load runs.
+    items: cargando ? [] : mostrados,
+    cargando,
+    cargandoMas: false,
+    error,
+    hayMas: false,
+    busqueda,
+    setBusqueda: _onBuscar,
+    buscar: buscarYa,
+    recargar: _cargar,
+    cargarMas: async () => undefined,
+  };
+
+  return (
+    <IonPage data-testid="cxc_aging_page">
+      <AppBarClara
+        title="Cuentas por cobrar"
+        actions={
+          <>
+            <IonButton title={t('Cambiar fecha de corte')} aria-label={t('Cambiar fecha de corte')} onClick={() => void _elegirFecha()} data-testid="cxc_fecha">
+              <IonIcon slot="icon-only" icon={calendarOutline} />
+            </IonButton>
+            <IonButton aria-label={t('Actualizar')} disabled={cargando} onClick={() => void _cargar()} data-testid="cxc_refrescar">
+              <IonIcon slot="icon-only" icon={refresh} />
+            </IonButton>
+          </>
+        }
+      />
+      <ListaPagina
+        lista={lista}
+        clave={(i, n) => `${i.codigo}#${n}`}
+        renderItem={(i) => <CardCliente item={i} onTap={() => void abrirCliente(i)} />}
+        hintBusqueda="Buscar cliente, codigo o NIT"
+        skeleton={{ count: 7, itemHeight: 96 }}
+        tituloError="No se pudo cargar CxC"
+        vacio={{ titulo: 'Sin clientes con saldo', mensaje: 'No hay resultados para los filtros aplicados.' }}
+        encabezado={<Resumen totales={totales} fecha={fechaLocal(fechaCorte)} onFecha={() => void _elegirFecha()} />}
+        cabecera={<Chips totales={totales} actual={bucket} onElegir={(c) => c !== bucket && setBucket(c)} />}
+        testId="cxc_lista"
+      />
+    </IonPage>
+  );
+}
+
+function Resumen({ totales, fecha, onFecha }: { totales: CxcAgingTotales; fecha: string; onFecha: () => void }): ReactElement {
+  const cifra = (etiqueta: string, valor: string, testId: string) => (
+    <div style={{ flex: 1, minWidth: 0 }}>
+      <LocalizedText texto={etiqueta.toUpperCase()} as="div" style={AppTheme.labelSection} />
+      <div style={{ ...AppTheme.h2, fontSize: 17, fontWeight: 800 }} data-testid={testId}>
+        {valor}
+      </div>
+    </div>
+  );
+  return (
+    <CardClaro style={{ margin: '10px 10px 4px', padding: 12 }} data-testid="cxc_resumen">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <LocalizedText texto="Saldos por cobrar" as="div" style={{ ...AppTheme.h2, flex: 1 }} />
+        <button
+          type="button"
+          onClick={onFecha}
+          data-testid="cxc_fecha_pill"
+          style={{
+            display: 'inline-flex',
+            alignItems: 'center',
+            gap: 4,
+            border: `1px solid ${conOpacidad(AppTheme.colores.navy, 0.3)}`,
+            background: conOpacidad(AppTheme.colores.navy, 0.06),
+            color: AppTheme.colores.navy,
+            borderRadius: 999,
+            padding: '4px 10px',
+            fontSize: 12.5,
+            fontWeight: 700,
+          }}
+        >
+          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          {fecha}
+        </button>
+      </div>
+      <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
+        {cifra('Clientes', String(totales.clientes), 'cxc_resumen_clientes')}
+        {cifra('Total', MonedaGT.compact(totales.total), 'cxc_resumen_total')}
+        {cifra('Vencido', MonedaGT.compact(vencido(totales)), 'cxc_resumen_vencido')}
+      </div>
+    </CardClaro>
+  );
+}
+
+function Chips({ totales, actual, onElegir }: { totales: CxcAgingTotales; actual: ClaveBucket; onElegir: (c: ClaveBucket) => void }): ReactElement {
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 6, padding: '4px 10px 8px' }} data-testid="cxc_buckets">
+      {BUCKETS.map((b) => {
+        const elegido = b.clave === actual;
+        const monto = montoChip(totales, b.clave);
+        return (
+          <button
+            key={b.clave}
+            type="button"
+            onClick={() => onElegir(b.clave)}
+            data-testid={`cxc_bucket_${b.clave}`}
+            aria-pressed={elegido}
+            style={{
+              minWidth: 0,
+              padding: '6px 2px',
+              borderRadius: 10,
+              background: elegido ? b.color : conOpacidad(b.color, 0.08),
+              border: `${elegido ? 1.4 : 1}px solid ${elegido ? b.color : conOpacidad(b.color, 0.3)}`,
+              color: elegido ? '#FFFFFF' : b.color,
+              fontWeight: 800,
+              fontSize: 10,
+              lineHeight: 1.25,
+            }}
+          >
+            <LocalizedText texto={b.etiqueta} as="div" softWrap={false} />
+            {monto > 0 ? (
+              <div style={{ fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_bucket_monto">
+                {MonedaGT.compact(monto)}
+              </div>
+            ) : null}
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function CardCliente({ item, onTap }: { item: CxcAgingItem; onTap: () => void }): ReactElement {
+  const color = colorCliente(item);
+  return (
+    <CardClaro style={{ margin: '0 10px 6px', padding: 12, cursor: 'pointer' }} onClick={onTap} data-testid={`cxc_cliente_${item.codigo}`}>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+        <div
+          style={{ width: 36, height: 36, borderRadius: 10, background: conOpacidad(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}
+          data-testid="cxc_cliente_icono"
+          data-vencido={String(tieneVencido(item))}
+        >
+          <IonIcon icon={tieneVencido(item) ? warning : checkmarkCircle} style={{ color, fontSize: 20 }} aria-hidden="true" />
+        </div>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ ...AppTheme.h2, fontSize: 14.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_cliente_nombre">
+            {item.cliente}
+          </div>
+          <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="cxc_cliente_sub">
+            {subtituloCliente(item, AppTranslator.current('Cod '))}
+          </div>
+        </div>
+        <div style={{ textAlign: 'right', flex: '0 0 auto' }}>
+          <div style={{ color, fontWeight: 800, fontSize: 15 }} data-testid="cxc_cliente_total" data-color={color}>
+            {MonedaGT.format(item.total)}
+          </div>
+          <LocalizedText texto="Saldo total" as="div" style={{ ...AppTheme.bodyMuted, fontSize: 11 }} />
+        </div>
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6, marginTop: 10 }}>
+        {CELDAS.map((c) => {
+          const v = item[c.clave];
+          const activo = v > 0;
+          return (
+            <div key={c.clave} style={{ minWidth: 0, color: activo ? colorBucket(c.clave) : GRIS_CELDA }} data-testid={`cxc_celda_${c.clave}`}>
+              <LocalizedText texto={c.etiqueta.toUpperCase()} as="div" style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.4 }} />
+              <div style={{ fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_celda_valor">
+                {activo ? MonedaGT.compact(v) : '—'}
+              </div>
+            </div>
+          );
+        })}
+      </div>
+    </CardClaro>
+  );
+}

@@ -1,0 +1,292 @@
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import callOutline from 'virtual:icono/callOutline';
+import calendarOutline from 'virtual:icono/calendarOutline';
+import cashOutline from 'virtual:icono/cashOutline';
+import mailOutline from 'virtual:icono/mailOutline';
+import receiptOutline from 'virtual:icono/receiptOutline';
+import refresh from 'virtual:icono/refresh';
+import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState, MonedaGT } from '../config/app_theme';
+import { AppTranslator } from '../l10n/app_language';
+import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import type { CxcDocumento, RespuestaCxcDetalle } from '../models/cxc';
+import { FechaHora } from '../models/fecha_hora';
+import { enviarEstadoCuentaPorCorreo } from '../services/api/correo';
+import { consultarCxcDetalle } from '../services/api/cxc';
+import { textoDeError } from '../services/exception';
+import { useNavegacion } from '../services/navegacion';
+import { PermisosService } from '../services/permisos_service';
+import { useCargaVigente } from '../services/use_carga_vigente';
+import { useApiPagina } from '../services/use_api_pagina';
+import { useMontado } from '../services/use_montado';
+import { useAvisos } from '../widgets/avisos';
+import { useDialogoCampo } from '../widgets/dialogo_campo';
+import { IonFab } from '../widgets/ionic/ion_fab';
+import { CxcAplicarPagoPage } from './cxc_aplicar_pago_page';
+import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
+import { asuntoEstadoCuenta, construirHtmlEstadoCuenta, referenciaFel } from './cxc_detalle_cliente/estado_cuenta_html';
+
+export const PERMISO_PAGAR_CXC = 'app_pos_cxc_pagar';
+
+/** "Cod <codigo>", "  ·  NIT <nit>" and "  ·  Vend: <vendedor>" when present. */
+export function lineaCliente(c: { codigo: string; nit: string; vendedor: string }, t: (s: string) => string = (s) => s): string {
+  let linea = `${t('Cod ')}${c.codigo}`;
+  if (c.nit !== '') linea += `  ·  ${t('NIT ')}${c.nit}`;
+  if (c.vendedor !== '') linea += `  ·  ${t('Vend: ')}${c.vendedor}`;
+  return linea;
+}
+
+export interface CxcDetalleClientePageProps {
+  idCliente: string;
+  /** "yyyy-MM-dd". */
+  fechaCorte: string;
+}
+
+/** One customer's statement at a cut-off date: mail it, or apply a payment. */
+export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClientePageProps): ReactElement {
+  const nav = useNavegacion();
+  const montado = useMontado();
+  const avisos = useAvisos();
+  const pedirCorreo = useDialogoCampo();
+  const t = useTraductor();
+  const { api, storage } = useApiPagina();
+  const [cargando, setCargando] = useState(true);
+  const [enviando, setEnviando] = useState(false);
+  const enviandoRef = useRef(false);
+  const [estado, setEstado] = useState<RespuestaCxcDetalle | null>(null);
+  const [error, setError] = useState<string | null>(null);
+
+  const cargaVigente = useCargaVigente();
+
+  const _cargar = useCallback(async () => {
+    // A statement already shown is kept meanwhile.
+    setCargando(true);
+    setError(null);
+    await cargaVigente(async () => consultarCxcDetalle(api, { nit: (await storage.getNit()) ?? '', idCliente, fechaCorte }), {
+      exito: setEstado,
+      fallo: (e) => setError(textoDeError(e)),
+      fin: () => setCargando(false),
+    });
+  }, [api, storage, cargaVigente, idCliente, fechaCorte]);
+
+  useEffect(() => {
+    void Promise.resolve().then(_cargar);
+  }, [_cargar]);
+
+  const _enviarPorCorreo = useCallback(async () => {
+    if (!estado || enviandoRef.current) return;
+    enviandoRef.current = true;
+    try {
+      const texto = await pedirCorreo({
+        titulo: 'Enviar estado de cuenta',
+        mensaje: estado.cliente.cliente,
+        valorInicial: estado.cliente.email,
+        label: 'Correo',
+        hint: 'correo@ejemplo.com',
+        icono: mailOutline,
+        tipo: 'email',
+        inputMode: 'email',
+        nota: `Se enviara el estado de cuenta al ${estado.fechaCorte} como PDF adjunto.`,
+        aceptar: 'Enviar',
+        testId: 'cxc_correo_campo',
+      });
+      const correo = texto?.trim() ?? '';
+      if (texto === undefined || !montado.current || correo === '') return;
+      setEnviando(true);
+      try {
+        const nit = (await storage.getNit()) ?? '';
+        const r = await enviarEstadoCuentaPorCorreo(api, {
+          asunto: asuntoEstadoCuenta(estado.cliente.cliente),
+          codigoCliente: estado.cliente.codigo,
+          correoDestino: correo,
+          fechaCorte: estado.fechaCorte,
+          html: construirHtmlEstadoCuenta(estado, FechaHora.ahora()),
+          nitEmisor: nit,
+        });
+        if (montado.current) avisos.snack(r.mensaje, r.ok ? 'exito' : 'error');
+      } catch (e) {
+        if (montado.current) avisos.snack(textoDeError(e), 'error');
+      }
+    } finally {
+      enviandoRef.current = false;
+      if (montado.current) setEnviando(false);
+    }
+  }, [estado, pedirCorreo, montado, storage, api, avisos]);
+
+  const puedePagar = PermisosService.instance.tienePermiso(PERMISO_PAGAR_CXC);
+
+  const _aplicarPago = useCallback(async () => {
+    if (!estado || !PermisosService.instance.tienePermiso(PERMISO_PAGAR_CXC)) return;
+    await nav.pushResultado<void>((cerrar) => <CxcAplicarPagoPage cliente={estado.cliente} documentos={estado.documentos} cerrar={() => cerrar(undefined)} />);
+    // However it closed, the balances may have moved.
+    if (montado.current) void _cargar();
+  }, [estado, nav, montado, _cargar]);
+
+  let cuerpo: ReactNode;
+  if (cargando) {
+    cuerpo = (
+      <div className="qv-centro" style={{ height: '100%', padding: 40 }} data-testid="cxc_detalle_cargando">
+        <IonSpinner name="crescent" style={{ color: AppTheme.colores.verde }} />
+      </div>
+    );
+  } else if (error !== null) {
+    cuerpo = <ErrorState titulo="No se pudo cargar el detalle" mensaje={error} onRetry={() => void _cargar()} />;
+  } else if (!estado) {
+    cuerpo = <LocalizedText texto="Sin datos" as="div" className="qv-centro" style={{ ...AppTheme.bodyMuted, padding: 40 }} />;
+  } else {
+    cuerpo = (
+      <>
+        <Encabezado estado={estado} />
+        <div style={{ height: 1, background: AppTheme.colores.borde }} />
+        <div style={{ padding: '10px 12px' }}>
+          <IonButton expand="block" fill="outline" className={AppTheme.btnSecundario} disabled={enviando} onClick={() => void _enviarPorCorreo()} data-testid="cxc_enviar_correo">
+            {enviando ? (
+              <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16, color: AppTheme.colores.azul }} />
+            ) : (
+              <IonIcon slot="start" icon={mailOutline} />
+            )}
+            <LocalizedText texto={enviando ? 'Enviando...' : 'Enviar por correo'} />
+          </IonButton>
+        </div>
+        <div style={{ height: 1, background: AppTheme.colores.borde }} />
+        {estado.documentos.length > 0 ? (
+          <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
+            {estado.documentos.map((d, i) => (
+              <CardDoc key={i} doc={d} />
+            ))}
+          </div>
+        ) : (
+          <EmptyState icon={receiptOutline} titulo="Sin documentos pendientes" mensaje={`Este cliente no tiene saldo pendiente al ${estado.fechaCorte}.`} />
+        )}
+      </>
+    );
+  }
+
+  return (
+    <IonPage data-testid="cxc_detalle_page">
+      <AppBarClara
+        title="Estado de cuenta"
+        actions={
+          <IonButton aria-label={t('Actualizar')} disabled={cargando} onClick={() => void _cargar()} data-testid="cxc_detalle_refrescar">
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        }
+      />
+      <IonContent>
+        {cuerpo}
+        {!cargando && estado && puedePagar ? (
+          <IonFab slot="fixed" vertical="bottom" horizontal="end" style={{ marginBottom: 8 }}>
+            <IonButton shape="round" className="qv-boton-flotante" onClick={() => void _aplicarPago()} data-testid="cxc_aplicar_pago">
+              <IonIcon slot="start" icon={cashOutline} />
+              <LocalizedText texto="Aplicar pago" style={{ fontWeight: 800 }} />
+            </IonButton>
+          </IonFab>
+        ) : null}
+      </IonContent>
+    </IonPage>
+  );
+}
+
+function Encabezado({ estado }: { estado: RespuestaCxcDetalle }): ReactElement {
+  const c = estado.cliente;
+  const r = estado.resumen;
+  const t = useTraductor();
+  const figura = (etiqueta: string, valor: string, testId: string) => (
+    <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
+      <LocalizedText texto={etiqueta.toUpperCase()} as="div" style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.6, opacity: 0.85 }} />
+      <div style={{ fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid={testId}>
+        {valor}
+      </div>
+    </div>
+  );
+  const divisor = <div style={{ width: 1, alignSelf: 'stretch', background: 'rgba(255,255,255,0.3)' }} />;
+  const chips = [
+    c.email !== '' ? { icono: mailOutline, texto: c.email } : null,
+    c.telefono !== '' ? { icono: callOutline, texto: c.telefono } : null,
+  ].filter((x) => x !== null);
+  return (
+    <div style={{ background: 'linear-gradient(135deg, #0F4C81, #1F8FFF)', color: '#FFFFFF', padding: 16 }} data-testid="cxc_detalle_encabezado">
+      <div
+        style={{ fontSize: 18, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
+        data-testid="cxc_detalle_nombre"
+      >
+        {c.cliente}
+      </div>
+      <div style={{ fontSize: 12.5, opacity: 0.9, marginTop: 2 }} data-testid="cxc_detalle_linea">
+        {lineaCliente(c, t)}
+      </div>
+      <div style={{ display: 'flex', gap: 8, marginTop: 12, padding: '10px 6px', borderRadius: 12, background: 'rgba(255,255,255,0.14)' }}>
+        {figura('Documentos', String(r.documentos), 'cxc_detalle_documentos')}
+        {divisor}
+        {figura('Saldo total', MonedaGT.compact(r.total), 'cxc_detalle_saldo')}
+        {divisor}
+        {figura('Vencido', MonedaGT.compact(r.n30 + r.n60 + r.n90), 'cxc_detalle_vencido')}
+      </div>
+      {chips.length > 0 ? (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }} data-testid="cxc_detalle_chips">
+          {[...chips, { icono: calendarOutline, texto: `${AppTranslator.current('Al ')}${estado.fechaCorte}` }].map((x, i) => (
+            <span
+              key={i}
+              style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 999, background: 'rgba(255,255,255,0.18)', fontSize: 12 }}
+            >
+              <IonIcon icon={x.icono} aria-hidden="true" />
+              {x.texto}
+            </span>
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+function CardDoc({ doc }: { doc: CxcDocumento }): ReactElement {
+  const estilo = estiloClasificacion(doc.clasificacion);
+  const par = (etiqueta: string, valor: string) => (
+    <span style={{ whiteSpace: 'nowrap' }}>
+      <LocalizedText texto={etiqueta.toUpperCase()} style={{ fontWeight: 800, fontSize: 10, color: AppTheme.colores.textoSuave }} />
+      {`: ${valor}`}
+    </span>
+  );
+  return (
+    <CardClaro style={{ padding: 12, marginBottom: 6 }} data-testid="cxc_doc">
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <span
+          style={{
+            padding: '2px 7px',
+            borderRadius: 8,
+            background: conOpacidad(estilo.color, 0.14),
+            border: `1px solid ${conOpacidad(estilo.color, 0.3)}`,
+            color: estilo.color,
+            fontSize: 10,
+            fontWeight: 800,
+          }}
+          data-testid="cxc_doc_badge"
+        >
+          {AppTranslator.current(estilo.etiqueta).toUpperCase()}
+        </span>
+        <span style={{ ...AppTheme.h2, fontSize: 14.5, flex: 1, minWidth: 0 }} data-testid="cxc_doc_titulo">
+          {`${doc.tipodocto} ${doc.docto}${doc.serie !== '' ? `-${doc.serie}` : ''}`}
+        </span>
+        <span style={{ color: estilo.color, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cxc_doc_saldo">
+          {MonedaGT.format(doc.saldo)}
+        </span>
+      </div>
+      {doc.noFel !== '' ? (
+        <div style={{ ...AppTheme.bodyMuted, fontSize: 12, marginTop: 4 }} data-testid="cxc_doc_fel">
+          {`FEL ${referenciaFel(doc)}`}
+        </div>
+      ) : null}
+      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 6, fontSize: 12, color: AppTheme.colores.texto }} data-testid="cxc_doc_datos">
+        {[
+          par('Fecha', doc.fechaDocumento || '-'),
+          par('Vence', doc.fechaPago || '-'),
+          par('Cargos', MonedaGT.format(doc.cargos)),
+          par('Abonos', MonedaGT.format(doc.abonos)),
+          par('Dias', String(doc.dias)),
+        ].map((x, i) => (
+          <Fragment key={i}>{x}</Fragment>
+        ))}
+      </div>
+    </CardClaro>
+  );
+}
