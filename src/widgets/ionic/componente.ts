@@ -16,19 +16,10 @@ function asignarRef<T>(ref: Ref<T> | undefined, valor: T | null): void {
 function conAtributosDeTexto<C>(Componente: React.ComponentType<Record<string, unknown>>, nombre: string): C {
   const ConAtributos = forwardRef<HTMLElement, Record<string, unknown>>(function ConAtributos(props, ref) {
     const el = useRef<HTMLElement | null>(null);
-    const puestos = useRef(new Set<string>());
     useLayoutEffect(() => {
-      const nodo = el.current;
-      if (!nodo) return;
-      const ahora = new Set<string>();
       for (const [k, v] of Object.entries(props)) {
-        if (typeof v !== 'string' || k === 'children' || k === 'className' || k === 'style' || k.includes('-') || /^on[A-Z]/.test(k)) continue;
-        const atributo = aGuiones(k);
-        ahora.add(atributo);
-        if (nodo.getAttribute(atributo) !== v) nodo.setAttribute(atributo, v);
+        if (typeof v === 'string' && k !== 'className' && !k.includes('-') && !/^on[A-Z]/.test(k)) el.current?.setAttribute(aGuiones(k), v);
       }
-      for (const a of puestos.current) if (!ahora.has(a)) nodo.removeAttribute(a);
-      puestos.current = ahora;
     });
     return createElement(Componente, {
       ...props,

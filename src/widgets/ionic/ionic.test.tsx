@@ -124,8 +124,15 @@ describe("text props written as attributes where @ionic/react writes them", () =
       expect(getByTestId('propio').getAttribute(k)).toBe(getByTestId('ionic').getAttribute(k));
     }
     const [primera] = Object.keys(props);
-    rerender(<Propio data-testid="propio" {...props} {...{ [primera!]: undefined }} />);
-    expect(getByTestId('propio').hasAttribute(primera!)).toBe(false);
+    const otra = `${props[primera!]}-2`;
+    rerender(
+      <>
+        <Propio data-testid="propio" {...props} {...{ [primera!]: otra }} />
+        <Referencia data-testid="ionic" {...props} {...{ [primera!]: otra }} />
+      </>,
+    );
+    expect(getByTestId('propio').getAttribute(primera!)).toBe(otra);
+    expect(getByTestId('ionic').getAttribute(primera!)).toBe(otra);
   });
 });
 
@@ -228,12 +235,20 @@ describe('imports that would weigh on the first page', () => {
     return vistos;
   }
 
-  it('the first page takes nothing from @ionic/react, and neither the sign-in nor an overlay', () => {
+  it('the first page takes nothing from @ionic/react, and neither the sign-in (its model and readers) nor an overlay', () => {
     const pagina = primeraPagina();
     expect([...pagina.keys()]).toEqual(expect.arrayContaining(['main.tsx', 'screens/login/login_screen.tsx', 'widgets/ionic/ion_app.tsx']));
     const deIonicReact = [...pagina].filter(([, t]) => /^import \{[^}]*\} from '@ionic\/react'/m.test(t)).map(([r]) => r);
     expect(deIonicReact).toEqual([]);
-    const despues = ['screens/login/ingreso.ts', 'widgets/ionic/ion_modal.ts', 'widgets/ionic/ion_popover.ts', 'widgets/ionic/use_ion_modal.ts', 'config/moneda.ts'];
+    const despues = [
+      'screens/login/ingreso.ts',
+      'models/pos_auth.ts',
+      'models/lectores.ts',
+      'widgets/ionic/ion_modal.ts',
+      'widgets/ionic/ion_popover.ts',
+      'widgets/ionic/use_ion_modal.ts',
+      'config/moneda.ts',
+    ];
     expect(despues.filter((r) => pagina.has(r))).toEqual([]);
   });
 });
