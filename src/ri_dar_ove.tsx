@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { IonApp } from '@ionic/react';
+import { IonApp } from './widgets/ionic/ion_app';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { AppTheme } from './config/tema_base';
 import { AppLanguageController } from './l10n/app_language';

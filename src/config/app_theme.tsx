@@ -13,6 +13,7 @@ import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import { AppTheme, clases, conOpacidad, sombra } from './tema_base';
 
 export * from './tema_base';
+export { MonedaGT, MonedaFiscal } from './moneda';
 
 const { colores, tintas, tinta, claseClara: CLARO } = AppTheme;
 
