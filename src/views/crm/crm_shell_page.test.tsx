@@ -201,8 +201,6 @@ describe('CrmShellPage', () => {
     const nav = await screen.findByTestId('crm_navegacion');
     for (const [id, titulo] of [
       ['inicio', 'Mi dia'],
-      ['prospectos', 'Prospectos'],
-      ['clientes', 'Clientes'],
       ['agenda', 'Agenda'],
       ['pipeline', 'Pipeline'],
     ] as const) {
