@@ -37,10 +37,10 @@ describe('CRM en el navegador', () => {
 
     for (const id of DESTINOS.slice(1)) {
       await p.getByTestId(`crm_destino_${id}`).click();
-      await p.getByTestId(`crm_pagina_${id}`).getByTestId('pendiente_titulo').waitFor();
+      await p.locator(`[data-testid="crm_pagina_${id}"][data-visible="true"]`).waitFor();
       assert.equal(await p.getByTestId(`crm_destino_${id}`).getAttribute('aria-selected'), 'true');
       for (const otro of DESTINOS.filter((d) => d !== id)) {
-        await p.getByTestId(`crm_pagina_${otro}`).getByTestId('pendiente_titulo').waitFor({ state: 'hidden' });
+        await p.getByTestId(`crm_pagina_${otro}`).waitFor({ state: 'hidden' });
       }
     }
 
@@ -49,7 +49,7 @@ describe('CRM en el navegador', () => {
     await p.locator('[data-testid="crm_navegacion"][data-disposicion="rail"]').waitFor();
     assert.equal(await p.getByTestId('crm_destino_pipeline').getAttribute('aria-selected'), 'true');
     await p.getByTestId('crm_destino_clientes').click();
-    await p.getByTestId('crm_pagina_clientes').getByText('Clientes - Proximamente').waitFor();
+    await p.locator('[data-testid="crm_pagina_clientes"][data-visible="true"]').waitFor();
     await p.setViewportSize({ width: 412, height: 860 });
     await p.locator('[data-testid="crm_navegacion"][data-disposicion="barra"]').waitFor();
 

@@ -7,6 +7,7 @@ import { LocalizedText } from '../../../l10n/localized_text';
 import type { CrmCatalogos } from '../../../models/crm_models';
 import { useHojaResultado, type PropsHoja } from '../../../widgets/hoja_resultado';
 import { ESTADOS_PROSPECTO, fuenteElegida, type FiltrosProspectos } from './filtros';
+import '../../../widgets/cabecera_hoja.css';
 import './crm_prospectos.css';
 
 interface DatosFiltros {
