@@ -1,61 +1,28 @@
-import { IonApp, IonPage } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
-import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { ApiService } from '../../services/api_service';
-import { Navegador, useNavegacion } from '../../services/navegacion';
-import { PermisosService } from '../../services/permisos_service';
 import { StorageService } from '../../services/storage_service';
-import { LanzadorFalso } from '../../test/lanzador_falso';
+import { conPermisosCrm, tirarParaRefrescar, usarLanzadorFalso } from '../../test/crm_prueba';
 import { quitarOverlays, ultimoSnack } from '../../test/overlays';
+import { abrirSobreInicio } from '../../test/pagina_prueba';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { Cliente360Page } from './cliente_360_page';
 
 const t = usarServidorPrueba();
 const C360 = '/api/pos/crm/cliente-360';
-let lanzador: LanzadorFalso;
-let idAbierto = 0;
+const falso = usarLanzadorFalso();
 
-async function conPermisos(p: Record<string, boolean>) {
-  await new StorageService().setPermisosJson(JSON.stringify({ app_pos_crm_ver: true, ...p }));
-  await PermisosService.instance.cargar();
-}
 
 beforeEach(async () => {
   ApiService.setSessionToken(TOKEN_PRUEBAS);
-  await conPermisos({ app_pos_crm_actividades_crear: true });
+  await conPermisosCrm({ app_pos_crm_actividades_crear: true });
   await new StorageService().setPaisEmpresa('GT');
-  lanzador = new LanzadorFalso();
-  AccionesRapidasService.reiniciarParaPruebas(lanzador);
 });
-afterEach(() => {
-  quitarOverlays();
-  AccionesRapidasService.reiniciarParaPruebas();
-});
-
-function Inicio(): ReactElement {
-  const nav = useNavegacion();
-  return (
-    <IonPage data-testid="inicio">
-      <button type="button" data-testid="abrir" onClick={() => void nav.push(() => <Cliente360Page idCliente={idAbierto} />)}>
-        abrir
-      </button>
-    </IonPage>
-  );
-}
-const raiz = () => <Inicio />;
+afterEach(quitarOverlays);
 
 async function abrir(id: number, esperar: string | null = 'cliente360_contenido'): Promise<void> {
-  idAbierto = id;
-  render(
-    <IonApp>
-      <Navegador raiz={raiz} />
-    </IonApp>,
-  );
-  fireEvent.click(await screen.findByTestId('abrir'));
-  await screen.findByTestId('cliente360_page');
+  await abrirSobreInicio(() => <Cliente360Page idCliente={id} />, 'cliente360_page');
   if (esperar) await screen.findByTestId(esperar);
   await act(async () => undefined);
 }
@@ -191,8 +158,8 @@ describe('Cliente360Page', () => {
     fireEvent.click(within(jorge!).getByTestId('cliente360_contacto_llamar'));
     fireEvent.click(within(sofia!).getByTestId('cliente360_contacto_llamar'));
     fireEvent.click(within(sofia!).getByTestId('cliente360_contacto_whatsapp'));
-    await waitFor(() => expect(lanzador.abiertos).toHaveLength(5));
-    expect(lanzador.abiertos).toEqual([
+    await waitFor(() => expect(falso.lanzador.abiertos).toHaveLength(5));
+    expect(falso.lanzador.abiertos).toEqual([
       'tel:22334455',
       'https://chat.example.com/50222334455',
       'tel:55443322',
@@ -206,7 +173,7 @@ describe('Cliente360Page', () => {
     await abrir(12);
     fireEvent.click(screen.getByTestId('crm_accion_correo'));
     expect(await ultimoSnack()).toEqual({ texto: 'No se pudo abrir el correo', tipo: 'info' });
-    expect(lanzador.abiertos).toEqual([]);
+    expect(falso.lanzador.abiertos).toEqual([]);
   });
 
   it('a failed load shows the error panel with the client text; "Reintentar" loads', async () => {
@@ -223,9 +190,7 @@ describe('Cliente360Page', () => {
   it('a failed reload keeps the content with no message', async () => {
     await abrir(2);
     t.servidor.guion(`POST ${C360}`, { status: 500, texto: '' });
-    await act(async () => {
-      document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
-    });
+    await tirarParaRefrescar();
     await waitFor(() => expect(t.servidor.recibidos(C360)).toHaveLength(2));
     await act(async () => undefined);
     expect(screen.getByTestId('cliente360_nombre')).toHaveTextContent('FERRETERIA EL MARTILLO, S.A.');
@@ -245,7 +210,7 @@ describe('Cliente360Page', () => {
   });
 
   it('without the right to create activities there is no "Seguimiento"', async () => {
-    await conPermisos({});
+    await conPermisosCrm({});
     await abrir(2);
     expect(screen.queryByTestId('cliente360_seguimiento')).toBeNull();
   });

@@ -11,8 +11,8 @@ import call from 'virtual:icono/call';
 import chatbubbleOutline from 'virtual:icono/chatbubbleOutline';
 import warningOutline from 'virtual:icono/warningOutline';
 import { Fragment, useCallback, useEffect, useState, type ReactElement } from 'react';
-import { AppBarClara, conOpacidad, ErrorState, MonedaFiscal, StatusBadge, TotalPanel } from '../../config/app_theme';
-import { LocalizedText, useTraductor } from '../../l10n/localized_text';
+import { AppBarClara, ErrorState, MonedaFiscal, StatusBadge, TotalPanel } from '../../config/app_theme';
+import { LocalizedText } from '../../l10n/localized_text';
 import type { CrmCliente360, CrmContacto, CrmDocumentoResumen } from '../../models/crm_models';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
 import { PermisosService } from '../../services/permisos_service';
@@ -23,6 +23,7 @@ import { useNotificador } from '../../services/use_notificador';
 import { ChatterButton } from '../../widgets/chatter_button';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { propsAccionesRapidas, useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
+import { BotonIconoCrm } from './comun/boton_icono';
 import { FilasDato } from './comun/filas_dato';
 import { useFormularioActividadPendiente } from './comun/formulario_actividad';
 import { colorEstadoDocumento, destinosCliente, filasResumen, numeroContacto, numeroDocumento, panelSaldo, seccionesDocumentos } from './cliente_360/resumen';
@@ -198,7 +199,6 @@ function Contenido({ datos, dinero, lanzar }: { datos: CrmCliente360; dinero: (n
 
 /** A contact person: name with the main badge, position, and call and chat on its number. */
 function ContactoTile({ contacto: k, lanzar }: { contacto: CrmContacto; lanzar: (a: AccionContacto, v: string) => void }): ReactElement {
-  const t = useTraductor();
   const numero = numeroContacto(k);
   return (
     <div className="crm-tarjeta cliente360-contacto" data-testid="cliente360_contacto">
@@ -213,28 +213,8 @@ function ContactoTile({ contacto: k, lanzar }: { contacto: CrmContacto; lanzar: 
       </div>
       {numero !== '' ? (
         <>
-          <button
-            type="button"
-            className="cliente360-boton-icono"
-            style={{ color: COLORES_CRM.verde, background: conOpacidad(COLORES_CRM.verde, 0.1) }}
-            title={t('Llamar')}
-            aria-label={t('Llamar')}
-            onClick={() => lanzar('llamar', numero)}
-            data-testid="cliente360_contacto_llamar"
-          >
-            <IonIcon icon={call} aria-hidden="true" />
-          </button>
-          <button
-            type="button"
-            className="cliente360-boton-icono"
-            style={{ color: COLORES_CRM.whatsApp, background: conOpacidad(COLORES_CRM.whatsApp, 0.1) }}
-            title={t('WhatsApp')}
-            aria-label={t('WhatsApp')}
-            onClick={() => lanzar('whatsApp', numero)}
-            data-testid="cliente360_contacto_whatsapp"
-          >
-            <IonIcon icon={chatbubbleOutline} aria-hidden="true" />
-          </button>
+          <BotonIconoCrm icono={call} color={COLORES_CRM.verde} label="Llamar" onTap={() => lanzar('llamar', numero)} testId="cliente360_contacto_llamar" />
+          <BotonIconoCrm icono={chatbubbleOutline} color={COLORES_CRM.whatsApp} label="WhatsApp" onTap={() => lanzar('whatsApp', numero)} testId="cliente360_contacto_whatsapp" />
         </>
       ) : null}
     </div>

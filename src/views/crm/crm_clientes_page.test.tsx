@@ -1,51 +1,25 @@
-import { IonApp, IonPage } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
-import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { ApiService } from '../../services/api_service';
-import { Navegador } from '../../services/navegacion';
-import { PermisosService } from '../../services/permisos_service';
 import { StorageService } from '../../services/storage_service';
-import { LanzadorFalso } from '../../test/lanzador_falso';
+import { conPermisosCrm, montarDestino, usarLanzadorFalso } from '../../test/crm_prueba';
 import { quitarOverlays, ultimoSnack } from '../../test/overlays';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { CrmClientesPage } from './crm_clientes_page';
 
 const t = usarServidorPrueba();
 const BUSCAR = '/api/pos/buscar-clientes';
-let lanzador: LanzadorFalso;
+const falso = usarLanzadorFalso();
 
 beforeEach(async () => {
   ApiService.setSessionToken(TOKEN_PRUEBAS);
-  const storage = new StorageService();
-  await storage.setNit('1234567-8');
-  await storage.setPermisosJson(JSON.stringify({ app_pos_crm_ver: true }));
-  await PermisosService.instance.cargar();
-  lanzador = new LanzadorFalso();
-  AccionesRapidasService.reiniciarParaPruebas(lanzador);
+  await new StorageService().setNit('1234567-8');
+  await conPermisosCrm();
 });
-afterEach(() => {
-  quitarOverlays();
-  AccionesRapidasService.reiniciarParaPruebas();
-});
+afterEach(quitarOverlays);
 
-const Raiz = () => (
-  <IonPage data-testid="raiz">
-    <CrmClientesPage />
-  </IonPage>
-);
-
-async function abrir(): Promise<void> {
-  render(
-    <IonApp>
-      <Navegador raiz={Raiz} />
-    </IonApp>,
-  );
-  await waitFor(() => expect(t.servidor.recibidos(BUSCAR)).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByTestId('skeleton_list')).toBeNull());
-  await act(async () => undefined);
-}
+const abrir = () => montarDestino(CrmClientesPage, () => t.servidor.recibidos(BUSCAR).length);
 
 const busquedas = () => t.servidor.recibidos(BUSCAR).map((r) => r.json);
 const filas = () => screen.queryAllByTestId(/^crm_cliente_\d+$/).map((e) => e.getAttribute('data-testid'));
@@ -117,9 +91,9 @@ describe('CrmClientesPage', () => {
   it('the call button dials the row\'s phone without opening the customer; a call that fails says so for 4 s', async () => {
     await abrir();
     fireEvent.click(within(screen.getByTestId('crm_cliente_2')).getByTestId('crm_cliente_llamar'));
-    await waitFor(() => expect(lanzador.abiertos).toEqual(['tel:22334455']));
+    await waitFor(() => expect(falso.lanzador.abiertos).toEqual(['tel:22334455']));
     expect(screen.queryByTestId('cliente360_page')).toBeNull();
-    lanzador.abre = false;
+    falso.lanzador.abre = false;
     fireEvent.click(within(screen.getByTestId('crm_cliente_3')).getByTestId('crm_cliente_llamar'));
     expect(await ultimoSnack()).toEqual({ texto: 'No se pudo iniciar la llamada', tipo: 'info' });
     expect((document.querySelector('ion-toast') as HTMLIonToastElement).duration).toBe(4000);

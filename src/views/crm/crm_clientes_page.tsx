@@ -8,7 +8,7 @@ import chevronForward from 'virtual:icono/chevronForward';
 import refresh from 'virtual:icono/refresh';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
 import { useCallback, useRef, type ReactElement } from 'react';
-import { AppBarClara, conOpacidad } from '../../config/app_theme';
+import { AppBarClara } from '../../config/app_theme';
 import { useTraductor } from '../../l10n/localized_text';
 import type { ClientePos } from '../../models/cliente_pos';
 import { buscarClientes } from '../../services/api/catalogos';
@@ -18,6 +18,7 @@ import { useApiPagina } from '../../services/use_api_pagina';
 import { ListaPagina, useListaPaginada } from '../../widgets/lista_pagina';
 import { Cliente360Page } from './cliente_360_page';
 import { useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
+import { BotonIconoCrm } from './comun/boton_icono';
 import { COLORES_CRM } from './widgets/crm_estado_color';
 import { propsToque } from './widgets/crm_tarjetas';
 import { letraAvatar } from './widgets/crm_tiles';
@@ -76,7 +77,6 @@ export function CrmClientesPage(): ReactElement {
 
 /** A customer row: avatar letter, name, NIT and code, a call button when it has a phone, and a chevron. */
 function ClienteTile({ cliente: c, onTap, lanzar }: { cliente: ClientePos; onTap: () => void; lanzar: (a: AccionContacto, v: string) => void }): ReactElement {
-  const t = useTraductor();
   return (
     <div className="crm-tarjeta crm-tile crm-cliente-tile" data-testid={`crm_cliente_${c.idCodigo}`} {...propsToque(onTap)}>
       <span className="crm-tile-caja crm-tile-avatar crm-cliente-avatar" aria-hidden="true" data-testid="crm_cliente_avatar">
@@ -90,21 +90,7 @@ function ClienteTile({ cliente: c, onTap, lanzar }: { cliente: ClientePos; onTap
         <span className="crm-tile-suave" data-testid="crm_cliente_linea">{`NIT ${c.nit} · Cod ${c.idCodigo}`}</span>
       </div>
       {c.telefono !== '' ? (
-        <button
-          type="button"
-          className="crm-cliente-llamar"
-          style={{ color: COLORES_CRM.verde, background: conOpacidad(COLORES_CRM.verde, 0.1) }}
-          title={t('Llamar')}
-          aria-label={t('Llamar')}
-          onClick={(e) => {
-            // The row around it opens the customer.
-            e.stopPropagation();
-            lanzar('llamar', c.telefono);
-          }}
-          data-testid="crm_cliente_llamar"
-        >
-          <IonIcon icon={call} aria-hidden="true" />
-        </button>
+        <BotonIconoCrm icono={call} color={COLORES_CRM.verde} label="Llamar" onTap={() => lanzar('llamar', c.telefono)} testId="crm_cliente_llamar" />
       ) : null}
       <IonIcon icon={chevronForward} className="crm-chevron" aria-hidden="true" />
     </div>

@@ -1,54 +1,25 @@
-import { IonApp, IonPage } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import type { ProspectoDemo } from '../../../test-server/demo/crm.ts';
-import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { ApiService } from '../../services/api_service';
-import { Navegador } from '../../services/navegacion';
-import { PermisosService } from '../../services/permisos_service';
-import { StorageService } from '../../services/storage_service';
-import { LanzadorFalso } from '../../test/lanzador_falso';
+import { conPermisosCrm, montarDestino, tirarParaRefrescar, usarLanzadorFalso } from '../../test/crm_prueba';
 import { enHojaMostrada, quitarOverlays, ultimoSnack } from '../../test/overlays';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { CrmProspectosPage } from './crm_prospectos_page';
 
 const t = usarServidorPrueba();
 const LISTAR = '/api/pos/crm/prospectos-listar';
-let lanzador: LanzadorFalso;
+const falso = usarLanzadorFalso();
 
-async function conPermisos(p: Record<string, boolean>) {
-  await new StorageService().setPermisosJson(JSON.stringify({ app_pos_crm_ver: true, ...p }));
-  await PermisosService.instance.cargar();
-}
 
 beforeEach(async () => {
   ApiService.setSessionToken(TOKEN_PRUEBAS);
-  await conPermisos({ app_pos_crm_prospectos_crear: true });
-  lanzador = new LanzadorFalso();
-  AccionesRapidasService.reiniciarParaPruebas(lanzador);
+  await conPermisosCrm({ app_pos_crm_prospectos_crear: true });
 });
-afterEach(() => {
-  quitarOverlays();
-  AccionesRapidasService.reiniciarParaPruebas();
-});
+afterEach(quitarOverlays);
 
-const Raiz = () => (
-  <IonPage data-testid="raiz">
-    <CrmProspectosPage />
-  </IonPage>
-);
-
-async function abrir(): Promise<void> {
-  render(
-    <IonApp>
-      <Navegador raiz={Raiz} />
-    </IonApp>,
-  );
-  await waitFor(() => expect(t.servidor.recibidos(LISTAR)).toHaveLength(1));
-  await waitFor(() => expect(screen.queryByTestId('skeleton_list')).toBeNull());
-  await act(async () => undefined);
-}
+const abrir = () => montarDestino(CrmProspectosPage, () => t.servidor.recibidos(LISTAR).length);
 
 const listados = () => t.servidor.recibidos(LISTAR).map((r) => r.json as Record<string, unknown>);
 const tiles = () => screen.queryAllByTestId(/^crm_prospecto_\d+$/).map((e) => e.getAttribute('data-testid'));
@@ -90,7 +61,7 @@ describe('CrmProspectosPage', () => {
     expect(screen.queryByTestId('prospectos_filtros_punto')).toBeNull();
     expect(screen.getByTestId('prospectos_nuevo')).toBeInTheDocument();
     // Without the right to create there is no "Nuevo prospecto".
-    await act(() => conPermisos({}));
+    await act(() => conPermisosCrm({}));
     expect(screen.queryByTestId('prospectos_nuevo')).toBeNull();
   });
 
@@ -218,9 +189,7 @@ describe('CrmProspectosPage', () => {
     await abrir();
     await waitFor(() => expect(tiles()).toHaveLength(4));
     t.servidor.guion(`POST ${LISTAR}`, { status: 500, texto: '' });
-    await act(async () => {
-      document.querySelector('ion-refresher')!.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
-    });
+    await tirarParaRefrescar();
     await waitFor(() => expect(listados()).toHaveLength(2));
     await act(async () => undefined);
     expect(tiles()).toHaveLength(4);
@@ -236,12 +205,12 @@ describe('CrmProspectosPage', () => {
     // Only a telephone: both actions still there.
     const roberto = screen.getByTestId('crm_prospecto_2');
     fireEvent.click(within(roberto).getByTestId('crm_prospecto_llamar'));
-    await waitFor(() => expect(lanzador.abiertos).toEqual(['tel:55123456', 'https://chat.example.com/50255123456', 'tel:24458899']));
+    await waitFor(() => expect(falso.lanzador.abiertos).toEqual(['tel:55123456', 'https://chat.example.com/50255123456', 'tel:24458899']));
     expect(screen.queryByTestId('raiz')).toBeInTheDocument();
   });
 
   it('a call that does not open says so in a plain snack bar', async () => {
-    lanzador.abre = false;
+    falso.lanzador.abre = false;
     await abrir();
     await waitFor(() => expect(tiles()).toHaveLength(4));
     fireEvent.click(within(screen.getByTestId('crm_prospecto_3')).getByTestId('crm_prospecto_whatsapp'));

@@ -1,17 +1,12 @@
-import { IonApp, IonPage } from '@ionic/react';
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import type { ReactElement } from 'react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import { ZarirContactosFake } from '../../platform/zarir_contactos/fake';
-import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { ApiService } from '../../services/api_service';
 import { ContactosTelefonoService } from '../../services/contactos_telefono_service';
-import { Navegador, useNavegacion } from '../../services/navegacion';
-import { PermisosService } from '../../services/permisos_service';
-import { StorageService } from '../../services/storage_service';
-import { LanzadorFalso } from '../../test/lanzador_falso';
+import { conPermisosCrm, usarLanzadorFalso } from '../../test/crm_prueba';
 import { quitarOverlays, ultimoSnack } from '../../test/overlays';
+import { abrirSobreInicio } from '../../test/pagina_prueba';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { ProspectoFichaPage } from './prospecto_ficha_page';
 
@@ -20,9 +15,8 @@ const GUARDAR = '/api/pos/crm/prospecto-guardar';
 const CONVERTIR = '/api/pos/crm/prospecto-convertir';
 const DETALLE = '/api/pos/crm/prospecto-detalle';
 let contactos: ZarirContactosFake;
-let lanzador: LanzadorFalso;
-let idAbierto = 0;
-let resultados: Array<boolean | undefined> = [];
+const falso = usarLanzadorFalso();
+let resultados: ReadonlyArray<boolean | undefined> = [];
 
 const TODOS = {
   app_pos_crm_ver: true,
@@ -31,53 +25,22 @@ const TODOS = {
   app_pos_crm_actividades_crear: true,
 };
 
-async function conPermisos(p: Record<string, boolean>) {
-  await new StorageService().setPermisosJson(JSON.stringify(p));
-  await PermisosService.instance.cargar();
-}
 
 beforeEach(async () => {
   ApiService.setSessionToken(TOKEN_PRUEBAS);
-  await conPermisos(TODOS);
+  await conPermisosCrm(TODOS);
   contactos = new ZarirContactosFake();
   ContactosTelefonoService.reiniciarParaPruebas(contactos);
-  lanzador = new LanzadorFalso();
-  AccionesRapidasService.reiniciarParaPruebas(lanzador);
-  resultados = [];
 });
 afterEach(() => {
   quitarOverlays();
   for (const a of document.querySelectorAll('ion-alert')) a.remove();
   ContactosTelefonoService.reiniciarParaPruebas();
-  AccionesRapidasService.reiniciarParaPruebas();
 });
 
-/** The page that opens the record, keeping what the record answered. */
-function Inicio(): ReactElement {
-  const nav = useNavegacion();
-  return (
-    <IonPage data-testid="inicio">
-      <button
-        type="button"
-        data-testid="abrir"
-        onClick={() => void nav.pushResultado<boolean>((fin) => <ProspectoFichaPage idProspecto={idAbierto} finalizar={fin} />).then((r) => resultados.push(r))}
-      >
-        abrir
-      </button>
-    </IonPage>
-  );
-}
-const raiz = () => <Inicio />;
-
 async function abrir(id: number): Promise<void> {
-  idAbierto = id;
-  render(
-    <IonApp>
-      <Navegador raiz={raiz} />
-    </IonApp>,
-  );
-  fireEvent.click(await screen.findByTestId('abrir'));
-  await screen.findByTestId('prospecto_ficha_page');
+  const h = await abrirSobreInicio<boolean>((fin) => <ProspectoFichaPage idProspecto={id} finalizar={fin} />, 'prospecto_ficha_page');
+  resultados = h.resultados;
   if (id > 0) await screen.findByTestId('prospecto_cabecera');
   await act(async () => undefined);
 }
@@ -234,10 +197,10 @@ describe('ProspectoFichaPage: an existing prospect', () => {
   it('quick actions: call and chat on the mobile, mail, map; a launcher that does not open says so in red', async () => {
     await abrir(1);
     for (const a of ['llamar', 'whatsapp', 'correo', 'mapa']) fireEvent.click(screen.getByTestId(`crm_accion_${a}`));
-    await waitFor(() => expect(lanzador.abiertos).toHaveLength(4));
-    expect(lanzador.abiertos.slice(0, 3)).toEqual(['tel:55123456', 'https://chat.example.com/50255123456', 'mailto:compras@casaantigua.example.com']);
-    expect(lanzador.abiertos[3]).toMatch(/^https:\/\/mapas\.example\.com\/maps\/search\/\?api=1&query=4a\+Calle/);
-    lanzador.abre = false;
+    await waitFor(() => expect(falso.lanzador.abiertos).toHaveLength(4));
+    expect(falso.lanzador.abiertos.slice(0, 3)).toEqual(['tel:55123456', 'https://chat.example.com/50255123456', 'mailto:compras@casaantigua.example.com']);
+    expect(falso.lanzador.abiertos[3]).toMatch(/^https:\/\/mapas\.example\.com\/maps\/search\/\?api=1&query=4a\+Calle/);
+    falso.lanzador.abre = false;
     fireEvent.click(screen.getByTestId('crm_accion_llamar'));
     expect(await ultimoSnack()).toEqual({ texto: 'No se pudo iniciar la llamada', tipo: 'error' });
   });
@@ -281,7 +244,7 @@ describe('ProspectoFichaPage: an existing prospect', () => {
   });
 
   it('without the rights there is no "Editar", no conversion and no "Agregar"', async () => {
-    await conPermisos({ app_pos_crm_ver: true });
+    await conPermisosCrm({ app_pos_crm_ver: true });
     await abrir(1);
     expect(screen.queryByTestId('prospecto_editar')).toBeNull();
     expect(screen.queryByTestId('prospecto_convertir')).toBeNull();
@@ -290,13 +253,7 @@ describe('ProspectoFichaPage: an existing prospect', () => {
 
   it('a failed load shows the error panel, and "Reintentar" loads again', async () => {
     t.servidor.guion(`POST ${DETALLE}`, { json: { ok: true, data: null } });
-    idAbierto = 1;
-    render(
-      <IonApp>
-        <Navegador raiz={raiz} />
-      </IonApp>,
-    );
-    fireEvent.click(await screen.findByTestId('abrir'));
+    await abrirSobreInicio<boolean>((fin) => <ProspectoFichaPage idProspecto={1} finalizar={fin} />, 'prospecto_ficha_page');
     await screen.findByText('No se pudo cargar el prospecto');
     expect(screen.getByText('El prospecto no esta disponible.')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('error_reintentar'));
