@@ -1,7 +1,9 @@
+import { IonContent, IonPage } from '@ionic/react';
 import { useCallback } from 'react';
+import { AppBarClara } from '../../../config/app_theme';
 import type { CrmActividad } from '../../../models/crm_models';
 import { useNavegacion } from '../../../services/navegacion';
-import { PendientePage } from '../../launcher_modulos';
+import { PendienteContenido } from '../../../widgets/pendiente_contenido';
 
 /** What a record page gives the activity form: the activity to edit (none for a new one) and what it belongs to. */
 export interface OpcionesFormularioActividad {
@@ -21,7 +23,14 @@ export function useFormularioActividadPendiente(): MostrarFormularioActividad {
   const nav = useNavegacion();
   return useCallback(
     async () => {
-      await nav.pushResultado<never>(() => <PendientePage titulo="Nueva actividad" />);
+      await nav.pushResultado<never>(() => (
+        <IonPage data-testid="pendiente_page">
+          <AppBarClara title="Nueva actividad" />
+          <IonContent>
+            <PendienteContenido titulo="Nueva actividad" />
+          </IonContent>
+        </IonPage>
+      ));
       return undefined;
     },
     [nav],
