@@ -74,7 +74,7 @@ export function Cliente360Page({ idCliente }: Cliente360PageProps): ReactElement
 
   const _nuevaActividad = async () => {
     const c = datos?.cliente;
-    if (!c || c.idCodigo <= 0) return;
+    if (!c || c.idCodigo <= 0 || !permisos.puedeCrearActividades) return;
     const guardada = await mostrarFormularioActividad({ idCliente: c.idCodigo, nombreCliente: c.cliente });
     if (guardada === true && montado.current) void _cargar();
   };

@@ -94,6 +94,8 @@ export function CrmProspectosPage(): ReactElement {
 
   const _abrirFicha = (idProspecto: number) =>
     unaVez(async () => {
+      // A new prospect only for who may create one.
+      if (idProspecto < 1 && !permisos.puedeCrearProspectos) return;
       const cambio = await nav.pushResultado<boolean>((finalizar) => <ProspectoFichaPage idProspecto={idProspecto} finalizar={finalizar} />);
       if (cambio === true && montado.current) void lista.recargar();
     });

@@ -20,6 +20,7 @@ let resultados: ReadonlyArray<boolean | undefined> = [];
 
 const TODOS = {
   app_pos_crm_ver: true,
+  app_pos_crm_prospectos_crear: true,
   app_pos_crm_prospectos_editar: true,
   app_pos_crm_convertir: true,
   app_pos_crm_actividades_crear: true,
@@ -150,6 +151,16 @@ describe('ProspectoFichaPage: a new prospect', () => {
     const claves = cuerpos(GUARDAR).map((b) => b.id_local);
     expect(claves).toHaveLength(3);
     expect(new Set(claves).size).toBe(1);
+  });
+
+  it('without the right to create, "Guardar" is refused where it starts, with no request', async () => {
+    await conPermisosCrm({ app_pos_crm_prospectos_editar: true });
+    await abrir(0);
+    escribir('nombre', 'Carmen Ruiz');
+    fireEvent.click(screen.getByTestId('prospecto_guardar'));
+    expect(await ultimoSnack()).toEqual({ texto: 'No tiene autorizacion para esta operacion.', tipo: 'error' });
+    expect(cuerpos(GUARDAR)).toEqual([]);
+    expect(resultados).toEqual([]);
   });
 
   it('a contact picked from the phone replaces the mobile and fills only a blank name', async () => {

@@ -12,7 +12,7 @@ import { AppBarClara, ErrorState, StatusBadge } from '../../config/app_theme';
 import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import { CrmCatalogos, type CrmActividad, type CrmProspecto } from '../../models/crm_models';
 import { ContactosTelefonoService } from '../../services/contactos_telefono_service';
-import { ClaveAccion, CrmApi, mensajeCrm } from '../../services/crm_api';
+import { ClaveAccion, CrmApi, mensajeCrm, TEXTOS_CRM } from '../../services/crm_api';
 import { useGuardiaSalida } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useCargaVigente } from '../../services/use_carga_vigente';
@@ -90,6 +90,11 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
   }, []);
 
   const aviso = useCallback((texto: string, esError = false) => avisos.snack(texto, esError ? 'error' : 'info'), [avisos]);
+  // Each action checks its right where it starts, not only where its button is drawn.
+  const conPermiso = (permitido: boolean) => {
+    if (!permitido) aviso(TEXTOS_CRM.autorizacion, true);
+    return permitido;
+  };
 
   // Back closes the page with what changed; never while a write runs.
   useGuardiaSalida(
@@ -152,6 +157,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
 
   const _guardar = async () => {
     if (ocupadoRef.current || !formularioVisible) return;
+    if (!conPermiso(esAlta ? permisos.puedeCrearProspectos : permisos.puedeEditarProspectos)) return;
     const v = valoresRef.current;
     const fallas = validarProspecto(v);
     setErrores(fallas);
@@ -189,6 +195,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
   const _convertir = async () => {
     const p = prospecto;
     if (p === null || ocupadoRef.current || convirtiendo.current) return;
+    if (!conPermiso(permisos.puedeConvertirProspectos)) return;
     convirtiendo.current = true;
     try {
       const r = await convertirEnDosPasos(p, {
@@ -211,7 +218,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
   };
 
   const _nuevaActividad = async () => {
-    if (prospecto === null) return;
+    if (prospecto === null || !conPermiso(permisos.puedeCrearActividades)) return;
     const guardada = await mostrarFormularioActividad({ idProspecto, nombreProspecto: prospecto.titulo });
     if (guardada === true && montado.current) {
       cambiado.current = true;
@@ -285,7 +292,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
         title={esAlta ? 'Nuevo prospecto' : 'Prospecto'}
         actions={
           !esAlta && !editando && prospecto !== null && permisos.puedeEditarProspectos ? (
-            <IonButton title={t('Editar')} aria-label={t('Editar')} onClick={() => setEditando(true)} data-testid="prospecto_editar">
+            <IonButton title={t('Editar')} aria-label={t('Editar')} onClick={() => conPermiso(permisos.puedeEditarProspectos) && setEditando(true)} data-testid="prospecto_editar">
               <IonIcon slot="icon-only" icon={createOutline} />
             </IonButton>
           ) : undefined
