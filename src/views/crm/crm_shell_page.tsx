@@ -15,6 +15,7 @@ import { useNotificador } from '../../services/use_notificador';
 import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
 import { CrmClientesPage } from './crm_clientes_page';
+import { CrmOportunidadesPage } from './crm_oportunidades_page';
 import { CrmProspectosPage } from './crm_prospectos_page';
 import {
   DESTINOS_CRM,
@@ -50,7 +51,7 @@ const PAGINAS_CRM: PaginasCrm = {
   prospectos: () => <CrmProspectosPage />,
   clientes: () => <CrmClientesPage />,
   agenda: () => <CrmPendiente titulo="Agenda" />,
-  pipeline: () => <CrmPendiente titulo="Pipeline" />,
+  pipeline: () => <CrmOportunidadesPage />,
 };
 
 /** Keeps a destination's page (and its state) alive while another is shown. */
