@@ -1,4 +1,5 @@
-import { IonApp, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonApp } from '../widgets/ionic/ion_app';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, beforeEach, expect } from 'vitest';

@@ -4,7 +4,7 @@ import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import { ApiService } from '../../services/api_service';
 import { StorageService } from '../../services/storage_service';
 import { conPermisosCrm, tirarParaRefrescar, usarLanzadorFalso } from '../../test/crm_prueba';
-import { quitarOverlays, ultimoSnack } from '../../test/overlays';
+import { enHojaMostrada, inputNativo, quitarOverlays, ultimoSnack } from '../../test/overlays';
 import { abrirSobreInicio } from '../../test/pagina_prueba';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { Cliente360Page } from './cliente_360_page';
@@ -207,6 +207,19 @@ describe('Cliente360Page', () => {
     fireEvent.click(chatter);
     await screen.findByTestId('chatter_page');
     await waitFor(() => expect(t.servidor.recibidos().some((r) => r.path.startsWith('/api/pos/chatter/') && (r.json as Record<string, unknown>)?.registro_id === '2')).toBe(true));
+  });
+
+  it('"Seguimiento" opens the activity form on the customer, and a saved activity reloads the view', async () => {
+    await abrir(4);
+    expect(screen.queryByText('Ofrecer pintura nueva')).toBeNull();
+    fireEvent.click(screen.getByTestId('cliente360_seguimiento'));
+    await enHojaMostrada('actividad_guardar');
+    expect(screen.getByTestId('actividad_contexto')).toHaveTextContent('MARIA JOSE LOPEZ');
+    fireEvent.input(await inputNativo('actividad_asunto'), { target: { value: 'Ofrecer pintura nueva' } });
+    fireEvent.click(screen.getByTestId('actividad_guardar'));
+    await waitFor(() => expect(within(screen.getByTestId('cliente360_actividades')).getByText('Ofrecer pintura nueva')).toBeInTheDocument());
+    expect(t.servidor.recibidos('/api/pos/crm/actividad-guardar')[0]!.json).toMatchObject({ id_cliente: 4, id_prospecto: 0 });
+    expect(t.servidor.recibidos(C360)).toHaveLength(2);
   });
 
   it('without the right to create activities there is no "Seguimiento"', async () => {

@@ -25,7 +25,7 @@ import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { propsAccionesRapidas, useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
 import { BotonIconoCrm } from './comun/boton_icono';
 import { FilasDato } from './comun/filas_dato';
-import { useFormularioActividadPendiente } from './comun/formulario_actividad';
+import { useMostrarFormularioActividad } from './actividad_form_sheet';
 import { colorEstadoDocumento, destinosCliente, filasResumen, numeroContacto, numeroDocumento, panelSaldo, seccionesDocumentos } from './cliente_360/resumen';
 import { CrmAccionesRapidas } from './widgets/crm_acciones_rapidas';
 import { COLORES_CRM } from './widgets/crm_estado_color';
@@ -46,8 +46,7 @@ export function Cliente360Page({ idCliente }: Cliente360PageProps): ReactElement
   const permisos = PermisosService.instance;
   useNotificador(permisos);
   const lanzar = useLanzadorCrm();
-  // Until the activity form is built, its placeholder page opens here.
-  const mostrarFormularioActividad = useFormularioActividadPendiente();
+  const mostrarFormularioActividad = useMostrarFormularioActividad();
   const [datos, setDatos] = useState<CrmCliente360 | null>(null);
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -95,7 +94,7 @@ export function Cliente360Page({ idCliente }: Cliente360PageProps): ReactElement
   }
 
   return (
-    <IonPage data-testid="cliente360_page">
+    <IonPage className="qv-claro" data-testid="cliente360_page">
       <AppBarClara
         title="Cliente"
         actions={<ChatterButton entidad="CLIENTE" registroId={String(idCliente)} titulo="Chatter del cliente" permitirActividad color={COLORES_CRM.navy} />}

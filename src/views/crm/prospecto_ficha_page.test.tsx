@@ -5,7 +5,7 @@ import { ZarirContactosFake } from '../../platform/zarir_contactos/fake';
 import { ApiService } from '../../services/api_service';
 import { ContactosTelefonoService } from '../../services/contactos_telefono_service';
 import { conPermisosCrm, usarLanzadorFalso } from '../../test/crm_prueba';
-import { quitarOverlays, ultimoSnack } from '../../test/overlays';
+import { enHojaMostrada, inputNativo, quitarOverlays, ultimoSnack } from '../../test/overlays';
 import { abrirSobreInicio } from '../../test/pagina_prueba';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { ProspectoFichaPage } from './prospecto_ficha_page';
@@ -214,6 +214,20 @@ describe('ProspectoFichaPage: an existing prospect', () => {
     falso.lanzador.abre = false;
     fireEvent.click(screen.getByTestId('crm_accion_llamar'));
     expect(await ultimoSnack()).toEqual({ texto: 'No se pudo iniciar la llamada', tipo: 'error' });
+  });
+
+  it('"Agregar" opens the activity form on the prospect; a saved activity reloads the record, and leaving completes with true', async () => {
+    await abrir(3);
+    fireEvent.click(within(screen.getByTestId('prospecto_actividades')).getByTestId('crm_seccion_accion'));
+    await enHojaMostrada('actividad_guardar');
+    expect(screen.getByTestId('actividad_contexto')).toHaveTextContent('Colegio San Jose');
+    fireEvent.input(await inputNativo('actividad_asunto'), { target: { value: 'Enviar catalogo escolar' } });
+    fireEvent.click(screen.getByTestId('actividad_guardar'));
+    await waitFor(() => expect(within(screen.getByTestId('prospecto_actividades')).getByText('Enviar catalogo escolar')).toBeInTheDocument());
+    expect(cuerpos('/api/pos/crm/actividad-guardar')[0]).toMatchObject({ id_prospecto: 3, id_cliente: 0, asunto: 'Enviar catalogo escolar' });
+    expect(cuerpos(DETALLE)).toHaveLength(2);
+    await salir();
+    expect(resultados).toEqual([true]);
   });
 
   it('a prospect with only a telephone and no e-mail or address offers call and chat only', async () => {

@@ -21,7 +21,7 @@ import { useNotificador } from '../../services/use_notificador';
 import { useAvisos } from '../../widgets/avisos';
 import { propsAccionesRapidas, useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
 import { FilasDato } from './comun/filas_dato';
-import { useFormularioActividadPendiente } from './comun/formulario_actividad';
+import { useMostrarFormularioActividad } from './actividad_form_sheet';
 import { avisoConversion, convertirEnDosPasos } from './prospecto_ficha/conversion';
 import {
   contactoParaTelefono,
@@ -63,8 +63,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
   const permisos = PermisosService.instance;
   useNotificador(permisos);
   const lanzar = useLanzadorCrm('error');
-  // Until the activity form is built, its placeholder page opens here.
-  const mostrarFormularioActividad = useFormularioActividadPendiente();
+  const mostrarFormularioActividad = useMostrarFormularioActividad();
 
   const [catalogos, setCatalogos] = useState(CrmCatalogos.vacio);
   const [prospecto, setProspecto] = useState<CrmProspecto | null>(null);
@@ -287,7 +286,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
   }
 
   return (
-    <IonPage data-testid="prospecto_ficha_page">
+    <IonPage className="qv-claro" data-testid="prospecto_ficha_page">
       <AppBarClara
         title={esAlta ? 'Nuevo prospecto' : 'Prospecto'}
         actions={

@@ -36,7 +36,7 @@ export function FiltrosSheet({ filtros, catalogos, cerrar }: DatosFiltros & Prop
   const [status, setStatus] = useState(filtros.status);
   const [idFuente, setIdFuente] = useState(filtros.idFuente);
   return (
-    <div className="crm-filtros-hoja" data-testid="prospectos_filtros_hoja">
+    <div className="crm-filtros-hoja qv-claro" data-testid="prospectos_filtros_hoja">
       <LocalizedText texto="Filtros" as="div" className="crm-filtros-titulo" />
       <SectionHeader label="Estado" />
       <div className="crm-filtros-chips">
