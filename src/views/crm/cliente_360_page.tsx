@@ -16,10 +16,10 @@ import { LocalizedText } from '../../l10n/localized_text';
 import type { CrmCliente360, CrmContacto, CrmDocumentoResumen } from '../../models/crm_models';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
 import { PermisosService } from '../../services/permisos_service';
-import { StorageService } from '../../services/storage_service';
 import { useCargaVigente } from '../../services/use_carga_vigente';
 import { useMontado } from '../../services/use_montado';
 import { useNotificador } from '../../services/use_notificador';
+import { usePaisEmpresa } from '../../services/use_pais_empresa';
 import { ChatterButton } from '../../widgets/chatter_button';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { propsAccionesRapidas, useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
@@ -51,7 +51,7 @@ export function Cliente360Page({ idCliente }: Cliente360PageProps): ReactElement
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
   // Amounts in the company's currency: dollars for El Salvador.
-  const [pais, setPais] = useState('');
+  const pais = usePaisEmpresa();
 
   const _cargar = useCallback(async () => {
     setCargando(true);
@@ -64,12 +64,9 @@ export function Cliente360Page({ idCliente }: Cliente360PageProps): ReactElement
   }, [api, cargarVigente, idCliente]);
 
   useEffect(() => {
-    void new StorageService().getPaisEmpresa().then((p) => {
-      if (montado.current) setPais(p ?? '');
-    });
     // The first load after the first paint, not inside the effect's own render pass.
     void Promise.resolve().then(_cargar);
-  }, [montado, _cargar]);
+  }, [_cargar]);
 
   const _nuevaActividad = async () => {
     const c = datos?.cliente;
