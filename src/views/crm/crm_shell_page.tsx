@@ -15,7 +15,9 @@ import { useNotificador } from '../../services/use_notificador';
 import { CLASE_CLARA } from '../../theme/qv_design_system';
 import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
+import { CrmClientesPage } from './crm_clientes_page';
 import { CrmOportunidadesPage } from './crm_oportunidades_page';
+import { CrmProspectosPage } from './crm_prospectos_page';
 import {
   DESTINOS_CRM,
   indiceDe,
@@ -47,8 +49,8 @@ function CrmPendiente({ titulo }: { titulo: string }): ReactElement {
 /** The destination pages; a page of a later part replaces its placeholder line. */
 const PAGINAS_CRM: PaginasCrm = {
   inicio: () => <CrmPendiente titulo="Mi dia" />,
-  prospectos: () => <CrmPendiente titulo="Prospectos" />,
-  clientes: () => <CrmPendiente titulo="Clientes" />,
+  prospectos: () => <CrmProspectosPage />,
+  clientes: () => <CrmClientesPage />,
   agenda: () => <CrmPendiente titulo="Agenda" />,
   pipeline: () => <CrmOportunidadesPage />,
 };
