@@ -489,6 +489,36 @@ export const PANTALLAS: Pantalla[] = [
   // CRM and inventory.
   { nombre: 'crm', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'crm', 'crm_pagina_inicio'), volver: volverAlInicio },
   {
+    nombre: 'crm: prospectos',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'crm', 'crm_pagina_inicio');
+      await p.getByTestId('crm_destino_prospectos').click();
+      await p.getByTestId('prospectos_conteo').waitFor();
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'crm: filtros de prospectos',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'crm', 'crm_pagina_inicio');
+      await p.getByTestId('crm_destino_prospectos').click();
+      await p.getByTestId('prospectos_filtros').click();
+      await p.locator('ion-modal.show-modal').last().waitFor();
+    },
+  },
+  {
+    nombre: 'crm: clientes',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'crm', 'crm_pagina_inicio');
+      await p.getByTestId('crm_destino_clientes').click();
+      await p.getByTestId('crm_cliente_nombre').first().waitFor();
+    },
+    volver: volverAlInicio,
+  },
+  {
     nombre: 'crm: embudo',
     desde: 'launcher',
     abrir: async (p) => {
