@@ -14,6 +14,8 @@ import { PermisosService } from '../../services/permisos_service';
 import { useNotificador } from '../../services/use_notificador';
 import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
+import { CrmAgendaPage } from './crm_agenda_page';
+import { CrmInicioPage } from './crm_inicio_page';
 import {
   DESTINOS_CRM,
   indiceDe,
@@ -44,10 +46,10 @@ function CrmPendiente({ titulo }: { titulo: string }): ReactElement {
 
 /** The destination pages; a page of a later part replaces its placeholder line. */
 const PAGINAS_CRM: PaginasCrm = {
-  inicio: () => <CrmPendiente titulo="Mi dia" />,
+  inicio: ({ navegacion }) => <CrmInicioPage {...navegacion} />,
   prospectos: () => <CrmPendiente titulo="Prospectos" />,
   clientes: () => <CrmPendiente titulo="Clientes" />,
-  agenda: () => <CrmPendiente titulo="Agenda" />,
+  agenda: ({ vistaAgenda }) => <CrmAgendaPage vistaSolicitada={vistaAgenda} />,
   pipeline: () => <CrmPendiente titulo="Pipeline" />,
 };
 
