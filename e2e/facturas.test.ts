@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pdfDemo } from '../test-server/demo/ventas.ts';
 import { prepararEntorno, type Entorno } from './harness.ts';
+import { impresiones, registrarImpresiones } from './venta_comun.ts';
 
 /** Signs in as "pruebas" (one company, every right) and opens the invoice list from the launcher. */
 async function abrirFacturas(e: Entorno): Promise<Page> {
@@ -41,6 +42,7 @@ describe('mesa de facturas y chatter en el navegador', () => {
   let e: Entorno;
   before(async () => {
     e = await prepararEntorno();
+    await e.contexto.addInitScript(registrarImpresiones);
   });
   after(async () => {
     await e?.cerrar();
@@ -141,6 +143,8 @@ describe('mesa de facturas y chatter en el navegador', () => {
     // Viewing a PDF hands it to the print dialog (a frame in the browser), never to a page of the app.
     await p.getByTestId(`documento_${id}`).click();
     await p.locator('iframe[title="boleta_trf_5501.pdf"]').waitFor({ state: 'attached' });
+    await p.waitForFunction(() => ((window as unknown as { __impresiones?: string[] }).__impresiones ?? []).length > 0);
+    assert.deepEqual(await impresiones(p), ['boleta_trf_5501.pdf']);
     assert.equal(e.servidor.recibidos(`/api/pos/documento/${id}/contenido`).length, 1);
 
     await p.getByTestId(`documento_eliminar_${id}`).click();

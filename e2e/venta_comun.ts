@@ -35,15 +35,29 @@ export async function entrarAVenta(e: Entorno, opciones: { empresa?: number } = 
 }
 
 /**
- * Headless Chromium crashes when a PDF frame is printed: the print dialog of
- * the browser's print layer is replaced by a record of each job's name.
+ * Headless Chromium crashes when a PDF frame is printed, and now and then when
+ * it only loads one: a frame given a blob address is left on its first empty
+ * page (whose load the print layer still hears), and its print dialog is
+ * replaced by a record of each job's name.
  */
 export function registrarImpresiones(): void {
-  const original = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+  const ventana = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'contentWindow')!;
+  const src = Object.getOwnPropertyDescriptor(HTMLIFrameElement.prototype, 'src')!;
+  const blobs = new WeakMap<HTMLIFrameElement, string>();
+  Object.defineProperty(HTMLIFrameElement.prototype, 'src', {
+    configurable: true,
+    get(this: HTMLIFrameElement) {
+      return blobs.get(this) ?? (src.get!.call(this) as string);
+    },
+    set(this: HTMLIFrameElement, v: string) {
+      if (String(v).startsWith('blob:')) blobs.set(this, String(v));
+      else src.set!.call(this, v);
+    },
+  });
   Object.defineProperty(HTMLIFrameElement.prototype, 'contentWindow', {
     get(this: HTMLIFrameElement) {
-      const w = original.get!.call(this) as Window | null;
-      if (w === null || !this.src.startsWith('blob:')) return w;
+      const w = ventana.get!.call(this) as Window | null;
+      if (w === null || !blobs.has(this)) return w;
       const titulo = this.title;
       const registro = window as unknown as { __impresiones?: string[] };
       return { focus: () => undefined, print: () => void (registro.__impresiones = [...(registro.__impresiones ?? []), titulo]) };

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { importeLinea, MonedaFiscal, MonedaGT, redondearCentavos, sumarCentavos, textoCentavos, textoEnteroOCentavos } from './moneda';
+import { enteroCercano, importeLinea, MonedaFiscal, MonedaGT, redondearCentavos, sumarCentavos, textoCentavos, textoEnteroOCentavos } from './moneda';
 
 describe('formatos de dinero', () => {
   it.each([
@@ -67,6 +67,19 @@ describe('redondeo a centavos', () => {
     expect(MonedaGT.format(2.675)).toBe('Q 2.68');
     expect(MonedaGT.format(1.005)).toBe('Q 1.01');
     expect(MonedaFiscal.format('SV', -2.675)).toBe('$-2.68');
+  });
+});
+
+describe('unidades enteras', () => {
+  it.each<[number, number]>([
+    [2.5, 3],
+    [2.4, 2],
+    [-2.5, -3],
+    [-0.4, 0],
+    [4.6, 5],
+    [Number.NaN, 0],
+  ])('%d -> %d', (n, esperado) => {
+    expect(Object.is(enteroCercano(n), esperado)).toBe(true);
   });
 });
 

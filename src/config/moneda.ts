@@ -29,6 +29,13 @@ export function textoCentavos(monto: number): string {
   return redondearCentavos(monto).toFixed(2);
 }
 
+/** The nearest whole number, halves away from zero (2.5 → 3, -2.5 → -3); not finite counts as 0. */
+export function enteroCercano(n: number): number {
+  if (!Number.isFinite(n)) return 0;
+  const r = Math.sign(n) * Math.round(Math.abs(n));
+  return r + 0;
+}
+
 /**
  * A number written whole when it is whole (3) and with two decimals, by the
  * same rounding, otherwise (2.50, 1.01 for 1.005). Not finite: as `toFixed`

@@ -19,3 +19,12 @@ export async function impactoLigero(): Promise<void> {
     // No vibration on this device.
   }
 }
+
+/** A medium impact, as for a code read by the camera. */
+export async function impactoMedio(): Promise<void> {
+  try {
+    await Haptics.impact({ style: ImpactStyle.Medium });
+  } catch {
+    // No vibration on this device.
+  }
+}

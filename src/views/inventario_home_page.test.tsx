@@ -109,8 +109,8 @@ describe('InventarioHomePage', () => {
     ['consolidado', 'inventario_consolidado_page'],
     ['excel', 'importar_maestros_page'],
     ['toma', 'inventario_fisico_web_page'],
-    ['fichas', 'pendiente_page'],
-    ['kardex', 'pendiente_page'],
+    ['fichas', 'inventario_page'],
+    ['kardex', 'kardex_buscar_page'],
   ])('the %s tile opens its page', async (tile, pagina) => {
     await sesion(TODOS);
     abrir();

@@ -26,7 +26,7 @@ import { HubAccesoCard } from '../widgets/hub_acceso_card';
 import { IonRefresher } from '../widgets/ionic/ion_refresher';
 import { IonRefresherContent } from '../widgets/ionic/ion_refresher_content';
 import { entradasHub, permiteDestino, type DestinoHub } from './inventario_home/opciones';
-import { PendientePage, type CargaPagina } from './launcher_modulos';
+import type { CargaPagina } from './launcher_modulos';
 import './inventario_home_page.css';
 
 const ICONOS: Record<DestinoHub, string> = {
@@ -39,7 +39,10 @@ const ICONOS: Record<DestinoHub, string> = {
 
 /** The page each tile opens, loaded when it is tapped. */
 const PAGINAS: Record<DestinoHub, CargaPagina> = {
-  fichas: async () => () => <PendientePage titulo="Fichas de inventario" />,
+  fichas: async () => {
+    const { InventarioPage } = await import('./inventario_page');
+    return () => <InventarioPage />;
+  },
   toma: async () => {
     const { InventarioFisicoWebPage } = await import('./inventario_fisico_web_page');
     return () => <InventarioFisicoWebPage />;
@@ -52,7 +55,10 @@ const PAGINAS: Record<DestinoHub, CargaPagina> = {
     const { InventarioConsolidadoPage } = await import('./inventario_consolidado_page');
     return () => <InventarioConsolidadoPage />;
   },
-  kardex: async () => () => <PendientePage titulo="Kardex de inventario" />,
+  kardex: async () => {
+    const { KardexBuscarPage } = await import('./kardex_buscar_page');
+    return () => <KardexBuscarPage />;
+  },
 };
 
 /** The inventory modules that the rights allow, and the day's low-stock alert. */

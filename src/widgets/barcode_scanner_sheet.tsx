@@ -89,6 +89,16 @@ export function BarcodeScannerSheet({ cerrar, descartar }: PropsHoja<string>): R
   );
 }
 
+/** The green scan tile that stands beside a search field. */
+export function BotonEscanear({ onTap, testId }: { onTap: () => void; testId: string }): ReactElement {
+  const t = useTraductor();
+  return (
+    <button type="button" className="escaner-boton-busqueda" aria-label={t('Escanear codigo')} title={t('Escanear codigo')} onClick={onTap} data-testid={testId}>
+      <IonIcon icon={qrCodeOutline} aria-hidden="true" />
+    </button>
+  );
+}
+
 const OPCIONES = { breakpoints: [0, 0.72], initialBreakpoint: 0.72, cssClass: 'escaner-modal' };
 
 /**

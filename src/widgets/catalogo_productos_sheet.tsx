@@ -5,7 +5,7 @@ import gridOutline from 'virtual:icono/gridOutline';
 import searchOutline from 'virtual:icono/searchOutline';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { EmptyState } from '../config/app_theme';
-import { MonedaFiscal } from '../config/moneda';
+import { enteroCercano, MonedaFiscal } from '../config/moneda';
 import { useTraductor } from '../l10n/localized_text';
 import type { ProductoPos } from '../models/producto_pos';
 import { ApiService } from '../services/api_service';
@@ -22,7 +22,7 @@ const estiloIcono = (color: string) => ({ backgroundColor: color, WebkitMaskImag
 
 /** Stock written with no decimals (4.6 gives 5, -2 stays -2). */
 function existenciaEntera(n: number): string {
-  return String(Math.round(n) + 0);
+  return String(enteroCercano(n));
 }
 
 const TarjetaProducto = memo(function TarjetaProducto({ p, pais, alElegir }: { p: ProductoPos; pais: string; alElegir: (p: ProductoPos) => void }) {

@@ -1,5 +1,5 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Exception } from '../services/exception';
 import { ListaPagina, useListaPaginada, type ConsultaLista } from './lista_pagina';
 import { SkeletonList } from './skeleton';
@@ -188,7 +188,85 @@ describe('useListaPaginada con filtros y fallas de la misma consulta', () => {
   });
 });
 
+describe('useListaPaginada: minimo de busqueda y aviso de falla', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('un texto corto vacia la lista al instante sin enviar nada y descarta la respuesta que venia; buscar no tiene minimo', async () => {
+    vi.useFakeTimers();
+    const pendientes = new Map<string, ReturnType<typeof diferido<string[]>>>();
+    const cargar = vi.fn((c: ConsultaLista) => {
+      const d = diferido<string[]>();
+      pendientes.set(c.busqueda, d);
+      return d.promise;
+    });
+    const { result } = renderHook(() => useListaPaginada({ cargar, cargarAlInicio: false, minimoBusqueda: 2 }));
+    act(() => result.current.setBusqueda(' a '));
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(cargar).not.toHaveBeenCalled();
+    act(() => result.current.setBusqueda('ab'));
+    await act(() => vi.advanceTimersByTimeAsync(350));
+    expect(result.current.cargando).toBe(true);
+    act(() => result.current.setBusqueda('a'));
+    expect([result.current.cargando, result.current.items, result.current.error]).toEqual([false, [], null]);
+    await act(async () => pendientes.get('ab')!.resolve(['tarde']));
+    expect(result.current.items).toEqual([]);
+    act(() => void result.current.buscar('7'));
+    await act(async () => pendientes.get('7')!.resolve(['escaneado']));
+    expect(cargar.mock.calls.map(([c]) => c.busqueda)).toEqual(['ab', '7']);
+    expect(result.current.items).toEqual(['escaneado']);
+  });
+
+  it('alFallar recibe el texto de la carga mas nueva que fallo, no el de una reemplazada', async () => {
+    const pendientes = new Map<string, ReturnType<typeof diferido<string[]>>>();
+    const cargar = vi.fn((c: ConsultaLista) => {
+      const d = diferido<string[]>();
+      pendientes.set(c.busqueda, d);
+      return d.promise;
+    });
+    const alFallar = vi.fn();
+    const { result } = renderHook(() => useListaPaginada({ cargar, cargarAlInicio: false, alFallar, textoError: (e) => String(e) }));
+    act(() => {
+      void result.current.buscar('vieja');
+      void result.current.buscar('nueva');
+    });
+    await act(async () => pendientes.get('vieja')!.reject(new Exception('vieja')));
+    expect(alFallar).not.toHaveBeenCalled();
+    await act(async () => pendientes.get('nueva')!.reject(new Exception('nueva')));
+    expect(alFallar.mock.calls).toEqual([['Exception: nueva']]);
+  });
+});
+
 describe('ListaPagina', () => {
+  it('junto pone el control al lado de la busqueda; con cargaEnCadaRecarga la recarga muestra la carga propia de la pagina', async () => {
+    const segunda = diferido<string[]>();
+    const cargar = vi.fn().mockResolvedValueOnce(['fila uno']).mockReturnValueOnce(segunda.promise);
+    function Pagina() {
+      const lista = useListaPaginada<string>({ cargar });
+      return (
+        <ListaPagina
+          lista={lista}
+          renderItem={(x) => <span>{x}</span>}
+          clave={(x) => x}
+          tituloError="Error"
+          vacio={{ titulo: 'Vacio', mensaje: '' }}
+          hintBusqueda="Buscar"
+          junto={<button type="button" onClick={() => void lista.recargar()}>escanear</button>}
+          carga={<span>cargando</span>}
+          cargaEnCadaRecarga
+        />
+      );
+    }
+    render(<Pagina />);
+    await screen.findByText('fila uno');
+    const boton = screen.getByRole('button', { name: 'escanear' });
+    expect(boton.parentElement).toBe(screen.getByTestId('lista_busqueda').parentElement);
+    await act(async () => boton.click());
+    expect(screen.getByText('cargando')).toBeInTheDocument();
+    expect(screen.queryByText('fila uno')).toBeNull();
+    await act(async () => segunda.resolve(['fila dos']));
+    expect(screen.getByText('fila dos')).toBeInTheDocument();
+  });
+
   it('muestra el placeholder, luego el error con Reintentar, y al reintentar el vacio', async () => {
     const primera = diferido<string[]>();
     const cargar = vi.fn().mockReturnValueOnce(primera.promise).mockResolvedValueOnce([]);
@@ -212,6 +290,31 @@ describe('ListaPagina', () => {
     await act(async () => screen.getByTestId('error_reintentar').click());
     await screen.findByText('Sin clientes');
     expect(cargar).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('ListaPagina: foco inicial', () => {
+  it.each([true, false])('enfocarBusqueda %s: el campo toma el foco despues de la entrada de la pagina', async (enfocar) => {
+    function Pagina() {
+      const lista = useListaPaginada<string>({ cargar: async () => [], cargarAlInicio: false });
+      return (
+        <ListaPagina
+          lista={lista}
+          renderItem={(x) => <span>{x}</span>}
+          clave={(x) => x}
+          tituloError="Error"
+          vacio={{ titulo: 'Vacio', mensaje: '' }}
+          hintBusqueda="Buscar"
+          enfocarBusqueda={enfocar}
+        />
+      );
+    }
+    render(<Pagina />);
+    const campo = screen.getByTestId('lista_busqueda') as HTMLIonSearchbarElement;
+    const setFocus = vi.fn(async () => undefined);
+    campo.setFocus = setFocus;
+    await act(() => new Promise((r) => setTimeout(r, 450)));
+    expect(setFocus).toHaveBeenCalledTimes(enfocar ? 1 : 0);
   });
 });
 

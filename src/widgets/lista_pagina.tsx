@@ -10,6 +10,7 @@ import { EmptyState, ErrorState } from '../config/app_theme';
 import { useTraductor } from '../l10n/localized_text';
 import { mensajeDeError } from '../services/exception';
 import { SkeletonList } from './skeleton';
+import './lista_pagina.css';
 
 export interface PaginaDatos<T> {
   items: T[];
@@ -49,6 +50,13 @@ export interface OpcionesLista<T, F = undefined, R extends RespuestaLista<T> = R
   fallaMismaConsultaSilenciosa?: boolean;
   /** A failed further page stops the paging, with no message, until the next reload (default false). */
   paginaFallidaDetiene?: boolean;
+  /**
+   * Typed searches shorter than this (trimmed) send nothing: the list empties
+   * at once. `buscar` and `recargar` are not held to it.
+   */
+  minimoBusqueda?: number;
+  /** Called with the error text of a failed load that is still the newest (a snack bar, say). */
+  alFallar?: (texto: string) => void;
 }
 
 /** What the list scaffold shows and calls. */
@@ -97,12 +105,15 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
   const silenciosaRef = useRef(opciones.fallaSilenciosa ?? false);
   const mismaConsultaRef = useRef(opciones.fallaMismaConsultaSilenciosa ?? false);
   const detieneRef = useRef(opciones.paginaFallidaDetiene ?? false);
+  const alFallarRef = useRef(opciones.alFallar);
+  const minimo = opciones.minimoBusqueda ?? 0;
   useEffect(() => {
     cargarRef.current = opciones.cargar;
     textoErrorRef.current = opciones.textoError ?? mensajeDeError;
     silenciosaRef.current = opciones.fallaSilenciosa ?? false;
     mismaConsultaRef.current = opciones.fallaMismaConsultaSilenciosa ?? false;
     detieneRef.current = opciones.paginaFallidaDetiene ?? false;
+    alFallarRef.current = opciones.alFallar;
   });
 
   const [items, setItemsEstado] = useState<T[]>([]);
@@ -170,11 +181,13 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
     } catch (e) {
       if (!vivo.current || id !== ultima.current || silenciosaRef.current) return;
       if (mismaConsultaRef.current && itemsRef.current.length > 0 && consultaFilas.current === clave) return;
-      setError(textoErrorRef.current(e));
+      const texto = textoErrorRef.current(e);
+      setError(texto);
       pagina.current = 1;
       consultaFilas.current = null;
       setItems([]);
       setHayMas(false);
+      alFallarRef.current?.(texto);
     } finally {
       if (vivo.current && id === ultima.current) setCargando(false);
     }
@@ -206,9 +219,19 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
       busquedaRef.current = texto;
       setBusquedaEstado(texto);
       if (pausa.current) clearTimeout(pausa.current);
+      if (texto.trim().length < minimo) {
+        // Too short to search: nothing is sent, and an answer still on its way is not shown.
+        ultima.current++;
+        consultaFilas.current = null;
+        setItems([]);
+        setError(null);
+        setHayMas(false);
+        setCargando(false);
+        return;
+      }
       pausa.current = setTimeout(() => void recargar(), pausaMs);
     },
-    [pausaMs, recargar],
+    [pausaMs, recargar, minimo, setCargando, setHayMas, setItems],
   );
 
   const buscar = useCallback(
@@ -272,6 +295,10 @@ export interface ListaPaginaProps<T> {
   panelCompleto?: ReactNode;
   /** How near the end of the list the next page is asked for (Ionic's threshold, "15%" unless given). */
   umbralPagina?: string;
+  /** A control beside the search field (a scan button). */
+  junto?: ReactNode;
+  /** The search field takes the focus when the page opens. */
+  enfocarBusqueda?: boolean;
   testId?: string;
 }
 
@@ -282,6 +309,14 @@ export interface ListaPaginaProps<T> {
 export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
   const { lista, renderItem, clave, hintBusqueda, botonLimpiar = true, skeleton, tituloError, vacio } = props;
   const t = useTraductor();
+  const campo = useRef<HTMLIonSearchbarElement>(null);
+  const enfocar = props.enfocarBusqueda ?? false;
+  useEffect(() => {
+    if (!enfocar) return;
+    // After the page's entrance, which would take the focus back.
+    const espera = setTimeout(() => void campo.current?.setFocus(), 350);
+    return () => clearTimeout(espera);
+  }, [enfocar]);
   let cuerpo: ReactNode;
   if (lista.cargando && (props.cargaEnCadaRecarga || lista.items.length === 0)) {
     cuerpo = props.carga ?? <SkeletonList count={skeleton?.count ?? 6} itemHeight={skeleton?.itemHeight ?? 84} />;
@@ -316,17 +351,21 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
         <>
           {props.encabezado}
           {hintBusqueda !== undefined ? (
-            <IonSearchbar
-              value={lista.busqueda}
-              placeholder={t(hintBusqueda)}
-              showClearButton={botonLimpiar ? 'focus' : 'never'}
-              debounce={0}
-              onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
-              onIonClear={() => void lista.buscar('')}
-              enterkeyhint="search"
-              data-testid="lista_busqueda"
-              searchIcon={searchOutline}
-            />
+            <div className="lista-busqueda-fila">
+              <IonSearchbar
+                ref={campo}
+                value={lista.busqueda}
+                placeholder={t(hintBusqueda)}
+                showClearButton={botonLimpiar ? 'focus' : 'never'}
+                debounce={0}
+                onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
+                onIonClear={() => void lista.buscar('')}
+                enterkeyhint="search"
+                data-testid="lista_busqueda"
+                searchIcon={searchOutline}
+              />
+              {props.junto}
+            </div>
           ) : null}
           {props.cabecera}
           {cuerpo}

@@ -2,6 +2,7 @@
 import type { Hono } from 'hono';
 import { cuerpo, type Contexto } from '../contexto.ts';
 import type { DemoCampo, MovimientoKardexDemo, ProductoCampoDemo } from '../demo/campo.ts';
+import type { ProductoDemo } from '../demo/ventas.ts';
 import { rechazo, redondear2, sesionO401, textoDe } from './campo.ts';
 import { fechaRelativa, productoDemo } from '../demo/campo.ts';
 
@@ -89,7 +90,57 @@ export function productoPos(p: ProductoCampoDemo) {
 
 const productoPorCodigo = (d: DemoCampo, codigo: string) => (/^\d+$/.test(codigo) ? d.productos.find((x) => x.id_codigo === Number(codigo)) : undefined);
 
+/** A product of the sale catalogue, which has one stock figure and no movements. */
+const productoDeVenta = (ctx: Contexto, codigo: string): ProductoDemo | undefined =>
+  /^\d+$/.test(codigo) ? ctx.estado.ventas.productos.find((x) => x.id_codigo === codigo) : undefined;
+
+/** Whether a product answers a stock query's text: a part of its name or part number, or its exact code, equivalent code or barcode. */
+export function coincideBusqueda(p: { id_codigo: string | number; producto: string; codigoe: string; barcode: string; noparte: string }, buscar: string): boolean {
+  const b = buscar.toLowerCase();
+  return (
+    b === '' || p.producto.toLowerCase().includes(b) || String(p.id_codigo) === buscar || p.codigoe === buscar || p.barcode === buscar || (p.noparte !== '' && p.noparte.toLowerCase().includes(b))
+  );
+}
+
+/** The inventory's products (stock by agency, kardex, photos) that a stock query finds, as the query answers them. */
+export function productosInventario(d: DemoCampo, buscar: string, filtro: string): Array<ReturnType<typeof productoPos>> {
+  return d.productos
+    .filter((p) => coincideBusqueda(p, buscar))
+    .map(productoPos)
+    .filter((p) => (filtro === 'con_stock' ? p.existencia > 0 : filtro === 'sin_stock' ? !(p.existencia > 0) : true));
+}
+
 const numero = (v: unknown) => (typeof v === 'number' && Number.isFinite(v) ? v : 0);
+
+/** A save of a sale-catalogue product: its fields in that catalogue's shape; its stock stays. */
+function guardarEnVenta(v: ProductoDemo, b: Record<string, unknown>, nombre: string): void {
+  Object.assign(v, {
+    producto: nombre,
+    codigoe: textoDe(b.codigoe),
+    barcode: textoDe(b.barcode),
+    linea: textoDe(b.linea),
+    lineac: textoDe(b.lineac),
+    noparte: textoDe(b.numero_departe),
+    numero_oem: textoDe(b.numero_oem),
+    id_marca: textoDe(b.id_marca),
+    ubicacion: textoDe(b.ubicacion),
+    unidad_medida: textoDe(b.unidad_medida) || 'Unidad',
+    tipop: textoDe(b.tipop) === '2' ? '2' : '1',
+    servicio: textoDe(b.tipop) === '2',
+    costo: numero(b.costo1),
+    costo2: numero(b.costo2),
+    precio: numero(b.precio1),
+    precio2: numero(b.precio2),
+    precio3: numero(b.precio3),
+    precio4: numero(b.precio4),
+    mayoreo2: numero(b.mayoreo2),
+    mayoreo3: numero(b.mayoreo3),
+    mayoreo4: numero(b.mayoreo4),
+    stockmin: numero(b.stockmin),
+    stockmax: numero(b.stockmax),
+    obs: textoDe(b.obs),
+  });
+}
 
 export function rutasInventario(app: Hono, ctx: Contexto): void {
   app.post('/api/pos/inventario-consolidado', (c) => {
@@ -125,8 +176,19 @@ export function rutasInventario(app: Hono, ctx: Contexto): void {
     if (s instanceof Response) return s;
     const d = ctx.estado.campo;
     const b = cuerpo(c);
-    const p = productoPorCodigo(d, textoDe(b.idCodigo).trim());
-    if (!p) return rechazo(c, 'Producto no encontrado');
+    const codigo = textoDe(b.idCodigo).trim();
+    const p = productoPorCodigo(d, codigo);
+    if (!p) {
+      const v = productoDeVenta(ctx, codigo);
+      if (!v) return rechazo(c, 'Producto no encontrado');
+      return c.json({
+        ok: true,
+        mensaje: 'OK',
+        producto: { id_codigo: Number(v.id_codigo), nombre: v.producto, codigoe: v.codigoe, umedida: v.unidad_medida, costo_actual: v.costo, existencia_total: v.existencia },
+        data: [],
+        resumen: { entradas: 0, salidas: 0, total_entrada: 0, total_salida: 0 },
+      });
+    }
     const agencia = Number.isInteger(b.idAgencia) ? (b.idAgencia as number) : null;
     const tipo = textoDe(b.tipoMov).trim() || 'todos';
     let acumulado = 0;
@@ -174,7 +236,12 @@ export function rutasInventario(app: Hono, ctx: Contexto): void {
       d.productos.push(p);
     } else {
       p = d.productos.find((x) => x.id_codigo === b.id_codigo);
-      if (!p) return rechazo(c, 'Producto no encontrado');
+      if (!p) {
+        const v = productoDeVenta(ctx, String(b.id_codigo));
+        if (!v) return rechazo(c, 'Producto no encontrado');
+        guardarEnVenta(v, b, nombre);
+        return c.json({ ok: true, mensaje: 'Producto guardado', data: { ...v } });
+      }
     }
     Object.assign(p, {
       producto: nombre,
@@ -208,13 +275,14 @@ export function rutasInventario(app: Hono, ctx: Contexto): void {
     const s = sesionO401(ctx, c);
     if (s instanceof Response) return s;
     const d = ctx.estado.campo;
-    const p = productoPorCodigo(d, c.req.param('codigo'));
+    const codigo = c.req.param('codigo');
+    const p = productoPorCodigo(d, codigo) ?? productoDeVenta(ctx, codigo);
     if (!p) return c.json({ ok: false, mensaje: 'Producto no encontrado' }, 404);
     const form = await c.req.raw.formData().catch(() => null);
     const archivo = form?.get('archivo');
     if (!archivo || typeof archivo === 'string') return c.json({ ok: false, mensaje: 'Falta el archivo "archivo"' }, 400);
     if (archivo.size > MAX_BYTES_FOTO) return c.json({ ok: false, mensaje: 'La imagen supera 5 MB' }, 413);
-    d.fotos.set(p.id_codigo, { bytes: await archivo.arrayBuffer(), tipo: archivo.type });
+    d.fotos.set(Number(p.id_codigo), { bytes: await archivo.arrayBuffer(), tipo: archivo.type });
     p.foto_url = `${new URL(c.req.url).origin}/media/productos/${p.id_codigo}?v=${Date.now()}`;
     return c.json({ ok: true, mensaje: 'Imagen guardada', foto_url: p.foto_url });
   });

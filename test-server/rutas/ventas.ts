@@ -5,6 +5,7 @@
  */
 import type { Context, Hono } from 'hono';
 import { cuerpo, exito, fallo, sesionDe, sobre, type Contexto } from '../contexto.ts';
+import { coincideBusqueda, productosInventario } from './inventario.ts';
 import { autorizacionDemo, fechaDemo, pdfDemo, redondear2, type ClienteDemo, type FacturaDemo, type FormaPagoDemo } from '../demo/ventas.ts';
 
 /** Text of a body value ("" for anything that is not a text or a number). */
@@ -324,9 +325,10 @@ function rutasCatalogos(app: Hono, ctx: Contexto): void {
     const lista = ctx.estado.ventas.productos.filter((p) => {
       if (filtro === 'con_stock' && !(p.existencia > 0)) return false;
       if (filtro === 'sin_stock' && p.existencia > 0) return false;
-      return buscar === '' || contiene(p.producto, buscar) || p.id_codigo === buscar || p.codigoe === buscar || p.barcode === buscar || contiene(p.noparte, buscar);
+      return coincideBusqueda(p, buscar);
     });
-    return exito(c, lista.map((p) => ({ ...p })));
+    // The catalogue after the inventory's own products, which have stock by agency and a kardex.
+    return exito(c, [...productosInventario(ctx.estado.campo, buscar, filtro), ...lista.map((p) => ({ ...p }))]);
   });
 
   app.get('/api/pos/formas-pago', (c) => {

@@ -9,6 +9,7 @@ import { capturarAsync } from '../../test/util';
 import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../api_service';
 import { textoDeError } from '../exception';
 import { StorageService } from '../storage_service';
+import { consultarInventario } from './catalogos';
 import { consultarInventarioConsolidado, consultarKardex, guardarProducto, subirImagenProducto } from './inventario';
 
 const t = usarServidorPrueba();
@@ -203,5 +204,54 @@ describe('subirImagenProducto', () => {
     const e = await errorAlLimite(() => subirImagenProducto(api(), 101, foto(10)), () => t.servidor.recibidos('/api/pos/productos/101/imagen').length === 1, 60_000);
         expect(textoDeError(e)).toBe('Exception: El servidor no respondio mientras se subia la imagen.');
     expect(textoDeError(e)).not.toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
+  });
+});
+
+describe('the test server inventory', () => {
+  it('the stock query lists the inventory products (stock of every agency, costs, tiers) before the sale catalogue', async () => {
+    const todos = await consultarInventario(api(), { buscar: '', filtroStock: 'todos', nit: '1' });
+    expect(todos.slice(0, 5).map((p) => p.idCodigo)).toEqual(['101', '102', '103', '104', '105']);
+    expect(todos[0]).toMatchObject({ producto: 'Aceite 20W50 galon', existencia: 42.5, costo: 120, costo2: 115.5, precio: 165, precio4: 150, mayoreo4: 24 });
+    const sin = await consultarInventario(api(), { buscar: 'servicio de cambio', filtroStock: 'sin_stock', nit: '1' });
+    expect(sin.map((p) => p.idCodigo)).toEqual(['105']);
+    expect(await consultarInventario(api(), { buscar: 'servicio de cambio', filtroStock: 'con_stock', nit: '1' })).toEqual([]);
+  });
+
+  it('a sale-catalogue product has a kardex header without movements, and takes a save and a photo', async () => {
+    const [p] = await consultarInventario(api(), { buscar: '1002', filtroStock: 'todos', nit: '1' });
+    const k = await consultarKardex(api(), { nit: '1', idCodigo: '1002', idAgencia: null, tipoMov: 'todos' });
+    expect(k.producto).toMatchObject({ idCodigo: 1002, nombre: p!.producto, existenciaTotal: p!.existencia });
+    expect(k.data).toEqual([]);
+    const sinNumeros = { costo1: 1, costo2: 1, precio2: 0, precio3: 0, precio4: 0, mayoreo2: 0, mayoreo3: 0, mayoreo4: 0, stockmin: 0, stockmax: 0 };
+    const guardado = await guardarProducto(api(), {
+      ...sinNumeros,
+      nit: '1',
+      idCodigo: 1002,
+      producto: 'Clavo renombrado',
+      codigoe: p!.codigoe,
+      barcode: p!.barcode,
+      linea: p!.linea,
+      lineac: p!.lineac,
+      numeroDeparte: '',
+      numeroOem: '',
+      idMarca: '',
+      ubicacion: '',
+      unidadMedida: 'Unidad',
+      tipop: '1',
+      precio1: 2.5,
+      obs: '',
+    });
+    expect(guardado).toMatchObject({ idCodigo: '1002', producto: 'Clavo renombrado', precio: 2.5, existencia: p!.existencia });
+    const url = await subirImagenProducto(api(), 1002, foto(10));
+    const [despues] = await consultarInventario(api(), { buscar: '1002', filtroStock: 'todos', nit: '1' });
+    expect(despues).toMatchObject({ producto: 'Clavo renombrado', fotoUrl: url });
+  });
+
+  it('the server refuses a photo over 5 MB with 413, whatever the client checked', async () => {
+    const form = new FormData();
+    form.append('archivo', new Blob([new Uint8Array(5_242_881)]), 'grande.jpg');
+    const r = await fetch(`${t.servidor.url}/api/pos/productos/101/imagen`, { method: 'POST', body: form, headers: { authorization: `Bearer ${TOKEN_PRUEBAS}` } });
+    expect(r.status).toBe(413);
+    expect(await r.json()).toEqual({ ok: false, mensaje: 'La imagen supera 5 MB' });
   });
 });

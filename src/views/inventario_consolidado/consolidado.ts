@@ -46,9 +46,14 @@ export function existenciasPorAgencia(
     .filter((x) => x.existencia !== 0);
 }
 
+/** (price − cost) / price × 100 when both are above 0, else 0: the margin of every product detail. */
+export function margenSobrePrecio(precio: number, costo: number): number {
+  return precio > 0 && costo > 0 ? ((precio - costo) / precio) * 100 : 0;
+}
+
 /** (price 1 − current cost) / price 1 × 100 when both are above 0, else 0. */
 export function margen(p: Pick<ProductoConsolidado, 'precio1' | 'costoActual'>): number {
-  return p.precio1 > 0 && p.costoActual > 0 ? ((p.precio1 - p.costoActual) / p.precio1) * 100 : 0;
+  return margenSobrePrecio(p.precio1, p.costoActual);
 }
 
 /** Margins above 20 % are green, the others orange. */
