@@ -124,14 +124,14 @@ describe('CrmInicioPage: the sections and texts from the counts', () => {
     expect(screen.queryByTestId('crm_inicio_todo_al_dia')).toBeNull();
   });
 
-  it.each<[string, Record<string, unknown>, string, string]>([
-    ['nothing overdue', { seguimientos_vencidos: 0, seguimientos_pendientes: 4, oportunidades_abiertas: 2 }, 'true', 'hoy'],
-    ['three overdue', { seguimientos_vencidos: 3, seguimientos_pendientes: 4 }, 'false', 'vencidas'],
-  ])('%s: "Trabajar agenda" opens its view, "Ver pipeline" the pipeline', async (_caso, datos, alDia, vista) => {
+  it.each<[string, Record<string, unknown>, string, string, string]>([
+    ['nothing overdue', { seguimientos_vencidos: 0, seguimientos_pendientes: 4, oportunidades_abiertas: 2 }, 'true', 'Su gestion esta al dia', 'hoy'],
+    ['three overdue', { seguimientos_vencidos: 3, seguimientos_pendientes: 4 }, 'false', '3 seguimientos necesitan atencion', 'vencidas'],
+  ])('%s: "Trabajar agenda" opens its view, "Ver pipeline" the pipeline', async (_caso, datos, alDia, titular, vista) => {
     tableros(datos);
     const n = await abrir();
     expect(screen.getByTestId('crm_inicio_prioridad')).toHaveAttribute('data-al-dia', alDia);
-    if (alDia === 'false') expect(texto('crm_inicio_prioridad_titular')).toBe('3 seguimientos necesitan atencion');
+    expect(texto('crm_inicio_prioridad_titular')).toBe(titular);
     fireEvent.click(screen.getByTestId('crm_inicio_trabajar_agenda'));
     fireEvent.click(screen.getByTestId('crm_inicio_ver_pipeline'));
     expect(n.irAAgenda.mock.calls).toEqual([[{ vista }]]);

@@ -196,18 +196,25 @@ describe('CrmShellPage', () => {
     expect(llamadas).toEqual(['permiso']);
   });
 
-  it('los destinos de partes futuras muestran su contenido pendiente dentro del armazon', async () => {
+  it('los destinos de partes futuras muestran su contenido pendiente dentro del armazon, los construidos su pagina', async () => {
     abrir({});
     const nav = await screen.findByTestId('crm_navegacion');
     for (const [id, titulo] of [
-      ['inicio', 'Mi dia'],
       ['prospectos', 'Prospectos'],
       ['clientes', 'Clientes'],
-      ['agenda', 'Agenda'],
       ['pipeline', 'Pipeline'],
     ] as const) {
       fireEvent.click(within(nav).getByTestId(`crm_destino_${id}`));
       expect(within(screen.getByTestId(`crm_pagina_${id}`)).getByText(`${titulo} - Proximamente`)).toBeInTheDocument();
+      expect(visibles()).toEqual([id]);
+    }
+    // The built destinations show their pages.
+    for (const [id, pagina] of [
+      ['inicio', 'crm_inicio_page'],
+      ['agenda', 'crm_agenda_page'],
+    ] as const) {
+      fireEvent.click(within(nav).getByTestId(`crm_destino_${id}`));
+      expect(within(screen.getByTestId(`crm_pagina_${id}`)).getByTestId(pagina)).toBeInTheDocument();
       expect(visibles()).toEqual([id]);
     }
   });
