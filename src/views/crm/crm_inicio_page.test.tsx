@@ -48,7 +48,8 @@ function navegacion() {
 
 async function abrir(n = navegacion()) {
   await montarPagina(() => <CrmInicioPage {...n} />, 'crm_inicio_page');
-  await waitFor(() => expect(screen.getByTestId('crm_inicio_actualizar')).not.toHaveAttribute('disabled'));
+  // The button's property: its attribute follows later.
+  await waitFor(() => expect(screen.getByTestId('crm_inicio_actualizar')).toHaveProperty('disabled', false));
   return n;
 }
 
@@ -218,7 +219,7 @@ describe('CrmInicioPage: the team view', () => {
     await abrir();
     t.servidor.guion(`POST ${RUTA}`, { demoraMs: 300, pasar: true });
     fireEvent.click(screen.getByTestId('crm_inicio_actualizar'));
-    await waitFor(() => expect(screen.getByTestId('crm_inicio_actualizar')).toHaveAttribute('disabled'));
+    await waitFor(() => expect(screen.getByTestId('crm_inicio_actualizar')).toHaveProperty('disabled', true));
     expect(screen.getByTestId('crm_inicio_equipo')).toHaveProperty('disabled', true);
     await waitFor(() => expect(screen.getByTestId('crm_inicio_equipo')).toHaveProperty('disabled', false));
   });
@@ -243,7 +244,7 @@ describe('CrmInicioPage: failures', () => {
     t.servidor.guion(`POST ${RUTA}`, { status: 500, texto: 'caido' });
     fireEvent.click(screen.getByTestId('crm_inicio_actualizar'));
     await waitFor(() => expect(cuerpos()).toHaveLength(2));
-    await waitFor(() => expect(screen.getByTestId('crm_inicio_actualizar')).not.toHaveAttribute('disabled'));
+    await waitFor(() => expect(screen.getByTestId('crm_inicio_actualizar')).toHaveProperty('disabled', false));
     expect(valorKpi('seguimientos_vencidos')).toBe('7');
     expect(screen.queryByTestId('error_state')).toBeNull();
   });
