@@ -5,6 +5,9 @@ import { instalarNotificacionesFalsas, registroNotificaciones } from './notifica
 import { entrarAlInicio } from './venta_comun.ts';
 
 const DESTINOS = ['inicio', 'prospectos', 'clientes', 'agenda', 'pipeline'];
+/** What each destination shows: its page, or the placeholder of a page still to come. */
+const MARCA: Record<string, string> = { inicio: 'crm_inicio_page', agenda: 'crm_agenda_page' };
+const marca = (id: string) => MARCA[id] ?? 'pendiente_titulo';
 
 describe('CRM en el navegador', () => {
   let e: Entorno;
@@ -30,17 +33,17 @@ describe('CRM en el navegador', () => {
     const nav = p.getByTestId('crm_navegacion');
     assert.equal(await nav.getAttribute('data-disposicion'), 'barra');
     assert.deepEqual(await nav.getByRole('tab').allTextContents(), ['Mi dia', 'Prospectos', 'Clientes', 'Agenda', 'Pipeline']);
-    await p.getByTestId('crm_pagina_inicio').getByText('Mi dia - Proximamente').waitFor();
+    await p.getByTestId('crm_pagina_inicio').getByTestId('crm_inicio_page').waitFor();
 
     // The permission is asked at the opening (the fake records it).
     await p.waitForFunction(() => (window as unknown as { __notificaciones: { permisosPedidos: number } }).__notificaciones.permisosPedidos === 1);
 
     for (const id of DESTINOS.slice(1)) {
       await p.getByTestId(`crm_destino_${id}`).click();
-      await p.getByTestId(`crm_pagina_${id}`).getByTestId('pendiente_titulo').waitFor();
+      await p.getByTestId(`crm_pagina_${id}`).getByTestId(marca(id)).waitFor();
       assert.equal(await p.getByTestId(`crm_destino_${id}`).getAttribute('aria-selected'), 'true');
       for (const otro of DESTINOS.filter((d) => d !== id)) {
-        await p.getByTestId(`crm_pagina_${otro}`).getByTestId('pendiente_titulo').waitFor({ state: 'hidden' });
+        await p.getByTestId(`crm_pagina_${otro}`).getByTestId(marca(otro)).waitFor({ state: 'hidden' });
       }
     }
 
