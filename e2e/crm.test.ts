@@ -5,9 +5,8 @@ import { instalarNotificacionesFalsas, registroNotificaciones } from './notifica
 import { entrarAlInicio } from './venta_comun.ts';
 
 const DESTINOS = ['inicio', 'prospectos', 'clientes', 'agenda', 'pipeline'];
-/** What each destination shows: its page, or the placeholder of a page still to come. */
-const MARCA: Record<string, string> = { inicio: 'crm_inicio_page', agenda: 'crm_agenda_page' };
-const marca = (id: string) => MARCA[id] ?? 'pendiente_titulo';
+/** What shows that each destination's page is the one on screen. */
+const MARCA: Record<string, string> = { inicio: 'crm_inicio_page', prospectos: 'pendiente_titulo', clientes: 'pendiente_titulo', agenda: 'crm_agenda_page', pipeline: 'pipeline_resumen' };
 
 describe('CRM en el navegador', () => {
   let e: Entorno;
@@ -40,10 +39,10 @@ describe('CRM en el navegador', () => {
 
     for (const id of DESTINOS.slice(1)) {
       await p.getByTestId(`crm_destino_${id}`).click();
-      await p.getByTestId(`crm_pagina_${id}`).getByTestId(marca(id)).waitFor();
+      await p.getByTestId(`crm_pagina_${id}`).getByTestId(MARCA[id]!).waitFor();
       assert.equal(await p.getByTestId(`crm_destino_${id}`).getAttribute('aria-selected'), 'true');
       for (const otro of DESTINOS.filter((d) => d !== id)) {
-        await p.getByTestId(`crm_pagina_${otro}`).getByTestId(marca(otro)).waitFor({ state: 'hidden' });
+        await p.getByTestId(`crm_pagina_${otro}`).getByTestId(MARCA[otro]!).waitFor({ state: 'hidden' });
       }
     }
 

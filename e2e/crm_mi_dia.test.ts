@@ -45,6 +45,64 @@ describe('Mi dia y la agenda del CRM en el navegador', () => {
     e.servidor.ctx.reiniciar();
   });
 
+  it('de Mi dia a la agenda de lo vencido: abre una actividad, la completa y crea otra para un cliente', async () => {
+    const p = await abrirMiDia(e);
+    const agenda = p.getByTestId('crm_agenda_page');
+    const filas = agenda.locator('[data-testid^="crm_actividad_"][data-estado]');
+    // Overdue work: the red priority card works the overdue agenda.
+    await p.getByTestId('crm_inicio_prioridad_titular').getByText('5 seguimientos necesitan atencion').waitFor();
+    await p.getByTestId('crm_inicio_trabajar_agenda').click();
+    await p.locator('[data-testid="crm_pagina_agenda"][data-visible="true"]').waitFor();
+    await p.locator('[data-testid="crm_agenda_page"][data-vista="vencidas"]').waitFor();
+    await agenda.getByTestId('crm_actividad_103').waitFor();
+    assert.equal(await filas.count(), 5);
+    assert.equal(await agenda.getByTestId('crm_agenda_dia_vencidas').textContent(), '5');
+
+    // The activity opens in its form...
+    await agenda.getByTestId('crm_actividad_103').click();
+    const form = abierta(p, 'ion-modal').getByTestId('actividad_form_sheet');
+    await form.getByText('Editar actividad').waitFor();
+    assert.equal(await form.getByTestId('actividad_asunto').locator('input').inputValue(), 'Revisar pedido de tornilleria');
+    await p.keyboard.press('Escape');
+    await form.waitFor({ state: 'detached' }).catch(() => undefined);
+    await abierta(p, 'ion-modal').waitFor({ state: 'hidden' });
+
+    // ...and is completed with its result: it leaves the overdue list.
+    await agenda.getByTestId('crm_actividad_103').getByTestId('crm_actividad_completar').click();
+    const hoja = abierta(p, 'ion-modal').getByTestId('completar_actividad_sheet');
+    await hoja.getByTestId('completar_resultado').locator('textarea').fill('Se entrego la tornilleria');
+    await hoja.getByTestId('completar_actividad').click();
+    await agenda.getByTestId('crm_actividad_103').waitFor({ state: 'detached' });
+    await agenda.getByTestId('crm_agenda_dia_vencidas').getByText('4').waitFor();
+    assert.equal(await filas.count(), 4);
+    const completada = e.servidor.recibidos('/api/pos/crm/actividad-completar');
+    assert.deepEqual(
+      completada.map((r) => [(r.json as { id_actividad: number }).id_actividad, (r.json as { resultado: string }).resultado]),
+      [[103, 'Se entrego la tornilleria']],
+    );
+
+    // A new activity for a customer found in the search.
+    await agenda.getByTestId('crm_agenda_nueva').click();
+    const busqueda = abierta(p, 'ion-modal').getByTestId('customer_search_sheet');
+    await busqueda.getByText('Buscar cliente para actividad').waitFor();
+    await busqueda.getByTestId('customer_search_field').locator('input').fill('martillo');
+    await busqueda.getByText('FERRETERIA EL MARTILLO, S.A.').click();
+    const nueva = abierta(p, 'ion-modal').getByTestId('actividad_form_sheet');
+    await nueva.getByText('Nueva actividad').waitFor();
+    await nueva.getByTestId('actividad_contexto').getByText('FERRETERIA EL MARTILLO, S.A.').waitFor();
+    await nueva.getByTestId('actividad_asunto').locator('input').fill('Llevar muestras de tornilleria');
+    await nueva.getByTestId('actividad_guardar').click();
+    await nueva.waitFor({ state: 'detached' }).catch(() => undefined);
+    const guardada = e.servidor.recibidos('/api/pos/crm/actividad-guardar');
+    assert.equal(guardada.length, 1);
+    assert.equal((guardada[0]!.json as { id_cliente: number }).id_cliente, 2);
+    assert.match((guardada[0]!.json as { id_local: string }).id_local, /^\d+-[0-9a-z]+$/);
+
+    // Due today: it is on the "hoy" view.
+    await agenda.getByTestId('crm_agenda_vista_hoy').click();
+    await agenda.getByText('Llevar muestras de tornilleria').waitFor();
+  });
+
   it('la bandeja de actividades desde Mi dia: reprograma una, cancela otra y los conteos cambian al volver', async () => {
     const p = await abrirMiDia(e);
     const linea = p.getByTestId('crm_inicio_bandeja_linea');

@@ -289,16 +289,16 @@ export interface ListaPaginaProps<T> {
   cabecera?: ReactNode;
   /** A floating button over the list; the list leaves room for it at the bottom. */
   flotante?: ReactNode;
+  /** A control beside the search field (a scan button). */
+  junto?: ReactNode;
+  /** The search field takes the focus when the page opens. */
+  enfocarBusqueda?: boolean;
   /** Shown above the search field (a summary of the whole answer). */
   encabezado?: ReactNode;
   /** When given, shown alone in place of the search field and the list (a state of the whole page). */
   panelCompleto?: ReactNode;
   /** How near the end of the list the next page is asked for (Ionic's threshold, "15%" unless given). */
   umbralPagina?: string;
-  /** A control beside the search field (a scan button). */
-  junto?: ReactNode;
-  /** The search field takes the focus when the page opens. */
-  enfocarBusqueda?: boolean;
   testId?: string;
 }
 

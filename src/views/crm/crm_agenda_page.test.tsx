@@ -5,7 +5,7 @@ import { AccionesRapidasService } from '../../services/acciones_rapidas_service'
 import { ApiService } from '../../services/api_service';
 import { PermisosService } from '../../services/permisos_service';
 import { StorageService } from '../../services/storage_service';
-import { quitarOverlays } from '../../test/overlays';
+import { enHojaMostrada, inputNativo, quitarOverlays } from '../../test/overlays';
 import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { CrmAgendaPage } from './crm_agenda_page';
@@ -279,7 +279,86 @@ describe('CrmAgendaPage: rights', () => {
   });
 });
 
+/** Dismisses the sheet that shows `testId` (a swipe down or a tap outside) and waits until it is gone. */
+async function descartarHoja(testId: string): Promise<void> {
+  const modal = screen.getByTestId(testId).closest('ion-modal')!;
+  await act(() => modal.dismiss());
+  await waitFor(() => expect(modal).toHaveClass('overlay-hidden'));
+}
+
+describe('CrmAgendaPage: editing and completing', () => {
+  it('a tap opens the activity in its form; a save reloads the first page, a dismissal nothing', async () => {
+    await abrir();
+    fireEvent.click(screen.getByTestId('crm_actividad_3'));
+    // One sheet at a time: a second tap while it opens does nothing.
+    fireEvent.click(screen.getByTestId('crm_actividad_4'));
+    const guardar = await enHojaMostrada('actividad_guardar');
+    const hoja = screen.getByTestId('actividad_form_sheet');
+    expect(within(hoja).getByTestId('crm_hoja_titulo')).toHaveTextContent('Editar actividad');
+    expect(await inputNativo('actividad_asunto', { dentro: hoja })).toHaveValue('Llamar para cotizar herramienta');
+    expect(screen.getAllByTestId('actividad_form_sheet')).toHaveLength(1);
+
+    fireEvent.input(await inputNativo('actividad_asunto', { dentro: hoja }), { target: { value: 'Llamar para cotizar taladros' } });
+    fireEvent.click(guardar);
+    await waitFor(() => expect(asuntos()).toContain('Llamar para cotizar taladros'));
+    expect(t.servidor.recibidos('/api/pos/crm/actividad-guardar').map((r) => (r.json as { id_actividad: number }).id_actividad)).toEqual([3]);
+    expect(resumen()).toEqual(['hoy||1', 'hoy||1']);
+
+    fireEvent.click(screen.getByTestId('crm_actividad_4'));
+    await enHojaMostrada('actividad_guardar');
+    await descartarHoja('actividad_form_sheet');
+    await esperar(50);
+    expect(resumen()).toEqual(['hoy||1', 'hoy||1']);
+  });
+
+  it('"Completar" opens the completion sheet; a completion reloads and the activity leaves "hoy"', async () => {
+    await abrir();
+    fireEvent.click(within(screen.getByTestId('crm_actividad_3')).getByTestId('crm_actividad_completar'));
+    const completar = await enHojaMostrada('completar_actividad');
+    const hoja = screen.getByTestId('completar_actividad_sheet');
+    expect(within(hoja).getByTestId('completar_contexto')).toHaveTextContent('Llamar para cotizar herramienta');
+    fireEvent.input(within(hoja).getByTestId('completar_resultado').querySelector('textarea')!, { target: { value: 'Pidio taladros' } });
+    fireEvent.click(completar);
+    await waitFor(() => expect(asuntos()).toEqual(['Reunion con administracion', 'Tomar pedido semanal']));
+    expect(t.servidor.recibidos('/api/pos/crm/actividad-completar').map((r) => r.json)).toMatchObject([{ id_actividad: 3, resultado: 'Pidio taladros' }]);
+    expect(resumen()).toEqual(['hoy||1', 'hoy||1']);
+  });
+});
+
 describe('CrmAgendaPage: a new activity', () => {
+  it('for the customer chosen in the search; the saved activity is in the reloaded list', async () => {
+    await new StorageService().setNit('1234567K');
+    await abrir();
+    fireEvent.click(screen.getByTestId('crm_agenda_nueva'));
+    await screen.findByTestId('customer_search_sheet');
+    const fila = await screen.findByText('MARIA JOSE LOPEZ');
+    await enHojaMostrada('customer_search_field');
+    fireEvent.click(fila.closest('button')!);
+    const guardar = await enHojaMostrada('actividad_guardar');
+    const hoja = screen.getByTestId('actividad_form_sheet');
+    expect(within(hoja).getByTestId('crm_hoja_titulo')).toHaveTextContent('Nueva actividad');
+    expect(within(hoja).getByTestId('actividad_contexto')).toHaveTextContent('MARIA JOSE LOPEZ');
+    fireEvent.input(await inputNativo('actividad_asunto', { dentro: hoja }), { target: { value: 'Visitar a Maria Jose' } });
+    fireEvent.click(guardar);
+    await waitFor(() => expect(asuntos()).toContain('Visitar a Maria Jose'));
+    expect(t.servidor.recibidos('/api/pos/crm/actividad-guardar').map((r) => r.json)).toMatchObject([{ id_actividad: 0, id_cliente: 4, id_prospecto: 0 }]);
+    expect(resumen()).toEqual(['hoy||1', 'hoy||1']);
+  });
+
+  it('a customer chosen and the form dismissed: nothing reloads', async () => {
+    await new StorageService().setNit('1234567K');
+    await abrir();
+    fireEvent.click(screen.getByTestId('crm_agenda_nueva'));
+    const fila = await screen.findByText('MARIA JOSE LOPEZ');
+    await enHojaMostrada('customer_search_field');
+    fireEvent.click(fila.closest('button')!);
+    await enHojaMostrada('actividad_guardar');
+    await descartarHoja('actividad_form_sheet');
+    await esperar(50);
+    expect(resumen()).toEqual(['hoy||1']);
+    expect(t.servidor.recibidos('/api/pos/crm/actividad-guardar')).toEqual([]);
+  });
+
   it('opens the customer search titled for it; closing it without a choice reloads nothing', async () => {
     await abrir();
     fireEvent.click(screen.getByTestId('crm_agenda_nueva'));

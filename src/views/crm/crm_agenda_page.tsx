@@ -14,7 +14,6 @@ import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import { CrmDashboard, type CrmActividad } from '../../models/crm_models';
 import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
-import { useNavegacion } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useAcciones } from '../../services/use_acciones';
 import { useMontado } from '../../services/use_montado';
@@ -25,7 +24,7 @@ import { IonChip } from '../../widgets/ionic/ion_chip';
 import { IonFab } from '../../widgets/ionic/ion_fab';
 import { IonLabel } from '../../widgets/ionic/ion_label';
 import { ListaPagina, useListaPaginada, type ConsultaLista, type PaginaDatos } from '../../widgets/lista_pagina';
-import { PendientePage } from '../launcher_modulos';
+import { useMostrarCompletarActividad, useMostrarFormularioActividad } from './actividad_form_sheet';
 import { cabeceraDia, colorVistaElegida, vacioDeVista, VISTA_INICIAL, VISTAS_AGENDA, vistaASeguir, type VistaAgenda } from './crm_agenda/agenda_reglas';
 import type { VistaAgendaSolicitada } from './crm_shell/navegacion_crm';
 import { CrmActividadTile } from './widgets/crm_tiles';
@@ -37,13 +36,6 @@ type PaginaAgenda = PaginaDatos<CrmActividad> & { dashboard: CrmDashboard | null
 /** The next page is asked for when the end of the list is this near. */
 const UMBRAL_PAGINA = '400px';
 
-/** What opens the activity form: the activity to edit, or the customer of a new one. */
-interface ParametrosFormulario {
-  actividad?: CrmActividad;
-  idCliente?: number;
-  nombreCliente?: string;
-}
-
 export interface CrmAgendaPageProps {
   /** The view that other destinations request through the shell. */
   vistaSolicitada: VistaAgendaSolicitada;
@@ -53,16 +45,13 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
   const [api] = useState(() => new CrmApi());
   const permisos = PermisosService.instance;
   useNotificador(permisos);
-  const nav = useNavegacion();
   const avisos = useAvisos();
   const montado = useMontado();
   const acciones = useAcciones();
   const t = useTraductor();
   const buscarCliente = useCustomerSearchSheet();
-  // Placeholder until the activity form lands: it opens the "Proximamente" page and saves nothing.
-  const abrirFormulario = (_p: ParametrosFormulario) => nav.pushResultado<true>(() => <PendientePage titulo="Actividad" />);
-  // Placeholder until the completion sheet lands: it opens the "Proximamente" page and saves nothing.
-  const abrirCompletar = (_a: CrmActividad) => nav.pushResultado<true>(() => <PendientePage titulo="Completar actividad" />);
+  const abrirFormulario = useMostrarFormularioActividad();
+  const abrirCompletar = useMostrarCompletarActividad();
   const raiz = useRef<HTMLDivElement>(null);
   /** The last dashboard read: the header keeps it when a later reading fails. */
   const ultimoDashboard = useRef<CrmDashboard | null>(null);

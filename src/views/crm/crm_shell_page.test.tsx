@@ -202,7 +202,6 @@ describe('CrmShellPage', () => {
     for (const [id, titulo] of [
       ['prospectos', 'Prospectos'],
       ['clientes', 'Clientes'],
-      ['pipeline', 'Pipeline'],
     ] as const) {
       fireEvent.click(within(nav).getByTestId(`crm_destino_${id}`));
       expect(within(screen.getByTestId(`crm_pagina_${id}`)).getByText(`${titulo} - Proximamente`)).toBeInTheDocument();
@@ -217,5 +216,10 @@ describe('CrmShellPage', () => {
       expect(within(screen.getByTestId(`crm_pagina_${id}`)).getByTestId(pagina)).toBeInTheDocument();
       expect(visibles()).toEqual([id]);
     }
+    // The pipeline has its page.
+    fireEvent.click(within(nav).getByTestId('crm_destino_pipeline'));
+    expect(within(screen.getByTestId('crm_pagina_pipeline')).getByTestId('pipeline_actualizar')).toBeInTheDocument();
+    expect(within(screen.getByTestId('crm_pagina_pipeline')).queryByText('Pipeline - Proximamente')).toBeNull();
+    expect(visibles()).toEqual(['pipeline']);
   });
 });

@@ -16,6 +16,7 @@ import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
 import { CrmAgendaPage } from './crm_agenda_page';
 import { CrmInicioPage } from './crm_inicio_page';
+import { CrmOportunidadesPage } from './crm_oportunidades_page';
 import {
   DESTINOS_CRM,
   indiceDe,
@@ -50,7 +51,7 @@ const PAGINAS_CRM: PaginasCrm = {
   prospectos: () => <CrmPendiente titulo="Prospectos" />,
   clientes: () => <CrmPendiente titulo="Clientes" />,
   agenda: ({ vistaAgenda }) => <CrmAgendaPage vistaSolicitada={vistaAgenda} />,
-  pipeline: () => <CrmPendiente titulo="Pipeline" />,
+  pipeline: () => <CrmOportunidadesPage />,
 };
 
 /** Keeps a destination's page (and its state) alive while another is shown. */
