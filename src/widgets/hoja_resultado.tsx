@@ -1,4 +1,4 @@
-import { useIonModal } from '@ionic/react';
+import { useIonModal } from './ionic/use_ion_modal';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 /** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
