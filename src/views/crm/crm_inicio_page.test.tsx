@@ -296,14 +296,16 @@ describe('CrmInicioPage: what it opens', () => {
     await waitFor(() => expect(cuerpos()).toHaveLength(2));
   });
 
-  it('an inactive customer with a code opens on tap and reloads on return; one without a code does nothing', async () => {
+  it('an inactive customer with a code opens its 360 view and reloads on return; one without a code does nothing', async () => {
     tableros(TABLERO);
     await abrir();
     fireEvent.click(screen.getByTestId('crm_cliente_inactivo_1'));
     await new Promise((r) => setTimeout(r, 50));
-    expect(screen.queryByTestId('pendiente_page')).toBeNull();
+    expect(screen.queryByTestId('cliente360_page')).toBeNull();
     fireEvent.click(screen.getByTestId('crm_cliente_inactivo_2'));
-    const abierta = await screen.findByTestId('pendiente_page');
+    const abierta = await screen.findByTestId('cliente360_page');
+    await waitFor(() => expect(t.servidor.recibidos('/api/pos/crm/cliente-360').map((r) => r.json)).toEqual([{ id_cliente: 4 }]));
+    expect((await within(abierta).findByTestId('cliente360_nombre')).textContent).toBe('MARIA JOSE LOPEZ');
     fireEvent.click(within(abierta).getByTestId('appbar_atras'));
     await waitFor(() => expect(cuerpos()).toHaveLength(2));
   });

@@ -31,7 +31,7 @@ import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import { SkeletonList } from '../../widgets/skeleton';
 import { MisActividadesPage } from '../chatter/mis_actividades_page';
-import { PendientePage } from '../launcher_modulos';
+import { Cliente360Page } from './cliente_360_page';
 import type { NavegacionCrm } from './crm_shell/navegacion_crm';
 import {
   clienteInactivo,
@@ -134,8 +134,7 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
 
   const _abrirCliente = (c: CrmClienteInactivo) => {
     if (c.idCliente <= 0) return;
-    // Placeholder until the customer 360 view lands: it opens the "Proximamente" page.
-    void _abrirYRecargar('cliente', () => nav.pushResultado<never>(() => <PendientePage titulo="Cliente 360" />));
+    void _abrirYRecargar('cliente', () => nav.pushResultado<never>(() => <Cliente360Page idCliente={c.idCliente} />));
   };
 
   const _ir = (destino: DestinoIndicador | null): (() => void) | undefined => {
