@@ -239,7 +239,7 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
               <IonIcon icon={warningOutline} aria-hidden="true" />
               <LocalizedText texto={`Pedido ${claveDocumento(sello.pedido.serie, sello.pedido.noPedido)}`} />
             </div>
-            <LocalizedText texto={textoSinSello(sello.pedido, sello.mensaje)} as="div" />
+            <LocalizedText texto={textoSinSello(sello.pedido, sello.mensaje)} as="div" data-testid="proforma_sello_texto" />
           </div>
         ) : null
       }
