@@ -125,7 +125,7 @@ export function HojaDocumento(p: HojaDocumentoProps): ReactElement {
             </div>
           ))}
         </section>
-        <div data-testid={`${p.prefijo}_total`}>
+        <div className="documento-total" data-testid={`${p.prefijo}_total`}>
           <TotalPanel etiqueta="TOTAL" subtitulo="" monto={montoPlano(p.pais, c.total)} color={AppTheme.colores.navy} />
         </div>
         {c.obs.trim() !== '' ? (
