@@ -1,10 +1,8 @@
-import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import calendarOutline from 'virtual:icono/calendarOutline';
 import closeCircleOutline from 'virtual:icono/closeCircleOutline';
 import listOutline from 'virtual:icono/listOutline';
-import refresh from 'virtual:icono/refresh';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { PedidoListaItem } from '../models/pedido_pos';
 import { consultarPedidos, listarPedidosPendientes } from '../services/api/pedidos';
@@ -16,15 +14,14 @@ import { useMontado } from '../services/use_montado';
 import { useHojaApartable } from '../widgets/hoja_resultado';
 import { IonSegment } from '../widgets/ionic/ion_segment';
 import { IonSegmentButton } from '../widgets/ionic/ion_segment_button';
-import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
+import { useListaPaginada } from '../widgets/lista_pagina';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { DetallePedidoSheet, type AccionDetalle, type DetallePedidoSheetProps } from './mis_pedidos/detalle_pedido_sheet';
-import { ALTURAS_DETALLE, FilaDocumento } from './mis_pedidos/hoja_documento';
+import { ALTURAS_DETALLE, PaginaDocumentos } from './mis_pedidos/hoja_documento';
 import {
   consultaPedidos,
   fechaApi,
   FILTROS_ESTADO,
-  HINT_BUSQUEDA_DOCUMENTOS,
   insigniaPedido,
   limitesFechaPedidos,
   MENSAJE_VACIO_PEDIDOS,
@@ -144,70 +141,35 @@ export function MisPedidosPage(): ReactElement {
   ) : null;
 
   return (
-    <IonPage data-testid="mis_pedidos_page">
-      <AppBarClara
-        title="Mis Pedidos"
-        actions={
-          <IonButton disabled={lista.cargando} onClick={() => void lista.recargar()} title={t('Refrescar')} aria-label={t('Refrescar')} data-testid="pedidos_refrescar">
-            <IonIcon slot="icon-only" icon={refresh} />
-          </IonButton>
-        }
-      />
-      <ListaPagina
-        lista={lista}
-        clave={(p, i) => `${p.serie}-${p.noPedido}#${i}`}
-        hintBusqueda={HINT_BUSQUEDA_DOCUMENTOS}
-        botonLimpiar={false}
-        encabezado={
-          <IonSegment
-            className="pedidos-tabs"
-            value={filtros.pestana}
-            onIonChange={(e) => {
-              const v = e.detail.value;
-              if ((v === 'pendientes' || v === 'consultar') && v !== filtrosRef.current.pestana) cambiar({ pestana: v as Pestana });
-            }}
-            data-testid="pedidos_tabs"
-          >
-            <IonSegmentButton value="pendientes" data-testid="pedidos_tab_pendientes">
-              <LocalizedText texto="Pendientes" />
-            </IonSegmentButton>
-            <IonSegmentButton value="consultar" data-testid="pedidos_tab_consultar">
-              <LocalizedText texto="Consultar" />
-            </IonSegmentButton>
-          </IonSegment>
-        }
-        cabecera={
-          <>
-            {bloqueFiltros}
-            <div className="pedidos-regla" />
-          </>
-        }
-        carga={
-          <div className="qv-centro" style={{ padding: 40 }} data-testid="pedidos_cargando">
-            <IonSpinner name="crescent" />
-          </div>
-        }
-        cargaEnCadaRecarga
-        tituloError="No se pudo cargar"
-        vacio={{ icon: listOutline, titulo: tituloVacioPedidos(filtros.pestana), mensaje: MENSAJE_VACIO_PEDIDOS }}
-        renderItem={(p) => (
-          <FilaDocumento
-            serie={p.serie}
-            numero={p.noPedido}
-            cliente={p.cliente}
-            nit={p.nit}
-            fecha={p.fecha}
-            idVendedor={p.idVendedor}
-            total={p.total}
-            pais={pais}
-            insignia={insigniaPedido(p.status)}
-            onTap={() => void _abrirDetalle(p)}
-            testId={`pedido_${p.serie}-${p.noPedido}`}
-          />
-        )}
-        testId="pedidos_lista"
-      />
-      {detalle.hoja}
-    </IonPage>
+    <PaginaDocumentos
+      titulo="Mis Pedidos"
+      prefijo="pedido"
+      lista={lista}
+      numero={(p) => p.noPedido}
+      insignia={(p) => insigniaPedido(p.status)}
+      pais={pais}
+      onAbrir={(p) => void _abrirDetalle(p)}
+      vacio={{ icon: listOutline, titulo: tituloVacioPedidos(filtros.pestana), mensaje: MENSAJE_VACIO_PEDIDOS }}
+      encabezado={
+        <IonSegment
+          className="pedidos-tabs"
+          value={filtros.pestana}
+          onIonChange={(e) => {
+            const v = e.detail.value;
+            if ((v === 'pendientes' || v === 'consultar') && v !== filtrosRef.current.pestana) cambiar({ pestana: v as Pestana });
+          }}
+          data-testid="pedidos_tabs"
+        >
+          <IonSegmentButton value="pendientes" data-testid="pedidos_tab_pendientes">
+            <LocalizedText texto="Pendientes" />
+          </IonSegmentButton>
+          <IonSegmentButton value="consultar" data-testid="pedidos_tab_consultar">
+            <LocalizedText texto="Consultar" />
+          </IonSegmentButton>
+        </IonSegment>
+      }
+      filtros={bloqueFiltros}
+      hoja={detalle.hoja}
+    />
   );
 }

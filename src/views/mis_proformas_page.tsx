@@ -1,9 +1,5 @@
-import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import documentTextOutline from 'virtual:icono/documentTextOutline';
-import refresh from 'virtual:icono/refresh';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara } from '../config/app_theme';
-import { useTraductor } from '../l10n/localized_text';
 import type { ProformaListaItem } from '../models/proforma_pos';
 import { listarProformasPendientes } from '../services/api/pedidos';
 import { ApiService } from '../services/api_service';
@@ -12,10 +8,10 @@ import { useNavegacion } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
 import { useHojaApartable } from '../widgets/hoja_resultado';
-import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
+import { useListaPaginada } from '../widgets/lista_pagina';
 import { claveDocumento } from './chatter/chatter_reglas';
-import { ALTURAS_DETALLE, FilaDocumento } from './mis_pedidos/hoja_documento';
-import { HINT_BUSQUEDA_DOCUMENTOS, INSIGNIA_PROFORMA, MENSAJE_VACIO_PROFORMAS, TITULO_VACIO_PROFORMAS } from './mis_pedidos/reglas';
+import { ALTURAS_DETALLE, PaginaDocumentos } from './mis_pedidos/hoja_documento';
+import { INSIGNIA_PROFORMA, MENSAJE_VACIO_PROFORMAS, TITULO_VACIO_PROFORMAS } from './mis_pedidos/reglas';
 import { DetalleProformaSheet, type AccionProforma, type DetalleProformaSheetProps, type SelloPendiente } from './mis_proformas/detalle_proforma_sheet';
 
 /** The company's pending quotes; a row opens its sheet. */
@@ -23,7 +19,6 @@ export function MisProformasPage(): ReactElement {
   const [api] = useState(() => new ApiService(new StorageService()));
   const [storage] = useState(() => new StorageService());
   const nav = useNavegacion();
-  const t = useTraductor();
   const montado = useMontado();
   const [pais, setPais] = useState('');
   const abriendo = useRef(false);
@@ -68,47 +63,16 @@ export function MisProformasPage(): ReactElement {
   };
 
   return (
-    <IonPage data-testid="mis_proformas_page">
-      <AppBarClara
-        title="Mis Proformas"
-        actions={
-          <IonButton disabled={lista.cargando} onClick={() => void lista.recargar()} title={t('Refrescar')} aria-label={t('Refrescar')} data-testid="proformas_refrescar">
-            <IonIcon slot="icon-only" icon={refresh} />
-          </IonButton>
-        }
-      />
-      <ListaPagina
-        lista={lista}
-        clave={(p, i) => `${p.serie}-${p.noProforma}#${i}`}
-        hintBusqueda={HINT_BUSQUEDA_DOCUMENTOS}
-        botonLimpiar={false}
-        cabecera={<div className="pedidos-regla" />}
-        carga={
-          <div className="qv-centro" style={{ padding: 40 }} data-testid="proformas_cargando">
-            <IonSpinner name="crescent" />
-          </div>
-        }
-        cargaEnCadaRecarga
-        tituloError="No se pudo cargar"
-        vacio={{ icon: documentTextOutline, titulo: TITULO_VACIO_PROFORMAS, mensaje: MENSAJE_VACIO_PROFORMAS }}
-        renderItem={(p) => (
-          <FilaDocumento
-            serie={p.serie}
-            numero={p.noProforma}
-            cliente={p.cliente}
-            nit={p.nit}
-            fecha={p.fecha}
-            idVendedor={p.idVendedor}
-            total={p.total}
-            pais={pais}
-            insignia={INSIGNIA_PROFORMA}
-            onTap={() => void _abrirDetalle(p)}
-            testId={`proforma_${p.serie}-${p.noProforma}`}
-          />
-        )}
-        testId="proformas_lista"
-      />
-      {detalle.hoja}
-    </IonPage>
+    <PaginaDocumentos
+      titulo="Mis Proformas"
+      prefijo="proforma"
+      lista={lista}
+      numero={(p) => p.noProforma}
+      insignia={() => INSIGNIA_PROFORMA}
+      pais={pais}
+      onAbrir={(p) => void _abrirDetalle(p)}
+      vacio={{ icon: documentTextOutline, titulo: TITULO_VACIO_PROFORMAS, mensaje: MENSAJE_VACIO_PROFORMAS }}
+      hoja={detalle.hoja}
+    />
   );
 }

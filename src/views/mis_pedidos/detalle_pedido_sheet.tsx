@@ -2,26 +2,20 @@ import chatbubblesOutline from 'virtual:icono/chatbubblesOutline';
 import mailOutline from 'virtual:icono/mailOutline';
 import printOutline from 'virtual:icono/printOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import type { PedidoDetalleCompleto, PedidoListaItem } from '../../models/pedido_pos';
 import { enviarPedidoPorCorreo } from '../../services/api/correo';
 import { pedidoDetalle } from '../../services/api/pedidos';
-import { ApiService } from '../../services/api_service';
 import { EMPRESA_POR_DEFECTO } from '../../services/documento_pdf_contenido';
 import { DocumentoPdfService } from '../../services/documento_pdf_service';
 import { textoDeError } from '../../services/exception';
-import { useNavegacion } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { PrinterService } from '../../services/printer_service';
-import { StorageService } from '../../services/storage_service';
-import { useAcciones } from '../../services/use_acciones';
-import { useCargaVigente } from '../../services/use_carga_vigente';
-import { useMontado } from '../../services/use_montado';
 import { useAvisos } from '../../widgets/avisos';
 import { useContextoImpresion } from '../../widgets/formato_impresion_sheet';
 import type { PropsHojaApartable } from '../../widgets/hoja_resultado';
 import { ABRIDORES, claveDocumento } from '../chatter/chatter_reglas';
-import { BotonDocumento, HojaDocumento, useDialogoCorreo } from './hoja_documento';
+import { BotonDocumento, HojaDocumento, useDialogoCorreo, useDocumentoHoja } from './hoja_documento';
 import { datosCorreoDocumento, documentoPdf, filasCliente, pedidoPendiente, ticketReimpresion } from './reglas';
 
 /** What the order sheet asks of the orders page. */
@@ -34,45 +28,15 @@ export interface DetallePedidoSheetProps {
 
 /** The order's sheet: header and lines, its chatter, e-mail, reprint and, for a pending order, invoicing. */
 export function DetallePedidoSheet({ pedido, pais, cerrar, descartar, apartar }: DetallePedidoSheetProps & PropsHojaApartable<AccionDetalle>): ReactElement {
-  const [api] = useState(() => new ApiService(new StorageService()));
-  const [storage] = useState(() => new StorageService());
+  const { api, storage, montado, acciones, detalle, cargando, error, procesando, conProcesando, abrirChatter } = useDocumentoHoja(
+    (servidor, nit) => pedidoDetalle(servidor, { nit, noPedido: pedido.noPedido, serie: pedido.serie }),
+    apartar,
+  );
   const [printer] = useState(() => new PrinterService());
-  const nav = useNavegacion();
   const avisos = useAvisos();
-  const montado = useMontado();
-  const carga = useCargaVigente();
-  const acciones = useAcciones();
   const contextoImpresion = useContextoImpresion();
   const pedirCorreo = useDialogoCorreo();
-  const [detalle, setDetalle] = useState<PedidoDetalleCompleto | null>(null);
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [procesando, setProcesando] = useState(false);
   const clave = claveDocumento(pedido.serie, pedido.noPedido);
-
-  const _cargar = useCallback(async () => {
-    setCargando(true);
-    setError(null);
-    await carga(async () => pedidoDetalle(api, { nit: (await storage.getNit()) ?? '', noPedido: pedido.noPedido, serie: pedido.serie }), {
-      exito: setDetalle,
-      fallo: (e) => setError(textoDeError(e)),
-      fin: () => setCargando(false),
-    });
-  }, [api, storage, pedido, carga]);
-
-  useEffect(() => {
-    void Promise.resolve().then(_cargar);
-  }, [_cargar]);
-
-  /** The busy state of an e-mail or a reprint: the two buttons wait for its end. */
-  const conProcesando = async (accion: () => Promise<void>) => {
-    setProcesando(true);
-    try {
-      await accion();
-    } finally {
-      if (montado.current) setProcesando(false);
-    }
-  };
 
   // One e-mail or reprint at a time (its dialog included); the sheet stays open after either.
   const _reimprimir = (d: PedidoDetalleCompleto) =>
@@ -120,14 +84,6 @@ export function DetallePedidoSheet({ pedido, pais, cerrar, descartar, apartar }:
       });
     });
 
-  const _chatter = () =>
-    acciones.correr('chatter', () =>
-      apartar(async () => {
-        const { ChatterPage } = await import('../chatter/chatter_page');
-        await nav.pushResultado<void>(() => <ChatterPage {...ABRIDORES.pedido(pedido.serie, pedido.noPedido)} />);
-      }),
-    );
-
   const facturable = PermisosService.instance.puedeImportarPedido && pedidoPendiente(pedido.status);
 
   return (
@@ -151,7 +107,7 @@ export function DetallePedidoSheet({ pedido, pais, cerrar, descartar, apartar }:
       acciones={
         detalle ? (
           <>
-            <BotonDocumento ancho texto="Chatter del pedido" icono={chatbubblesOutline} onClick={() => void _chatter()} testId="pedido_chatter" />
+            <BotonDocumento ancho texto="Chatter del pedido" icono={chatbubblesOutline} onClick={() => void abrirChatter(ABRIDORES.pedido(pedido.serie, pedido.noPedido))} testId="pedido_chatter" />
             <BotonDocumento texto="Enviar correo" icono={mailOutline} disabled={procesando} onClick={() => void _enviarPorCorreo(detalle)} testId="pedido_correo" />
             <BotonDocumento texto="Imprimir" icono={printOutline} disabled={procesando} ocupado={procesando} onClick={() => void _reimprimir(detalle)} testId="pedido_imprimir" />
             {facturable ? (

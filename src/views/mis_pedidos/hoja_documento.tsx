@@ -2,17 +2,28 @@
  * What the order and quote desks share: the row of a list, the detail
  * sheet's frame and body, its action buttons and the e-mail dialog.
  */
-import { IonButton, IonContent, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import refresh from 'virtual:icono/refresh';
 import mailOutline from 'virtual:icono/mailOutline';
-import { useCallback, type ReactElement, type ReactNode } from 'react';
-import { AppTheme, CardClaro, SectionHeader, StatusBadge, TotalPanel } from '../../config/app_theme';
-import { LocalizedText } from '../../l10n/localized_text';
+import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';
+import { AppBarClara, AppTheme, CardClaro, SectionHeader, StatusBadge, TotalPanel } from '../../config/app_theme';
+import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import type { LineaDetalle } from '../../models/pedido_pos';
+import { ApiService } from '../../services/api_service';
+import { textoDeError } from '../../services/exception';
+import { useNavegacion } from '../../services/navegacion';
+import { StorageService } from '../../services/storage_service';
+import { useAcciones } from '../../services/use_acciones';
+import { useCargaVigente } from '../../services/use_carga_vigente';
+import { useMontado } from '../../services/use_montado';
 import { useAvisos } from '../../widgets/avisos';
 import { CabeceraHoja } from '../../widgets/cabecera_hoja';
 import { useDialogoCampos } from '../../widgets/dialogo_campo';
+import type { PropsHojaApartable } from '../../widgets/hoja_resultado';
+import { ListaPagina, type EstadoLista } from '../../widgets/lista_pagina';
+import type { RegistroChatter } from '../chatter/chatter_reglas';
 import { montoPlano } from '../mis_facturas/consulta';
-import { fmtNum, lineaNitFecha, lineaPrecio, lineaVendedor, nombreCliente, textosCorreo, type Insignia, type TextosCorreo } from './reglas';
+import { fmtNum, HINT_BUSQUEDA_DOCUMENTOS, lineaNitFecha, lineaPrecio, lineaVendedor, nombreCliente, textosCorreo, type Insignia, type TextosCorreo } from './reglas';
 import './documentos.css';
 
 /** Heights of a detail sheet: it opens at 92 % and is dragged between 50 % and 95 %. */
@@ -54,6 +65,140 @@ export function FilaDocumento(p: FilaDocumentoProps): ReactElement {
       </div>
     </CardClaro>
   );
+}
+
+/** The row fields that orders and quotes share. */
+interface DocumentoListado {
+  serie: string;
+  cliente: string;
+  nit: string;
+  fecha: string;
+  idVendedor: string;
+  total: number;
+}
+
+export interface PaginaDocumentosProps<T extends DocumentoListado> {
+  titulo: string;
+  /** "pedido" or "proforma": the start of the control keys ("pedidos_refrescar", "pedido_<serie>-<no>"). */
+  prefijo: string;
+  lista: EstadoLista<T>;
+  numero: (d: T) => string;
+  insignia: (d: T) => Insignia;
+  pais: string;
+  onAbrir: (d: T) => void;
+  vacio: { icon: string; titulo: string; mensaje: string };
+  /** Above the search field (the tabs). */
+  encabezado?: ReactNode;
+  /** Under the search field, above the rule (the filters). */
+  filtros?: ReactNode;
+  /** The detail sheet, drawn by the page. */
+  hoja: ReactElement | null;
+}
+
+/** A desk's list page: the app bar with its refresh action, the search, the rows and the sheet. */
+export function PaginaDocumentos<T extends DocumentoListado>(p: PaginaDocumentosProps<T>): ReactElement {
+  const t = useTraductor();
+  const plural = `${p.prefijo}s`;
+  return (
+    <IonPage data-testid={`mis_${plural}_page`}>
+      <AppBarClara
+        title={p.titulo}
+        actions={
+          <IonButton disabled={p.lista.cargando} onClick={() => void p.lista.recargar()} title={t('Refrescar')} aria-label={t('Refrescar')} data-testid={`${plural}_refrescar`}>
+            <IonIcon slot="icon-only" icon={refresh} />
+          </IonButton>
+        }
+      />
+      <ListaPagina
+        lista={p.lista}
+        clave={(d, i) => `${d.serie}-${p.numero(d)}#${i}`}
+        hintBusqueda={HINT_BUSQUEDA_DOCUMENTOS}
+        botonLimpiar={false}
+        encabezado={p.encabezado}
+        cabecera={
+          <>
+            {p.filtros}
+            <div className="pedidos-regla" />
+          </>
+        }
+        carga={
+          <div className="qv-centro" style={{ padding: 40 }} data-testid={`${plural}_cargando`}>
+            <IonSpinner name="crescent" />
+          </div>
+        }
+        cargaEnCadaRecarga
+        tituloError="No se pudo cargar"
+        vacio={p.vacio}
+        renderItem={(d) => (
+          <FilaDocumento
+            serie={d.serie}
+            numero={p.numero(d)}
+            cliente={d.cliente}
+            nit={d.nit}
+            fecha={d.fecha}
+            idVendedor={d.idVendedor}
+            total={d.total}
+            pais={p.pais}
+            insignia={p.insignia(d)}
+            onTap={() => p.onAbrir(d)}
+            testId={`${p.prefijo}_${d.serie}-${p.numero(d)}`}
+          />
+        )}
+        testId={`${plural}_lista`}
+      />
+      {p.hoja}
+    </IonPage>
+  );
+}
+
+/**
+ * What both detail sheets hold: their server client and settings, the
+ * document loaded once at opening, and the busy state of their actions.
+ */
+export function useDocumentoHoja<T>(leer: (api: ApiService, nit: string) => Promise<T>, apartar: PropsHojaApartable<unknown>['apartar']) {
+  const [api] = useState(() => new ApiService(new StorageService()));
+  const [storage] = useState(() => new StorageService());
+  // The sheet never reloads: the document of its opening.
+  const [leerInicial] = useState(() => leer);
+  const nav = useNavegacion();
+  const montado = useMontado();
+  const carga = useCargaVigente();
+  const acciones = useAcciones();
+  const [detalle, setDetalle] = useState<T | null>(null);
+  const [cargando, setCargando] = useState(true);
+  const [error, setError] = useState<string | null>(null);
+  const [procesando, setProcesando] = useState(false);
+
+  useEffect(() => {
+    void Promise.resolve().then(() =>
+      carga(async () => leerInicial(api, (await storage.getNit()) ?? ''), {
+        exito: setDetalle,
+        fallo: (e) => setError(textoDeError(e)),
+        fin: () => setCargando(false),
+      }),
+    );
+  }, [carga, leerInicial, api, storage]);
+
+  /** The busy state of a request: the sheet's buttons wait for its end. */
+  const conProcesando = async <R,>(accion: () => Promise<R>): Promise<R> => {
+    setProcesando(true);
+    try {
+      return await accion();
+    } finally {
+      if (montado.current) setProcesando(false);
+    }
+  };
+
+  /** The record's chatter, pushed above the sheet, which shows again when it is left. */
+  const abrirChatter = (registro: RegistroChatter) =>
+    acciones.correr('chatter', () =>
+      apartar(async () => {
+        const { ChatterPage } = await import('../chatter/chatter_page');
+        await nav.pushResultado<void>(() => <ChatterPage {...registro} />);
+      }),
+    );
+
+  return { api, storage, montado, acciones, detalle, cargando, error, procesando, conProcesando, abrirChatter };
 }
 
 /** The loaded document as a sheet shows it. */

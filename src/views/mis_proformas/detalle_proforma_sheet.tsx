@@ -7,27 +7,21 @@ import printOutline from 'virtual:icono/printOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import refresh from 'virtual:icono/refresh';
 import warningOutline from 'virtual:icono/warningOutline';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { useState, type ReactElement } from 'react';
 import { LocalizedText } from '../../l10n/localized_text';
 import type { PedidoCreado } from '../../models/pedido_pos';
 import type { ProformaDetalleCompleto, ProformaListaItem } from '../../models/proforma_pos';
 import { enviarProformaPorCorreo } from '../../services/api/correo';
 import { crearPedidoDesdeProforma, marcarProformaConvertida, proformaDetalle } from '../../services/api/pedidos';
-import { ApiService } from '../../services/api_service';
 import { EMPRESA_POR_DEFECTO } from '../../services/documento_pdf_contenido';
 import { DocumentoPdfService } from '../../services/documento_pdf_service';
 import { textoDeError } from '../../services/exception';
-import { useNavegacion } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
-import { StorageService } from '../../services/storage_service';
-import { useAcciones } from '../../services/use_acciones';
-import { useCargaVigente } from '../../services/use_carga_vigente';
-import { useMontado } from '../../services/use_montado';
 import { useAvisos } from '../../widgets/avisos';
 import { useContextoImpresion } from '../../widgets/formato_impresion_sheet';
 import type { PropsHojaApartable } from '../../widgets/hoja_resultado';
 import { ABRIDORES, claveDocumento } from '../chatter/chatter_reglas';
-import { BotonDocumento, HojaDocumento, useDialogoCorreo } from '../mis_pedidos/hoja_documento';
+import { BotonDocumento, HojaDocumento, useDialogoCorreo, useDocumentoHoja } from '../mis_pedidos/hoja_documento';
 import { datosCorreoDocumento, documentoPdf, filasCliente } from '../mis_pedidos/reglas';
 import { useAlertaError } from './alerta_error';
 import {
@@ -62,36 +56,16 @@ export interface DetalleProformaSheetProps {
 /** The quote's sheet: header and lines, its chatter, e-mail, PDF and, with the right, conversion into an order or invoicing. */
 export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApartable<AccionProforma>): ReactElement {
   const { proforma, pais, cerrar, descartar, apartar, alCambiarSello } = p;
-  const [api] = useState(() => new ApiService(new StorageService()));
-  const [storage] = useState(() => new StorageService());
-  const nav = useNavegacion();
+  const { api, storage, montado, acciones, detalle, cargando, error, procesando, conProcesando, abrirChatter } = useDocumentoHoja(
+    (servidor, nit) => proformaDetalle(servidor, { nit, noProforma: proforma.noProforma, serie: proforma.serie }),
+    apartar,
+  );
   const avisos = useAvisos();
-  const montado = useMontado();
-  const carga = useCargaVigente();
-  const acciones = useAcciones();
   const contextoImpresion = useContextoImpresion();
   const pedirCorreo = useDialogoCorreo();
   const alertaError = useAlertaError();
-  const [detalle, setDetalle] = useState<ProformaDetalleCompleto | null>(null);
-  const [cargando, setCargando] = useState(true);
-  const [error, setError] = useState<string | null>(null);
-  const [procesando, setProcesando] = useState(false);
   const [sello, setSello] = useState<SelloPendiente | null>(p.selloPendiente);
   const clave = claveDocumento(proforma.serie, proforma.noProforma);
-
-  const _cargar = useCallback(async () => {
-    setCargando(true);
-    setError(null);
-    await carga(async () => proformaDetalle(api, { nit: (await storage.getNit()) ?? '', noProforma: proforma.noProforma, serie: proforma.serie }), {
-      exito: setDetalle,
-      fallo: (e) => setError(textoDeError(e)),
-      fin: () => setCargando(false),
-    });
-  }, [api, storage, proforma, carga]);
-
-  useEffect(() => {
-    void Promise.resolve().then(_cargar);
-  }, [_cargar]);
 
   const servicios: ServiciosConversion = {
     crearPedido: (a) => crearPedidoDesdeProforma(api, a),
@@ -100,16 +74,6 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
 
   /** Every action but the chatter waits for the one running (its dialog included): one request, one dialog. */
   const ocupado = (accion: () => Promise<void>) => acciones.correr('documento', accion);
-
-  /** The busy state of a request: the four buttons wait for its end. */
-  const conProcesando = async <T,>(accion: () => Promise<T>): Promise<T> => {
-    setProcesando(true);
-    try {
-      return await accion();
-    } finally {
-      if (montado.current) setProcesando(false);
-    }
-  };
 
   const _enviarPorCorreo = (d: ProformaDetalleCompleto) =>
     ocupado(async () => {
@@ -204,14 +168,6 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
       await _desenlace(r);
     });
 
-  const _chatter = () =>
-    acciones.correr('chatter', () =>
-      apartar(async () => {
-        const { ChatterPage } = await import('../chatter/chatter_page');
-        await nav.pushResultado<void>(() => <ChatterPage {...ABRIDORES.cotizacion(proforma.serie, proforma.noProforma)} />);
-      }),
-    );
-
   const puedeImportar = PermisosService.instance.puedeImportarProforma;
 
   return (
@@ -246,7 +202,7 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
       acciones={
         detalle ? (
           <>
-            <BotonDocumento ancho texto="Chatter de la cotización" icono={chatbubblesOutline} onClick={() => void _chatter()} testId="proforma_chatter" />
+            <BotonDocumento ancho texto="Chatter de la cotización" icono={chatbubblesOutline} onClick={() => void abrirChatter(ABRIDORES.cotizacion(proforma.serie, proforma.noProforma))} testId="proforma_chatter" />
             <BotonDocumento texto="Correo" icono={mailOutline} disabled={procesando} ocupado={procesando} onClick={() => void _enviarPorCorreo(detalle)} testId="proforma_correo" />
             <BotonDocumento texto="Imprimir" icono={printOutline} disabled={procesando} onClick={() => void _imprimir(detalle)} testId="proforma_imprimir" />
             {puedeImportar && sello !== null ? (
