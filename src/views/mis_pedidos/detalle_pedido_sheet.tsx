@@ -16,7 +16,7 @@ import { useContextoImpresion } from '../../widgets/formato_impresion_sheet';
 import type { PropsHojaApartable } from '../../widgets/hoja_resultado';
 import { ABRIDORES, claveDocumento } from '../chatter/chatter_reglas';
 import { BotonDocumento, HojaDocumento, useDialogoCorreo, useDocumentoHoja } from './hoja_documento';
-import { datosCorreoDocumento, documentoPdf, filasCliente, pedidoPendiente, ticketReimpresion } from './reglas';
+import { datosCorreoDocumento, documentoPdf, pedidoPendiente, ticketReimpresion } from './reglas';
 
 /** What the order sheet asks of the orders page. */
 export type AccionDetalle = 'facturar';
@@ -96,14 +96,7 @@ export function DetallePedidoSheet({ pedido, pais, cerrar, descartar, apartar }:
       cargando={cargando}
       error={error}
       pais={pais}
-      contenido={
-        detalle && {
-          filasCliente: filasCliente(detalle.pedido),
-          lineas: detalle.detalle,
-          total: detalle.pedido.total,
-          obs: detalle.pedido.obs,
-        }
-      }
+      contenido={detalle && { cabecera: detalle.pedido, lineas: detalle.detalle }}
       acciones={
         detalle ? (
           <>

@@ -23,7 +23,7 @@ import type { PropsHojaApartable } from '../../widgets/hoja_resultado';
 import { ListaPagina, type EstadoLista } from '../../widgets/lista_pagina';
 import type { RegistroChatter } from '../chatter/chatter_reglas';
 import { montoPlano } from '../mis_facturas/consulta';
-import { fmtNum, HINT_BUSQUEDA_DOCUMENTOS, lineaNitFecha, lineaPrecio, lineaVendedor, nombreCliente, textosCorreo, type Insignia, type TextosCorreo } from './reglas';
+import { filasCliente, fmtNum, HINT_BUSQUEDA_DOCUMENTOS, lineaNitFecha, lineaPrecio, lineaVendedor, nombreCliente, textosCorreo, type Insignia, type TextosCorreo } from './reglas';
 import './documentos.css';
 
 /** Heights of a detail sheet: it opens at 92 % and is dragged between 50 % and 95 %. */
@@ -201,12 +201,10 @@ export function useDocumentoHoja<T>(leer: (api: ApiService, nit: string) => Prom
   return { api, storage, montado, acciones, detalle, cargando, error, procesando, conProcesando, abrirChatter };
 }
 
-/** The loaded document as a sheet shows it. */
+/** The loaded document as a sheet shows it: its header (a quote's has no phone) and lines. */
 export interface ContenidoDocumento {
-  filasCliente: [string, string][];
+  cabecera: Parameters<typeof filasCliente>[0] & { total: number; obs: string };
   lineas: readonly LineaDetalle[];
-  total: number;
-  obs: string;
 }
 
 export interface HojaDocumentoProps {
@@ -245,7 +243,7 @@ export function HojaDocumento(p: HojaDocumentoProps): ReactElement {
   } else if (p.contenido === null) {
     cuerpo = <LocalizedText texto="Sin datos" as="div" className="documento-estado documento-estado-titulo" data-testid={`${p.prefijo}_sin_datos`} />;
   } else {
-    const c = p.contenido;
+    const c = { ...p.contenido, filasCliente: filasCliente(p.contenido.cabecera), total: p.contenido.cabecera.total, obs: p.contenido.cabecera.obs };
     cuerpo = (
       <>
         <section className="documento-seccion" data-testid={`${p.prefijo}_cliente`}>

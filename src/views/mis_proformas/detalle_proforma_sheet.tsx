@@ -22,7 +22,7 @@ import { useContextoImpresion } from '../../widgets/formato_impresion_sheet';
 import type { PropsHojaApartable } from '../../widgets/hoja_resultado';
 import { ABRIDORES, claveDocumento } from '../chatter/chatter_reglas';
 import { BotonDocumento, HojaDocumento, useDialogoCorreo, useDocumentoHoja } from '../mis_pedidos/hoja_documento';
-import { datosCorreoDocumento, documentoPdf, filasCliente } from '../mis_pedidos/reglas';
+import { datosCorreoDocumento, documentoPdf } from '../mis_pedidos/reglas';
 import { useAlertaError } from './alerta_error';
 import {
   convertirAPedido,
@@ -180,14 +180,7 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
       cargando={cargando}
       error={error}
       pais={pais}
-      contenido={
-        detalle && {
-          filasCliente: filasCliente(detalle.proforma),
-          lineas: detalle.detalle,
-          total: detalle.proforma.total,
-          obs: detalle.proforma.obs,
-        }
-      }
+      contenido={detalle && { cabecera: detalle.proforma, lineas: detalle.detalle }}
       aviso={
         sello !== null ? (
           <div className="documento-aviso" role="alert" data-testid="proforma_sello_pendiente">
