@@ -39,6 +39,10 @@ beforeEach(() => {
   document.documentElement.className = '';
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A snack bar's own timer would otherwise dismiss it after the test's
+  // window is gone, and fail the run from there.
+  const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
+  await Promise.all(toasts.map((t) => t.dismiss().catch(() => undefined)));
   cleanup();
 });

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { locationOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 import { botonLlamador, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
-import { useDialogoCampos } from './dialogo_campo';
+import { useDialogoCampo, useDialogoCampos } from './dialogo_campo';
 
 afterEach(quitarOverlays);
 
@@ -79,5 +79,21 @@ describe('useDialogoCampos', () => {
     });
     fireEvent.click(within(otro).getByTestId('dialogo_campo_cancelar'));
     expect(await respuestaLlamador()).toBe('undefined');
+  });
+
+  it('a multi-line first field takes the focus; "peligro" draws the accept button red', async () => {
+    function Motivo() {
+      const pedir = useDialogoCampo();
+      return <Llamador accion={async () => String(await pedir({ titulo: 'Marcar como perdida', label: 'Motivo', lineas: 2, testId: 'campo_motivo', aceptar: 'Perdida', tonoAceptar: 'peligro' }))} />;
+    }
+    render(
+      <IonApp>
+        <Motivo />
+      </IonApp>,
+    );
+    fireEvent.click(botonLlamador());
+    const dialogo = await screen.findByTestId('dialogo_campo');
+    await waitFor(() => expect(document.activeElement?.closest('[data-testid="campo_motivo"]')).not.toBeNull());
+    expect(within(dialogo).getByTestId('dialogo_campo_aceptar')).toHaveClass('dialogo-campo-aceptar-peligro');
   });
 });

@@ -51,6 +51,8 @@ export interface OpcionesDialogoCampos {
   cancelar?: string;
   aceptar: string;
   iconoAceptar?: string;
+  /** "peligro" draws the accept button red (a loss, a removal); green unless given. */
+  tonoAceptar?: 'peligro';
   /** Whether the texts may be accepted; otherwise accepting does nothing. */
   admite?: (textos: string[]) => boolean;
 }
@@ -75,10 +77,13 @@ function Campo(p: { c: CampoDialogo; alCambiar: (t: string) => void; alAceptar: 
 function Entrada({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCambiar: (t: string) => void; alAceptar: () => void; primero: boolean }): ReactElement {
   const t = useTraductor();
   const campo = useRef<HTMLIonInputElement>(null);
-  useFocoInicial(primero ? campo : SIN_FOCO);
-  if ((c.lineas ?? 1) > 1) {
+  const area = useRef<HTMLIonTextareaElement>(null);
+  const multilinea = (c.lineas ?? 1) > 1;
+  useFocoInicial(!primero ? SIN_FOCO : multilinea ? area : campo);
+  if (multilinea) {
     return (
       <IonTextarea
+        ref={area}
         className="input-claro dialogo-campo-area"
         fill="outline"
         labelPlacement={c.label ? 'floating' : undefined}
@@ -160,7 +165,12 @@ function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<string[]>): ReactEle
         <button type="button" className="dialogo-campo-cancelar" data-testid="dialogo_campo_cancelar" onClick={p.descartar}>
           <LocalizedText texto={p.cancelar ?? 'Cancelar'} />
         </button>
-        <button type="button" className="dialogo-campo-aceptar" data-testid="dialogo_campo_aceptar" onClick={aceptar}>
+        <button
+          type="button"
+          className={`dialogo-campo-aceptar${p.tonoAceptar === 'peligro' ? ' dialogo-campo-aceptar-peligro' : ''}`}
+          data-testid="dialogo_campo_aceptar"
+          onClick={aceptar}
+        >
           {p.iconoAceptar ? <IonIcon icon={p.iconoAceptar} aria-hidden="true" /> : null}
           <LocalizedText texto={p.aceptar} />
         </button>
@@ -185,7 +195,7 @@ export function useDialogoCampo(): (opciones: OpcionesDialogoCampo) => Promise<s
   const mostrar = useDialogoCampos();
   return useCallback(
     async (o: OpcionesDialogoCampo) => {
-      const { titulo, tituloDato, iconoTitulo, mensaje, nota, cancelar, aceptar, iconoAceptar, admite, ...campo } = o;
+      const { titulo, tituloDato, iconoTitulo, mensaje, nota, cancelar, aceptar, iconoAceptar, tonoAceptar, admite, ...campo } = o;
       const textos = await mostrar({
         titulo,
         tituloDato,
@@ -195,6 +205,7 @@ export function useDialogoCampo(): (opciones: OpcionesDialogoCampo) => Promise<s
         cancelar,
         aceptar,
         iconoAceptar,
+        tonoAceptar,
         campos: [campo],
         admite: admite ? (ts) => admite(ts[0] ?? '') : undefined,
       });

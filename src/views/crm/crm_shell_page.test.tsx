@@ -204,11 +204,15 @@ describe('CrmShellPage', () => {
       ['prospectos', 'Prospectos'],
       ['clientes', 'Clientes'],
       ['agenda', 'Agenda'],
-      ['pipeline', 'Pipeline'],
     ] as const) {
       fireEvent.click(within(nav).getByTestId(`crm_destino_${id}`));
       expect(within(screen.getByTestId(`crm_pagina_${id}`)).getByText(`${titulo} - Proximamente`)).toBeInTheDocument();
       expect(visibles()).toEqual([id]);
     }
+    // The pipeline has its page.
+    fireEvent.click(within(nav).getByTestId('crm_destino_pipeline'));
+    expect(within(screen.getByTestId('crm_pagina_pipeline')).getByTestId('pipeline_actualizar')).toBeInTheDocument();
+    expect(within(screen.getByTestId('crm_pagina_pipeline')).queryByText('Pipeline - Proximamente')).toBeNull();
+    expect(visibles()).toEqual(['pipeline']);
   });
 });

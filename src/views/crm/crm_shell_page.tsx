@@ -14,6 +14,7 @@ import { PermisosService } from '../../services/permisos_service';
 import { useNotificador } from '../../services/use_notificador';
 import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
+import { CrmOportunidadesPage } from './crm_oportunidades_page';
 import {
   DESTINOS_CRM,
   indiceDe,
@@ -48,7 +49,7 @@ const PAGINAS_CRM: PaginasCrm = {
   prospectos: () => <CrmPendiente titulo="Prospectos" />,
   clientes: () => <CrmPendiente titulo="Clientes" />,
   agenda: () => <CrmPendiente titulo="Agenda" />,
-  pipeline: () => <CrmPendiente titulo="Pipeline" />,
+  pipeline: () => <CrmOportunidadesPage />,
 };
 
 /** Keeps a destination's page (and its state) alive while another is shown. */
