@@ -233,6 +233,16 @@ describe('the order sheet', () => {
     expect(within(hoja).getByTestId('pedido_correo')).toBeInTheDocument();
   });
 
+  it('a right taken away while the sheet is open refuses the invoicing where it starts', async () => {
+    await abrir();
+    const hoja = await abrirHoja('PED-501');
+    await permisos('app_pos_pedidos_crear', 'app_pos_facturar');
+    fireEvent.click(within(hoja).getByTestId('pedido_facturar'));
+    await espera(200);
+    expect(screen.queryByTestId('pos_venta_page')).toBeNull();
+    expect(hoja.closest('ion-modal')).not.toHaveClass('overlay-hidden');
+  });
+
   it('a failed load shows its text and no actions', async () => {
     t.servidor.guion('POST /api/pos/pedido-detalle', { json: { ok: false, mensaje: 'Pedido no encontrado' } });
     await abrir();

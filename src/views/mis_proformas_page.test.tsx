@@ -197,6 +197,18 @@ describe('MisProformasPage', () => {
     expect(filas()).not.toContain('proforma_PRO-301');
   });
 
+  it('a right taken away while the sheet is open refuses the conversion and the invoicing where they start', async () => {
+    await abrir();
+    const hoja = await abrirHoja('PRO-303');
+    await permisos('app_pos_proformas_crear', 'app_pos_facturar');
+    fireEvent.click(within(hoja).getByTestId('proforma_a_pedido'));
+    fireEvent.click(within(hoja).getByTestId('proforma_a_factura'));
+    await espera(200);
+    expect(screen.queryByRole('heading', { name: 'Convertir a pedido' })).toBeNull();
+    expect(screen.queryByTestId('pos_venta_page')).toBeNull();
+    expect(t.servidor.recibidos('/api/pos/pedido-crear')).toHaveLength(0);
+  });
+
   it('a failed creation opens "Error al convertir", tries no mark and keeps "A Pedido"; "Copiar" copies the message alone', async () => {
     t.servidor.guion('POST /api/pos/pedido-crear', { json: { ok: false, mensaje: 'Cliente bloqueado' } });
     await abrir();

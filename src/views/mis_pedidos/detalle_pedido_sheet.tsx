@@ -104,7 +104,10 @@ export function DetallePedidoSheet({ pedido, pais, cerrar, descartar, apartar }:
             <BotonDocumento texto="Enviar correo" icono={mailOutline} disabled={procesando} onClick={() => void _enviarPorCorreo(detalle)} testId="pedido_correo" />
             <BotonDocumento texto="Imprimir" icono={printOutline} disabled={procesando} ocupado={procesando} onClick={() => void _reimprimir(detalle)} testId="pedido_imprimir" />
             {facturable ? (
-              <BotonDocumento ancho color="#2BB673" texto="Facturar este pedido" icono={receiptOutline} onClick={() => cerrar('facturar')} testId="pedido_facturar" />
+              <BotonDocumento ancho color="#2BB673" texto="Facturar este pedido" icono={receiptOutline} onClick={() => {
+                  // The right is checked where the action starts, not only where its button is drawn.
+                  if (PermisosService.instance.puedeImportarPedido) cerrar('facturar');
+                }} testId="pedido_facturar" />
             ) : null}
           </>
         ) : null

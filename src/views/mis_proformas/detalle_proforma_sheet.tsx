@@ -140,7 +140,7 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
 
   const _convertirAPedido = (d: ProformaDetalleCompleto) =>
     ocupado(async () => {
-      if (sello !== null) return;
+      if (sello !== null || !PermisosService.instance.puedeImportarProforma) return;
       const si = await avisos.confirmar(TITULO_CONVERTIR, MENSAJE_CONVERTIR, 'Convertir');
       if (!si || !montado.current) return;
       const r = await conProcesando(async (): Promise<DesenlaceConversion> => {
@@ -157,7 +157,7 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
   const _reintentarSello = () =>
     ocupado(async () => {
       const pendiente = sello;
-      if (pendiente === null) return;
+      if (pendiente === null || !PermisosService.instance.puedeImportarProforma) return;
       const r = await conProcesando(async (): Promise<DesenlaceConversion> => {
         try {
           return await sellarConversion(proforma, pendiente.pedido, await _usuarioYNit(), servicios);
@@ -210,7 +210,7 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
                   color="#2BB673"
                   disabled={procesando}
                   onClick={() => {
-                    if (!acciones.alguna()) cerrar('facturar');
+                    if (!acciones.alguna() && PermisosService.instance.puedeImportarProforma) cerrar('facturar');
                   }}
                   testId="proforma_a_factura"
                 />
