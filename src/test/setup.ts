@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../widgets/ionic/setup';
 import { afterEach, beforeEach } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
 import { ThemeService } from '../services/theme_service';

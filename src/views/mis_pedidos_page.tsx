@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../widgets/ionic/ion_icon';
 import calendarOutline from 'virtual:icono/calendarOutline';
 import closeCircleOutline from 'virtual:icono/closeCircleOutline';
 import listOutline from 'virtual:icono/listOutline';

@@ -1,5 +1,6 @@
-import { IonModal, useIonModal } from '@ionic/react';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { IonModal } from './ionic/ion_modal';
+import { useIonModal } from './ionic/use_ion_modal';
 
 /** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {

@@ -2,7 +2,11 @@
  * What the order and quote desks share: the row of a list, the detail
  * sheet's frame and body, its action buttons and the e-mail dialog.
  */
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../widgets/ionic/ion_button';
+import { IonContent } from '../../widgets/ionic/ion_content';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
+import { IonPage } from '../../widgets/ionic/ion_page';
+import { IonSpinner } from '../../widgets/ionic/ion_spinner';
 import refresh from 'virtual:icono/refresh';
 import mailOutline from 'virtual:icono/mailOutline';
 import { useCallback, useEffect, useState, type ReactElement, type ReactNode } from 'react';

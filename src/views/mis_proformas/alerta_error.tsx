@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import alertCircle from 'virtual:icono/alertCircle';
 import { useCallback, type ReactElement } from 'react';
 import { LocalizedText } from '../../l10n/localized_text';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import chatbubblesOutline from 'virtual:icono/chatbubblesOutline';
 import clipboardOutline from 'virtual:icono/clipboardOutline';
 import documentTextOutline from 'virtual:icono/documentTextOutline';
