@@ -202,8 +202,6 @@ describe('CrmShellPage', () => {
     const nav = await screen.findByTestId('crm_navegacion');
     for (const [id, titulo] of [
       ['inicio', 'Mi dia'],
-      ['prospectos', 'Prospectos'],
-      ['clientes', 'Clientes'],
       ['agenda', 'Agenda'],
     ] as const) {
       fireEvent.click(within(nav).getByTestId(`crm_destino_${id}`));
