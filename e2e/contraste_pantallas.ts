@@ -165,6 +165,26 @@ async function abrirDelInicio(p: Page, id: string, listo: string): Promise<void>
   await oculto(p, 'home_page');
 }
 
+/** The CRM shell on one of its destinations, once that destination shows `listo`. */
+async function abrirCrm(p: Page, destino: string, listo: string): Promise<void> {
+  await abrirDelInicio(p, 'crm', 'crm_inicio_contenido');
+  if (destino !== 'inicio') await p.getByTestId(`crm_destino_${destino}`).click();
+  await p.locator(`[data-testid="crm_pagina_${destino}"][data-visible="true"]`).getByTestId(listo).first().waitFor();
+}
+
+/** The topmost sheet or dialog that is open. */
+const abierta = (p: Page) => p.locator('ion-modal:not(.overlay-hidden)').last();
+
+/** The agenda's first open activity. */
+const actividadAbierta = (p: Page) => p.getByTestId('crm_agenda_page').locator('[data-testid^="crm_actividad_"][data-estado]').filter({ has: p.getByTestId('crm_actividad_completar') }).first();
+
+/** A desk's detail sheet, opened from its list. */
+async function abrirDocumento(p: Page, modulo: string, fila: string, listo: string): Promise<void> {
+  await abrirDelInicio(p, modulo, fila);
+  await p.getByTestId(fila).click();
+  await p.getByTestId(listo).waitFor();
+}
+
 // ---------------------------------------------------------------------------
 
 export const PANTALLAS: Pantalla[] = [
@@ -437,6 +457,17 @@ export const PANTALLAS: Pantalla[] = [
     volver: volverAlInicio,
   },
   {
+    nombre: 'facturas: evidencia del pago',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'facturas', 'facturas_lista');
+      await p.getByTestId('factura_FACT-108').click();
+      await p.getByTestId('factura_registrar_pago').click();
+      await p.getByTestId('pago_adjuntar').click();
+      await p.locator('ion-action-sheet').getByTestId('evidencia_pdf').waitFor();
+    },
+  },
+  {
     nombre: 'chatter',
     desde: 'launcher',
     abrir: async (p) => {
@@ -486,8 +517,88 @@ export const PANTALLAS: Pantalla[] = [
     volver: volverAlInicio,
   },
 
+  {
+    nombre: 'cxc: confirmar el pago',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'cxc', 'cxc_cliente_1004');
+      await p.getByTestId('cxc_cliente_1004').click();
+      await p.getByTestId('cxc_aplicar_pago').click();
+      await p.getByTestId('cxc_pago_doc_0').getByTestId('cxc_pago_saldar').click();
+      await p.getByTestId('cxc_pago_confirmar').click();
+      await p.getByTestId('confirmar_pago_confirmar').waitFor();
+    },
+  },
+
+  // Orders and quotes.
+  { nombre: 'pedidos', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'mis_pedidos', 'pedido_PED-501'), volver: volverAlInicio },
+  {
+    nombre: 'pedidos: consultar',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'mis_pedidos', 'pedido_PED-501');
+      await p.getByTestId('pedidos_tab_consultar').click();
+      await p.getByTestId('pedidos_filtros').waitFor();
+      await p.getByTestId('pedidos_lista').locator('[data-testid^="pedido_"]').first().waitFor();
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'pedidos: detalle',
+    desde: 'launcher',
+    abrir: (p) => abrirDocumento(p, 'mis_pedidos', 'pedido_PED-501', 'pedido_facturar'),
+  },
+  {
+    nombre: 'pedidos: correo',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDocumento(p, 'mis_pedidos', 'pedido_PED-501', 'pedido_facturar');
+      await p.getByTestId('pedido_correo').click();
+      await p.getByTestId('correo_destino').waitFor();
+    },
+  },
+  { nombre: 'proformas', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'mis_proformas', 'proforma_PRO-302'), volver: volverAlInicio },
+  {
+    nombre: 'proformas: detalle',
+    desde: 'launcher',
+    abrir: (p) => abrirDocumento(p, 'mis_proformas', 'proforma_PRO-302', 'proforma_a_pedido'),
+  },
+  {
+    nombre: 'proformas: convertir a pedido',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDocumento(p, 'mis_proformas', 'proforma_PRO-302', 'proforma_a_pedido');
+      await p.getByTestId('proforma_a_pedido').click();
+      await p.getByRole('heading', { name: 'Convertir a pedido' }).waitFor();
+    },
+  },
+  {
+    nombre: 'proformas: error del correo',
+    desde: 'launcher',
+    abrir: async (p, e) => {
+      e.servidor.guion('POST /api/pos/proforma-pdf-email', { status: 500 });
+      await abrirDocumento(p, 'mis_proformas', 'proforma_PRO-302', 'proforma_a_pedido');
+      await p.getByTestId('proforma_correo').click();
+      await p.getByTestId('correo_destino').locator('input').fill('compras@example.com');
+      await p.getByTestId('dialogo_campo_aceptar').click();
+      await p.getByTestId('alerta_error_ok').waitFor();
+    },
+  },
+  {
+    // Last of the quotes: it leaves an order made from PRO-302 on the server.
+    nombre: 'proformas: sello pendiente',
+    desde: 'launcher',
+    abrir: async (p, e) => {
+      e.servidor.guion('POST /api/pos/proforma-convertir-pedido', { status: 503, json: { ok: false, mensaje: 'Servicio no disponible' } });
+      await abrirDocumento(p, 'mis_proformas', 'proforma_PRO-302', 'proforma_a_pedido');
+      await p.getByTestId('proforma_a_pedido').click();
+      await p.getByTestId('dialogo_aceptar').click();
+      await p.getByTestId('proforma_sello_pendiente').waitFor();
+    },
+  },
+
   // CRM and inventory.
-  { nombre: 'crm', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'crm', 'crm_pagina_inicio'), volver: volverAlInicio },
+  { nombre: 'crm: mi dia', desde: 'launcher', abrir: (p) => abrirCrm(p, 'inicio', 'crm_inicio_prioridad'), volver: volverAlInicio },
   {
     nombre: 'crm: prospectos',
     desde: 'launcher',
@@ -519,6 +630,98 @@ export const PANTALLAS: Pantalla[] = [
     volver: volverAlInicio,
   },
   {
+    nombre: 'crm: prospecto',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'prospectos', 'crm_prospecto_1');
+      await p.getByTestId('crm_prospecto_1').click();
+      await p.getByTestId('prospecto_ficha_page').getByTestId('prospecto_cabecera').waitFor();
+      await oculto(p, 'crm_shell_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'crm: nuevo prospecto',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'prospectos', 'crm_prospecto_1');
+      await p.getByTestId('prospectos_nuevo').click();
+      await p.getByTestId('prospecto_ficha_page').getByTestId('prospecto_formulario').waitFor();
+      await oculto(p, 'crm_shell_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'crm: cliente 360',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'clientes', 'crm_cliente_2');
+      await p.getByTestId('crm_cliente_2').click();
+      await p.getByTestId('cliente360_page').getByTestId('cliente360_contenido').waitFor();
+      await oculto(p, 'crm_shell_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'crm: agenda',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'agenda', 'crm_agenda_dia');
+      await actividadAbierta(p).waitFor();
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'crm: formulario de actividad',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'agenda', 'crm_agenda_dia');
+      await actividadAbierta(p).click();
+      await abierta(p).getByTestId('actividad_form_sheet').getByTestId('actividad_guardar').waitFor();
+    },
+  },
+  {
+    nombre: 'crm: tipo de actividad',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'agenda', 'crm_agenda_nueva');
+      await p.getByTestId('crm_agenda_nueva').click();
+      await abierta(p).getByTestId('customer_search_sheet').getByTestId('customer_row_0').click();
+      await abierta(p).getByTestId('actividad_form_sheet').getByTestId('actividad_tipo').click();
+      await p.locator('ion-select-popover').getByRole('radio').first().waitFor();
+    },
+  },
+  {
+    nombre: 'crm: completar actividad',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'agenda', 'crm_agenda_dia');
+      await actividadAbierta(p).getByTestId('crm_actividad_completar').click();
+      await abierta(p).getByTestId('completar_actividad_sheet').getByTestId('completar_actividad').waitFor();
+    },
+  },
+  {
+    nombre: 'crm: bandeja de actividades',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'inicio', 'crm_inicio_bandeja');
+      await p.getByTestId('crm_inicio_bandeja').click();
+      await p.getByTestId('mis_actividades_page').getByTestId('actividad_menu').first().waitFor();
+      await oculto(p, 'crm_shell_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'crm: menu de una actividad',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'inicio', 'crm_inicio_bandeja');
+      await p.getByTestId('crm_inicio_bandeja').click();
+      await p.getByTestId('mis_actividades_page').getByTestId('actividad_menu').first().click();
+      await p.locator('ion-action-sheet').getByTestId('actividad_reprogramar').waitFor();
+    },
+  },
+  {
     nombre: 'crm: embudo',
     desde: 'launcher',
     abrir: async (p) => {
@@ -539,6 +742,27 @@ export const PANTALLAS: Pantalla[] = [
       await oculto(p, 'crm_shell_page');
     },
     volver: volverAlInicio,
+  },
+  {
+    nombre: 'crm: oportunidad',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'pipeline', 'pipeline_oportunidad_1');
+      await p.getByTestId('pipeline_oportunidad_1').click();
+      await p.getByTestId('oportunidad_ficha_page').getByTestId('ficha_cabecera').waitFor();
+      await oculto(p, 'crm_shell_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'crm: etapa de la oportunidad',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirCrm(p, 'pipeline', 'pipeline_oportunidad_1');
+      await p.getByTestId('pipeline_oportunidad_1').click();
+      await p.getByTestId('oportunidad_ficha_page').getByTestId('ficha_mover').click();
+      await p.getByTestId('selector_etapa').waitFor();
+    },
   },
   { nombre: 'inventario', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo'), volver: volverAlInicio },
   {
@@ -606,6 +830,31 @@ export const PANTALLAS: Pantalla[] = [
       await p.getByTestId('detalle_editar').click();
       await p.getByTestId('producto_ficha_guardar').waitFor();
       await oculto(p, 'inventario_page');
+    },
+    volver: volverAlInicio,
+  },
+  {
+    nombre: 'inventario: foto del producto',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_fichas').click();
+      await p.getByTestId('inventario_producto_101').click();
+      await p.getByTestId('detalle_editar').click();
+      await p.getByTestId('producto_ficha_foto').click();
+      await p.getByTestId('foto_producto_sheet').waitFor();
+    },
+  },
+  {
+    nombre: 'inventario: toma fisica',
+    desde: 'launcher',
+    abrir: async (p, e) => {
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
+      // In the browser the count opens in a tab of its own, which is not the app's.
+      const [pestana] = await Promise.all([e.contexto.waitForEvent('page'), p.getByTestId('inventario_tile_toma').click()]);
+      await pestana.close();
+      await p.getByTestId('invfis_pestana').waitFor();
+      await oculto(p, 'inventario_home_page');
     },
     volver: volverAlInicio,
   },

@@ -161,7 +161,7 @@ export function useHojaApartable<P extends object, R>(
   Componente: ComponentType<P & PropsHojaApartable<R>>,
   opciones: OpcionesHoja = {},
 ): HojaApartable<P, R> {
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, eligeSoloMostrada = false } = opciones;
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, eligeSoloMostrada = false, claro = true } = opciones;
   const [abierta, setAbierta] = useState<HojaAbierta<P> | null>(null);
   const [visible, setVisible] = useState(false);
   const modal = useRef<HTMLIonModalElement>(null);
@@ -232,7 +232,7 @@ export function useHojaApartable<P extends object, R>(
       handle
       expandToScroll={expandToScroll}
       backdropDismiss={!eligeSoloMostrada}
-      className={['hoja-resultado', cssClass ?? ''].join(' ').trim()}
+      className={['hoja-resultado', claro ? CLASE_CLARA : '', cssClass ?? ''].filter(Boolean).join(' ')}
       onDidPresent={() => {
         mostrada.current = true;
         if (modal.current) modal.current.backdropDismiss = true;

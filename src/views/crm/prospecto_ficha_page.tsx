@@ -8,7 +8,7 @@ import { IonFooter } from '../../widgets/ionic/ion_footer';
 import checkmarkCircleOutline from 'virtual:icono/checkmarkCircleOutline';
 import createOutline from 'virtual:icono/createOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara, ErrorState, StatusBadge } from '../../config/app_theme';
+import { AppBarClara, AppTheme, ErrorState, StatusBadge } from '../../config/app_theme';
 import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import { CrmCatalogos, type CrmActividad, type CrmProspecto } from '../../models/crm_models';
 import { ContactosTelefonoService } from '../../services/contactos_telefono_service';
@@ -353,7 +353,7 @@ function CabeceraProspecto({
       </div>
       <CrmAccionesRapidas {...acciones} />
       {!p.convertido && puedeConvertir ? (
-        <IonButton expand="block" className="prospecto-convertir" style={{ ['--background' as string]: COLORES_CRM.verde }} disabled={ocupado} onClick={onConvertir} data-testid="prospecto_convertir">
+        <IonButton expand="block" className="prospecto-convertir" style={{ ['--background' as string]: AppTheme.relleno(COLORES_CRM.verde) }} disabled={ocupado} onClick={onConvertir} data-testid="prospecto_convertir">
           <IonIcon slot="start" icon={checkmarkCircleOutline} />
           <LocalizedText texto="Convertir en cliente" />
         </IonButton>

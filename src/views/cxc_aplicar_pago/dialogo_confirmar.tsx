@@ -21,7 +21,7 @@ function DialogoConfirmarPago(p: DatosConfirmarPago & PropsHoja<true>): ReactEle
       </div>
       <div style={{ marginTop: 8 }}>
         <LocalizedText texto="Total a aplicar: " />
-        <span style={{ color: AppTheme.colores.verde, fontWeight: 800 }} data-testid="confirmar_pago_total">
+        <span style={{ color: AppTheme.tintas.verde, fontWeight: 800 }} data-testid="confirmar_pago_total">
           {p.total}
         </span>
       </div>

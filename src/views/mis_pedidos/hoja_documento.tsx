@@ -306,7 +306,7 @@ export interface BotonDocumentoProps {
   ocupado?: boolean;
   /** A full-width row of its own. */
   ancho?: boolean;
-  /** The filled, coloured button of a main action. */
+  /** The filled, coloured button of a main action (its fill deepened under the white text). */
   color?: string;
 }
 
@@ -316,7 +316,7 @@ export function BotonDocumento(p: BotonDocumentoProps): ReactElement {
     <IonButton
       className={p.ancho ? 'documento-boton documento-boton-ancho' : 'documento-boton'}
       fill={p.color ? 'solid' : 'outline'}
-      style={p.color ? { ['--background' as string]: p.color } : undefined}
+      style={p.color ? { ['--background' as string]: AppTheme.relleno(p.color) } : undefined}
       disabled={p.disabled}
       onClick={p.onClick}
       data-testid={p.testId}

@@ -4,7 +4,7 @@ import chatbubbleOutline from 'virtual:icono/chatbubbleOutline';
 import locationOutline from 'virtual:icono/locationOutline';
 import mailOutline from 'virtual:icono/mailOutline';
 import type { ReactElement } from 'react';
-import { conOpacidad } from '../../../config/app_theme';
+import { AppTheme, conOpacidad } from '../../../config/app_theme';
 import { LocalizedText } from '../../../l10n/localized_text';
 import { COLORES_CRM } from './crm_estado_color';
 import './crm_widgets.css';
@@ -38,7 +38,7 @@ export function CrmAccionesRapidas(p: CrmAccionesRapidasProps): ReactElement | n
           key={a.clave}
           type="button"
           className="crm-accion-grande"
-          style={{ background: conOpacidad(a.color, 0.1), color: a.color }}
+          style={{ background: conOpacidad(a.color, 0.1), color: AppTheme.tinta(a.color) }}
           data-testid={`crm_accion_${a.clave}`}
           onClick={a.onTap}
         >

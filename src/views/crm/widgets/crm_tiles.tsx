@@ -13,7 +13,7 @@ import flagOutline from 'virtual:icono/flagOutline';
 import idCardOutline from 'virtual:icono/idCardOutline';
 import personOutline from 'virtual:icono/personOutline';
 import type { MouseEvent, ReactElement } from 'react';
-import { conOpacidad, StatusBadge } from '../../../config/app_theme';
+import { AppTheme, conOpacidad, StatusBadge } from '../../../config/app_theme';
 import { useTraductor } from '../../../l10n/localized_text';
 import type { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 import { COLORES_CRM, CrmEstadoColor } from './crm_estado_color';
@@ -56,10 +56,10 @@ export function AccionMini({ icono, color, label, onTap, testId }: { icono: stri
   );
 }
 
-/** A meta line of an activity: a small icon and the text in its colour, at most two lines. */
+/** A meta line of an activity: a small icon and the text in its colour (the shade that reads as text), at most two lines. */
 function MetaActividad({ icono, texto, color, testId }: { icono: string; texto: string; color: string; testId: string }): ReactElement {
   return (
-    <div className="crm-meta" style={{ color }} data-testid={testId}>
+    <div className="crm-meta" style={{ color: AppTheme.tinta(color) }} data-testid={testId}>
       <IonIcon icon={icono} aria-hidden="true" />
       <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{texto}</span>
     </div>
