@@ -21,6 +21,9 @@ export async function marcarOverlaysPresentados(contexto: BrowserContext): Promi
   });
 }
 
+/** What an entry names to check the snack bar on the screen (held there by `retenerSnack`). */
+export const SNACK = 'ion-toast[data-retenido]';
+
 /** One element whose text does not reach the contrast it needs. */
 export interface FalloContraste {
   selector: string;
@@ -70,10 +73,10 @@ export async function revisarContraste(p: Page, tema: Tema, ambito?: string): Pr
     }
   });
   const donde = ambito ?? (await ambitoPorDefecto(p));
-  return p.evaluate(async (incluir) => {
+  return p.evaluate(async ({ incluir, sel }) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
     const r = await axe.run(
-      { include: [incluir], exclude: [['ion-toast']] },
+      { include: [incluir], exclude: incluir === sel.snack ? [] : [['ion-toast']] },
       { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] },
     );
     return r.violations.flatMap((v) =>
@@ -83,7 +86,35 @@ export async function revisarContraste(p: Page, tema: Tema, ambito?: string): Pr
         mensaje: n.any.map((c) => c.message).join(' ') || (n.failureSummary ?? ''),
       })),
     );
-  }, donde);
+  }, { incluir: donde, sel: { snack: SNACK } });
+}
+
+type ToastRetenido = HTMLIonToastElement & { soltar?: () => Promise<boolean> };
+
+/**
+ * Holds the newest snack bar on the screen once it is shown: its own timer
+ * closes it through `dismiss`, which does nothing until `soltarSnacks`.
+ */
+export async function retenerSnack(p: Page): Promise<void> {
+  const t = p.locator('ion-toast[data-presentado]').last();
+  await t.waitFor();
+  await t.evaluate((el: ToastRetenido) => {
+    const real = el.dismiss.bind(el);
+    el.dismiss = async () => false;
+    el.soltar = () => {
+      el.dismiss = real;
+      el.removeAttribute('data-retenido');
+      return real();
+    };
+    el.setAttribute('data-retenido', '');
+  });
+}
+
+/** Lets the held snack bars go; it ends when they have closed. */
+export async function soltarSnacks(p: Page): Promise<void> {
+  await p.locator(SNACK).evaluateAll(async (ts) => {
+    await Promise.all(ts.map((t) => (t as ToastRetenido).soltar?.()));
+  });
 }
 
 /** The failures as lines for an assertion message. */

@@ -8,6 +8,7 @@
  * point (without it the starting point is entered again, which is slower).
  */
 import type { Page } from 'playwright-core';
+import { retenerSnack, SNACK, soltarSnacks } from './contraste.ts';
 import type { Entorno } from './harness.ts';
 
 export type PuntoDePartida = 'login' | 'launcher' | 'venta_gt' | 'venta_sv' | 'combustible';
@@ -360,6 +361,17 @@ export const PANTALLAS: Pantalla[] = [
       await cerrarOverlay(p);
       await oculto(p, 'home_menu');
     },
+  },
+  {
+    nombre: 'snack de exito',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await p.getByTestId('home_more_menu').click();
+      await p.getByTestId('home_refrescar_permisos').click();
+      await retenerSnack(p);
+    },
+    volver: soltarSnacks,
+    ambito: SNACK,
   },
   {
     nombre: 'launcher: actualizacion disponible',
@@ -883,7 +895,29 @@ export const PANTALLAS: Pantalla[] = [
 
   // Sale, Guatemala.
   { nombre: 'venta: vacia', desde: 'venta_gt', abrir: async (p) => void (await p.getByTestId('carrito_vacio').waitFor()), volver: quedarse },
+  {
+    nombre: 'snack de error',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      const campo = p.getByTestId('pos_codigo').locator('input');
+      await campo.fill('NOEXISTE-77');
+      await campo.press('Enter');
+      await retenerSnack(p);
+    },
+    volver: soltarSnacks,
+    ambito: SNACK,
+  },
   { nombre: 'venta: con carrito', desde: 'venta_gt', abrir: conCarrito, volver: quedarse },
+  {
+    nombre: 'snack informativo',
+    desde: 'venta_gt',
+    abrir: async (p) => {
+      await agregar(p, '1002', 0);
+      await retenerSnack(p);
+    },
+    volver: soltarSnacks,
+    ambito: SNACK,
+  },
   {
     nombre: 'venta: ancha',
     desde: 'venta_gt',

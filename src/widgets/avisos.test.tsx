@@ -141,9 +141,23 @@ describe('accion inferior de la capa de arriba', () => {
       medidas: { pie: { top: 700 } },
       esperado: 'pie',
     },
+    {
+      caso: 'las acciones de una hoja desplazadas fuera de la pantalla no cuentan; el pie que sigue en ella si',
+      html: `<ion-nav><div class="ion-page"></div></ion-nav>
+        <ion-modal><div id="acciones" data-accion-inferior></div><div id="arriba" data-accion-inferior></div><div id="pie-hoja" data-accion-inferior></div></ion-modal>`,
+      medidas: { acciones: { top: 1240 }, arriba: { top: -80, height: 60 }, 'pie-hoja': { top: 800 } },
+      esperado: 'pie-hoja',
+    },
+    {
+      caso: 'solo acciones fuera de la pantalla: ninguna',
+      html: `<ion-nav><div class="ion-page"></div></ion-nav><ion-modal><div id="acciones" data-accion-inferior></div></ion-modal>`,
+      medidas: { acciones: { top: 860 } },
+      esperado: undefined,
+    },
   ])('$caso', ({ html, medidas, esperado }) => {
     const raiz = montar(html);
-    expect(accionInferior(raiz, cajas(medidas))?.id).toBe(esperado);
+    // A phone's screen, 860 high.
+    expect(accionInferior(raiz, cajas(medidas), 860)?.id).toBe(esperado);
     raiz.remove();
   });
 

@@ -77,14 +77,16 @@ function capaSuperior(raiz: ParentNode): Element | null {
 
 /**
  * The bottom action of the layer on top: of its marked elements that are
- * shown, the highest one (a footer above the button inside it), or undefined.
+ * shown on the screen, the highest one (a footer above the button inside it),
+ * or undefined. An action scrolled out of the screen anchors nothing: the
+ * snack bar would follow it out.
  */
-export function accionInferior(raiz: ParentNode = document, medir: MedirCaja = medirReal): HTMLElement | undefined {
+export function accionInferior(raiz: ParentNode = document, medir: MedirCaja = medirReal, altoPantalla = window.innerHeight): HTMLElement | undefined {
   const capa = capaSuperior(raiz);
   if (!capa) return undefined;
   const vistas = [...capa.querySelectorAll<HTMLElement>('[data-accion-inferior]')]
     .map((el) => ({ el, caja: medir(el) }))
-    .filter(({ caja }) => caja.width > 0 && caja.height > 0);
+    .filter(({ caja }) => caja.width > 0 && caja.height > 0 && caja.top < altoPantalla && caja.top + caja.height > 0);
   vistas.sort((a, b) => a.caja.top - b.caja.top);
   return vistas[0]?.el;
 }

@@ -15,7 +15,7 @@ import { ClaveAccion, CrmApi, type ResultadoCrm } from '../../services/crm_api';
 import { fechaLocal } from '../../services/fechas';
 import { PermisosService } from '../../services/permisos_service';
 import { useMontado } from '../../services/use_montado';
-import { useAvisos } from '../../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../../widgets/avisos';
 import { useFocoInicial } from '../../widgets/foco_inicial';
 import { useHojaResultado, type PropsHoja } from '../../widgets/hoja_resultado';
 import { IonSelect } from '../../widgets/ionic/ion_select';
@@ -83,7 +83,7 @@ function SelectorTipo({ label, tipo, onTipo, testId }: { label: string; tipo: st
 /** The primary button of a sheet: disabled with a white ring while its write runs. */
 function BotonPrincipal({ texto, ocupado, onTap, testId }: { texto: string; ocupado: boolean; onTap: () => void; testId: string }): ReactElement {
   return (
-    <IonButton expand="block" className="crm-hoja-boton" disabled={ocupado} onClick={onTap} data-testid={testId}>
+    <IonButton expand="block" className="crm-hoja-boton" disabled={ocupado} onClick={onTap} data-testid={testId} {...ACCION_INFERIOR}>
       {ocupado ? <IonSpinner name="crescent" className="crm-hoja-anillo" data-testid={`${testId}_anillo`} /> : <LocalizedText texto={texto} />}
     </IonButton>
   );

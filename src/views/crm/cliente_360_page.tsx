@@ -20,6 +20,7 @@ import { useCargaVigente } from '../../services/use_carga_vigente';
 import { useMontado } from '../../services/use_montado';
 import { useNotificador } from '../../services/use_notificador';
 import { usePaisEmpresa } from '../../services/use_pais_empresa';
+import { ACCION_INFERIOR } from '../../widgets/avisos';
 import { ChatterButton } from '../../widgets/chatter_button';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { propsAccionesRapidas, useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
@@ -101,7 +102,7 @@ export function Cliente360Page({ idCliente }: Cliente360PageProps): ReactElement
         {datos !== null && permisos.puedeCrearActividades ? (
           <>
             <div style={{ height: 88 }} aria-hidden="true" />
-            <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>
               <IonButton className="qv-boton-flotante" shape="round" onClick={() => void _nuevaActividad()} data-testid="cliente360_seguimiento">
                 <IonIcon slot="start" icon={addCircleOutline} />
                 <LocalizedText texto="Seguimiento" />

@@ -18,7 +18,7 @@ import { PermisosService } from '../../services/permisos_service';
 import { useAcciones } from '../../services/use_acciones';
 import { useMontado } from '../../services/use_montado';
 import { useNotificador } from '../../services/use_notificador';
-import { useAvisos } from '../../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../../widgets/avisos';
 import { useCustomerSearchSheet } from '../../widgets/customer_search_sheet';
 import { IonChip } from '../../widgets/ionic/ion_chip';
 import { IonFab } from '../../widgets/ionic/ion_fab';
@@ -210,7 +210,7 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
         umbralPagina={UMBRAL_PAGINA}
         flotante={
           permisos.puedeCrearActividades ? (
-            <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>
               <IonButton className="qv-boton-flotante" shape="round" onClick={_nuevaActividad} data-testid="crm_agenda_nueva">
                 <IonIcon slot="start" icon={add} />
                 <LocalizedText texto="Nueva actividad" />

@@ -18,6 +18,7 @@ import { useNavegacion } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useMontado } from '../../services/use_montado';
 import { useNotificador } from '../../services/use_notificador';
+import { ACCION_INFERIOR } from '../../widgets/avisos';
 import { ListaPagina, useListaPaginada, type PaginaDatos } from '../../widgets/lista_pagina';
 import { useLanzadorCrm } from './comun/acciones_contacto';
 import { FILTROS_INICIALES, hayFiltros, panelVacio, type FiltrosProspectos } from './crm_prospectos/filtros';
@@ -156,7 +157,7 @@ export function CrmProspectosPage(): ReactElement {
         )}
         flotante={
           puedeCrear ? (
-            <IonFab slot="fixed" vertical="bottom" horizontal="end">
+            <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>
               {botonNuevo('prospectos_nuevo', personAddOutline)}
             </IonFab>
           ) : undefined

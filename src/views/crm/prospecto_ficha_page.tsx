@@ -18,7 +18,7 @@ import { PermisosService } from '../../services/permisos_service';
 import { useCargaVigente } from '../../services/use_carga_vigente';
 import { useMontado } from '../../services/use_montado';
 import { useNotificador } from '../../services/use_notificador';
-import { useAvisos } from '../../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../../widgets/avisos';
 import { propsAccionesRapidas, useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
 import { FilasDato } from './comun/filas_dato';
 import { useMostrarFormularioActividad } from './actividad_form_sheet';
@@ -299,7 +299,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
       />
       <IonContent>{cuerpo}</IonContent>
       {formularioVisible ? (
-        <IonFooter className="ion-no-border">
+        <IonFooter className="ion-no-border" {...ACCION_INFERIOR}>
           <div className="prospecto-barra">
             {!esAlta ? (
               <IonButton fill="outline" className="prospecto-barra-cancelar" disabled={ocupado} onClick={_cancelarEdicion} data-testid="prospecto_cancelar">

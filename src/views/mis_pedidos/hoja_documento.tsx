@@ -20,7 +20,7 @@ import { StorageService } from '../../services/storage_service';
 import { useAcciones } from '../../services/use_acciones';
 import { useCargaVigente } from '../../services/use_carga_vigente';
 import { useMontado } from '../../services/use_montado';
-import { useAvisos } from '../../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../../widgets/avisos';
 import { CabeceraHoja } from '../../widgets/cabecera_hoja';
 import { useDialogoCampos } from '../../widgets/dialogo_campo';
 import type { PropsHojaApartable } from '../../widgets/hoja_resultado';
@@ -282,7 +282,9 @@ export function HojaDocumento(p: HojaDocumentoProps): ReactElement {
           </section>
         ) : null}
         {p.aviso}
-        <div className="documento-acciones">{p.acciones}</div>
+        <div className="documento-acciones" {...ACCION_INFERIOR}>
+          {p.acciones}
+        </div>
       </>
     );
   }
