@@ -5,7 +5,7 @@ import cloudOfflineOutline from 'virtual:icono/cloudOfflineOutline';
 import ellipsisVertical from 'virtual:icono/ellipsisVertical';
 import refresh from 'virtual:icono/refresh';
 import walletOutline from 'virtual:icono/walletOutline';
-import { useEffect, useRef, type ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import type { FormaPagoPos } from '../models/forma_pago_pos';
 import { eliminarFormaPago, guardarFormaPago, listarFormasPago } from '../services/api/catalogos';
@@ -31,12 +31,17 @@ export function FormasPagoPage(): ReactElement {
   const montado = useMontado();
   const acciones = useAcciones();
   const editar = useHojaResultado<PropsEditorFormaPago, FormaPagoPos>(EditorFormaPago, OPCIONES_EDITOR);
-  const lista = useListaPaginada<FormaPagoPos>({ cargar: () => listarFormasPago(api, { incluirInactivas: true }) });
-  // The methods of the last successful load: a failed reload does not change the next order.
+  // The methods of the newest successful load: a failed reload does not change the next order.
   const formas = useRef<FormaPagoPos[]>([]);
-  useEffect(() => {
-    if (!lista.cargando && lista.error === null) formas.current = lista.items;
-  }, [lista.cargando, lista.error, lista.items]);
+  const cargas = useRef(0);
+  const lista = useListaPaginada<FormaPagoPos>({
+    cargar: async () => {
+      const id = ++cargas.current;
+      const l = await listarFormasPago(api, { incluirInactivas: true });
+      if (id === cargas.current) formas.current = l;
+      return l;
+    },
+  });
   // Writes under way: leaving is refused until each has its answer.
   const escribiendo = useRef(0);
   useGuardiaSalida(() => escribiendo.current === 0);
