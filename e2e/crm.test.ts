@@ -5,6 +5,8 @@ import { instalarNotificacionesFalsas, registroNotificaciones } from './notifica
 import { entrarAlInicio } from './venta_comun.ts';
 
 const DESTINOS = ['inicio', 'prospectos', 'clientes', 'agenda', 'pipeline'];
+/** What shows that each destination's page is the one on screen. */
+const MARCA: Record<string, string> = { inicio: 'pendiente_titulo', prospectos: 'lista_busqueda', clientes: 'lista_busqueda', agenda: 'pendiente_titulo', pipeline: 'pipeline_resumen' };
 
 describe('CRM en el navegador', () => {
   let e: Entorno;
@@ -37,10 +39,10 @@ describe('CRM en el navegador', () => {
 
     for (const id of DESTINOS.slice(1)) {
       await p.getByTestId(`crm_destino_${id}`).click();
-      await p.getByTestId(`crm_pagina_${id}`).getByTestId('pendiente_titulo').waitFor();
+      await p.getByTestId(`crm_pagina_${id}`).getByTestId(MARCA[id]!).waitFor();
       assert.equal(await p.getByTestId(`crm_destino_${id}`).getAttribute('aria-selected'), 'true');
       for (const otro of DESTINOS.filter((d) => d !== id)) {
-        await p.getByTestId(`crm_pagina_${otro}`).getByTestId('pendiente_titulo').waitFor({ state: 'hidden' });
+        await p.getByTestId(`crm_pagina_${otro}`).getByTestId(MARCA[otro]!).waitFor({ state: 'hidden' });
       }
     }
 
@@ -49,7 +51,7 @@ describe('CRM en el navegador', () => {
     await p.locator('[data-testid="crm_navegacion"][data-disposicion="rail"]').waitFor();
     assert.equal(await p.getByTestId('crm_destino_pipeline').getAttribute('aria-selected'), 'true');
     await p.getByTestId('crm_destino_clientes').click();
-    await p.getByTestId('crm_pagina_clientes').getByText('Clientes - Proximamente').waitFor();
+    await p.getByTestId('crm_pagina_clientes').getByTestId(MARCA.clientes!).waitFor();
     await p.setViewportSize({ width: 412, height: 860 });
     await p.locator('[data-testid="crm_navegacion"][data-disposicion="barra"]').waitFor();
 

@@ -1,4 +1,4 @@
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from './widgets/ionic/setup';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 

@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './widgets/ionic/ion_app';
 import { useEffect, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { AppTheme } from './config/tema_base';
 import { AppLanguageController } from './l10n/app_language';

@@ -21,6 +21,11 @@ export interface RespuestaGuion {
   nuncaResponder?: boolean;
   /** After the delay, let the real handler answer. */
   pasar?: boolean;
+  /**
+   * Let the real handler do its work, then send this answer in place of its
+   * own: the request took effect and its answer was lost on the way back.
+   */
+  perderRespuesta?: boolean;
 }
 
 export interface EntradaGuion extends RespuestaGuion {

@@ -26,6 +26,26 @@ describe('servidor de prueba', () => {
     expect(Date.now() - antes).toBeGreaterThanOrEqual(45);
   });
 
+  it('"perderRespuesta" deja que el manejador real haga su trabajo y envia en su lugar la respuesta del guion', async () => {
+    const crear = () =>
+      fetch(`${s.url}/api/pos/crm/prospecto-guardar`, {
+        method: 'POST',
+        headers: { Authorization: 'Bearer token-pruebas', 'Content-Type': 'application/json', Origin: 'http://app.local' },
+        body: JSON.stringify({ id_prospecto: 0, nombre: 'Respuesta perdida', id_local: 'clave-perdida' }),
+      });
+    const antes = s.ctx.estado.crm.prospectos.length;
+    s.guion('POST /api/pos/crm/prospecto-guardar', { status: 504, texto: '', perderRespuesta: true });
+    const perdida = await crear();
+    expect(perdida.status).toBe(504);
+    expect(await perdida.text()).toBe('');
+    expect(perdida.headers.get('access-control-allow-origin')).toBe('http://app.local');
+    // The write took effect: the retry with the same key gets the first answer again.
+    expect(s.ctx.estado.crm.prospectos.length).toBe(antes + 1);
+    const repetida = await (await crear()).json();
+    expect(repetida).toMatchObject({ ok: true, duplicado: true, mensaje: 'Prospecto registrado' });
+    expect(s.ctx.estado.crm.prospectos.length).toBe(antes + 1);
+  });
+
   it('registra metodo, cabeceras, texto exacto y campos multipart en orden', async () => {
     s.ctx.recibidos.length = 0;
     await fetch(`${s.url}/api/pos/nada`, { method: 'POST', body: '{"b":1,"a":2}', headers: { 'Content-Type': 'application/json' } });

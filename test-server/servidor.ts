@@ -100,6 +100,15 @@ export function crearApp(ctx: Contexto): Hono {
     }
     if (g.demoraMs) await espera(g.demoraMs);
     if (g.pasar) return next();
+    if (g.perderRespuesta) {
+      await next();
+      const perdida = respuestaGuion(g);
+      for (const [k, v] of c.res.headers) if (k.startsWith('access-control-')) perdida.headers.set(k, v);
+      // Cleared first, so that none of the lost answer's own headers carry over.
+      c.res = undefined;
+      c.res = perdida;
+      return;
+    }
     return respuestaGuion(g);
   });
 

@@ -14,7 +14,8 @@
  * crosses the native bridge, so here each one is held back a few random
  * milliseconds, which lets operations overlap as they do on the device.
  */
-import { IonApp, IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonButton, IonContent, IonPage, setupIonicReact } from '@ionic/react';
+import { IonApp } from '../../src/widgets/ionic/ion_app';
 import { StrictMode, type ReactElement } from 'react';
 import { createRoot } from 'react-dom/client';
 

@@ -13,6 +13,7 @@ import { IonToolbar } from '../widgets/ionic/ion_toolbar';
 import { AppTheme, conOpacidad, sombra } from './tema_base';
 
 export * from './tema_base';
+export { MonedaGT, MonedaFiscal } from './moneda';
 
 const { colores } = AppTheme;
 

@@ -41,6 +41,16 @@ describe('formatos de dinero', () => {
   ])('MonedaFiscal.format(%j, %d) = %s', (pais, monto, texto) => {
     expect(MonedaFiscal.format(pais, monto)).toBe(texto);
   });
+
+  it.each([
+    ['SV', 12_500, '$12.5K'],
+    ['SV', -2_500_000, '$-2.5M'],
+    ['SV', 999.5, '$999.50'],
+    ['GT', 12_500, 'Q 12.5K'],
+    ['', 999, 'Q 999'],
+  ])('MonedaFiscal.compact(%j, %d) = %s', (pais, monto, texto) => {
+    expect(MonedaFiscal.compact(pais, monto)).toBe(texto);
+  });
 });
 
 describe('redondeo a centavos', () => {

@@ -98,6 +98,12 @@ export const MonedaFiscal = {
     return MonedaFiscal.esElSalvador(pais) ? `$${numeroMoneda(monto)}` : MonedaGT.format(monto);
   },
 
+  /** The short form of `MonedaGT.compact`, with "$" for El Salvador. */
+  compact(pais: string | null | undefined, monto: number): string {
+    const q = MonedaGT.compact(monto);
+    return MonedaFiscal.esElSalvador(pais) ? `$${q.slice('Q '.length)}` : q;
+  },
+
   /** The currency sign of the country: "$" for El Salvador, "Q" otherwise. */
   simbolo(pais: string | null | undefined): string {
     return MonedaFiscal.esElSalvador(pais) ? '$' : 'Q';

@@ -1,4 +1,5 @@
-import { IonIcon, IonInput } from '@ionic/react';
+import { IonIcon } from '../widgets/ionic/ion_icon';
+import { IonInput } from '../widgets/ionic/ion_input';
 import type { ComponentProps, CSSProperties, ReactElement, ReactNode } from 'react';
 import { useTraductor } from '../l10n/localized_text';
 import './app_theme.css';
@@ -9,9 +10,6 @@ import './app_theme.css';
  * app_theme.tsx, which re-exports all of this, so that the login page does not
  * carry them.
  */
-
-export { MonedaGT, MonedaFiscal } from './moneda';
-
 
 const colores = {
   navy: '#0D3B66',

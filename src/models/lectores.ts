@@ -3,15 +3,12 @@
  * choosing the variant its document needs; none of them throws or yields NaN.
  */
 
-export type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
-export type JsonObject = { [k: string]: unknown };
+import { esObjeto, leerTexto, type JsonObject } from './lectores_base';
+
+export { esObjeto, leerTexto, listaObjetosEstricta, type Json, type JsonObject } from './lectores_base';
 
 const DECIMAL_PUNTO = /^[+-]?(?:\d+(?:\.\d*)?|\.\d+)(?:[eE][+-]?\d+)?$/;
 const ENTERO = /^[+-]?\d+$/;
-
-export function esObjeto(v: unknown): v is JsonObject {
-  return typeof v === 'object' && v !== null && !Array.isArray(v);
-}
 
 /** A JSON object, or an empty one for anything else. */
 export function leerObjeto(v: unknown): JsonObject {
@@ -21,22 +18,6 @@ export function leerObjeto(v: unknown): JsonObject {
 /** A JSON list, or an empty one for anything else. */
 export function leerLista(v: unknown): unknown[] {
   return Array.isArray(v) ? v : [];
-}
-
-/** Text form of a number the way the server wrote it as closely as JSON allows. */
-function textoDeNumero(n: number): string {
-  return Number.isFinite(n) ? String(n) : '';
-}
-
-/**
- * Text of a value: texts as they are, numbers and booleans through their text
- * form, anything else (absent, null, list, object) the default.
- */
-export function leerTexto(v: unknown, porDefecto = ''): string {
-  if (typeof v === 'string') return v;
-  if (typeof v === 'number') return textoDeNumero(v);
-  if (typeof v === 'boolean') return v ? 'true' : 'false';
-  return porDefecto;
 }
 
 /** Text or null: the value's text when present, otherwise null. */
@@ -171,19 +152,6 @@ export function objetoEstricto(v: unknown, clave: string): JsonObject {
   if (v === undefined || v === null) return {};
   if (!esObjeto(v)) throw new TypeError(`"${clave}" no es un objeto (${Array.isArray(v) ? 'lista' : typeof v})`);
   return v;
-}
-
-/**
- * A list of objects where the answer must hold one: null or absent gives an
- * empty list; another kind, or an element that is not an object, fails.
- */
-export function listaObjetosEstricta(v: unknown, clave: string): JsonObject[] {
-  if (v === undefined || v === null) return [];
-  if (!Array.isArray(v)) throw new TypeError(`"${clave}" no es una lista (${typeof v})`);
-  return v.map((e, i) => {
-    if (!esObjeto(e)) throw new TypeError(`"${clave}"[${i}] no es un objeto`);
-    return e;
-  });
 }
 
 /** What a lookup of accepted keys found: the value (null included), or undefined when no key matched. */

@@ -1,6 +1,6 @@
 import { Despliegue } from '../config/despliegue';
-import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores';
-import { PosAuth } from '../models/pos_auth';
+import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
+import type { PosAuth } from '../models/pos_auth';
 import { Exception } from './exception';
 import { StorageService } from './storage_service';
 import { textoDeRespuesta } from './texto_http';
@@ -137,6 +137,12 @@ function validarUrl(url: string): void {
   const m = /^(https?):\/\/([^/?#]*)/i.exec(url);
   if (!m || m[2] === '') throw new ClientException(`No se indico el host en la direccion ${url}`);
   if (!URL.canParse(url)) throw new ClientException(`Direccion no valida: ${url}`);
+}
+
+// The session's model (and the readers it uses) loads with the first sign-in: the login page's start does not carry it.
+async function leerSesion(json: JsonObject): Promise<PosAuth> {
+  const { PosAuth } = await import('../models/pos_auth');
+  return PosAuth.fromJson(json);
 }
 
 function construirRespuesta(status: number, headers: Headers, bytes: Uint8Array): RespuestaHttp {
@@ -384,14 +390,14 @@ export class ApiService {
     if (args.idEmpresa !== undefined && args.idEmpresa > 0) body.id_empresa = args.idEmpresa;
     const r = await this.enviar({ path: '/pos/auth-login', json: body, politica: CONSULTA });
     if (r.status !== 200) throw new Exception(`Error auth-login: ${r.status}`);
-    return PosAuth.fromJson(ApiService.decodificarEstricto(r.texto));
+    return leerSesion(ApiService.decodificarEstricto(r.texto));
   }
 
   /** The current session again, by the bearer token; "ok" is left to the caller. */
   async posAuthSession(): Promise<PosAuth> {
     const r = await this.enviar({ metodo: 'GET', path: '/pos/auth-session', politica: CONSULTA });
     if (r.status !== 200) throw new Exception(ApiService.TEXTO_SESION_VENCIDA);
-    return PosAuth.fromJson(ApiService.decodificarEstricto(r.texto));
+    return leerSesion(ApiService.decodificarEstricto(r.texto));
   }
 
   // ---- What the endpoint families share ----

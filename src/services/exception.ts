@@ -28,9 +28,13 @@ export function textoDeError(error: unknown): string {
   }
 }
 
-/** The text with its first "Exception: " removed (how most pages show a failure). */
+/**
+ * The text with its first "Exception: " removed (how most pages show a
+ * failure). Only a marker of its own counts: the end of a longer name
+ * ("ClientException: ...") is kept whole, or the text would come out garbled.
+ */
 export function sinPrefijoException(texto: string): string {
-  return texto.replace('Exception: ', '');
+  return texto.replace(/(^|[^A-Za-z])Exception: /, '$1');
 }
 
 /** Shortcut: printable text of an error without its first "Exception: ". */

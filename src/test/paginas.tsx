@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from '../widgets/ionic/ion_app';
 import { render, screen, waitFor } from '@testing-library/react';
 import { expect } from 'vitest';
 import { Navegador, type FabricaPagina } from '../services/navegacion';

@@ -1,6 +1,6 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
-import { setupIonicReact } from '@ionic/react';
+import { setupIonicReact } from '../widgets/ionic/setup';
 import { afterEach, beforeEach } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
 import { ThemeService } from '../services/theme_service';
@@ -39,6 +39,10 @@ beforeEach(() => {
   document.documentElement.className = '';
 });
 
-afterEach(() => {
+afterEach(async () => {
+  // A snack bar's own timer would otherwise dismiss it after the test's
+  // window is gone, and fail the run from there.
+  const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
+  await Promise.all(toasts.map((t) => t.dismiss().catch(() => undefined)));
   cleanup();
 });

@@ -1,4 +1,5 @@
-import { IonApp, IonPage } from '@ionic/react';
+import { IonPage } from '@ionic/react';
+import { IonApp } from '../widgets/ionic/ion_app';
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { Navegador, useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';

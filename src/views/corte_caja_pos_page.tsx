@@ -1,4 +1,8 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../widgets/ionic/ion_button';
+import { IonContent } from '../widgets/ionic/ion_content';
+import { IonIcon } from '../widgets/ionic/ion_icon';
+import { IonPage } from '../widgets/ionic/ion_page';
+import { IonSpinner } from '../widgets/ionic/ion_spinner';
 import { IonToggle } from '../widgets/ionic/ion_toggle';
 import calendarOutline from 'virtual:icono/calendarOutline';
 import personOutline from 'virtual:icono/personOutline';

@@ -1,4 +1,7 @@
-import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton } from '../widgets/ionic/ion_button';
+import { IonIcon } from '../widgets/ionic/ion_icon';
+import { IonPage } from '../widgets/ionic/ion_page';
+import { IonSpinner } from '../widgets/ionic/ion_spinner';
 import { IonFab } from '../widgets/ionic/ion_fab';
 import addOutline from 'virtual:icono/addOutline';
 import cloudOfflineOutline from 'virtual:icono/cloudOfflineOutline';

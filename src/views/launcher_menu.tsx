@@ -1,4 +1,5 @@
-import { IonIcon, IonModal, IonSpinner } from '@ionic/react';
+import { IonIcon, IonSpinner } from '@ionic/react';
+import { IonModal } from '../widgets/ionic/ion_modal';
 import cloudDownloadOutline from 'virtual:icono/cloudDownloadOutline';
 import logOutOutline from 'virtual:icono/logOutOutline';
 import moonOutline from 'virtual:icono/moonOutline';

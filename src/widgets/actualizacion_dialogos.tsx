@@ -1,4 +1,5 @@
-import { IonButton, IonIcon, IonModal } from '@ionic/react';
+import { IonButton, IonIcon } from '@ionic/react';
+import { IonModal } from './ionic/ion_modal';
 import { IonProgressBar } from './ionic/ion_progress_bar';
 import cloudDownloadOutline from 'virtual:icono/cloudDownloadOutline';
 import downloadOutline from 'virtual:icono/downloadOutline';

@@ -1,4 +1,4 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './ionic/ion_app';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useState } from 'react';
 import { describe, expect, it } from 'vitest';
@@ -54,7 +54,7 @@ describe('product catalogue sheet', () => {
     await abrir();
     await screen.findByTestId('catalogo_producto_5');
     const filas = [...document.querySelectorAll<HTMLElement>('.catalogo-fila')];
-    expect(filas.map((f) => f.style.transform)).toEqual([0, 1, 2].map((i) => `translateY(${i * ALTO_FILA}px)`));
+    expect(filas.map((f) => f.style.top)).toEqual([0, 1, 2].map((i) => `${i * ALTO_FILA}px`));
     expect(filas.map((f) => within(f).getAllByRole('button').length)).toEqual([2, 2, 1]);
   });
 
@@ -131,6 +131,27 @@ describe('product catalogue sheet', () => {
     const foto = within(screen.getByTestId('catalogo_producto_B')).getByTestId('catalogo_foto');
     fireEvent.error(foto);
     await waitFor(() => expect(within(screen.getByTestId('catalogo_producto_B')).getByTestId('catalogo_icono')).toBeInTheDocument());
+  });
+
+  it('a new answer refreshes the grid in place: it waits hidden under the indicator, and a failed photo stays with its own product', async () => {
+    t.servidor.guion(
+      `POST ${RUTA}`,
+      respuesta([prod('A', { foto_url: 'http://127.0.0.1:1/a.png' }), prod('B')]),
+      { ...respuesta([prod('C', { foto_url: 'http://127.0.0.1:1/c.png' }), prod('D')]), demoraMs: 400 },
+    );
+    await abrir();
+    const tarjeta = (id: string) => screen.getByTestId(`catalogo_producto_${id}`);
+    fireEvent.error(within(await screen.findByTestId('catalogo_producto_A')).getByTestId('catalogo_foto'));
+    await waitFor(() => expect(within(tarjeta('A')).getByTestId('catalogo_icono')).toBeInTheDocument());
+    escribir(await campo(), 'c');
+    await screen.findByTestId('catalogo_cargando');
+    expect(document.querySelector('.catalogo-rejilla')).not.toBeVisible();
+    await screen.findByTestId('catalogo_producto_C');
+    expect(screen.queryByTestId('catalogo_cargando')).toBeNull();
+    expect(document.querySelector('.catalogo-rejilla')).toBeVisible();
+    expect(within(tarjeta('C')).getByTestId('catalogo_foto')).toHaveAttribute('src', 'http://127.0.0.1:1/c.png');
+    expect(within(tarjeta('D')).getByTestId('catalogo_icono')).toBeInTheDocument();
+    expect(screen.queryByTestId('catalogo_producto_A')).toBeNull();
   });
 
   it('an empty answer shows the empty state; closing right after typing runs no search and answers nothing', async () => {

@@ -3,7 +3,7 @@ import close from 'virtual:icono/close';
 import cubeOutline from 'virtual:icono/cubeOutline';
 import gridOutline from 'virtual:icono/gridOutline';
 import searchOutline from 'virtual:icono/searchOutline';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { EmptyState } from '../config/app_theme';
 import { enteroCercano, MonedaFiscal } from '../config/moneda';
 import { useTraductor } from '../l10n/localized_text';
@@ -18,29 +18,37 @@ import { consultarInventario } from '../services/api/catalogos';
 export const PAUSA_BUSQUEDA_MS = 350;
 /** Every row of cards has this height (the stylesheet fixes the card's): rows are placed without measuring them. */
 export const ALTO_FILA = 160;
-const estiloIcono = (color: string) => ({ backgroundColor: color, WebkitMaskImage: `url("${cubeOutline}")`, maskImage: `url("${cubeOutline}")` });
+/** The inventory icon of the cards, a mask that each card's icon box takes from the grid. */
+const ICONO_TARJETA = { '--catalogo-icono': `url("${cubeOutline}")` } as CSSProperties;
 
 /** Stock written with no decimals (4.6 gives 5, -2 stays -2). */
 function existenciaEntera(n: number): string {
   return String(enteroCercano(n));
 }
 
+// A grid of cards is drawn anew at every answer: each card is plain elements with no style of
+// its own (the stock colour is a class, the icon's mask comes once from the grid), and a slot
+// of the grid keeps its elements from one answer to the next.
 const TarjetaProducto = memo(function TarjetaProducto({ p, pais, alElegir }: { p: ProductoPos; pais: string; alElegir: (p: ProductoPos) => void }) {
-  const [fotoFallo, setFotoFallo] = useState(false);
+  // The address that failed, so that another product in this slot tries its own photo.
+  const [fotoFallida, setFotoFallida] = useState<string | null>(null);
   const hay = p.existencia > 0;
-  const color = hay ? '#2BB673' : '#E74C3C';
   return (
-    <button type="button" className="catalogo-tarjeta" data-testid={`catalogo_producto_${p.idCodigo}`} onClick={() => alElegir(p)}>
+    <button
+      type="button"
+      className={hay ? 'catalogo-tarjeta' : 'catalogo-tarjeta sin-existencia'}
+      data-testid={`catalogo_producto_${p.idCodigo}`}
+      onClick={() => alElegir(p)}
+    >
       <div className="catalogo-tarjeta-arriba">
-        <div className="catalogo-foto" style={{ background: `${color}1F` }}>
-          {p.fotoUrl !== '' && !fotoFallo ? (
-            <img src={p.fotoUrl} alt="" onError={() => setFotoFallo(true)} data-testid="catalogo_foto" />
+        <div className="catalogo-foto">
+          {p.fotoUrl !== '' && fotoFallida !== p.fotoUrl ? (
+            <img src={p.fotoUrl} alt="" onError={() => setFotoFallida(p.fotoUrl)} data-testid="catalogo_foto" />
           ) : (
-            // A masked box instead of an ion-icon element: a grid of cards redrawn at every answer.
-            <span className="catalogo-icono" style={estiloIcono(color)} aria-hidden="true" data-testid="catalogo_icono" />
+            <span className="catalogo-icono" aria-hidden="true" data-testid="catalogo_icono" />
           )}
         </div>
-        <span className="catalogo-existencia" style={{ color, background: `${color}1A` }} data-testid="catalogo_existencia" data-hay={String(hay)}>
+        <span className="catalogo-existencia" data-testid="catalogo_existencia" data-hay={String(hay)}>
           {existenciaEntera(p.existencia)}
         </span>
       </div>
@@ -119,8 +127,9 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
   const contenido = useRef<HTMLIonContentElement>(null);
   const caja = useScrollDeContenido(contenido);
   const filas = Math.ceil(resultados.length / 2);
-  // Few rows beyond the view: every answer draws the grid anew.
-  const virtual = useListaVirtual({ count: cargando ? 0 : filas, scroll: () => caja, estimateSize: () => ALTO_FILA, overscan: 1 });
+  // One row beyond the view. While a search runs the grid stays, hidden under the progress
+  // indicator, so that its answer refreshes the cards in place instead of building them.
+  const virtual = useListaVirtual({ count: filas, scroll: () => caja, estimateSize: () => ALTO_FILA, overscan: 1 });
   useEffect(() => {
     alInicio.current = () => virtual.scrollToOffset(0);
   }, [virtual]);
@@ -152,21 +161,22 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
       <IonContent className="catalogo-cuerpo" ref={contenido} data-testid="catalogo_cuerpo">
         {cargando ? (
           <div className="catalogo-cargando">
-            <IonSpinner name="crescent" color="success" data-testid="catalogo_cargando" />
+            <IonSpinner name="crescent" color="success" paused className="catalogo-girando" data-testid="catalogo_cargando" />
           </div>
         ) : resultados.length === 0 ? (
           <EmptyState icon={cubeOutline} titulo="Sin productos" mensaje="Cambia el termino de busqueda." />
-        ) : (
-          <div className="catalogo-rejilla" style={{ height: virtual.getTotalSize() }}>
+        ) : null}
+        {resultados.length > 0 ? (
+          <div className="catalogo-rejilla" hidden={cargando} style={{ height: virtual.getTotalSize(), ...ICONO_TARJETA }}>
             {virtual.getVirtualItems().map((fila) => (
-              <div key={fila.key} data-index={fila.index} className="catalogo-fila" style={{ transform: `translateY(${fila.start}px)` }}>
+              <div key={fila.key} className="catalogo-fila" style={{ top: fila.start }}>
                 {resultados.slice(fila.index * 2, fila.index * 2 + 2).map((p, k) => (
-                  <TarjetaProducto key={`${fila.index * 2 + k}:${p.idCodigo}`} p={p} pais={pais} alElegir={cerrar} />
+                  <TarjetaProducto key={k} p={p} pais={pais} alElegir={cerrar} />
                 ))}
               </div>
             ))}
           </div>
-        )}
+        ) : null}
       </IonContent>
     </>
   );

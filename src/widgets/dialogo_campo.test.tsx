@@ -1,10 +1,10 @@
-import { IonApp } from '@ionic/react';
+import { IonApp } from './ionic/ion_app';
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { locationOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 import { botonLlamador, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
-import { useDialogoCampos, useDialogoFormulario } from './dialogo_campo';
+import { useDialogoCampo, useDialogoCampos, useDialogoFormulario } from './dialogo_campo';
 
 afterEach(quitarOverlays);
 
@@ -73,6 +73,22 @@ describe('useDialogoCampos', () => {
     fireEvent.click(within(otro).getByTestId('dialogo_campo_cancelar'));
     expect(await respuestaLlamador()).toBe('undefined');
   });
+
+  it('a multi-line first field takes the focus; "peligro" draws the accept button red', async () => {
+    function Motivo() {
+      const pedir = useDialogoCampo();
+      return <Llamador accion={async () => String(await pedir({ titulo: 'Marcar como perdida', label: 'Motivo', lineas: 2, testId: 'campo_motivo', aceptar: 'Perdida', tonoAceptar: 'peligro' }))} />;
+    }
+    render(
+      <IonApp>
+        <Motivo />
+      </IonApp>,
+    );
+    fireEvent.click(botonLlamador());
+    const dialogo = await screen.findByTestId('dialogo_campo');
+    await waitFor(() => expect(document.activeElement?.closest('[data-testid="campo_motivo"]')).not.toBeNull());
+    expect(within(dialogo).getByTestId('dialogo_campo_aceptar')).toHaveClass('dialogo-campo-aceptar-peligro');
+  });
 });
 
 function ConInterruptor() {
@@ -86,7 +102,7 @@ function ConInterruptor() {
           campos: [{ valorInicial: 'NO PROCEDE', testId: 'campo_motivo' }],
           interruptores: [{ texto: 'Anular con certificador FEL', nota: 'Solo si aplica.', inicial: true, testId: 'campo_switch' }],
           aceptar: 'Anular',
-          aceptarPeligro: true,
+          tonoAceptar: 'peligro',
           admite: ([m]) => m !== '',
         });
         return r === undefined ? 'undefined' : JSON.stringify(r);
@@ -106,7 +122,6 @@ describe('useDialogoFormulario', () => {
     const dialogo = await screen.findByTestId('dialogo_campo');
     expect(within(dialogo).getByTestId('contenido_libre').textContent).toBe('A-1523');
     expect(within(dialogo).getByText('Solo si aplica.')).toBeInTheDocument();
-    expect(within(dialogo).getByTestId('dialogo_campo_aceptar').classList.contains('dialogo-campo-peligro')).toBe(true);
     const modal = dialogo.closest('ion-modal') as HTMLIonModalElement;
     await waitFor(() => expect(modal.backdropDismiss).toBe(false));
     const motivo = await inputNativo('campo_motivo', { dentro: dialogo });

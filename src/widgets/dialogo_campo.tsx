@@ -65,8 +65,8 @@ export interface OpcionesDialogoCampos {
   cancelar?: string;
   aceptar: string;
   iconoAceptar?: string;
-  /** The accept button in red: the action cannot be undone. */
-  aceptarPeligro?: boolean;
+  /** "peligro" draws the accept button red (a loss, a removal); green unless given. */
+  tonoAceptar?: 'peligro';
   /** Whether the texts may be accepted; otherwise accepting does nothing. */
   admite?: (textos: string[]) => boolean;
 }
@@ -87,10 +87,13 @@ const SIN_FOCO: RefObject<HTMLIonInputElement | null> = { current: null };
 function Campo({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCambiar: (t: string) => void; alAceptar: () => void; primero: boolean }): ReactElement {
   const t = useTraductor();
   const campo = useRef<HTMLIonInputElement>(null);
-  useFocoInicial(primero ? campo : SIN_FOCO);
-  if ((c.lineas ?? 1) > 1) {
+  const area = useRef<HTMLIonTextareaElement>(null);
+  const multilinea = (c.lineas ?? 1) > 1;
+  useFocoInicial(!primero ? SIN_FOCO : multilinea ? area : campo);
+  if (multilinea) {
     return (
       <IonTextarea
+        ref={area}
         className="input-claro dialogo-campo-area"
         fill="outline"
         labelPlacement={c.label ? 'floating' : undefined}
@@ -201,7 +204,7 @@ function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<RespuestaDialogo>): 
         </button>
         <button
           type="button"
-          className={p.aceptarPeligro ? 'dialogo-campo-aceptar dialogo-campo-peligro' : 'dialogo-campo-aceptar'}
+          className={`dialogo-campo-aceptar${p.tonoAceptar === 'peligro' ? ' dialogo-campo-aceptar-peligro' : ''}`}
           data-testid="dialogo_campo_aceptar"
           onClick={aceptar}
         >
@@ -239,7 +242,7 @@ export function useDialogoCampo(): (opciones: OpcionesDialogoCampo) => Promise<s
   const mostrar = useDialogoCampos();
   return useCallback(
     async (o: OpcionesDialogoCampo) => {
-      const { titulo, tituloDato, iconoTitulo, mensaje, nota, cancelar, aceptar, iconoAceptar, admite, ...campo } = o;
+      const { titulo, tituloDato, iconoTitulo, mensaje, nota, cancelar, aceptar, iconoAceptar, tonoAceptar, admite, ...campo } = o;
       const textos = await mostrar({
         titulo,
         tituloDato,
@@ -249,6 +252,7 @@ export function useDialogoCampo(): (opciones: OpcionesDialogoCampo) => Promise<s
         cancelar,
         aceptar,
         iconoAceptar,
+        tonoAceptar,
         campos: [campo],
         admite: admite ? (ts) => admite(ts[0] ?? '') : undefined,
       });

@@ -1,4 +1,5 @@
-import { IonIcon, useIonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { useIonModal } from './ionic/use_ion_modal';
 import { IonItem } from './ionic/ion_item';
 import { IonLabel } from './ionic/ion_label';
 import { IonList } from './ionic/ion_list';

@@ -1,4 +1,4 @@
-import { useIonModal } from '@ionic/react';
+import { useIonModal } from './ionic/use_ion_modal';
 import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 /** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
@@ -7,6 +7,8 @@ export interface PropsHoja<R> {
   cerrar: (resultado: R) => boolean;
   /** Closes the sheet with no answer (its close button). */
   descartar: () => void;
+  /** While held (a write under way), the sheet cannot be dismissed: drag, tap outside, back and `descartar` do nothing. */
+  retener?: (si: boolean) => void;
 }
 
 export interface OpcionesHoja {
@@ -22,6 +24,8 @@ export interface OpcionesHoja {
    * For the sheets whose choice starts a write.
    */
   eligeSoloMostrada?: boolean;
+  /** The sheet may hold itself open (`retener`) while its write runs. */
+  retenible?: boolean;
 }
 
 const ROL_RESULTADO = 'resultado';
@@ -36,6 +40,7 @@ interface Presentacion {
   /** false: a tap outside never closes it. */
   backdropDismiss?: boolean;
   eligeSoloMostrada?: boolean;
+  retenible?: boolean;
 }
 
 /** A modal that answers a value: what the component passes to `cerrar`, or undefined. */
@@ -46,13 +51,17 @@ function useModalResultado<P extends object, R>(
   const [props, setProps] = useState<P | null>(null);
   const cerrarRef = useRef<(data: unknown, rol: string) => void>(() => undefined);
   const mostrada = useRef(false);
+  const retenida = useRef(false);
   const cerrar = useCallback((r: R) => {
     if (!mostrada.current) return false;
     cerrarRef.current(r, ROL_RESULTADO);
     return true;
   }, []);
   const descartar = useCallback(() => cerrarRef.current(undefined, 'cancel'), []);
-  const [presentar, cerrarModal] = useIonModal(Componente as ComponentType<object>, { ...props, cerrar, descartar });
+  const retener = useCallback((si: boolean) => {
+    retenida.current = si;
+  }, []);
+  const [presentar, cerrarModal] = useIonModal(Componente as ComponentType<object>, { ...props, cerrar, descartar, retener });
   useLayoutEffect(() => {
     cerrarRef.current = (data, rol) => void cerrarModal(data, rol);
   }, [cerrarModal]);
@@ -60,12 +69,14 @@ function useModalResultado<P extends object, R>(
   return useCallback(
     (p: P) =>
       new Promise<R | undefined>((resolve) => {
-        const { eligeSoloMostrada = false, backdropDismiss = true, ...opciones } = presentacion;
+        const { eligeSoloMostrada = false, backdropDismiss = true, retenible = false, ...opciones } = presentacion;
         mostrada.current = !eligeSoloMostrada;
+        retenida.current = false;
         setProps(p);
         presentar({
           ...opciones,
           backdropDismiss: backdropDismiss && !eligeSoloMostrada,
+          canDismiss: retenible ? async (_data?: unknown, rol?: string) => rol === ROL_RESULTADO || !retenida.current : true,
           onDidPresent: (ev: CustomEvent) => {
             mostrada.current = true;
             (ev.target as HTMLIonModalElement).backdropDismiss = backdropDismiss;
@@ -88,10 +99,10 @@ export function useHojaResultado<P extends object, R>(
   Componente: ComponentType<P & PropsHoja<R>>,
   opciones: OpcionesHoja = {},
 ): (props: P) => Promise<R | undefined> {
-  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, eligeSoloMostrada = false } = opciones;
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, eligeSoloMostrada = false, retenible = false } = opciones;
   const presentacion = useMemo(
-    () => ({ breakpoints, initialBreakpoint, handle: true, expandToScroll, eligeSoloMostrada, cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim() }),
-    [breakpoints, initialBreakpoint, cssClass, expandToScroll, eligeSoloMostrada],
+    () => ({ breakpoints, initialBreakpoint, handle: true, expandToScroll, eligeSoloMostrada, retenible, cssClass: ['hoja-resultado', cssClass ?? ''].join(' ').trim() }),
+    [breakpoints, initialBreakpoint, cssClass, expandToScroll, eligeSoloMostrada, retenible],
   );
   return useModalResultado<P, R>(Componente, presentacion);
 }

@@ -78,6 +78,116 @@ describe('useListaPaginada', () => {
   });
 });
 
+describe('useListaPaginada con filtros y fallas de la misma consulta', () => {
+  type Filtros = { status: string };
+  type Pagina = { items: string[]; hayMas: boolean; nota: string };
+
+  /** A server of two pages per query; `fallan` holds the queries (search|status|page) that fail. */
+  function servidor(fallan: Set<string>) {
+    return vi.fn(async (c: ConsultaLista<Filtros>): Promise<Pagina> => {
+      const clave = `${c.busqueda}|${c.filtros.status}|${c.pagina}`;
+      if (fallan.has(clave)) throw new Exception(`fallo ${clave}`);
+      return { items: [`${c.busqueda}${c.filtros.status}-${c.pagina}`], hayMas: c.pagina < 2, nota: clave };
+    });
+  }
+
+  function abrir(cargar: ReturnType<typeof servidor>) {
+    return renderHook(() =>
+      useListaPaginada<string, Filtros, Pagina>({
+        cargar,
+        filtrosIniciales: { status: '' },
+        fallaMismaConsultaSilenciosa: true,
+        paginaFallidaDetiene: true,
+        pausaMs: 0,
+        textoError: (e) => String(e),
+      }),
+    );
+  }
+
+  it.each<[string, (l: ReturnType<typeof abrir>['result']['current']) => Promise<void>, string, string[], string | null]>([
+    ['la recarga de la misma consulta conserva las filas sin mensaje', (l) => l.recargar(), '||1', ['-1', '-2'], null],
+    ['una busqueda nueva fallida muestra el fallo y vacia las filas', (l) => l.buscar('x'), 'x||1', [], 'Exception: fallo x||1'],
+    ['un filtro nuevo fallido muestra el fallo y vacia las filas', (l) => l.setFiltros({ status: 'G' }), '|G|1', [], 'Exception: fallo |G|1'],
+  ])('%s', async (_caso, accion, falla, filas, error) => {
+    const fallan = new Set<string>();
+    const cargar = servidor(fallan);
+    const { result } = abrir(cargar);
+    await waitFor(() => expect(result.current.items).toEqual(['-1']));
+    await act(() => result.current.cargarMas());
+    expect(result.current.items).toEqual(['-1', '-2']);
+    fallan.add(falla);
+    await act(() => accion(result.current));
+    expect(result.current.items).toEqual(filas);
+    expect(result.current.error).toBe(error);
+    expect(result.current.cargando).toBe(false);
+    // After a failed new query nothing of the old paging remains: no page 2 of the new query is appended.
+    const pedidas = cargar.mock.calls.length;
+    await act(() => result.current.cargarMas());
+    expect(cargar.mock.calls.length).toBe(pedidas);
+    expect(result.current.hayMas).toBe(false);
+  });
+
+  it('los filtros llegan a la carga; vaciar quita las filas al instante; la respuesta es la de la primera pagina mas nueva', async () => {
+    const cargar = servidor(new Set());
+    const { result } = abrir(cargar);
+    await waitFor(() => expect(result.current.respuesta?.nota).toBe('||1'));
+    const pendiente = diferido<Pagina>();
+    cargar.mockReturnValueOnce(pendiente.promise);
+    let fin: Promise<void> = Promise.resolve();
+    act(() => {
+      fin = result.current.setFiltros({ status: 'P' }, { vaciar: true });
+    });
+    expect(result.current.items).toEqual([]);
+    expect(result.current.filtros).toEqual({ status: 'P' });
+    expect(cargar.mock.calls.at(-1)![0]).toEqual({ busqueda: '', pagina: 1, filtros: { status: 'P' } });
+    await act(async () => {
+      pendiente.resolve({ items: ['p'], hayMas: true, nota: 'nueva' });
+      await fin;
+    });
+    await act(() => result.current.cargarMas());
+    expect(result.current.items).toEqual(['p', 'P-2']);
+    // Page 2 does not replace the first page's answer.
+    expect(result.current.respuesta?.nota).toBe('nueva');
+  });
+
+  it('una pagina siguiente fallida detiene el paginado sin mensaje hasta la siguiente recarga', async () => {
+    const fallan = new Set(['||2']);
+    const cargar = servidor(fallan);
+    const { result } = abrir(cargar);
+    await waitFor(() => expect(result.current.hayMas).toBe(true));
+    await act(() => result.current.cargarMas());
+    expect([result.current.items, result.current.hayMas, result.current.error]).toEqual([['-1'], false, null]);
+    fallan.clear();
+    await act(() => result.current.recargar());
+    expect(result.current.hayMas).toBe(true);
+  });
+
+  it('no pide la pagina siguiente mientras carga la primera ni dos veces a la vez', async () => {
+    const cargar = servidor(new Set());
+    const { result } = abrir(cargar);
+    await waitFor(() => expect(result.current.hayMas).toBe(true));
+    const primera = diferido<Pagina>();
+    cargar.mockReturnValueOnce(primera.promise);
+    act(() => void result.current.recargar());
+    await act(() => result.current.cargarMas());
+    expect(cargar).toHaveBeenCalledTimes(2);
+    await act(async () => primera.resolve({ items: ['r'], hayMas: true, nota: 'r' }));
+    const segunda = diferido<Pagina>();
+    cargar.mockReturnValueOnce(segunda.promise);
+    let a: Promise<void> = Promise.resolve();
+    act(() => {
+      a = result.current.cargarMas();
+      void result.current.cargarMas();
+    });
+    await act(async () => {
+      segunda.resolve({ items: ['r2'], hayMas: false, nota: '' });
+      await a;
+    });
+    expect(cargar).toHaveBeenCalledTimes(3);
+    expect(result.current.items).toEqual(['r', 'r2']);
+  });
+});
+
 describe('useListaPaginada: minimo de busqueda y aviso de falla', () => {
   afterEach(() => vi.useRealTimers());
 

@@ -18,23 +18,38 @@ export interface PaginaDatos<T> {
   hayMas?: boolean;
 }
 
-export interface ConsultaLista {
+export interface ConsultaLista<F = undefined> {
   busqueda: string;
   /** 1 for the first page. */
   pagina: number;
+  /** The list's filters (`filtrosIniciales`, then what `setFiltros` set). */
+  filtros: F;
 }
 
-export interface OpcionesLista<T> {
-  cargar: (consulta: ConsultaLista) => Promise<PaginaDatos<T> | T[]>;
+/** What a load answers: a page, or all the rows at once. */
+export type RespuestaLista<T> = PaginaDatos<T> | T[];
+
+export interface OpcionesLista<T, F = undefined, R extends RespuestaLista<T> = RespuestaLista<T>> {
+  cargar: (consulta: ConsultaLista<F>) => Promise<R>;
   /** Pause after typing before the list reloads (350 ms as a rule). */
   pausaMs?: number;
   busquedaInicial?: string;
+  filtrosIniciales?: F;
   /** How an error is shown (default: its text without the first "Exception: "). */
   textoError?: (e: unknown) => string;
   /** Start loading when the page opens (default true). */
   cargarAlInicio?: boolean;
   /** A failed load keeps the rows shown and reports nothing (default false). */
   fallaSilenciosa?: boolean;
+  /**
+   * A failed reload of the search and filters whose rows are shown keeps
+   * them and reports nothing; a failed new search or filter still shows its
+   * failure and clears the rows and the paging, so that old rows never stand
+   * for the new query (default false).
+   */
+  fallaMismaConsultaSilenciosa?: boolean;
+  /** A failed further page stops the paging, with no message, until the next reload (default false). */
+  paginaFallidaDetiene?: boolean;
   /**
    * Typed searches shorter than this (trimmed) send nothing: the list empties
    * at once. `buscar` and `recargar` are not held to it.
@@ -44,6 +59,7 @@ export interface OpcionesLista<T> {
   alFallar?: (texto: string) => void;
 }
 
+/** What the list scaffold shows and calls. */
 export interface EstadoLista<T> {
   items: T[];
   /** First page (or a reload after a new search) under way. */
@@ -58,42 +74,86 @@ export interface EstadoLista<T> {
   buscar(texto: string): Promise<void>;
   /** Reloads from the first page now (pull to refresh, retry). */
   recargar(): Promise<void>;
+  /** The next page, unless one is under way, a first page is loading or the server reported no more. */
   cargarMas(): Promise<void>;
 }
 
-function comoPagina<T>(r: PaginaDatos<T> | T[]): PaginaDatos<T> {
+/** The state of `useListaPaginada`: the scaffold's, with the filters and the whole first-page answer. */
+export interface EstadoListaPaginada<T, F = undefined, R extends RespuestaLista<T> = RespuestaLista<T>> extends EstadoLista<T> {
+  filtros: F;
+  /** The whole answer of the newest first page that arrived (what the page loads beside the rows). */
+  respuesta: R | null;
+  /** Sets the filters and reloads now; with `vaciar` the rows go at once instead of at the answer. */
+  setFiltros(filtros: F, opciones?: { vaciar?: boolean }): Promise<void>;
+}
+
+function comoPagina<T>(r: RespuestaLista<T>): PaginaDatos<T> {
   return Array.isArray(r) ? { items: r, hayMas: false } : r;
 }
 
+/** What identifies the query of the rows: the trimmed search and the filters. */
+const claveConsulta = (busqueda: string, filtros: unknown): string => JSON.stringify([busqueda.trim(), filtros ?? null]);
+
 /**
- * The state of a searchable, paged list. Only the newest request's answer is
- * shown: answers of superseded searches are dropped.
+ * The state of a searchable, filtered, paged list. Only the newest request's
+ * answer is shown: answers of superseded searches are dropped.
  */
-export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> {
+export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> = RespuestaLista<T>>(opciones: OpcionesLista<T, F, R>): EstadoListaPaginada<T, F, R> {
   const { pausaMs = 350, busquedaInicial = '', cargarAlInicio = true } = opciones;
   const cargarRef = useRef(opciones.cargar);
   const textoErrorRef = useRef(opciones.textoError ?? mensajeDeError);
   const silenciosaRef = useRef(opciones.fallaSilenciosa ?? false);
+  const mismaConsultaRef = useRef(opciones.fallaMismaConsultaSilenciosa ?? false);
+  const detieneRef = useRef(opciones.paginaFallidaDetiene ?? false);
   const alFallarRef = useRef(opciones.alFallar);
   const minimo = opciones.minimoBusqueda ?? 0;
   useEffect(() => {
     cargarRef.current = opciones.cargar;
     textoErrorRef.current = opciones.textoError ?? mensajeDeError;
     silenciosaRef.current = opciones.fallaSilenciosa ?? false;
+    mismaConsultaRef.current = opciones.fallaMismaConsultaSilenciosa ?? false;
+    detieneRef.current = opciones.paginaFallidaDetiene ?? false;
     alFallarRef.current = opciones.alFallar;
   });
 
-  const [items, setItems] = useState<T[]>([]);
-  const [cargando, setCargando] = useState(cargarAlInicio);
-  const [cargandoMas, setCargandoMas] = useState(false);
+  const [items, setItemsEstado] = useState<T[]>([]);
+  const [cargando, setCargandoEstado] = useState(cargarAlInicio);
+  const [cargandoMas, setCargandoMasEstado] = useState(false);
   const [error, setError] = useState<string | null>(null);
-  const [hayMas, setHayMas] = useState(false);
+  const [hayMas, setHayMasEstado] = useState(false);
   const [busqueda, setBusquedaEstado] = useState(busquedaInicial);
+  const [filtros, setFiltrosEstado] = useState<F>(opciones.filtrosIniciales as F);
+  const [respuesta, setRespuesta] = useState<R | null>(null);
+  // Mirrors of the state that the loads read at once.
+  const itemsRef = useRef<T[]>([]);
+  const cargandoRef = useRef(cargarAlInicio);
+  const cargandoMasRef = useRef(false);
+  const hayMasRef = useRef(false);
   const busquedaRef = useRef(busquedaInicial);
+  const filtrosRef = useRef<F>(opciones.filtrosIniciales as F);
+  /** The query whose rows are shown, or null. */
+  const consultaFilas = useRef<string | null>(null);
   const pagina = useRef(1);
   const ultima = useRef(0);
   const vivo = useRef(true);
   const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+
+  const setItems = useCallback((v: T[]) => {
+    itemsRef.current = v;
+    setItemsEstado(v);
+  }, []);
+  const setHayMas = useCallback((v: boolean) => {
+    hayMasRef.current = v;
+    setHayMasEstado(v);
+  }, []);
+  const setCargando = useCallback((v: boolean) => {
+    cargandoRef.current = v;
+    setCargandoEstado(v);
+  }, []);
+  const setCargandoMas = useCallback((v: boolean) => {
+    cargandoMasRef.current = v;
+    setCargandoMasEstado(v);
+  }, []);
 
   useEffect(() => {
     vivo.current = true;
@@ -105,43 +165,53 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
 
   const recargar = useCallback(async () => {
     const id = ++ultima.current;
+    const consulta = { busqueda: busquedaRef.current, pagina: 1, filtros: filtrosRef.current };
+    const clave = claveConsulta(consulta.busqueda, consulta.filtros);
     setCargando(true);
     setError(null);
     try {
-      const r = comoPagina(await cargarRef.current({ busqueda: busquedaRef.current, pagina: 1 }));
+      const crudo = await cargarRef.current(consulta);
       if (!vivo.current || id !== ultima.current) return;
+      const r = comoPagina(crudo);
       pagina.current = 1;
+      consultaFilas.current = clave;
       setItems(r.items);
       setHayMas(r.hayMas ?? false);
+      setRespuesta(crudo);
     } catch (e) {
       if (!vivo.current || id !== ultima.current || silenciosaRef.current) return;
+      if (mismaConsultaRef.current && itemsRef.current.length > 0 && consultaFilas.current === clave) return;
       const texto = textoErrorRef.current(e);
       setError(texto);
+      pagina.current = 1;
+      consultaFilas.current = null;
       setItems([]);
       setHayMas(false);
       alFallarRef.current?.(texto);
     } finally {
       if (vivo.current && id === ultima.current) setCargando(false);
     }
-  }, []);
+  }, [setCargando, setHayMas, setItems]);
 
   const cargarMas = useCallback(async () => {
+    if (cargandoMasRef.current || cargandoRef.current || !hayMasRef.current) return;
     const id = ultima.current;
     setCargandoMas(true);
     try {
       const siguiente = pagina.current + 1;
-      const r = comoPagina(await cargarRef.current({ busqueda: busquedaRef.current, pagina: siguiente }));
+      const r = comoPagina(await cargarRef.current({ busqueda: busquedaRef.current, pagina: siguiente, filtros: filtrosRef.current }));
       if (!vivo.current || id !== ultima.current) return;
       pagina.current = siguiente;
-      setItems((prev) => [...prev, ...r.items]);
+      setItems([...itemsRef.current, ...r.items]);
       setHayMas(r.hayMas ?? false);
     } catch (e) {
       if (!vivo.current || id !== ultima.current) return;
-      setError(textoErrorRef.current(e));
+      if (detieneRef.current) setHayMas(false);
+      else setError(textoErrorRef.current(e));
     } finally {
       if (vivo.current) setCargandoMas(false);
     }
-  }, []);
+  }, [setCargandoMas, setHayMas, setItems]);
 
   const setBusqueda = useCallback(
     (texto: string) => {
@@ -152,6 +222,7 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
       if (texto.trim().length < minimo) {
         // Too short to search: nothing is sent, and an answer still on its way is not shown.
         ultima.current++;
+        consultaFilas.current = null;
         setItems([]);
         setError(null);
         setHayMas(false);
@@ -160,7 +231,7 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
       }
       pausa.current = setTimeout(() => void recargar(), pausaMs);
     },
-    [pausaMs, recargar, minimo],
+    [pausaMs, recargar, minimo, setCargando, setHayMas, setItems],
   );
 
   const buscar = useCallback(
@@ -173,12 +244,26 @@ export function useListaPaginada<T>(opciones: OpcionesLista<T>): EstadoLista<T> 
     [recargar],
   );
 
+  const setFiltros = useCallback(
+    async (f: F, { vaciar = false }: { vaciar?: boolean } = {}) => {
+      filtrosRef.current = f;
+      setFiltrosEstado(f);
+      if (vaciar) {
+        consultaFilas.current = null;
+        setItems([]);
+        setHayMas(false);
+      }
+      await recargar();
+    },
+    [recargar, setHayMas, setItems],
+  );
+
   useEffect(() => {
     // First load after the first paint, not inside the effect's own render pass.
     if (cargarAlInicio) void Promise.resolve().then(recargar);
   }, [cargarAlInicio, recargar]);
 
-  return { items, cargando, cargandoMas, error, hayMas, busqueda, setBusqueda, buscar, recargar, cargarMas };
+  return { items, cargando, cargandoMas, error, hayMas, busqueda, filtros, respuesta, setBusqueda, buscar, setFiltros, recargar, cargarMas };
 }
 
 export interface ListaPaginaProps<T> {
@@ -210,6 +295,10 @@ export interface ListaPaginaProps<T> {
   enfocarBusqueda?: boolean;
   /** Shown above the search field (a summary of the whole answer). */
   encabezado?: ReactNode;
+  /** When given, shown alone in place of the search field and the list (a state of the whole page). */
+  panelCompleto?: ReactNode;
+  /** How near the end of the list the next page is asked for (Ionic's threshold, "15%" unless given). */
+  umbralPagina?: string;
   testId?: string;
 }
 
@@ -258,35 +347,41 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
           <IonRefresherContent />
         </IonRefresher>
       ) : null}
-      {props.encabezado}
-      {hintBusqueda !== undefined ? (
-        <div className="lista-busqueda-fila">
-          <IonSearchbar
-            ref={campo}
-            value={lista.busqueda}
-            placeholder={t(hintBusqueda)}
-            showClearButton={botonLimpiar ? 'focus' : 'never'}
-            debounce={0}
-            onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
-            onIonClear={() => void lista.buscar('')}
-            enterkeyhint="search"
-            data-testid="lista_busqueda"
-            searchIcon={searchOutline}
-          />
-          {props.junto}
-        </div>
-      ) : null}
-      {props.cabecera}
-      {cuerpo}
-      {lista.hayMas && lista.items.length > 0 ? (
-        <IonInfiniteScroll
-          onIonInfinite={(e) => {
-            void lista.cargarMas().finally(() => void e.target.complete());
-          }}
-        >
-          <IonInfiniteScrollContent />
-        </IonInfiniteScroll>
-      ) : null}
+      {props.panelCompleto ?? (
+        <>
+          {props.encabezado}
+          {hintBusqueda !== undefined ? (
+            <div className="lista-busqueda-fila">
+              <IonSearchbar
+                ref={campo}
+                value={lista.busqueda}
+                placeholder={t(hintBusqueda)}
+                showClearButton={botonLimpiar ? 'focus' : 'never'}
+                debounce={0}
+                onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
+                onIonClear={() => void lista.buscar('')}
+                enterkeyhint="search"
+                data-testid="lista_busqueda"
+                searchIcon={searchOutline}
+              />
+              {props.junto}
+            </div>
+          ) : null}
+          {props.cabecera}
+          {cuerpo}
+          {lista.hayMas && lista.items.length > 0 ? (
+            <IonInfiniteScroll
+              threshold={props.umbralPagina}
+              disabled={lista.cargando}
+              onIonInfinite={(e) => {
+                void lista.cargarMas().finally(() => void e.target.complete());
+              }}
+            >
+              <IonInfiniteScrollContent />
+            </IonInfiniteScroll>
+          ) : null}
+        </>
+      )}
       {props.flotante ? (
         <>
           <div style={{ height: 88 }} aria-hidden="true" />

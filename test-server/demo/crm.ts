@@ -139,6 +139,7 @@ export function crearDemoCrm(hoy = new Date()): DemoCrm {
     oportunidad({ id: 5, oportunidad: 'Equipo de jardineria', id_prospecto: 2, id_pipeline: 1, monto: 2400, probabilidad: 10, ultima_gestion: dia(-1) }),
     oportunidad({ id: 6, oportunidad: 'Materiales de remodelacion', id_cliente: 4, id_pipeline: 4, monto: 6100, probabilidad: 100, status: 'G', fecha_resultado: dia(-3), motivo: 'Mejor precio' }),
     oportunidad({ id: 7, oportunidad: 'Cableado electrico', id_cliente: 2, id_pipeline: 2, monto: 9800, probabilidad: 0, status: 'P', fecha_resultado: dia(-5), motivo: 'Eligio otro proveedor' }),
+    oportunidad({ id: 8, oportunidad: 'Mantenimiento de bodega', id_cliente: 3, id_pipeline: 1, monto: 1200, probabilidad: 10, status: 'X', fecha_resultado: dia(-12) }),
   ];
   const prospecto = (p: Partial<ProspectoDemo> & Pick<ProspectoDemo, 'id_prospecto' | 'nombre' | 'empresa'>): ProspectoDemo => ({
     cargo: '',
@@ -207,6 +208,6 @@ export function crearDemoCrm(hoy = new Date()): DemoCrm {
       { id_cliente: 3, nombre: 'Ing. Pablo Alamo', cargo: 'Director de obra', telefono: '', celular: '55667788', es_principal: true },
     ],
     porIdLocal: new Map(),
-    siguiente: { oportunidad: 8, prospecto: 5, actividad: 9 },
+    siguiente: { oportunidad: 9, prospecto: 5, actividad: 9 },
   };
 }

@@ -418,9 +418,9 @@ export function rutasCrm(app: Hono, ctx: Contexto): void {
         Object.assign(o, campos, { ultima_gestion: hoy() });
         return escrita(id, 'Oportunidad actualizada', oportunidadJson(ctx, o));
       }
+      // The pipeline creates opportunities without a customer or a prospect.
       const idCliente = Math.max(0, ent(b.id_cliente));
       const idProspecto = Math.max(0, ent(b.id_prospecto));
-      if (idCliente === 0 && idProspecto === 0) return negado('La oportunidad debe estar asociada a un cliente o prospecto');
       const nueva: OportunidadDemo = {
         id: crm.siguiente.oportunidad++,
         ...campos,

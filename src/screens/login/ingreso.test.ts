@@ -8,7 +8,6 @@ import { PermisosService } from '../../services/permisos_service';
 import { StorageService } from '../../services/storage_service';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import {
-  alturaHeader,
   ingresar,
   TEXTO_DATOS_INCORRECTOS,
   TEXTO_SESION_INVALIDA,
@@ -16,6 +15,7 @@ import {
   TEXTO_SIN_SERVIDOR,
   type PantallaIngreso,
 } from './ingreso';
+import { alturaHeader } from './login_pantalla';
 
 const LOGIN = '/api/pos/auth-login';
 const CLAVES_SESION = [

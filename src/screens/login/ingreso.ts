@@ -13,9 +13,6 @@ export const TEXTO_SIN_SERVIDOR = 'Configure el servidor antes de ingresar.';
 export const TEXTO_SIN_EMPRESAS = 'El usuario no tiene empresas activas asignadas.';
 export const TEXTO_DATOS_INCORRECTOS = 'Datos incorrectos';
 export const TEXTO_SESION_INVALIDA = 'El servidor no devolvio una sesion de empresa valida.';
-export const TEXTO_AYUDA_ACCESO =
-  'Si no recuerda sus credenciales, solicite al administrador de su empresa que restablezca su acceso.';
-export const TITULO_AYUDA_ACCESO = 'Ayuda de acceso';
 
 /** What the sign-in needs of the screen that runs it. */
 export interface PantallaIngreso {
@@ -144,10 +141,4 @@ export async function ingresar(datos: DatosIngreso, api: ApiService, storage: St
   } finally {
     if (ui.montado()) ui.setCargando(false);
   }
-}
-
-/** Height of the login header: 36 % of the screen, kept in a band that grows with the text scale. */
-export function alturaHeader(altoPantalla: number, escalaTexto: number): number {
-  const extra = Math.min(64, Math.max(0, (escalaTexto - 1) * 80));
-  return Math.min(292 + extra, Math.max(246 + extra, altoPantalla * 0.36));
 }

@@ -1,13 +1,16 @@
-import { IonContent, IonPage } from '@ionic/react';
+import { IonContent } from '../../widgets/ionic/ion_content';
+import { IonPage } from '../../widgets/ionic/ion_page';
 import { useCallback, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { AppLanguageController } from '../../l10n/app_language';
 import type { EmpresaDisponible } from '../../models/pos_auth';
 import { ApiService } from '../../services/api_service';
 import { useNavegacion } from '../../services/navegacion';
+import { textoDeError } from '../../services/exception';
 import { StorageService } from '../../services/storage_service';
 import { useNotificador } from '../../services/use_notificador';
 import { useAvisos } from '../../widgets/avisos';
-import { alturaHeader, ingresar, TEXTO_AYUDA_ACCESO, TITULO_AYUDA_ACCESO, type PantallaIngreso } from './ingreso';
+import type { PantallaIngreso } from './ingreso';
+import { alturaHeader, TEXTO_AYUDA_ACCESO, TITULO_AYUDA_ACCESO } from './login_pantalla';
 import { useEmpresaSelector } from './widgets/empresa_selector_dialog';
 import { LoginFooter } from './widgets/login_footer';
 import { LoginFormCard } from './widgets/login_form_card';
@@ -128,8 +131,11 @@ export function LoginScreen(): ReactElement {
     void cargarPreferencias();
   }, [storage, verificarServidor]);
 
+  // From the tap until the attempt ends (its module's load included), another tap does nothing.
+  const ingresando = useRef(false);
   const ingresarAhora = useCallback(() => {
-    if (cargandoRef.current) return;
+    if (cargandoRef.current || ingresando.current) return;
+    ingresando.current = true;
     const ui: PantallaIngreso = {
       montado: () => montado.current,
       alerta: (m, t) => alerta(m, t),
@@ -142,7 +148,13 @@ export function LoginScreen(): ReactElement {
         await nav.replace(() => <LauncherFacturacionPage />);
       },
     };
-    void ingresar(actual.current, api, storage, ui);
+    // The sign-in loads with the first attempt: the page's start does not carry it.
+    void import('./ingreso')
+      .then((m) => m.ingresar(actual.current, api, storage, ui))
+      .catch((e: unknown) => alerta(textoDeError(e)))
+      .finally(() => {
+        ingresando.current = false;
+      });
   }, [alerta, setCargando, elegirEmpresa, abrirConfiguracionServidor, nav, api, storage]);
 
   const altura = alturaHeader(medidas.alto, medidas.escala);

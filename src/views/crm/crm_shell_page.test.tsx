@@ -1,4 +1,5 @@
-import { IonApp, IonContent } from '@ionic/react';
+import { IonContent } from '@ionic/react';
+import { IonApp } from '../../widgets/ionic/ion_app';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { useEffect, useState, type ReactElement } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
@@ -201,14 +202,16 @@ describe('CrmShellPage', () => {
     const nav = await screen.findByTestId('crm_navegacion');
     for (const [id, titulo] of [
       ['inicio', 'Mi dia'],
-      ['prospectos', 'Prospectos'],
-      ['clientes', 'Clientes'],
       ['agenda', 'Agenda'],
-      ['pipeline', 'Pipeline'],
     ] as const) {
       fireEvent.click(within(nav).getByTestId(`crm_destino_${id}`));
       expect(within(screen.getByTestId(`crm_pagina_${id}`)).getByText(`${titulo} - Proximamente`)).toBeInTheDocument();
       expect(visibles()).toEqual([id]);
     }
+    // The pipeline has its page.
+    fireEvent.click(within(nav).getByTestId('crm_destino_pipeline'));
+    expect(within(screen.getByTestId('crm_pagina_pipeline')).getByTestId('pipeline_actualizar')).toBeInTheDocument();
+    expect(within(screen.getByTestId('crm_pagina_pipeline')).queryByText('Pipeline - Proximamente')).toBeNull();
+    expect(visibles()).toEqual(['pipeline']);
   });
 });

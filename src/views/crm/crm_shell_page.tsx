@@ -14,6 +14,9 @@ import { PermisosService } from '../../services/permisos_service';
 import { useNotificador } from '../../services/use_notificador';
 import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
+import { CrmClientesPage } from './crm_clientes_page';
+import { CrmOportunidadesPage } from './crm_oportunidades_page';
+import { CrmProspectosPage } from './crm_prospectos_page';
 import {
   DESTINOS_CRM,
   indiceDe,
@@ -45,10 +48,10 @@ function CrmPendiente({ titulo }: { titulo: string }): ReactElement {
 /** The destination pages; a page of a later part replaces its placeholder line. */
 const PAGINAS_CRM: PaginasCrm = {
   inicio: () => <CrmPendiente titulo="Mi dia" />,
-  prospectos: () => <CrmPendiente titulo="Prospectos" />,
-  clientes: () => <CrmPendiente titulo="Clientes" />,
+  prospectos: () => <CrmProspectosPage />,
+  clientes: () => <CrmClientesPage />,
   agenda: () => <CrmPendiente titulo="Agenda" />,
-  pipeline: () => <CrmPendiente titulo="Pipeline" />,
+  pipeline: () => <CrmOportunidadesPage />,
 };
 
 /** Keeps a destination's page (and its state) alive while another is shown. */

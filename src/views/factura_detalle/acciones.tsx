@@ -5,7 +5,7 @@
 import checkmarkCircle from 'virtual:icono/checkmarkCircle';
 import walletOutline from 'virtual:icono/walletOutline';
 import warningOutline from 'virtual:icono/warningOutline';
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { useMemo, useState } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { LocalizedText } from '../../l10n/localized_text';
@@ -110,7 +110,7 @@ export function useAccionesFactura(): AccionesFactura {
           campos: [{ hint: 'Motivo de anulación', valorInicial: MOTIVO_ANULACION, autocapitalize: 'characters', testId: 'anular_motivo' }],
           interruptores: [{ texto: 'Anular con certificador FEL', nota: 'Desmarque solo si ya fue anulada en SAT/DigiFact.', inicial: true, testId: 'anular_certificador' }],
           aceptar: 'Anular',
-          aceptarPeligro: true,
+          tonoAceptar: 'peligro',
         });
         return r && { motivo: r.textos[0] ?? '', conCertificador: r.interruptores[0] ?? true };
       },

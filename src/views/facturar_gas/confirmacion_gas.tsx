@@ -1,4 +1,5 @@
-import { IonIcon, useIonModal } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { useIonModal } from '../../widgets/ionic/use_ion_modal';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import { useCallback, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { LocalizedText } from '../../l10n/localized_text';

@@ -1,4 +1,5 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../../widgets/ionic/ion_button';
+import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { IonToggle } from '../../widgets/ionic/ion_toggle';
 import createOutline from 'virtual:icono/createOutline';
 import saveOutline from 'virtual:icono/saveOutline';

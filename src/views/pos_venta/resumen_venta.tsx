@@ -7,7 +7,7 @@ import personOutline from 'virtual:icono/personOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import shieldCheckmarkOutline from 'virtual:icono/shieldCheckmarkOutline';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
-import type { ReactElement } from 'react';
+import { useLayoutEffect, useRef, type ReactElement } from 'react';
 import { textoCentavos } from '../../config/moneda';
 import { useTraductor } from '../../l10n/localized_text';
 import { accionBoton, accionHabilitada, bruto, descuentos, esElSalvador, hayDatosCliente, notaResumen, ocupado, tipoDocumentoResumen, total, unidades, type EstadoVenta, type ModoDoc } from './venta';
@@ -41,10 +41,33 @@ export function BotonFinal({ estado, accionFinal, alto, testId = 'pos_boton_fina
   );
 }
 
-/** An amount that slides in (or fades) when its two-decimal text changes. */
-function MontoAnimado({ monto, texto, clase, testId }: { monto: number; texto: string; clase: string; testId: string }) {
+const ENTRADAS: Record<'desliza' | 'funde', Keyframe[]> = {
+  desliza: [
+    { opacity: 0, transform: 'translateY(6px)' },
+    { opacity: 1, transform: 'translateY(0)' },
+  ],
+  funde: [{ opacity: 0 }, { opacity: 1 }],
+};
+
+/**
+ * An amount that slides in (or fades) over 160 ms when it is shown and when its
+ * two-decimal text changes. The element stays and its animation starts again
+ * (on opacity and transform only): a new element at every tap would be styled,
+ * laid out and given a layer of its own anew.
+ */
+export function MontoAnimado({ monto, texto, clase, entrada, testId }: { monto: number; texto: string; clase: string; entrada: 'desliza' | 'funde'; testId: string }) {
+  const el = useRef<HTMLSpanElement>(null);
+  const animacion = useRef<Animation | undefined>(undefined);
+  const mostrada = useRef<string | null>(null);
+  const clave = `${entrada} ${textoCentavos(monto)}`;
+  useLayoutEffect(() => {
+    if (mostrada.current === clave) return;
+    mostrada.current = clave;
+    animacion.current?.cancel();
+    animacion.current = el.current?.animate?.(ENTRADAS[entrada], { duration: 160, easing: 'ease-out' });
+  });
   return (
-    <span key={textoCentavos(monto)} className={clase} data-testid={testId}>
+    <span ref={el} className={clase} data-testid={testId}>
       {texto}
     </span>
   );
@@ -113,7 +136,7 @@ export function ResumenLateral({ estado, moneda, accionFinal, abrirDetalle, edit
       <div className="pos-resumen-espacio" />
       <div className="pos-resumen-total">
         <span className="pos-resumen-total-etiqueta">{t('TOTAL')}</span>
-        <MontoAnimado monto={tot} texto={moneda(tot)} clase={`pos-resumen-total-monto desliza${habilitado ? '' : ' apagado'}`} testId="pos_total" />
+        <MontoAnimado monto={tot} texto={moneda(tot)} clase={`pos-resumen-total-monto${habilitado ? '' : ' apagado'}`} entrada="desliza" testId="pos_total" />
       </div>
       <BotonFinal estado={estado} accionFinal={accionFinal} alto={54} />
       <div className="pos-resumen-nota">
@@ -139,7 +162,7 @@ export function PieVenta({ estado, moneda, accionFinal, abrirDetalle, compacto }
           <div className="pos-pie-conteo">
             {n} {t('articulos')} · {u} {t('unidades')}
           </div>
-          <MontoAnimado monto={tot} texto={moneda(tot)} clase={`pos-pie-monto compacto funde${habilitado ? '' : ' apagado'}`} testId="pos_total" />
+          <MontoAnimado monto={tot} texto={moneda(tot)} clase={`pos-pie-monto compacto${habilitado ? '' : ' apagado'}`} entrada="funde" testId="pos_total" />
         </div>
         <div style={{ width: 154 }}>
           <BotonFinal estado={estado} accionFinal={accionFinal} alto={48} />
@@ -154,7 +177,7 @@ export function PieVenta({ estado, moneda, accionFinal, abrirDetalle, compacto }
         {habilitado ? <IonIcon icon={chevronForward} /> : null}
       </div>
       <div className="pos-pie-etiqueta">{t('TOTAL A COBRAR')}</div>
-      <MontoAnimado monto={tot} texto={moneda(tot)} clase={`pos-pie-monto funde${habilitado ? '' : ' apagado'}`} testId="pos_total" />
+      <MontoAnimado monto={tot} texto={moneda(tot)} clase={`pos-pie-monto${habilitado ? '' : ' apagado'}`} entrada="funde" testId="pos_total" />
     </>
   );
   return (

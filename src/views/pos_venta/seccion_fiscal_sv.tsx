@@ -1,4 +1,5 @@
-import { IonIcon, IonPopover } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
+import { IonPopover } from '../../widgets/ionic/ion_popover';
 import calendarOutline from 'virtual:icono/calendarOutline';
 import caretDown from 'virtual:icono/caretDown';
 import checkmark from 'virtual:icono/checkmark';

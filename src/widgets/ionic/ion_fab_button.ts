@@ -5,4 +5,4 @@ import { componenteIonic } from './componente';
 export const IonFabButton = /*@__PURE__*/ componenteIonic<typeof Tipo>('ion-fab-button', Elemento, defineCustomElement, {
   onIonFocus: 'ionFocus',
   onIonBlur: 'ionBlur',
-});
+}, { atributosDeTexto: true });

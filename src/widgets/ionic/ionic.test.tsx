@@ -1,5 +1,5 @@
 import { readdirSync, readFileSync } from 'node:fs';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 import { render } from '@testing-library/react';
 import * as IonicReact from '@ionic/react';
 import * as iconosIonicons from 'ionicons/icons';
@@ -8,18 +8,24 @@ import arrowBack from 'virtual:icono/arrowBack';
 import type { ComponentType } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { moduloIcono } from '../../../scripts/iconos_vite.ts';
+import { IonButton } from './ion_button';
 import { IonButtons } from './ion_buttons';
+import { IonCheckbox } from './ion_checkbox';
+import { IonContent } from './ion_content';
 import { IonChip } from './ion_chip';
 import { IonDatetime } from './ion_datetime';
 import { IonFab } from './ion_fab';
 import { IonFabButton } from './ion_fab_button';
 import { IonFooter } from './ion_footer';
 import { IonHeader } from './ion_header';
+import { IonIcon } from './ion_icon';
 import { IonInfiniteScroll } from './ion_infinite_scroll';
 import { IonInfiniteScrollContent } from './ion_infinite_scroll_content';
+import { IonInput } from './ion_input';
 import { IonItem } from './ion_item';
 import { IonLabel } from './ion_label';
 import { IonList } from './ion_list';
+import { IonPage } from './ion_page';
 import { IonProgressBar } from './ion_progress_bar';
 import { IonRefresher } from './ion_refresher';
 import { IonRefresherContent } from './ion_refresher_content';
@@ -28,25 +34,32 @@ import { IonSegment } from './ion_segment';
 import { IonSegmentButton } from './ion_segment_button';
 import { IonSelect } from './ion_select';
 import { IonSelectOption } from './ion_select_option';
+import { IonSpinner } from './ion_spinner';
 import { IonTextarea } from './ion_textarea';
 import { IonTitle } from './ion_title';
 import { IonToggle } from './ion_toggle';
 import { IonToolbar } from './ion_toolbar';
+import { setupIonicReact } from './setup';
 
 type Props = Record<string, unknown>;
 const SRC = join(process.cwd(), 'src');
 
 // [component, tag, the events it hands to React]
 const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
+  ['IonButton', IonButton as ComponentType<Props>, 'ion-button', ['ionFocus', 'ionBlur']],
   ['IonButtons', IonButtons as ComponentType<Props>, 'ion-buttons', []],
+  ['IonCheckbox', IonCheckbox as ComponentType<Props>, 'ion-checkbox', ['ionChange', 'ionFocus', 'ionBlur']],
+  ['IonContent', IonContent as ComponentType<Props>, 'ion-content', ['ionScrollStart', 'ionScroll', 'ionScrollEnd']],
   ['IonChip', IonChip as ComponentType<Props>, 'ion-chip', []],
   ['IonDatetime', IonDatetime as ComponentType<Props>, 'ion-datetime', ['ionCancel', 'ionChange', 'ionFocus', 'ionBlur']],
   ['IonFab', IonFab as ComponentType<Props>, 'ion-fab', []],
   ['IonFabButton', IonFabButton as ComponentType<Props>, 'ion-fab-button', ['ionFocus', 'ionBlur']],
   ['IonFooter', IonFooter as ComponentType<Props>, 'ion-footer', []],
   ['IonHeader', IonHeader as ComponentType<Props>, 'ion-header', []],
+  ['IonIcon', IonIcon as ComponentType<Props>, 'ion-icon', []],
   ['IonInfiniteScroll', IonInfiniteScroll as ComponentType<Props>, 'ion-infinite-scroll', ['ionInfinite']],
   ['IonInfiniteScrollContent', IonInfiniteScrollContent as ComponentType<Props>, 'ion-infinite-scroll-content', []],
+  ['IonInput', IonInput as ComponentType<Props>, 'ion-input', ['ionInput', 'ionChange', 'ionBlur', 'ionFocus']],
   ['IonItem', IonItem as ComponentType<Props>, 'ion-item', []],
   ['IonLabel', IonLabel as ComponentType<Props>, 'ion-label', []],
   ['IonList', IonList as ComponentType<Props>, 'ion-list', []],
@@ -58,6 +71,7 @@ const COMPONENTES: [string, ComponentType<Props>, string, string[]][] = [
   ['IonSegmentButton', IonSegmentButton as ComponentType<Props>, 'ion-segment-button', []],
   ['IonSelect', IonSelect as ComponentType<Props>, 'ion-select', ['ionChange', 'ionCancel', 'ionDismiss', 'ionFocus', 'ionBlur']],
   ['IonSelectOption', IonSelectOption as ComponentType<Props>, 'ion-select-option', []],
+  ['IonSpinner', IonSpinner as ComponentType<Props>, 'ion-spinner', []],
   ['IonTextarea', IonTextarea as ComponentType<Props>, 'ion-textarea', ['ionChange', 'ionInput', 'ionBlur', 'ionFocus']],
   ['IonTitle', IonTitle as ComponentType<Props>, 'ion-title', []],
   ['IonToggle', IonToggle as ComponentType<Props>, 'ion-toggle', ['ionChange', 'ionFocus', 'ionBlur']],
@@ -90,6 +104,65 @@ describe('Ionic components of their own module', () => {
   });
 });
 
+describe("text props written as attributes where @ionic/react writes them", () => {
+  // Stylesheets select on these (ion-button[fill='solid']) and tests read them.
+  it.each([
+    ['IonButton', IonButton as ComponentType<Props>, { fill: 'clear', size: 'small', expand: 'block' }],
+    ['IonFabButton', IonFabButton as ComponentType<Props>, { size: 'small', color: 'success' }],
+    ['IonIcon', IonIcon as ComponentType<Props>, { icon: add, slot: 'start' }],
+    ['IonItem', IonItem as ComponentType<Props>, { lines: 'none', color: 'light' }],
+  ] as [string, ComponentType<Props>, Record<string, string>][])('%s', (nombre, Propio, props) => {
+    const Referencia = (IonicReact as unknown as Record<string, ComponentType<Props>>)[nombre]!;
+    const { getByTestId, rerender } = render(
+      <>
+        <Propio data-testid="propio" {...props} />
+        <Referencia data-testid="ionic" {...props} />
+      </>,
+    );
+    for (const k of Object.keys(props)) {
+      expect(getByTestId('propio').getAttribute(k)).toBe(props[k]);
+      expect(getByTestId('propio').getAttribute(k)).toBe(getByTestId('ionic').getAttribute(k));
+    }
+    const [primera] = Object.keys(props);
+    const otra = `${props[primera!]}-2`;
+    rerender(
+      <>
+        <Propio data-testid="propio" {...props} {...{ [primera!]: otra }} />
+        <Referencia data-testid="ionic" {...props} {...{ [primera!]: otra }} />
+      </>,
+    );
+    expect(getByTestId('propio').getAttribute(primera!)).toBe(otra);
+    expect(getByTestId('ionic').getAttribute(primera!)).toBe(otra);
+  });
+});
+
+describe('page box and global setup of their own', () => {
+  it("IonPage draws @ionic/react's box: the ion-page class first, the page's own after, the ref to the box", () => {
+    const ref = { current: null as HTMLDivElement | null };
+    const Referencia = IonicReact.IonPage as unknown as ComponentType<Props>;
+    const { getByTestId } = render(
+      <>
+        <IonPage ref={ref} data-testid="propio" className="qv-x" />
+        <Referencia data-testid="ionic" className="qv-x" />
+        <IonPage data-testid="sola" />
+      </>,
+    );
+    expect(getByTestId('propio').className).toBe(getByTestId('ionic').className);
+    expect(getByTestId('propio').className).toBe('ion-page qv-x');
+    expect(getByTestId('sola').className).toBe('ion-page');
+    expect(ref.current).toBe(getByTestId('propio'));
+  });
+
+  it('setupIonicReact marks the custom-element build and hands the configuration to Ionic', () => {
+    document.documentElement.classList.remove('ion-ce');
+    setupIonicReact({ mode: 'md', animated: false, swipeBackEnabled: false });
+    expect(document.documentElement).toHaveClass('ion-ce');
+    const config = (window as unknown as { Ionic: { config: { get(k: string): unknown } } }).Ionic.config;
+    expect(config.get('swipeBackEnabled')).toBe(false);
+    expect(config.get('animated')).toBe(false);
+  });
+});
+
 describe('icons, one module each', () => {
   it('a module per icon gives the data address of ionicons', () => {
     expect(add).toBe(iconosIonicons.add);
@@ -103,10 +176,11 @@ describe('icons, one module each', () => {
   });
 });
 
-// What the login page shows of @ionic/react: anything else comes from ./ion_*.ts.
+// What later pages may take from @ionic/react (the login page takes nothing: see below);
+// any other component comes from ./ion_*.ts, overlays from ./ion_modal, ./ion_popover and ./use_ion_modal.
 const DE_IONIC_REACT = new Set([
-  'IonApp', 'IonNav', 'IonPage', 'IonContent', 'IonButton', 'IonCheckbox', 'IonIcon', 'IonInput', 'IonModal', 'IonPopover',
-  'IonSpinner', 'createAnimation', 'setupIonicReact', 'useIonModal',
+  'IonNav', 'IonPage', 'IonContent', 'IonButton', 'IonCheckbox', 'IonIcon', 'IonInput', 'IonSpinner', 'createAnimation',
+  'setupIonicReact',
 ]);
 
 function fuentes(dir: string): string[] {
@@ -129,7 +203,7 @@ describe('imports that would weigh on the first page', () => {
     expect(culpables).toEqual([]);
   });
 
-  it('from @ionic/react only what the login page shows; other components through src/widgets/ionic/', () => {
+  it('from @ionic/react only the components of this list; others, the overlays and the app root through src/widgets/ionic/', () => {
     const fuera: string[] = [];
     for (const [ruta, texto] of archivos) {
       for (const m of texto.matchAll(/import (type )?\{([^}]*)\} from '@ionic\/react'/g)) {
@@ -140,5 +214,41 @@ describe('imports that would weigh on the first page', () => {
       }
     }
     expect(fuera).toEqual([]);
+  });
+
+  // The modules that the first page loads: the static imports from main.tsx (types and import() left out).
+  function primeraPagina(): Map<string, string> {
+    const textos = new Map(archivos);
+    const vistos = new Map<string, string>();
+    const pendientes = ['main.tsx'];
+    while (pendientes.length > 0) {
+      const ruta = pendientes.pop()!;
+      if (vistos.has(ruta)) continue;
+      const texto = textos.get(ruta);
+      if (texto === undefined) continue;
+      vistos.set(ruta, texto);
+      for (const m of texto.matchAll(/^(?:import|export) (?!type )(?:[^'"]*? from )?'(\.[^']+)';/gm)) {
+        const base = join(dirname(ruta), m[1]!);
+        for (const c of [base, `${base}.ts`, `${base}.tsx`, join(base, 'index.ts')]) if (textos.has(c)) pendientes.push(c);
+      }
+    }
+    return vistos;
+  }
+
+  it('the first page takes nothing from @ionic/react, and neither the sign-in (its model and readers) nor an overlay', () => {
+    const pagina = primeraPagina();
+    expect([...pagina.keys()]).toEqual(expect.arrayContaining(['main.tsx', 'screens/login/login_screen.tsx', 'widgets/ionic/ion_app.tsx']));
+    const deIonicReact = [...pagina].filter(([, t]) => /^import \{[^}]*\} from '@ionic\/react'/m.test(t)).map(([r]) => r);
+    expect(deIonicReact).toEqual([]);
+    const despues = [
+      'screens/login/ingreso.ts',
+      'models/pos_auth.ts',
+      'models/lectores.ts',
+      'widgets/ionic/ion_modal.ts',
+      'widgets/ionic/ion_popover.ts',
+      'widgets/ionic/use_ion_modal.ts',
+      'config/moneda.ts',
+    ];
+    expect(despues.filter((r) => pagina.has(r))).toEqual([]);
   });
 });

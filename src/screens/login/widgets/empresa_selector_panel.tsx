@@ -1,12 +1,15 @@
-import { IonButton, IonIcon } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic/ion_button';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import businessOutline from 'virtual:icono/businessOutline';
 import chevronForward from 'virtual:icono/chevronForward';
 import closeOutline from 'virtual:icono/closeOutline';
 import flaskOutline from 'virtual:icono/flaskOutline';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
-import type { ReactElement } from 'react';
+import { useEffect, useRef, type ReactElement } from 'react';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import type { EmpresaDisponible } from '../../../models/pos_auth';
+import type { EventoBotonAtras } from '../../../services/navegacion';
+import { IonModal } from '../../../widgets/ionic/ion_modal';
 
 function EmpresaCard({ empresa, onElegir }: { empresa: EmpresaDisponible; onElegir: () => void }): ReactElement {
   const titulo = empresa.nombreComercial !== '' ? empresa.nombreComercial : empresa.nombreEmpresa;
@@ -54,5 +57,38 @@ export function EmpresaSelectorPanel({ empresas, onCerrar }: { empresas: Empresa
         ))}
       </div>
     </div>
+  );
+}
+
+/** Above Ionic's overlays (100): the back action closes this dialog, which ignores taps outside. */
+const PRIORIDAD_ATRAS_SELECTOR = 101;
+
+export interface EmpresaSelectorDialogProps {
+  abierto: boolean;
+  empresas: EmpresaDisponible[];
+  /** A tapped company, or undefined for the close button and the back action. */
+  onCerrar: (empresa: EmpresaDisponible | undefined) => void;
+  onDidDismiss: () => void;
+}
+
+/** The dialog that offers the companies the server sent, in its order. */
+export function EmpresaSelectorDialog({ abierto, empresas, onCerrar, onDidDismiss }: EmpresaSelectorDialogProps): ReactElement {
+  const cerrar = useRef(onCerrar);
+  useEffect(() => {
+    cerrar.current = onCerrar;
+  });
+  useEffect(() => {
+    if (!abierto) return;
+    const alAtras = (ev: Event) => {
+      (ev as EventoBotonAtras).detail.register(PRIORIDAD_ATRAS_SELECTOR, () => cerrar.current(undefined));
+    };
+    document.addEventListener('ionBackButton', alAtras);
+    return () => document.removeEventListener('ionBackButton', alAtras);
+  }, [abierto]);
+
+  return (
+    <IonModal isOpen={abierto} backdropDismiss={false} className="qv-empresa-selector" onDidDismiss={onDidDismiss}>
+      <EmpresaSelectorPanel empresas={empresas} onCerrar={onCerrar} />
+    </IonModal>
   );
 }

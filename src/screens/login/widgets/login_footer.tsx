@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
 import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
 import languageOutline from 'virtual:icono/languageOutline';
 import shieldCheckmarkOutline from 'virtual:icono/shieldCheckmarkOutline';

@@ -1,4 +1,7 @@
-import { IonButton, IonCheckbox, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic/ion_button';
+import { IonCheckbox } from '../../../widgets/ionic/ion_checkbox';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import arrowForward from 'virtual:icono/arrowForward';
 import businessOutline from 'virtual:icono/businessOutline';
 import eyeOffOutline from 'virtual:icono/eyeOffOutline';

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 import { IonItem } from '../../../widgets/ionic/ion_item';
+import { IonPopover } from '../../../widgets/ionic/ion_popover';
 import { IonLabel } from '../../../widgets/ionic/ion_label';
 import { IonList } from '../../../widgets/ionic/ion_list';
 
@@ -8,10 +9,20 @@ const IDIOMAS = [
   { codigo: 'en', nombre: 'English' },
 ] as const;
 
+export interface MenuIdiomasProps {
+  abierto: boolean;
+  /** The tap that opened it: the menu is placed under its target. */
+  evento?: Event;
+  onCerrar: () => void;
+  idioma: string;
+  onElegir: (codigo: string) => void;
+}
+
 /** The language menu of the login header; loaded when it is first opened. */
-export function MenuIdiomas({ idioma, onElegir }: { idioma: string; onElegir: (codigo: string) => void }): ReactElement {
+export function MenuIdiomas({ abierto, evento, onCerrar, idioma, onElegir }: MenuIdiomasProps): ReactElement {
   return (
-    <IonList lines="none" role="menu">
+    <IonPopover isOpen={abierto} event={evento} onDidDismiss={onCerrar} className="qv-menu-idioma" alignment="end">
+      <IonList lines="none" role="menu">
       {IDIOMAS.map((i) => (
         <IonItem
           key={i.codigo}
@@ -28,6 +39,7 @@ export function MenuIdiomas({ idioma, onElegir }: { idioma: string; onElegir: (c
           </IonLabel>
         </IonItem>
       ))}
-    </IonList>
+      </IonList>
+    </IonPopover>
   );
 }

@@ -1,4 +1,5 @@
-import { IonIcon, IonPopover, IonSpinner } from '@ionic/react';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import caretDown from 'virtual:icono/caretDown';
 import globeOutline from 'virtual:icono/globeOutline';
 import optionsOutline from 'virtual:icono/optionsOutline';
@@ -67,7 +68,7 @@ function BotonAjustes({ onAjustes }: { onAjustes: () => void }): ReactElement {
 
 function SelectorIdioma({ idioma, onIdioma }: { idioma: string; onIdioma: (codigo: string) => void }): ReactElement {
   const [menu, setMenu] = useState<{ abierto: boolean; evento?: Event }>({ abierto: false });
-  // The menu's module loads at the first tap: the page's start does not carry it.
+  // The menu's module (the popover and its list) loads at the first tap: the page's start does not carry it.
   const [Menu, setMenuCargado] = useState<typeof MenuIdiomas | null>(null);
   const abrir = (evento: Event) => {
     void import('./menu_idiomas').then((m) => {
@@ -88,23 +89,18 @@ function SelectorIdioma({ idioma, onIdioma }: { idioma: string; onIdioma: (codig
         <span>{idioma.toUpperCase()}</span>
         <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 12 }} />
       </button>
-      <IonPopover
-        isOpen={menu.abierto}
-        event={menu.evento}
-        onDidDismiss={() => setMenu({ abierto: false })}
-        className="qv-menu-idioma"
-        alignment="end"
-      >
-        {Menu ? (
-          <Menu
-            idioma={idioma}
-            onElegir={(codigo) => {
-              setMenu({ abierto: false });
-              onIdioma(codigo);
-            }}
-          />
-        ) : null}
-      </IonPopover>
+      {Menu ? (
+        <Menu
+          abierto={menu.abierto}
+          evento={menu.evento}
+          onCerrar={() => setMenu({ abierto: false })}
+          idioma={idioma}
+          onElegir={(codigo) => {
+            setMenu({ abierto: false });
+            onIdioma(codigo);
+          }}
+        />
+      ) : null}
     </>
   );
 }

@@ -1,4 +1,6 @@
-import { IonButton, IonIcon, IonSpinner } from '@ionic/react';
+import { IonButton } from '../../../widgets/ionic/ion_button';
+import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import createOutline from 'virtual:icono/createOutline';
 import serverOutline from 'virtual:icono/serverOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
@@ -7,6 +9,7 @@ import { AppTranslator } from '../../../l10n/app_language';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import { StorageService } from '../../../services/storage_service';
 import { presentarAlerta } from '../../../widgets/avisos';
+import { IonModal } from '../../../widgets/ionic/ion_modal';
 import { ROJO_ESTADO, VERDE_ESTADO } from './navy_header';
 
 /** The address dialog: the trimmed text on "Guardar", undefined otherwise. */
@@ -118,5 +121,14 @@ export function ServerInfoSheetContenido(): ReactElement {
         </div>
       )}
     </div>
+  );
+}
+
+/** The sheet itself: a bottom sheet as tall as its body. */
+export function HojaServidor({ abierto, onDidDismiss }: { abierto: boolean; onDidDismiss: () => void }): ReactElement {
+  return (
+    <IonModal isOpen={abierto} className="qv-hoja-auto" initialBreakpoint={1} breakpoints={[0, 1]} handle={false} onDidDismiss={onDidDismiss}>
+      <ServerInfoSheetContenido />
+    </IonModal>
   );
 }

@@ -1,15 +1,14 @@
-import { IonModal } from '@ionic/react';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import type { ServerInfoSheetContenido } from './server_info_contenido';
+import type { HojaServidor } from './server_info_contenido';
 
 /**
  * The server settings sheet as a bottom sheet; `mostrar` resolves when it is
  * closed (dragged down, tapped outside or the back action).
  */
-export function useServerInfoSheet(): { elemento: ReactElement; mostrar: () => Promise<void> } {
+export function useServerInfoSheet(): { elemento: ReactElement | null; mostrar: () => Promise<void> } {
   const [abierto, setAbierto] = useState(false);
-  // The body's module loads when the sheet is first asked for: the page's start does not carry it.
-  const [Contenido, setContenido] = useState<typeof ServerInfoSheetContenido | null>(null);
+  // The sheet's module (the modal and its body) loads when it is first asked for: the page's start does not carry it.
+  const [Hoja, setHoja] = useState<typeof HojaServidor | null>(null);
   const pendientes = useRef<Array<() => void>>([]);
   const mostrar = useCallback(
     () =>
@@ -17,7 +16,7 @@ export function useServerInfoSheet(): { elemento: ReactElement; mostrar: () => P
         pendientes.current.push(resolve);
         void import('./server_info_contenido').then(
           (m) => {
-            setContenido(() => m.ServerInfoSheetContenido);
+            setHoja(() => m.HojaServidor);
             setAbierto(true);
           },
           () => {
@@ -33,20 +32,14 @@ export function useServerInfoSheet(): { elemento: ReactElement; mostrar: () => P
     },
     [],
   );
-  const elemento = (
-    <IonModal
-      isOpen={abierto}
-      className="qv-hoja-auto"
-      initialBreakpoint={1}
-      breakpoints={[0, 1]}
-      handle={false}
+  const elemento = Hoja ? (
+    <Hoja
+      abierto={abierto}
       onDidDismiss={() => {
         setAbierto(false);
         for (const r of pendientes.current.splice(0)) r();
       }}
-    >
-      {Contenido ? <Contenido /> : null}
-    </IonModal>
-  );
+    />
+  ) : null;
   return { elemento, mostrar };
 }
