@@ -5,7 +5,7 @@ import { FacturaDetalleItem, FacturaListaItem, type FacturaDetalleCompleta } fro
 import type { ResultadoNotaCredito } from '../models/respuesta_fel';
 import type { ResultadoOperacion } from '../services/api_service';
 import type { Navegacion } from '../services/navegacion';
-import type { ContextoAjuste } from '../views/factura_detalle/acciones';
+import type { ContextoAjuste } from '../views/factura_detalle/contexto';
 import type { RespuestaAnular, RespuestaNota, ServiciosAjuste } from '../views/factura_detalle/ajustes';
 import type { ServiciosReimpresion } from '../views/factura_detalle/reimpresion';
 

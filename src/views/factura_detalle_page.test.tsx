@@ -233,6 +233,21 @@ describe('credit notes', () => {
     expect(new TextDecoder().decode(impresion.trabajos[0]!.pdf.slice(0, 5))).toBe('%PDF-');
   });
 
+  it('an HTML error page for the note: the format error without "Exception: ", the invoice read again, a usable page', async () => {
+    const finalizar = await abrir('100');
+    t.servidor.guion('POST /api/pos/nota-credito', { texto: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' });
+    fireEvent.click(screen.getByTestId('factura_nc_anulacion'));
+    await aceptar();
+    const a = await alerta();
+    expect([a.titulo, a.mensaje]).toEqual(['No se pudo emitir la nota', 'El servidor devolvio una respuesta FEL con formato invalido.']);
+    expect(document.querySelector('ion-alert [data-testid="dialogo_ok"]')!.textContent).toBe('Aceptar');
+    const detalles = t.servidor.recibidos('/api/pos/factura-detalle').length;
+    await a.cerrar();
+    await waitFor(() => expect(t.servidor.recibidos('/api/pos/factura-detalle')).toHaveLength(detalles + 1));
+    await waitFor(() => expect(ajustes()).toEqual([false, false, false]));
+    expect(finalizar).not.toHaveBeenCalled();
+  });
+
   it('"Cerrar" closes the detail without a document', async () => {
     const finalizar = await abrir('101');
     fireEvent.click(screen.getByTestId('factura_nc_anulacion'));

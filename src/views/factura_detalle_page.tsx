@@ -22,7 +22,8 @@ import { useCargaVigente } from '../services/use_carga_vigente';
 import { useAvisos } from '../widgets/avisos';
 import { ChatterButton } from '../widgets/chatter_button';
 import { ABRIDORES } from './chatter/chatter_reglas';
-import { useAccionesFactura, type AccionesFactura, type ContextoAjuste } from './factura_detalle/acciones';
+import { useAccionesFactura } from './factura_detalle/acciones';
+import type { AccionesFactura, ContextoAjuste } from './factura_detalle/contexto';
 import { estiloEstadoPago, lineaCantidad, PERMISOS_PAGOS, puedeRegistrarPago, saldoPendiente, textoLinea, valorFel } from './factura_detalle/reglas';
 import { montoPlano } from './mis_facturas/consulta';
 

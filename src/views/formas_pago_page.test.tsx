@@ -135,6 +135,11 @@ describe('FormasPagoPage', () => {
     expect(await esperarSnack('Ya existe la forma de pago Efectivo')).toContain('snack-error');
     expect(gets()).toHaveLength(1);
 
+    t.servidor.guion(`POST ${RUTA}`, { status: 502, texto: '<html>Bad Gateway</html>' });
+    await menu(2, 'forma_estado');
+    expect(await esperarSnack('No se pudo guardar la forma de pago.')).toContain('snack-error');
+    expect(gets()).toHaveLength(1);
+
     t.servidor.guion(`GET ${RUTA}`, { status: 500, texto: '<html>error</html>' });
     await menu(1, 'forma_estado');
     await screen.findByTestId('formas_error');

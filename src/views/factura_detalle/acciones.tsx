@@ -9,11 +9,9 @@ import { IonIcon } from '../../widgets/ionic/ion_icon';
 import { useMemo, useState } from 'react';
 import { AppTheme } from '../../config/app_theme';
 import { LocalizedText } from '../../l10n/localized_text';
-import type { FacturaDetalleCompleta, FacturaListaItem } from '../../models/factura_lista_item';
 import { anularFactura, emitirNotaCredito } from '../../services/api/certificacion';
 import { DeviceCapabilitiesService } from '../../services/device_capabilities_service';
 import { DocumentoPdfService } from '../../services/documento_pdf_service';
-import type { Navegacion } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { PrinterService } from '../../services/printer_service';
 import { useAcciones } from '../../services/use_acciones';
@@ -34,34 +32,8 @@ import {
   TEXTO_MONTO_INVALIDO,
   type ServiciosAjuste,
 } from './ajustes';
+import type { AccionesFactura } from './contexto';
 import { MS_AVISO, reimprimir, type ServiciosDocumento } from './reimpresion';
-
-/** What an action may use of the detail page. */
-export interface ContextoAjuste {
-  factura: FacturaListaItem;
-  /** The loaded lines, or none when the detail did not load. */
-  detalle: FacturaDetalleCompleta | null;
-  nav: Navegacion;
-  /** Whether the page is still shown. */
-  montado: () => boolean;
-  /** The void and credit-note requests' busy flag (the overlay, the disabled buttons, no leaving). */
-  setProcesando: (v: boolean) => void;
-  /** The reprint's busy flag (the spinner in the print button). */
-  setImprimiendo: (v: boolean) => void;
-  /** Closes the detail with true: the list queries again. */
-  cerrarConCambio: () => void;
-  /** Reads the invoice and its payments again (after a request whose outcome is unknown). */
-  recargar: () => Promise<void>;
-}
-
-export interface AccionesFactura {
-  /** "Ver factura FEL": the certified document or the reprint. */
-  reimprimir(ctx: ContextoAjuste): Promise<void>;
-  /** "Anular con nota de credito" (false) and "Nota de credito por descuento" (true). */
-  confirmarNotaCredito(ctx: ContextoAjuste, descuento: boolean): Promise<void>;
-  /** "Anular factura directamente". */
-  confirmarAnular(ctx: ContextoAjuste): Promise<void>;
-}
 
 const { rojo, verde } = AppTheme.colores;
 

@@ -11,7 +11,7 @@ import type { ResultadoNotaCredito } from '../../models/respuesta_fel';
 import type { ResultadoOperacion } from '../../services/api_service';
 import { mensajeDeError, textoDeError } from '../../services/exception';
 import { abrirFacturaNube } from '../pos_venta/resumen_exito';
-import type { ContextoAjuste } from './acciones';
+import type { ContextoAjuste } from './contexto';
 import { datosFiscalesDocumento, lineasPdf, nombreEmpresa, type ServiciosDocumento } from './reimpresion';
 
 export type TipoNota = 'descuento' | 'anulacion';

@@ -12,7 +12,7 @@ import { PedidoCarritoItem } from '../../models/pedido_pos';
 import { EMPRESA_POR_DEFECTO } from '../../services/documento_pdf_contenido';
 import { textoDeError } from '../../services/exception';
 import { abrirFacturaNube, type ServiciosFacturaNube } from '../pos_venta/resumen_exito';
-import type { ContextoAjuste } from './acciones';
+import type { ContextoAjuste } from './contexto';
 
 export const TEXTO_SIN_DETALLE = 'Aún no carga el detalle, espere un momento';
 export const TEXTO_NUBE_ABIERTA = 'Factura FEL abierta desde el certificador';
