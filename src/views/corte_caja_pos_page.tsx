@@ -132,7 +132,7 @@ export function CorteCajaPosPage(): ReactElement {
   }
 
   return (
-    <IonPage data-testid="corte_caja_pos_page">
+    <IonPage className="qv-claro" data-testid="corte_caja_pos_page">
       <AppBarClara
         title="Corte de Caja"
         actions={

@@ -37,7 +37,7 @@ export function EditorFormaPago({ forma, siguienteOrden, cerrar }: PropsEditorFo
   };
 
   return (
-    <div className="hoja-clara" style={{ padding: '8px 18px 20px', display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="editor_forma_pago">
+    <div style={{ padding: '8px 18px 20px', display: 'flex', flexDirection: 'column', gap: 12, background: '#FFFFFF', minHeight: '100%' }} data-testid="editor_forma_pago">
       <h2 style={{ ...AppTheme.h2, fontSize: 18, margin: '6px 0 0' }}>{forma === null ? 'Nueva forma de pago' : 'Editar forma de pago'}</h2>
       <InputClaro
         ref={nombre}
