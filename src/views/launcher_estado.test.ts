@@ -153,22 +153,22 @@ describe('launcher: evaluation, modules and summary', () => {
   });
 
   it('opening a tile marks it only after its page is closed, then reloads the summary', async () => {
-    await sesion(TODOS);
+    await sesion({ ...TODOS, app_pos_servicios: true });
     const { ui, r } = pantalla();
     const e = launcher(ui);
     e.iniciar();
     await vi.waitFor(() => expect(e.resumenCargado).toBe(true));
-    // A module whose page is still the placeholder, so that the page's title can be read.
-    const pedidos = e.opciones.find((o) => o.id === 'mis_pedidos')!;
-    const abierto = e.abrir(pedidos);
+    // A module whose page is the placeholder, so that the page's title can be read.
+    const servicios = e.opciones.find((o) => o.id === 'servicios')!;
+    const abierto = e.abrir(servicios);
     await vi.waitFor(() => expect(r.paginas).toHaveLength(1));
-    expect(titulo(r.paginas[0]!)).toBe('Mis Pedidos');
-    expect(guardado('UltimoLauncher')).toBe('mis_pedidos');
+    expect(titulo(r.paginas[0]!)).toBe('Servicios');
+    expect(guardado('UltimoLauncher')).toBe('servicios');
     expect(e.ultimoLauncher).toBeUndefined();
     expect(t.servidor.recibidos(RESUMEN)).toHaveLength(1);
     r.paginas[0]!.cerrar();
     await abierto;
-    expect(e.ultimoLauncher).toBe('mis_pedidos');
+    expect(e.ultimoLauncher).toBe('servicios');
     await vi.waitFor(() => expect(t.servidor.recibidos(RESUMEN)).toHaveLength(2));
   });
 

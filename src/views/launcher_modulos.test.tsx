@@ -14,6 +14,8 @@ import { FormasPagoPage } from './formas_pago_page';
 import { InventarioHomePage } from './inventario_home_page';
 import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
 import { MisFacturasPage } from './mis_facturas_page';
+import { MisPedidosPage } from './mis_pedidos_page';
+import { MisProformasPage } from './mis_proformas_page';
 import { MisVisitasPage } from './mis_visitas_page';
 import { PosVentaPage } from './pos_venta_page';
 
@@ -130,6 +132,8 @@ describe('module table', () => {
     ['mis_visitas', MisVisitasPage, { embedded: false }],
     ['crm', CrmShellPage, { indiceInicial: 0 }],
     ['cxc', CxcAgingPage, {}],
+    ['mis_pedidos', MisPedidosPage, {}],
+    ['mis_proformas', MisProformasPage, {}],
   ])('%s opens its page', async (id, pagina, props) => {
     const opcion = todasLasOpciones(con(...PERMISOS_TODOS), false).find((o) => o.id === id)!;
     const elemento = (await opcion.pagina())() as ReactElement<object>;

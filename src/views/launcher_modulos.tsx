@@ -108,8 +108,14 @@ const PAGINAS: Record<string, CargaPagina> = {
     const { CorteCobrosPage } = await import('./corte_cobros_page');
     return () => <CorteCobrosPage />;
   },
-  mis_pedidos: pendiente('Mis Pedidos'),
-  mis_proformas: pendiente('Mis Proformas'),
+  mis_pedidos: async () => {
+    const { MisPedidosPage } = await import('./mis_pedidos_page');
+    return () => <MisPedidosPage />;
+  },
+  mis_proformas: async () => {
+    const { MisProformasPage } = await import('./mis_proformas_page');
+    return () => <MisProformasPage />;
+  },
 };
 
 /** The visits page: pushed as a page by its module (`embedded` false) and shown as the "Lugares" tab (`embedded` true). */

@@ -18,8 +18,9 @@ function DosCampos() {
             iconoTitulo: locationOutline,
             mensaje: 'Registra una visita sin pedido.',
             campos: [
-              { label: 'Cliente (opcional)', testId: 'campo_cliente', autocapitalize: 'words' },
+              { label: 'Cliente (opcional)', testId: 'campo_cliente', autocapitalize: 'words', ayuda: 'Puede dejarlo en blanco' },
               { label: 'Nota', hint: 'Ej: cerrado', testId: 'campo_nota', lineas: 2 },
+              { label: 'Correo', tipo: 'email', testId: 'campo_correo' },
             ],
             aceptar: 'Check-in',
         });
@@ -54,16 +55,22 @@ describe('useDialogoCampos', () => {
     expect(within(dialogo).getByText('Registra una visita sin pedido.')).toBeInTheDocument();
     expect(cliente.getAttribute('autocapitalize')).toBe('words');
     expect(nota.rows).toBe(2);
+    // A field's own note stands under that field, not under the others.
+    expect(within(dialogo).getByText('Puede dejarlo en blanco').previousElementSibling).toBe(within(dialogo).getByTestId('campo_cliente'));
+    // An address is typed as it is: no corrections, no spelling marks.
+    const correo = await inputNativo('campo_correo', { dentro: dialogo });
+    expect([correo.type, correo.getAttribute('autocorrect'), (within(dialogo).getByTestId('campo_correo') as HTMLIonInputElement).spellcheck]).toEqual(['email', 'off', false]);
     await u.type(cliente, 'Tienda Rosita');
     await u.type(nota, 'cerrado');
+    await u.type(correo, 'a@b.com');
     fireEvent.click(within(dialogo).getByTestId('dialogo_campo_aceptar'));
-    expect(await respuestaLlamador()).toBe('["Tienda Rosita","cerrado"]');
+    expect(await respuestaLlamador()).toBe('["Tienda Rosita","cerrado","a@b.com"]');
   });
 
   it('answers empty texts for untouched fields, and nothing when cancelled', async () => {
     const { dialogo } = await abrir();
     fireEvent.click(within(dialogo).getByTestId('dialogo_campo_aceptar'));
-    expect(await respuestaLlamador()).toBe('["",""]');
+    expect(await respuestaLlamador()).toBe('["","",""]');
     fireEvent.click(botonLlamador());
     const otro = await waitFor(() => {
       const d = screen.getAllByTestId('dialogo_campo').at(-1)!;

@@ -32,6 +32,8 @@ export interface CampoDialogo {
   enterKeyHint?: 'done' | 'search' | 'go' | 'next';
   /** More than 1: a multi-line field of that many lines. */
   lineas?: number;
+  /** A note under this field. */
+  ayuda?: string;
 }
 
 /** A switch of a dialog, under its fields, in a tinted box. */
@@ -84,7 +86,17 @@ export interface OpcionesDialogoCampo extends CampoDialogo, Omit<OpcionesDialogo
 
 const SIN_FOCO: RefObject<HTMLIonInputElement | null> = { current: null };
 
-function Campo({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCambiar: (t: string) => void; alAceptar: () => void; primero: boolean }): ReactElement {
+function Campo(p: { c: CampoDialogo; alCambiar: (t: string) => void; alAceptar: () => void; primero: boolean }): ReactElement {
+  if (!p.c.ayuda) return <Entrada {...p} />;
+  return (
+    <div>
+      <Entrada {...p} />
+      <LocalizedText texto={p.c.ayuda} as="p" className="dialogo-campo-ayuda" />
+    </div>
+  );
+}
+
+function Entrada({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCambiar: (t: string) => void; alAceptar: () => void; primero: boolean }): ReactElement {
   const t = useTraductor();
   const campo = useRef<HTMLIonInputElement>(null);
   const area = useRef<HTMLIonTextareaElement>(null);
@@ -121,6 +133,9 @@ function Campo({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCambia
       inputmode={c.inputMode}
       type={c.tipo ?? 'text'}
       autocapitalize={c.autocapitalize ?? 'off'}
+      // An address is typed as it is: no corrections or suggestions.
+      autocorrect={c.tipo === 'email' ? false : undefined}
+      spellcheck={c.tipo === 'email' ? false : undefined}
       enterkeyhint={c.enterKeyHint}
       data-testid={c.testId}
       onIonInput={(e) => {

@@ -1,5 +1,6 @@
+import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType, type ReactElement } from 'react';
+import { IonModal } from './ionic/ion_modal';
 import { useIonModal } from './ionic/use_ion_modal';
-import { useCallback, useLayoutEffect, useMemo, useRef, useState, type ComponentType } from 'react';
 
 /** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {
@@ -116,4 +117,123 @@ export function useDialogoResultado<P extends object, R>(
 ): (props: P) => Promise<R | undefined> {
   const presentacion = useMemo(() => ({ cssClass, backdropDismiss: cerrarFuera }), [cssClass, cerrarFuera]);
   return useModalResultado<P, R>(Componente, presentacion);
+}
+
+/** Props of a sheet that steps aside for a page pushed above it. */
+export interface PropsHojaApartable<R> extends PropsHoja<R> {
+  /**
+   * Hides the sheet while `op` runs (a page pushed above it, until it is
+   * left), then shows it again as it was: its state lives on meanwhile.
+   */
+  apartar: (op: () => Promise<unknown>) => Promise<void>;
+}
+
+export interface HojaApartable<P, R> {
+  /** Shows the sheet with those props; resolves as `useHojaResultado` does (undefined at once while one is open). */
+  mostrar: (props: P) => Promise<R | undefined>;
+  /** The sheet itself: the page renders it in its own tree (it reaches the page's navigation). */
+  hoja: ReactElement | null;
+}
+
+interface HojaAbierta<P> {
+  props: P;
+  id: number;
+}
+
+/**
+ * A bottom sheet drawn inside the calling page, which can step aside while a
+ * page is pushed above it: an overlay always covers the pages, so the sheet
+ * is dismissed with its contents kept mounted, and presented again when the
+ * pushed page is left. Only one is open at a time.
+ */
+export function useHojaApartable<P extends object, R>(
+  Componente: ComponentType<P & PropsHojaApartable<R>>,
+  opciones: OpcionesHoja = {},
+): HojaApartable<P, R> {
+  const { breakpoints = ENTERA, initialBreakpoint = 1, cssClass, expandToScroll = true, eligeSoloMostrada = false } = opciones;
+  const [abierta, setAbierta] = useState<HojaAbierta<P> | null>(null);
+  const [visible, setVisible] = useState(false);
+  const modal = useRef<HTMLIonModalElement>(null);
+  const resolver = useRef<((r: R | undefined) => void) | null>(null);
+  const resultado = useRef<{ valor: R } | null>(null);
+  const apartada = useRef(false);
+  const mostrada = useRef(false);
+  const siguiente = useRef(0);
+
+  const terminar = useCallback(() => {
+    const r = resultado.current;
+    resultado.current = null;
+    const fin = resolver.current;
+    resolver.current = null;
+    setVisible(false);
+    setAbierta(null);
+    fin?.(r ? r.valor : undefined);
+  }, []);
+
+  const cerrar = useCallback((r: R) => {
+    if (!mostrada.current || apartada.current || resultado.current) return false;
+    resultado.current = { valor: r };
+    void modal.current?.dismiss(undefined, ROL_RESULTADO);
+    return true;
+  }, []);
+  const descartar = useCallback(() => {
+    if (!apartada.current) void modal.current?.dismiss(undefined, 'cancel');
+  }, []);
+  const apartar = useCallback(async (op: () => Promise<unknown>) => {
+    if (apartada.current || !modal.current) return;
+    apartada.current = true;
+    mostrada.current = false;
+    try {
+      await modal.current.dismiss(undefined, 'apartar');
+      setVisible(false);
+      await op();
+    } finally {
+      apartada.current = false;
+      // Closed meanwhile (the page left): nothing to show again.
+      if (resolver.current) setVisible(true);
+    }
+  }, []);
+
+  const mostrar = useCallback(
+    (props: P) =>
+      new Promise<R | undefined>((resolve) => {
+        if (resolver.current) {
+          resolve(undefined);
+          return;
+        }
+        resolver.current = resolve;
+        resultado.current = null;
+        mostrada.current = !eligeSoloMostrada;
+        setAbierta({ props, id: ++siguiente.current });
+        setVisible(true);
+      }),
+    [eligeSoloMostrada],
+  );
+
+  const hoja = abierta ? (
+    <IonModal
+      key={abierta.id}
+      ref={modal}
+      isOpen={visible}
+      keepContentsMounted
+      breakpoints={breakpoints}
+      initialBreakpoint={initialBreakpoint}
+      handle
+      expandToScroll={expandToScroll}
+      backdropDismiss={!eligeSoloMostrada}
+      className={['hoja-resultado', cssClass ?? ''].join(' ').trim()}
+      onDidPresent={() => {
+        mostrada.current = true;
+        if (modal.current) modal.current.backdropDismiss = true;
+      }}
+      onDidDismiss={() => {
+        // Stepping aside is not closing.
+        if (!apartada.current) terminar();
+      }}
+    >
+      <Componente {...abierta.props} cerrar={cerrar} descartar={descartar} apartar={apartar} />
+    </IonModal>
+  ) : null;
+
+  return { mostrar, hoja };
 }

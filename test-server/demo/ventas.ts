@@ -102,6 +102,8 @@ export interface PedidoDemo extends DocumentoVentaDemo {
 
 export interface ProformaDemo extends DocumentoVentaDemo {
   no_proforma: string;
+  /** The customer's answer, "APROBADA" or "PENDIENTE"; "GANADA" once it became an order. The app shows none of it. */
+  status: string;
   /** What it became: nothing yet, an invoice or an order. */
   convertida: null | { destino: 'FACTURA' | 'PEDIDO'; serie: string; numero: string };
 }
@@ -474,6 +476,7 @@ export function crearDemoVentas(hoy = new Date()): DemoVentas {
       usuario: 'vendedor1',
       total: totalDe(detalle),
       obs: i === 1 ? 'Precios validos por 15 dias' : '',
+      status: i % 2 === 0 ? 'APROBADA' : 'PENDIENTE',
       convertida: null,
       detalle,
     });

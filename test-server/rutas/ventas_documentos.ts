@@ -8,7 +8,7 @@ const pedidoFila = (p: PedidoDemo) =>
   tomar(p, ['no_pedido', 'serie', 'fecha', 'id_cliente', 'cliente', 'nit', 'direccion', 'telefono', 'id_vendedor', 'total', 'status', 'obs']);
 
 const proformaFila = (p: ProformaDemo) =>
-  tomar(p, ['no_proforma', 'serie', 'fecha', 'id_cliente', 'cliente', 'nit', 'direccion', 'id_vendedor', 'total', 'obs']);
+  tomar(p, ['no_proforma', 'serie', 'fecha', 'id_cliente', 'cliente', 'nit', 'direccion', 'id_vendedor', 'total', 'status', 'obs']);
 
 const coincide = (d: { cliente: string; nit: string }, numero: string, buscar: string) =>
   buscar === '' || contiene(d.cliente, buscar) || contiene(d.nit, buscar) || numero === buscar;
@@ -100,7 +100,7 @@ export function rutasVentasDocumentos(app: Hono, ctx: Contexto): void {
   app.post('/api/pos/proforma-crear', (c) => {
     const doc = nuevoDocumento(cuerpo(c));
     if (typeof doc === 'string') return fallo(c, 200, doc);
-    const p: ProformaDemo = { ...doc, no_proforma: String(v().siguiente.proforma++), serie: 'PRO', convertida: null };
+    const p: ProformaDemo = { ...doc, no_proforma: String(v().siguiente.proforma++), serie: 'PRO', status: 'PENDIENTE', convertida: null };
     v().proformas.push(p);
     return exito(c, tomar(p, ['no_proforma', 'serie', 'total']), 'Proforma creada');
   });
@@ -121,7 +121,11 @@ export function rutasVentasDocumentos(app: Hono, ctx: Contexto): void {
       const p = v().proformas.find((x) => x.no_proforma === txt(b.no_proforma) && x.serie === txt(b.serie));
       if (!p) return fallo(c, 200, 'Proforma no encontrada');
       if (p.convertida) return fallo(c, 200, `La proforma ya fue convertida (${p.convertida.destino})`);
+      if (destino === 'PEDIDO' && !v().pedidos.some((x) => x.serie === txt(b.ref_serie) && x.no_pedido === txt(b.ref_numero))) {
+        return fallo(c, 200, `Pedido ${txt(b.ref_serie)}-${txt(b.ref_numero)} no existe`);
+      }
       p.convertida = { destino, serie: txt(b.ref_serie), numero: txt(b.ref_numero) };
+      if (destino === 'PEDIDO') p.status = 'GANADA';
       return exito(c, null, destino === 'FACTURA' ? 'Proforma convertida a factura' : 'Proforma convertida a pedido');
     });
   }

@@ -1,0 +1,78 @@
+import documentTextOutline from 'virtual:icono/documentTextOutline';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
+import type { ProformaListaItem } from '../models/proforma_pos';
+import { listarProformasPendientes } from '../services/api/pedidos';
+import { ApiService } from '../services/api_service';
+import { textoDeError } from '../services/exception';
+import { useNavegacion } from '../services/navegacion';
+import { StorageService } from '../services/storage_service';
+import { useMontado } from '../services/use_montado';
+import { useHojaApartable } from '../widgets/hoja_resultado';
+import { useListaPaginada } from '../widgets/lista_pagina';
+import { claveDocumento } from './chatter/chatter_reglas';
+import { ALTURAS_DETALLE, PaginaDocumentos } from './mis_pedidos/hoja_documento';
+import { INSIGNIA_PROFORMA, MENSAJE_VACIO_PROFORMAS, TITULO_VACIO_PROFORMAS } from './mis_pedidos/reglas';
+import { DetalleProformaSheet, type AccionProforma, type DetalleProformaSheetProps, type SelloPendiente } from './mis_proformas/detalle_proforma_sheet';
+
+/** The company's pending quotes; a row opens its sheet. */
+export function MisProformasPage(): ReactElement {
+  const [api] = useState(() => new ApiService(new StorageService()));
+  const [storage] = useState(() => new StorageService());
+  const nav = useNavegacion();
+  const montado = useMontado();
+  const [pais, setPais] = useState('');
+  const abriendo = useRef(false);
+  // Quotes made into an order whose mark failed, while the page lives: reopened, they offer only the mark.
+  const sellosPendientes = useRef(new Map<string, SelloPendiente>());
+
+  const lista = useListaPaginada<ProformaListaItem>({
+    textoError: textoDeError,
+    cargar: async ({ busqueda }) => listarProformasPendientes(api, busqueda.trim(), (await storage.getNit()) ?? ''),
+  });
+  const detalle = useHojaApartable<DetalleProformaSheetProps, AccionProforma>(DetalleProformaSheet, ALTURAS_DETALLE);
+
+  useEffect(() => {
+    void Promise.resolve().then(async () => {
+      const p = (await storage.getPaisEmpresa()) ?? '';
+      if (montado.current) setPais(p);
+    });
+  }, [storage, montado]);
+
+  const _abrirDetalle = async (proforma: ProformaListaItem) => {
+    if (abriendo.current) return;
+    abriendo.current = true;
+    const clave = claveDocumento(proforma.serie, proforma.noProforma);
+    try {
+      const r = await detalle.mostrar({
+        proforma,
+        pais,
+        selloPendiente: sellosPendientes.current.get(clave) ?? null,
+        alCambiarSello: (s) => {
+          if (s) sellosPendientes.current.set(clave, s);
+          else sellosPendientes.current.delete(clave);
+        },
+      });
+      if (r === 'facturar' && montado.current) {
+        const { PosVentaPage } = await import('./pos_venta_page');
+        if (montado.current) await nav.pushResultado<void>(() => <PosVentaPage proformaInicial={proforma} modo="factura" />);
+      }
+    } finally {
+      abriendo.current = false;
+    }
+    if (montado.current) void lista.recargar();
+  };
+
+  return (
+    <PaginaDocumentos
+      titulo="Mis Proformas"
+      prefijo="proforma"
+      lista={lista}
+      numero={(p) => p.noProforma}
+      insignia={() => INSIGNIA_PROFORMA}
+      pais={pais}
+      onAbrir={(p) => void _abrirDetalle(p)}
+      vacio={{ icon: documentTextOutline, titulo: TITULO_VACIO_PROFORMAS, mensaje: MENSAJE_VACIO_PROFORMAS }}
+      hoja={detalle.hoja}
+    />
+  );
+}
