@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
-import { ApiService } from '../services/api_service';
+import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../services/api_service';
 import { enHojaMostrada, inputNativo, quitarOverlays } from '../test/overlays';
 import { cerrarSnacks, esperarSnack, montarPagina, snacks } from '../test/paginas';
 import { usarServidorPrueba } from '../test/servidor_prueba';
@@ -149,6 +149,28 @@ describe('FormasPagoPage', () => {
     fireEvent.click(screen.getByTestId('formas_reintentar'));
     await screen.findByTestId('formas_lista');
     expect(tarjetas()).toHaveLength(6);
+  });
+
+  it('a status change without an answer in 60 s says it may have been recorded, reloads nothing, and the method can be changed again', async () => {
+    await abrir();
+    t.servidor.guion(`POST ${RUTA}`, { nuncaResponder: true });
+    // Fake time moves with real time too, so that the overlays' own timers run out.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    try {
+      await menu(2, 'forma_estado');
+      await waitFor(() => expect(posts()).toHaveLength(1));
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(await esperarSnack(TEXTO_TIMEOUT_OPERACION)).toContain('snack-error');
+    } finally {
+      vi.useRealTimers();
+    }
+    expect(gets()).toHaveLength(1);
+    expect(tarjetas()).toContain('Tarjeta de credito/debito [TARJETA] #2');
+    await cerrarSnacks();
+    // The same action is offered again and its next request goes through.
+    expect((await menu(2, 'forma_estado')).textContent).toBe('Desactivar');
+    await waitFor(() => expect(tarjetas()).toContain('Tarjeta de credito/debito [TARJETA] #2 · Inactiva'));
+    expect(posts()).toHaveLength(2);
   });
 
   it('a behaviour outside the six: grey wallet, its own pill, no choice in the editor, stored again unchanged', async () => {

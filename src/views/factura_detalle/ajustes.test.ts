@@ -174,6 +174,19 @@ describe('credit notes: what follows each answer, in order', () => {
       ['dialogo nota anulacion', 'procesando true', cuerpoNota('anulacion', 150, 'ANULACION CON NOTA DE CREDITO'), 'alerta No se pudo emitir la nota | No tiene permiso para emitir notas de credito. | Aceptar', 'procesando false'],
     ],
     [
+      'a time-out: the write time-out text without "Exception: ", then the invoice is read again before the buttons come back',
+      'descuento',
+      { dialogoNota: { montoTexto: '20', motivo: 'DESCUENTO SOBRE FACTURA' }, nota: new Exception(TEXTO_TIMEOUT_OPERACION) },
+      [
+        'dialogo nota descuento',
+        'procesando true',
+        cuerpoNota('descuento', 20, 'DESCUENTO SOBRE FACTURA'),
+        `alerta No se pudo emitir la nota | ${TEXTO_TIMEOUT_OPERACION} | Aceptar`,
+        'recargar',
+        'procesando false',
+      ],
+    ],
+    [
       'an unreadable answer: its text, then the invoice is read again',
       'anulacion',
       { nota: new Exception('El servidor devolvio una respuesta FEL con formato invalido.') },
