@@ -6,7 +6,7 @@ import { entrarAlInicio } from './venta_comun.ts';
 
 const DESTINOS = ['inicio', 'prospectos', 'clientes', 'agenda', 'pipeline'];
 /** What shows that each destination's page is the one on screen. */
-const MARCA: Record<string, string> = { inicio: 'pendiente_titulo', prospectos: 'lista_busqueda', clientes: 'lista_busqueda', agenda: 'pendiente_titulo', pipeline: 'pipeline_resumen' };
+const MARCA: Record<string, string> = { inicio: 'crm_inicio_page', prospectos: 'lista_busqueda', clientes: 'lista_busqueda', agenda: 'crm_agenda_page', pipeline: 'pipeline_resumen' };
 
 describe('CRM en el navegador', () => {
   let e: Entorno;
@@ -32,7 +32,7 @@ describe('CRM en el navegador', () => {
     const nav = p.getByTestId('crm_navegacion');
     assert.equal(await nav.getAttribute('data-disposicion'), 'barra');
     assert.deepEqual(await nav.getByRole('tab').allTextContents(), ['Mi dia', 'Prospectos', 'Clientes', 'Agenda', 'Pipeline']);
-    await p.getByTestId('crm_pagina_inicio').getByText('Mi dia - Proximamente').waitFor();
+    await p.getByTestId('crm_pagina_inicio').getByTestId('crm_inicio_page').waitFor();
 
     // The permission is asked at the opening (the fake records it).
     await p.waitForFunction(() => (window as unknown as { __notificaciones: { permisosPedidos: number } }).__notificaciones.permisosPedidos === 1);

@@ -379,14 +379,22 @@ describe('la clave "id_local"', () => {
 describe('la demo del servidor de prueba', () => {
   it('pagina las actividades y las filtra por vista', async () => {
     const p1 = await api().listarActividades('todas', { tamano: 3 });
-    const p3 = await api().listarActividades('todas', { tamano: 3, pagina: 3 });
-    expect([p1.items.length, p1.total, p1.hayMas, p3.items.length, p3.hayMas]).toEqual([3, 8, true, 2, false]);
+    const p11 = await api().listarActividades('todas', { tamano: 3, pagina: 11 });
+    expect([p1.items.length, p1.total, p1.hayMas, p11.items.length, p11.hayMas]).toEqual([3, 32, true, 2, false]);
+    // The agenda's default page of 25 leaves a second one.
+    const [a1, a2] = [await api().listarActividades('todas'), await api().listarActividades('todas', { pagina: 2 })];
+    expect([a1.items.length, a1.hayMas, a2.items.length, a2.hayMas]).toEqual([25, true, 7, false]);
     const vencidas = await api().listarActividades('vencidas');
     expect(vencidas.items.map((a) => [a.idActividad, a.vencida])).toEqual([
+      [103, true],
+      [102, true],
+      [101, true],
       [1, true],
       [2, true],
     ]);
-    expect((await api().listarActividades('hoy')).items.map((a) => a.asunto)).toEqual(['Llamar para cotizar herramienta', 'Reunion con administracion']);
+    expect((await api().listarActividades('hoy')).items.map((a) => a.asunto)).toEqual(['Llamar para cotizar herramienta', 'Reunion con administracion', 'Tomar pedido semanal']);
+    expect((await api().listarActividades('proximas')).items).toHaveLength(14);
+    expect((await api().listarActividades('completadas')).items.map((a) => a.status)).toEqual(Array(7).fill('C'));
   });
 
   it('el embudo, el tablero y las oportunidades leen la misma cartera', async () => {
@@ -399,7 +407,7 @@ describe('la demo del servidor de prueba', () => {
     ]);
     expect([e.totalAbiertas, e.montoTotal, e.montoMaximo]).toEqual([5, 71850.5, 42000]);
     const d = await api().dashboard({ equipo: true });
-    expect([d.seguimientosVencidos, d.oportunidadesAbiertas, d.montoOportunidades, d.esVistaEquipo, d.resumenVendedores.length]).toEqual([2, 5, 71850.5, true, 2]);
+    expect([d.seguimientosVencidos, d.oportunidadesAbiertas, d.montoOportunidades, d.esVistaEquipo, d.resumenVendedores.length]).toEqual([5, 5, 71850.5, true, 2]);
     const abiertas = await api().listarOportunidades(1, '');
     expect(abiertas.items.map((o) => [o.id, o.saludGestion])).toEqual([
       [1, 'Al dia'],

@@ -187,6 +187,7 @@ export function crearDemoCrm(hoy = new Date()): DemoCrm {
     actividad({ id_actividad: 7, asunto: 'Entrega de materiales', fecha: dia(-4), id_cliente: 4, id_oportunidad: 6, status: 'C', resultado: 'Entregado completo', tipo_actividad: 'Visita' }),
     actividad({ id_actividad: 8, asunto: 'Visita cancelada por lluvia', fecha: dia(-2), id_cliente: 2, status: 'X', tipo_actividad: 'Visita' }),
   ];
+  actividades.push(...actividadesDeAgenda(actividad, dia));
   return {
     etapas,
     fuentes: [
@@ -210,4 +211,50 @@ export function crearDemoCrm(hoy = new Date()): DemoCrm {
     porIdLocal: new Map(),
     siguiente: { oportunidad: 9, prospecto: 5, actividad: 9 },
   };
+}
+
+// ---- Agenda: activities across its views and dates ----
+
+/** Where the agenda's own demo activities start, clear of the ids that the writes hand out. */
+export const PRIMERA_ACTIVIDAD_AGENDA = 101;
+
+/**
+ * Activities of customer 6 over the weeks around today, so that every view
+ * of the agenda has rows and "todas" fills more than one page of 25:
+ * overdue, today's, upcoming, completed (more than 30 days ago, so the
+ * customer's recent activity is its open work) and cancelled.
+ */
+function actividadesDeAgenda(
+  actividad: (a: Partial<ActividadDemo> & Pick<ActividadDemo, 'id_actividad' | 'asunto' | 'fecha'>) => ActividadDemo,
+  dia: (n: number) => string,
+): ActividadDemo[] {
+  const filas: Array<[dias: number, asunto: string, tipo: string, status: string, resultado?: string]> = [
+    [-6, 'Cobrar saldo de herramienta', 'Llamada', 'P'],
+    [-8, 'Enviar lista de precios de pintura', 'Correo', 'P'],
+    [-12, 'Revisar pedido de tornilleria', 'Visita', 'P'],
+    [0, 'Tomar pedido semanal', 'Visita', 'E'],
+    [1, 'Confirmar entrega de cemento', 'Llamada', 'P'],
+    [3, 'Presentar promocion de temporada', 'WhatsApp', 'P'],
+    [4, 'Cotizar laminas para bodega', 'Correo', 'P'],
+    [6, 'Visitar obra en Mixco', 'Visita', 'P'],
+    [7, 'Llamar por factura pendiente', 'Llamada', 'P'],
+    [9, 'Reunion con el maestro de obra', 'Reunion', 'P'],
+    [10, 'Enviar catalogo de electricidad', 'Correo', 'P'],
+    [12, 'Seguimiento de cotizacion de tubos', 'Seguimiento', 'P'],
+    [14, 'Revisar credito del cliente', 'Tarea', 'P'],
+    [16, 'Ofrecer herramienta electrica', 'WhatsApp', 'P'],
+    [18, 'Visita de cortesia', 'Visita', 'P'],
+    [21, 'Nota sobre nueva sucursal', 'Nota', 'P'],
+    [-35, 'Entrega de pedido de pintura', 'Visita', 'C', 'Entregado sin novedad'],
+    [-38, 'Cobro de factura de marzo', 'Llamada', 'C', 'Pago por transferencia'],
+    [-42, 'Cotizacion de herramienta', 'Correo', 'C', 'Cliente acepto la cotizacion'],
+    [-47, 'Visita de presentacion', 'Visita', 'C', 'Interesado en linea electrica'],
+    [-51, 'Reunion de credito', 'Reunion', 'C', 'Credito aprobado a 15 dias'],
+    [-58, 'Primer contacto', 'Llamada', 'C', 'Pidio catalogo'],
+    [-40, 'Visita reprogramada por el cliente', 'Visita', 'X'],
+    [-45, 'Llamada duplicada', 'Llamada', 'X'],
+  ];
+  return filas.map(([dias, asunto, tipo, status, resultado = ''], i) =>
+    actividad({ id_actividad: PRIMERA_ACTIVIDAD_AGENDA + i, asunto, fecha: dia(dias), id_cliente: 6, tipo_actividad: tipo, status, resultado }),
+  );
 }

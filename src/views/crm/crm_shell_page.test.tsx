@@ -197,21 +197,20 @@ describe('CrmShellPage', () => {
     expect(llamadas).toEqual(['permiso']);
   });
 
-  it('los destinos de partes futuras muestran su contenido pendiente dentro del armazon', async () => {
+  it('cada destino muestra su propia pagina dentro del armazon', async () => {
     abrir({});
     const nav = await screen.findByTestId('crm_navegacion');
-    for (const [id, titulo] of [
-      ['inicio', 'Mi dia'],
-      ['agenda', 'Agenda'],
+    for (const [id, control] of [
+      ['inicio', 'crm_inicio_actualizar'],
+      ['prospectos', 'prospectos_filtros'],
+      ['clientes', 'crm_clientes_actualizar'],
+      ['agenda', 'crm_agenda_actualizar'],
+      ['pipeline', 'pipeline_actualizar'],
     ] as const) {
       fireEvent.click(within(nav).getByTestId(`crm_destino_${id}`));
-      expect(within(screen.getByTestId(`crm_pagina_${id}`)).getByText(`${titulo} - Proximamente`)).toBeInTheDocument();
+      expect(within(screen.getByTestId(`crm_pagina_${id}`)).getByTestId(control)).toBeInTheDocument();
+      expect(within(screen.getByTestId(`crm_pagina_${id}`)).queryByTestId('pendiente_contenido')).toBeNull();
       expect(visibles()).toEqual([id]);
     }
-    // The pipeline has its page.
-    fireEvent.click(within(nav).getByTestId('crm_destino_pipeline'));
-    expect(within(screen.getByTestId('crm_pagina_pipeline')).getByTestId('pipeline_actualizar')).toBeInTheDocument();
-    expect(within(screen.getByTestId('crm_pagina_pipeline')).queryByText('Pipeline - Proximamente')).toBeNull();
-    expect(visibles()).toEqual(['pipeline']);
   });
 });

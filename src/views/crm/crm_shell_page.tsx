@@ -12,9 +12,10 @@ import { LocalizedText } from '../../l10n/localized_text';
 import { CrmNotificacionesService } from '../../services/crm_notificaciones_service';
 import { PermisosService } from '../../services/permisos_service';
 import { useNotificador } from '../../services/use_notificador';
-import { PendienteContenido } from '../../widgets/pendiente_contenido';
 import { usePantalla } from '../../widgets/use_ancho';
+import { CrmAgendaPage } from './crm_agenda_page';
 import { CrmClientesPage } from './crm_clientes_page';
+import { CrmInicioPage } from './crm_inicio_page';
 import { CrmOportunidadesPage } from './crm_oportunidades_page';
 import { CrmProspectosPage } from './crm_prospectos_page';
 import {
@@ -33,24 +34,12 @@ import './crm_shell/crm_shell.css';
 /** The page of each destination, built once with what the shell gives it. */
 export type PaginasCrm = Readonly<Record<IdDestinoCrm, (c: ContextoDestinoCrm) => ReactElement>>;
 
-/** A destination whose page is still to come: its title and the placeholder, inside the shell. */
-function CrmPendiente({ titulo }: { titulo: string }): ReactElement {
-  return (
-    <>
-      <AppBarClara title={titulo} />
-      <IonContent style={{ ['--background' as string]: '#FFFFFF' }}>
-        <PendienteContenido titulo={titulo} />
-      </IonContent>
-    </>
-  );
-}
-
-/** The destination pages; a page of a later part replaces its placeholder line. */
+/** The destination pages. */
 const PAGINAS_CRM: PaginasCrm = {
-  inicio: () => <CrmPendiente titulo="Mi dia" />,
+  inicio: ({ navegacion }) => <CrmInicioPage {...navegacion} />,
   prospectos: () => <CrmProspectosPage />,
   clientes: () => <CrmClientesPage />,
-  agenda: () => <CrmPendiente titulo="Agenda" />,
+  agenda: ({ vistaAgenda }) => <CrmAgendaPage vistaSolicitada={vistaAgenda} />,
   pipeline: () => <CrmOportunidadesPage />,
 };
 

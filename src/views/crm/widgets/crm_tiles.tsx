@@ -35,7 +35,7 @@ export function letraAvatar(p: Pick<CrmProspecto, 'empresa' | 'nombre'>): string
 }
 
 /** A small tap target with its icon over a tint of its colour; its label is the tooltip. */
-function AccionMini({ icono, color, label, onTap, testId }: { icono: string; color: string; label: string; onTap: () => void; testId: string }): ReactElement {
+export function AccionMini({ icono, color, label, onTap, testId }: { icono: string; color: string; label: string; onTap: () => void; testId: string }): ReactElement {
   const t = useTraductor();
   return (
     <button
