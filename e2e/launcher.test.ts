@@ -86,10 +86,10 @@ describe('launcher en el navegador', () => {
 
     await p.getByTestId('home_tab_operar').click();
     await p.getByTestId('home_module_corte').click();
-    await p.getByTestId('pendiente_page').getByText('Corte - Proximamente').waitFor();
+    await p.getByTestId('corte_caja_pos_page').waitFor();
     await p.getByTestId('home_page').waitFor({ state: 'hidden' });
-    await p.getByTestId('appbar_atras').click();
-    await p.getByTestId('pendiente_page').waitFor({ state: 'detached' });
+    await p.getByTestId('corte_caja_pos_page').getByTestId('appbar_atras').click();
+    await p.getByTestId('corte_caja_pos_page').waitFor({ state: 'detached' });
     await p.locator('[data-testid="home_module_corte"][data-destacado="true"]').waitFor();
     assert.equal(await p.evaluate(() => localStorage.getItem('CapacitorStorage.UltimoLauncher')), 'corte');
 

@@ -9,12 +9,12 @@ import trendingDownOutline from 'virtual:icono/trendingDownOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, MonedaFiscal, SectionHeader, StatusBadge, TotalPanel } from '../config/app_theme';
 import { useTraductor } from '../l10n/localized_text';
-import type { FacturaDetalleCompleta, FacturaListaItem } from '../models/factura_lista_item';
+import { FacturaListaItem, type FacturaDetalleCompleta } from '../models/factura_lista_item';
 import type { PagoFacturaResumen } from '../models/pago_factura';
 import { ApiService } from '../services/api_service';
 import { consultarPagosFactura, facturaDetalle } from '../services/api/facturas';
 import { textoDeError } from '../services/exception';
-import { useNavegacion } from '../services/navegacion';
+import { useGuardiaSalida, useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
@@ -22,7 +22,8 @@ import { useCargaVigente } from '../services/use_carga_vigente';
 import { useAvisos } from '../widgets/avisos';
 import { ChatterButton } from '../widgets/chatter_button';
 import { ABRIDORES } from './chatter/chatter_reglas';
-import { ACCIONES_PENDIENTES, type AccionesFactura, type ContextoAjuste } from './factura_detalle/acciones';
+import { useAccionesFactura } from './factura_detalle/acciones';
+import type { AccionesFactura, ContextoAjuste } from './factura_detalle/contexto';
 import { estiloEstadoPago, lineaCantidad, PERMISOS_PAGOS, puedeRegistrarPago, saldoPendiente, textoLinea, valorFel } from './factura_detalle/reglas';
 import { montoPlano } from './mis_facturas/consulta';
 import { CLASE_CLARA } from '../theme/qv_design_system';
@@ -33,12 +34,14 @@ export interface FacturaDetallePageProps {
   factura: FacturaListaItem;
   /** Closes the page with its answer: true after a void or a credit note. */
   finalizar?: (cambio: boolean) => void;
-  /** The void, credit-note and reprint actions (the placeholder until they are built). */
+  /** The void, credit-note and reprint actions (the page's own unless given). */
   acciones?: AccionesFactura;
 }
 
-/** One issued invoice: header, lines, certified data, payments; its chatter, payments and payment registration. */
-export function FacturaDetallePage({ factura: f, finalizar, acciones = ACCIONES_PENDIENTES }: FacturaDetallePageProps): ReactElement {
+/** One issued invoice: header, lines, certified data, payments; its chatter, payments, payment registration, corrections and reprint. */
+export function FacturaDetallePage({ factura, finalizar, acciones: accionesDadas }: FacturaDetallePageProps): ReactElement {
+  const accionesPropias = useAccionesFactura();
+  const acciones = accionesDadas ?? accionesPropias;
   const [api] = useState(() => new ApiService(new StorageService()));
   const [storage] = useState(() => new StorageService());
   const nav = useNavegacion();
@@ -47,9 +50,14 @@ export function FacturaDetallePage({ factura: f, finalizar, acciones = ACCIONES_
   const montado = useMontado();
   const cargaPagos = useCargaVigente();
   const permisos = PermisosService.instance;
+  // The row as the list received it; a reload after an unknown outcome brings the server's status.
+  const [f, setF] = useState(factura);
   const [detalle, setDetalle] = useState<FacturaDetalleCompleta | null>(null);
   const [cargando, setCargando] = useState(true);
-  const [procesando, setProcesando] = useState(false);
+  const [procesando, setProcesandoEstado] = useState(false);
+  const procesandoRef = useRef(false);
+  // The invoice turned out voided on a reload: leaving tells the list to query again.
+  const cambio = useRef(false);
   const [imprimiendo, setImprimiendo] = useState(false);
   const [resumen, setResumen] = useState<PagoFacturaResumen | null>(null);
   const [cargandoPagos, setCargandoPagos] = useState(false);
@@ -57,39 +65,67 @@ export function FacturaDetallePage({ factura: f, finalizar, acciones = ACCIONES_
   // The payments and registration pages: one at a time, whatever the taps.
   const paginaAbierta = useRef(false);
 
-  const _cargar = useCallback(async () => {
-    try {
-      const nit = (await storage.getNit()) ?? '';
-      const d = await facturaDetalle(api, { nit, noFactura: f.noFactura, serie: f.serie });
-      if (!montado.current) return;
-      setDetalle(d);
-      setCargando(false);
-    } catch (e) {
-      if (!montado.current) return;
-      setCargando(false);
-      avisos.snack(textoDeError(e), 'error');
-    }
-  }, [api, storage, f, montado, avisos]);
+  const _cargar = useCallback(
+    async (recarga = false) => {
+      try {
+        const nit = (await storage.getNit()) ?? '';
+        const d = await facturaDetalle(api, { nit, noFactura: factura.noFactura, serie: factura.serie });
+        if (!montado.current) return;
+        setDetalle(d);
+        setCargando(false);
+        if (recarga && d !== null) {
+          setF((actual) => {
+            if (actual.status === d.factura.status) return actual;
+            const nueva = Object.assign(new FacturaListaItem(), actual, { status: d.factura.status });
+            if (nueva.anulada && !actual.anulada) cambio.current = true;
+            return nueva;
+          });
+        }
+      } catch (e) {
+        if (!montado.current) return;
+        setCargando(false);
+        avisos.snack(textoDeError(e), 'error');
+      }
+    },
+    [api, storage, factura, montado, avisos],
+  );
 
   const _cargarPagos = useCallback(async () => {
     if (!PERMISOS_PAGOS.some((p) => permisos.tienePermiso(p))) return;
     setCargandoPagos(true);
-    await cargaPagos(async () => consultarPagosFactura(api, { nit: (await storage.getNit()) ?? '', noFactura: f.noFactura, serieFactura: f.serie }), {
+    await cargaPagos(async () => consultarPagosFactura(api, { nit: (await storage.getNit()) ?? '', noFactura: factura.noFactura, serieFactura: factura.serie }), {
       exito: setResumen,
       // Silent: the card keeps the last summary.
       fallo: () => undefined,
       fin: () => setCargandoPagos(false),
     });
-  }, [api, storage, f, permisos, cargaPagos]);
+  }, [api, storage, factura, permisos, cargaPagos]);
 
   useEffect(() => {
     void Promise.resolve().then(async () => {
       const p = (await storage.getPaisEmpresa()) ?? '';
       if (montado.current) setPais(p);
     });
-    void Promise.resolve().then(_cargar);
+    void Promise.resolve().then(() => _cargar());
     void Promise.resolve().then(_cargarPagos);
   }, [_cargar, _cargarPagos, storage, montado]);
+
+  const setProcesando = useCallback((v: boolean) => {
+    procesandoRef.current = v;
+    setProcesandoEstado(v);
+  }, []);
+
+  // While a void or a credit note is being sent the page cannot be left.
+  useGuardiaSalida(
+    useCallback(() => {
+      if (procesandoRef.current) return false;
+      if (cambio.current && finalizar) {
+        finalizar(true);
+        return false;
+      }
+      return true;
+    }, [finalizar]),
+  );
 
   const abrirUna = async (abrir: () => Promise<unknown>) => {
     if (paginaAbierta.current) return;
@@ -128,6 +164,9 @@ export function FacturaDetallePage({ factura: f, finalizar, acciones = ACCIONES_
     setProcesando,
     setImprimiendo,
     cerrarConCambio: () => finalizar?.(true),
+    recargar: async () => {
+      await Promise.all([_cargar(true), _cargarPagos()]);
+    },
   };
 
   const registrar = puedeRegistrarPago({ resumen, puedePagarCxc: permisos.puedePagarCxc, anulada: f.anulada });

@@ -126,7 +126,7 @@ const fila = (json: Record<string, unknown>) => FacturaListaItem.fromJson(json);
 const FACT_108 = () => fila({ no_factura: '108', serie: 'FACT', cliente: 'FERRETERIA EL MARTILLO, S.A.', nit_cliente: '1234567K', total: 1048.28, status: 'E', cont_cred: 2 });
 
 describe('FacturaDetallePage', () => {
-  it('shows the header, lines and payments; the chatter button names the invoice; adjustments open the placeholder', async () => {
+  it('shows the header, lines and payments; the chatter button names the invoice; the void button opens its dialog', async () => {
     await montarPagina(() => <FacturaDetallePage factura={FACT_108()} />, 'factura_detalle_page');
     await screen.findByTestId('factura_registrar_pago');
     expect(screen.getByTestId('factura_cabecera').textContent).toContain('Q 1048.28');
@@ -134,7 +134,8 @@ describe('FacturaDetallePage', () => {
     expect(within(screen.getByTestId('factura_pagos')).getByText('SIN PAGOS')).toBeInTheDocument();
     expect(screen.getByTestId('chatter_button')).not.toHaveAttribute('disabled');
     fireEvent.click(screen.getByTestId('factura_anular'));
-    expect((await screen.findByTestId('pendiente_titulo')).textContent).toBe('Anular factura - Proximamente');
+    expect((await screen.findByTestId('anular_documento')).textContent).toBe('FACT-108  ·  Q 1048.28FERRETERIA EL MARTILLO, S.A.');
+    expect(t.servidor.recibidos('/api/pos/anular-fel')).toHaveLength(0);
   });
 
   it('without any payment right no summary is asked and no card shows', async () => {

@@ -148,15 +148,15 @@ describe('LauncherFacturacionPage', () => {
   });
 
   it('opens a module placeholder and comes back to a reloaded summary with the tile marked', async () => {
-    await sesion({ app_pos_facturar: true, app_pos_corte: true });
+    await sesion({ app_pos_facturar: true, app_pos_servicios: true });
     montar();
     await waitFor(() => expect(t.servidor.recibidos('/api/pos/dashboard-resumen')).toHaveLength(1));
-    fireEvent.click(await screen.findByTestId('home_module_corte'));
-    expect(await screen.findByText('Corte - Proximamente')).toBeInTheDocument();
+    fireEvent.click(await screen.findByTestId('home_module_servicios'));
+    expect(await screen.findByText('Servicios - Proximamente')).toBeInTheDocument();
     fireEvent.click(screen.getByTestId('appbar_atras'));
-    await waitFor(() => expect(screen.getByTestId('home_module_corte')).toHaveClass('qv-modulo-destacado'));
+    await waitFor(() => expect(screen.getByTestId('home_module_servicios')).toHaveClass('qv-modulo-destacado'));
     await waitFor(() => expect(t.servidor.recibidos('/api/pos/dashboard-resumen')).toHaveLength(2));
-    expect(localStorage.getItem('CapacitorStorage.UltimoLauncher')).toBe('corte');
+    expect(localStorage.getItem('CapacitorStorage.UltimoLauncher')).toBe('servicios');
   });
 
   it('sends the queue at start; the banner counts what is left, leads to the pending page, and goes with the last one', async () => {

@@ -8,9 +8,11 @@ import { crearDemoSesion, PERMISOS_TODOS } from '../../test-server/demo/sesion.t
 import { DashboardResumen } from '../models/dashboard_resumen';
 import { Navegador } from '../services/navegacion';
 import { ClientesPage } from './clientes_page';
+import { CorteCajaPosPage } from './corte_caja_pos_page';
 import { CorteCobrosPage } from './corte_cobros_page';
 import { CrmShellPage } from './crm/crm_shell_page';
 import { CxcAgingPage } from './cxc_aging_page';
+import { FormasPagoPage } from './formas_pago_page';
 import { InventarioHomePage } from './inventario_home_page';
 import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
 import { MisFacturasPage } from './mis_facturas_page';
@@ -124,6 +126,8 @@ describe('module table', () => {
   });
 
   it.each<[string, ComponentType<never>, object]>([
+    ['corte', CorteCajaPosPage, {}],
+    ['formas_pago', FormasPagoPage, {}],
     ['corte_cobros', CorteCobrosPage, {}],
     ['clientes', ClientesPage, {}],
     ['inventario_hub', InventarioHomePage, {}],

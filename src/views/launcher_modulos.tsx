@@ -81,8 +81,14 @@ const PAGINAS: Record<string, CargaPagina> = {
     const { MisFacturasPage } = await import('./mis_facturas_page');
     return () => <MisFacturasPage />;
   },
-  corte: pendiente('Corte'),
-  formas_pago: pendiente('Formas de pago'),
+  corte: async () => {
+    const { CorteCajaPosPage } = await import('./corte_caja_pos_page');
+    return () => <CorteCajaPosPage />;
+  },
+  formas_pago: async () => {
+    const { FormasPagoPage } = await import('./formas_pago_page');
+    return () => <FormasPagoPage />;
+  },
   inventario_hub: async () => {
     const { InventarioHomePage } = await import('./inventario_home_page');
     return () => <InventarioHomePage />;

@@ -63,6 +63,28 @@ describe('useAvisos', () => {
     document.removeEventListener('ionBackButton', alAtras);
   });
 
+  it('sin traducir muestra los textos tal como se dan, tambien en ingles', async () => {
+    await AppLanguageController.instance.setLanguage('en');
+    const { result } = renderHook(() => useAvisos({ traducir: false }));
+    for (const x of document.querySelectorAll('ion-alert, ion-toast')) x.remove();
+    act(() => void result.current.alerta('Alerta', 'Datos incorrectos', [{ texto: 'Cancelar', valor: 'no' }]));
+    const alerta = await waitFor(() => {
+      const a = document.querySelector('ion-alert') as HTMLIonAlertElement | null;
+      if (!a?.header) throw new Error('sin alerta');
+      return a;
+    });
+    expect([alerta.header, alerta.message, (alerta.buttons as Array<{ text: string }>)[0]!.text]).toEqual(['Alerta', 'Datos incorrectos', 'Cancelar']);
+    alerta.remove();
+    act(() => result.current.snack('Guardar', 'exito'));
+    const toast = await waitFor(() => {
+      const t = document.querySelector('ion-toast') as HTMLIonToastElement | null;
+      if (!t?.message) throw new Error('sin snack');
+      return t;
+    });
+    expect(toast.message).toBe('Guardar');
+    toast.remove();
+  });
+
   it('un snack con accion lleva su boton traducido, y pulsarlo la corre', async () => {
     await AppLanguageController.instance.setLanguage('en');
     const { result } = renderHook(() => useAvisos());

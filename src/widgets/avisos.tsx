@@ -121,18 +121,21 @@ export interface Avisos {
   menu(titulo: string | undefined, entradas: BotonDialogo[]): Promise<string | undefined>;
 }
 
+const sinTraducir = (texto: string) => texto;
+
 /**
  * Dialogs, snack bars and the busy overlay, with every fixed text passed
- * through the translator.
+ * through the translator (with `traducir` false, for the pages whose texts
+ * stay as written, shown as given).
  */
-export function useAvisos(): Avisos {
+export function useAvisos({ traducir = true }: { traducir?: boolean } = {}): Avisos {
   // Overlays go through Ionic's controllers, not its hooks: a hook keeps one
   // overlay per component and drops (or never settles) a second one opened
   // while the first is shown.
   const alerta = useCallback(
     (titulo: string, mensaje: string, botones?: BotonDialogo[]) =>
       new Promise<string | undefined>((resolve) => {
-        const t = AppTranslator.current;
+        const t = traducir ? AppTranslator.current : sinTraducir;
         const lista = botones ?? [{ texto: 'OK', valor: 'ok' }];
         // The back button (hardware or browser) closes the dialog as a dismissal, never a second one behind it;
         // pressed while the dialog is still coming in, it closes it once shown (Ionic refuses a dismissal before).
@@ -169,7 +172,7 @@ export function useAvisos(): Avisos {
           },
         });
       }),
-    [],
+    [traducir],
   );
 
   const confirmar = useCallback(
@@ -182,10 +185,11 @@ export function useAvisos(): Avisos {
   );
 
   const snack = useCallback((mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000, opciones: OpcionesSnack = {}) => {
+    const t = traducir ? AppTranslator.current : sinTraducir;
     void definirToast().then(async () => {
-      if (opciones.reemplazar) for (const t of document.querySelectorAll('ion-toast')) void t.dismiss();
-      const t = await toastController.create({
-        message: AppTranslator.current(mensaje),
+      if (opciones.reemplazar) for (const x of document.querySelectorAll('ion-toast')) void x.dismiss();
+      const toast = await toastController.create({
+        message: t(mensaje),
         duration: duracionMs,
         position: 'bottom',
         positionAnchor: accionInferior(),
@@ -195,7 +199,7 @@ export function useAvisos(): Avisos {
         buttons: opciones.accion
           ? [
               {
-                text: AppTranslator.current(opciones.accion.texto),
+                text: t(opciones.accion.texto),
                 side: 'end',
                 handler: opciones.accion.alPulsar,
                 htmlAttributes: opciones.accion.testId ? { 'data-testid': opciones.accion.testId } : undefined,
@@ -203,26 +207,26 @@ export function useAvisos(): Avisos {
             ]
           : undefined,
       });
-      await t.present();
+      await toast.present();
     });
-  }, []);
+  }, [traducir]);
 
   const ocupado = useCallback(async (mensaje?: string) => {
     await definirCarga();
     const carga = await loadingController.create({
-      message: mensaje ? AppTranslator.current(mensaje) : undefined,
+      message: mensaje ? (traducir ? AppTranslator.current(mensaje) : mensaje) : undefined,
       backdropDismiss: false,
     });
     await carga.present();
     return async () => {
       await carga.dismiss();
     };
-  }, []);
+  }, [traducir]);
 
   const menu = useCallback(
     (titulo: string | undefined, entradas: BotonDialogo[]) =>
       new Promise<string | undefined>((resolve) => {
-        const t = AppTranslator.current;
+        const t = traducir ? AppTranslator.current : sinTraducir;
         void definirMenu()
           .then(() =>
             actionSheetController.create({
@@ -240,7 +244,7 @@ export function useAvisos(): Avisos {
             await m.present();
           });
       }),
-    [],
+    [traducir],
   );
 
   return useMemo(() => ({ alerta, confirmar, snack, ocupado, menu }), [alerta, confirmar, snack, ocupado, menu]);

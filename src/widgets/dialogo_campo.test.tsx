@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { locationOutline } from 'ionicons/icons';
 import { afterEach, describe, expect, it } from 'vitest';
 import { botonLlamador, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
-import { useDialogoCampo, useDialogoCampos } from './dialogo_campo';
+import { useDialogoCampo, useDialogoCampos, useDialogoFormulario } from './dialogo_campo';
 
 afterEach(quitarOverlays);
 
@@ -95,5 +95,51 @@ describe('useDialogoCampos', () => {
     const dialogo = await screen.findByTestId('dialogo_campo');
     await waitFor(() => expect(document.activeElement?.closest('[data-testid="campo_motivo"]')).not.toBeNull());
     expect(within(dialogo).getByTestId('dialogo_campo_aceptar')).toHaveClass('dialogo-campo-aceptar-peligro');
+  });
+});
+
+function ConInterruptor() {
+  const pedir = useDialogoFormulario({ cerrarFuera: false });
+  return (
+    <Llamador
+      accion={async () => {
+        const r = await pedir({
+          titulo: 'Anular documento',
+          contenido: <p data-testid="contenido_libre">A-1523</p>,
+          campos: [{ valorInicial: 'NO PROCEDE', testId: 'campo_motivo' }],
+          interruptores: [{ texto: 'Anular con certificador FEL', nota: 'Solo si aplica.', inicial: true, testId: 'campo_switch' }],
+          aceptar: 'Anular',
+          tonoAceptar: 'peligro',
+          admite: ([m]) => m !== '',
+        });
+        return r === undefined ? 'undefined' : JSON.stringify(r);
+      }}
+    />
+  );
+}
+
+describe('useDialogoFormulario', () => {
+  it('shows its content and switches; answers texts and switch values; refuses what `admite` refuses; a tap outside does not close it', async () => {
+    render(
+      <IonApp>
+        <ConInterruptor />
+      </IonApp>,
+    );
+    fireEvent.click(botonLlamador());
+    const dialogo = await screen.findByTestId('dialogo_campo');
+    expect(within(dialogo).getByTestId('contenido_libre').textContent).toBe('A-1523');
+    expect(within(dialogo).getByText('Solo si aplica.')).toBeInTheDocument();
+    const modal = dialogo.closest('ion-modal') as HTMLIonModalElement;
+    await waitFor(() => expect(modal.backdropDismiss).toBe(false));
+    const motivo = await inputNativo('campo_motivo', { dentro: dialogo });
+    fireEvent.input(motivo, { target: { value: '' } });
+    fireEvent.click(within(dialogo).getByTestId('dialogo_campo_aceptar'));
+    expect(screen.getByTestId('dialogo_campo')).toBeInTheDocument();
+    fireEvent.input(motivo, { target: { value: 'Duplicada' } });
+    const sw = within(dialogo).getByTestId('campo_switch') as HTMLIonToggleElement;
+    expect(sw.checked).toBe(true);
+    fireEvent(sw, new CustomEvent('ionChange', { detail: { checked: false } }));
+    fireEvent.click(within(dialogo).getByTestId('dialogo_campo_aceptar'));
+    expect(await respuestaLlamador()).toBe('{"textos":["Duplicada"],"interruptores":[false]}');
   });
 });

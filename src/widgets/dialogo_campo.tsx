@@ -1,6 +1,7 @@
 import { IonIcon } from '@ionic/react';
 import { IonTextarea } from './ionic/ion_textarea';
-import { useCallback, useRef, useState, type ReactElement, type RefObject } from 'react';
+import { IonToggle } from './ionic/ion_toggle';
+import { useCallback, useRef, useState, type ReactElement, type ReactNode, type RefObject } from 'react';
 import { InputClaro } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { useFocoInicial } from './foco_inicial';
@@ -35,6 +36,16 @@ export interface CampoDialogo {
   ayuda?: string;
 }
 
+/** A switch of a dialog, under its fields, in a tinted box. */
+export interface InterruptorDialogo {
+  /** A fixed text, in bold. */
+  texto: string;
+  /** A small line under it. */
+  nota?: string;
+  inicial: boolean;
+  testId?: string;
+}
+
 /** A dialog with text fields, a cancel button and an accept button. */
 export interface OpcionesDialogoCampos {
   /** A fixed text, shown through the translator. */
@@ -43,11 +54,16 @@ export interface OpcionesDialogoCampos {
   tituloDato?: string;
   /** An icon before the title. */
   iconoTitulo?: string;
+  /** The title icon's colour (navy unless given). */
+  colorIconoTitulo?: string;
   /** A text under the title. */
   mensaje?: string;
+  /** Content between the message and the fields (data lines, a notice). */
+  contenido?: ReactNode;
   /** A note under the fields. */
   nota?: string;
   campos: CampoDialogo[];
+  interruptores?: InterruptorDialogo[];
   cancelar?: string;
   aceptar: string;
   iconoAceptar?: string;
@@ -55,6 +71,12 @@ export interface OpcionesDialogoCampos {
   tonoAceptar?: 'peligro';
   /** Whether the texts may be accepted; otherwise accepting does nothing. */
   admite?: (textos: string[]) => boolean;
+}
+
+/** What a dialog of fields and switches answers when it is accepted. */
+export interface RespuestaDialogo {
+  textos: string[];
+  interruptores: boolean[];
 }
 
 /** The one-field dialog: the field's own options beside the dialog's. */
@@ -130,21 +152,39 @@ function Entrada({ c, alCambiar, alAceptar, primero }: { c: CampoDialogo; alCamb
   );
 }
 
-function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<string[]>): ReactElement {
+function Interruptor({ i, valor, alCambiar }: { i: InterruptorDialogo; valor: boolean; alCambiar: (v: boolean) => void }): ReactElement {
+  const t = useTraductor();
+  return (
+    <div className="dialogo-campo-interruptor">
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <LocalizedText texto={i.texto} as="div" className="dialogo-campo-interruptor-texto" />
+        {i.nota ? <LocalizedText texto={i.nota} as="div" className="dialogo-campo-interruptor-nota" /> : null}
+      </div>
+      <IonToggle checked={valor} color="success" aria-label={t(i.texto)} data-testid={i.testId} onIonChange={(e) => alCambiar(e.detail.checked)} />
+    </div>
+  );
+}
+
+function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<RespuestaDialogo>): ReactElement {
   const [textos, setTextos] = useState(() => p.campos.map((c) => c.valorInicial ?? ''));
   const actuales = useRef(textos);
+  const [interruptores, setInterruptores] = useState(() => (p.interruptores ?? []).map((i) => i.inicial));
+  const interruptoresActuales = useRef(interruptores);
   const aceptar = () => {
     if (p.admite && !p.admite(actuales.current)) return;
-    p.cerrar(actuales.current);
+    p.cerrar({ textos: actuales.current, interruptores: interruptoresActuales.current });
   };
   return (
     <div className="dialogo-campo" data-testid="dialogo_campo">
       <h2 className="dialogo-campo-titulo">
-        {p.iconoTitulo ? <IonIcon icon={p.iconoTitulo} aria-hidden="true" className="dialogo-campo-titulo-icono" /> : null}
+        {p.iconoTitulo ? (
+          <IonIcon icon={p.iconoTitulo} aria-hidden="true" className="dialogo-campo-titulo-icono" style={p.colorIconoTitulo ? { color: p.colorIconoTitulo } : undefined} />
+        ) : null}
         <LocalizedText texto={p.titulo} />
         {p.tituloDato ?? ''}
       </h2>
       {p.mensaje ? <LocalizedText texto={p.mensaje} as="p" className="dialogo-campo-mensaje" /> : null}
+      {p.contenido ?? null}
       <div className="dialogo-campo-campos">
         {p.campos.map((c, i) => (
           <Campo
@@ -156,6 +196,18 @@ function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<string[]>): ReactEle
               const nuevos = actuales.current.map((v, j) => (j === i ? texto : v));
               actuales.current = nuevos;
               setTextos(nuevos);
+            }}
+          />
+        ))}
+        {(p.interruptores ?? []).map((i, k) => (
+          <Interruptor
+            key={`i${k}`}
+            i={i}
+            valor={interruptores[k] ?? i.inicial}
+            alCambiar={(v) => {
+              const nuevos = interruptoresActuales.current.map((x, j) => (j === k ? v : x));
+              interruptoresActuales.current = nuevos;
+              setInterruptores(nuevos);
             }}
           />
         ))}
@@ -180,11 +232,21 @@ function DialogoCampos(p: OpcionesDialogoCampos & PropsHoja<string[]>): ReactEle
 }
 
 /**
+ * Opens a dialog of text fields and switches; answers their values in order
+ * when it is accepted and undefined when it is cancelled or dismissed. With
+ * `cerrarFuera` false a tap outside it does not close it.
+ */
+export function useDialogoFormulario({ cerrarFuera = true }: { cerrarFuera?: boolean } = {}): (opciones: OpcionesDialogoCampos) => Promise<RespuestaDialogo | undefined> {
+  return useDialogoResultado<OpcionesDialogoCampos, RespuestaDialogo>(DialogoCampos, 'dialogo-campo-modal', cerrarFuera);
+}
+
+/**
  * Opens a dialog of text fields; answers their texts in order when it is
  * accepted and undefined when it is cancelled or dismissed.
  */
-export function useDialogoCampos(): (opciones: OpcionesDialogoCampos) => Promise<string[] | undefined> {
-  return useDialogoResultado<OpcionesDialogoCampos, string[]>(DialogoCampos);
+export function useDialogoCampos(ajustes: { cerrarFuera?: boolean } = {}): (opciones: OpcionesDialogoCampos) => Promise<string[] | undefined> {
+  const mostrar = useDialogoFormulario(ajustes);
+  return useCallback(async (o: OpcionesDialogoCampos) => (await mostrar(o))?.textos, [mostrar]);
 }
 
 /**

@@ -389,7 +389,14 @@ function crearFormasPago(): FormaPagoDemo[] {
     activo,
     orden: id,
   });
-  return [f(1, 'Efectivo', 'EFECTIVO'), f(2, 'Tarjeta de credito/debito', 'TARJETA'), f(3, 'Cheque', 'CHEQUE'), f(4, 'Vale', 'VALE', false), f(5, 'Transferencia bancaria', 'TRANSFERENCIA')];
+  return [
+    f(1, 'Efectivo', 'EFECTIVO'),
+    f(2, 'Tarjeta de credito/debito', 'TARJETA'),
+    f(3, 'Cheque', 'CHEQUE'),
+    f(4, 'Vale', 'VALE', false),
+    f(5, 'Transferencia bancaria', 'TRANSFERENCIA'),
+    f(6, 'Canje de mercaderia', 'TRUEQUE', false),
+  ];
 }
 
 function linea(p: ProductoDemo, cantidad: number, descto = 0, obs = ''): LineaDemo {
@@ -591,7 +598,7 @@ export function crearDemoVentas(hoy = new Date()): DemoVentas {
       pedido: 501 + pedidos.length,
       proforma: 301 + proformas.length,
       factura: 100 + facturas.length,
-      formaPago: 6,
+      formaPago: 7,
       recibo,
       documento,
       nota: 1,

@@ -236,7 +236,17 @@ function rutasDocumentosFiscales(app: Hono, ctx: Contexto): void {
     const f =
       buscarFactura(ctx, txt(b.no_factura), txt(b.serie)) ??
       ctx.estado.ventas.facturas.find((x) => x.no_docto_fel === txt(b.no_factura) && x.serie_docto_fel === txt(b.serie));
-    if (!f) return fallo(c, 200, 'Factura no encontrada');
+    if (!f) {
+      // A credit note is asked for by its own certified serie and number.
+      for (const x of ctx.estado.ventas.facturas) {
+        const n = x.notas_credito.find((y) => y.numero === txt(b.no_factura) && y.serie === txt(b.serie));
+        if (n) {
+          const pdf = pdfDemo(`Nota de credito ${n.serie}-${n.numero} de la factura ${x.serie}-${x.no_factura} Total Q ${n.monto.toFixed(2)}`);
+          return c.body(pdf.slice().buffer, 200, { 'Content-Type': 'application/pdf' });
+        }
+      }
+      return fallo(c, 200, 'Factura no encontrada');
+    }
     if (f.pais === 'SV') return c.json({ ok: true, mensaje: '', url: `https://dte.example.com/consulta/${encodeURIComponent(f.firmaelectronica)}` });
     const pdf = pdfDemo(`Factura ${f.serie}-${f.no_factura} ${f.cliente} Total Q ${f.total.toFixed(2)}`);
     return c.body(pdf.slice().buffer, 200, { 'Content-Type': 'application/pdf' });
@@ -248,6 +258,10 @@ function rutasDocumentosFiscales(app: Hono, ctx: Contexto): void {
     if (!f) return fallo(c, 200, 'Factura no encontrada');
     if (f.status === 'A') return fallo(c, 200, 'La factura ya esta anulada');
     if (txt(b.motivo).trim() === '') return fallo(c, 200, 'Indique el motivo de la anulacion');
+    // The certifier refuses to void a document that credit notes refer to.
+    if (b.con_certificador === true && f.notas_credito.length > 0) {
+      return fallo(c, 200, 'El certificador rechazo la anulacion: el documento tiene notas de credito asociadas');
+    }
     f.status = 'A';
     f.anulada_el = fechaDemo();
     return exito(c, null, b.con_certificador === true ? 'Factura anulada en el certificador' : 'Factura anulada en el sistema');
@@ -349,10 +363,12 @@ function rutasCatalogos(app: Hono, ctx: Contexto): void {
     const nombre = txt(b.nombre).trim();
     const comportamiento = txt(b.comportamiento).toUpperCase();
     if (nombre === '') return fallo(c, 200, 'El nombre es obligatorio');
-    if (!['EFECTIVO', 'TARJETA', 'CHEQUE', 'VALE', 'TRANSFERENCIA'].includes(comportamiento)) {
+    const id = typeof b.id === 'number' ? b.id : 0;
+    // A code outside the known ones is kept only on the method that already has it.
+    const guardado = v.formasPago.find((x) => x.id === id)?.comportamiento;
+    if (!['EFECTIVO', 'TARJETA', 'CHEQUE', 'VALE', 'TRANSFERENCIA', 'TRUEQUE'].includes(comportamiento) && comportamiento !== guardado) {
       return fallo(c, 200, `Comportamiento no valido: ${comportamiento}`);
     }
-    const id = typeof b.id === 'number' ? b.id : 0;
     const datos = {
       nombre,
       comportamiento,

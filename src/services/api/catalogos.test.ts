@@ -174,6 +174,14 @@ describe('formas de pago', () => {
     expect(await error(guardarFormaPago(api(), new FormaPagoPos({ nombre: 'X' })))).toContain(esperado);
   });
 
+  it('el servidor de prueba admite "TRUEQUE"; un codigo desconocido solo en la forma que ya lo tiene', async () => {
+    const canje = new FormaPagoPos({ nombre: 'Canje', comportamiento: 'TRUEQUE', activo: true, orden: 8 });
+    expect((await guardarFormaPago(api(), canje)).comportamiento).toBe('TRUEQUE');
+    expect(await error(guardarFormaPago(api(), new FormaPagoPos({ nombre: 'Puntos', comportamiento: 'PUNTOS' })))).toBe('Exception: Comportamiento no valido: PUNTOS');
+    t.servidor.ctx.estado.ventas.formasPago.push({ id: 9, nombre: 'Puntos', comportamiento: 'PUNTOS', afecta_caja: false, requiere_referencia: false, activo: true, orden: 9 });
+    expect((await guardarFormaPago(api(), new FormaPagoPos({ id: 9, nombre: 'Puntos', comportamiento: 'PUNTOS', activo: false }))).activo).toBe(false);
+  });
+
   it('eliminarFormaPago: {"id"} numero; la usada se desactiva, la libre se borra', async () => {
     expect(await eliminarFormaPago(api(), 1)).toBe('La forma de pago tiene movimientos: se desactivo.');
     expect(t.servidor.recibidos('/api/pos/formas-pago/eliminar')[0]!.texto).toBe('{"id":1}');

@@ -256,6 +256,16 @@ describe('documentos fiscales, anulacion y notas de credito', () => {
     expect(await emitirNotaCredito(api(), nota)).toMatchObject(esperado);
   });
 
+  it('el servidor de prueba da el PDF de una nota por su propia serie y numero, y el certificador no anula una factura con notas', async () => {
+    const r = await emitirNotaCredito(api(), nota);
+    const d = await obtenerDocumentoFactura(api(), { nit: '1', noFactura: r.numero, serie: r.serie });
+    expect(Buffer.from(d.bytes!).toString('latin1')).toContain(`Nota de credito ${r.serie}-${r.numero} de la factura FACT-102`);
+    const anular = { conCertificador: true, motivo: 'NO PROCEDE', nit: '1234567-8', noFactura: '102', serie: 'FACT', usuario: 'cajero1' };
+    expect(await anularFactura(api(), anular)).toEqual({ mensaje: 'El certificador rechazo la anulacion: el documento tiene notas de credito asociadas', ok: false });
+    // Only the system's record can still be voided.
+    expect(await anularFactura(api(), { ...anular, conCertificador: false })).toEqual({ mensaje: 'Factura anulada en el sistema', ok: true });
+  });
+
   it('emitirNotaCredito con una respuesta ilegible lanza el error de formato', async () => {
     t.servidor.guion('POST /api/pos/nota-credito', { texto: 'Proxy error' });
     expect(await error(emitirNotaCredito(api(), nota))).toBe(`Exception: ${TEXTO_FEL_FORMATO_INVALIDO}`);

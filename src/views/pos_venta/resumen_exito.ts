@@ -202,10 +202,11 @@ export function esPdf(bytes: Uint8Array): boolean {
 }
 
 /**
- * The certified invoice from the server: its link opened outside the app, or
- * its PDF bytes printed. Fails when neither can be shown.
+ * The certified invoice (or credit note) from the server: its link opened
+ * outside the app, or its PDF bytes printed under a name that starts with
+ * `documento`. Fails when neither can be shown.
  */
-export async function abrirFacturaNube(d: Pick<DatosResumenExito, 'serie' | 'numero'>, s: ServiciosFacturaNube): Promise<void> {
+export async function abrirFacturaNube(d: Pick<DatosResumenExito, 'serie' | 'numero'>, s: ServiciosFacturaNube, documento = 'Factura'): Promise<void> {
   const nit = await s.nitEmpresa();
   const doc = await s.obtenerDocumento({ nit, noFactura: d.numero, serie: d.serie });
   const url = (doc.url ?? '').trim();
@@ -216,7 +217,7 @@ export async function abrirFacturaNube(d: Pick<DatosResumenExito, 'serie' | 'num
   }
   if (doc.bytes === null || doc.bytes.length === 0) throw new Exception(TEXTO_NUBE_SIN_DOCUMENTO);
   if (!esPdf(doc.bytes)) throw new Exception(TEXTO_NUBE_NO_PDF);
-  await s.imprimirBytes(doc.bytes, `Factura-${serieNumero(d).replace(/[^A-Za-z0-9_-]/g, '-')}.pdf`);
+  await s.imprimirBytes(doc.bytes, `${documento}-${serieNumero(d).replace(/[^A-Za-z0-9_-]/g, '-')}.pdf`);
 }
 
 /** What the e-mail dialog shows. */
