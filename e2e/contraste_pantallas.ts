@@ -186,6 +186,22 @@ async function abrirDocumento(p: Page, modulo: string, fila: string, listo: stri
   await p.getByTestId(listo).waitFor();
 }
 
+/** An invoice's detail, from the invoice desk. */
+async function abrirFactura(p: Page, clave: string): Promise<void> {
+  await abrirDelInicio(p, 'facturas', 'facturas_lista');
+  await p.getByTestId(`factura_${clave}`).click();
+  await p.getByTestId('factura_ajustes').waitFor();
+  await oculto(p, 'mis_facturas_page');
+}
+
+/** The open dialog of fields. */
+const dialogoCampos = (p: Page) => p.locator('ion-modal:not(.overlay-hidden)').getByTestId('dialogo_campo');
+
+const cancelarDialogo = async (p: Page) => {
+  await dialogoCampos(p).getByTestId('dialogo_campo_cancelar').click();
+  await oculto(p, 'dialogo_campo');
+};
+
 // ---------------------------------------------------------------------------
 
 export const PANTALLAS: Pantalla[] = [
@@ -402,7 +418,7 @@ export const PANTALLAS: Pantalla[] = [
     nombre: 'pagina proximamente',
     desde: 'launcher',
     abrir: async (p) => {
-      await p.getByTestId('home_module_corte').click();
+      await p.getByTestId('home_module_servicios').click();
       await p.getByTestId('pendiente_page').waitFor();
       await oculto(p, 'home_page');
     },
@@ -500,6 +516,89 @@ export const PANTALLAS: Pantalla[] = [
       await p.getByTestId('chatter_button').click();
       await p.getByTestId('chatter_actividad').click();
       await p.getByTestId('chatter_actividad_guardar').waitFor();
+    },
+  },
+
+  // The cashier's back office: cash close, payment methods, invoice corrections.
+  { nombre: 'corte de caja', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'corte', 'corte_caja_usuario'), volver: volverAlInicio },
+  {
+    nombre: 'corte de caja: todos los usuarios',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'corte', 'corte_caja_usuario');
+      await p.getByTestId('corte_caja_solo_mi_usuario').click();
+      await p.getByTestId('corte_caja_por_usuario').waitFor();
+    },
+    volver: volverAlInicio,
+  },
+  { nombre: 'formas de pago', desde: 'launcher', abrir: (p) => abrirDelInicio(p, 'formas_pago', 'forma_5'), volver: volverAlInicio },
+  {
+    nombre: 'formas de pago: editor',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'formas_pago', 'forma_5');
+      await p.getByTestId('formas_nueva').click();
+      await abierta(p).getByTestId('editor_forma_pago').getByTestId('editor_forma_guardar').waitFor();
+    },
+  },
+  {
+    nombre: 'formas de pago: menu',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'formas_pago', 'forma_5');
+      await p.getByTestId('forma_menu_5').click();
+      await p.locator('ion-action-sheet').getByTestId('forma_estado').waitFor();
+    },
+  },
+  {
+    nombre: 'facturas: anular',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirFactura(p, 'FACT-106');
+      await p.getByTestId('factura_anular').click();
+      await dialogoCampos(p).getByTestId('anular_certificador').waitFor();
+    },
+    volver: async (p) => {
+      await cancelarDialogo(p);
+      await volverAlInicio(p);
+    },
+  },
+  {
+    nombre: 'facturas: nota de credito',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirFactura(p, 'FACT-103');
+      await p.getByTestId('factura_nc_anulacion').click();
+      await dialogoCampos(p).getByTestId('nota_motivo').waitFor();
+    },
+    volver: async (p) => {
+      await cancelarDialogo(p);
+      await volverAlInicio(p);
+    },
+  },
+  {
+    nombre: 'facturas: nota de credito por descuento',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirFactura(p, 'FACT-103');
+      await p.getByTestId('factura_nc_descuento').click();
+      await dialogoCampos(p).getByTestId('nota_monto').waitFor();
+    },
+    volver: async (p) => {
+      await cancelarDialogo(p);
+      await volverAlInicio(p);
+    },
+  },
+  {
+    // It certifies a credit note on FACT-103 (the day's invoice count stays).
+    nombre: 'facturas: nota de credito certificada',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirFactura(p, 'FACT-103');
+      await p.getByTestId('factura_nc_descuento').click();
+      await dialogoCampos(p).getByTestId('nota_monto').locator('input').fill('25,50');
+      await dialogoCampos(p).getByTestId('dialogo_campo_aceptar').click();
+      await p.getByTestId('nota_exito').getByTestId('nota_uuid').waitFor();
     },
   },
 
