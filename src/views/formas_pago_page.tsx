@@ -17,7 +17,7 @@ import { useGuardiaSalida } from '../services/navegacion';
 import { useAcciones } from '../services/use_acciones';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
-import { useAvisos } from '../widgets/avisos';
+import { ACCION_INFERIOR, useAvisos } from '../widgets/avisos';
 import { ContenidoRefrescable } from '../widgets/contenido_refrescable';
 import { useHojaResultado } from '../widgets/hoja_resultado';
 import { useListaPaginada } from '../widgets/lista_pagina';
@@ -153,7 +153,7 @@ export function FormasPagoPage(): ReactElement {
           </div>
         </div>
         {cuerpo}
-        <IonFab slot="fixed" vertical="bottom" horizontal="end">
+        <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>
           <IonButton className="qv-boton-flotante" shape="round" disabled={lista.cargando} onClick={() => void _editar()} data-testid="formas_nueva">
             <IonIcon slot="start" icon={addOutline} />
             Nueva forma
