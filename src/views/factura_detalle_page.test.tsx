@@ -90,7 +90,8 @@ async function aceptar(): Promise<void> {
 async function alerta(): Promise<{ titulo: string; mensaje: string; cerrar: () => Promise<void> }> {
   const a = await waitFor(() => {
     const x = Array.from(document.querySelectorAll('ion-alert')).at(-1);
-    if (!x) throw new Error('sin alerta');
+    // A user taps its button once it is shown; a tap while it comes in does not close it.
+    if (!x || x.classList.contains('overlay-hidden')) throw new Error('sin alerta');
     return x;
   });
   return {

@@ -63,6 +63,24 @@ describe('useAvisos', () => {
     document.removeEventListener('ionBackButton', alAtras);
   });
 
+  it('una alerta quitada del documento sin cerrarse ya no se queda con el boton atras', async () => {
+    await waitFor(() => expect(document.querySelectorAll('ion-alert')).toHaveLength(0));
+    const { result } = renderHook(() => useAvisos());
+    let pagina = 0;
+    const alAtras = (ev: Event) => (ev as EventoBotonAtras).detail.register(10, () => void pagina++);
+    document.addEventListener('ionBackButton', alAtras);
+    act(() => void result.current.alerta('Aviso', 'uno'));
+    const alerta = await waitFor(() => {
+      const a = document.querySelector('ion-alert');
+      if (!a || a.classList.contains('overlay-hidden')) throw new Error('sin alerta');
+      return a;
+    });
+    alerta.remove();
+    await act(() => simularBotonAtras());
+    expect(pagina).toBe(1);
+    document.removeEventListener('ionBackButton', alAtras);
+  });
+
   it('sin traducir muestra los textos tal como se dan, tambien en ingles', async () => {
     await AppLanguageController.instance.setLanguage('en');
     const { result } = renderHook(() => useAvisos({ traducir: false }));

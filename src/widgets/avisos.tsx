@@ -143,11 +143,17 @@ export function useAvisos({ traducir = true }: { traducir?: boolean } = {}): Avi
         let presentada = false;
         let descartarAlPresentarse = false;
         const descartar = () => void abierta?.dismiss(undefined, 'cancel');
-        const alAtras = (ev: Event) =>
+        const alAtras = (ev: Event) => {
+          // Taken out of the page without a dismissal: nothing left to close.
+          if (abierta && !abierta.isConnected) {
+            document.removeEventListener('ionBackButton', alAtras);
+            return;
+          }
           (ev as EventoBotonAtras).detail.register(PRIORIDAD_DIALOGO, () => {
             if (presentada) descartar();
             else descartarAlPresentarse = true;
           });
+        };
         document.addEventListener('ionBackButton', alAtras);
         void presentarAlerta({
           header: t(titulo),
@@ -161,6 +167,8 @@ export function useAvisos({ traducir = true }: { traducir?: boolean } = {}): Avi
           })),
           onCreada: (a) => {
             abierta = a;
+            // A dialog on its way out is no longer what the back button closes.
+            a.addEventListener('ionAlertWillDismiss', () => document.removeEventListener('ionBackButton', alAtras), { once: true });
           },
           onDidPresent: () => {
             presentada = true;
