@@ -75,10 +75,14 @@ export async function revisarContraste(p: Page, tema: Tema, ambito?: string): Pr
   const donde = ambito ?? (await ambitoPorDefecto(p));
   return p.evaluate(async ({ incluir, sel }) => {
     const axe = (window as unknown as { axe: typeof import('axe-core') }).axe;
-    const r = await axe.run(
-      { include: [incluir], exclude: incluir === sel.snack ? [] : [['ion-toast']] },
-      { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] },
-    );
+    // A snack bar over a text leaves its colours unknown to axe, which then reports nothing: none is drawn meanwhile.
+    const tapados = incluir === sel.snack ? [] : [...document.querySelectorAll<HTMLElement>('ion-toast')];
+    for (const t of tapados) t.style.visibility = 'hidden';
+    const r = await axe
+      .run({ include: [incluir], exclude: incluir === sel.snack ? [] : [['ion-toast']] }, { runOnly: { type: 'rule', values: ['color-contrast'] }, resultTypes: ['violations'] })
+      .finally(() => {
+        for (const t of tapados) t.style.visibility = '';
+      });
     return r.violations.flatMap((v) =>
       v.nodes.map((n) => ({
         selector: n.target.map(String).join(' >> '),

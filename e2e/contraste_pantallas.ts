@@ -49,6 +49,8 @@ const cola = (id: string) =>
 
 /** A fresh app on the login page, pointed at the test server, with nothing stored by an earlier entry. */
 async function abrirLogin(p: Page, e: Entorno, extra: Record<string, string> = {}): Promise<void> {
+  // A phone, also after an entry that failed on a wider screen.
+  await p.setViewportSize({ width: 412, height: 860 });
   await p.goto(e.app.url);
   await p.evaluate(
     async ({ url, claves }) => {
@@ -132,6 +134,17 @@ async function conCarrito(p: Page): Promise<void> {
   // A tap on the selected line unselects it.
   if (!(await p.getByTestId('carrito_panel').isVisible())) await p.getByTestId('carrito_fila_0').click();
   await p.getByTestId('carrito_panel').waitFor();
+}
+
+/** The sale on a wide screen, with its side summary. */
+async function ancha(p: Page): Promise<void> {
+  await p.setViewportSize({ width: 1024, height: 768 });
+  await p.getByTestId('pos_wide_summary').waitFor();
+}
+
+async function angosta(p: Page): Promise<void> {
+  await p.setViewportSize({ width: 412, height: 860 });
+  await p.getByTestId('pos_pie').waitFor();
 }
 
 async function alPago(p: Page): Promise<void> {
@@ -1022,13 +1035,9 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'venta_gt',
     abrir: async (p) => {
       await conCarrito(p);
-      await p.setViewportSize({ width: 1024, height: 768 });
-      await p.getByTestId('pos_wide_summary').waitFor();
+      await ancha(p);
     },
-    volver: async (p) => {
-      await p.setViewportSize({ width: 412, height: 860 });
-      await p.getByTestId('pos_pie').waitFor();
-    },
+    volver: angosta,
   },
   {
     nombre: 'venta: catalogo',
@@ -1264,6 +1273,7 @@ export const PANTALLAS: Pantalla[] = [
 
   // Sale, El Salvador.
   { nombre: 'venta SV: opciones fiscales', desde: 'venta_sv', abrir: async (p) => void (await p.getByTestId('pos_seccion_fiscal_sv').waitFor()), volver: quedarse },
+  { nombre: 'venta SV: ancha', desde: 'venta_sv', abrir: ancha, volver: angosta },
   {
     nombre: 'venta SV: aviso de CCF',
     desde: 'venta_sv',

@@ -46,7 +46,7 @@ export function DetalleVentaPage({ lineas, total, paisEmpresa, finalizar }: Deta
         </IonToolbar>
       </IonHeader>
       <IonContent>
-        <div className="detalle-venta-lista">
+        <div className={`detalle-venta-lista ${CLASE_CLARA}`}>
           {lineas.map((l, i) => (
             <button type="button" key={i} className="detalle-venta-fila" onClick={() => finalizar(i)} data-testid={`detalle_fila_${i}`}>
               <span className="detalle-venta-cantidad">{textoCantidad(l.cantidad)}</span>
