@@ -38,6 +38,7 @@ import {
   type DatosRecibo,
 } from './cxc_aplicar_pago/pago';
 import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
+import { IconoOcupado } from '../widgets/icono_ocupado';
 
 export const TEXTO_COBRO_ENCOLADO = 'Sin conexion. El cobro quedo guardado en el equipo y se envia automaticamente al recuperar la señal.';
 export const PREFIJO_SIN_IMPRIMIR_PAGO = 'Pago registrado. No se pudo imprimir: ';
@@ -255,7 +256,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
             ) : null}
           </div>
           <IonButton className={AppTheme.btnPrimario} disabled={enviando || !estado.validos} onClick={() => void _confirmarPago()} data-testid="cxc_pago_confirmar">
-            {enviando ? <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16, color: '#FFFFFF' }} /> : <IonIcon slot="start" icon={checkmarkCircle} />}
+            <IconoOcupado ocupado={enviando} icono={checkmarkCircle} tamano={16} color="#FFFFFF" />
             <LocalizedText texto={enviando ? 'Procesando...' : 'Confirmar'} />
           </IonButton>
         </div>
