@@ -13,6 +13,7 @@ import { mensajeDeError } from '../services/exception';
 import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
+import { IconoOcupado } from '../widgets/icono_ocupado';
 
 const VERDE_MONTO = '#15803D';
 const { naranja, rojo } = AppTheme.colores;
@@ -176,7 +177,7 @@ function Encabezado({
         style={{ ...AppTheme.bodyMuted, fontSize: 12, marginTop: 6 }}
       />
       <IonButton expand="block" style={{ marginTop: 10 }} disabled={sincronizando} onClick={onEnviar} data-testid="cobros_enviar_ahora">
-        {sincronizando ? <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16 }} /> : <IonIcon slot="start" icon={cloudUploadOutline} />}
+        <IconoOcupado ocupado={sincronizando} icono={cloudUploadOutline} tamano={16} />
         <LocalizedText texto="Intentar enviar ahora" />
       </IonButton>
     </div>

@@ -26,6 +26,7 @@ import { useSelectorFecha } from '../widgets/selector_fecha';
 import { CORTE_VACIO, corteVisible, elegirCobrador, gruposPorTotal, rangoFechasCorte, TODOS } from './corte_cobros/corte';
 import './corte_cobros_page.css';
 import { corteCobros } from '../services/api/cxc';
+import { IconoOcupado } from '../widgets/icono_ocupado';
 
 const VERDE_MONTO = '#15803D';
 
@@ -189,7 +190,7 @@ export function CorteCobrosPage(): ReactElement {
         <IonFooter className="ion-no-border" {...ACCION_INFERIOR}>
           <div style={{ padding: '8px 12px 12px', background: '#FFFFFF' }}>
             <IonButton expand="block" disabled={imprimiendo} onClick={() => void _imprimir()} data-testid="corte_imprimir" style={{ height: 48 }}>
-              {imprimiendo ? <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="start" icon={printOutline} />}
+              <IconoOcupado ocupado={imprimiendo} icono={printOutline} />
               <LocalizedText texto="Imprimir corte" />
             </IonButton>
           </div>

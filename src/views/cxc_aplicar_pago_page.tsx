@@ -39,6 +39,7 @@ import {
 } from './cxc_aplicar_pago/pago';
 import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
 import { CLASE_CLARA } from '../theme/qv_design_system';
+import { IconoOcupado } from '../widgets/icono_ocupado';
 
 export const TEXTO_COBRO_ENCOLADO = 'Sin conexion. El cobro quedo guardado en el equipo y se envia automaticamente al recuperar la señal.';
 export const PREFIJO_SIN_IMPRIMIR_PAGO = 'Pago registrado. No se pudo imprimir: ';
@@ -256,7 +257,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
             ) : null}
           </div>
           <IonButton className={AppTheme.btnPrimario} disabled={enviando || !estado.validos} onClick={() => void _confirmarPago()} data-testid="cxc_pago_confirmar">
-            {enviando ? <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16, color: '#FFFFFF' }} /> : <IonIcon slot="start" icon={checkmarkCircle} />}
+            <IconoOcupado ocupado={enviando} icono={checkmarkCircle} tamano={16} color="#FFFFFF" />
             <LocalizedText texto={enviando ? 'Procesando...' : 'Confirmar'} />
           </IonButton>
         </div>

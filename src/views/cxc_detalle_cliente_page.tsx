@@ -19,6 +19,7 @@ import { PermisosService } from '../services/permisos_service';
 import { useCargaVigente } from '../services/use_carga_vigente';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
+import { IconoOcupado } from '../widgets/icono_ocupado';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoCampo } from '../widgets/dialogo_campo';
 import { IonFab } from '../widgets/ionic/ion_fab';
@@ -140,11 +141,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
         <div style={{ height: 1, background: AppTheme.colores.borde }} />
         <div style={{ padding: '10px 12px' }}>
           <IonButton expand="block" fill="outline" className={AppTheme.btnSecundario} disabled={enviando} onClick={() => void _enviarPorCorreo()} data-testid="cxc_enviar_correo">
-            {enviando ? (
-              <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16, color: AppTheme.colores.azul }} />
-            ) : (
-              <IonIcon slot="start" icon={mailOutline} />
-            )}
+            <IconoOcupado ocupado={enviando} icono={mailOutline} tamano={16} color={AppTheme.colores.azul} />
             <LocalizedText texto={enviando ? 'Enviando...' : 'Enviar por correo'} />
           </IonButton>
         </div>

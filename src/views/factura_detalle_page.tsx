@@ -24,7 +24,8 @@ import { ChatterButton } from '../widgets/chatter_button';
 import { ABRIDORES } from './chatter/chatter_reglas';
 import { useAccionesFactura } from './factura_detalle/acciones';
 import type { AccionesFactura, ContextoAjuste } from './factura_detalle/contexto';
-import { estiloEstadoPago, lineaCantidad, PERMISOS_PAGOS, puedeRegistrarPago, saldoPendiente, textoLinea, valorFel } from './factura_detalle/reglas';
+import { BadgeEstadoPago } from './factura_detalle/badge_estado_pago';
+import { lineaCantidad, PERMISOS_PAGOS, puedeRegistrarPago, saldoPendiente, textoLinea, valorFel } from './factura_detalle/reglas';
 import { montoPlano } from './mis_facturas/consulta';
 import { CLASE_CLARA } from '../theme/qv_design_system';
 
@@ -311,15 +312,5 @@ export function FacturaDetallePage({ factura, finalizar, acciones: accionesDadas
         ) : null}
       </IonContent>
     </IonPage>
-  );
-}
-
-/** The badge of a payment state (also on the payments page). */
-export function BadgeEstadoPago({ estado }: { estado: string }): ReactElement {
-  const e = estiloEstadoPago(estado);
-  return (
-    <span data-testid="badge_estado_pago">
-      <StatusBadge texto={e.texto} color={e.color} icon={e.icono} />
-    </span>
   );
 }

@@ -21,7 +21,7 @@ import { useCargaVigente } from '../services/use_carga_vigente';
 import { ContenidoRefrescable } from '../widgets/contenido_refrescable';
 import { useAvisos } from '../widgets/avisos';
 import { useVisorImagen } from '../widgets/visor_imagen';
-import { BadgeEstadoPago } from './factura_detalle_page';
+import { BadgeEstadoPago } from './factura_detalle/badge_estado_pago';
 import { saldoPendiente } from './factura_detalle/reglas';
 import { lineaDocumento, tituloRecibo, lineaRecibo, lineaReferencia, nombreDocumento, textoEliminar } from './factura_pagos/textos';
 import { CLASE_CLARA } from '../theme/qv_design_system';

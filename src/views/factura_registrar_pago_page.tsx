@@ -33,6 +33,7 @@ import { useAvisos } from '../widgets/avisos';
 import { useDialogoLibre } from '../widgets/dialogo_libre';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { CLASE_CLARA } from '../theme/qv_design_system';
+import { IconoOcupado } from '../widgets/icono_ocupado';
 import {
   datosPago,
   evidenciaAceptada,
@@ -384,7 +385,7 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
             </div>
           </div>
           <IonButton color="success" disabled={enviando || !valido} onClick={() => void _confirmarPago()} data-testid="pago_registrar">
-            {enviando ? <IonSpinner slot="start" name="crescent" style={{ width: 16, height: 16 }} /> : <IonIcon slot="start" icon={checkmarkCircleOutline} />}
+            <IconoOcupado ocupado={enviando} icono={checkmarkCircleOutline} tamano={16} />
             {t(enviando ? 'Enviando...' : 'Registrar pago')}
           </IonButton>
         </div>

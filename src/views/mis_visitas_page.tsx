@@ -41,6 +41,7 @@ import {
 } from './mis_visitas/visitas';
 import './mis_visitas_page.css';
 import { listarVisitas, registrarVisita } from '../services/api/visitas';
+import { IconoOcupado } from '../widgets/icono_ocupado';
 
 const { verde, rojo, navy } = AppTheme.colores;
 
@@ -243,7 +244,7 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
       {cuerpo}
       <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>
         <IonButton className="qv-boton-flotante" shape="round" disabled={ocupado} onClick={() => void _checkInAqui()} data-testid="visitas_checkin">
-          {ocupado ? <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="start" icon={locationOutline} />}
+          <IconoOcupado ocupado={ocupado} icono={locationOutline} />
           <LocalizedText texto="Check-in aquí" />
         </IonButton>
       </IonFab>

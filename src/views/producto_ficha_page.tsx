@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonIcon, IonPage } from '@ionic/react';
 import barcodeOutline from 'virtual:icono/barcodeOutline';
 import calculatorOutline from 'virtual:icono/calculatorOutline';
 import cameraOutline from 'virtual:icono/cameraOutline';
@@ -50,6 +50,7 @@ import {
 } from './producto_ficha/ficha_producto';
 import { useFotoProductoSheet } from './producto_ficha/foto_producto_sheet';
 import './producto_ficha_page.css';
+import { IconoOcupado } from '../widgets/icono_ocupado';
 
 const ICONOS: Record<CampoProducto, string> = {
   nombre: cubeOutline,
@@ -272,7 +273,7 @@ export function ProductoFichaPage({ producto = null, finalizar }: ProductoFichaP
       <IonFooter className="ion-no-border">
         <div className="producto-ficha-pie">
           <IonButton expand="block" disabled={guardando} onClick={() => void _guardar()} data-testid="producto_ficha_guardar" style={{ height: 48 }}>
-            {guardando ? <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="start" icon={cloudUploadOutline} />}
+            <IconoOcupado ocupado={guardando} icono={cloudUploadOutline} />
             <LocalizedText texto={guardando ? 'Guardando y sincronizando...' : 'Guardar ficha'} />
           </IonButton>
         </div>

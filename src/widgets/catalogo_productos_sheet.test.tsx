@@ -154,6 +154,37 @@ describe('product catalogue sheet', () => {
     expect(screen.queryByTestId('catalogo_producto_A')).toBeNull();
   });
 
+  it('a long answer shows its first screen before it is read whole: a tap then takes the whole list\'s product, a broken tail puts the previous grid back', async () => {
+    const lista = (letra: string) => Array.from({ length: 60 }, (_, i) => prod(`${letra}${i + 1}`));
+    const roto = JSON.stringify({ ok: true, mensaje: 'OK', data: lista('X') }).slice(0, -3);
+    t.servidor.guion(
+      `POST ${RUTA}`,
+      respuesta([prod('1')]),
+      respuesta(lista('L')),
+      { texto: roto, contentType: 'application/json; charset=utf-8' },
+      respuesta(lista('Z')),
+    );
+    await abrir();
+    await screen.findByTestId('catalogo_producto_1');
+    const rejilla = () => document.querySelector<HTMLElement>('.catalogo-rejilla')!;
+    const input = await campo();
+    escribir(input, 'l');
+    await screen.findByTestId('catalogo_producto_L1');
+    // Every product of the answer, not only the first screen's.
+    await waitFor(() => expect(rejilla().style.height).toBe(`${30 * ALTO_FILA}px`));
+    escribir(input, 'x');
+    fireEvent.click(await screen.findByTestId('catalogo_producto_X1'));
+    await screen.findByTestId('catalogo_producto_L1');
+    expect(screen.queryByTestId('catalogo_producto_X1')).toBeNull();
+    expect(rejilla().style.height).toBe(`${30 * ALTO_FILA}px`);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(elegido()).toBe('elegido nada');
+    escribir(input, 'z');
+    fireEvent.click(await screen.findByTestId('catalogo_producto_Z1'));
+    await waitFor(() => expect(elegido()).toBe('elegido Z1'));
+    expect(t.servidor.recibidos(RUTA)).toHaveLength(4);
+  });
+
   it('an empty answer shows the empty state; closing right after typing runs no search and answers nothing', async () => {
     t.servidor.guion(`POST ${RUTA}`, respuesta([]));
     await abrir();

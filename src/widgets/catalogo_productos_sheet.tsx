@@ -13,11 +13,23 @@ import { StorageService } from '../services/storage_service';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
 import { useListaVirtual, useScrollDeContenido } from './lista_virtual';
 import './catalogo_productos_sheet.css';
-import { consultarInventario } from '../services/api/catalogos';
+import { consultarInventarioConAdelanto } from '../services/api/catalogos';
 
 export const PAUSA_BUSQUEDA_MS = 350;
 /** Every row of cards has this height (the stylesheet fixes the card's): rows are placed without measuring them. */
 export const ALTO_FILA = 160;
+/** Products read from an answer's head for the first screen (rows of two; a tall screen shows about ten rows). */
+export const PRODUCTOS_ADELANTO = 24;
+
+/** Resolves once the frame now being prepared is painted and the page is idle (or at most 100 ms later). */
+export function trasElCuadro(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
+      else setTimeout(resolve, 0);
+    });
+  });
+}
 /** The inventory icon of the cards, a mask that each card's icon box takes from the grid. */
 const ICONO_TARJETA = { '--catalogo-icono': `url("${cubeOutline}")` } as CSSProperties;
 
@@ -74,6 +86,12 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
   const [storage] = useState(() => new StorageService());
   const [buscar, setBuscar] = useState('');
   const [resultados, setResultados] = useState<ProductoPos[]>([]);
+  const mostrados = useRef<ProductoPos[]>([]);
+  // The last answer shown whole, and the search whose products are on the screen.
+  const completos = useRef<ProductoPos[]>([]);
+  const mostrada = useRef(0);
+  // While an answer's first products are shown before it is read whole: its whole list, or null if it fails.
+  const confirmacion = useRef<Promise<ProductoPos[] | null> | null>(null);
   const [cargando, setCargando] = useState(true);
   const pausa = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const ultima = useRef(0);
@@ -81,26 +99,68 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
   const campo = useRef<HTMLIonInputElement>(null);
   const alInicio = useRef<() => void>(() => undefined);
 
+  const mostrar = useCallback((id: number, lista: ProductoPos[], entera: boolean) => {
+    mostrada.current = id;
+    mostrados.current = lista;
+    if (entera) completos.current = lista;
+    setResultados(lista);
+  }, []);
+
   // Shows the answer of one search; the caller sets the loading flag (it starts set).
   const cargar = useCallback(
     async (texto: string) => {
       const id = ++ultima.current;
+      const vigente = () => vivo.current && id === ultima.current;
+      let confirmar: ((todos: ProductoPos[] | null) => void) | undefined;
+      let propia: Promise<ProductoPos[] | null> | undefined;
       try {
         const nit = (await storage.getNit()) ?? '';
-        const r = await consultarInventario(api, { buscar: texto.trim(), filtroStock: 'todos', nit });
+        const r = await consultarInventarioConAdelanto(api, { buscar: texto.trim(), filtroStock: 'todos', nit }, PRODUCTOS_ADELANTO);
         // An answer to a search that a newer one replaced is not shown.
-        if (vivo.current && id === ultima.current) {
-          setResultados(r);
-          // Each new answer is shown from its first product.
+        if (!vigente()) return;
+        if (r.adelanto !== null) {
+          // The first screen from the answer's head; the whole answer is read once it is painted,
+          // unless a newer answer is on the screen by then.
+          propia = new Promise((resolve) => (confirmar = resolve));
+          confirmacion.current = propia;
+          mostrar(id, r.adelanto, false);
           alInicio.current();
+          setCargando(false);
+          await trasElCuadro();
+          if (!vivo.current || mostrada.current !== id) return;
         }
+        const todos = r.completo();
+        mostrar(id, todos, true);
+        confirmar?.(todos);
+        // Each new answer is shown from its first product.
+        if (r.adelanto === null) alInicio.current();
       } catch {
         // A failed search keeps the previous results and says nothing.
+        if (confirmar && vivo.current && mostrada.current === id) mostrar(0, completos.current, true);
       } finally {
-        if (vivo.current && id === ultima.current) setCargando(false);
+        confirmar?.(null);
+        if (confirmacion.current === propia) confirmacion.current = null;
+        if (vigente()) setCargando(false);
       }
     },
-    [api, storage],
+    [api, storage, mostrar],
+  );
+
+  // A product tapped before its answer was read whole is taken from the whole list, once that is read.
+  const elegir = useCallback(
+    (p: ProductoPos) => {
+      const pendiente = confirmacion.current;
+      if (pendiente === null) {
+        cerrar(p);
+        return;
+      }
+      const i = mostrados.current.indexOf(p);
+      void pendiente.then((todos) => {
+        const elegido = todos?.[i];
+        if (elegido && i >= 0) cerrar(elegido);
+      });
+    },
+    [cerrar],
   );
 
   useEffect(() => {
@@ -171,7 +231,7 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
             {virtual.getVirtualItems().map((fila) => (
               <div key={fila.key} className="catalogo-fila" style={{ top: fila.start }}>
                 {resultados.slice(fila.index * 2, fila.index * 2 + 2).map((p, k) => (
-                  <TarjetaProducto key={k} p={p} pais={pais} alElegir={cerrar} />
+                  <TarjetaProducto key={k} p={p} pais={pais} alElegir={elegir} />
                 ))}
               </div>
             ))}

@@ -1,9 +1,11 @@
 import { ClientePos } from '../../models/cliente_pos';
 import { FormaPagoPos } from '../../models/forma_pago_pos';
 import { esObjeto } from '../../models/lectores';
+import { listaObjetosEstricta } from '../../models/lectores_base';
 import { ProductoPos } from '../../models/producto_pos';
 import { ApiService, CONSULTA, OPERACION, SIN_LIMITE } from '../api_service';
 import { Exception } from '../exception';
+import { adelantoDeLista } from './adelanto_lista';
 import { consultarCxcCatalogos } from './cxc';
 
 // Customers, products and payment methods.
@@ -61,15 +63,32 @@ export async function crearCliente(api: ApiService, a: {
   return ClientePos.fromJson(ApiService.objetoEstricto(json.data, 'data'));
 }
 
+const TEXTOS_INVENTARIO = { fijo: 'Error inventario', prefijoStatus: 'Error inventario: ' };
+
 /** Products with prices and stock; `filtroStock` is "todos", "con_stock" or "sin_stock". */
-export function consultarInventario(api: ApiService, a: { buscar: string; filtroStock: string; nit: string }): Promise<ProductoPos[]> {
-  return api.listaEstricta(
-    '/pos/inventario',
-    { nit: a.nit, buscar: a.buscar, filtroStock: a.filtroStock },
-    SIN_LIMITE,
-    { fijo: 'Error inventario', prefijoStatus: 'Error inventario: ' },
-    (p) => ProductoPos.fromJson(p),
-  );
+export async function consultarInventario(api: ApiService, a: { buscar: string; filtroStock: string; nit: string }): Promise<ProductoPos[]> {
+  return (await consultarInventarioConAdelanto(api, a, 0)).completo();
+}
+
+/** An inventory answer: its first products read from its head, and the whole list read on demand. */
+export interface InventarioConAdelanto {
+  /** Up to the asked number of first products, or null when the head cannot be read alone. */
+  adelanto: ProductoPos[] | null;
+  /** Every product, by the strict reading of the whole answer; raises as `consultarInventario` does. */
+  completo: () => ProductoPos[];
+}
+
+/** The inventory query, whose first `adelanto` products can be shown before the whole answer is read. */
+export async function consultarInventarioConAdelanto(
+  api: ApiService,
+  a: { buscar: string; filtroStock: string; nit: string },
+  adelanto: number,
+): Promise<InventarioConAdelanto> {
+  const r = await api.enviar({ path: '/pos/inventario', json: { nit: a.nit, buscar: a.buscar, filtroStock: a.filtroStock }, politica: SIN_LIMITE });
+  return {
+    adelanto: adelantoDeLista(r, adelanto)?.map((p) => ProductoPos.fromJson(p)) ?? null,
+    completo: () => listaObjetosEstricta(ApiService.sobreEstricto(r, TEXTOS_INVENTARIO).data, 'data').map((p) => ProductoPos.fromJson(p)),
+  };
 }
 
 /**

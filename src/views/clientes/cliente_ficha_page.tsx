@@ -1,4 +1,4 @@
-import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { IonFooter } from '../../widgets/ionic/ion_footer';
 import businessOutline from 'virtual:icono/businessOutline';
 import calendarOutline from 'virtual:icono/calendarOutline';
@@ -29,6 +29,7 @@ import { CabeceraCliente } from './cabecera_cliente';
 import { CAMPOS_FICHA, datosCrearCliente, FICHA_VACIA, validarFicha, type CampoFicha, type DefinicionCampo, type ValoresFicha } from './ficha';
 import './clientes.css';
 import { crearCliente } from '../../services/api/catalogos';
+import { IconoOcupado } from '../../widgets/icono_ocupado';
 
 const ICONOS: Record<CampoFicha, string> = {
   nit: cardOutline,
@@ -153,7 +154,7 @@ export function ClienteFichaPage({ finalizar }: { finalizar: (cliente: ClientePo
       <IonFooter className="ion-no-border" {...ACCION_INFERIOR}>
         <div className="cliente-ficha-pie">
           <IonButton expand="block" disabled={guardando} onClick={() => void _guardar()} data-testid="ficha_guardar" style={{ height: 48 }}>
-            {guardando ? <IonSpinner slot="start" name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="start" icon={saveOutline} />}
+            <IconoOcupado ocupado={guardando} icono={saveOutline} />
             <LocalizedText texto={guardando ? 'Guardando...' : 'Guardar cliente'} />
           </IonButton>
         </div>

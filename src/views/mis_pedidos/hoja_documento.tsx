@@ -29,6 +29,7 @@ import type { RegistroChatter } from '../chatter/chatter_reglas';
 import { montoPlano } from '../mis_facturas/consulta';
 import { filasCliente, fmtNum, HINT_BUSQUEDA_DOCUMENTOS, lineaNitFecha, lineaPrecio, lineaVendedor, nombreCliente, textosCorreo, type Insignia, type TextosCorreo } from './reglas';
 import './documentos.css';
+import { IconoOcupado } from '../../widgets/icono_ocupado';
 
 /** Heights of a detail sheet: it opens at 92 % and is dragged between 50 % and 95 %. */
 export const ALTURAS_DETALLE = { breakpoints: [0, 0.5, 0.92, 0.95], initialBreakpoint: 0.92, cssClass: 'hoja-documento-modal' };
@@ -323,7 +324,7 @@ export function BotonDocumento(p: BotonDocumentoProps): ReactElement {
       onClick={p.onClick}
       data-testid={p.testId}
     >
-      {p.ocupado ? <IonSpinner slot="start" name="crescent" className="documento-boton-spinner" /> : <IonIcon slot="start" icon={p.icono} />}
+      <IconoOcupado ocupado={p.ocupado} icono={p.icono} className="documento-boton-spinner" />
       <LocalizedText texto={p.texto} />
     </IonButton>
   );

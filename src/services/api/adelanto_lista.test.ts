@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { listaObjetosEstricta } from '../../models/lectores_base';
+import { ApiService, type RespuestaHttp } from '../api_service';
+import { textoDeRespuesta } from '../texto_http';
+import { adelantoDeLista } from './adelanto_lista';
+
+const respuesta = (cuerpo: string | Uint8Array, { status = 200, contentType = 'application/json; charset=utf-8' }: { status?: number; contentType?: string | null } = {}): RespuestaHttp => {
+  const bytes = typeof cuerpo === 'string' ? new TextEncoder().encode(cuerpo) : cuerpo;
+  return { status, contentType, headers: new Headers(), bytes, get texto() { return textoDeRespuesta(bytes, contentType); } };
+};
+const sobre = (data: unknown[]) => JSON.stringify({ ok: true, mensaje: 'OK', data });
+const prod = (i: number, extra: Record<string, unknown> = {}) => ({ id_codigo: `${i}`, producto: `PRODUCTO ${i}`, precio: i, ...extra });
+/** Two products whose second's "é" (0xC3 0xA9) is cut in two by the head's end. */
+const cuerpoCortado = () => {
+  for (let n = 32_600; ; n++) {
+    const c = sobre([prod(1, { obs: 'a'.repeat(n) }), prod(2, { obs: 'é'.repeat(10) })]);
+    if (new TextEncoder().encode(c)[32 * 1024 - 1] === 0xc3) return c;
+  }
+};
+/** What the strict reading of the whole answer gives. */
+const entera = (r: RespuestaHttp) => listaObjetosEstricta(ApiService.sobreEstricto(r, { fijo: 'x', prefijoStatus: 'x ' }).data, 'data');
+
+describe('first objects of a list read from the answer head', () => {
+  const trampas = { producto: 'LLAVE {} [1,2] "3/4" \\ fin', obs: '},{"id_codigo":"falso"}]', marca: 'Ñandú é \u2603 \ud83d\ude00' };
+  it.each<[string, string, number, number]>([
+    ['a long list gives its first products', sobre(Array.from({ length: 30 }, (_, i) => prod(i + 1))), 24, 24],
+    ['a short list gives all of them', sobre([prod(1), prod(2), prod(3)]), 24, 3],
+    ['texts with braces, brackets, quotes, escapes and accents', sobre([prod(1, trampas), prod(2, { obs: '\\"]}' }), prod(3)]), 2, 2],
+    ['white space and other key orders inside the objects', ' {\n "ok" : true ,\t"mensaje":"hecho \\"ya\\"", "data" : [ {"precio":1,"id_codigo":"A"} ,\r\n{"id_codigo":"B","x":{"y":[{}]}} ] }', 5, 2],
+    ['a product cut by the head\'s end is left for the whole reading', sobre([prod(1), prod(2, { obs: 'x'.repeat(40_000) }), prod(3)]), 24, 1],
+    ['a character cut by the head\'s end', cuerpoCortado(), 24, 1],
+  ])('%s', (_caso, cuerpo, maximo, cuantos) => {
+    const r = respuesta(cuerpo);
+    const adelanto = adelantoDeLista(r, maximo);
+    expect(adelanto).toHaveLength(cuantos);
+    expect(adelanto).toEqual(entera(r).slice(0, cuantos));
+  });
+
+  it('the character cut at the head\'s end falls inside it', () => {
+    const bytes = new TextEncoder().encode(cuerpoCortado());
+    expect([bytes[32 * 1024 - 1], bytes[32 * 1024]]).toEqual([0xc3, 0xa9]);
+  });
+
+  it.each<[string, RespuestaHttp]>([
+    ['status 500', respuesta(sobre([prod(1)]), { status: 500 })],
+    ['ok false', respuesta(JSON.stringify({ ok: false, mensaje: 'OK', data: [prod(1)] }))],
+    ['ok as text', respuesta(JSON.stringify({ ok: 'true', mensaje: 'OK', data: [prod(1)] }))],
+    ['data before ok', respuesta(JSON.stringify({ data: [prod(1)], ok: true, mensaje: 'OK' }))],
+    ['no mensaje', respuesta(JSON.stringify({ ok: true, data: [prod(1)] }))],
+    ['an empty list', respuesta(sobre([]))],
+    ['data that is not a list', respuesta(JSON.stringify({ ok: true, mensaje: 'OK', data: { a: 1 } }))],
+    ['an element that is not an object first', respuesta(sobre([3, prod(1)]))],
+    ['a malformed first object', respuesta('{"ok":true,"mensaje":"OK","data":[{"id_codigo":}]}')],
+    ['a Latin-1 answer', respuesta(sobre([prod(1)]), { contentType: 'application/json; charset=iso-8859-1' })],
+    ['a text answer without charset', respuesta(sobre([prod(1)]), { contentType: 'text/plain' })],
+    ['malformed UTF-8 in the head', respuesta(new Uint8Array([...new TextEncoder().encode('{"ok":true,"mensaje":"'), 0xff, ...new TextEncoder().encode('","data":[{}]}')]))],
+  ])('no early reading: %s', (_caso, r) => {
+    expect(adelantoDeLista(r, 24)).toBeNull();
+  });
+
+  it('JSON without charset counts as UTF-8; nothing is read when no product is asked for', () => {
+    expect(adelantoDeLista(respuesta(sobre([prod(1)]), { contentType: 'application/json' }), 24)).toEqual([prod(1)]);
+    expect(adelantoDeLista(respuesta(sobre([prod(1)])), 0)).toBeNull();
+  });
+
+  it('a head read early does not vouch for the rest: the whole reading still fails on a broken tail', () => {
+    const r = respuesta(`${sobre([prod(1), prod(2)]).slice(0, -2)},{"id_codigo":"3"`);
+    expect(adelantoDeLista(r, 24)).toEqual([prod(1), prod(2)]);
+    expect(() => entera(r)).toThrow(SyntaxError);
+  });
+});

@@ -1,0 +1,87 @@
+import { esObjeto, type JsonObject } from '../../models/lectores_base';
+import type { RespuestaHttp } from '../api_service';
+import { charsetDe } from '../texto_http';
+
+/**
+ * The envelope's head as the company server writes it: "ok" true, a text
+ * "mensaje", then the "data" list. Any other head gives no early reading.
+ */
+const CABEZA = /^\s*\{\s*"ok"\s*:\s*true\s*,\s*"mensaje"\s*:\s*"(?:[^"\\]|\\.)*"\s*,\s*"data"\s*:\s*\[/;
+/** How much of the answer the early reading looks at. */
+const BYTES_CABEZA = 32 * 1024;
+
+/** Index just past the object or list that opens at `i`, or -1 when the text ends first. */
+function finDeValor(t: string, i: number): number {
+  let profundidad = 0;
+  for (; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c === 0x22) {
+      for (i++; i < t.length; i++) {
+        const d = t.charCodeAt(i);
+        if (d === 0x5c) i++;
+        else if (d === 0x22) break;
+      }
+      if (i >= t.length) return -1;
+    } else if (c === 0x7b || c === 0x5b) {
+      profundidad++;
+    } else if (c === 0x7d || c === 0x5d) {
+      profundidad--;
+      if (profundidad === 0) return i + 1;
+    }
+  }
+  return -1;
+}
+
+/** Index of the first character at or after `i` that is not JSON white space. */
+function saltarBlancos(t: string, i: number): number {
+  for (; i < t.length; i++) {
+    const c = t.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return i;
+  }
+  return i;
+}
+
+/**
+ * The first objects (at most `maximo`) of a successful answer's "data" list,
+ * read from the answer's head only, so that a long list can be shown before
+ * the whole answer is decoded. Null when the head is not the usual envelope of
+ * a UTF-8 JSON answer with status 200, or holds no complete object. The whole
+ * answer still decides: these objects are exactly what its strict reading
+ * gives for the same places, when that reading succeeds.
+ */
+export function adelantoDeLista(r: RespuestaHttp, maximo: number): JsonObject[] | null {
+  if (r.status !== 200 || maximo <= 0) return null;
+  const charset = charsetDe(r.contentType);
+  const tipo = (r.contentType ?? '').split(';')[0]!.trim().toLowerCase();
+  const utf8 = charset === 'utf-8' || charset === 'utf8' || (charset === null && tipo === 'application/json');
+  if (!utf8) return null;
+  let t: string;
+  try {
+    // A character cut at the end of the head is held back, not refused.
+    t = new TextDecoder('utf-8', { fatal: true }).decode(r.bytes.subarray(0, BYTES_CABEZA), { stream: true });
+  } catch {
+    return null;
+  }
+  const cabeza = CABEZA.exec(t);
+  if (!cabeza) return null;
+  const inicio = cabeza[0].length - 1;
+  let fin = -1;
+  let i = inicio + 1;
+  for (let n = 0; n < maximo; n++) {
+    i = saltarBlancos(t, i);
+    if (t[i] !== '{') break;
+    const f = finDeValor(t, i);
+    if (f < 0) break;
+    fin = f;
+    i = saltarBlancos(t, f);
+    if (t[i] !== ',') break;
+    i++;
+  }
+  if (fin < 0) return null;
+  try {
+    const lista: unknown = JSON.parse(`${t.slice(inicio, fin)}]`);
+    return Array.isArray(lista) && lista.every(esObjeto) ? lista : null;
+  } catch {
+    return null;
+  }
+}
