@@ -80,7 +80,8 @@ describe('barcode scanner sheet', () => {
     expect(escaner.linternas).toBe(2);
     fireEvent.click(screen.getByTestId('escaner_cerrar'));
     await waitFor(() => expect(resultado()).toBe('leidos undefined'));
-    expect(escaner.liberados).toBe(1);
+    // The camera is let go as the sheet leaves, which may end after the answer.
+    await waitFor(() => expect(escaner.liberados).toBe(1));
   });
 
   it('without the camera permission the sheet never opens and a red snack says so for 4 s', async () => {

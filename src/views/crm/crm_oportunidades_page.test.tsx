@@ -58,8 +58,9 @@ afterEach(quitarOverlays);
 
 describe('el embudo', () => {
   it('resumen, etapas con su color, su barra y su monto, y la lista abierta; embudo y lista se piden a la vez', async () => {
+    // Long enough that a loaded machine still sees the list asked for before the funnel answers.
     t.servidor.guion(`POST ${EMBUDO}`, {
-      demoraMs: 150,
+      demoraMs: 800,
       json: {
         ok: true,
         data: {
