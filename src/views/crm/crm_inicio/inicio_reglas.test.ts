@@ -6,11 +6,11 @@ import {
   encabezadoInicio,
   indicadores,
   lineaBandeja,
-  mezclarColor,
   nombreResumenVendedor,
   tarjetaPrioridad,
   todoAlDia,
 } from './inicio_reglas';
+import { mezclarColor } from '../widgets/crm_estado_color';
 
 const tablero = (json: Record<string, unknown>) => CrmDashboard.fromJson(json);
 

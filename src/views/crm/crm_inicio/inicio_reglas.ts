@@ -14,25 +14,15 @@ import warningOutline from 'virtual:icono/warningOutline';
 import type { ChatterAgenda } from '../../../models/chatter_models';
 import type { CrmClienteInactivo, CrmDashboard, CrmResumenVendedor } from '../../../models/crm_models';
 import type { VistaAgenda } from '../crm_agenda/agenda_reglas';
-import { COLORES_CRM } from '../widgets/crm_estado_color';
+import { COLORES_CRM, mezclarColor, NAVY_OSCURO } from '../widgets/crm_estado_color';
 
 const { navy, verde, rojo, naranja } = COLORES_CRM;
-
-/** The dark navy that the priority card's background runs towards. */
-export const NAVY_OSCURO = '#102A43';
 
 /** Days from which a customer's inactivity badge turns red. */
 export const DIAS_INACTIVO_ROJO = 90;
 
 /** `diasSinActividad` from this value stands for "never". */
 export const DIAS_NUNCA = 9999;
-
-/** The colour `t` of the way from `a` to `b` (both #RRGGBB), as #RRGGBB. */
-export function mezclarColor(a: string, b: string, t: number): string {
-  const canal = (c: string, i: number) => Number.parseInt(c.slice(1 + 2 * i, 3 + 2 * i), 16);
-  const dos = (v: number) => Math.round(v).toString(16).padStart(2, '0').toUpperCase();
-  return `#${[0, 1, 2].map((i) => dos(canal(a, i) + (canal(b, i) - canal(a, i)) * t)).join('')}`;
-}
 
 /** The header's title and subtitle: the team, the seller's name, or "Mi actividad" for a nameless seller. */
 export function encabezadoInicio(vistaEquipo: boolean, nombreVendedor: string): { titulo: string; subtitulo: string } {

@@ -9,12 +9,12 @@ import {
   etiquetaStatus,
   formularioNuevo,
   guardadoOportunidad,
-  mezclar,
   proximaGestion,
   rangoCierre,
   volcarEnFormulario,
   type ListarOportunidades,
 } from './ficha';
+import { mezclarColor } from '../widgets/crm_estado_color';
 
 const oportunidad = (json: Record<string, unknown>) => CrmOportunidad.fromJson({ id: 1, oportunidad: 'Techado', ...json });
 
@@ -122,13 +122,13 @@ describe('la cabecera', () => {
     ['Z', 'Abierta', '#0D3B66'],
   ])('status %s: "%s" sobre %s', (status, etiqueta, color) => {
     expect(etiquetaStatus(status)).toBe(etiqueta);
-    expect(degradadoCabecera(status)).toBe(`linear-gradient(135deg, ${color}, ${mezclar(color, '#102A43', 0.58)})`);
+    expect(degradadoCabecera(status)).toBe(`linear-gradient(135deg, ${color}, ${mezclarColor(color, '#102A43', 0.58)})`);
   });
 
   it('mezcla cada canal hacia el fondo oscuro', () => {
-    expect(mezclar('#2BB673', '#102A43', 0.58)).toBe('#1B6557');
-    expect(mezclar('#000000', '#FFFFFF', 0.5)).toBe('#808080');
-    expect(mezclar('#0D3B66', '#102A43', 0)).toBe('#0D3B66');
+    expect(mezclarColor('#2BB673', '#102A43', 0.58)).toBe('#1B6557');
+    expect(mezclarColor('#000000', '#FFFFFF', 0.5)).toBe('#808080');
+    expect(mezclarColor('#0D3B66', '#102A43', 0)).toBe('#0D3B66');
   });
 
   it('los chips omiten los textos vacios; la cotizacion va con su serie', () => {

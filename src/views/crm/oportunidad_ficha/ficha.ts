@@ -9,7 +9,7 @@ import type { CrmActividad, CrmPagina } from '../../../models/crm_models';
 import { parsearMontoTecleado } from '../../../models/lectores';
 import type { OportunidadGuardar } from '../../../services/crm_api';
 import { fechaLocal, parsearFechaLocal } from '../../../services/fechas';
-import { COLORES_CRM } from '../widgets/crm_estado_color';
+import { COLORES_CRM, mezclarColor, NAVY_OSCURO } from '../widgets/crm_estado_color';
 
 export const TEXTOS_FICHA = {
   noDisponible: 'La oportunidad no esta disponible.',
@@ -124,19 +124,10 @@ export function etiquetaStatus(status: string): string {
   return ({ G: 'Ganada', P: 'Perdida', X: 'Cancelada' } as Record<string, string>)[status] ?? 'Abierta';
 }
 
-const FONDO_CABECERA = '#102A43';
-
-/** `color` blended a share (0 to 1) toward `hacia`, both "#RRGGBB". */
-export function mezclar(color: string, hacia: string, parte: number): string {
-  const canal = (c: string, i: number) => parseInt(c.slice(1 + 2 * i, 3 + 2 * i), 16);
-  const h = [0, 1, 2].map((i) => Math.round(canal(color, i) + (canal(hacia, i) - canal(color, i)) * parte));
-  return `#${h.map((v) => v.toString(16).padStart(2, '0').toUpperCase()).join('')}`;
-}
-
 /** The header's gradient: from the status colour to that colour 58 % of the way to the dark ground. */
 export const degradadoCabecera = (status: string): string => {
   const c = colorCabecera(status);
-  return `linear-gradient(135deg, ${c}, ${mezclar(c, FONDO_CABECERA, 0.58)})`;
+  return `linear-gradient(135deg, ${c}, ${mezclarColor(c, NAVY_OSCURO, 0.58)})`;
 };
 
 /** The header's chips, each left out when its text is empty. */

@@ -26,6 +26,17 @@ export const COLORES_CRM = {
 
 const { navy, verde, rojo, gris } = COLORES_CRM;
 
+/** The dark navy that the CRM's coloured headers run towards. */
+export const NAVY_OSCURO = '#102A43';
+
+/** The colour `t` of the way from `a` to `b` (both #RRGGBB), as #RRGGBB. */
+export function mezclarColor(a: string, b: string, t: number): string {
+  const canal = (c: string, i: number) => Number.parseInt(c.slice(1 + 2 * i, 3 + 2 * i), 16);
+  const dos = (v: number) => Math.round(v).toString(16).padStart(2, '0').toUpperCase();
+  return `#${[0, 1, 2].map((i) => dos(canal(a, i) + (canal(b, i) - canal(a, i)) * t)).join('')}`;
+}
+
+
 /** One row of a status table: colour and label. */
 interface Estado {
   color: string;
