@@ -5,11 +5,11 @@
  * and the day's collections always have content.
  */
 
+import { fechaDemo } from './ventas.ts';
+
 /** Local "yyyy-MM-dd" of today shifted by `dias`. */
 export function fechaRelativa(dias = 0, base: Date = new Date()): string {
-  const d = new Date(base.getFullYear(), base.getMonth(), base.getDate() + dias);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())}`;
+  return fechaDemo(-dias, base);
 }
 
 export interface DocumentoCxcDemo {

@@ -3,14 +3,9 @@ import type { Context, Hono } from 'hono';
 import { cuerpo, fallo, sesionDe, type Contexto } from '../contexto.ts';
 import { resumenDelDia } from '../demo/resumen.ts';
 import type { EmpresaDemo, UsuarioDemo } from '../demo/sesion.ts';
+import { fechaDemo } from '../demo/ventas.ts';
 
 /** Local calendar date as "yyyy-MM-dd". */
-function hoy(): string {
-  const d = new Date();
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-}
-
 function empresaDe(ctx: Contexto, id: number): EmpresaDemo | undefined {
   return ctx.estado.sesion.empresas.find((e) => e.id_empresa === id);
 }
@@ -103,7 +98,7 @@ export function rutasSesion(app: Hono, ctx: Contexto): void {
     const b = cuerpo(c);
     if (!e || b.nit !== e.nit) return c.json({ ok: false, mensaje: 'El NIT no corresponde a la empresa de la sesion', data: null });
     const base = ctx.estado.sesion.resumen.get(e.id_empresa);
-    const fecha = hoy();
+    const fecha = fechaDemo();
     const r = base && resumenDelDia(base, e.id_empresa, ctx.estado.sesion, ctx.estado.ventas, ctx.estado.inicio, fecha);
     const data = r
       ? {
