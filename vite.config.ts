@@ -35,6 +35,8 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     include: ['src/**/*.test.{ts,tsx}', 'test-server/**/*.test.ts'],
     testTimeout: 15000,
+    // A clean run prints only the results; a failing test still shows what it logged.
+    silent: 'passed-only',
     css: false,
     pool: 'threads',
     // jsdom tests run on Node's export conditions, where @lit/react (under

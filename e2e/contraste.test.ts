@@ -1,8 +1,9 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
+import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
-import { describirFallos, marcarOverlaysPresentados, revisarContraste, TEMAS } from './contraste.ts';
+import { describirFallos, revisarContraste, TEMAS } from './contraste.ts';
 import { PANTALLAS, PUNTOS_DE_PARTIDA, type PuntoDePartida } from './contraste_pantallas.ts';
-import { desviarDescargas, prepararEntorno, type Entorno } from './harness.ts';
+import { desviarDescargas, parteDeLista, prepararEntorno, type Entorno } from './harness.ts';
 import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
 
 describe('contraste de colores en los dos temas', () => {
@@ -13,7 +14,6 @@ describe('contraste de colores en los dos temas', () => {
     // A fake camera, so that the scanner sheet opens.
     e = await prepararEntorno({ argsNavegador: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
     e.pagina.setDefaultTimeout(10_000);
-    await marcarOverlaysPresentados(e.contexto);
     // The CRM asks for the notification permission when it opens.
     await instalarNotificacionesFalsas(e.contexto);
     await desviarDescargas(e);
@@ -22,7 +22,7 @@ describe('contraste de colores en los dos temas', () => {
     await e?.cerrar();
   });
 
-  for (const pantalla of PANTALLAS) {
+  for (const pantalla of parteDeLista(PANTALLAS)) {
     it(pantalla.nombre, async () => {
       const p = e.pagina;
       if (actual !== pantalla.desde) {

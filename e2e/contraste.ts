@@ -3,23 +3,12 @@
  * two themes applied the way the root view applies them (a class on <html>).
  */
 import { createRequire } from 'node:module';
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
 export type Tema = 'claro' | 'oscuro';
 export const TEMAS: readonly Tema[] = ['claro', 'oscuro'];
-
-/**
- * Marks every overlay once it is fully shown (and unmarks it when it starts
- * to close), so that the check never runs on a dialog still fading in.
- */
-export async function marcarOverlaysPresentados(contexto: BrowserContext): Promise<void> {
-  await contexto.addInitScript(() => {
-    document.addEventListener('didPresent', (ev) => (ev.target as HTMLElement).setAttribute('data-presentado', ''), true);
-    document.addEventListener('willDismiss', (ev) => (ev.target as HTMLElement).removeAttribute('data-presentado'), true);
-  });
-}
 
 /** What an entry names to check the snack bar on the screen (held there by `retenerSnack`). */
 export const SNACK = 'ion-toast[data-retenido]';

@@ -9,7 +9,7 @@
  */
 import type { Page } from 'playwright-core';
 import { retenerSnack, SNACK, soltarSnacks } from './contraste.ts';
-import type { Entorno } from './harness.ts';
+import { tocarEnOverlay, type Entorno } from './harness.ts';
 
 export type PuntoDePartida = 'login' | 'launcher' | 'venta_gt' | 'venta_sv' | 'combustible';
 
@@ -1172,7 +1172,7 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'venta_gt',
     abrir: async (p) => {
       await alPago(p);
-      await p.getByTestId('payment_method_3').click();
+      await tocarEnOverlay(p, 'payment_method_3');
       await p.getByTestId('dialogo_campo_aceptar').waitFor();
     },
     volver: async (p) => {
@@ -1186,7 +1186,7 @@ export const PANTALLAS: Pantalla[] = [
     abrir: async (p, e) => {
       e.servidor.guion('POST /api/pos/facturar', { status: 503, json: { ok: false, mensaje: 'El certificador no responde' } });
       await alPago(p);
-      await p.getByTestId('payment_method_1').click();
+      await tocarEnOverlay(p, 'payment_method_1');
       await p.locator('ion-alert').getByRole('heading', { name: 'Error' }).waitFor();
     },
     volver: async (p) => {
@@ -1199,7 +1199,7 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'venta_gt',
     abrir: async (p) => {
       await alPago(p);
-      await p.getByTestId('payment_method_1').click();
+      await tocarEnOverlay(p, 'payment_method_1');
       await p.getByTestId('exito_nueva').waitFor();
       await oculto(p, 'pos_venta_page');
     },

@@ -1,21 +1,27 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
+import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtemp, rm, stat } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { abrirNavegador, puertoLibre, RAIZ, VIEWPORT } from './harness.ts';
+import { abrirNavegador, cerrarTodo, conLimite, LIMITE_CIERRE, marcarOverlaysPresentados, puertoLibre, RAIZ, tocarEnOverlay, VIEWPORT } from './harness.ts';
+
+/** `npm start` builds the whole app before it serves it. */
+const LIMITE_DEMO = 90_000;
 
 /** `npm start` on free ports: resolves with what it printed once it is ready. */
-function arrancarDemo(puertos: { api: number; correo: number; app: number }): { hijo: ChildProcess; listo: Promise<string> } {
+function arrancarDemo(puertos: { api: number; correo: number; app: number }, carpeta: string): { hijo: ChildProcess; listo: Promise<string> } {
+  // One process (its servers run inside it): it ends with the file's own process group.
   const hijo = spawn(process.execPath, [join(RAIZ, 'scripts', 'start.ts')], {
     cwd: RAIZ,
-    detached: true,
-    env: { ...process.env, PORT: String(puertos.api), MAIL_PORT: String(puertos.correo), APP_PORT: String(puertos.app) },
+    env: { ...process.env, PORT: String(puertos.api), MAIL_PORT: String(puertos.correo), APP_PORT: String(puertos.app), DEMO_SALIDA: carpeta },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let salida = '';
   const listo = new Promise<string>((ok, mal) => {
-    const limite = setTimeout(() => mal(new Error(`npm start no quedo listo:\n${salida}`)), 90_000);
+    const limite = setTimeout(() => mal(new Error(`npm start no quedo listo:\n${salida}`)), LIMITE_DEMO);
     const leer = (b: Buffer) => {
       salida += b.toString();
       if (/Usuarios de demostracion[\s\S]*sinnit/.test(salida)) {
@@ -34,29 +40,44 @@ describe('la demostracion de npm start', () => {
   let hijo: ChildProcess | undefined;
   let navegador: Browser | undefined;
   let impreso = '';
+  let salida = '';
   const puertos = { api: 0, correo: 0, app: 0 };
+  /** The build a running `npm start` serves: when it was written, or nothing. */
+  const demoEnUso = () => stat(join(RAIZ, 'dist-demo', 'index.html')).then((s) => s.mtimeMs, () => null);
+  let demoAntes: number | null = null;
+  const terminarDemo = async () => {
+    if (!hijo || hijo.exitCode !== null || hijo.signalCode !== null) return;
+    const fin = new Promise((ok) => hijo!.once('exit', ok));
+    hijo.kill('SIGTERM');
+    await conLimite(fin, LIMITE_CIERRE, 'el cierre de npm start').catch(() => hijo?.kill('SIGKILL'));
+  };
   before(async () => {
+    demoAntes = await demoEnUso();
+    salida = await mkdtemp(join(tmpdir(), 'demo-e2e-'));
     puertos.api = await puertoLibre();
     puertos.correo = await puertoLibre();
     puertos.app = await puertoLibre();
-    const demo = arrancarDemo(puertos);
+    const demo = arrancarDemo(puertos, salida);
     hijo = demo.hijo;
-    [impreso, navegador] = await Promise.all([demo.listo, abrirNavegador()]);
-  });
-  after(async () => {
-    await navegador?.close().catch(() => undefined);
-    if (!hijo?.pid || hijo.exitCode !== null) return;
-    // Gone before the next file serves its own build (one preview server per project at a time).
-    const fin = new Promise((ok) => hijo!.once('exit', ok));
+    const abriendo = abrirNavegador();
     try {
-      process.kill(-hijo.pid, 'SIGTERM');
-    } catch {
-      return;
+      [impreso, navegador] = await Promise.all([demo.listo, abriendo]);
+    } catch (err) {
+      await Promise.all([terminarDemo(), abriendo.then((n) => cerrarTodo(n), () => undefined)]);
+      throw err;
     }
-    await Promise.race([fin, new Promise((ok) => setTimeout(ok, 5000))]);
+  }, LIMITE_DEMO + 15_000);
+  after(async () => {
+    await cerrarTodo(navegador);
+    await terminarDemo();
+    if (salida) await rm(salida, { recursive: true, force: true });
   });
 
   it('lo impreso responde, la actualizacion se ofrece sin peticiones fallidas y las ventas cuentan en el resumen', async () => {
+    // It built into a folder of its own: the demo a developer may be running is untouched.
+    assert.equal(await demoEnUso(), demoAntes);
+    assert.equal((await stat(join(salida, 'index.html'))).isFile(), true);
+
     // What it prints is what answers.
     const direcciones = [...impreso.matchAll(/(http:\/\/127\.0\.0\.1:\d+\S*)/g)].map((m) => m[1]!);
     assert.equal(direcciones.length, 2, impreso);
@@ -65,6 +86,7 @@ describe('la demostracion de npm start', () => {
     assert.match(impreso, /cajero \/ cajero123\s+Ferreteria El Progreso/);
 
     const contexto = await navegador!.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
+    await marcarOverlaysPresentados(contexto);
     const p: Page = await contexto.newPage();
     const fallidas: string[] = [];
     p.on('requestfailed', (r) => fallidas.push(`${r.url()} ${r.failure()?.errorText ?? ''}`));
@@ -108,7 +130,7 @@ describe('la demostracion de npm start', () => {
     await p.getByTestId('pos_nit_cf').click();
     await p.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
     await p.getByTestId('pos_boton_final').click();
-    await p.getByTestId('payment_method_1').click();
+    await tocarEnOverlay(p, 'payment_method_1');
     await p.getByTestId('exito_nueva').click();
     await p.getByTestId('carrito_vacio').waitFor();
     await p.getByTestId('pos_atras').click();

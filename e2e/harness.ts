@@ -1,20 +1,80 @@
 /**
- * Browser-test harness: serves the built app with `vite preview`, starts the
- * test company server in this process and drives Debian's Chromium.
+ * Browser-test harness: serves the built app, starts the test company server
+ * in this process and drives Debian's Chromium. Every set-up and clean-up has
+ * a time limit; a set-up that fails closes what it had started before it
+ * throws, so that no server outlives its file.
  */
-import { spawn, execFileSync, type ChildProcess } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { appendFileSync, existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { build, preview } from 'vite';
+import { build, preview, type PreviewServer } from 'vite';
 import { iniciarServidor, type ServidorPrueba } from '../test-server/servidor.ts';
 
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const VIEWPORT = { width: 412, height: 860 };
+
+/** The tests' own build (never dist-demo/, which `npm start` serves). */
+export const DIST_PRUEBAS = join(RAIZ, 'dist-pruebas');
+
+/** A set-up of servers and browser: well under the minute in which a file must fail. */
+export const LIMITE_ARRANQUE = 45_000;
+/** One clean-up step. */
+export const LIMITE_CIERRE = 10_000;
+
+/** Rejects with `que` when `promesa` takes longer than `ms`; the work itself goes on. */
+export function conLimite<T>(promesa: Promise<T>, ms: number, que: string): Promise<T> {
+  let reloj: ReturnType<typeof setTimeout> | undefined;
+  const limite = new Promise<never>((_, mal) => {
+    reloj = setTimeout(() => mal(new Error(`${que}: sin terminar a los ${Math.round(ms / 1000)} s`)), ms);
+  });
+  return Promise.race([promesa, limite]).finally(() => clearTimeout(reloj));
+}
+
+/** What a set-up starts: something with `cerrar` (our servers) or `close` (a browser, a context). */
+export type Cerrable = { cerrar(): Promise<void> } | { close(): Promise<unknown> };
+
+/** Closes each within the clean-up limit, never throwing: a part that cannot close must not keep the others open. */
+export async function cerrarTodo(...partes: Array<Cerrable | undefined | null>): Promise<void> {
+  await Promise.all(
+    partes.map((x) => {
+      if (!x) return undefined;
+      const cierre = 'cerrar' in x ? x.cerrar() : x.close();
+      return conLimite(Promise.resolve(cierre), LIMITE_CIERRE, 'un cierre').catch((e: unknown) => console.error(`[cierre] ${String(e)}`));
+    }),
+  );
+}
+
+/**
+ * Starts the parts side by side within the set-up limit. When one fails or
+ * the limit passes, closes every part that started (also one that starts
+ * later) and throws.
+ */
+export async function arrancarJuntos<const T extends readonly Cerrable[]>(partes: { [K in keyof T]: Promise<T[K]> }, ms = LIMITE_ARRANQUE): Promise<T> {
+  const lista = partes as unknown as Array<Promise<Cerrable>>;
+  const listas: Cerrable[] = [];
+  for (const p of lista) void p.then((x) => listas.push(x), () => undefined);
+  try {
+    return (await conLimite(Promise.all(lista), ms, 'el arranque de la prueba')) as unknown as T;
+  } catch (err) {
+    // Those that started close now; one still starting closes when it gets there.
+    const yaListas = [...listas];
+    for (const p of lista) void p.then((x) => (yaListas.includes(x) ? undefined : cerrarTodo(x)), () => undefined);
+    await cerrarTodo(...yaListas);
+    throw err;
+  }
+}
+
+/** Where the test runner collects the ports the tests opened, to check at the end that none still answers. */
+function anotarPuerto(puerto: number): number {
+  const archivo = process.env.PRUEBAS_PUERTOS;
+  if (archivo) appendFileSync(archivo, `${puerto}\n`);
+  return puerto;
+}
 
 export function rutaChromium(): string {
   const env = process.env.CHROMIUM_PATH;
@@ -36,23 +96,9 @@ export function puertoLibre(): Promise<number> {
     s.once('error', reject);
     s.listen(0, '127.0.0.1', () => {
       const p = (s.address() as { port: number }).port;
-      s.close(() => resolve(p));
+      s.close(() => resolve(anotarPuerto(p)));
     });
   });
-}
-
-async function esperarUrl(url: string, ms: number): Promise<void> {
-  const fin = Date.now() + ms;
-  while (Date.now() < fin) {
-    try {
-      const r = await fetch(url);
-      if (r.ok) return;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  throw new Error(`No respondio a tiempo: ${url}`);
 }
 
 export interface AppServida {
@@ -60,45 +106,13 @@ export interface AppServida {
   cerrar(): Promise<void>;
 }
 
-/** Serves ./dist (built beforehand by the test script) on a free port. */
-export async function servirApp(): Promise<AppServida> {
-  if (!existsSync(join(RAIZ, 'dist', 'index.html'))) {
-    throw new Error('Falta dist/: ejecute "vite build" antes de las pruebas de navegador');
-  }
-  const puerto = await puertoLibre();
-  const vite = join(RAIZ, 'node_modules', 'vite', 'bin', 'vite.js');
-  const hijo: ChildProcess = spawn(
-    process.execPath,
-    [vite, 'preview', '--host', '127.0.0.1', '--port', String(puerto), '--strictPort'],
-    { cwd: RAIZ, detached: true, stdio: 'ignore' },
-  );
-  const url = `http://127.0.0.1:${puerto}`;
-  await esperarUrl(url, 20000);
-  return {
-    url,
-    cerrar: async () => {
-      try {
-        if (hijo.pid) process.kill(-hijo.pid, 'SIGTERM');
-      } catch {
-        // already gone
-      }
-    },
-  };
+/** The test company server on a port that the test runner checks at the end. */
+export async function iniciarServidorPrueba(): Promise<ServidorPrueba> {
+  return iniciarServidor({ puerto: await puertoLibre() });
 }
 
-/**
- * Builds the entry (index.html) of a folder with the app's Vite settings into a
- * temporary folder and serves it, in this process, on a free port.
- */
-export async function construirYServir(root: string, opciones: { publicDir?: string | false } = {}): Promise<AppServida> {
-  const outDir = await mkdtemp(join(tmpdir(), 'entrada-e2e-'));
-  await build({
-    configFile: join(RAIZ, 'vite.config.ts'),
-    root,
-    publicDir: opciones.publicDir ?? false,
-    logLevel: 'warn',
-    build: { outDir, emptyOutDir: true },
-  });
+/** `vite preview` of a built folder, in this process, on a free port. */
+async function servirCarpeta(root: string, outDir: string): Promise<{ url: string; servidor: PreviewServer }> {
   const servidor = await preview({
     configFile: false,
     root,
@@ -107,14 +121,48 @@ export async function construirYServir(root: string, opciones: { publicDir?: str
     preview: { host: '127.0.0.1', port: await puertoLibre(), strictPort: true },
   });
   const url = servidor.resolvedUrls?.local[0]?.replace(/\/$/, '');
-  if (!url) throw new Error(`La entrada de ${root} no quedo servida`);
-  return {
-    url,
-    cerrar: async () => {
-      await servidor.close();
-      await rm(outDir, { recursive: true, force: true });
-    },
-  };
+  if (!url) {
+    await servidor.close();
+    throw new Error(`${outDir} no quedo servida`);
+  }
+  return { url, servidor };
+}
+
+/** Serves the tests' build (made beforehand by `npm run build:pruebas`) on a free port. */
+export async function servirApp(): Promise<AppServida> {
+  if (!existsSync(join(DIST_PRUEBAS, 'index.html'))) {
+    throw new Error('Falta dist-pruebas/: ejecute "npm run build:pruebas" antes de las pruebas de navegador');
+  }
+  const { url, servidor } = await servirCarpeta(RAIZ, DIST_PRUEBAS);
+  return { url, cerrar: () => servidor.close() };
+}
+
+/**
+ * Builds the entry (index.html) of a folder with the app's Vite settings into a
+ * temporary folder and serves it, in this process, on a free port.
+ */
+export async function construirYServir(root: string, opciones: { publicDir?: string | false } = {}): Promise<AppServida> {
+  const outDir = await mkdtemp(join(tmpdir(), 'entrada-e2e-'));
+  try {
+    await build({
+      configFile: join(RAIZ, 'vite.config.ts'),
+      root,
+      publicDir: opciones.publicDir ?? false,
+      logLevel: 'warn',
+      build: { outDir, emptyOutDir: true },
+    });
+    const { url, servidor } = await servirCarpeta(root, outDir);
+    return {
+      url,
+      cerrar: async () => {
+        await servidor.close();
+        await rm(outDir, { recursive: true, force: true });
+      },
+    };
+  } catch (err) {
+    await rm(outDir, { recursive: true, force: true });
+    throw err;
+  }
 }
 
 /** Chromium; `argsExtra` adds switches (a fake camera, for instance). */
@@ -143,11 +191,38 @@ export interface Entorno {
   cerrar(): Promise<void>;
 }
 
-/** App, company server and a phone-sized page; closes all of them in `cerrar`. */
+/**
+ * Marks every overlay once it is fully shown (and unmarks it when it starts
+ * to close), so that the check never runs on a dialog still fading in.
+ */
+export async function marcarOverlaysPresentados(contexto: BrowserContext): Promise<void> {
+  await contexto.addInitScript(() => {
+    document.addEventListener('didPresent', (ev) => (ev.target as HTMLElement).setAttribute('data-presentado', ''), true);
+    document.addEventListener('willDismiss', (ev) => (ev.target as HTMLElement).removeAttribute('data-presentado'), true);
+  });
+}
+
+/** Where an open overlay (sheet, dialog, popover) is fully shown: it takes taps only from then on. */
+export const PRESENTADO = ':is(ion-modal, ion-alert, ion-popover, ion-action-sheet)[data-presentado]';
+
+/** Taps a control of an overlay once the overlay is fully shown (a tap during its rise is ignored, as on a phone). */
+export async function tocarEnOverlay(p: Page, testId: string): Promise<void> {
+  await p.locator(PRESENTADO).getByTestId(testId).click();
+}
+
+/** App, company server and a phone-sized page (overlays marked once shown); closes all of them in `cerrar`. */
 export async function prepararEntorno(opciones: { argsNavegador?: string[] } = {}): Promise<Entorno> {
-  const [app, servidor, navegador] = await Promise.all([servirApp(), iniciarServidor(), abrirNavegador(opciones.argsNavegador)]);
-  const contexto = await navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
-  const pagina = await contexto.newPage();
+  const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador(opciones.argsNavegador)]);
+  let contexto: BrowserContext;
+  let pagina: Page;
+  try {
+    contexto = await conLimite(navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' }), LIMITE_CIERRE, 'el contexto del navegador');
+    pagina = await conLimite(contexto.newPage(), LIMITE_CIERRE, 'la pagina del navegador');
+    await conLimite(marcarOverlaysPresentados(contexto), LIMITE_CIERRE, 'las marcas de los overlays');
+  } catch (err) {
+    await cerrarTodo(navegador, app, servidor);
+    throw err;
+  }
   pagina.on('pageerror', (e) => console.error('[pageerror]', e.message));
   return {
     app,
@@ -156,11 +231,56 @@ export async function prepararEntorno(opciones: { argsNavegador?: string[] } = {
     contexto,
     pagina,
     cerrar: async () => {
-      await contexto.close().catch(() => undefined);
-      await navegador.close().catch(() => undefined);
-      await Promise.all([app.cerrar(), servidor.cerrar()]);
+      await cerrarTodo(contexto);
+      await cerrarTodo(navegador, app, servidor);
     },
   };
+}
+
+/**
+ * The slice of a long list that this process runs: the test runner splits a
+ * long file into parts run side by side ("2/8" in PRUEBA_PARTE, contiguous
+ * slices, so that neighbours sharing a starting point stay together); without
+ * it, the whole list.
+ */
+export function parteDeLista<T>(lista: readonly T[], parte = process.env.PRUEBA_PARTE): readonly T[] {
+  const m = /^(\d+)\/(\d+)$/.exec(parte ?? '');
+  if (!m) return lista;
+  const [i, n] = [Number(m[1]), Number(m[2])];
+  if (i < 1 || i > n) throw new Error(`PRUEBA_PARTE fuera de rango: ${parte}`);
+  return lista.slice(Math.round(((i - 1) * lista.length) / n), Math.round((i * lista.length) / n));
+}
+
+/**
+ * `veces` taps `pausa` ms apart at the centre of the element, dispatched by
+ * the page's own timers (pointer, mouse and click events at that point, on
+ * whatever lies there then), so that the gaps do not depend on how busy the
+ * test process is; the milliseconds from the first tap to the last.
+ */
+export async function toquesRapidos(p: Page, testId: string, veces: number, pausa: number): Promise<number> {
+  const caja = await p.getByTestId(testId).boundingBox();
+  if (!caja) throw new Error(`${testId} no esta en pantalla`);
+  return p.evaluate(
+    ({ x, y, n, ms }) =>
+      new Promise<number>((fin) => {
+        const inicio = performance.now();
+        const tocar = (i: number) => {
+          const destino = document.elementFromPoint(x, y);
+          if (destino) {
+            const base = { bubbles: true, cancelable: true, composed: true, clientX: x, clientY: y, button: 0 };
+            destino.dispatchEvent(new PointerEvent('pointerdown', { ...base, pointerId: 1, isPrimary: true }));
+            destino.dispatchEvent(new MouseEvent('mousedown', base));
+            destino.dispatchEvent(new PointerEvent('pointerup', { ...base, pointerId: 1, isPrimary: true }));
+            destino.dispatchEvent(new MouseEvent('mouseup', base));
+            destino.dispatchEvent(new MouseEvent('click', base));
+          }
+          if (i + 1 < n) setTimeout(() => tocar(i + 1), ms);
+          else fin(performance.now() - inicio);
+        };
+        tocar(0);
+      }),
+    { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2, n: veces, ms: pausa },
+  );
 }
 
 /** A locator by control key. */

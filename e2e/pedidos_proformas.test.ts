@@ -1,7 +1,8 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
+import { after, before, beforeEach } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, tocarEnOverlay, type Entorno } from './harness.ts';
 import { entrarAlInicio, impresiones, registrarImpresiones, sinSnacks } from './venta_comun.ts';
 
 /** Signs in and opens a desk from its launcher tile, which shows its pending badge. */
@@ -51,7 +52,7 @@ describe('pedidos y proformas en el navegador', () => {
     await sinSnacks(p);
     await p.getByTestId('pos_boton_final').click();
     await p.getByTestId('forma_pago_selector').waitFor();
-    await p.getByTestId('payment_method_1').click();
+    await tocarEnOverlay(p, 'payment_method_1');
     await p.getByTestId('resumen_exito_page').waitFor();
     const factura = e.servidor.ctx.estado.ventas.facturas.at(-1)!;
     assert.deepEqual([demo.status, demo.factura], ['F', { serie: factura.serie_docto_fel, numero: factura.no_docto_fel }]);

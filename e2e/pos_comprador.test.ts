@@ -1,6 +1,7 @@
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
+import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, tocarEnOverlay, type Entorno } from './harness.ts';
 import { entrarAVenta } from './venta_comun.ts';
 
 describe('comprador y forma de pago en el navegador', () => {
@@ -75,7 +76,7 @@ describe('comprador y forma de pago en el navegador', () => {
     const precio = e.servidor.ctx.estado.ventas.productos.find((x) => x.id_codigo === '1002')!.precio;
     assert.equal(await p.getByTestId('forma_pago_total').textContent(), `Q ${precio.toLocaleString('en-US', { minimumFractionDigits: Number.isInteger(precio) ? 0 : 2 })}`);
     await pago.getByText('Solicita referencia').first().waitFor();
-    await p.getByTestId('payment_method_3').click();
+    await tocarEnOverlay(p, 'payment_method_3');
     const dialogo = p.getByTestId('dialogo_campo');
     await dialogo.getByText('Referencia de Cheque').waitFor();
     await p.waitForFunction(() => document.activeElement?.closest('[data-testid="referencia_pago_field"]') !== null);

@@ -1,7 +1,8 @@
-import { after, before, beforeEach, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
+import { after, before, beforeEach } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, tocarEnOverlay, toquesRapidos, type Entorno } from './harness.ts';
 import { cerrarAlerta, entrarAVenta, impresiones, preferencia, registrarImpresiones, sinSnacks } from './venta_comun.ts';
 
 type Cuerpo = Record<string, unknown>;
@@ -18,7 +19,7 @@ async function cobrar(p: Page, forma: number): Promise<void> {
   await sinSnacks(p);
   await p.getByTestId('pos_boton_final').click();
   await p.getByTestId('forma_pago_selector').waitFor();
-  await p.getByTestId(`payment_method_${forma}`).click();
+  await tocarEnOverlay(p, `payment_method_${forma}`);
 }
 
 /** The first body received on a path, waiting for it a few seconds. */
@@ -32,16 +33,6 @@ async function esperarRecibido(e: Entorno, ruta: string): Promise<Cuerpo> {
 }
 
 /** Five taps in about 100 ms where the final button is, landing on whatever is there by then. */
-async function cincoToques(p: Page): Promise<number> {
-  const caja = (await p.getByTestId('pos_boton_final').boundingBox())!;
-  const inicio = Date.now();
-  for (let i = 0; i < 5; i++) {
-    await p.mouse.click(caja.x + caja.width / 2, caja.y + caja.height / 2);
-    if (i < 4) await p.waitForTimeout(20);
-  }
-  return Date.now() - inicio;
-}
-
 /** Back from the success page to an empty sale. */
 async function nuevaVenta(p: Page, boton = 'exito_nueva'): Promise<void> {
   await p.getByTestId(boton).click();
@@ -166,14 +157,14 @@ describe('facturacion, pedidos e importacion en el navegador', () => {
       // Nothing covers the button: the taps land on it, then on the sheet rising over it.
       await sinSnacks(p);
       await p.waitForFunction(() => document.querySelector('ion-toast') === null);
-      assert.ok((await cincoToques(p)) < 200);
+      assert.ok((await toquesRapidos(p, 'pos_boton_final', 5, 20)) < 200);
       await p.getByTestId('forma_pago_selector').waitFor();
       await p.waitForTimeout(800);
       assert.equal(await hojas(), 1, `empresa ${empresa}: una sola hoja`);
       assert.equal(e.servidor.recibidos('/api/pos/facturar').length, antes, `empresa ${empresa}: nada certificado sin elegir`);
       assert.equal(await p.getByTestId('resumen_exito_page').count(), 0);
 
-      await p.getByTestId('payment_method_1').click();
+      await tocarEnOverlay(p, 'payment_method_1');
       await p.getByTestId('resumen_exito_page').waitFor();
       assert.equal(e.servidor.recibidos('/api/pos/facturar').length, antes + 1);
       assert.equal(e.servidor.ctx.estado.ventas.facturas.length, facturas + 1);

@@ -4,10 +4,11 @@
  * exact on any machine. When a change makes it fail, move what grew behind
  * the page that needs it (see the message) rather than raising the budget.
  */
-import { after, before, describe, it } from 'node:test';
+import { describe, it } from 'node:test';
+import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { abrirNavegador, servirApp, type AppServida } from './harness.ts';
+import { abrirNavegador, arrancarJuntos, cerrarTodo, servirApp, type AppServida } from './harness.ts';
 import { LISTO_LOGIN, medirPagina, type ArchivoMedido, type MedidaPagina } from './primera_pagina.ts';
 
 /**
@@ -94,11 +95,10 @@ describe('el peso de la pagina de login', () => {
     let app: AppServida;
     let navegador: Browser;
     before(async () => {
-      [app, navegador] = await Promise.all([servirApp(), abrirNavegador()]);
+      [app, navegador] = await arrancarJuntos([servirApp(), abrirNavegador()]);
     });
     after(async () => {
-      await navegador?.close();
-      await app?.cerrar();
+      await cerrarTodo(navegador, app);
     });
 
     it('JavaScript (gzip -9) y fuentes dentro del presupuesto; solo WOFF2, nunca las TrueType del PDF', async () => {

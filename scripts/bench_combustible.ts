@@ -1,5 +1,5 @@
 /**
- * `npx vite build && node scripts/bench_combustible.ts`: the road of one fuel
+ * `npm run build:pruebas && node scripts/bench_combustible.ts`: the road of one fuel
  * invoice in Chromium with the built app and the test server answering at
  * once.
  * - requests of the whole road (sign-in and opening the fuel screen with its

@@ -1,5 +1,5 @@
 /**
- * `npx vite build && node scripts/bench_facturacion.ts`: the road of one
+ * `npm run build:pruebas && node scripts/bench_facturacion.ts`: the road of one
  * Guatemalan sale in Chromium with the built app and the test server
  * answering at once.
  * - requests of the whole road (sign-in and opening the sale screen, then

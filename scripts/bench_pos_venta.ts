@@ -1,5 +1,5 @@
 /**
- * `npx vite build && node scripts/bench_pos_venta.ts`: how responsive the sale
+ * `npm run build:pruebas && node scripts/bench_pos_venta.ts`: how responsive the sale
  * screen is in Chromium with the built app and the test server.
  * - a quantity tap with 200 cart lines, to the updated total (DOM) and to the
  *   next painted frame;

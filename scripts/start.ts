@@ -14,7 +14,8 @@ const PUERTO_API = Number(process.env.PORT ?? 8787);
 const PUERTO_CORREO = Number(process.env.MAIL_PORT ?? 3001);
 const PUERTO_APP = Number(process.env.APP_PORT ?? 5173);
 const RAIZ = fileURLToPath(new URL('..', import.meta.url));
-const SALIDA = 'dist-demo';
+// The tests build their own demo elsewhere, never over the one a running `npm start` serves.
+const SALIDA = process.env.DEMO_SALIDA || 'dist-demo';
 
 const ctx = crearContexto();
 const api = await iniciarServidor({ puerto: PUERTO_API, host: '0.0.0.0', ctx });

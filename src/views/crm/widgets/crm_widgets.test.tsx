@@ -1,4 +1,5 @@
 import { fireEvent, render, screen, within } from '@testing-library/react';
+import alertCircleOutline from 'virtual:icono/alertCircleOutline';
 import { describe, expect, it, vi } from 'vitest';
 import { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 import { CrmAccionesRapidas } from './crm_acciones_rapidas';
@@ -15,7 +16,7 @@ describe('CrmKpiCard', () => {
     [true, 1, 'true', '#E74C3C'],
     [false, 5, 'false', '#0D3B66'],
   ])('alerta %s con valor %d: en alerta %s, acento %s', (alerta, valor, enAlerta, acento) => {
-    render(<CrmKpiCard titulo="Seguimientos vencidos" valor={valor} icono="x" color="#0D3B66" alerta={alerta} />);
+    render(<CrmKpiCard titulo="Seguimientos vencidos" valor={valor} icono={alertCircleOutline} color="#0D3B66" alerta={alerta} />);
     const card = screen.getByTestId('crm_kpi');
     expect(card.dataset.alerta).toBe(enAlerta);
     expect(screen.getByTestId('crm_kpi_valor')).toHaveTextContent(String(valor));
@@ -25,12 +26,12 @@ describe('CrmKpiCard', () => {
 
   it('con accion es un boton con flecha que la llama; sin ella no es tocable', () => {
     const onTap = vi.fn();
-    const { rerender } = render(<CrmKpiCard titulo="Prospectos nuevos" valor={3} icono="x" color="#0D3B66" alerta={false} onTap={onTap} />);
+    const { rerender } = render(<CrmKpiCard titulo="Prospectos nuevos" valor={3} icono={alertCircleOutline} color="#0D3B66" alerta={false} onTap={onTap} />);
     fireEvent.click(screen.getByRole('button'));
     fireEvent.keyDown(screen.getByRole('button'), { key: 'Enter' });
     expect(onTap).toHaveBeenCalledTimes(2);
     expect(screen.getByTestId('crm_kpi_chevron')).toBeInTheDocument();
-    rerender(<CrmKpiCard titulo="Prospectos nuevos" valor={3} icono="x" color="#0D3B66" alerta={false} />);
+    rerender(<CrmKpiCard titulo="Prospectos nuevos" valor={3} icono={alertCircleOutline} color="#0D3B66" alerta={false} />);
     expect(screen.queryByRole('button')).toBeNull();
     expect(screen.queryByTestId('crm_kpi_chevron')).toBeNull();
   });
