@@ -3,7 +3,7 @@ import assert from 'node:assert/strict';
 import type { BrowserContext, Page } from 'playwright-core';
 import { entornoCobros } from './cobros/entorno.ts';
 import { VIEWPORT } from './harness.ts';
-import { abrirCobros, direccionCobros, resumenRonda, rondaVariasPaginas } from './cobros/rondas.ts';
+import { abrirCobros, direccionCobros, resumenRonda, rondaPestanasAbiertas, rondaVariasPaginas } from './cobros/rondas.ts';
 
 const c = entornoCobros();
 
@@ -69,6 +69,27 @@ describe('cobros sin conexion en el navegador', () => {
       assert.deepEqual(x.perdidos, [], `ronda ${semilla}`);
       assert.equal(x.dosVecesSinAviso, 0, `ronda ${semilla}`);
       assert.equal(x.rechazados, 0, `ronda ${semilla}`);
+      assert.equal(x.quedan, 0, `ronda ${semilla}`);
+    }
+  });
+
+  it('dos pestanas abiertas encolan y envian a la vez: contado en el servidor, ninguno perdido ni enviado mientras otra lo envia o despues de aceptado', async () => {
+    const base = Number(process.env.SEMILLA_COBROS ?? Date.now() % 100_000);
+    for (let ronda = 0; ronda < 2; ronda++) {
+      const semilla = base + ronda;
+      const x = await rondaPestanasAbiertas(c.navegador, c.app, c.servidor, { semilla, paginas: 2, porPagina: 20 });
+      console.log(
+        `[cobros 2 pestanas abiertas] semilla ${semilla}: ${x.confirmados} encolados, ${x.envios} envios en ${(x.ms / 1000).toFixed(1)} s; ` +
+          `perdidos ${x.perdidos.length}, mientras otro envio del mismo seguia ${x.solapados}, tras aceptado ${x.trasAceptado}, ` +
+          `reenvios tras una respuesta perdida ${x.trasPerdida}, en cola al final ${x.quedan}`,
+      );
+      assert.equal(x.confirmados, 40, `ronda ${semilla}`);
+      assert.deepEqual(x.perdidos, [], `ronda ${semilla}`);
+      assert.equal(x.solapados, 0, `ronda ${semilla}`);
+      assert.equal(x.trasAceptado, 0, `ronda ${semilla}`);
+      // Every send is a first send or a resend after a lost answer, and lost answers were resent.
+      assert.equal(x.envios, x.confirmados + x.trasPerdida, `ronda ${semilla}`);
+      assert.ok(x.trasPerdida > 0, `ronda ${semilla}: ninguna respuesta perdida se reenvio`);
       assert.equal(x.quedan, 0, `ronda ${semilla}`);
     }
   });

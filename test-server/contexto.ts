@@ -13,6 +13,10 @@ export interface Recibido {
   /** Multipart fields in arrival order: text values, or files with name, type and size. */
   campos?: Array<{ nombre: string; valor?: string; archivo?: { nombre: string; tipo: string; tamano: number } }>;
   momento: number;
+  /** When its answer was made (or the request was given up). */
+  fin?: number;
+  /** The request took effect and a scripted answer went back in place of the real one. */
+  respuestaPerdida?: boolean;
 }
 
 export interface Contexto {

@@ -92,24 +92,29 @@ export function crearApp(ctx: Contexto): Hono {
     if (c.req.path.startsWith('/__test/') || c.req.method === 'OPTIONS') return next();
     const r = await registrarPeticion(ctx, c.req.raw, c.req.path);
     c.set('recibido' as never, r as never);
-    const g = ctx.guion.tomar(c.req.method, c.req.path);
-    if (!g) return next();
-    if (g.nuncaResponder) {
-      await new Promise<void>((resolve) => c.req.raw.signal.addEventListener('abort', () => resolve()));
-      return new Response(null, { status: 499 });
+    try {
+      const g = ctx.guion.tomar(c.req.method, c.req.path);
+      if (!g) return await next();
+      if (g.nuncaResponder) {
+        await new Promise<void>((resolve) => c.req.raw.signal.addEventListener('abort', () => resolve()));
+        return new Response(null, { status: 499 });
+      }
+      if (g.demoraMs) await espera(g.demoraMs);
+      if (g.pasar) return await next();
+      if (g.perderRespuesta) {
+        await next();
+        r.respuestaPerdida = true;
+        const perdida = respuestaGuion(g);
+        for (const [k, v] of c.res.headers) if (k.startsWith('access-control-')) perdida.headers.set(k, v);
+        // Cleared first, so that none of the lost answer's own headers carry over.
+        c.res = undefined;
+        c.res = perdida;
+        return;
+      }
+      return respuestaGuion(g);
+    } finally {
+      r.fin = Date.now();
     }
-    if (g.demoraMs) await espera(g.demoraMs);
-    if (g.pasar) return next();
-    if (g.perderRespuesta) {
-      await next();
-      const perdida = respuestaGuion(g);
-      for (const [k, v] of c.res.headers) if (k.startsWith('access-control-')) perdida.headers.set(k, v);
-      // Cleared first, so that none of the lost answer's own headers carry over.
-      c.res = undefined;
-      c.res = perdida;
-      return;
-    }
-    return respuestaGuion(g);
   });
 
   for (const familia of FAMILIAS) familia(app, ctx);

@@ -137,6 +137,11 @@ const pruebas = {
   async ids(): Promise<string[]> {
     return (await servicio.listar()).map((c) => c.id);
   },
+  /** Stops the service and waits until no pass of this page runs: closing the page then cuts no send. */
+  async reposo(): Promise<void> {
+    servicio.detener();
+    while (servicio.sincronizando) await espera(10);
+  },
   /** Passes until the queue is empty (or stops shrinking), as the timer would over time. */
   async drenar(): Promise<number> {
     for (let i = 0; i < 20; i++) {

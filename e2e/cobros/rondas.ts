@@ -8,6 +8,7 @@
  */
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
+import type { Recibido } from '../../test-server/contexto.ts';
 import type { ServidorPrueba } from '../../test-server/servidor.ts';
 import { VIEWPORT, type AppServida } from '../harness.ts';
 import { aleatorio } from './aleatorio.ts';
@@ -142,6 +143,98 @@ export async function rondaVariasPaginas(
     const quedan = await drenar(contexto, direccionCobros(app, servidor, extra));
     const { pedidos, confirmados } = await anotados(contexto);
     return { ...balance(servidor, pedidos, confirmados), quedan, aperturas, ms: Date.now() - inicio };
+  } finally {
+    await contexto.close();
+  }
+}
+
+export interface ConteoEnvios {
+  /** Collections confirmed as queued. */
+  confirmados: number;
+  /** Confirmed ones the server never accepted. */
+  perdidos: string[];
+  /** Requests to the server, all collections together. */
+  envios: number;
+  /** Sends of a collection that arrived while an earlier send of it was still unanswered. */
+  solapados: number;
+  /** Sends of a collection after the server had accepted it and its answer had gone back. */
+  trasAceptado: number;
+  /** Resends after an answer that the server lost having applied the collection (these stay). */
+  trasPerdida: number;
+}
+
+/** Each collection's sends as the server saw them (by concept, in arrival order), against the confirmed ones. */
+export function conteoEnvios(servidor: ServidorPrueba, confirmados: string[]): ConteoEnvios {
+  const recibidos = servidor.recibidos('/api/pos/cxc-pagar');
+  const porConcepto = new Map<string, Recibido[]>();
+  for (const rec of recibidos) {
+    const concepto = (rec.json as { concepto?: string } | undefined)?.concepto ?? '';
+    porConcepto.set(concepto, [...(porConcepto.get(concepto) ?? []), rec]);
+  }
+  // The requests whose collection the server took (applied now, or recognised as applied before).
+  const tomadas = new Set(servidor.ctx.estado.campo.pagosRecibidos.filter((p) => p.resultado === 'aceptado' || p.resultado === 'duplicado').map((p) => p.peticion));
+  const aceptados = new Set(
+    servidor.ctx.estado.campo.pagosRecibidos.filter((p) => p.resultado === 'aceptado').map((p) => (p.cuerpo as { concepto?: string }).concepto ?? ''),
+  );
+  let solapados = 0;
+  let trasAceptado = 0;
+  let trasPerdida = 0;
+  for (const envios of porConcepto.values()) {
+    envios.sort((a, b) => a.momento - b.momento);
+    envios.forEach((e, j) => {
+      const antes = envios.slice(0, j);
+      if (antes.some((a) => (a.fin ?? Number.POSITIVE_INFINITY) > e.momento)) solapados++;
+      else if (antes.some((a) => tomadas.has(a) && !a.respuestaPerdida)) trasAceptado++;
+      else if (antes.some((a) => a.respuestaPerdida)) trasPerdida++;
+    });
+  }
+  const confirmado = new Set(confirmados);
+  return { confirmados: confirmado.size, perdidos: [...confirmado].filter((c) => !aceptados.has(c)), envios: recibidos.length, solapados, trasAceptado, trasPerdida };
+}
+
+const PAGINA_PASARELA = '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1></body></html>';
+
+/**
+ * Tabs of one browser queue and send at once and stay open until they have
+ * stopped sending; the server is sometimes slow, and one answer in nine is
+ * lost behind a gateway's page after the collection was applied. Then one page
+ * sends what is left, and every send is counted at the server.
+ */
+export async function rondaPestanasAbiertas(
+  navegador: Browser,
+  app: AppServida,
+  servidor: ServidorPrueba,
+  o: { semilla: number; paginas?: number; porPagina?: number },
+): Promise<ConteoEnvios & { quedan: number; ms: number }> {
+  const paginas = o.paginas ?? 2;
+  const porPagina = o.porPagina ?? 20;
+  const r = aleatorio(o.semilla);
+  servidor.ctx.reiniciar();
+  for (let k = 0; k < paginas * porPagina * 2; k++) {
+    const x = r();
+    servidor.guion(
+      RUTA_PAGAR,
+      k % 9 === 4
+        ? { status: 504, texto: PAGINA_PASARELA, contentType: 'text/html', perderRespuesta: true }
+        : { demoraMs: x < 0.3 ? 20 + Math.floor(r() * 150) : Math.floor(r() * 20), pasar: true },
+    );
+  }
+  const contexto = await navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
+  const inicio = Date.now();
+  try {
+    const abiertas = await Promise.all(
+      Array.from({ length: paginas }, (_, n) =>
+        abrirCobros(contexto, direccionCobros(app, servidor, { carga: String(porPagina), semilla: String(o.semilla * 100 + n), lote: `a${o.semilla}p${n}` })),
+      ),
+    );
+    // Each tab queues its load while passing back to back, then passes until the queue is empty.
+    await Promise.all(abiertas.map((p) => p.evaluate(() => window.__cobrosListo)));
+    await Promise.all(abiertas.map((p) => p.evaluate(() => window.__cobros.drenar())));
+    for (const p of abiertas) await p.evaluate(() => window.__cobros.reposo());
+    for (const p of abiertas) await p.close();
+    servidor.ctx.guion.limpiar();
+    const quedan = await drenar(contexto, direccionCobros(app, servidor));
+    return { ...conteoEnvios(servidor, (await anotados(contexto)).confirmados), quedan, ms: Date.now() - inicio };
   } finally {
     await contexto.close();
   }

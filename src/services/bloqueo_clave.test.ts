@@ -1,7 +1,7 @@
 import { locks } from 'node:worker_threads';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { capturarAsync } from '../test/util';
-import { conBloqueoDeClave, ESPERA_MAXIMA_VALLA_MS, leerSello, vistaAlDia, type GestorBloqueos, type Sello, type VallaEntrePestanas } from './bloqueo_clave';
+import { conBloqueoDeClave, ESPERA_MAXIMA_VALLA_MS, leerSello, siEstaLibre, vistaAlDia, type GestorBloqueos, type Sello, type VallaEntrePestanas } from './bloqueo_clave';
 import { conWebLocks, sinWebLocks } from '../test/web_locks';
 
 const pausa = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -189,5 +189,71 @@ describe('conBloqueoDeClave entre pestanas', () => {
     const pestanas = await dosPestanas();
     expect(await contar(pestanas, 'ColaPruebas:1:2')).toBeLessThan(10);
     expect(await contar([pestanas[0]!], 'ColaPruebas:1:2')).toBe(5);
+  });
+});
+
+/** Takes `nombre` through `si` and keeps it until `soltar`; `fin` is what `si` answered. */
+async function retenido(si: typeof siEstaLibre, nombre: string): Promise<{ soltar: () => void; fin: Promise<boolean> }> {
+  let soltar: (() => void) | undefined;
+  const fin = si(nombre, () => new Promise<void>((r) => (soltar = r)));
+  await vi.waitFor(() => expect(soltar).toBeTypeOf('function'));
+  return { soltar: soltar!, fin };
+}
+
+describe.each([
+  ['sin Web Locks: dentro de la pagina', () => sinWebLocks()],
+  ['con Web Locks', () => conWebLocks()],
+])('siEstaLibre, %s', (_c, preparar) => {
+  it('mientras alguien lo tiene, otro pedido no corre y responde false al momento; al soltarse, corre', async () => {
+    preparar();
+    const primero = await retenido(siEstaLibre, 'envio-prueba:1');
+    const corrio: string[] = [];
+    expect(await siEstaLibre('envio-prueba:1', async () => void corrio.push('segundo'))).toBe(false);
+    // Another name is free meanwhile.
+    expect(await siEstaLibre('envio-prueba:2', async () => void corrio.push('otro'))).toBe(true);
+    primero.soltar();
+    expect(await primero.fin).toBe(true);
+    expect(await siEstaLibre('envio-prueba:1', async () => void corrio.push('tercero'))).toBe(true);
+    expect(corrio).toEqual(['otro', 'tercero']);
+  });
+
+  it('un fallo llega a quien lo pidio y suelta el nombre', async () => {
+    preparar();
+    const falla = siEstaLibre('envio-prueba:3', async () => {
+      throw new Error('almacen lleno');
+    });
+    expect(await capturarAsync(falla)).toEqual(new Error('almacen lleno'));
+    expect(await siEstaLibre('envio-prueba:3', async () => undefined)).toBe(true);
+  });
+});
+
+describe('siEstaLibre entre pestanas', () => {
+  const pedidos: unknown[] = [];
+  // Node's lock manager, noting the name and options of every request.
+  const gestor = {
+    request: (nombre: string, ...resto: unknown[]) => {
+      pedidos.push([nombre, resto.length === 2 ? resto[0] : null]);
+      return (locks.request as (...a: unknown[]) => Promise<unknown>)(nombre, ...resto);
+    },
+  } as GestorBloqueos;
+
+  it.each<[string, () => void, boolean]>([
+    ['con Web Locks otra copia del modulo no corre mientras una lo tiene; el cerrojo se pide solo si esta libre (ifAvailable)', () => conWebLocks(gestor), false],
+    ['sin Web Locks cada copia solo se guarda de si misma', () => sinWebLocks(), true],
+  ])('%s', async (_c, preparar, otraCorre) => {
+    preparar();
+    pedidos.length = 0;
+    const copias: Array<typeof siEstaLibre> = [];
+    for (let i = 0; i < 2; i++) {
+      vi.resetModules();
+      copias.push((await import('./bloqueo_clave')).siEstaLibre);
+    }
+    const primero = await retenido(copias[0]!, 'envio-prueba:4');
+    expect(await copias[1]!('envio-prueba:4', async () => undefined)).toBe(otraCorre);
+    primero.soltar();
+    await primero.fin;
+    expect(await copias[1]!('envio-prueba:4', async () => undefined)).toBe(true);
+    expect(pedidos).toEqual(otraCorre ? [] : Array.from({ length: 3 }, () => ['envio-prueba:4', { ifAvailable: true }]));
+    expect((await locks.query()).held?.filter((l) => l.name === 'envio-prueba:4')).toEqual([]);
   });
 });

@@ -17,13 +17,20 @@
  * shows the writes of every holder that finished before it.
  *
  * Hold it only over the read-modify-write itself, never over a request to the
- * server: every other tab waits while it is held.
+ * server: every other tab waits while it is held. A task that must run in one
+ * tab at a time, requests included, takes `siEstaLibre` instead, which
+ * nobody waits for.
  */
 import { Capacitor } from '@capacitor/core';
 
 /** The part of the Web Locks API used here. */
 export interface GestorBloqueos {
   request<T>(nombre: string, op: () => Promise<T>): Promise<T>;
+}
+
+/** The lock taken only when it is free: `op` gets null when someone holds it. */
+interface GestorBloqueosSiLibre {
+  request<T>(nombre: string, opciones: { ifAvailable: true }, op: (lock: unknown) => Promise<T>): Promise<T>;
 }
 
 /** One holder's seal: how many holders have finished with it, and a random token of its own. */
@@ -76,9 +83,9 @@ function enCadena<T>(clave: string, op: () => Promise<T>): Promise<T> {
 }
 
 /** The browser's lock manager, or null where it has none. */
-export function gestorDelNavegador(): GestorBloqueos | null {
+export function gestorDelNavegador(): (GestorBloqueos & GestorBloqueosSiLibre) | null {
   const locks = (globalThis.navigator as { locks?: Partial<GestorBloqueos> } | undefined)?.locks;
-  return typeof locks?.request === 'function' ? (locks as GestorBloqueos) : null;
+  return typeof locks?.request === 'function' ? (locks as GestorBloqueos & GestorBloqueosSiLibre) : null;
 }
 
 // ---- the fence of the browser build: a shared count in IndexedDB, the marks in local storage ----
@@ -192,4 +199,33 @@ export function conBloqueoDeClave<T>(clave: string, op: () => Promise<T>): Promi
   if (!gestor) return enCadena(clave, op);
   const valla = vallaActual();
   return gestor.request(clave, () => (valla ? trasLaValla(valla, clave, op) : op()));
+}
+
+// Names held in this page by `siEstaLibre`, when there are no Web Locks.
+const tomados = new Set<string>();
+
+/**
+ * Runs `op` only when nobody holds `nombre` (in this page and, with Web
+ * Locks, in every other page of the app) and holds it until `op` ends;
+ * otherwise does nothing. Answers whether `op` ran. Nobody waits for the
+ * name, so it may be held across requests to the server. Its name must not
+ * be a key that `conBloqueoDeClave` takes inside `op`.
+ */
+export async function siEstaLibre(nombre: string, op: () => Promise<void>): Promise<boolean> {
+  const gestor = gestorDelNavegador();
+  if (gestor) {
+    return gestor.request(nombre, { ifAvailable: true }, async (lock) => {
+      if (lock === null) return false;
+      await op();
+      return true;
+    });
+  }
+  if (tomados.has(nombre)) return false;
+  tomados.add(nombre);
+  try {
+    await op();
+  } finally {
+    tomados.delete(nombre);
+  }
+  return true;
 }

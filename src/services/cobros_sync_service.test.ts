@@ -6,6 +6,7 @@ import { cobro } from '../test/cobros';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { esperarHasta, vigilar } from '../test/tiempo';
 import { capturarAsync } from '../test/util';
+import { conWebLocks, sinWebLocks } from '../test/web_locks';
 import { ApiService } from './api_service';
 import { CobrosOfflineStore } from './cobros_offline_store';
 import { CobrosSyncService, pagoDeCobro, PERIODO_SYNC_COBROS_MS } from './cobros_sync_service';
@@ -205,6 +206,63 @@ describe('una pasada', () => {
       { sincronizando: true, pendientes: 0 },
       { sincronizando: false, pendientes: 0 },
     ]);
+  });
+});
+
+describe('dos pestanas de la app', () => {
+  /** Another tab: its own copy of the service and its modules, over the same preferences and server. */
+  async function otraPestana(): Promise<CobrosSyncService> {
+    vi.resetModules();
+    const copia = await import('./cobros_sync_service');
+    (await import('./api_service')).ApiService.setSessionToken(TOKEN_PRUEBAS);
+    return copia.CobrosSyncService.instance;
+  }
+  const lentas = (n: number) => Array.from({ length: n }, () => ({ demoraMs: 60, pasar: true }));
+
+  afterEach(() => sinWebLocks());
+
+  it('con Web Locks envia una a la vez: la otra se salta su ronda sin esperar, y su ronda siguiente no repite nada', async () => {
+    conWebLocks();
+    await encolar('1', '2', '3');
+    t.servidor.guion(`POST ${PAGAR}`, ...lentas(3));
+    const otra = await otraPestana();
+    const primera = servicio().sincronizar();
+    const enCurso = vigilar(primera);
+    await esperarHasta(() => t.servidor.recibidos(PAGAR).length === 1);
+    await otra.sincronizar();
+    expect(enCurso.terminado).toBe(false);
+    expect(otra.sincronizando).toBe(false);
+    await primera;
+    expect(enviados()).toEqual(['cobro 1', 'cobro 2', 'cobro 3']);
+    await otra.sincronizar();
+    expect(enviados()).toHaveLength(3);
+    expect(await enCola()).toEqual([]);
+    expect(otra.pendientes).toBe(0);
+  });
+
+  it('con Web Locks, las dos arrancando a la vez: cada cobro sale una vez y la cola queda vacia', async () => {
+    conWebLocks();
+    await encolar('1', '2', '3');
+    t.servidor.guion(`POST ${PAGAR}`, ...lentas(3));
+    const otra = await otraPestana();
+    await Promise.all([servicio().sincronizar(), otra.sincronizar()]);
+    expect(enviados().toSorted()).toEqual(['cobro 1', 'cobro 2', 'cobro 3']);
+    expect(pagos().map((p) => p.resultado)).toEqual(['aceptado', 'aceptado', 'aceptado']);
+    expect(await enCola()).toEqual([]);
+  });
+
+  it('con Web Locks, una pasada que fallo suelta el cerrojo: la otra pestana envia en su ronda', async () => {
+    conWebLocks();
+    await encolar('1');
+    t.servidor.ctx.estado.campo.modoPagoCxc = { modo: 'rechazar', mensaje: 'Caja cerrada' };
+    const set = vi.spyOn(preferencias, 'set').mockRejectedValue(new Error('almacen lleno'));
+    expect(await capturarAsync(servicio().sincronizar())).toEqual(new Error('almacen lleno'));
+    set.mockRestore();
+    t.servidor.ctx.estado.campo.modoPagoCxc = { modo: 'normal' };
+    const otra = await otraPestana();
+    await otra.sincronizar();
+    expect(enviados()).toEqual(['cobro 1', 'cobro 1']);
+    expect(await enCola()).toEqual([]);
   });
 });
 

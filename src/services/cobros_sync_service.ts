@@ -1,6 +1,7 @@
 import type { PagoCxc } from '../models/cxc';
 import type { CobroPendiente } from '../models/cobro_pendiente';
 import { ApiService } from './api_service';
+import { siEstaLibre } from './bloqueo_clave';
 import { CobrosOfflineStore } from './cobros_offline_store';
 import { Notificador } from './notificador';
 import { StorageService } from './storage_service';
@@ -29,7 +30,9 @@ export function pagoDeCobro(c: CobroPendiente): PagoCxc {
 /**
  * Sends the offline queue of the current company and branch: a pass at
  * `start()` and then every 60 s until `detener()`. Listeners are told when a
- * pass starts and ends, when the count changes and when it stops.
+ * pass starts and ends, when the count changes and when it stops. With the
+ * app open in several tabs, one of them sends at a time (`siEstaLibre`), so
+ * that no collection is sent by two tabs.
  */
 export class CobrosSyncService extends Notificador {
   private static _instancia: CobrosSyncService | undefined;
@@ -122,6 +125,11 @@ export class CobrosSyncService extends Notificador {
 
   private async pasada(): Promise<void> {
     const store = await this._store();
+    // One tab sends the queue at a time; a tab that finds another sending skips its round.
+    await siEstaLibre(`${store.clave}:envio`, () => this.enviarCola(store));
+  }
+
+  private async enviarCola(store: CobrosOfflineStore): Promise<void> {
     // Entries queued from here on wait for the next pass.
     const entradas = await store.listar();
     for (const entrada of entradas) {

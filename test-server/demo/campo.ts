@@ -5,6 +5,7 @@
  * and the day's collections always have content.
  */
 
+import type { Recibido } from '../contexto.ts';
 import { fechaDemo } from './ventas.ts';
 
 /** Local "yyyy-MM-dd" of today shifted by `dias`. */
@@ -69,6 +70,8 @@ export interface PagoCxcRecibido {
   cuerpo: unknown;
   resultado: 'aceptado' | 'rechazado' | 'duplicado' | 'status' | 'colgado';
   mensaje: string;
+  /** The request as the server recorded it (its times, whether its answer was lost). */
+  peticion?: Recibido;
 }
 
 /** A fuel price as the server keeps it (the answer's record form). */

@@ -3,7 +3,7 @@
  * visits. The shared helpers of the field families live here too.
  */
 import type { Context, Hono } from 'hono';
-import { cuerpo, exito, sesionDe, type Contexto } from '../contexto.ts';
+import { cuerpo, exito, sesionDe, type Contexto, type Recibido } from '../contexto.ts';
 import type { Sesion } from '../demo/estado.ts';
 import { fechaRelativa, type ClienteCxcDemo, type DocumentoCxcDemo, type PagoCxcRecibido } from '../demo/campo.ts';
 
@@ -135,7 +135,8 @@ function rutasCxc(app: Hono, ctx: Contexto): void {
     const d = ctx.estado.campo;
     const texto = await c.req.text();
     const b = cuerpo(c);
-    const anotar = (resultado: PagoCxcRecibido['resultado'], mensaje: string) => d.pagosRecibidos.push({ texto, cuerpo: b, resultado, mensaje });
+    const peticion = c.get('recibido' as never) as Recibido | undefined;
+    const anotar = (resultado: PagoCxcRecibido['resultado'], mensaje: string) => d.pagosRecibidos.push({ texto, cuerpo: b, resultado, mensaje, peticion });
     const modo = d.modoPagoCxc;
     switch (modo.modo) {
       case 'colgar':
