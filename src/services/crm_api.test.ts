@@ -5,7 +5,7 @@ import { errorAlLimite, esperarHasta, vigilar } from '../test/tiempo';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { capturarAsync, desenlace } from '../test/util';
 import { ApiService } from './api_service';
-import { ClaveAccion, CrmApi, TEXTOS_CRM, type ActividadGuardar, type ProspectoGuardar, type ResultadoCrm } from './crm_api';
+import { ClaveAccion, ClavesConversion, CrmApi, TEXTOS_CRM, type ActividadGuardar, type ProspectoGuardar, type ResultadoCrm } from './crm_api';
 import { textoDeError } from './exception';
 import { StorageService } from './storage_service';
 
@@ -92,12 +92,13 @@ describe('respuestas del servidor', () => {
     ['"ok" como texto', { json: { ok: 'true', id: 5, mensaje: 'hecho' } }, { ok: false, id: 5, mensaje: 'hecho' }],
     ['"ok" false sin mensaje', { json: { ok: false } }, { ok: false, id: 0, mensaje: '' }],
     ['"ok" false con mensaje', { json: { ok: false, mensaje: 'NIT repetido' } }, { ok: false, mensaje: 'NIT repetido' }],
-    ['una lista', { json: [] }, { ok: false, mensaje: TEXTOS_CRM.inesperada }],
-    ['una pagina HTML con 200', { texto: '<html/>', contentType: 'text/html' }, { ok: false, mensaje: TEXTOS_CRM.ilegible }],
+    ['una lista', { json: [] }, { ok: false, mensaje: TEXTOS_CRM.timeoutEscritura }],
+    ['una pagina HTML con 200', { texto: '<html/>', contentType: 'text/html' }, { ok: false, mensaje: TEXTOS_CRM.timeoutEscritura }],
     ['401', { status: 401 }, { ok: false, mensaje: TEXTOS_CRM.sesion }],
     ['403', { status: 403 }, { ok: false, mensaje: TEXTOS_CRM.autorizacion }],
     ['404', { status: 404 }, { ok: false, mensaje: TEXTOS_CRM.noDisponible }],
-    ['502', { status: 502 }, { ok: false, mensaje: 'Error en prospecto-guardar: 502' }],
+    ['502', { status: 502 }, { ok: false, mensaje: TEXTOS_CRM.timeoutEscritura }],
+    ['422', { status: 422 }, { ok: false, mensaje: 'Error en prospecto-guardar: 422' }],
     ['"id" en texto de digitos', { json: { ok: true, id: '42' } }, { ok: true, id: 42, duplicado: false }],
     ['"id" entero', { json: { ok: true, id: 42, duplicado: true } }, { ok: true, id: 42, duplicado: true }],
     ['"id" con punto decimal', { json: { ok: true, id: '42.5' } }, { ok: true, id: 0 }],
@@ -120,12 +121,12 @@ describe('respuestas del servidor', () => {
     expect(CrmApi.esFuncionNoDisponible(null)).toBe(false);
   });
 
-  it('sin conexion la consulta falla y la escritura da ok false con el texto del error', async () => {
+  it('sin conexion la consulta falla con el texto del error y la escritura da ok false con el de tiempo agotado', async () => {
     await new StorageService().setServer('http://127.0.0.1:9');
     expect(textoDeError(await capturarAsync(api().catalogos()))).toMatch(/^ClientException: /);
     const r = await api().guardarProspecto(prospectoNuevo, new ClaveAccion());
     expect(r.ok).toBe(false);
-    expect(r.mensaje).toMatch(/^ClientException: /);
+    expect(r.mensaje).toBe(TEXTOS_CRM.timeoutEscritura);
   });
 
   it('"data" que no es objeto: tablero, embudo y catalogos vacios; prospecto y cliente no disponibles', async () => {
@@ -209,11 +210,12 @@ describe('cuerpos exactos', () => {
     expect(recibidos(op)[0]!.headers['content-type']).toBe('application/json; charset=utf-8');
   });
 
-  const claveFija = (): ClaveAccion => {
+  const claveFija = (k = 'K1'): ClaveAccion => {
     const c = new ClaveAccion();
-    vi.spyOn(c, 'tomar').mockReturnValue('K1');
+    vi.spyOn(c, 'tomar').mockReturnValue(k);
     return c;
   };
+  const clavesFijas = (): ClavesConversion => Object.assign(new ClavesConversion(), { convertir: claveFija('K1'), enlazar: claveFija('K2') });
 
   it.each<[string, (a: CrmApi) => Promise<unknown>, string]>([
     [
@@ -253,8 +255,8 @@ describe('cuerpos exactos', () => {
       (a) => a.guardarProspecto(prospectoNuevo, claveFija()),
       '{"id_prospecto":0,"nombre":"Elena Cruz","empresa":"Libreria Central","cargo":"Duena","nit_prospecto":"1122334","telefono":"22220000","celular":"55550000","email":"elena@libreria.example.com","direccion":"Zona 4","id_vendedor":"","id_fuente":2,"obs":"Vino a la feria","status":"","id_local":"K1"}',
     ],
-    ['prospecto-convertir', (a) => a.convertirProspecto(1, claveFija()), '{"id_prospecto":1,"usar_existente":false,"id_local":"K1"}'],
-    ['prospecto-convertir', (a) => a.convertirProspecto(3, claveFija(), { usarExistente: true }), '{"id_prospecto":3,"usar_existente":true,"id_local":"K1"}'],
+    ['prospecto-convertir', (a) => a.convertirProspecto(1, clavesFijas()), '{"id_prospecto":1,"usar_existente":false,"id_local":"K1"}'],
+    ['prospecto-convertir', (a) => a.convertirProspecto(3, clavesFijas(), { usarExistente: true }), '{"id_prospecto":3,"usar_existente":true,"id_local":"K2"}'],
   ])('%s', async (op, llamar, texto) => {
     await llamar(api());
     expect(recibidos(op)[0]!.texto).toBe(texto);
@@ -343,26 +345,42 @@ describe('la clave "id_local"', () => {
     expect(a).not.toBe(b);
   });
 
-  it('la conversion: el segundo paso (enlazar) lleva otra clave que el primero; el reintento de un paso, la suya', async () => {
-    const clave = new ClaveAccion();
+  it('la conversion: cada paso guarda su clave; un reintento que vuelve a empezar y llega otra vez a enlazar manda la clave del enlace', async () => {
+    const claves = new ClavesConversion();
     const antes = t.servidor.ctx.estado.ventas.clientes.length;
     // Prospect 3 has the NIT of an existing customer: the first step asks to link.
-    const paso1 = await api().convertirProspecto(3, clave);
+    const paso1 = await api().convertirProspecto(3, claves);
     expect([paso1.ok, paso1.requiereConfirmacion]).toEqual([false, true]);
-    t.servidor.guion('POST /api/pos/crm/prospecto-convertir', { status: 502 });
-    const fallido = await api().convertirProspecto(3, clave, { usarExistente: true });
-    expect(fallido).toMatchObject({ ok: false, mensaje: 'Error en prospecto-convertir: 502', requiereConfirmacion: false, resumenEnlaces: '' });
-    const enlazado = await api().convertirProspecto(3, clave, { usarExistente: true });
+    t.servidor.guion('POST /api/pos/crm/prospecto-convertir', { status: 502, texto: '<html>Bad Gateway</html>', contentType: 'text/html' });
+    const fallido = await api().convertirProspecto(3, claves, { usarExistente: true });
+    expect(fallido).toMatchObject({ ok: false, mensaje: TEXTOS_CRM.timeoutEscritura, requiereConfirmacion: false, resumenEnlaces: '' });
+    // The retry starts again at the first step, and the user links again.
+    expect((await api().convertirProspecto(3, claves)).requiereConfirmacion).toBe(true);
+    const enlazado = await api().convertirProspecto(3, claves, { usarExistente: true });
     expect(enlazado.ok).toBe(true);
-    const [k1, k2, k3] = cuerpos('prospecto-convertir').map((x) => x.id_local);
+    const [k1, k2, k3, k4] = cuerpos('prospecto-convertir').map((x) => x.id_local);
     expect(k2).not.toBe(k1);
-    expect(k3).toBe(k2);
-    expect(clave.actual).toBeNull();
+    expect(k3).toBe(k1);
+    expect(k4).toBe(k2);
+    // Done: both keys are let go.
+    expect([claves.convertir.actual, claves.enlazar.actual]).toEqual([null, null]);
     expect(t.servidor.ctx.estado.ventas.clientes.length).toBe(antes);
   });
 
+  it('la conversion: soltar deja las dos claves; la siguiente conversion lleva otras', async () => {
+    const claves = new ClavesConversion();
+    await api().convertirProspecto(3, claves);
+    t.servidor.guion('POST /api/pos/crm/prospecto-convertir', { status: 504 });
+    await api().convertirProspecto(3, claves, { usarExistente: true });
+    claves.soltar();
+    await api().convertirProspecto(3, claves);
+    await api().convertirProspecto(3, claves, { usarExistente: true });
+    const [k1, k2, k3, k4] = cuerpos('prospecto-convertir').map((x) => x.id_local);
+    expect(new Set([k1, k2, k3, k4]).size).toBe(4);
+  });
+
   it('una conversion cuya respuesta llega tarde se reintenta con la misma clave y no crea un segundo cliente', async () => {
-    const clave = new ClaveAccion();
+    const clave = new ClavesConversion();
     const antes = t.servidor.ctx.estado.ventas.clientes.length;
     const tarde = await respuestaTardia('prospecto-convertir', () => api().convertirProspecto(1, clave));
     expect(tarde).toMatchObject({ ok: false, mensaje: TEXTOS_CRM.timeoutEscritura });
@@ -373,6 +391,50 @@ describe('la clave "id_local"', () => {
     const [k1, k2] = cuerpos('prospecto-convertir').map((x) => x.id_local);
     expect(k1).toBe(k2);
     expect(t.servidor.ctx.estado.ventas.clientes.length).toBe(antes + 1);
+  });
+});
+
+describe('una escritura cuyo desenlace no se sabe', () => {
+  const PAGINA = '<html><body><h1>504 Gateway Time-out</h1></body></html>';
+  // Every write that carries a key: its operation, the key's name in the body, the call.
+  const escrituras: Array<[string, string, (a: CrmApi, c: ClaveAccion) => Promise<{ ok: boolean; mensaje: string }>]> = [
+    ['actividad-guardar', 'id_local', (a, c) => a.guardarActividad(actividadNueva, c)],
+    [
+      'actividad-completar',
+      'seguimiento_id_local',
+      (a, c) => a.completarActividad({ idActividad: 3, resultado: 'Hecho', crearSeguimiento: true, seguimientoFecha: '2025-03-09', seguimientoAsunto: 'Volver a llamar', seguimientoTipo: 'Llamada' }, c),
+    ],
+    ['oportunidad-guardar', 'id_local', (a, c) => a.guardarOportunidad({ id: 0, oportunidad: 'Papeleria', idProspecto: 0, idCliente: 2, idContacto: 0, idPipeline: 1, monto: 10, probabilidad: 30, fechaCierre: '' }, c)],
+    ['oportunidad-cerrar', 'id_local', (a, c) => a.cerrarOportunidad({ id: 1, status: 'G', motivo: 'Precio' }, c)],
+    ['oportunidad-mover', 'id_local', (a, c) => a.moverEtapa({ id: 1, idPipeline: 3 }, c)],
+    ['prospecto-guardar', 'id_local', (a, c) => a.guardarProspecto(prospectoNuevo, c)],
+    ['prospecto-convertir', 'id_local', (a, c) => a.convertirProspecto(1, Object.assign(new ClavesConversion(), { convertir: c }))],
+  ];
+  // The first answer, and what the write then reports: the time-out text when the outcome is unknown.
+  const respuestas: Array<[string, RespuestaGuion | 'sin conexion', (op: string) => string]> = [
+    ['un 500 con pagina HTML', { status: 500, texto: '<html>Error</html>', contentType: 'text/html' }, () => TEXTOS_CRM.timeoutEscritura],
+    ['la pagina 504 de una pasarela tras aplicarse', { status: 504, texto: PAGINA, contentType: 'text/html', perderRespuesta: true }, () => TEXTOS_CRM.timeoutEscritura],
+    ['un 200 con pagina HTML', { texto: PAGINA, contentType: 'text/html' }, () => TEXTOS_CRM.timeoutEscritura],
+    ['un 200 vacio', { texto: '' }, () => TEXTOS_CRM.timeoutEscritura],
+    ['un 200 que no es objeto', { json: [] }, () => TEXTOS_CRM.timeoutEscritura],
+    ['la conexion caida', 'sin conexion', () => TEXTOS_CRM.timeoutEscritura],
+    ['un 409 (rechazo)', { status: 409, json: { ok: false, mensaje: 'x' } }, (op) => `Error en ${op}: 409`],
+    ['"ok" false (rechazo)', { json: { ok: false, mensaje: 'No permitido' } }, () => 'No permitido'],
+  ];
+  const casos = escrituras.flatMap(([op, nombre, llamar]) => respuestas.map(([caso, respuesta, texto]) => [op, caso, nombre, llamar, respuesta, texto] as const));
+
+  it.each(casos)('%s con %s: ok false con su texto; el intento siguiente manda la misma clave y se aplica una vez', async (op, _caso, nombre, llamar, respuesta, texto) => {
+    const enviar = vi.spyOn(ApiService.prototype, 'enviar');
+    if (respuesta === 'sin conexion') await new StorageService().setServer('http://127.0.0.1:9');
+    else t.servidor.guion(`POST ${ruta(op)}`, respuesta);
+    const clave = new ClaveAccion();
+    expect(await llamar(api(), clave)).toMatchObject({ ok: false, mensaje: texto(op) });
+    await new StorageService().setServer(t.servidor.url);
+    expect((await llamar(api(), clave)).ok).toBe(true);
+    const [k1, k2] = enviar.mock.calls.map(([p]) => (p.json as Record<string, unknown>)[nombre]);
+    expect(k1).toMatch(/^\d+-[0-9a-z]+$/);
+    expect(k2).toBe(k1);
+    expect(t.servidor.ctx.estado.crm.porIdLocal.size).toBe(1);
   });
 });
 

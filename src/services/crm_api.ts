@@ -93,6 +93,26 @@ export class ClaveAccion {
   }
 }
 
+/**
+ * The conversion's keys: one for each of its two steps, so that a retry that
+ * starts again at the first step and reaches the link again resends the
+ * link's key. Both are let go when the conversion succeeds or is given up.
+ */
+export class ClavesConversion {
+  readonly convertir = new ClaveAccion();
+  readonly enlazar = new ClaveAccion();
+
+  /** The key holder of one step. */
+  de(usarExistente: boolean): ClaveAccion {
+    return usarExistente ? this.enlazar : this.convertir;
+  }
+
+  soltar(): void {
+    this.convertir.soltar();
+    this.enlazar.soltar();
+  }
+}
+
 /** An activity as the activity form saves it. */
 export interface ActividadGuardar {
   /** 0 for a new activity. */
@@ -168,6 +188,9 @@ function resultadoFallido(error: unknown): ResultadoCrm {
   return { duplicado: false, id: 0, mensaje: mensajeCrm(error), ok: false };
 }
 
+/** A write whose outcome is unknown: no answer, or one that is neither a refusal nor readable. */
+const desenlaceIncierto = () => new Exception(TEXTOS_CRM.timeoutEscritura);
+
 /** The CRM client; stateless, one instance per page, form or sheet. */
 export class CrmApi {
   /** A new client key: the time in microseconds, "-", a random number below 2^31 − 1 in base 36. */
@@ -208,6 +231,36 @@ export class CrmApi {
     }
   }
 
+  /**
+   * A write's answer. Only a 4xx status (its text) and a 200 with a JSON
+   * object are definite; any other status and any other 200 body (a
+   * gateway's page, an empty or cut body) leave the outcome unknown, which
+   * raises the write time-out text.
+   */
+  static _decodificarEscritura(r: RespuestaHttp, operacion: string): JsonObject {
+    if (r.status >= 400 && r.status < 500) return CrmApi._decodificar(r, operacion);
+    if (r.status === 200) {
+      try {
+        return CrmApi._decodificar(r, operacion);
+      } catch {
+        // Unreadable: the write may have been applied.
+      }
+    }
+    throw desenlaceIncierto();
+  }
+
+  /** A write's decoded answer; every failure on the way raises (see `_decodificarEscritura`). */
+  private async _enviarEscritura(operacion: string, peticion: JsonObject): Promise<JsonObject> {
+    let r: RespuestaHttp;
+    try {
+      r = await this._enviar(operacion, peticion, ESCRITURA_CRM);
+    } catch {
+      // No answer (a dropped connection, the time limit): the write may have been applied.
+      throw desenlaceIncierto();
+    }
+    return CrmApi._decodificarEscritura(r, operacion);
+  }
+
   /** Read transport: the whole answer when its "ok" is the JSON value true; otherwise raises. */
   async _post(operacion: string, peticion: JsonObject): Promise<JsonObject> {
     const json = CrmApi._decodificar(await this._enviar(operacion, peticion, CONSULTA_CRM), operacion);
@@ -219,7 +272,7 @@ export class CrmApi {
   /** Write transport: never raises; "ok" false from the server is a result, not a failure. */
   async _escribir(operacion: string, peticion: JsonObject): Promise<ResultadoCrm> {
     try {
-      return resultadoDe(CrmApi._decodificar(await this._enviar(operacion, peticion, ESCRITURA_CRM), operacion));
+      return resultadoDe(await this._enviarEscritura(operacion, peticion));
     } catch (e) {
       return resultadoFallido(e);
     }
@@ -385,15 +438,14 @@ export class CrmApi {
   /**
    * Converts a prospect into a customer (or, with `usarExistente`, links it to
    * the matching one). Never raises; the result's own "ok" carries the
-   * outcome. Retries of the same step carry the same key.
+   * outcome. Every attempt of a step carries that step's key.
    */
-  async convertirProspecto(idProspecto: number, clave: ClaveAccion, { usarExistente = false }: { usarExistente?: boolean } = {}): Promise<CrmResultadoConversion> {
+  async convertirProspecto(idProspecto: number, claves: ClavesConversion, { usarExistente = false }: { usarExistente?: boolean } = {}): Promise<CrmResultadoConversion> {
     const peticion: JsonObject = { id_prospecto: entero(idProspecto), usar_existente: usarExistente };
-    const idLocal = clave.tomar(JSON.stringify(peticion));
+    const idLocal = claves.de(usarExistente).tomar(JSON.stringify(peticion));
     try {
-      const r = await this._enviar('prospecto-convertir', { ...peticion, id_local: idLocal }, ESCRITURA_CRM);
-      const resultado = CrmResultadoConversion.fromJson(CrmApi._decodificar(r, 'prospecto-convertir'));
-      if (resultado.ok) clave.soltar();
+      const resultado = CrmResultadoConversion.fromJson(await this._enviarEscritura('prospecto-convertir', { ...peticion, id_local: idLocal }));
+      if (resultado.ok) claves.soltar();
       return resultado;
     } catch (e) {
       return CrmResultadoConversion.fallida(mensajeCrm(e));

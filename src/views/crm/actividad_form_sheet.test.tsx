@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import { CrmActividad } from '../../models/crm_models';
 import { ApiService } from '../../services/api_service';
+import { TEXTOS_CRM } from '../../services/crm_api';
 import { fechaLocal } from '../../services/fechas';
 import { PermisosService } from '../../services/permisos_service';
 import { StorageService } from '../../services/storage_service';
@@ -128,7 +129,7 @@ describe('formulario de actividad', () => {
     await abrirFormulario({ idProspecto: 1, nombreProspecto: 'Hotel Casa Antigua' });
     await escribir('actividad_asunto', 'Visita de muestras');
     fireEvent.click(screen.getByTestId('actividad_guardar'));
-    expect(await ultimoSnack()).toEqual({ texto: 'Error en actividad-guardar: 500', tipo: 'error' });
+    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
     expect((await inputNativo('actividad_asunto')).value).toBe('Visita de muestras');
     fireEvent.click(screen.getByTestId('actividad_guardar'));
     expect(await respuestaLlamador()).toBe('true');

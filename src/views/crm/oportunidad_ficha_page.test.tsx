@@ -7,6 +7,7 @@ import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import { CrmCatalogos } from '../../models/crm_models';
 import { TEXTO_MONTO_COMA } from '../../models/lectores';
 import { ApiService } from '../../services/api_service';
+import { TEXTOS_CRM } from '../../services/crm_api';
 import { fechaLocal } from '../../services/fechas';
 import { Navegador, simularBotonAtras, useNavegacion } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
@@ -168,7 +169,7 @@ describe('nueva oportunidad', () => {
     fireEvent(screen.getByTestId('ficha_etapa'), new CustomEvent('ionChange', { detail: { value: 2 } }));
     t.servidor.guion(`POST ${ruta('oportunidad-guardar')}`, { status: 503 });
     fireEvent.click(screen.getByTestId('ficha_guardar'));
-    expect(await ultimoSnack()).toEqual({ texto: 'Error en oportunidad-guardar: 503', tipo: 'error' });
+    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
     fireEvent.click(screen.getByTestId('ficha_guardar'));
     expect(await resultado()).toBe('true');
     const [primero, segundo] = cuerpos('oportunidad-guardar');
@@ -261,7 +262,7 @@ describe('ganar y perder', () => {
     await waitFor(() => expect(t.servidor.recibidos(ruta('oportunidad-cerrar'))).toHaveLength(1));
     expect(screen.getByTestId('ficha_ganada')).toHaveAttribute('disabled');
     fireEvent.click(screen.getByTestId('ficha_ganada'));
-    expect(await ultimoSnack()).toEqual({ texto: 'Error en oportunidad-cerrar: 500', tipo: 'error' });
+    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
     expect(screen.queryAllByTestId('dialogo_campo').filter((d) => d.closest('ion-modal:not(.overlay-hidden)'))).toHaveLength(0);
 
     await waitFor(() => expect(screen.getByTestId('ficha_ganada')).not.toHaveAttribute('disabled'));

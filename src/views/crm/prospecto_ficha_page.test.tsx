@@ -4,6 +4,7 @@ import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import { ZarirContactosFake } from '../../platform/zarir_contactos/fake';
 import { ApiService } from '../../services/api_service';
 import { ContactosTelefonoService } from '../../services/contactos_telefono_service';
+import { TEXTOS_CRM } from '../../services/crm_api';
 import { conPermisosCrm, usarLanzadorFalso } from '../../test/crm_prueba';
 import { enHojaMostrada, inputNativo, quitarOverlays, ultimoSnack } from '../../test/overlays';
 import { abrirSobreInicio } from '../../test/pagina_prueba';
@@ -139,7 +140,7 @@ describe('ProspectoFichaPage: a new prospect', () => {
     await abrir(0);
     escribir('nombre', 'Carmen Ruiz');
     fireEvent.click(screen.getByTestId('prospecto_guardar'));
-    expect(await ultimoSnack()).toEqual({ texto: 'Error en prospecto-guardar: 500', tipo: 'error' });
+    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
     quitarOverlays();
     await waitFor(() => expect(screen.getByTestId('prospecto_guardar')).not.toBeDisabled());
     fireEvent.click(screen.getByTestId('prospecto_guardar'));
@@ -345,14 +346,16 @@ describe('ProspectoFichaPage: converting into a customer', () => {
   });
 
   it('a retry after a lost answer sends the same key and creates no second customer', async () => {
-    // The server converts, and its answer never arrives.
+    // The server converts, its answer never arrives, and neither does the record's reload.
     t.servidor.guion(`POST ${CONVERTIR}`, { status: 504, texto: '', perderRespuesta: true });
     await abrir(1);
+    t.servidor.guion(`POST ${DETALLE}`, { status: 500 });
     const antes = clientes();
     fireEvent.click(screen.getByTestId('prospecto_convertir'));
     await responder('Convertir en cliente', 'dialogo_aceptar');
-    expect(await ultimoSnack()).toEqual({ texto: 'Error en prospecto-convertir: 504', tipo: 'error' });
+    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
     expect(clientes()).toBe(antes + 1);
+    await waitFor(() => expect(cuerpos(DETALLE)).toHaveLength(2));
     quitarOverlays();
     await waitFor(() => expect(screen.getByTestId('prospecto_convertir')).not.toBeDisabled());
 
@@ -363,6 +366,65 @@ describe('ProspectoFichaPage: converting into a customer', () => {
     expect(reintento!.id_local).toBe(primero!.id_local);
     expect(clientes()).toBe(antes + 1);
     await waitFor(() => expect(screen.getByTestId('prospecto_estado')).toHaveTextContent('Convertido'));
+  });
+
+  /** Converts prospect 3, whose NIT is a customer's: "Convertir", then "Enlazar". */
+  async function convertirYEnlazar(): Promise<void> {
+    fireEvent.click(screen.getByTestId('prospecto_convertir'));
+    await responder('Convertir en cliente', 'dialogo_aceptar');
+    await responder('El NIT ya existe', 'dialogo_aceptar');
+  }
+  const GATEWAY = { status: 504, texto: '<html><body><h1>504 Gateway Time-out</h1></body></html>', contentType: 'text/html' };
+  const prospecto3 = () => t.servidor.ctx.estado.crm.prospectos.find((p) => p.id_prospecto === 3)!;
+
+  it('"Enlazar" whose answer is lost after the link was made: the time-out text, and the record reloads as "Convertido" without its button', async () => {
+    t.servidor.guion(`POST ${CONVERTIR}`, { pasar: true }, { ...GATEWAY, perderRespuesta: true });
+    await abrir(3);
+    await convertirYEnlazar();
+    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
+    await waitFor(() => expect(screen.getByTestId('prospecto_estado')).toHaveTextContent('Convertido'));
+    expect(screen.queryByTestId('prospecto_convertir')).toBeNull();
+    expect(cuerpos(DETALLE)).toHaveLength(2);
+    expect(prospecto3().status).toBe('C');
+  });
+
+  it('"Enlazar" lost before the server: the record reloads "Activo"; the retry reaches "Enlazar" again and resends the link with its key', async () => {
+    t.servidor.guion(`POST ${CONVERTIR}`, { pasar: true }, GATEWAY);
+    await abrir(3);
+    await convertirYEnlazar();
+    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
+    await waitFor(() => expect(cuerpos(DETALLE)).toHaveLength(2));
+    expect(screen.getByTestId('prospecto_estado')).toHaveTextContent('Activo');
+    quitarOverlays();
+    await waitFor(() => expect(screen.getByTestId('prospecto_convertir')).not.toBeDisabled());
+
+    await convertirYEnlazar();
+    expect(await ultimoSnack()).toEqual({ texto: 'Prospecto enlazado al cliente CONSTRUCTORA LOS ALAMOS (1 actividades, 1 contactos)', tipo: 'info' });
+    await waitFor(() => expect(screen.getByTestId('prospecto_estado')).toHaveTextContent('Convertido'));
+    const [paso1, enlace, paso1Otra, enlaceOtra] = cuerpos(CONVERTIR);
+    expect([paso1!.usar_existente, enlace!.usar_existente, paso1Otra!.usar_existente, enlaceOtra!.usar_existente]).toEqual([false, true, false, true]);
+    expect(enlaceOtra!.id_local).toBe(enlace!.id_local);
+    expect(paso1Otra!.id_local).toBe(paso1!.id_local);
+    expect(enlace!.id_local).not.toBe(paso1!.id_local);
+  });
+
+  it('"Enlazar" lost after the link was made, and the reload lost too: the retry is refused as converted, and the record reloads as "Convertido"', async () => {
+    t.servidor.guion(`POST ${CONVERTIR}`, { pasar: true }, { ...GATEWAY, perderRespuesta: true });
+    await abrir(3);
+    t.servidor.guion(`POST ${DETALLE}`, GATEWAY);
+    await convertirYEnlazar();
+    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
+    await waitFor(() => expect(cuerpos(DETALLE)).toHaveLength(2));
+    expect(screen.getByTestId('prospecto_estado')).toHaveTextContent('Activo');
+    quitarOverlays();
+    await waitFor(() => expect(screen.getByTestId('prospecto_convertir')).not.toBeDisabled());
+
+    fireEvent.click(screen.getByTestId('prospecto_convertir'));
+    await responder('Convertir en cliente', 'dialogo_aceptar');
+    expect(await ultimoSnack()).toEqual({ texto: 'El prospecto ya fue convertido', tipo: 'error' });
+    await waitFor(() => expect(screen.getByTestId('prospecto_estado')).toHaveTextContent('Convertido'));
+    expect(screen.queryByTestId('prospecto_convertir')).toBeNull();
+    expect(cuerpos(CONVERTIR)).toHaveLength(3);
   });
 
   it('a converted prospect shows no conversion even with the right', async () => {

@@ -12,7 +12,7 @@ import { AppBarClara, AppTheme, ErrorState, StatusBadge } from '../../config/app
 import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import { CrmCatalogos, type CrmActividad, type CrmProspecto } from '../../models/crm_models';
 import { ContactosTelefonoService } from '../../services/contactos_telefono_service';
-import { ClaveAccion, CrmApi, mensajeCrm, TEXTOS_CRM } from '../../services/crm_api';
+import { ClaveAccion, ClavesConversion, CrmApi, mensajeCrm, TEXTOS_CRM } from '../../services/crm_api';
 import { useGuardiaSalida } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useCargaVigente } from '../../services/use_carga_vigente';
@@ -53,9 +53,9 @@ export interface ProspectoFichaPageProps {
 export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPageProps): ReactElement {
   const esAlta = idProspecto < 1;
   const [api] = useState(() => new CrmApi());
-  // One key for every save of this form, and one for the conversion's retries.
+  // One key for every save of this form, and one per conversion step for its retries.
   const [claveGuardar] = useState(() => new ClaveAccion());
-  const [claveConvertir] = useState(() => new ClaveAccion());
+  const [clavesConvertir] = useState(() => new ClavesConversion());
   const avisos = useAvisos();
   const montado = useMontado();
   const cargarVigente = useCargaVigente();
@@ -198,19 +198,18 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
     convirtiendo.current = true;
     try {
       const r = await convertirEnDosPasos(p, {
-        convertir: (usarExistente) => api.convertirProspecto(p.idProspecto, claveConvertir, { usarExistente }),
+        convertir: (usarExistente) => api.convertirProspecto(p.idProspecto, clavesConvertir, { usarExistente }),
         preguntar: (titulo, texto, aceptar) => avisos.confirmar(titulo, texto, aceptar),
         vigente: () => montado.current,
         ocupado: setOcupado,
-        abandonar: () => claveConvertir.soltar(),
+        abandonar: () => clavesConvertir.soltar(),
       });
       if (r === null) return;
       const { texto, error: esError } = avisoConversion(r);
       aviso(texto, esError);
-      if (r.ok) {
-        cambiado.current = true;
-        await _cargar();
-      }
+      if (r.ok) cambiado.current = true;
+      // A failure too: the conversion may have been made anyway, and the record then says so.
+      await _cargar();
     } finally {
       convirtiendo.current = false;
     }
