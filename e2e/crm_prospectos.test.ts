@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, tocarEnOverlay, type Entorno } from './harness.ts';
 import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
 import { entrarAlInicio, sinSnacks } from './venta_comun.ts';
 
@@ -77,4 +77,56 @@ describe('CRM: prospecto, conversion y vista 360 en el navegador', () => {
     assert.equal(await c360.getByTestId('chatter_button').isEnabled(), true);
     await c360.getByTestId('cliente360_seguimiento').waitFor();
   });
+
+  it('"Enlazar" sin respuesta: la ficha se recarga; el reintento vuelve a "Enlazar" con la misma clave, y tras una respuesta perdida la ficha se lee convertida', async () => {
+    const p = e.pagina;
+    const CONVERTIR = '/api/pos/crm/prospecto-convertir';
+    const pasarela = (perderRespuesta: boolean) => ({ status: 504, texto: '<html><body><h1>504 Gateway Time-out</h1></body></html>', contentType: 'text/html', perderRespuesta });
+    const antes = e.servidor.recibidos(CONVERTIR).length;
+    const detalles = () => e.servidor.recibidos('/api/pos/crm/prospecto-detalle').length;
+    // First the gateway answers before the server links; then the server links and the gateway loses its answer.
+    e.servidor.guion(`POST ${CONVERTIR}`, { pasar: true }, pasarela(false), { pasar: true }, pasarela(true));
+    await entrarAlInicio(e);
+    await p.getByTestId('home_module_crm').click();
+    await p.getByTestId('crm_destino_prospectos').click();
+    await p.getByTestId('crm_pagina_prospectos').getByTestId('crm_prospecto_3').click();
+    const ficha = p.getByTestId('prospecto_ficha_page');
+    await ficha.getByTestId('prospecto_cabecera').waitFor();
+    const alerta = p.locator('ion-alert');
+    const sinConfirmar = p.locator('ion-toast', { hasText: 'El servidor no confirmo la operacion. Vuelva a intentar: no se duplicara el registro.' });
+    const convertirYEnlazar = async () => {
+      await ficha.getByTestId('prospecto_convertir').click();
+      await alerta.getByRole('heading', { name: 'Convertir en cliente' }).waitFor();
+      await tocarEnOverlay(p, 'dialogo_aceptar');
+      await alerta.getByRole('heading', { name: 'El NIT ya existe' }).waitFor();
+      await tocarEnOverlay(p, 'dialogo_aceptar');
+    };
+
+    let cargas = detalles();
+    await convertirYEnlazar();
+    await sinConfirmar.waitFor();
+    await esperarQue(() => detalles() > cargas, 'la ficha no se recargo tras el fallo');
+    assert.equal(await ficha.getByTestId('prospecto_estado').textContent(), 'Activo');
+    await sinSnacks(p);
+    await sinConfirmar.waitFor({ state: 'detached' });
+
+    cargas = detalles();
+    await convertirYEnlazar();
+    await sinConfirmar.waitFor();
+    await p.locator('[data-testid="prospecto_estado"]', { hasText: 'Convertido' }).waitFor();
+    assert.ok(detalles() > cargas);
+    assert.equal(await ficha.getByTestId('prospecto_convertir').count(), 0);
+    const cuerpos = e.servidor.recibidos(CONVERTIR).slice(antes).map((r) => r.json as { usar_existente: boolean; id_local: string });
+    assert.deepEqual(cuerpos.map((b) => b.usar_existente), [false, true, false, true]);
+    assert.equal(cuerpos[3]!.id_local, cuerpos[1]!.id_local);
+    assert.equal(cuerpos[2]!.id_local, cuerpos[0]!.id_local);
+    assert.equal(e.servidor.ctx.estado.crm.prospectos.find((x) => x.id_prospecto === 3)!.id_cliente, 3);
+    await sinSnacks(p);
+  });
 });
+
+/** Waits until `condicion` holds (the server's records fill while the page works). */
+async function esperarQue(condicion: () => boolean, mensaje: string): Promise<void> {
+  for (let i = 0; i < 400 && !condicion(); i++) await new Promise((r) => setTimeout(r, 25));
+  assert.ok(condicion(), mensaje);
+}
