@@ -270,6 +270,8 @@ export interface ResultadoPagoCxc {
   readonly mensaje: string;
   readonly ok: boolean;
   readonly totalAplicado: number;
+  /** Present when not ok and not a refusal either (a status outside 4xx): the payment may have been applied. */
+  readonly desconocido?: true;
 }
 
 export const ResultadoPagoCxc = {
@@ -285,8 +287,9 @@ export const ResultadoPagoCxc = {
     };
   },
 
-  /** Any other status: a refusal that names the status. */
+  /** Any other status: not ok, with a message that names the status; only a 4xx is a refusal. */
   deStatus(status: number): ResultadoPagoCxc {
-    return { duplicado: false, mensaje: `HTTP ${status}`, ok: false, totalAplicado: 0 };
+    const r = { duplicado: false, mensaje: `HTTP ${status}`, ok: false, totalAplicado: 0 };
+    return status >= 400 && status < 500 ? r : { ...r, desconocido: true };
   },
 };

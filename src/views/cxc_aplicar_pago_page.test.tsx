@@ -170,12 +170,15 @@ describe('CxcAplicarPagoPage: el pago', () => {
     expect(await cola().contar()).toBe(0);
   });
 
-  it('un rechazo del servidor sale en rojo y la pagina queda con lo tecleado; nada se encola ni se imprime', async () => {
-    t.servidor.ctx.estado.campo.modoPagoCxc = { modo: 'rechazar', mensaje: 'Caja cerrada' };
+  it.each<[string, () => void, string]>([
+    ['con su mensaje', () => void (t.servidor.ctx.estado.campo.modoPagoCxc = { modo: 'rechazar', mensaje: 'Caja cerrada' }), 'Caja cerrada'],
+    ['con un 409', () => t.servidor.guion(`POST ${PAGAR}`, { status: 409, json: { ok: false, mensaje: 'Recibo repetido' } }), 'HTTP 409'],
+  ])('un rechazo del servidor %s sale en rojo y la pagina queda con lo tecleado; nada se encola ni se imprime', async (_c, rechazar, mensaje) => {
+    rechazar();
     const h = await abrir();
     await abonar(2, '100');
     await confirmar();
-    await snackCon('Caja cerrada');
+    await snackCon(mensaje);
     expect(snacks()[0]!.clase).toContain('snack-error');
     await waitFor(() => expect(screen.getByTestId('cxc_pago_confirmar')).not.toHaveAttribute('disabled'));
     expect(within(fila(2)).getByTestId('cxc_pago_abono').querySelector('input')!.value).toBe('100');
@@ -213,9 +216,15 @@ describe('CxcAplicarPagoPage: el pago', () => {
   });
 });
 
-describe('CxcAplicarPagoPage: sin servidor', () => {
+const PASARELA = { status: 504, texto: '<html><body><h1>504 Gateway Time-out</h1></body></html>', contentType: 'text/html' };
+
+describe('CxcAplicarPagoPage: sin servidor o sin saber si se aplico', () => {
   it.each<[string, () => Promise<void>, (() => Promise<void>) | null]>([
     ['una falla de conexion', () => new StorageService().setServer('http://127.0.0.1:1'), null],
+    ['la pagina 504 de una pasarela tras aplicarse el pago', async () => t.servidor.guion(`POST ${PAGAR}`, { ...PASARELA, perderRespuesta: true }), null],
+    ['un 500 con pagina HTML', async () => t.servidor.guion(`POST ${PAGAR}`, { status: 500, texto: '<html>Error</html>', contentType: 'text/html' }), null],
+    ['un 200 con pagina HTML', async () => t.servidor.guion(`POST ${PAGAR}`, { texto: PASARELA.texto, contentType: 'text/html' }), null],
+    ['un 200 vacio', async () => t.servidor.guion(`POST ${PAGAR}`, { texto: '' }), null],
     [
       'el limite de 60 s sin respuesta',
       async () => {

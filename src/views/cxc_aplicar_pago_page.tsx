@@ -5,7 +5,7 @@ import checkmarkCircle from 'virtual:icono/checkmarkCircle';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, InputClaro, MonedaGT, SectionHeader } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
-import { CxcCatalogos, type CxcCatalogoItem, type CxcCliente, type CxcDocumento } from '../models/cxc';
+import { CxcCatalogos, type CxcCatalogoItem, type CxcCliente, type CxcDocumento, type ResultadoPagoCxc } from '../models/cxc';
 import { consultarCxcCatalogos, pagarCxc } from '../services/api/cxc';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { textoDeError } from '../services/exception';
@@ -139,11 +139,15 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
       const usuario = (await storage.getUser()) ?? 'APP';
       const datos = { nit, usuario, cliente, recibo: datosRecibo, aplicaciones: aplicacionesDe(documentos, est.centavos) };
       const paraRecibo = { cliente, documentos, centavos: est.centavos, recibo: datosRecibo, usuario, reimpresion: false };
-      let r;
+      let r: ResultadoPagoCxc | null;
       try {
         r = await pagarCxc(api, pagoDe(datos));
       } catch {
-        // No answer: the money was taken, so the collection waits on the device.
+        r = null;
+      }
+      if (r === null || r.desconocido) {
+        // No answer, or one that says nothing (a gateway's page): the money was taken, so the
+        // collection waits on the device, where the queue sends it again as it is.
         try {
           await CobrosSyncService.instance.encolar(cobroPendienteDe(datos));
         } catch (e) {

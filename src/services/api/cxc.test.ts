@@ -178,8 +178,9 @@ describe('pagarCxc', () => {
   });
 
   it.each<[string, { status?: number; json?: unknown; texto?: string }, unknown]>([
-    ['HTTP 500', { status: 500, json: { ok: true, mensaje: 'x', duplicado: true } }, { duplicado: false, mensaje: 'HTTP 500', ok: false, totalAplicado: 0 }],
-    ['HTTP 503 con HTML', { status: 503, texto: '<html>' }, { duplicado: false, mensaje: 'HTTP 503', ok: false, totalAplicado: 0 }],
+    ['HTTP 500', { status: 500, json: { ok: true, mensaje: 'x', duplicado: true } }, { duplicado: false, mensaje: 'HTTP 500', ok: false, totalAplicado: 0, desconocido: true }],
+    ['HTTP 503 con HTML', { status: 503, texto: '<html>' }, { duplicado: false, mensaje: 'HTTP 503', ok: false, totalAplicado: 0, desconocido: true }],
+    ['HTTP 409', { status: 409, json: { ok: false, mensaje: 'Recibo repetido' } }, { duplicado: false, mensaje: 'HTTP 409', ok: false, totalAplicado: 0 }],
     ['ok true y duplicado', { json: { ok: true, duplicado: true } }, { duplicado: true, mensaje: 'OK', ok: true, totalAplicado: 0 }],
     ['ok false y total como texto', { json: { ok: false, total_aplicado: '150.00' } }, { duplicado: false, mensaje: 'Error', ok: false, totalAplicado: 0 }],
     ['ok false duplicado con mensaje', { json: { ok: false, mensaje: 'Ya existe', duplicado: true } }, { duplicado: true, mensaje: 'Ya existe', ok: false, totalAplicado: 0 }],
@@ -196,7 +197,7 @@ describe('pagarCxc', () => {
 
   it.each<[string, { modo: 'rechazar' | 'status' | 'duplicado'; mensaje?: string; status?: number }, unknown]>([
     ['rechazar', { modo: 'rechazar', mensaje: 'Caja cerrada' }, { duplicado: false, mensaje: 'Caja cerrada', ok: false, totalAplicado: 0 }],
-    ['status', { modo: 'status', status: 502 }, { duplicado: false, mensaje: 'HTTP 502', ok: false, totalAplicado: 0 }],
+    ['status', { modo: 'status', status: 502 }, { duplicado: false, mensaje: 'HTTP 502', ok: false, totalAplicado: 0, desconocido: true }],
     ['duplicado', { modo: 'duplicado' }, { duplicado: true, mensaje: 'Pago ya registrado (duplicado)', ok: true, totalAplicado: 0 }],
   ])('el modo "%s" del servidor se mantiene en cada envio y queda anotado', async (_c, modo, resultado) => {
     t.servidor.ctx.estado.campo.modoPagoCxc = modo;
@@ -213,9 +214,9 @@ describe('pagarCxc', () => {
     expect(t.servidor.ctx.estado.campo.pagosRecibidos[0]!.resultado).toBe('colgado');
   });
 
-  it('sin sesion el servidor responde 401, que es un resultado como cualquier status', async () => {
+  it('sin sesion el servidor responde 401, que es un rechazo como cualquier 4xx', async () => {
     ApiService.setSessionToken('');
-    expect(await pagarCxc(api(), pago())).toEqual({ duplicado: false, mensaje: 'HTTP 401', ok: false, totalAplicado: 0 });
+    expect(await pagarCxc(api(), pago())).toStrictEqual({ duplicado: false, mensaje: 'HTTP 401', ok: false, totalAplicado: 0 });
   });
 });
 

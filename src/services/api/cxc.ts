@@ -23,7 +23,8 @@ export async function consultarCxcCatalogos(api: ApiService, nit: string): Promi
 
 /**
  * Applies one payment to a customer's documents. Record style: a refusal or
- * another status comes back as a result; transport, time-out and an
+ * another status comes back as a result (marked `desconocido` outside 4xx,
+ * where the payment may have been applied); transport, time-out and an
  * undecodable 200 raise. No key marks a repeat: the server alone decides
  * what a duplicate is and says so in `duplicado`.
  */
