@@ -376,6 +376,14 @@ describe('ProspectoFichaPage: converting into a customer', () => {
   }
   const GATEWAY = { status: 504, texto: '<html><body><h1>504 Gateway Time-out</h1></body></html>', contentType: 'text/html' };
   const prospecto3 = () => t.servidor.ctx.estado.crm.prospectos.find((p) => p.id_prospecto === 3)!;
+  /** After an unknown answer: the time-out text, the record read again, and still "Activo" with its button. */
+  async function sinConfirmarSigueActivo(): Promise<void> {
+    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
+    await waitFor(() => expect(cuerpos(DETALLE)).toHaveLength(2));
+    expect(screen.getByTestId('prospecto_estado')).toHaveTextContent('Activo');
+    quitarOverlays();
+    await waitFor(() => expect(screen.getByTestId('prospecto_convertir')).not.toBeDisabled());
+  }
 
   it('"Enlazar" whose answer is lost after the link was made: the time-out text, and the record reloads as "Convertido" without its button', async () => {
     t.servidor.guion(`POST ${CONVERTIR}`, { pasar: true }, { ...GATEWAY, perderRespuesta: true });
@@ -392,11 +400,7 @@ describe('ProspectoFichaPage: converting into a customer', () => {
     t.servidor.guion(`POST ${CONVERTIR}`, { pasar: true }, GATEWAY);
     await abrir(3);
     await convertirYEnlazar();
-    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
-    await waitFor(() => expect(cuerpos(DETALLE)).toHaveLength(2));
-    expect(screen.getByTestId('prospecto_estado')).toHaveTextContent('Activo');
-    quitarOverlays();
-    await waitFor(() => expect(screen.getByTestId('prospecto_convertir')).not.toBeDisabled());
+    await sinConfirmarSigueActivo();
 
     await convertirYEnlazar();
     expect(await ultimoSnack()).toEqual({ texto: 'Prospecto enlazado al cliente CONSTRUCTORA LOS ALAMOS (1 actividades, 1 contactos)', tipo: 'info' });
@@ -413,11 +417,7 @@ describe('ProspectoFichaPage: converting into a customer', () => {
     await abrir(3);
     t.servidor.guion(`POST ${DETALLE}`, GATEWAY);
     await convertirYEnlazar();
-    expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
-    await waitFor(() => expect(cuerpos(DETALLE)).toHaveLength(2));
-    expect(screen.getByTestId('prospecto_estado')).toHaveTextContent('Activo');
-    quitarOverlays();
-    await waitFor(() => expect(screen.getByTestId('prospecto_convertir')).not.toBeDisabled());
+    await sinConfirmarSigueActivo();
 
     fireEvent.click(screen.getByTestId('prospecto_convertir'));
     await responder('Convertir en cliente', 'dialogo_aceptar');
