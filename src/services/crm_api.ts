@@ -64,9 +64,9 @@ function aleatorio31(): number {
  * first send and kept across its retries; the client drops it when the
  * server accepts the write, and the page drops it (`soltar`) when the user
  * abandons the action. Writes that identify their action by the request
- * (closing, moving, converting) pass it as `firma`: another request is
- * another action and gets a new key. Creating forms pass none, so the key
- * survives the edits between two attempts of the same form.
+ * (closing, moving, each step of a conversion) pass it as `firma`: another
+ * request is another action and gets a new key. Creating forms pass none, so
+ * the key survives the edits between two attempts of the same form.
  */
 export class ClaveAccion {
   private clave: string | null = null;
