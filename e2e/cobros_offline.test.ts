@@ -1,21 +1,17 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
 import { entornoCobros } from './cobros/entorno.ts';
 import { VIEWPORT } from './harness.ts';
-import { abrirCobros, direccionCobros, resumenRonda, rondaPestanasAbiertas, rondaVariasPaginas } from './cobros/rondas.ts';
+import { resumenRonda, rondaPestanasAbiertas, rondaVariasPaginas } from './cobros/rondas.ts';
 
 const c = entornoCobros();
-
-const abrir = (contexto: BrowserContext, extra: Record<string, string> = {}): Promise<Page> =>
-  abrirCobros(contexto, direccionCobros(c.app, c.servidor, extra));
 
 describe('cobros sin conexion en el navegador', () => {
   it('la pagina empujada desde el inicio lista la cola guardada, envia ahora y descarta', async () => {
     c.servidor.ctx.reiniciar();
     const contexto = await c.navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
     try {
-      const p = await abrir(contexto);
+      const p = await c.abrir(contexto);
       await p.evaluate(() => window.__cobrosListo);
       const bueno = await p.evaluate(() => window.__cobros.encolar('901'));
       const malo = await p.evaluate(() => window.__cobros.encolar('902', { idCliente: 'X', cliente: 'Cliente desconocido' }));

@@ -1,15 +1,11 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
-import type { BrowserContext, Page } from 'playwright-core';
 import { entornoCobros } from './cobros/entorno.ts';
 import { VIEWPORT } from './harness.ts';
 import { aleatorio } from './cobros/aleatorio.ts';
-import { abrirCobros, anotados, balance, direccionCobros, drenar, RUTA_PAGAR as PAGAR } from './cobros/rondas.ts';
+import { anotados, balance, direccionCobros, drenar, RUTA_PAGAR as PAGAR } from './cobros/rondas.ts';
 
 const c = entornoCobros();
-
-const abrir = (contexto: BrowserContext, extra: Record<string, string> = {}): Promise<Page> =>
-  abrirCobros(contexto, direccionCobros(c.app, c.servidor, extra));
 
 describe('cobros sin conexion: la app cerrada al azar', () => {
   it('cerrar la app en momentos al azar mientras encola y envia: ningun cobro perdido ni enviado dos veces sin que el servidor lo note', async () => {
@@ -25,7 +21,7 @@ describe('cobros sin conexion: la app cerrada al azar', () => {
         for (let k = 0; k < 4; k++) {
           c.servidor.guion(PAGAR, r() < 0.1 ? { nuncaResponder: true } : { demoraMs: Math.floor(r() * 80), pasar: true });
         }
-        const p = await abrir(contexto, { carga: String(2 + Math.floor(r() * 6)), semilla: String(semilla + i), lote: `k${i}` });
+        const p = await c.abrir(contexto, { carga: String(2 + Math.floor(r() * 6)), semilla: String(semilla + i), lote: `k${i}` });
         // The close lands at a random moment of the load, whatever the start-up took on a busy machine.
         await p.waitForFunction(() => window.__cobrosEnMarcha === true, null, { timeout: 20_000 });
         await p.waitForTimeout(Math.floor(r() * 400));
