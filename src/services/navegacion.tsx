@@ -1,5 +1,6 @@
 import { IonNav } from '../widgets/ionic/ion_nav';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { avisar } from '../widgets/avisos';
 
 /** Builds the element of a page; called when the page is shown. */
 export type FabricaPagina = () => ReactElement;
@@ -7,12 +8,20 @@ export type FabricaPagina = () => ReactElement;
 /** Answers whether the page may be left (it may ask the user first). */
 export type GuardiaSalida = () => boolean | Promise<boolean>;
 
+/** What a page refused to be left says while its operation runs. */
+export const TEXTO_ESPERE_OPERACION = 'Espere a que termine la operacion en curso.';
+
 export interface Navegacion {
-  /** Pushes a page on top of the stack. */
+  /**
+   * Pushes a page on top of the stack. While a push runs (until its page has
+   * come in) another push is ignored: one tap, one page.
+   */
   push(pagina: FabricaPagina): Promise<void>;
   /**
    * Pushes a page that may answer a value: resolves with the value given to
-   * `finalizar`, or with undefined when the page is left another way.
+   * `finalizar`, or with undefined when the page is left another way. Ignored
+   * like `push` while a push runs: it then resolves undefined at once and
+   * never builds its page.
    */
   pushResultado<T>(pagina: (finalizar: (valor: T) => void) => ReactElement): Promise<T | undefined>;
   /** Removes the top page without asking its guard. */
@@ -30,6 +39,8 @@ export interface Navegacion {
 interface Entrada {
   id: number;
   guardia?: GuardiaSalida;
+  /** True while an operation of the page runs: leaving is refused then, with a word. */
+  enCurso?: () => boolean;
   alSalir?: () => void;
 }
 
@@ -75,6 +86,31 @@ export function useGuardiaSalida(guardia: GuardiaSalida | null): void {
   }, [id, registro, activa]);
 }
 
+/**
+ * While `enCurso` answers true (a write under way), the page is not left by
+ * the app bar's, the hardware or the browser's back, and the refusal says why
+ * in one snack bar; the page's own guard is asked only once it answers false.
+ */
+export function useBloqueoSalida(enCurso: (() => boolean) | null): void {
+  const id = useContext(PaginaContexto);
+  const registro = useContext(RegistroContexto);
+  const ref = useRef(enCurso);
+  useLayoutEffect(() => {
+    ref.current = enCurso;
+  });
+  const activo = enCurso !== null;
+  useEffect(() => {
+    if (id === null || !registro || !activo) return;
+    const entrada = registro.get(id);
+    if (!entrada) return;
+    entrada.enCurso = () => ref.current?.() ?? false;
+    return () => {
+      const e = registro.get(id);
+      if (e) delete e.enCurso;
+    };
+  }, [id, registro, activo]);
+}
+
 /** Ionic's hardware back event, as dispatched on the document. */
 export interface EventoBotonAtras extends Event {
   detail: { register(prioridad: number, handler: (siguiente: () => void) => void | Promise<void>): void };
@@ -86,6 +122,8 @@ class MotorNavegacion {
   private cambio: () => void = () => undefined;
   private pila: number[] = [];
   private siguienteId = 1;
+  /** A push whose page is still coming in: another push meanwhile is a second tap. */
+  private empujando = false;
   private elemento: HTMLIonNavElement | null = null;
   readonly raiz: () => ReactElement;
   readonly api: Navegacion;
@@ -139,15 +177,30 @@ class MotorNavegacion {
     return this.pila.length;
   }
 
+  /** One push; `empujando` is set before the first await, so a push asked meanwhile sees it. */
+  private async empujar(pagina: () => ReactElement): Promise<void> {
+    this.empujando = true;
+    try {
+      await this.nav().push(pagina);
+    } finally {
+      this.empujando = false;
+    }
+  }
+
   private crearApi(): Navegacion {
     const api: Navegacion = {
       push: async (fabrica) => {
+        if (this.empujando) return;
         const e = this.nueva();
         this.agregar(e.id);
-        await this.nav().push(this.envolver(e, fabrica));
+        await this.empujar(this.envolver(e, fabrica));
       },
       pushResultado: <T,>(fabrica: (finalizar: (v: T) => void) => ReactElement) =>
         new Promise<T | undefined>((resolve, reject) => {
+          if (this.empujando) {
+            resolve(undefined);
+            return;
+          }
           const e = this.nueva();
           let hecho = false;
           e.alSalir = () => {
@@ -168,9 +221,7 @@ class MotorNavegacion {
             }
           };
           this.agregar(e.id);
-          this.nav()
-            .push(this.envolver(e, () => fabrica(finalizar)))
-            .catch(reject);
+          this.empujar(this.envolver(e, () => fabrica(finalizar))).catch(reject);
         }),
       pop: async () => {
         if (this.pila.length <= 1) return;
@@ -180,7 +231,12 @@ class MotorNavegacion {
       atras: async () => {
         if (this.pila.length <= 1) return false;
         const id = this.pila[this.pila.length - 1]!;
-        const guardia = this.registro.get(id)?.guardia;
+        const entrada = this.registro.get(id);
+        if (entrada?.enCurso?.()) {
+          avisar(TEXTO_ESPERE_OPERACION, 'info', 3000, { cede: true });
+          return false;
+        }
+        const guardia = entrada?.guardia;
         if (guardia && !(await guardia())) return false;
         // The page may have been left while its guard was asking.
         if (this.pila[this.pila.length - 1] !== id) return false;

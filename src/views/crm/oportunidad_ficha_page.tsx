@@ -28,7 +28,7 @@ import type { CrmActividad, CrmCatalogos } from '../../models/crm_models';
 import { ClaveAccion, CrmApi, mensajeCrm, type ResultadoCrm } from '../../services/crm_api';
 import { Exception } from '../../services/exception';
 import { fechaLocal } from '../../services/fechas';
-import { useGuardiaSalida } from '../../services/navegacion';
+import { useBloqueoSalida, useGuardiaSalida } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useCargaVigente } from '../../services/use_carga_vigente';
 import { useMontado } from '../../services/use_montado';
@@ -161,9 +161,10 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
   }, [esAlta, _cargar]);
 
   // Back (the app bar's or the device's) closes the page with the changed flag, never while a write runs.
+  useBloqueoSalida(useCallback(() => guardandoRef.current || accionRef.current, []));
   useGuardiaSalida(
     useCallback(() => {
-      if (!guardandoRef.current && !accionRef.current) finalizar(cambiado.current);
+      finalizar(cambiado.current);
       return false;
     }, [finalizar]),
   );

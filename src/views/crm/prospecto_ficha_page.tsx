@@ -13,7 +13,7 @@ import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import { CrmCatalogos, type CrmActividad, type CrmProspecto } from '../../models/crm_models';
 import { ContactosTelefonoService } from '../../services/contactos_telefono_service';
 import { ClaveAccion, CrmApi, mensajeCrm, TEXTOS_CRM } from '../../services/crm_api';
-import { useGuardiaSalida } from '../../services/navegacion';
+import { useBloqueoSalida, useGuardiaSalida } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useCargaVigente } from '../../services/use_carga_vigente';
 import { useMontado } from '../../services/use_montado';
@@ -96,9 +96,10 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
   };
 
   // Back closes the page with what changed; never while a write runs.
+  useBloqueoSalida(useCallback(() => ocupadoRef.current, []));
   useGuardiaSalida(
     useCallback(() => {
-      if (!ocupadoRef.current) finalizar(cambiado.current);
+      finalizar(cambiado.current);
       return false;
     }, [finalizar]),
   );
