@@ -56,6 +56,8 @@ function useModalResultado<P extends object, R>(
   const cerrarRef = useRef<(data: unknown, rol: string) => void>(() => undefined);
   const mostrada = useRef(false);
   const retenida = useRef(false);
+  // From the call until it has gone: a second call meanwhile (a second tap) opens nothing.
+  const abierta = useRef(false);
   const cerrar = useCallback((r: R) => {
     if (!mostrada.current) return false;
     cerrarRef.current(r, ROL_RESULTADO);
@@ -73,6 +75,11 @@ function useModalResultado<P extends object, R>(
   return useCallback(
     (p: P) =>
       new Promise<R | undefined>((resolve) => {
+        if (abierta.current) {
+          resolve(undefined);
+          return;
+        }
+        abierta.current = true;
         const { eligeSoloMostrada = false, backdropDismiss = true, retenible = false, ...opciones } = presentacion;
         mostrada.current = !eligeSoloMostrada;
         retenida.current = false;
@@ -87,6 +94,9 @@ function useModalResultado<P extends object, R>(
           },
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
+          },
+          onDidDismiss: () => {
+            abierta.current = false;
           },
         });
       }),
