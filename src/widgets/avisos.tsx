@@ -443,3 +443,13 @@ export function useAvisos({ traducir = true }: { traducir?: boolean } = {}): Avi
   return useMemo(() => ({ alerta, confirmar, snack, quitarFallos, ocupado, menu }), [alerta, confirmar, snack, quitarFallos, ocupado, menu]);
 }
 
+// The browser tests' own build (`vite build --mode pruebas`) lets them raise a
+// snack bar on any screen, to check where the layer places it.
+if (import.meta.env.MODE === 'pruebas') {
+  Object.assign(window, {
+    __snacks: {
+      mostrar: (texto: string, duracionMs: number) => void CapaSnacks.instance.mostrar(texto, 'error', duracionMs),
+      vaciar: () => CapaSnacks.instance.vaciar(),
+    },
+  });
+}
