@@ -120,6 +120,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
 
   const _confirmarPago = useCallback(async () => {
     if (ocupado.current) return;
+    avisos.quitarFallos();
     const est = estadoAbonos(documentos, abonos);
     if (!est.validos) {
       avisos.snack(TEXTO_MONTOS_INVALIDOS, 'error', 4000);

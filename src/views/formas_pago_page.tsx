@@ -54,6 +54,7 @@ export function FormasPagoPage(): ReactElement {
   /** One write: busy under its key until its answer; a failure is reported and the list is not reloaded. */
   const escribir = (clave: string, op: () => Promise<string | null>) =>
     acciones.correr(clave, async () => {
+      avisos.quitarFallos();
       escribiendo.current++;
       let exito: string | null;
       try {

@@ -111,6 +111,7 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
     // From the tap until the answer: one dialog, one request.
     if (ocupadoRef.current) return;
     ocupadoRef.current = true;
+    avisos.quitarFallos();
     try {
       const textos = await pedirCheckIn({
         titulo: 'Check-in en mi ubicación',

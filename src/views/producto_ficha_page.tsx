@@ -120,6 +120,7 @@ export function ProductoFichaPage({ producto = null, finalizar }: ProductoFichaP
 
   const _guardar = async () => {
     if (guardandoRef.current) return;
+    avisos.quitarFallos();
     const v = actuales.current;
     const tipoActual = tipoRef.current;
     const fallas = validarFicha(v, tipoActual, verCostos);

@@ -76,6 +76,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
 
   const _operar = useCallback(
     async (accion: () => Promise<unknown>, exito: string) => {
+      avisos.quitarFallos();
       try {
         await accion();
       } catch (e) {
@@ -85,7 +86,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
       _avisar(exito);
       if (montado.current) await _cargar();
     },
-    [_avisar, _cargar, montado],
+    [avisos, _avisar, _cargar, montado],
   );
 
   const _pedirTexto = (tituloDialogo: string, label: string, obligatorio = false) =>

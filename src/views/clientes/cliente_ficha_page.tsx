@@ -79,6 +79,7 @@ export function ClienteFichaPage({ finalizar }: { finalizar: (cliente: ClientePo
 
   const _guardar = async () => {
     if (guardandoRef.current) return;
+    avisos.quitarFallos();
     const v = actuales.current;
     const fallas = validarFicha(v);
     setErrores(fallas);

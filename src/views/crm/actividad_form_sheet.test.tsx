@@ -124,13 +124,16 @@ describe('formulario de actividad', () => {
   });
 
   it('un guardado fallido deja la hoja abierta con lo escrito y el segundo intento reenvia la misma clave', async () => {
-    t.servidor.guion(`POST ${GUARDAR}`, { status: 500 });
+    t.servidor.guion(`POST ${GUARDAR}`, { status: 500 }, { demoraMs: 1500, pasar: true });
     await abrirFormulario({ idProspecto: 1, nombreProspecto: 'Hotel Casa Antigua' });
     await escribir('actividad_asunto', 'Visita de muestras');
     fireEvent.click(screen.getByTestId('actividad_guardar'));
     expect(await ultimoSnack()).toEqual({ texto: 'Error en actividad-guardar: 500', tipo: 'error' });
     expect((await inputNativo('actividad_asunto')).value).toBe('Visita de muestras');
     fireEvent.click(screen.getByTestId('actividad_guardar'));
+    // The red snack bar goes as the retry starts, long before its 3 s (and the retry's answer).
+    await waitFor(() => expect(t.servidor.recibidos(GUARDAR)).toHaveLength(2));
+    await waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0), { timeout: 1000 });
     expect(await respuestaLlamador()).toBe('true');
     const [primero, segundo] = cuerpos(GUARDAR);
     expect(segundo!.id_local).toBe(primero!.id_local);

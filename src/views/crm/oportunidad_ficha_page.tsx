@@ -172,6 +172,8 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
   /** Runs one action of the page; a tap while another runs does nothing. */
   const conAccion = async (op: () => Promise<void>) => {
     if (accionRef.current) return;
+    // An action that starts (a retry among them) takes the last failure away.
+    avisos.quitarFallos();
     accionRef.current = true;
     setEnAccion(true);
     try {
@@ -196,6 +198,7 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
 
   const _guardar = async () => {
     if (guardandoRef.current || !permisos.puedeGestionarOportunidades) return;
+    avisos.quitarFallos();
     const g = guardadoOportunidad(formRef.current, oportunidad, { idCliente, idProspecto });
     if ('errores' in g) {
       setErrores(g.errores);

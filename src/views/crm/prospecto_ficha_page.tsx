@@ -157,6 +157,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
 
   const _guardar = async () => {
     if (ocupadoRef.current || !formularioVisible) return;
+    avisos.quitarFallos();
     if (!conPermiso(esAlta ? permisos.puedeCrearProspectos : permisos.puedeEditarProspectos)) return;
     const v = valoresRef.current;
     const fallas = validarProspecto(v);
@@ -195,6 +196,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
   const _convertir = async () => {
     const p = prospecto;
     if (p === null || ocupadoRef.current || convirtiendo.current) return;
+    avisos.quitarFallos();
     if (!conPermiso(permisos.puedeConvertirProspectos)) return;
     convirtiendo.current = true;
     try {
