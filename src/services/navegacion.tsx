@@ -1,15 +1,12 @@
 import { IonNav } from '../widgets/ionic/ion_nav';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
-import { avisar } from '../widgets/avisos';
+import { avisarEspera } from '../widgets/avisos';
 
 /** Builds the element of a page; called when the page is shown. */
 export type FabricaPagina = () => ReactElement;
 
 /** Answers whether the page may be left (it may ask the user first). */
 export type GuardiaSalida = () => boolean | Promise<boolean>;
-
-/** What a page refused to be left says while its operation runs. */
-export const TEXTO_ESPERE_OPERACION = 'Espere a que termine la operacion en curso.';
 
 export interface Navegacion {
   /**
@@ -233,7 +230,7 @@ class MotorNavegacion {
         const id = this.pila[this.pila.length - 1]!;
         const entrada = this.registro.get(id);
         if (entrada?.enCurso?.()) {
-          avisar(TEXTO_ESPERE_OPERACION, 'info', 3000, { cede: true });
+          avisarEspera();
           return false;
         }
         const guardia = entrada?.guardia;

@@ -308,6 +308,12 @@ export function avisar(mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3
   return mostrarSnack(AppTranslator.current, mensaje, tipo, duracionMs, opciones);
 }
 
+/** What a page or a sheet that refuses to be left while its operation runs says. */
+export const TEXTO_ESPERE_OPERACION = 'Espere a que termine la operacion en curso.';
+
+/** The refusal's one snack bar; it gives way to the operation's own as soon as that one comes. */
+export const avisarEspera = (): (() => void) => avisar(TEXTO_ESPERE_OPERACION, 'info', 3000, { cede: true });
+
 function mostrarSnack(t: (texto: string) => string, mensaje: string, tipo: TipoSnack, duracionMs: number, opciones: OpcionesSnack): () => void {
   const accion = opciones.accion && { ...opciones.accion, texto: t(opciones.accion.texto) };
   return CapaSnacks.instance.mostrar(t(mensaje), tipo, duracionMs, { ...opciones, accion });

@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Component
 import { IonModal } from './ionic/ion_modal';
 import { useIonModal } from './ionic/use_ion_modal';
 import { CLASE_CLARA } from '../theme/qv_design_system';
+import { avisarEspera } from './avisos';
 
 /** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {
@@ -33,6 +34,12 @@ export interface OpcionesHoja {
 }
 
 const ROL_RESULTADO = 'resultado';
+
+/** A held sheet refuses to close, and says why as a page does. */
+const rehusar = () => {
+  avisarEspera();
+  return false;
+};
 const ENTERA = [0, 1];
 
 interface Presentacion {
@@ -87,7 +94,7 @@ function useModalResultado<P extends object, R>(
         presentar({
           ...opciones,
           backdropDismiss: backdropDismiss && !eligeSoloMostrada,
-          canDismiss: retenible ? async (_data?: unknown, rol?: string) => rol === ROL_RESULTADO || !retenida.current : true,
+          canDismiss: retenible ? async (_data?: unknown, rol?: string) => rol === ROL_RESULTADO || !retenida.current || rehusar() : true,
           onDidPresent: (ev: CustomEvent) => {
             mostrada.current = true;
             (ev.target as HTMLIonModalElement).backdropDismiss = backdropDismiss;

@@ -185,6 +185,8 @@ describe('formulario de actividad', () => {
     fireEvent.click(screen.getByTestId('actividad_guardar'));
     const modal = screen.getByTestId('actividad_guardar').closest('ion-modal')!;
     expect(await act(() => modal.dismiss(undefined, 'cancel'))).toBe(false);
+    // The refusal says why.
+    expect(await ultimoSnack()).toEqual({ texto: 'Espere a que termine la operacion en curso.', tipo: 'info' });
     expect(await respuestaLlamador()).toBe('true');
     expect(cuerpos(GUARDAR)).toHaveLength(1);
 
