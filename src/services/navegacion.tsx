@@ -60,27 +60,37 @@ export function useNavegacionOpcional(): Navegacion | null {
 }
 
 /**
- * Registers a leave guard for the page that calls it: the app bar's back
- * button and the hardware back button ask it before leaving.
+ * Keeps `fn` (the newest one the page passed) under `clave` in the entry of
+ * the page that calls it, while it is not null; `porDefecto` answers for it
+ * between renders.
  */
-export function useGuardiaSalida(guardia: GuardiaSalida | null): void {
+function useEnEntrada<K extends 'guardia' | 'enCurso'>(clave: K, fn: NonNullable<Entrada[K]> | null, porDefecto: ReturnType<NonNullable<Entrada[K]>>): void {
   const id = useContext(PaginaContexto);
   const registro = useContext(RegistroContexto);
-  const ref = useRef(guardia);
+  const ref = useRef(fn);
   useLayoutEffect(() => {
-    ref.current = guardia;
+    ref.current = fn;
   });
-  const activa = guardia !== null;
+  const activa = fn !== null;
   useEffect(() => {
     if (id === null || !registro || !activa) return;
     const entrada = registro.get(id);
     if (!entrada) return;
-    entrada.guardia = () => (ref.current ? ref.current() : true);
+    const llamar = () => (ref.current ? ref.current() : porDefecto);
+    entrada[clave] = llamar as Entrada[K];
     return () => {
       const e = registro.get(id);
-      if (e) delete e.guardia;
+      if (e) delete e[clave];
     };
-  }, [id, registro, activa]);
+  }, [id, registro, activa, clave, porDefecto]);
+}
+
+/**
+ * Registers a leave guard for the page that calls it: the app bar's back
+ * button and the hardware back button ask it before leaving.
+ */
+export function useGuardiaSalida(guardia: GuardiaSalida | null): void {
+  useEnEntrada('guardia', guardia, true);
 }
 
 /**
@@ -89,23 +99,7 @@ export function useGuardiaSalida(guardia: GuardiaSalida | null): void {
  * in one snack bar; the page's own guard is asked only once it answers false.
  */
 export function useBloqueoSalida(enCurso: (() => boolean) | null): void {
-  const id = useContext(PaginaContexto);
-  const registro = useContext(RegistroContexto);
-  const ref = useRef(enCurso);
-  useLayoutEffect(() => {
-    ref.current = enCurso;
-  });
-  const activo = enCurso !== null;
-  useEffect(() => {
-    if (id === null || !registro || !activo) return;
-    const entrada = registro.get(id);
-    if (!entrada) return;
-    entrada.enCurso = () => ref.current?.() ?? false;
-    return () => {
-      const e = registro.get(id);
-      if (e) delete e.enCurso;
-    };
-  }, [id, registro, activo]);
+  useEnEntrada('enCurso', enCurso, false);
 }
 
 /** Ionic's hardware back event, as dispatched on the document. */
