@@ -5,7 +5,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
 import { ThemeService } from '../services/theme_service';
 import { PermisosService } from '../services/permisos_service';
-import { CapaSnacks } from '../widgets/avisos';
+import { CapaSnacks } from '../widgets/capa_snacks';
 
 setupIonicReact({ mode: 'md', animated: false });
 

@@ -3,7 +3,8 @@ import { act, render, renderHook, screen, waitFor } from '@testing-library/react
 import { describe, expect, it } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
 import { Navegador, simularBotonAtras, type EventoBotonAtras } from '../services/navegacion';
-import { accionInferior, useAvisos, type MedirCaja } from './avisos';
+import { useAvisos } from './avisos';
+import { accionInferior, type MedirCaja } from './capa_snacks';
 
 function boton(testId: string, indice = 0): HTMLElement {
   return document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)[indice]!;
