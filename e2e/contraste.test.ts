@@ -5,6 +5,7 @@ import { describirFallos, revisarContraste, TEMAS } from './contraste.ts';
 import { PANTALLAS, PUNTOS_DE_PARTIDA, type PuntoDePartida } from './contraste_pantallas.ts';
 import { desviarDescargas, parteDeLista, prepararEntorno, type Entorno } from './harness.ts';
 import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
+import { levantarSnacks, revisarSolapes } from './solapes.ts';
 
 describe('contraste de colores en los dos temas', () => {
   let e: Entorno;
@@ -32,11 +33,14 @@ describe('contraste de colores en los dos temas', () => {
       }
       try {
         await pantalla.abrir(p, e);
+        await levantarSnacks(p);
         const informe: string[] = [];
         for (const tema of TEMAS) {
           const fallos = await revisarContraste(p, tema, pantalla.ambito);
           if (fallos.length > 0) informe.push(`tema ${tema}:\n${describirFallos(fallos)}`);
         }
+        const solapes = await revisarSolapes(p);
+        if (solapes.length > 0) informe.push(`snacks:\n  ${solapes.join('\n  ')}`);
         assert.equal(informe.length, 0, `${pantalla.nombre}\n${informe.join('\n')}`);
         if (pantalla.volver) await pantalla.volver(p, e);
         else actual = null;

@@ -35,7 +35,11 @@ const alcanzable = (p: Page, testId: string) =>
     return arriba !== null && el.contains(arriba);
   });
 
-const sinSnacks = (p: Page) => p.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
+/** Dismisses the snack bars on the screen and waits until they have gone (the next one waits for them). */
+const sinSnacks = (p: Page) =>
+  p.locator('ion-toast').evaluateAll(async (ts) => {
+    await Promise.all(ts.map((t) => (t as HTMLIonToastElement).dismiss()));
+  });
 
 describe('la venta en el navegador: boton atras y avisos', () => {
   let e: Entorno;
@@ -104,9 +108,8 @@ describe('la venta en el navegador: boton atras y avisos', () => {
     assert.ok(snack.y + snack.height <= pie.y + 1, 'el aviso queda sobre el pie');
     assert.equal(await alcanzable(p, 'pos_boton_final'), true);
 
-    // The button still answers while the snack is shown.
+    // The same refusal again, while it is shown, is not shown twice.
     await p.getByTestId('pos_boton_final').click();
-    await p.locator('ion-toast.snack-error').nth(1).waitFor();
     await sinSnacks(p);
 
     // The wide layout: above the summary's button.
@@ -118,5 +121,13 @@ describe('la venta en el navegador: boton atras y avisos', () => {
     assert.equal(seTocan(ancho, botonAncho), false, `el aviso ${JSON.stringify(ancho)} tapa el boton ${JSON.stringify(botonAncho)}`);
     assert.equal(await alcanzable(p, 'pos_boton_final'), true);
     await p.setViewportSize({ width: 412, height: 860 });
+
+    // The button still answers while the snack is shown: with a buyer it asks for the payment.
+    await p.getByTestId('pos_boton_final').click();
+    await cajaSnack(p);
+    await p.getByTestId('pos_nit_cf').click();
+    await p.getByTestId('pos_boton_final').click();
+    await p.getByTestId('forma_pago_selector').waitFor();
+    assert.equal(await p.locator('ion-toast.snack-error').count(), 1);
   });
 });

@@ -213,6 +213,7 @@ export const DICCIONARIO: ReadonlyMap<string, string> = new Map<string, string>(
   ['Registrar check-in', 'Record check-in'],
   ['Reimpresión enviada', 'Reprint sent'],
   ['Reintentar', 'Retry'],
+  ['Espere a que termine la operacion en curso.', 'Wait for the current operation to finish.'],
   ['Reporte enviado a impresora', 'Report sent to printer'],
   ['Requiere permiso para ver existencias multiagencia y valor de inventario.', 'Requires permission to view multi-branch stock and inventory value.'],
   ['Revisa los montos. Total debe ser > 0 y no superar saldos.', 'Check the amounts. Total must be > 0 and not exceed balances.'],

@@ -2,7 +2,8 @@ import { IonButton, IonContent, IonPage } from '@ionic/react';
 import { act, render, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { useState } from 'react';
-import { Navegador, simularBotonAtras, useGuardiaSalida, useNavegacion, type Navegacion } from './navegacion';
+import { avisar } from '../widgets/avisos';
+import { Navegador, simularBotonAtras, useBloqueoSalida, useGuardiaSalida, useNavegacion, type Navegacion } from './navegacion';
 
 let nav!: Navegacion;
 
@@ -43,7 +44,25 @@ function PaginaGuardada({ permitir }: { permitir: { valor: boolean; preguntas: n
   );
 }
 
+function PaginaOcupada({ estado }: { estado: { enCurso: boolean; preguntas: number } }) {
+  useBloqueoSalida(() => estado.enCurso);
+  useGuardiaSalida(() => {
+    estado.preguntas++;
+    return true;
+  });
+  return (
+    <IonPage>
+      <IonContent>
+        <span>ocupada</span>
+      </IonContent>
+    </IonPage>
+  );
+}
+
 const raiz = () => <Raiz />;
+
+/** The snack bars on the screen (or on their way in), by their text. */
+const snacks = () => [...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).message);
 
 async function montar(historial = false) {
   render(<Navegador raiz={raiz} historial={historial} />);
@@ -116,6 +135,78 @@ describe('navegacion', () => {
     await act(() => nav.push(() => <PaginaGuardada permitir={permitir} />));
     await act(() => nav.pop());
     expect(permitir.preguntas).toBe(3);
+  });
+
+  describe('una pagina por toque', () => {
+    it('un segundo push mientras corre el primero no hace nada; despues se puede volver a empujar', async () => {
+      await montar();
+      let creadas = 0;
+      const pagina = (nombre: string) => () => {
+        creadas++;
+        return <Pagina nombre={nombre} />;
+      };
+      await act(async () => {
+        await Promise.all([nav.push(pagina('uno')), nav.push(pagina('dos'))]);
+      });
+      await screen.findByText('uno');
+      expect([nav.profundidad(), creadas, visible('dos')]).toEqual([2, 1, false]);
+      await act(() => nav.push(pagina('tres')));
+      await screen.findByText('tres');
+      expect(nav.profundidad()).toBe(3);
+    });
+
+    it('un push con resultado ignorado responde undefined sin crear su pagina, tambien detras de otro con resultado', async () => {
+      await montar();
+      let creadas = 0;
+      let primero!: Promise<string | undefined>;
+      let ignorado!: Promise<string | undefined>;
+      let ignoradoSimple!: Promise<void>;
+      act(() => {
+        primero = nav.pushResultado<string>((fin) => <Pagina nombre="uno" onFin={fin} />);
+        ignorado = nav.pushResultado<string>((fin) => {
+          creadas++;
+          return <Pagina nombre="dos" onFin={fin} />;
+        });
+        ignoradoSimple = nav.push(() => {
+          creadas++;
+          return <Pagina nombre="tres" />;
+        });
+      });
+      await expect(ignorado).resolves.toBeUndefined();
+      await expect(ignoradoSimple).resolves.toBeUndefined();
+      (await screen.findByText('fin-uno')).click();
+      await expect(primero).resolves.toBe('valor-uno');
+      expect([creadas, nav.profundidad()]).toEqual([0, 1]);
+    });
+  });
+
+  it('una salida rechazada por una operacion en curso lo dice en un solo snack; al terminar sale', async () => {
+    await montar();
+    const estado = { enCurso: true, preguntas: 0 };
+    await act(() => nav.push(() => <PaginaOcupada estado={estado} />));
+    await screen.findByText('ocupada');
+    await act(async () => {
+      expect(await nav.atras()).toBe(false);
+    });
+    await act(() => simularBotonAtras());
+    await waitFor(() => expect(snacks()).toEqual(['Espere a que termine la operacion en curso.']));
+    // Neither refusal asked the page's own guard.
+    expect([nav.profundidad(), estado.preguntas]).toEqual([2, 0]);
+    estado.enCurso = false;
+    await act(() => simularBotonAtras());
+    expect([nav.profundidad(), estado.preguntas]).toEqual([1, 1]);
+  });
+
+  it('una guardia que se niega sin operacion en curso no muestra el snack de espera', async () => {
+    await montar();
+    const permitir = { valor: false, preguntas: 0 };
+    await act(() => nav.push(() => <PaginaGuardada permitir={permitir} />));
+    await screen.findByText('guardada0');
+    await act(() => simularBotonAtras());
+    expect(permitir.preguntas).toBe(1);
+    // Snack bars show one at a time, in order: one raised by the refusal would stand before this one.
+    act(() => void avisar('Listo'));
+    await waitFor(() => expect(snacks()).toEqual(['Listo']));
   });
 
   it('replace cambia la pagina de arriba y reset deja una sola', async () => {

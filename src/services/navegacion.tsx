@@ -1,5 +1,6 @@
 import { IonNav } from '../widgets/ionic/ion_nav';
 import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { avisarEspera } from '../widgets/avisos';
 
 /** Builds the element of a page; called when the page is shown. */
 export type FabricaPagina = () => ReactElement;
@@ -8,11 +9,16 @@ export type FabricaPagina = () => ReactElement;
 export type GuardiaSalida = () => boolean | Promise<boolean>;
 
 export interface Navegacion {
-  /** Pushes a page on top of the stack. */
+  /**
+   * Pushes a page on top of the stack. While a push runs (until its page has
+   * come in) another push is ignored: one tap, one page.
+   */
   push(pagina: FabricaPagina): Promise<void>;
   /**
    * Pushes a page that may answer a value: resolves with the value given to
-   * `finalizar`, or with undefined when the page is left another way.
+   * `finalizar`, or with undefined when the page is left another way. Ignored
+   * like `push` while a push runs: it then resolves undefined at once and
+   * never builds its page.
    */
   pushResultado<T>(pagina: (finalizar: (valor: T) => void) => ReactElement): Promise<T | undefined>;
   /** Removes the top page without asking its guard. */
@@ -30,6 +36,8 @@ export interface Navegacion {
 interface Entrada {
   id: number;
   guardia?: GuardiaSalida;
+  /** True while an operation of the page runs: leaving is refused then, with a word. */
+  enCurso?: () => boolean;
   alSalir?: () => void;
 }
 
@@ -52,27 +60,46 @@ export function useNavegacionOpcional(): Navegacion | null {
 }
 
 /**
- * Registers a leave guard for the page that calls it: the app bar's back
- * button and the hardware back button ask it before leaving.
+ * Keeps `fn` (the newest one the page passed) under `clave` in the entry of
+ * the page that calls it, while it is not null; `porDefecto` answers for it
+ * between renders.
  */
-export function useGuardiaSalida(guardia: GuardiaSalida | null): void {
+function useEnEntrada<K extends 'guardia' | 'enCurso'>(clave: K, fn: NonNullable<Entrada[K]> | null, porDefecto: ReturnType<NonNullable<Entrada[K]>>): void {
   const id = useContext(PaginaContexto);
   const registro = useContext(RegistroContexto);
-  const ref = useRef(guardia);
+  const ref = useRef(fn);
   useLayoutEffect(() => {
-    ref.current = guardia;
+    ref.current = fn;
   });
-  const activa = guardia !== null;
+  const activa = fn !== null;
   useEffect(() => {
     if (id === null || !registro || !activa) return;
     const entrada = registro.get(id);
     if (!entrada) return;
-    entrada.guardia = () => (ref.current ? ref.current() : true);
+    const llamar = () => (ref.current ? ref.current() : porDefecto);
+    entrada[clave] = llamar as Entrada[K];
     return () => {
       const e = registro.get(id);
-      if (e) delete e.guardia;
+      if (e) delete e[clave];
     };
-  }, [id, registro, activa]);
+  }, [id, registro, activa, clave, porDefecto]);
+}
+
+/**
+ * Registers a leave guard for the page that calls it: the app bar's back
+ * button and the hardware back button ask it before leaving.
+ */
+export function useGuardiaSalida(guardia: GuardiaSalida | null): void {
+  useEnEntrada('guardia', guardia, true);
+}
+
+/**
+ * While `enCurso` answers true (a write under way), the page is not left by
+ * the app bar's, the hardware or the browser's back, and the refusal says why
+ * in one snack bar; the page's own guard is asked only once it answers false.
+ */
+export function useBloqueoSalida(enCurso: (() => boolean) | null): void {
+  useEnEntrada('enCurso', enCurso, false);
 }
 
 /** Ionic's hardware back event, as dispatched on the document. */
@@ -86,6 +113,8 @@ class MotorNavegacion {
   private cambio: () => void = () => undefined;
   private pila: number[] = [];
   private siguienteId = 1;
+  /** A push whose page is still coming in: another push meanwhile is a second tap. */
+  private empujando = false;
   private elemento: HTMLIonNavElement | null = null;
   readonly raiz: () => ReactElement;
   readonly api: Navegacion;
@@ -139,15 +168,30 @@ class MotorNavegacion {
     return this.pila.length;
   }
 
+  /** One push; `empujando` is set before the first await, so a push asked meanwhile sees it. */
+  private async empujar(pagina: () => ReactElement): Promise<void> {
+    this.empujando = true;
+    try {
+      await this.nav().push(pagina);
+    } finally {
+      this.empujando = false;
+    }
+  }
+
   private crearApi(): Navegacion {
     const api: Navegacion = {
       push: async (fabrica) => {
+        if (this.empujando) return;
         const e = this.nueva();
         this.agregar(e.id);
-        await this.nav().push(this.envolver(e, fabrica));
+        await this.empujar(this.envolver(e, fabrica));
       },
       pushResultado: <T,>(fabrica: (finalizar: (v: T) => void) => ReactElement) =>
         new Promise<T | undefined>((resolve, reject) => {
+          if (this.empujando) {
+            resolve(undefined);
+            return;
+          }
           const e = this.nueva();
           let hecho = false;
           e.alSalir = () => {
@@ -168,9 +212,7 @@ class MotorNavegacion {
             }
           };
           this.agregar(e.id);
-          this.nav()
-            .push(this.envolver(e, () => fabrica(finalizar)))
-            .catch(reject);
+          this.empujar(this.envolver(e, () => fabrica(finalizar))).catch(reject);
         }),
       pop: async () => {
         if (this.pila.length <= 1) return;
@@ -180,7 +222,12 @@ class MotorNavegacion {
       atras: async () => {
         if (this.pila.length <= 1) return false;
         const id = this.pila[this.pila.length - 1]!;
-        const guardia = this.registro.get(id)?.guardia;
+        const entrada = this.registro.get(id);
+        if (entrada?.enCurso?.()) {
+          avisarEspera();
+          return false;
+        }
+        const guardia = entrada?.guardia;
         if (guardia && !(await guardia())) return false;
         // The page may have been left while its guard was asking.
         if (this.pila[this.pila.length - 1] !== id) return false;

@@ -5,6 +5,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
 import { ThemeService } from '../services/theme_service';
 import { PermisosService } from '../services/permisos_service';
+import { CapaSnacks } from '../widgets/capa_snacks';
 
 setupIonicReact({ mode: 'md', animated: false });
 
@@ -40,6 +41,8 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
+  // Nothing waiting shows after the test.
+  CapaSnacks.reiniciarParaPruebas();
   // A snack bar's own timer would otherwise dismiss it after the test's
   // window is gone, and fail the run from there.
   const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];

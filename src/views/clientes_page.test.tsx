@@ -150,7 +150,9 @@ describe('ClienteFichaPage', () => {
     await userEvent.type(await inputNativo('ficha_obs'), '{Enter}');
     fireEvent.click(screen.getByTestId('ficha_guardar'));
     fireEvent.click(within(screen.getByTestId('cliente_ficha_page')).getByTestId('appbar_atras'));
-    expect(await ultimoSnack()).toEqual({ texto: 'Exception: Ya existe un cliente con NIT 1234567K', tipo: 'error' });
+    // The refused back says why, until the answer's own snack bar takes its place.
+    expect(await ultimoSnack()).toEqual({ texto: 'Espere a que termine la operacion en curso.', tipo: 'info' });
+    await waitFor(async () => expect(await ultimoSnack()).toEqual({ texto: 'Exception: Ya existe un cliente con NIT 1234567K', tipo: 'error' }));
     expect(t.servidor.recibidos(CREAR)).toHaveLength(1);
     expect(await inputNativo('ficha_cliente')).toHaveValue('Ferreteria');
     expect(screen.getByTestId('ficha_guardar')).toHaveTextContent('Guardar cliente');

@@ -1,5 +1,5 @@
 import { IonApp } from '../widgets/ionic/ion_app';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
@@ -8,6 +8,9 @@ import { ApiService } from '../services/api_service';
 import { Navegador } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { inputNativo, quitarOverlays } from '../test/overlays';
+import { abrirSobreInicio } from '../test/pagina_prueba';
+import { simularBotonAtras } from '../services/navegacion';
+import { avisar } from '../widgets/avisos';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { ConfigurarCombustiblesPage } from './configurar_combustibles_page';
 
@@ -133,6 +136,22 @@ describe('ConfigurarCombustiblesPage', () => {
     await waitFor(() => expect(texto('fuel_estado_SUPER')).toBe('AL DIA'));
     expect((await ultimoSnack()).texto).toBe('Se publico el precio de esta SUNMI.');
     expect(t.servidor.ctx.estado.campo.preciosCombustible[0]).toMatchObject({ precio_bomba: 34, version: 4 });
+  });
+
+  it('"Usar SUNMI" en curso no retiene la pagina: se deja sin aviso y el servicio guarda su resultado en la cache', async () => {
+    await cacheEnConflicto();
+    t.servidor.guion(`GET ${PRECIOS}`, { status: 503 });
+    t.servidor.guion(`PUT ${PRECIOS}/SUPER`, { demoraMs: 300, pasar: true });
+    const h = await abrirSobreInicio(() => <ConfigurarCombustiblesPage />, 'configurar_combustibles_page');
+    await rondaTerminada();
+    fireEvent.click(screen.getByTestId('fuel_use_local_SUPER'));
+    await waitFor(() => expect(screen.getByTestId('fuel_use_local_SUPER')).toHaveAttribute('disabled'));
+    await act(() => simularBotonAtras());
+    expect(h.salidas).toBe(1);
+    await waitFor(async () => expect(JSON.parse((await storage.getPreciosCombustible(CLAVE))!)[0]).toMatchObject({ precio_bomba: 34, pendiente: false }));
+    // Snack bars show in order: one raised by the page gone would stand before this one.
+    act(() => void avisar('Listo'));
+    await waitFor(() => expect([...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((x) => x.message)).toEqual(['Listo']));
   });
 
   it('la sincronizacion que termina mientras se teclea reemplaza lo tecleado por el precio guardado', async () => {

@@ -8,7 +8,7 @@ import alertCircleOutline from 'virtual:icono/alertCircleOutline';
 import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
 import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
 import saveOutline from 'virtual:icono/saveOutline';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useState, type ReactElement } from 'react';
 import { AppBarClara, CardClaro, conOpacidad, InputClaro } from '../config/app_theme';
 import { textoCentavos } from '../config/moneda';
 import { LocalizedText } from '../l10n/localized_text';
@@ -16,7 +16,6 @@ import type { CombustiblePrecio } from '../models/combustible_precio';
 import { ApiService } from '../services/api_service';
 import { CombustiblePrecioService } from '../services/combustible_precio_service';
 import { textoDeError } from '../services/exception';
-import { useGuardiaSalida } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
@@ -49,10 +48,9 @@ export function ConfigurarCombustiblesPage(): ReactElement {
   const [entradas, setEntradas] = useState<Record<string, EntradasPrecio>>({});
   const [guardandoCodigo, setGuardandoCodigo] = useState<string | null>(null);
   // Rounds with the server still running; their end rewrites the entries.
+  // The page may be left meanwhile: the service finishes each one and keeps
+  // its result in the cache, and the page, gone, shows nothing of it.
   const [sincronizando, setSincronizando] = useState(0);
-  // The fuel whose price is being published: leaving waits for its answer.
-  const publicando = useRef(false);
-  useGuardiaSalida(guardandoCodigo !== null ? () => !publicando.current : null);
 
   const mensaje = useCallback(
     (texto: string, error = false) => {
@@ -89,6 +87,7 @@ export function ConfigurarCombustiblesPage(): ReactElement {
   }, [servicio, montado, mostrar, _sincronizarEnSegundoPlano]);
 
   const _guardar = async (p: CombustiblePrecio) => {
+    avisos.quitarFallos();
     const lectura = leerPrecio(entradas[p.codigo], p.idpPorGalon);
     if ('error' in lectura) {
       mensaje(lectura.error, true);
@@ -110,8 +109,8 @@ export function ConfigurarCombustiblesPage(): ReactElement {
   };
 
   const _usarLocal = async (codigo: string) => {
+    avisos.quitarFallos();
     setGuardandoCodigo(codigo);
-    publicando.current = true;
     try {
       const lista = await servicio.forzarVersionLocal(codigo);
       if (!montado.current) return;
@@ -121,12 +120,12 @@ export function ConfigurarCombustiblesPage(): ReactElement {
       // The device's price stays in conflict; the attendant may try again.
       mensaje(textoDeError(e), true);
     } finally {
-      publicando.current = false;
       if (montado.current) setGuardandoCodigo((c) => (c === codigo ? null : c));
     }
   };
 
   const _usarServidor = async (codigo: string) => {
+    avisos.quitarFallos();
     try {
       const lista = await servicio.usarVersionServidor(codigo);
       if (!montado.current) return;

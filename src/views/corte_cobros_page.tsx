@@ -91,6 +91,7 @@ export function CorteCobrosPage(): ReactElement {
 
   const _imprimir = async () => {
     if (imprimiendoRef.current) return;
+    avisos.quitarFallos();
     if (visible.recibos.length === 0) {
       avisos.snack('No hay cobros que imprimir.', 'error');
       return;

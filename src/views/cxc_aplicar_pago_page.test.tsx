@@ -10,6 +10,7 @@ import { ApiService } from '../services/api_service';
 import { CobrosOfflineStore } from '../services/cobros_offline_store';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { simularBotonAtras } from '../services/navegacion';
+import { TEXTO_ESPERE_OPERACION } from '../widgets/avisos';
 import { PrinterService } from '../services/printer_service';
 import { StorageService } from '../services/storage_service';
 import { leerEscPos, papel } from '../test/escpos_lector';
@@ -83,6 +84,13 @@ function snacks(): Array<{ texto: string; clase: string; botones: Array<{ text: 
     const toast = x as HTMLIonToastElement;
     return { texto: String(toast.message), clase: String(toast.cssClass), botones: (toast.buttons ?? []) as Array<{ text: string; handler: () => void }> };
   });
+}
+/** The texts of the snack bars in the order they began to show. */
+function ordenDeSnacks(): { textos: string[]; parar: () => void } {
+  const textos: string[] = [];
+  const oir = (ev: Event) => void textos.push(String((ev.target as HTMLIonToastElement).message));
+  document.addEventListener('ionToastWillPresent', oir);
+  return { textos, parar: () => document.removeEventListener('ionToastWillPresent', oir) };
 }
 const snackCon = (mensaje: string) => waitFor(() => snacks().find((s) => s.texto === mensaje) ?? Promise.reject(new Error(`sin "${mensaje}"`)));
 
@@ -195,6 +203,9 @@ describe('CxcAplicarPagoPage: el pago', () => {
     await act(() => simularBotonAtras());
     fireEvent.click(screen.getByTestId('appbar_atras'));
     await act(() => new Promise((r) => setTimeout(r, 50)));
+    // Both refusals say why, in one snack bar.
+    await snackCon(TEXTO_ESPERE_OPERACION);
+    expect(snacks().filter((x) => x.texto === TEXTO_ESPERE_OPERACION)).toHaveLength(1);
     expect([h.salidas, screen.getByTestId('cxc_aplicar_pago_page').isConnected]).toEqual([0, true]);
     await waitFor(() => expect(h.salidas).toBe(1));
     expect(impreso().copias).toBe(2);
@@ -202,11 +213,17 @@ describe('CxcAplicarPagoPage: el pago', () => {
 
   it('una impresion que falla avisa en naranja con "Reintentar", que reimprime; el pago no se deshace', async () => {
     enlace.encendido = false;
+    const orden = ordenDeSnacks();
     const h = await abrir();
     await abonar(0, '10');
     await confirmar();
-    const aviso = await snackCon('Pago registrado. No se pudo imprimir: Exception: Bluetooth no encendido');
+    const fallo = 'Pago registrado. No se pudo imprimir: Exception: Bluetooth no encendido';
+    const aviso = await snackCon(fallo);
     expect([aviso.clase, aviso.botones.map((b) => b.text)]).toEqual(['snack-aviso', ['Reintentar']]);
+    // The green answer with its receipt number was read in full before: the failure shows alone, after it.
+    expect(snacks().map((x) => x.texto)).toEqual([fallo]);
+    await waitFor(() => expect(orden.textos).toEqual([expect.stringMatching(/^Pago aplicado/), fallo]));
+    orden.parar();
     await waitFor(() => expect(h.salidas).toBe(1));
     enlace.encendido = true;
     aviso.botones[0]!.handler();
@@ -262,13 +279,21 @@ describe('CxcAplicarPagoPage: sin servidor o sin saber si se aplico', () => {
 
   it('sin impresora tras encolar, el aviso dice que el cobro quedo en el equipo, nunca "Pago registrado"', async () => {
     enlace.dispositivos = [];
+    const orden = ordenDeSnacks();
     await abrir();
     await new StorageService().setServer('http://127.0.0.1:1');
     await abonar(2, '50');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
     await confirmar();
-    await snackCon(`${PREFIJO_SIN_IMPRIMIR_COBRO}Exception: Impresora no encontrada.`);
-    await snackCon(TEXTO_COBRO_ENCOLADO);
+    const fallo = `${PREFIJO_SIN_IMPRIMIR_COBRO}Exception: Impresora no encontrada.`;
+    await snackCon(fallo);
     expect(await cola().contar()).toBe(1);
+    // The orange notice waits until the print failure and its "Reintentar" have had their 6 s.
+    await vi.advanceTimersByTimeAsync(6000);
+    await snackCon(TEXTO_COBRO_ENCOLADO);
+    expect(snacks().map((x) => x.texto)).toEqual([TEXTO_COBRO_ENCOLADO]);
+    await waitFor(() => expect(orden.textos).toEqual([fallo, TEXTO_COBRO_ENCOLADO]));
+    orden.parar();
   });
 
   it('si ni se puede encolar, lo dice en rojo y la pagina queda abierta para confirmar otra vez', async () => {

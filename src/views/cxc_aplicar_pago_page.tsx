@@ -10,7 +10,7 @@ import { consultarCxcCatalogos, pagarCxc } from '../services/api/cxc';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { textoDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
-import { useGuardiaSalida, useNavegacion } from '../services/navegacion';
+import { useBloqueoSalida, useNavegacion } from '../services/navegacion';
 import { PrinterService } from '../services/printer_service';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
@@ -102,7 +102,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
   }, [api, storage, montado, avisos]);
 
   // An accepted payment must find the page where it was asked for.
-  useGuardiaSalida(useCallback(() => !ocupado.current, []));
+  useBloqueoSalida(useCallback(() => ocupado.current, []));
 
   const cerrarPagina = useCallback(() => {
     if (!montado.current) return;
@@ -120,6 +120,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
 
   const _confirmarPago = useCallback(async () => {
     if (ocupado.current) return;
+    avisos.quitarFallos();
     const est = estadoAbonos(documentos, abonos);
     if (!est.validos) {
       avisos.snack(TEXTO_MONTOS_INVALIDOS, 'error', 4000);

@@ -14,7 +14,7 @@ import type { PagoFacturaResumen } from '../models/pago_factura';
 import { ApiService } from '../services/api_service';
 import { consultarPagosFactura, facturaDetalle } from '../services/api/facturas';
 import { textoDeError } from '../services/exception';
-import { useGuardiaSalida, useNavegacion } from '../services/navegacion';
+import { useBloqueoSalida, useGuardiaSalida, useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
@@ -117,9 +117,9 @@ export function FacturaDetallePage({ factura, finalizar, acciones: accionesDadas
   }, []);
 
   // While a void or a credit note is being sent the page cannot be left.
+  useBloqueoSalida(useCallback(() => procesandoRef.current, []));
   useGuardiaSalida(
     useCallback(() => {
-      if (procesandoRef.current) return false;
       if (cambio.current && finalizar) {
         finalizar(true);
         return false;

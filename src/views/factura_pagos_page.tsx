@@ -90,6 +90,7 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
   const _eliminarDocumento = async (d: DocumentoEvidencia) => {
     const si = await avisos.confirmar('Eliminar evidencia', textoEliminar(d), 'Eliminar', 'Cancelar', true);
     if (!si || !montado.current) return;
+    avisos.quitarFallos();
     setEnCurso(d.id);
     try {
       const nit = (await storage.getNit()) ?? '';

@@ -24,7 +24,7 @@ import { registrarPagoFactura } from '../services/api/facturas';
 import { ArchivosDispositivo } from '../services/archivos_dispositivo';
 import { mensajeDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
-import { useGuardiaSalida } from '../services/navegacion';
+import { useBloqueoSalida } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
 import { uuidV4 } from '../services/uuid';
@@ -110,7 +110,7 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
   }, [evidencia]);
 
   // Leaving while the payment is being sent is refused, as the sale screen refuses it.
-  useGuardiaSalida(useCallback(() => !enviandoRef.current, []));
+  useBloqueoSalida(useCallback(() => enviandoRef.current, []));
 
   const monto = montoPago(pagoTotal, montoTexto, saldo);
   const valido = montoValido(monto, saldo);

@@ -19,7 +19,7 @@ import { generarFel } from '../services/api/certificacion';
 import { ApiService } from '../services/api_service';
 import { CombustiblePrecioService, valoresIniciales } from '../services/combustible_precio_service';
 import { DocumentoPdfService } from '../services/documento_pdf_service';
-import { useGuardiaSalida, useNavegacion } from '../services/navegacion';
+import { useBloqueoSalida, useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { PrinterService } from '../services/printer_service';
 import { StorageService } from '../services/storage_service';
@@ -98,7 +98,7 @@ export function FacturarGasPage(): ReactElement {
     setEstado(nuevo);
   }, []);
 
-  useGuardiaSalida(estado.procesando ? () => false : null);
+  useBloqueoSalida(estado.procesando ? () => true : null);
 
   const mostrarPrecios = useCallback(
     async (cargar: () => Promise<EstadoGas['precios']>) => {

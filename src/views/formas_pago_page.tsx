@@ -13,7 +13,7 @@ import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_the
 import type { FormaPagoPos } from '../models/forma_pago_pos';
 import { eliminarFormaPago, guardarFormaPago, listarFormasPago } from '../services/api/catalogos';
 import { mensajeDeError } from '../services/exception';
-import { useGuardiaSalida } from '../services/navegacion';
+import { useBloqueoSalida } from '../services/navegacion';
 import { useAcciones } from '../services/use_acciones';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
@@ -47,13 +47,14 @@ export function FormasPagoPage(): ReactElement {
   });
   // Writes under way: leaving is refused until each has its answer.
   const escribiendo = useRef(0);
-  useGuardiaSalida(() => escribiendo.current === 0);
+  useBloqueoSalida(() => escribiendo.current > 0);
 
   const _aviso = (texto: string, error = false) => avisos.snack(texto, error ? 'error' : 'exito');
 
   /** One write: busy under its key until its answer; a failure is reported and the list is not reloaded. */
   const escribir = (clave: string, op: () => Promise<string | null>) =>
     acciones.correr(clave, async () => {
+      avisos.quitarFallos();
       escribiendo.current++;
       let exito: string | null;
       try {

@@ -14,7 +14,7 @@ import { archivoDeBlob, nombreDeRuta, type ArchivoLocal } from '../platform/arch
 import { analizarImportacionMaestros, camposImportacionMaestros, ejecutarImportacionMaestros } from '../services/api/importacion';
 import { ArchivosDispositivo } from '../services/archivos_dispositivo';
 import { mensajeDeError } from '../services/exception';
-import { useGuardiaSalida } from '../services/navegacion';
+import { useBloqueoSalida } from '../services/navegacion';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
@@ -63,7 +63,7 @@ export function ImportarMaestrosPage(): ReactElement {
   const [ocupado, setOcupado] = useState(false);
   // One analysis, import or confirmation at a time, from the tap on.
   const enCurso = useRef(false);
-  useGuardiaSalida(ocupado ? () => false : null);
+  useBloqueoSalida(ocupado ? () => true : null);
 
   const aplicar = useCallback((p: PasoImportacion) => {
     estado.current = avanzar(estado.current, p);

@@ -21,7 +21,7 @@ import { textoDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
 import { GpsService } from '../services/gps_service';
 import { impactoLigero } from '../services/haptica';
-import { useGuardiaSalida } from '../services/navegacion';
+import { useBloqueoSalida } from '../services/navegacion';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { ACCION_INFERIOR, useAvisos } from '../widgets/avisos';
@@ -68,8 +68,8 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
   const ultima = useRef(0);
 
   // Pushed, the page is not left while a check-in runs; embedded, the launcher is the root.
-  const guardia = useCallback(() => !ocupadoRef.current, []);
-  useGuardiaSalida(embedded ? null : guardia);
+  const enCurso = useCallback(() => ocupadoRef.current, []);
+  useBloqueoSalida(embedded ? null : enCurso);
 
   const _cargar = useCallback(
     async (dia: Date) => {
@@ -111,6 +111,7 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
     // From the tap until the answer: one dialog, one request.
     if (ocupadoRef.current) return;
     ocupadoRef.current = true;
+    avisos.quitarFallos();
     try {
       const textos = await pedirCheckIn({
         titulo: 'Check-in en mi ubicación',

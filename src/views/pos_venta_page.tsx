@@ -27,7 +27,7 @@ import type { ProformaListaItem } from '../models/proforma_pos';
 import { ApiService } from '../services/api_service';
 import { textoDeError } from '../services/exception';
 import { clickSeleccion, impactoLigero } from '../services/haptica';
-import { useGuardiaSalida, useNavegacion } from '../services/navegacion';
+import { useBloqueoSalida, useGuardiaSalida, useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
@@ -518,10 +518,10 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
     // The page's parameters never change: this runs after the first frame only.
   }, [ctx, pedidoInicial, proformaInicial]);
 
+  useBloqueoSalida(useCallback(() => ocupado(estadoRef.current), []));
   useGuardiaSalida(
     useCallback(async () => {
       const e = estadoRef.current;
-      if (ocupado(e)) return false;
       if (e.carrito.length === 0) return true;
       const si = await implRef.current!.confirmarSalida();
       return si && montado.current;

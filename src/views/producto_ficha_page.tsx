@@ -24,7 +24,7 @@ import type { ArchivoLocal } from '../platform/archivo_local';
 import { guardarProducto, subirImagenProducto } from '../services/api/inventario';
 import { ArchivosDispositivo } from '../services/archivos_dispositivo';
 import { textoDeError } from '../services/exception';
-import { useGuardiaSalida } from '../services/navegacion';
+import { useBloqueoSalida } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
@@ -111,7 +111,7 @@ export function ProductoFichaPage({ producto = null, finalizar }: ProductoFichaP
   const guardandoRef = useRef(false);
   const eligiendo = useRef(false);
 
-  useGuardiaSalida(useCallback(() => !guardandoRef.current, []));
+  useBloqueoSalida(useCallback(() => guardandoRef.current, []));
 
   // The preview's address is released when it is replaced or the page closes.
   useEffect(() => () => {
@@ -120,6 +120,7 @@ export function ProductoFichaPage({ producto = null, finalizar }: ProductoFichaP
 
   const _guardar = async () => {
     if (guardandoRef.current) return;
+    avisos.quitarFallos();
     const v = actuales.current;
     const tipoActual = tipoRef.current;
     const fallas = validarFicha(v, tipoActual, verCostos);

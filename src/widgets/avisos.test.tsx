@@ -1,8 +1,10 @@
-import { act, renderHook, screen, waitFor } from '@testing-library/react';
+import { IonButton, IonContent, IonFooter, IonPage } from '@ionic/react';
+import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
-import { simularBotonAtras, type EventoBotonAtras } from '../services/navegacion';
-import { accionInferior, useAvisos, type MedirCaja } from './avisos';
+import { Navegador, simularBotonAtras, type EventoBotonAtras } from '../services/navegacion';
+import { useAvisos } from './avisos';
+import { accionInferior, type MedirCaja } from './capa_snacks';
 
 function boton(testId: string, indice = 0): HTMLElement {
   return document.querySelectorAll<HTMLElement>(`[data-testid="${testId}"]`)[indice]!;
@@ -138,6 +140,9 @@ const cajas =
     return c ? { top: c.top, height: c.height ?? 50, width: 400 } : { top: 0, height: 0, width: 0 };
   };
 
+/** How far above the bottom of the screen the snack layer put the snack bar. */
+const distanciaAbajo = () => document.querySelector<HTMLElement>('ion-toast')?.style.getPropertyValue('--snack-abajo');
+
 describe('accion inferior de la capa de arriba', () => {
   const montar = (html: string) => {
     const raiz = document.createElement('div');
@@ -189,6 +194,36 @@ describe('accion inferior de la capa de arriba', () => {
       esperado: 'pie-hoja',
     },
     {
+      caso: 'sin marcas: el pie de la pagina',
+      html: `<ion-nav><div class="ion-page"><ion-header id="cabecera"></ion-header><ion-content id="contenido"></ion-content><ion-footer id="pie"><button id="boton"></button></ion-footer></div></ion-nav>`,
+      medidas: { cabecera: { top: 0 }, contenido: { top: 56, height: 700 }, pie: { top: 760, height: 100 }, boton: { top: 770 } },
+      esperado: 'pie',
+    },
+    {
+      caso: 'sin marcas: el boton flotante sobre el pie de pestanas',
+      html: `<ion-nav><div class="ion-page"><ion-content><ion-fab id="flotante"></ion-fab></ion-content><ion-tab-bar id="pestanas"></ion-tab-bar></div></ion-nav>`,
+      medidas: { flotante: { top: 730, height: 56 }, pestanas: { top: 804, height: 56 } },
+      esperado: 'flotante',
+    },
+    {
+      caso: 'sin marcas: una fila fija despues del contenido de una hoja',
+      html: `<ion-nav><div class="ion-page"></div></ion-nav><ion-modal><div class="ion-page"><ion-content id="contenido"></ion-content><div id="fila"></div></div></ion-modal>`,
+      medidas: { contenido: { top: 300, height: 480 }, fila: { top: 780, height: 80 } },
+      esperado: 'fila',
+    },
+    {
+      caso: 'sin marcas: la fila de un dialogo centrado o un boton flotante arriba no cuentan',
+      html: `<ion-nav><div class="ion-page"><ion-fab id="arriba"></ion-fab></div></ion-nav>`,
+      medidas: { arriba: { top: 70 } },
+      esperado: undefined,
+    },
+    {
+      caso: 'una hoja que se esta cerrando ya no es la capa de arriba',
+      html: `<ion-nav><div class="ion-page"><ion-footer id="pie"></ion-footer></div></ion-nav><ion-modal style="pointer-events: none"><ion-footer id="pie-hoja"></ion-footer></ion-modal>`,
+      medidas: { pie: { top: 800 }, 'pie-hoja': { top: 790 } },
+      esperado: 'pie',
+    },
+    {
       caso: 'solo acciones fuera de la pantalla: ninguna',
       html: `<ion-nav><div class="ion-page"></div></ion-nav><ion-modal><div id="acciones" data-accion-inferior></div></ion-modal>`,
       medidas: { acciones: { top: 860 } },
@@ -201,6 +236,31 @@ describe('accion inferior de la capa de arriba', () => {
     raiz.remove();
   });
 
+  it('en una pagina que no marca nada, el snack se ancla sobre su pie', async () => {
+    for (const o of document.querySelectorAll('ion-alert, ion-loading, ion-toast')) o.remove();
+    render(
+      <Navegador
+        raiz={() => (
+          <IonPage>
+            <IonContent>
+              <p>ficha</p>
+            </IonContent>
+            <IonFooter data-testid="pie">
+              <IonButton>Guardar ficha</IonButton>
+            </IonFooter>
+          </IonPage>
+        )}
+      />,
+    );
+    const pie = await screen.findByTestId('pie');
+    // jsdom lays nothing out: the footer at the bottom of its 768-high window, the rest with no box.
+    pie.getBoundingClientRect = () => ({ top: 700, height: 68, width: 412, bottom: 768, left: 0, right: 412, x: 0, y: 700, toJSON: () => ({}) });
+    const { result } = renderHook(() => useAvisos());
+    act(() => void result.current.snack('No se pudo guardar la ficha', 'error'));
+    // 768 - 700: its bottom edge at the footer's top (Ionic keeps its 8 units of margin).
+    await waitFor(() => expect(distanciaAbajo()).toBe('68px'));
+  });
+
   it('el snack se ancla sobre el pie de la pagina', async () => {
     // Overlays left by the tests above would be the layer on top.
     for (const o of document.querySelectorAll('ion-alert, ion-loading, ion-toast')) o.remove();
@@ -208,9 +268,122 @@ describe('accion inferior de la capa de arriba', () => {
     const pie = raiz.querySelector<HTMLElement>('#pie')!;
     pie.getBoundingClientRect = () => ({ top: 700, height: 120, width: 412, bottom: 820, left: 0, right: 412, x: 0, y: 700, toJSON: () => ({}) });
     const { result } = renderHook(() => useAvisos());
-    act(() => result.current.snack('Producto agregado', 'exito'));
-    await waitFor(() => expect(document.querySelector('ion-toast')).not.toBeNull());
-    expect((document.querySelector('ion-toast') as HTMLIonToastElement).positionAnchor).toBe(pie);
+    act(() => void result.current.snack('Producto agregado', 'exito'));
+    await waitFor(() => expect(distanciaAbajo()).toBe('68px'));
     raiz.remove();
+  });
+
+  it('una hoja que sube sobre un snack en pantalla lo lleva sobre su propia accion, y al irse vuelve al pie', async () => {
+    for (const o of document.querySelectorAll('ion-alert, ion-loading, ion-toast, ion-modal')) o.remove();
+    const raiz = montar('<ion-nav><div class="ion-page"><ion-content></ion-content><ion-footer id="pie"></ion-footer></div></ion-nav>');
+    const caja = (el: Element, top: number) => {
+      el.getBoundingClientRect = () => ({ top, height: 768 - top, width: 412, bottom: 768, left: 0, right: 412, x: 0, y: top, toJSON: () => ({}) });
+    };
+    caja(raiz.querySelector('#pie')!, 708);
+    const { result } = renderHook(() => useAvisos());
+    act(() => void result.current.snack('Sin conexion', 'aviso', 10_000));
+    await waitFor(() => expect(distanciaAbajo()).toBe('60px'));
+    // A menu sheet, nothing in it scrolls: the whole sheet is its action.
+    const hoja = document.createElement('ion-modal');
+    hoja.innerHTML = '<div class="ion-page"><button>Cerrar sesion</button></div>';
+    raiz.append(hoja);
+    caja(hoja.firstElementChild!, 468);
+    act(() => void hoja.dispatchEvent(new CustomEvent('didPresent', { bubbles: true })));
+    expect(distanciaAbajo()).toBe('300px');
+    // On its way out (Ionic turns its pointer events off) it is no longer on top.
+    hoja.style.pointerEvents = 'none';
+    act(() => void hoja.dispatchEvent(new CustomEvent('didDismiss', { bubbles: true })));
+    expect(distanciaAbajo()).toBe('60px');
+    raiz.remove();
+  });
+});
+
+/** Every snack bar in the order it began to show, by its text. */
+function registroSnacks(): { mostrados: string[]; parar: () => void } {
+  const mostrados: string[] = [];
+  const oir = (ev: Event) => void mostrados.push((ev.target as HTMLIonToastElement).message as string);
+  document.addEventListener('ionToastWillPresent', oir);
+  return { mostrados, parar: () => document.removeEventListener('ionToastWillPresent', oir) };
+}
+
+/** Waits until the snack bars shown so far are these, in this order. */
+async function mostradosFueron(r: { mostrados: string[]; parar: () => void }, textos: string[]): Promise<void> {
+  await waitFor(() => expect(r.mostrados).toEqual(textos));
+  r.parar();
+}
+
+/** The snack bars in the page now (shown, or on their way in or out), by their text. */
+const enPantalla = () => [...document.querySelectorAll<HTMLIonToastElement>('ion-toast')].map((t) => t.message);
+
+describe('un snack a la vez', () => {
+  it('el siguiente espera a que se vaya el de la pantalla; un texto en pantalla o en espera no se repite', async () => {
+    const r = registroSnacks();
+    const { result } = renderHook(() => useAvisos());
+    act(() => {
+      result.current.snack('Pago aplicado. Recibo AB-7701', 'exito', 400);
+      result.current.snack('Pago registrado. No se pudo imprimir: sin impresora', 'aviso', 300);
+      result.current.snack('Pago aplicado. Recibo AB-7701', 'exito', 400);
+      result.current.snack('Pago registrado. No se pudo imprimir: sin impresora', 'aviso', 300);
+    });
+    await waitFor(() => expect(enPantalla()).toEqual(['Pago aplicado. Recibo AB-7701']));
+    // The second waits for the first's 400 ms, then shows alone.
+    await waitFor(() => expect(enPantalla()).toEqual(['Pago registrado. No se pudo imprimir: sin impresora']));
+    await waitFor(() => expect(enPantalla()).toEqual([]));
+    await mostradosFueron(r, ['Pago aplicado. Recibo AB-7701', 'Pago registrado. No se pudo imprimir: sin impresora']);
+  });
+
+  it('uno que reemplaza toma el lugar del de la pantalla sin esperar; los que esperan siguen despues', async () => {
+    const r = registroSnacks();
+    const { result } = renderHook(() => useAvisos());
+    act(() => {
+      result.current.snack('Sin conexion', 'aviso', 10_000);
+      result.current.snack('Se reintentara luego', 'info', 300);
+    });
+    await waitFor(() => expect(r.mostrados).toEqual(['Sin conexion']));
+    act(() => void result.current.snack('1002 agregado', 'info', 300, { reemplazar: true }));
+    await waitFor(() => expect(enPantalla()).toEqual(['1002 agregado']));
+    await waitFor(() => expect(enPantalla()).toEqual(['Se reintentara luego']));
+    await mostradosFueron(r, ['Sin conexion', '1002 agregado', 'Se reintentara luego']);
+  });
+
+  it('uno que cede (el porque de una salida rechazada) deja su lugar al siguiente sin hacerlo esperar', async () => {
+    const r = registroSnacks();
+    const { result } = renderHook(() => useAvisos());
+    act(() => void result.current.snack('Espere a que termine la operacion en curso.', 'info', 10_000, { cede: true }));
+    await waitFor(() => expect(r.mostrados).toEqual(['Espere a que termine la operacion en curso.']));
+    act(() => void result.current.snack('Ya existe un cliente con ese NIT', 'error', 10_000));
+    await waitFor(() => expect(enPantalla()).toEqual(['Ya existe un cliente con ese NIT']));
+    await mostradosFueron(r, ['Espere a que termine la operacion en curso.', 'Ya existe un cliente con ese NIT']);
+  });
+
+  it('quitarFallos se lleva los rojos y naranjas de la pagina, en pantalla o en espera, y deja los demas', async () => {
+    const r = registroSnacks();
+    const pagina = renderHook(() => useAvisos());
+    const otra = renderHook(() => useAvisos());
+    act(() => {
+      pagina.result.current.snack('No se pudo guardar la actividad', 'error', 10_000);
+      pagina.result.current.snack('Sin conexion', 'aviso', 10_000);
+      otra.result.current.snack('Permiso de camara requerido', 'error', 300);
+      pagina.result.current.snack('Actividad guardada', 'exito', 300);
+    });
+    await waitFor(() => expect(r.mostrados).toEqual(['No se pudo guardar la actividad']));
+    act(() => pagina.result.current.quitarFallos());
+    await waitFor(() => expect(enPantalla()).toEqual(['Permiso de camara requerido']));
+    await waitFor(() => expect(enPantalla()).toEqual(['Actividad guardada']));
+    await mostradosFueron(r, ['No se pudo guardar la actividad', 'Permiso de camara requerido', 'Actividad guardada']);
+  });
+
+  it('el que devuelve snack lo quita aunque siga esperando su turno', async () => {
+    const r = registroSnacks();
+    const { result } = renderHook(() => useAvisos());
+    let quitar!: () => void;
+    act(() => {
+      result.current.snack('Primero', 'info', 300);
+      quitar = result.current.snack('Segundo', 'info', 300);
+      result.current.snack('Tercero', 'info', 300);
+    });
+    act(() => quitar());
+    await waitFor(() => expect(enPantalla()).toEqual(['Tercero']));
+    await mostradosFueron(r, ['Primero', 'Tercero']);
   });
 });

@@ -1,5 +1,5 @@
-import { actionSheetController, alertController, loadingController, toastController, type AlertOptions } from '@ionic/core/components';
-import { useCallback, useMemo } from 'react';
+import { actionSheetController, alertController, loadingController, type AlertOptions } from '@ionic/core/components';
+import { useCallback, useMemo, useRef } from 'react';
 import { AppTranslator } from '../l10n/app_language';
 import type { EventoBotonAtras } from '../services/navegacion';
 
@@ -7,11 +7,9 @@ import type { EventoBotonAtras } from '../services/navegacion';
 // at its start. Each is defined once; later calls wait on the same promise, so
 // overlays asked for one after another are shown in that order.
 let alertaLista: Promise<void> | undefined;
-let toastListo: Promise<void> | undefined;
 let cargaLista: Promise<void> | undefined;
 let menuListo: Promise<void> | undefined;
 const definirAlerta = () => (alertaLista ??= import('@ionic/core/components/ion-alert.js').then((m) => m.defineCustomElement()));
-const definirToast = () => (toastListo ??= import('@ionic/core/components/ion-toast.js').then((m) => m.defineCustomElement()));
 const definirMenu = () => (menuListo ??= import('@ionic/core/components/ion-action-sheet.js').then((m) => m.defineCustomElement()));
 const definirCarga = () => (cargaLista ??= import('@ionic/core/components/ion-loading.js').then((m) => m.defineCustomElement()));
 
@@ -39,57 +37,17 @@ export async function presentarAlerta(
 /** Snack bar colours: red for input problems, orange for partial success, green for completion. */
 export type TipoSnack = 'error' | 'aviso' | 'exito' | 'info' | 'confirmacion';
 
-const CLASE_SNACK: Record<TipoSnack, string> = {
-  error: 'snack-error',
-  aviso: 'snack-aviso',
-  exito: 'snack-exito',
-  info: 'snack-info',
-  // The deep green of the fuel screens' confirmations.
-  confirmacion: 'snack-confirmacion',
-};
-
 /**
- * Marks a page's bottom action (its footer, or its main button at the
- * bottom): spread it on that element, `<div {...ACCION_INFERIOR}>`, and every
- * snack bar shown while the page (or sheet) is on top appears above it.
+ * Marks a page's bottom action where the snack layer cannot tell it by its
+ * place (a footer, a floating button, a row fixed below the content are
+ * found without it): spread it on that element, `<div {...ACCION_INFERIOR}>`,
+ * and every snack bar shown while the page (or sheet) is on top appears
+ * above it while it is on the screen.
  */
 export const ACCION_INFERIOR = { 'data-accion-inferior': '' } as const;
 
 /** Priority of an open dialog among back-button handlers: Ionic's own overlays use 100. */
 const PRIORIDAD_DIALOGO = 100;
-
-const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading';
-
-/** What the snack helper reads of an element's box (the layout's, unless a test gives another). */
-export type MedirCaja = (el: Element) => { top: number; height: number; width: number };
-
-const medirReal: MedirCaja = (el) => el.getBoundingClientRect();
-
-/** The layer the user sees on top: the last overlay shown, else the page shown. */
-function capaSuperior(raiz: ParentNode): Element | null {
-  const overlays = [...raiz.querySelectorAll<HTMLElement>(OVERLAYS)].filter(
-    (o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none',
-  );
-  if (overlays.length > 0) return overlays.sort((a, b) => Number(getComputedStyle(a).zIndex) - Number(getComputedStyle(b).zIndex)).at(-1)!;
-  const paginas = [...raiz.querySelectorAll('ion-nav > .ion-page:not(.ion-page-hidden)')];
-  return paginas.at(-1) ?? null;
-}
-
-/**
- * The bottom action of the layer on top: of its marked elements that are
- * shown on the screen, the highest one (a footer above the button inside it),
- * or undefined. An action scrolled out of the screen anchors nothing: the
- * snack bar would follow it out.
- */
-export function accionInferior(raiz: ParentNode = document, medir: MedirCaja = medirReal, altoPantalla = window.innerHeight): HTMLElement | undefined {
-  const capa = capaSuperior(raiz);
-  if (!capa) return undefined;
-  const vistas = [...capa.querySelectorAll<HTMLElement>('[data-accion-inferior]')]
-    .map((el) => ({ el, caja: medir(el) }))
-    .filter(({ caja }) => caja.width > 0 && caja.height > 0 && caja.top < altoPantalla && caja.top + caja.height > 0);
-  vistas.sort((a, b) => a.caja.top - b.caja.top);
-  return vistas[0]?.el;
-}
 
 export interface BotonDialogo {
   texto: string;
@@ -102,8 +60,10 @@ export interface OpcionesSnack {
   icono?: string;
   /** Cut to one line with an ellipsis. */
   unaLinea?: boolean;
-  /** Removes every snack on the screen first. */
+  /** Takes the place of the snack bar on the screen at once, instead of waiting until it has gone. */
   reemplazar?: boolean;
+  /** Gives its place to the next snack bar asked for at once (a notice that only explains a refusal). */
+  cede?: boolean;
   /** A button at the end of the snack ("Reintentar"); a tap runs it and closes the snack. */
   accion?: { texto: string; alPulsar: () => void; testId?: string };
 }
@@ -113,12 +73,49 @@ export interface Avisos {
   alerta(titulo: string, mensaje: string, botones?: BotonDialogo[]): Promise<string | undefined>;
   /** A confirmation dialog; true when the confirm button was chosen. */
   confirmar(titulo: string, mensaje: string, aceptar: string, cancelar?: string, destructivo?: boolean): Promise<boolean>;
-  /** A floating snack bar, above the bottom action of the page on top; a new one shows even while another is on the screen. */
-  snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number, opciones?: OpcionesSnack): void;
+  /**
+   * A floating snack bar (see `CapaSnacks`: one at a time, above the bottom
+   * action of the layer on top). The function returned takes it away, on the
+   * screen or still waiting.
+   */
+  snack(mensaje: string, tipo?: TipoSnack, duracionMs?: number, opciones?: OpcionesSnack): () => void;
+  /** Takes away the failure snack bars (red and orange) raised here, on the screen or waiting: for a retry that starts. */
+  quitarFallos(): void;
   /** Blocking busy overlay; call the returned function to close it. */
   ocupado(mensaje?: string): Promise<() => Promise<void>>;
   /** A menu of entries from the bottom; resolves with the chosen value, undefined when dismissed. */
   menu(titulo: string | undefined, entradas: BotonDialogo[]): Promise<string | undefined>;
+}
+
+/** A snack bar with its texts translated, from anywhere (the navigation's refusals); see `CapaSnacks` in capa_snacks.ts. */
+export function avisar(mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000, opciones: OpcionesSnack = {}): () => void {
+  return mostrarSnack(AppTranslator.current, mensaje, tipo, duracionMs, opciones);
+}
+
+/** What a page or a sheet that refuses to be left while its operation runs says. */
+export const TEXTO_ESPERE_OPERACION = 'Espere a que termine la operacion en curso.';
+
+/** The refusal's one snack bar; it gives way to the operation's own as soon as that one comes. */
+export const avisarEspera = (): (() => void) => avisar(TEXTO_ESPERE_OPERACION, 'info', 3000, { cede: true });
+
+// The snack layer loads with the first snack bar (the login page shows none
+// at its start); snack bars asked for meanwhile keep their order, since each
+// waits on the same promise.
+let capaLista: Promise<typeof import('./capa_snacks')> | undefined;
+const cargarCapa = () => (capaLista ??= import('./capa_snacks'));
+
+function mostrarSnack(t: (texto: string) => string, mensaje: string, tipo: TipoSnack, duracionMs: number, opciones: OpcionesSnack): () => void {
+  const texto = t(mensaje);
+  const accion = opciones.accion && { ...opciones.accion, texto: t(opciones.accion.texto) };
+  let quitar: (() => void) | undefined;
+  let quitado = false;
+  void cargarCapa().then(({ CapaSnacks }) => {
+    if (!quitado) quitar = CapaSnacks.instance.mostrar(texto, tipo, duracionMs, { ...opciones, accion });
+  });
+  return () => {
+    quitado = true;
+    quitar?.();
+  };
 }
 
 const sinTraducir = (texto: string) => texto;
@@ -192,32 +189,25 @@ export function useAvisos({ traducir = true }: { traducir?: boolean } = {}): Avi
     [alerta],
   );
 
-  const snack = useCallback((mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000, opciones: OpcionesSnack = {}) => {
-    const t = traducir ? AppTranslator.current : sinTraducir;
-    void definirToast().then(async () => {
-      if (opciones.reemplazar) for (const x of document.querySelectorAll('ion-toast')) void x.dismiss();
-      const toast = await toastController.create({
-        message: t(mensaje),
-        duration: duracionMs,
-        position: 'bottom',
-        positionAnchor: accionInferior(),
-        cssClass: opciones.unaLinea ? [CLASE_SNACK[tipo], 'snack-una-linea'] : CLASE_SNACK[tipo],
-        icon: opciones.icono,
-        swipeGesture: 'vertical',
-        buttons: opciones.accion
-          ? [
-              {
-                text: t(opciones.accion.texto),
-                side: 'end',
-                handler: opciones.accion.alPulsar,
-                htmlAttributes: opciones.accion.testId ? { 'data-testid': opciones.accion.testId } : undefined,
-              },
-            ]
-          : undefined,
-      });
-      await toast.present();
-    });
-  }, [traducir]);
+  // The failure snack bars raised here, for `quitarFallos`.
+  const fallos = useRef(new Set<() => void>());
+  const snack = useCallback(
+    (mensaje: string, tipo: TipoSnack = 'info', duracionMs = 3000, opciones: OpcionesSnack = {}) => {
+      const quitar = mostrarSnack(traducir ? AppTranslator.current : sinTraducir, mensaje, tipo, duracionMs, opciones);
+      if (tipo !== 'error' && tipo !== 'aviso') return quitar;
+      const una = () => {
+        fallos.current.delete(una);
+        quitar();
+      };
+      fallos.current.add(una);
+      return una;
+    },
+    [traducir],
+  );
+  const quitarFallos = useCallback(() => {
+    // Each one leaves the set as it goes, which a Set's iteration allows.
+    for (const quitar of fallos.current) quitar();
+  }, []);
 
   const ocupado = useCallback(async (mensaje?: string) => {
     await definirCarga();
@@ -255,5 +245,16 @@ export function useAvisos({ traducir = true }: { traducir?: boolean } = {}): Avi
     [traducir],
   );
 
-  return useMemo(() => ({ alerta, confirmar, snack, ocupado, menu }), [alerta, confirmar, snack, ocupado, menu]);
+  return useMemo(() => ({ alerta, confirmar, snack, quitarFallos, ocupado, menu }), [alerta, confirmar, snack, quitarFallos, ocupado, menu]);
+}
+
+// The browser tests' own build (`vite build --mode pruebas`) lets them raise a
+// snack bar on any screen, to check where the layer places it.
+if (import.meta.env.MODE === 'pruebas') {
+  Object.assign(window, {
+    __snacks: {
+      mostrar: (texto: string, duracionMs: number) => void cargarCapa().then(({ CapaSnacks }) => CapaSnacks.instance.mostrar(texto, 'error', duracionMs)),
+      vaciar: () => void cargarCapa().then(({ CapaSnacks }) => CapaSnacks.instance.vaciar()),
+    },
+  });
 }

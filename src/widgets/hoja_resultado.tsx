@@ -2,6 +2,7 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState, type Component
 import { IonModal } from './ionic/ion_modal';
 import { useIonModal } from './ionic/use_ion_modal';
 import { CLASE_CLARA } from '../theme/qv_design_system';
+import { avisarEspera } from './avisos';
 
 /** Props that a sheet or dialog receives besides its own: how it closes with its answer. */
 export interface PropsHoja<R> {
@@ -33,6 +34,12 @@ export interface OpcionesHoja {
 }
 
 const ROL_RESULTADO = 'resultado';
+
+/** A held sheet refuses to close, and says why as a page does. */
+const rehusar = () => {
+  avisarEspera();
+  return false;
+};
 const ENTERA = [0, 1];
 
 interface Presentacion {
@@ -56,6 +63,8 @@ function useModalResultado<P extends object, R>(
   const cerrarRef = useRef<(data: unknown, rol: string) => void>(() => undefined);
   const mostrada = useRef(false);
   const retenida = useRef(false);
+  // From the call until it has gone: a second call meanwhile (a second tap) opens nothing.
+  const abierta = useRef(false);
   const cerrar = useCallback((r: R) => {
     if (!mostrada.current) return false;
     cerrarRef.current(r, ROL_RESULTADO);
@@ -73,6 +82,11 @@ function useModalResultado<P extends object, R>(
   return useCallback(
     (p: P) =>
       new Promise<R | undefined>((resolve) => {
+        if (abierta.current) {
+          resolve(undefined);
+          return;
+        }
+        abierta.current = true;
         const { eligeSoloMostrada = false, backdropDismiss = true, retenible = false, ...opciones } = presentacion;
         mostrada.current = !eligeSoloMostrada;
         retenida.current = false;
@@ -80,13 +94,16 @@ function useModalResultado<P extends object, R>(
         presentar({
           ...opciones,
           backdropDismiss: backdropDismiss && !eligeSoloMostrada,
-          canDismiss: retenible ? async (_data?: unknown, rol?: string) => rol === ROL_RESULTADO || !retenida.current : true,
+          canDismiss: retenible ? async (_data?: unknown, rol?: string) => rol === ROL_RESULTADO || !retenida.current || rehusar() : true,
           onDidPresent: (ev: CustomEvent) => {
             mostrada.current = true;
             (ev.target as HTMLIonModalElement).backdropDismiss = backdropDismiss;
           },
           onWillDismiss: (ev: CustomEvent<{ data?: unknown; role?: string }>) => {
             resolve(ev.detail.role === ROL_RESULTADO ? (ev.detail.data as R) : undefined);
+          },
+          onDidDismiss: () => {
+            abierta.current = false;
           },
         });
       }),

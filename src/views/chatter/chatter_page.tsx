@@ -16,7 +16,7 @@ import type { ArchivoLocal } from '../../platform/archivo_local';
 import { ArchivosDispositivo } from '../../services/archivos_dispositivo';
 import { ChatterApi } from '../../services/chatter_api';
 import { mensajeDeError } from '../../services/exception';
-import { useGuardiaSalida } from '../../services/navegacion';
+import { useBloqueoSalida } from '../../services/navegacion';
 import { useMontado } from '../../services/use_montado';
 import { useAcciones } from '../../services/use_acciones';
 import { useCargaVigente } from '../../services/use_carga_vigente';
@@ -47,7 +47,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
-  useGuardiaSalida(useCallback(() => !acciones.alguna(), [acciones]));
+  useBloqueoSalida(useCallback(() => acciones.alguna(), [acciones]));
 
   const _avisar = useCallback(
     (texto: string, esError = false) => {
@@ -76,6 +76,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
 
   const _operar = useCallback(
     async (accion: () => Promise<unknown>, exito: string) => {
+      avisos.quitarFallos();
       try {
         await accion();
       } catch (e) {
@@ -85,7 +86,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
       _avisar(exito);
       if (montado.current) await _cargar();
     },
-    [_avisar, _cargar, montado],
+    [avisos, _avisar, _cargar, montado],
   );
 
   const _pedirTexto = (tituloDialogo: string, label: string, obligatorio = false) =>

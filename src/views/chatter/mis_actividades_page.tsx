@@ -76,6 +76,7 @@ export function MisActividadesPage(): ReactElement {
     }).then((x) => x?.trim());
 
   const _operar = async (accion: () => Promise<unknown>, exito: string) => {
+    avisos.quitarFallos();
     try {
       await accion();
     } catch (e) {

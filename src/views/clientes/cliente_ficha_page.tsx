@@ -21,7 +21,7 @@ import { AppBarClara, InputClaro } from '../../config/app_theme';
 import { LocalizedText } from '../../l10n/localized_text';
 import type { ClientePos } from '../../models/cliente_pos';
 import { textoDeError } from '../../services/exception';
-import { useGuardiaSalida } from '../../services/navegacion';
+import { useBloqueoSalida } from '../../services/navegacion';
 import { useApiPagina } from '../../services/use_api_pagina';
 import { useMontado } from '../../services/use_montado';
 import { ACCION_INFERIOR, useAvisos } from '../../widgets/avisos';
@@ -75,10 +75,11 @@ export function ClienteFichaPage({ finalizar }: { finalizar: (cliente: ClientePo
   const actuales = useRef(valores);
   const guardandoRef = useRef(false);
 
-  useGuardiaSalida(useCallback(() => !guardandoRef.current, []));
+  useBloqueoSalida(useCallback(() => guardandoRef.current, []));
 
   const _guardar = async () => {
     if (guardandoRef.current) return;
+    avisos.quitarFallos();
     const v = actuales.current;
     const fallas = validarFicha(v);
     setErrores(fallas);

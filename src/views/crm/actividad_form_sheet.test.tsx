@@ -125,13 +125,16 @@ describe('formulario de actividad', () => {
   });
 
   it('un guardado fallido deja la hoja abierta con lo escrito y el segundo intento reenvia la misma clave', async () => {
-    t.servidor.guion(`POST ${GUARDAR}`, { status: 500 });
+    t.servidor.guion(`POST ${GUARDAR}`, { status: 500 }, { demoraMs: 1500, pasar: true });
     await abrirFormulario({ idProspecto: 1, nombreProspecto: 'Hotel Casa Antigua' });
     await escribir('actividad_asunto', 'Visita de muestras');
     fireEvent.click(screen.getByTestId('actividad_guardar'));
     expect(await ultimoSnack()).toEqual({ texto: TEXTOS_CRM.timeoutEscritura, tipo: 'error' });
     expect((await inputNativo('actividad_asunto')).value).toBe('Visita de muestras');
     fireEvent.click(screen.getByTestId('actividad_guardar'));
+    // The red snack bar goes as the retry starts, long before its 3 s (and the retry's answer).
+    await waitFor(() => expect(t.servidor.recibidos(GUARDAR)).toHaveLength(2));
+    await waitFor(() => expect(document.querySelectorAll('ion-toast')).toHaveLength(0), { timeout: 1000 });
     expect(await respuestaLlamador()).toBe('true');
     const [primero, segundo] = cuerpos(GUARDAR);
     expect(segundo!.id_local).toBe(primero!.id_local);
@@ -183,6 +186,8 @@ describe('formulario de actividad', () => {
     fireEvent.click(screen.getByTestId('actividad_guardar'));
     const modal = screen.getByTestId('actividad_guardar').closest('ion-modal')!;
     expect(await act(() => modal.dismiss(undefined, 'cancel'))).toBe(false);
+    // The refusal says why.
+    expect(await ultimoSnack()).toEqual({ texto: 'Espere a que termine la operacion en curso.', tipo: 'info' });
     expect(await respuestaLlamador()).toBe('true');
     expect(cuerpos(GUARDAR)).toHaveLength(1);
 

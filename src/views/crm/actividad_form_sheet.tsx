@@ -154,6 +154,8 @@ function ActividadFormSheet(p: ParametrosFormularioActividad & PropsHoja<true>):
 
   const _guardar = async () => {
     if (ocupado) return;
+    // A retry: the failure it answers goes.
+    avisos.quitarFallos();
     const g = guardadoActividad(p, actuales.current);
     setErrorAsunto('errorAsunto' in g ? g.errorAsunto : null);
     if ('errorAsunto' in g) return;
@@ -241,6 +243,7 @@ function CompletarActividadSheet(p: { actividad: CrmActividad } & PropsHoja<true
 
   const _completar = async () => {
     if (ocupado) return;
+    avisos.quitarFallos();
     const c = completadoActividad(a, actuales.current, puedeCrear);
     if ('aviso' in c) {
       avisos.snack(c.aviso, 'error');

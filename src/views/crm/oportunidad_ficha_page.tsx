@@ -28,7 +28,7 @@ import type { CrmActividad, CrmCatalogos } from '../../models/crm_models';
 import { ClaveAccion, CrmApi, mensajeCrm, type ResultadoCrm } from '../../services/crm_api';
 import { Exception } from '../../services/exception';
 import { fechaLocal } from '../../services/fechas';
-import { useGuardiaSalida } from '../../services/navegacion';
+import { useBloqueoSalida, useGuardiaSalida } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useCargaVigente } from '../../services/use_carga_vigente';
 import { useMontado } from '../../services/use_montado';
@@ -161,9 +161,10 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
   }, [esAlta, _cargar]);
 
   // Back (the app bar's or the device's) closes the page with the changed flag, never while a write runs.
+  useBloqueoSalida(useCallback(() => guardandoRef.current || accionRef.current, []));
   useGuardiaSalida(
     useCallback(() => {
-      if (!guardandoRef.current && !accionRef.current) finalizar(cambiado.current);
+      finalizar(cambiado.current);
       return false;
     }, [finalizar]),
   );
@@ -171,6 +172,8 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
   /** Runs one action of the page; a tap while another runs does nothing. */
   const conAccion = async (op: () => Promise<void>) => {
     if (accionRef.current) return;
+    // An action that starts (a retry among them) takes the last failure away.
+    avisos.quitarFallos();
     accionRef.current = true;
     setEnAccion(true);
     try {
@@ -195,6 +198,7 @@ export function OportunidadFichaPage({ id, catalogos, idCliente = 0, idProspecto
 
   const _guardar = async () => {
     if (guardandoRef.current || !permisos.puedeGestionarOportunidades) return;
+    avisos.quitarFallos();
     const g = guardadoOportunidad(formRef.current, oportunidad, { idCliente, idProspecto });
     if ('errores' in g) {
       setErrores(g.errores);

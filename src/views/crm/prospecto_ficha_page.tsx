@@ -13,7 +13,7 @@ import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import { CrmCatalogos, type CrmActividad, type CrmProspecto } from '../../models/crm_models';
 import { ContactosTelefonoService } from '../../services/contactos_telefono_service';
 import { ClaveAccion, ClavesConversion, CrmApi, mensajeCrm, TEXTOS_CRM } from '../../services/crm_api';
-import { useGuardiaSalida } from '../../services/navegacion';
+import { useBloqueoSalida, useGuardiaSalida } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useCargaVigente } from '../../services/use_carga_vigente';
 import { useMontado } from '../../services/use_montado';
@@ -96,9 +96,10 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
   };
 
   // Back closes the page with what changed; never while a write runs.
+  useBloqueoSalida(useCallback(() => ocupadoRef.current, []));
   useGuardiaSalida(
     useCallback(() => {
-      if (!ocupadoRef.current) finalizar(cambiado.current);
+      finalizar(cambiado.current);
       return false;
     }, [finalizar]),
   );
@@ -156,6 +157,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
 
   const _guardar = async () => {
     if (ocupadoRef.current || !formularioVisible) return;
+    avisos.quitarFallos();
     if (!conPermiso(esAlta ? permisos.puedeCrearProspectos : permisos.puedeEditarProspectos)) return;
     const v = valoresRef.current;
     const fallas = validarProspecto(v);
@@ -194,6 +196,7 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
   const _convertir = async () => {
     const p = prospecto;
     if (p === null || ocupadoRef.current || convirtiendo.current) return;
+    avisos.quitarFallos();
     if (!conPermiso(permisos.puedeConvertirProspectos)) return;
     convirtiendo.current = true;
     try {

@@ -42,6 +42,7 @@ export function DetallePedidoSheet({ pedido, pais, cerrar, descartar, apartar }:
   const _reimprimir = (d: PedidoDetalleCompleto) =>
     acciones.correr('documento', () =>
       conProcesando(async () => {
+        avisos.quitarFallos();
         try {
           const tomadoPor = (await storage.getUser()) ?? 'APP';
           await printer.imprimirPedido(ticketReimpresion(d.pedido, d.detalle, tomadoPor));
