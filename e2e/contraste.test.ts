@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
+import { describirDesbordes, revisarAnchura } from './anchura.ts';
 import { describirFallos, revisarContraste, TEMAS } from './contraste.ts';
 import { PANTALLAS, PUNTOS_DE_PARTIDA, type PuntoDePartida } from './contraste_pantallas.ts';
 import { desviarDescargas, parteDeLista, prepararEntorno, type Entorno } from './harness.ts';
@@ -37,6 +38,8 @@ describe('contraste de colores en los dos temas', () => {
           const fallos = await revisarContraste(p, tema, pantalla.ambito);
           if (fallos.length > 0) informe.push(`tema ${tema}:\n${describirFallos(fallos)}`);
         }
+        const desbordes = await revisarAnchura(p);
+        if (desbordes.length > 0) informe.push(`se desplaza de lado:\n${describirDesbordes(desbordes)}`);
         assert.equal(informe.length, 0, `${pantalla.nombre}\n${informe.join('\n')}`);
         if (pantalla.volver) await pantalla.volver(p, e);
         else actual = null;

@@ -1,0 +1,136 @@
+/**
+ * Whether a screen fits a phone's width: at each width of ANCHOS no page
+ * container (the document, the pages, their scroll areas, sheets, popovers,
+ * bars) is wider inside than its box, which is what lets a page slide
+ * sideways (by a swipe, or by the browser bringing a focused control into
+ * view) and cut its text at the edges.
+ */
+import type { Page } from 'playwright-core';
+
+/** A small phone and the common one. */
+export const ANCHOS: readonly number[] = [360, 412];
+
+/** One container wider inside than its box, and what sticks out of it. */
+export interface DesbordeLateral {
+  ancho: number;
+  contenedor: string;
+  /** How far the content reaches past the box, in px. */
+  sobra: number;
+  /** How far it stands scrolled sideways now, in px. */
+  desplazado: number;
+  /** The outermost elements that reach past the box, with their left and right edges. */
+  culpables: string[];
+}
+
+/**
+ * Waits until the screen is laid out: every open overlay fully shown, then
+ * two frames with nothing finite moving.
+ */
+async function quieta(p: Page): Promise<void> {
+  await p.waitForFunction(() =>
+    [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-loading, ion-action-sheet')]
+      .filter((o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none')
+      .every((o) => o.hasAttribute('data-presentado')),
+  );
+  await p.evaluate(async () => {
+    const cuadro = () => new Promise((ok) => requestAnimationFrame(ok));
+    const moviendo = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const fin = Date.now() + 2000;
+    let quietos = 0;
+    while (quietos < 2 && Date.now() < fin) {
+      await cuadro();
+      quietos = moviendo() ? 0 : quietos + 1;
+    }
+  });
+}
+
+/** The containers of the screen as it stands that hold more than their width. */
+function desbordes(ancho: number): Omit<DesbordeLateral, 'ancho'>[] {
+  const nombre = (el: Element): string => {
+    const host = (el.getRootNode() as ShadowRoot).host;
+    const id = el.getAttribute('data-testid');
+    const propio = `${el.localName}${id ? `[data-testid="${id}"]` : ''}${el.classList.length ? `.${[...el.classList].slice(0, 3).join('.')}` : ''}`;
+    return host ? `${nombre(host)} >> ${propio}` : propio;
+  };
+  const visible = (el: Element): boolean => {
+    if (el.closest('.ion-page-hidden, .overlay-hidden')) return false;
+    const host = (el.getRootNode() as ShadowRoot).host;
+    if (host && !visible(host)) return false;
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  const sombra = (el: Element, sel: string) => el.shadowRoot?.querySelector(sel) ?? null;
+  const contenedores = new Set<Element>([document.documentElement, document.body]);
+  for (const el of document.querySelectorAll('ion-app, ion-nav, .ion-page, ion-header, ion-toolbar, ion-footer, ion-content, ion-modal, ion-popover')) {
+    contenedores.add(el);
+    for (const interno of [sombra(el, '.inner-scroll'), sombra(el, '.modal-wrapper'), sombra(el, '.popover-content'), sombra(el, '.toolbar-container')]) {
+      if (interno) contenedores.add(interno);
+    }
+  }
+  const fallos: Omit<DesbordeLateral, 'ancho'>[] = [];
+  for (const c of contenedores) {
+    if (!visible(c)) continue;
+    const sobra = c.scrollWidth - c.clientWidth;
+    if (sobra <= 1) continue;
+    const caja = c === document.documentElement ? { left: 0, right: ancho } : c.getBoundingClientRect();
+    const culpables: string[] = [];
+    const hijos = (el: Element | ShadowRoot): Element[] =>
+      [...el.children].flatMap((h) => (h instanceof HTMLSlotElement ? h.assignedElements({ flatten: true }) : [h]));
+    const buscar = (raiz: Element | ShadowRoot) => {
+      for (const hijo of hijos(raiz)) {
+        if (culpables.length >= 4) return;
+        const r = hijo.getBoundingClientRect();
+        if (r.width > 0 && (r.right > caja.right + 1 || r.left < caja.left - 1)) {
+          culpables.push(`${nombre(hijo)} ${Math.round(r.left)} → ${Math.round(r.right)}`);
+        } else if (getComputedStyle(hijo).overflowX === 'visible' || hijo.localName.includes('-')) {
+          // What an element clips cannot stick out of it; Ionic's hosts clip only inside their shadow.
+          buscar(hijo.shadowRoot ?? hijo);
+        }
+      }
+    };
+    buscar(c.shadowRoot ?? c);
+    fallos.push({ contenedor: nombre(c), sobra, desplazado: Math.round(c.scrollLeft), culpables });
+  }
+  return fallos;
+}
+
+/**
+ * Lays the screen out at each width of ANCHOS (the height stays) and finds
+ * the containers that would slide sideways; the screen's own size comes back
+ * at the end. A popover keeps the place it was given when it opened, so at
+ * another width it is left out (the page under it is still checked).
+ */
+export async function revisarAnchura(p: Page, anchos: readonly number[] = ANCHOS): Promise<DesbordeLateral[]> {
+  const original = p.viewportSize() ?? { width: 412, height: 860 };
+  const fallos: DesbordeLateral[] = [];
+  try {
+    for (const ancho of anchos) {
+      await p.setViewportSize({ width: ancho, height: original.height });
+      await quieta(p);
+      await apartarPopovers(p, ancho !== original.width);
+      for (const f of await p.evaluate(desbordes, ancho)) fallos.push({ ancho, ...f });
+    }
+  } finally {
+    await apartarPopovers(p, false);
+    if (p.viewportSize()?.width !== original.width) {
+      await p.setViewportSize(original);
+      await quieta(p);
+    }
+  }
+  return fallos;
+}
+
+/** Takes the open popovers out of the layout, or puts them back. */
+async function apartarPopovers(p: Page, apartar: boolean): Promise<void> {
+  await p.evaluate((si) => {
+    for (const o of document.querySelectorAll<HTMLElement>(si ? 'ion-popover:not(.overlay-hidden)' : 'ion-popover[data-apartado]')) {
+      o.toggleAttribute('data-apartado', si);
+      o.style.display = si ? 'none' : '';
+    }
+  }, apartar);
+}
+
+/** The findings as lines for an assertion message. */
+export function describirDesbordes(fallos: readonly DesbordeLateral[]): string {
+  return fallos.map((f) => `  a ${f.ancho} px: ${f.contenedor} tiene ${f.sobra} px de mas${f.desplazado ? ` (desplazado ${f.desplazado} px)` : ''}\n${f.culpables.map((c) => `    ${c}`).join('\n')}`).join('\n');
+}
