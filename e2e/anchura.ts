@@ -3,23 +3,20 @@
  * container (the document, the pages, their scroll areas, sheets, popovers,
  * bars) is wider inside than its box, which is what lets a page slide
  * sideways (by a swipe, or by the browser bringing a focused control into
- * view) and cut its text at the edges.
+ * view) and cut its text at the edges; and no text that its box cuts to its
+ * lines loses the foot of its letters (a line box lower than the font).
  */
 import type { Page } from 'playwright-core';
 
 /** A small phone and the common one. */
 export const ANCHOS: readonly number[] = [360, 412];
 
-/** One container wider inside than its box, and what sticks out of it. */
-export interface DesbordeLateral {
+/** What does not fit at one width: a container that would slide sideways, or a text cut through its letters. */
+export interface FalloAnchura {
   ancho: number;
-  contenedor: string;
-  /** How far the content reaches past the box, in px. */
-  sobra: number;
-  /** How far it stands scrolled sideways now, in px. */
-  desplazado: number;
-  /** The outermost elements that reach past the box, with their left and right edges. */
-  culpables: string[];
+  que: string;
+  /** What sticks out, with its edges, or how the text is set. */
+  detalles: string[];
 }
 
 /**
@@ -44,8 +41,8 @@ async function quieta(p: Page): Promise<void> {
   });
 }
 
-/** The containers of the screen as it stands that hold more than their width. */
-function desbordes(ancho: number): Omit<DesbordeLateral, 'ancho'>[] {
+/** The containers and texts of the screen as it stands that do not fit. */
+function desbordes(ancho: number): Omit<FalloAnchura, 'ancho'>[] {
   const nombre = (el: Element): string => {
     const host = (el.getRootNode() as ShadowRoot).host;
     const id = el.getAttribute('data-testid');
@@ -59,6 +56,8 @@ function desbordes(ancho: number): Omit<DesbordeLateral, 'ancho'>[] {
     const r = el.getBoundingClientRect();
     return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
   };
+  const fallos: Omit<FalloAnchura, 'ancho'>[] = [];
+
   const sombra = (el: Element, sel: string) => el.shadowRoot?.querySelector(sel) ?? null;
   const contenedores = new Set<Element>([document.documentElement, document.body]);
   for (const el of document.querySelectorAll('ion-app, ion-nav, .ion-page, ion-header, ion-toolbar, ion-footer, ion-content, ion-modal, ion-popover')) {
@@ -67,7 +66,6 @@ function desbordes(ancho: number): Omit<DesbordeLateral, 'ancho'>[] {
       if (interno) contenedores.add(interno);
     }
   }
-  const fallos: Omit<DesbordeLateral, 'ancho'>[] = [];
   for (const c of contenedores) {
     if (!visible(c)) continue;
     const sobra = c.scrollWidth - c.clientWidth;
@@ -89,26 +87,45 @@ function desbordes(ancho: number): Omit<DesbordeLateral, 'ancho'>[] {
       }
     };
     buscar(c.shadowRoot ?? c);
-    fallos.push({ contenedor: nombre(c), sobra, desplazado: Math.round(c.scrollLeft), culpables });
+    const desplazado = Math.round(c.scrollLeft);
+    fallos.push({ que: `${nombre(c)} tiene ${sobra} px de mas${desplazado ? ` (desplazado ${desplazado} px)` : ''}`, detalles: culpables });
+  }
+
+  // A box that clips its text and is higher inside by less than a line cuts the letters of its last line, not a line.
+  for (const el of document.body.querySelectorAll<HTMLElement>('*')) {
+    if (![...el.childNodes].some((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim() !== '')) continue;
+    const cs = getComputedStyle(el);
+    if (cs.overflowX === 'visible' && cs.overflowY === 'visible') continue;
+    const letra = parseFloat(cs.fontSize);
+    const sobra = el.scrollHeight - el.clientHeight;
+    // Text kept for screen readers only sits in a box of a pixel.
+    if (sobra <= 1 || el.clientHeight < letra / 2 || !visible(el)) continue;
+    const linea = cs.lineHeight === 'normal' ? letra * 1.36 : parseFloat(cs.lineHeight);
+    if (sobra >= linea * 0.75) continue;
+    fallos.push({
+      que: `${nombre(el)} "${el.textContent!.trim().slice(0, 40)}" corta el pie de sus letras (${sobra} px)`,
+      detalles: [`letra ${cs.fontSize}, linea ${cs.lineHeight}`],
+    });
   }
   return fallos;
 }
 
 /**
  * Lays the screen out at each width of ANCHOS (the height stays) and finds
- * the containers that would slide sideways; the screen's own size comes back
+ * what does not fit there; the screen's own size comes back
  * at the end. A popover keeps the place it was given when it opened, so at
  * another width it is left out (the page under it is still checked).
  */
-export async function revisarAnchura(p: Page, anchos: readonly number[] = ANCHOS): Promise<DesbordeLateral[]> {
+export async function revisarAnchura(p: Page, anchos: readonly number[] = ANCHOS): Promise<FalloAnchura[]> {
   const original = p.viewportSize() ?? { width: 412, height: 860 };
-  const fallos: DesbordeLateral[] = [];
+  const fallos: FalloAnchura[] = [];
   try {
     for (const ancho of anchos) {
       await p.setViewportSize({ width: ancho, height: original.height });
       await quieta(p);
       await apartarPopovers(p, ancho !== original.width);
-      for (const f of await p.evaluate(desbordes, ancho)) fallos.push({ ancho, ...f });
+      // A text cut at one width is told once.
+      for (const f of await p.evaluate(desbordes, ancho)) if (!fallos.some((g) => g.que === f.que)) fallos.push({ ancho, ...f });
     }
   } finally {
     await apartarPopovers(p, false);
@@ -131,6 +148,6 @@ async function apartarPopovers(p: Page, apartar: boolean): Promise<void> {
 }
 
 /** The findings as lines for an assertion message. */
-export function describirDesbordes(fallos: readonly DesbordeLateral[]): string {
-  return fallos.map((f) => `  a ${f.ancho} px: ${f.contenedor} tiene ${f.sobra} px de mas${f.desplazado ? ` (desplazado ${f.desplazado} px)` : ''}\n${f.culpables.map((c) => `    ${c}`).join('\n')}`).join('\n');
+export function describirDesbordes(fallos: readonly FalloAnchura[]): string {
+  return fallos.map((f) => [`  a ${f.ancho} px: ${f.que}`, ...f.detalles.map((d) => `    ${d}`)].join('\n')).join('\n');
 }

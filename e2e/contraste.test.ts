@@ -39,7 +39,7 @@ describe('contraste de colores en los dos temas', () => {
           if (fallos.length > 0) informe.push(`tema ${tema}:\n${describirFallos(fallos)}`);
         }
         const desbordes = await revisarAnchura(p);
-        if (desbordes.length > 0) informe.push(`se desplaza de lado:\n${describirDesbordes(desbordes)}`);
+        if (desbordes.length > 0) informe.push(`no cabe en un telefono:\n${describirDesbordes(desbordes)}`);
         assert.equal(informe.length, 0, `${pantalla.nombre}\n${informe.join('\n')}`);
         if (pantalla.volver) await pantalla.volver(p, e);
         else actual = null;
