@@ -7,6 +7,7 @@
  * lines loses the foot of its letters (a line box lower than the font).
  */
 import type { Page } from 'playwright-core';
+import { esperarPantallaQuieta } from './harness.ts';
 
 /** A small phone and the common one. */
 export const ANCHOS: readonly number[] = [360, 412];
@@ -17,28 +18,6 @@ export interface FalloAnchura {
   que: string;
   /** What sticks out, with its edges, or how the text is set. */
   detalles: string[];
-}
-
-/**
- * Waits until the screen is laid out: every open overlay fully shown, then
- * two frames with nothing finite moving.
- */
-async function quieta(p: Page): Promise<void> {
-  await p.waitForFunction(() =>
-    [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-loading, ion-action-sheet')]
-      .filter((o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none')
-      .every((o) => o.hasAttribute('data-presentado')),
-  );
-  await p.evaluate(async () => {
-    const cuadro = () => new Promise((ok) => requestAnimationFrame(ok));
-    const moviendo = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    const fin = Date.now() + 2000;
-    let quietos = 0;
-    while (quietos < 2 && Date.now() < fin) {
-      await cuadro();
-      quietos = moviendo() ? 0 : quietos + 1;
-    }
-  });
 }
 
 /** The containers and texts of the screen as it stands that do not fit. */
@@ -122,7 +101,7 @@ export async function revisarAnchura(p: Page, anchos: readonly number[] = ANCHOS
   try {
     for (const ancho of anchos) {
       await p.setViewportSize({ width: ancho, height: original.height });
-      await quieta(p);
+      await esperarPantallaQuieta(p);
       await apartarPopovers(p, ancho !== original.width);
       // A text cut at one width is told once.
       for (const f of await p.evaluate(desbordes, ancho)) if (!fallos.some((g) => g.que === f.que)) fallos.push({ ancho, ...f });
@@ -131,7 +110,7 @@ export async function revisarAnchura(p: Page, anchos: readonly number[] = ANCHOS
     await apartarPopovers(p, false);
     if (p.viewportSize()?.width !== original.width) {
       await p.setViewportSize(original);
-      await quieta(p);
+      await esperarPantallaQuieta(p);
     }
   }
   return fallos;

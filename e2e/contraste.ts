@@ -6,6 +6,7 @@
  */
 import { createRequire } from 'node:module';
 import type { Page } from 'playwright-core';
+import { esperarPantallaQuieta } from './harness.ts';
 
 const AXE = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
 
@@ -47,22 +48,7 @@ export async function revisarContraste(p: Page, tema: Tema, ambito?: string): Pr
     document.documentElement.dataset.tema = oscuro ? 'dark' : 'light';
   }, tema === 'oscuro');
   if (!(await p.evaluate(() => 'axe' in window))) await p.addScriptTag({ path: AXE });
-  // Every open overlay fully shown, then nothing finite moving for two frames (pages sliding in).
-  await p.waitForFunction(() =>
-    [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-loading, ion-action-sheet')]
-      .filter((o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none')
-      .every((o) => o.hasAttribute('data-presentado')),
-  );
-  await p.evaluate(async () => {
-    const cuadro = () => new Promise((ok) => requestAnimationFrame(ok));
-    const moviendo = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
-    const fin = Date.now() + 3000;
-    let quietos = 0;
-    while (quietos < 2 && Date.now() < fin) {
-      await cuadro();
-      quietos = moviendo() ? 0 : quietos + 1;
-    }
-  });
+  await esperarPantallaQuieta(p);
   const donde = ambito ?? (await ambitoPorDefecto(p));
   // Empty fields show no text of their own: each one holds a typed text while it is checked.
   const escritos = await escribirEnCampos(p, donde);
