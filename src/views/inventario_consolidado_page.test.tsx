@@ -61,8 +61,8 @@ async function tocarYCerrar(popover: HTMLIonPopoverElement, tocar: HTMLElement):
 async function elegirEnMenu(menu: HTMLIonSelectElement, texto: string): Promise<void> {
   const popover = await menuAbierto(menu);
   const opcion = [...popover.querySelectorAll<HTMLElement>('ion-select-popover ion-radio')].find((r) => r.textContent === texto);
-  expect(opcion, texto).toBeDefined();
-  await tocarYCerrar(popover, opcion!);
+  if (!opcion) throw new Error(`el menu no ofrece "${texto}"`);
+  await tocarYCerrar(popover, opcion);
 }
 
 describe('InventarioConsolidadoPage', () => {
