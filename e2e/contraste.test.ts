@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
+import { describirDesbordes, revisarAnchura } from './anchura.ts';
 import { describirFallos, revisarContraste, TEMAS } from './contraste.ts';
 import { PANTALLAS, PUNTOS_DE_PARTIDA, type PuntoDePartida } from './contraste_pantallas.ts';
 import { desviarDescargas, parteDeLista, prepararEntorno, type Entorno } from './harness.ts';
@@ -41,6 +42,8 @@ describe('contraste de colores en los dos temas', () => {
         }
         const solapes = await revisarSolapes(p);
         if (solapes.length > 0) informe.push(`snacks:\n  ${solapes.join('\n  ')}`);
+        const desbordes = await revisarAnchura(p);
+        if (desbordes.length > 0) informe.push(`no cabe en un telefono:\n${describirDesbordes(desbordes)}`);
         assert.equal(informe.length, 0, `${pantalla.nombre}\n${informe.join('\n')}`);
         if (pantalla.volver) await pantalla.volver(p, e);
         else actual = null;

@@ -205,6 +205,29 @@ export async function marcarOverlaysPresentados(contexto: BrowserContext): Promi
 /** Where an open overlay (sheet, dialog, popover) is fully shown: it takes taps only from then on. */
 export const PRESENTADO = ':is(ion-modal, ion-alert, ion-popover, ion-action-sheet)[data-presentado]';
 
+/**
+ * Waits until the screen stands still: every open overlay fully shown, then
+ * two frames with nothing finite moving (pages sliding in, a layout after a
+ * change of size).
+ */
+export async function esperarPantallaQuieta(p: Page): Promise<void> {
+  await p.waitForFunction(() =>
+    [...document.querySelectorAll('ion-alert, ion-modal, ion-popover, ion-loading, ion-action-sheet')]
+      .filter((o) => !o.classList.contains('overlay-hidden') && getComputedStyle(o).display !== 'none')
+      .every((o) => o.hasAttribute('data-presentado')),
+  );
+  await p.evaluate(async () => {
+    const cuadro = () => new Promise((ok) => requestAnimationFrame(ok));
+    const moviendo = () => document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity);
+    const fin = Date.now() + 3000;
+    let quietos = 0;
+    while (quietos < 2 && Date.now() < fin) {
+      await cuadro();
+      quietos = moviendo() ? 0 : quietos + 1;
+    }
+  });
+}
+
 /** Taps a control of an overlay once the overlay is fully shown (a tap during its rise is ignored, as on a phone). */
 export async function tocarEnOverlay(p: Page, testId: string): Promise<void> {
   await p.locator(PRESENTADO).getByTestId(testId).click();

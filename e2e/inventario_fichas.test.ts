@@ -106,6 +106,18 @@ describe('fichas de inventario en el navegador', () => {
     await p.waitForFunction(() => (document.querySelector('[data-testid="inventario_foto"]') as HTMLImageElement | null)?.naturalWidth === 1600);
     assert.equal(e.servidor.recibidos('/api/pos/inventario').at(-1)!.texto, '{"nit":"1234567K","buscar":"aceite 20w","filtroStock":"todos"}');
 
+    // The field's clear button stands while the field holds text, also without the focus; it empties the field and lists every product.
+    const campo = consulta.getByTestId('lista_busqueda');
+    await campo.locator('input').blur();
+    await p.waitForFunction(() => !document.querySelector('[data-testid="inventario_page"] [data-testid="lista_busqueda"].searchbar-has-focus'));
+    const limpiar = campo.locator('.searchbar-clear-button');
+    assert.equal(await limpiar.isVisible(), true);
+    await limpiar.click();
+    await p.waitForFunction(() => document.querySelectorAll('[data-testid^="inventario_producto_"]').length > 1);
+    assert.equal(await campo.locator('input').inputValue(), '');
+    assert.equal(e.servidor.recibidos('/api/pos/inventario').at(-1)!.texto, '{"nit":"1234567K","buscar":"","filtroStock":"todos"}');
+    await limpiar.waitFor({ state: 'hidden' });
+
     // The hub's kardex tile: a product found by two letters of its name opens its ledger.
     await consulta.getByTestId('appbar_atras').click();
     await consulta.waitFor({ state: 'detached' });

@@ -176,13 +176,15 @@ export interface StatusBadgeProps {
   icon?: string;
 }
 
-/** A small pill for a state ("PAGADA", "ANULADA", ...). */
+/** A small pill for a state ("PAGADA", "ANULADA", ...); one line, never squeezed by its neighbours. */
 export function StatusBadge({ texto, color, icon }: StatusBadgeProps): ReactElement {
   return (
     <span
       style={{
         display: 'inline-flex',
         alignItems: 'center',
+        flexShrink: 0,
+        whiteSpace: 'nowrap',
         gap: icon ? 4 : 0,
         background: conOpacidad(color, 0.11),
         border: `1px solid ${conOpacidad(color, 0.18)}`,

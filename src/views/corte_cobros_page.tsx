@@ -141,7 +141,7 @@ export function CorteCobrosPage(): ReactElement {
                   setDatos((d) => ({ ...d, cobrador: typeof v === 'string' && v !== '' ? v : TODOS }));
                 }}
                 data-testid="corte_cobrador"
-                style={{ flex: '0 0 auto', fontWeight: 700, color: AppTheme.colores.texto }}
+                style={{ flex: '0 1 auto', minWidth: 0, fontWeight: 700, color: AppTheme.colores.texto }}
               >
                 {[TODOS, ...datos.cobradores].map((c) => (
                   <IonSelectOption key={c} value={c}>

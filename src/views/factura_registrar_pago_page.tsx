@@ -1,5 +1,6 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
 import { IonFooter } from '../widgets/ionic/ion_footer';
+import { IonTextarea } from '../widgets/ionic/ion_textarea';
 import { IonToggle } from '../widgets/ionic/ion_toggle';
 import attachOutline from 'virtual:icono/attachOutline';
 import businessOutline from 'virtual:icono/businessOutline';
@@ -327,7 +328,16 @@ export function FacturaRegistrarPagoPage({ serie, noFactura, cliente, saldo, fin
           </label>
           <InputClaro label="Banco" icon={businessOutline} autocapitalize="characters" value={banco} onIonInput={(e) => setBanco(String(e.detail.value ?? ''))} data-testid="pago_banco" />
           <InputClaro label="No. de referencia" value={referencia} onIonInput={(e) => setReferencia(String(e.detail.value ?? ''))} data-testid="pago_referencia" />
-          <InputClaro label="Observaciones" value={obs} onIonInput={(e) => setObs(String(e.detail.value ?? ''))} data-testid="pago_obs" />
+          <IonTextarea
+            className="input-claro"
+            fill="outline"
+            labelPlacement="floating"
+            label={t('Observaciones')}
+            rows={2}
+            value={obs}
+            onIonInput={(e) => setObs(String(e.detail.value ?? ''))}
+            data-testid="pago_obs"
+          />
           <SectionHeader label="Evidencia (opcional)" />
           {!evidencia ? (
             <IonButton expand="block" fill="outline" onClick={() => void _mostrarOrigenEvidencia()} data-testid="pago_adjuntar">

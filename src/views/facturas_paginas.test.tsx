@@ -195,6 +195,19 @@ describe('FacturaRegistrarPagoPage', () => {
     expect(screen.getByTestId('pago_registrar')).toHaveAttribute('disabled');
   });
 
+  it('"Observaciones" shows up to two lines and takes a line break; it is sent trimmed', async () => {
+    await abrir();
+    const obs = screen.getByTestId('pago_obs') as HTMLIonTextareaElement;
+    expect(obs.localName).toBe('ion-textarea');
+    expect(obs.rows).toBe(2);
+    const area = await waitFor(() => obs.querySelector('textarea')!);
+    fireEvent.input(area, { target: { value: ' Deposito en agencia\nboleta 4471 ' } });
+    await confirmar();
+    await waitFor(() => expect(t.servidor.recibidos('/api/pos/factura-pago')).toHaveLength(1));
+    // A multipart body carries a line break as CR LF.
+    expect(t.servidor.recibidos('/api/pos/factura-pago')[0]!.campos!.find((c) => c.nombre === 'obs')!.valor).toBe('Deposito en agencia\r\nboleta 4471');
+  });
+
   it('10 MB + 1 byte is refused at choice with no request; a PDF within the limit is shown', async () => {
     await abrir();
     selector.respuestas.push(archivoDeBlob(new Blob([new Uint8Array(10_485_761)]), 'grande.pdf'), archivoDeBlob(new Blob([pdfDemo('x') as BlobPart]), '/sdcard/boleta.pdf'));

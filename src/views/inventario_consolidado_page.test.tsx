@@ -1,6 +1,6 @@
 import { IonApp } from '../widgets/ionic/ion_app';
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import { AppTheme } from '../config/app_theme';
 import { ApiService } from '../services/api_service';
@@ -42,7 +42,35 @@ const escribir = (texto: string) => {
   fireEvent(barra, new CustomEvent('ionInput', { detail: { value: texto } }));
 };
 
+/** Opens the line menu with a tap and waits until its popover is fully shown. */
+async function menuAbierto(menu: HTMLIonSelectElement): Promise<HTMLIonPopoverElement> {
+  const presentado = new Promise<void>((ok) => document.addEventListener('ionPopoverDidPresent', () => ok(), { once: true }));
+  fireEvent.click(menu);
+  await presentado;
+  return document.querySelector<HTMLIonPopoverElement>('ion-popover:not(.overlay-hidden)')!;
+}
+
+/** Taps `tocar` in the open menu and waits until the menu has closed (its closing handlers have run). */
+async function tocarYCerrar(popover: HTMLIonPopoverElement, tocar: HTMLElement): Promise<void> {
+  const cerrado = new Promise<void>((ok) => popover.addEventListener('ionPopoverDidDismiss', () => ok(), { once: true }));
+  fireEvent.click(tocar);
+  await cerrado;
+}
+
+/** A tap on the menu, then on the entry with that text, as a user chooses. */
+async function elegirEnMenu(menu: HTMLIonSelectElement, texto: string): Promise<void> {
+  const popover = await menuAbierto(menu);
+  const opcion = [...popover.querySelectorAll<HTMLElement>('ion-select-popover ion-radio')].find((r) => r.textContent === texto);
+  if (!opcion) throw new Error(`el menu no ofrece "${texto}"`);
+  await tocarYCerrar(popover, opcion);
+}
+
 describe('InventarioConsolidadoPage', () => {
+  // The select brings its chosen entry into view as its menu opens; jsdom has no scrolling.
+  beforeAll(() => {
+    Element.prototype.scrollIntoView ??= () => undefined;
+  });
+
   it('first load: the exact body, the rows in the server order and the totals', async () => {
     await abrir();
     expect(t.servidor.recibidos(RUTA)[0]!.texto).toBe('{"nit":"1234567K","buscar":"","linea":"","indicador":"todos","fechaCorte":""}');
@@ -82,16 +110,25 @@ describe('InventarioConsolidadoPage', () => {
     expect(pedidos()).toHaveLength(2);
   });
 
-  it('line menu: offers the lines of the answer and always loads on a choice', async () => {
+  it('line menu: offers the lines of the answer; every choice in the menu loads, the line already chosen too; its backdrop sends nothing', async () => {
     await abrir();
     const menu = screen.getByTestId('consolidado_linea') as HTMLIonSelectElement;
     expect([...menu.querySelectorAll('ion-select-option')].map((o) => o.textContent)).toEqual(['Todas las líneas', 'Lubricantes', 'Filtros', 'Llantas']);
-    fireEvent(menu, new CustomEvent('ionChange', { detail: { value: '3' } }));
+    await elegirEnMenu(menu, 'Llantas');
     await waitFor(() => expect(pedidos()).toHaveLength(2));
     expect(pedidos()[1]).toMatchObject({ linea: '3', indicador: 'todos' });
     await waitFor(() => expect(filas()).toEqual(['consolidado_producto_103']));
-    fireEvent(menu, new CustomEvent('ionChange', { detail: { value: '3' } }));
+    await cargado();
+    // Ionic's select reports no change for the entry it already shows.
+    await elegirEnMenu(menu, 'Llantas');
     await waitFor(() => expect(pedidos()).toHaveLength(3));
+    expect(pedidos()[2]).toMatchObject({ linea: '3', indicador: 'todos' });
+    await cargado();
+    const popover = await menuAbierto(menu);
+    await tocarYCerrar(popover, popover.shadowRoot!.querySelector('ion-backdrop')!);
+    // A load would have started as the menu closed.
+    expect(screen.getByTestId('consolidado_refrescar')).not.toHaveAttribute('disabled');
+    expect(pedidos()).toHaveLength(3);
   });
 
   it('a failure: red snack and error panel with the prefix; products and lines emptied, totals kept; retry repeats the filters', async () => {

@@ -5,7 +5,7 @@ import cubeOutline from 'virtual:icono/cubeOutline';
 import refresh from 'virtual:icono/refresh';
 import trendingUpOutline from 'virtual:icono/trendingUpOutline';
 import warningOutline from 'virtual:icono/warningOutline';
-import { useCallback, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, conOpacidad, MonedaGT } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type {
@@ -35,6 +35,9 @@ const TOTALES_CERO: TotalesConsolidado = { productos: 0, valorActual: 0, valorPr
 const COSTOS = 'app_pos_costos_ver';
 /** Value of the line menu's first entry, "Todas las líneas". */
 const TODAS = '';
+/** Class of the line menu's popover. */
+const MENU_LINEAS = 'consolidado-linea-menu';
+const OPCIONES_MENU_LINEAS = { cssClass: MENU_LINEAS };
 
 const ICONO_FILA: Record<IndicadorStock, string> = {
   critico: alertCircleOutline,
@@ -99,12 +102,22 @@ export function InventarioConsolidadoPage(): ReactElement {
     void lista.recargar();
   };
 
-  const elegirLinea = (v: unknown) => {
-    const valor = typeof v === 'string' ? v : TODAS;
-    filtros.current = { ...filtros.current, linea: valor };
-    setLinea(valor);
-    void lista.recargar();
-  };
+  const { recargar } = lista;
+  const menuLinea = useRef<HTMLIonSelectElement>(null);
+  useEffect(() => {
+    // Ionic reports no change when the entry chosen is the one shown, but every choice (unlike the backdrop) closes the menu: each loads.
+    const alCerrar = (ev: Event) => {
+      if (!(ev.target instanceof Element) || !ev.target.classList.contains(MENU_LINEAS)) return;
+      if ((ev as CustomEvent<{ role?: string } | undefined>).detail?.role === 'backdrop') return;
+      const v = menuLinea.current?.value;
+      const valor = typeof v === 'string' ? v : TODAS;
+      filtros.current = { ...filtros.current, linea: valor };
+      setLinea(valor);
+      void recargar();
+    };
+    document.addEventListener('ionPopoverDidDismiss', alCerrar);
+    return () => document.removeEventListener('ionPopoverDidDismiss', alCerrar);
+  }, [recargar]);
 
   const limpiarFiltros = () => {
     filtros.current = { indicador: 'todos', linea: TODAS };
@@ -117,12 +130,13 @@ export function InventarioConsolidadoPage(): ReactElement {
     <div className="consolidado-filtros">
       <div style={{ padding: '0 12px 10px' }}>
         <IonSelect
+          ref={menuLinea}
           interface="popover"
+          interfaceOptions={OPCIONES_MENU_LINEAS}
           fill="outline"
           value={linea}
           placeholder={t('Todas las líneas')}
           aria-label={t('Todas las líneas')}
-          onIonChange={(e) => elegirLinea(e.detail.value)}
           data-testid="consolidado_linea"
           className="consolidado-linea"
         >

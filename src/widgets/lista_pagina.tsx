@@ -272,7 +272,7 @@ export interface ListaPaginaProps<T> {
   clave: (item: T, indice: number) => string | number;
   /** Hint of the search field; no field when absent. */
   hintBusqueda?: string;
-  /** Offer a clear button in the search field (default true). */
+  /** Offer a clear button in the search field, shown while the field holds text (default true). */
   botonLimpiar?: boolean;
   skeleton?: { count: number; itemHeight: number };
   tituloError: string;
@@ -356,7 +356,7 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
                 ref={campo}
                 value={lista.busqueda}
                 placeholder={t(hintBusqueda)}
-                showClearButton={botonLimpiar ? 'focus' : 'never'}
+                showClearButton={botonLimpiar ? 'always' : 'never'}
                 debounce={0}
                 onIonInput={(e) => lista.setBusqueda(e.detail.value ?? '')}
                 onIonClear={() => void lista.buscar('')}
