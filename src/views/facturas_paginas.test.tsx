@@ -195,6 +195,29 @@ describe('FacturaRegistrarPagoPage', () => {
     expect(screen.getByTestId('pago_registrar')).toHaveAttribute('disabled');
   });
 
+  it.each<[string, string, string, boolean]>([
+    ['rounds to nothing', '0,004', 'Q 0.00', false],
+    ['rounds a cent over the balance', '1048.285', 'Q 1,048.29', false],
+    ['the balance plus 0.004 rounds to the balance', '1048.284', 'Q 1,048.28', true],
+  ])('an amount that %s is judged as it will be sent: %j shows %s', async (_c, texto, mostrado, valido) => {
+    await abrir();
+    const monto = await waitFor(() => screen.getByTestId('pago_monto').querySelector('input')!);
+    const toggle = screen.getByTestId('pago_total') as HTMLIonToggleElement;
+    toggle.checked = false;
+    fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: false } }));
+    fireEvent.input(monto, { target: { value: texto } });
+    await waitFor(() => expect(screen.getByTestId('pago_footer_monto').textContent).toBe(mostrado));
+    if (!valido) {
+      expect((await screen.findByTestId('pago_monto_aviso')).textContent).toBe('El monto debe ser mayor a 0 y no superar el saldo.');
+      expect(screen.getByTestId('pago_registrar')).toHaveAttribute('disabled');
+      return;
+    }
+    expect(screen.queryByTestId('pago_monto_aviso')).toBeNull();
+    await confirmar();
+    await waitFor(() => expect(t.servidor.recibidos('/api/pos/factura-pago')).toHaveLength(1));
+    expect(t.servidor.recibidos('/api/pos/factura-pago')[0]!.campos!.find((c) => c.nombre === 'monto')!.valor).toBe('1048.28');
+  });
+
   it('10 MB + 1 byte is refused at choice with no request; a PDF within the limit is shown', async () => {
     await abrir();
     selector.respuestas.push(archivoDeBlob(new Blob([new Uint8Array(10_485_761)]), 'grande.pdf'), archivoDeBlob(new Blob([pdfDemo('x') as BlobPart]), '/sdcard/boleta.pdf'));
