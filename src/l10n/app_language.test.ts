@@ -13,9 +13,9 @@ describe('AppTranslator', () => {
     expect(AppTranslator.isEnglish).toBe(false);
   });
 
-  it('el diccionario tiene 580 entradas; se carga al elegir ingles', async () => {
+  it('el diccionario tiene 582 entradas; se carga al elegir ingles', async () => {
     await ingles();
-    expect(AppTranslator.tamanoDiccionario).toBe(580);
+    expect(AppTranslator.tamanoDiccionario).toBe(582);
   });
 
   it('un ingles restaurado al arrancar ya traduce cuando se anuncia', async () => {
