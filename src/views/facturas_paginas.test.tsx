@@ -208,6 +208,8 @@ describe('FacturaRegistrarPagoPage', () => {
     fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: false } }));
     fireEvent.input(monto, { target: { value: texto } });
     await waitFor(() => expect(screen.getByTestId('pago_footer_monto').textContent).toBe(mostrado));
+    // The button's own element takes its state a moment after the page drew it.
+    await hasta(() => screen.getByTestId('pago_registrar').hasAttribute('disabled') === !valido).catch(() => undefined);
     const visto = { aviso: screen.queryByTestId('pago_monto_aviso')?.textContent ?? null, deshabilitado: screen.getByTestId('pago_registrar').hasAttribute('disabled') };
     if (valido) {
       await confirmar();
