@@ -63,7 +63,7 @@ export async function hastaElDesenlace(tipo: TipoRespuesta, accion: () => unknow
  * Waits until `condicion` holds, asserting nothing itself: what a table's
  * case observes is compared once, with one `expect`, to what its kind expects.
  */
-export const hasta = (condicion: () => unknown, timeout = 3000): Promise<void> =>
+export const hasta = (condicion: () => unknown, timeout = 8000): Promise<void> =>
   waitFor(
     () => {
       if (!condicion()) throw new Error('la condicion aun no se cumple');

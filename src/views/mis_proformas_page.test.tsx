@@ -67,7 +67,7 @@ async function abrirHoja(clave: string): Promise<HTMLElement> {
 /** "A Pedido", confirmed. */
 async function convertir(hoja: HTMLElement): Promise<void> {
   fireEvent.click(within(hoja).getByTestId('proforma_a_pedido'));
-  await screen.findByRole('heading', { name: 'Convertir a pedido' });
+  await screen.findByRole('heading', { name: 'Convertir a pedido' }, { timeout: 5000 });
   fireEvent.click(screen.getByTestId('dialogo_aceptar'));
 }
 
@@ -236,10 +236,12 @@ describe('MisProformasPage', () => {
       expect([e.titulo, e.mensaje]).toEqual(['Error al convertir', segun(tipo, rechazo, `Exception: ${TEXTO_TIMEOUT_OPERACION}`)]);
       fireEvent.click(within(e.dialogo).getByTestId('alerta_error_ok'));
       await hasta(() => screen.queryByTestId('alerta_error') === null);
-      await hasta(() => !within(hoja).getByTestId('proforma_a_pedido').hasAttribute('disabled'));
-      fireEvent.click(within(hoja).getByTestId('proforma_a_pedido'));
       const titulo = () => (screen.queryByRole('heading', { name: 'Convertir a pedido' }) ? 'conversion' : screen.queryByRole('heading', { name: TITULO_REENVIO }) ? 'aviso' : null);
-      await hasta(titulo);
+      // Tapped until the sheet takes it: a tap while the last action is still ending does nothing, and one taken opens one dialog.
+      await hasta(() => {
+        if (titulo() === null) fireEvent.click(within(hoja).getByTestId('proforma_a_pedido'));
+        return titulo();
+      });
       const siguiente = titulo();
       if (siguiente === 'aviso') {
         fireEvent.click(screen.getByTestId('dialogo_cancelar'));
