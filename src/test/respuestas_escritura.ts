@@ -5,7 +5,7 @@
  * its answer was lost on the way back).
  */
 import { waitFor } from '@testing-library/react';
-import { expect, vi } from 'vitest';
+import { afterEach, expect, vi } from 'vitest';
 import { PAGINA_PASARELA, type RespuestaGuion } from '../../test-server/guion.ts';
 import type { ServidorPrueba } from '../../test-server/servidor.ts';
 import { MS_OPERACION } from '../services/api_service';
@@ -39,25 +39,32 @@ export const responderCon = (servidor: ServidorPrueba, ruta: string, tipo: TipoR
 
 /**
  * Runs `accion`, which sends the write, to its end. For the time-out kind
- * the clock is faked (and still moves with real time, so that overlays run
- * their own timers) and the write's limit runs out once `enviada()` holds.
+ * the clock is faked for the rest of the test (it still moves with real
+ * time, so that overlays run their own timers) and the write's limit runs
+ * out once `enviada()` holds.
  */
 export async function hastaElDesenlace(tipo: TipoRespuesta, accion: () => unknown, enviada: () => boolean): Promise<void> {
   if (!tipo.tiempo) {
     await accion();
     return;
   }
+  // The fake clock stays until the test has ended: timers that the page sets meanwhile (its dialogs',
+  // its overlays') would be dropped by a switch back in the middle of the test.
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
-  try {
-    // The action may wait for the answer itself: it ends once the limit has run out.
-    const hecha = Promise.resolve().then(accion);
-    await vi.waitFor(() => expect(enviada()).toBe(true));
-    await vi.advanceTimersByTimeAsync(MS_OPERACION);
-    await hecha;
-  } finally {
-    vi.useRealTimers();
-  }
+  // The action may wait for the answer itself: it ends once the limit has run out.
+  const hecha = Promise.resolve().then(accion);
+  await vi.waitFor(() => expect(enviada()).toBe(true));
+  await vi.advanceTimersByTimeAsync(MS_OPERACION);
+  await hecha;
 }
+
+afterEach(async () => {
+  if (!vi.isFakeTimers()) return;
+  // What is still pending runs first: a dropped timer of the components' own scheduler would stall
+  // every later test of the file.
+  for (let i = 0; i < 50 && vi.getTimerCount() > 0; i++) await vi.runOnlyPendingTimersAsync();
+  vi.useRealTimers();
+});
 
 /**
  * Waits until `condicion` holds, asserting nothing itself: what a table's
