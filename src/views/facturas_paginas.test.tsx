@@ -193,7 +193,8 @@ describe('FacturaRegistrarPagoPage', () => {
     fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: false } }));
     fireEvent.input(monto, { target: { value: '1048,29' } });
     expect((await screen.findByTestId('pago_monto_aviso')).textContent).toBe('El monto debe ser mayor a 0 y no superar el saldo.');
-    expect(screen.getByTestId('pago_registrar')).toHaveAttribute('disabled');
+    // The button's own element takes its state a moment after the page drew it.
+    await waitFor(() => expect(screen.getByTestId('pago_registrar')).toHaveAttribute('disabled'));
   });
 
   it.each<[string, string, string, boolean]>([

@@ -256,7 +256,8 @@ describe('MisVisitasPage: check-in', () => {
     await checkIn('Tienda Rosita');
     expect(await ultimoSnack()).toEqual({ texto: `No se pudo: Exception: ${TEXTO_TIMEOUT_OPERACION}`, tipo: 'error' });
     await waitFor(() => expect(screen.getByTestId('visitas_estado')).toHaveTextContent('Cargando visitas...'));
-    expect(screen.getByTestId('visitas_checkin')).toHaveAttribute('disabled');
+    // The button's own element takes its state a moment after the page drew it.
+    await waitFor(() => expect(screen.getByTestId('visitas_checkin')).toHaveAttribute('disabled'));
     soltarLista();
     await waitFor(() => expect(tarjetas().map((c) => de(c, 'visita_cliente'))).toContain('Tienda Rosita'));
     await waitFor(() => expect(screen.getByTestId('visitas_checkin')).not.toHaveAttribute('disabled'));
