@@ -9,7 +9,8 @@
  */
 import type { Page } from 'playwright-core';
 import { retenerSnack, SNACK, soltarSnacks } from './contraste.ts';
-import { tocarEnOverlay, type Entorno } from './harness.ts';
+import { PAGINA_PASARELA } from '../test-server/guion.ts';
+import { PRESENTADO, tocarEnOverlay, type Entorno } from './harness.ts';
 
 export type PuntoDePartida = 'login' | 'launcher' | 'venta_gt' | 'venta_sv' | 'combustible';
 
@@ -1184,7 +1185,8 @@ export const PANTALLAS: Pantalla[] = [
     nombre: 'venta: error de certificacion',
     desde: 'venta_gt',
     abrir: async (p, e) => {
-      e.servidor.guion('POST /api/pos/facturar', { status: 503, json: { ok: false, mensaje: 'El certificador no responde' } });
+      // A refusal: nothing was certified, so the next invoice asks nothing first.
+      e.servidor.guion('POST /api/pos/facturar', { json: { ok: false, mensaje: 'El certificador no responde' } });
       await alPago(p);
       await tocarEnOverlay(p, 'payment_method_1');
       await p.locator('ion-alert').getByRole('heading', { name: 'Error' }).waitFor();
@@ -1192,6 +1194,27 @@ export const PANTALLAS: Pantalla[] = [
     volver: async (p) => {
       await p.locator('ion-alert').getByRole('button', { name: 'OK' }).click();
       await p.locator('ion-alert').waitFor({ state: 'detached' });
+    },
+  },
+  {
+    nombre: 'venta: reintento de una factura sin confirmar',
+    desde: 'venta_gt',
+    abrir: async (p, e) => {
+      e.servidor.guion('POST /api/pos/facturar', { status: 504, texto: PAGINA_PASARELA, contentType: 'text/html', perderRespuesta: true });
+      await alPago(p);
+      await tocarEnOverlay(p, 'payment_method_1');
+      await p.locator('ion-alert').getByRole('heading', { name: 'Error' }).waitFor();
+      await p.locator(PRESENTADO).getByRole('button', { name: 'OK' }).click();
+      await p.locator('ion-alert').waitFor({ state: 'detached' });
+      await alPago(p);
+      await tocarEnOverlay(p, 'payment_method_1');
+      await p.locator('ion-alert').getByRole('heading', { name: 'Verifique antes de reintentar' }).waitFor();
+    },
+    volver: async (p) => {
+      // Confirmed: the sale is certified again, and its success page leaves an empty cart.
+      await tocarEnOverlay(p, 'dialogo_aceptar');
+      await p.getByTestId('exito_nueva').click();
+      await p.getByTestId('carrito_vacio').waitFor();
     },
   },
   {

@@ -3,7 +3,11 @@ import { after, before, beforeEach } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pdfDemo } from '../test-server/demo/ventas.ts';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { PRESENTADO, prepararEntorno, tocarEnOverlay, type Entorno } from './harness.ts';
+import { PAGINA_PASARELA } from '../test-server/guion.ts';
+
+const TEXTO_TIMEOUT_OPERACION =
+  'El servidor no confirmo la operacion. ATENCION: pudo haberse registrado de todas formas. VERIFIQUE en el sistema antes de reintentar para evitar duplicados.';
 import { impresiones, registrarImpresiones } from './venta_comun.ts';
 
 /** Signs in as "pruebas" (one company, every right) and opens the invoice list from the launcher. */
@@ -29,6 +33,17 @@ async function abrirFactura(p: Page, clave: string): Promise<void> {
   await p.getByTestId(`factura_${clave}`).click();
   await p.getByTestId('factura_detalle_page').waitFor();
   await p.getByTestId('factura_lineas').waitFor();
+}
+
+/**
+ * Invoice FACT-101 open, with its next credit note done by the server and
+ * answered by a gateway's error page.
+ */
+async function notaTrasPasarela(e: Entorno) {
+  const p = await abrirFacturas(e);
+  await abrirFactura(p, 'FACT-101');
+  e.servidor.guion('POST /api/pos/nota-credito', { status: 504, texto: PAGINA_PASARELA, contentType: 'text/html', perderRespuesta: true });
+  return { p, factura: e.servidor.ctx.estado.ventas.facturas.find((x) => x.no_factura === '101')! };
 }
 
 /** Types into the open one-field dialog and accepts it. */
@@ -176,5 +191,42 @@ describe('mesa de facturas y chatter en el navegador', () => {
     assert.equal(e.servidor.recibidos('/api/pos/factura-pago').length, 1);
     const f = e.servidor.ctx.estado.ventas.facturas.find((x) => x.no_factura === '111')!;
     assert.equal(f.pagos.length, 1);
+  });
+  it('una nota de credito cuya respuesta llega como pagina de pasarela no se emite dos veces: el segundo toque pide confirmar y Cancelar no envia nada', async () => {
+    const { p, factura } = await notaTrasPasarela(e);
+
+    await p.getByTestId('factura_nc_descuento').click();
+    const dialogo = p.locator(PRESENTADO).getByTestId('dialogo_campo');
+    await dialogo.getByTestId('nota_monto').locator('input').fill('10');
+    await tocarEnOverlay(p, 'dialogo_campo_aceptar');
+    await p.getByRole('heading', { name: 'No se pudo emitir la nota' }).waitFor();
+    assert.equal(await p.locator(PRESENTADO).locator('.alert-message').textContent(), TEXTO_TIMEOUT_OPERACION);
+    const lecturas = e.servidor.recibidos('/api/pos/factura-detalle').length;
+    await tocarEnOverlay(p, 'dialogo_ok');
+    await p.getByTestId('factura_procesando').waitFor({ state: 'detached' });
+    // The invoice was read again before the buttons came back.
+    assert.equal(e.servidor.recibidos('/api/pos/factura-detalle').length, lecturas + 1);
+
+    // The second tap: the warning first; "Cancelar" sends nothing.
+    await p.getByTestId('factura_nc_descuento').click();
+    await p.getByRole('heading', { name: 'Verifique antes de reintentar' }).waitFor();
+    await tocarEnOverlay(p, 'dialogo_cancelar');
+    await p.getByRole('heading', { name: 'Verifique antes de reintentar' }).waitFor({ state: 'hidden' });
+    assert.equal(await p.locator(PRESENTADO).getByTestId('dialogo_campo').count(), 0);
+    assert.equal(e.servidor.recibidos('/api/pos/nota-credito').length, 1);
+    assert.deepEqual(factura.notas_credito.map((n) => [n.tipo, n.monto]), [['descuento', 10]]);
+  });
+
+  it('una anulacion con nota de credito cuya respuesta se pierde: la factura leida de nuevo esta anulada y ya no ofrece nada', async () => {
+    const { p, factura } = await notaTrasPasarela(e);
+
+    await p.getByTestId('factura_nc_anulacion').click();
+    await tocarEnOverlay(p, 'dialogo_campo_aceptar');
+    await p.getByRole('heading', { name: 'No se pudo emitir la nota' }).waitFor();
+    await tocarEnOverlay(p, 'dialogo_ok');
+    await p.getByTestId('factura_ajustes').waitFor({ state: 'detached' });
+    await p.getByTestId('factura_cabecera').getByText('ANULADA').waitFor();
+    assert.equal(e.servidor.recibidos('/api/pos/nota-credito').length, 1);
+    assert.deepEqual(factura.notas_credito.map((n) => n.tipo), ['anulacion']);
   });
 });

@@ -66,30 +66,41 @@ describe('pedidos y proformas en el navegador', () => {
     assert.equal(e.servidor.recibidos('/api/pos/marcar-pedido-facturado').length, 1);
   });
 
-  it('una proforma cuyo sello falla una vez no crea un segundo pedido: la hoja solo ofrece repetir el sello', async () => {
+  it('una proforma cuyo sello falla no crea un segundo pedido: cerrada la hoja y dejada la pagina, al volver solo ofrece repetir el sello', async () => {
     const p = await abrirDesde(e, 'mis_proformas', 'mis_proformas_page', '2 pend.');
     const ventas = e.servidor.ctx.estado.ventas;
     const antes = ventas.pedidos.length;
-    e.servidor.guion('POST /api/pos/proforma-convertir-pedido', { status: 503, json: { ok: false, mensaje: 'Servicio no disponible' } });
+    e.servidor.guion('POST /api/pos/proforma-convertir-pedido', { json: { ok: false, mensaje: 'Proforma bloqueada' } });
 
     await p.getByTestId('proforma_PRO-302').click();
-    const hoja = p.getByTestId('detalle_proforma_sheet');
+    let hoja = p.getByTestId('detalle_proforma_sheet');
     await hoja.getByTestId('proforma_a_pedido').click();
     await p.getByRole('heading', { name: 'Convertir a pedido' }).waitFor();
-    await p.getByTestId('dialogo_aceptar').click();
+    await tocarEnOverlay(p, 'dialogo_aceptar');
 
     const aviso = hoja.getByTestId('proforma_sello_pendiente');
     await aviso.waitFor();
     const nuevo = ventas.pedidos.at(-1)!;
     assert.equal(ventas.pedidos.length, antes + 1);
-    assert.equal(
-      await aviso.getByTestId('proforma_sello_texto').textContent(),
-      `Pedido ${nuevo.serie}-${nuevo.no_pedido} creado, pero el sello en proforma falló: HTTP 503`,
-    );
+    const texto = `Pedido ${nuevo.serie}-${nuevo.no_pedido} creado, pero el sello en proforma falló: Proforma bloqueada`;
+    assert.equal(await aviso.getByTestId('proforma_sello_texto').textContent(), texto);
     assert.equal(await hoja.getByTestId('proforma_a_pedido').count(), 0);
     assert.equal(await hoja.getByTestId('proforma_a_factura').count(), 0);
 
+    // The sheet closed, the page left for the launcher, and the desk opened again: a second life of the page.
     await sinSnacks(p);
+    await hoja.getByTestId('proforma_cerrar').click();
+    await hoja.waitFor({ state: 'detached' });
+    await p.getByTestId('mis_proformas_page').getByTestId('appbar_atras').click();
+    await p.getByTestId('mis_proformas_page').waitFor({ state: 'detached' });
+    await p.getByTestId('home_module_mis_proformas').click();
+    await p.getByTestId('proforma_PRO-302').click();
+    hoja = p.getByTestId('detalle_proforma_sheet');
+    await hoja.getByTestId('proforma_sello_texto').waitFor();
+    assert.equal(await hoja.getByTestId('proforma_sello_texto').textContent(), texto);
+    assert.equal(await hoja.getByTestId('proforma_a_pedido').count(), 0);
+    assert.equal(await hoja.getByTestId('proforma_a_factura').count(), 0);
+
     await hoja.getByTestId('proforma_reintentar_sello').click();
     await hoja.waitFor({ state: 'detached' });
     await p.getByTestId('proforma_PRO-301').waitFor();

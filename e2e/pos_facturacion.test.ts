@@ -105,7 +105,11 @@ describe('facturacion, pedidos e importacion en el navegador', () => {
 
     e.servidor.guion('POST /api/pos/facturar', { status: 503, json: { ok: false, mensaje: 'Hacienda no responde' } });
     await cobrar(p, 1);
-    assert.equal(await cerrarAlerta(p, 'Error'), 'Exception: Hacienda no responde');
+    // A 503 may have issued it: the write time-out text, and the retry carries the same request instead of a question.
+    assert.equal(
+      await cerrarAlerta(p, 'Error'),
+      'Exception: El servidor no confirmo la operacion. ATENCION: pudo haberse registrado de todas formas. VERIFIQUE en el sistema antes de reintentar para evitar duplicados.',
+    );
     const pendiente = await preferencia(p, 'SolicitudSvId');
     assert.match(pendiente ?? '', /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/);
     assert.equal(await p.getByTestId('carrito_fila_0').isVisible(), true);

@@ -4,6 +4,9 @@
  * gives them, in order, before its real handler.
  */
 
+/** The error page a gateway in front of the company server answers with when the server is slow. */
+export const PAGINA_PASARELA = '<html><head><title>504 Gateway Time-out</title></head><body><h1>504 Gateway Time-out</h1><hr>nginx</body></html>';
+
 export interface RespuestaGuion {
   /** HTTP status (default 200). */
   status?: number;
@@ -17,7 +20,10 @@ export interface RespuestaGuion {
   headers?: Record<string, string>;
   /** Wait this long before answering (or before passing on). */
   demoraMs?: number;
-  /** Never answer (the request hangs until the server closes). */
+  /**
+   * Never answer (the request hangs until the server closes); with
+   * `perderRespuesta`, the real handler does its work first.
+   */
   nuncaResponder?: boolean;
   /** After the delay, let the real handler answer. */
   pasar?: boolean;
@@ -26,6 +32,11 @@ export interface RespuestaGuion {
    * own: the request took effect and its answer was lost on the way back.
    */
   perderRespuesta?: boolean;
+  /**
+   * Drop the connection instead of answering (after the real handler did its
+   * work when `perderRespuesta` is set too): the client sees a network error.
+   */
+  cortarConexion?: boolean;
 }
 
 export interface EntradaGuion extends RespuestaGuion {

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { iniciarServidor, type ServidorPrueba } from './servidor.ts';
 
 describe('servidor de prueba', () => {
@@ -44,6 +44,36 @@ describe('servidor de prueba', () => {
     const repetida = await (await crear()).json();
     expect(repetida).toMatchObject({ ok: true, duplicado: true, mensaje: 'Prospecto registrado' });
     expect(s.ctx.estado.crm.prospectos.length).toBe(antes + 1);
+  });
+
+  it('"cortarConexion" deja al cliente sin respuesta; con "perderRespuesta" el trabajo ya quedo hecho', async () => {
+    const crear = () =>
+      fetch(`${s.url}/api/pos/proforma-crear`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ nit: '1', cliente: 'Conexion cortada', items: [{ id_codigo: 'A', producto: 'A', cantidad: 1, precio: 1, descto: 0 }] }),
+      });
+    const antes = s.ctx.estado.ventas.proformas.length;
+    s.guion('POST /api/pos/proforma-crear', { cortarConexion: true }, { cortarConexion: true, perderRespuesta: true });
+    await expect(crear()).rejects.toThrow(TypeError);
+    expect(s.ctx.estado.ventas.proformas.length).toBe(antes);
+    await expect(crear()).rejects.toThrow(TypeError);
+    expect(s.ctx.estado.ventas.proformas.length).toBe(antes + 1);
+  });
+
+  it('"nuncaResponder" con "perderRespuesta" hace el trabajo y no responde', async () => {
+    const antes = s.ctx.estado.ventas.proformas.length;
+    s.guion('POST /api/pos/proforma-crear', { nuncaResponder: true, perderRespuesta: true });
+    const corte = new AbortController();
+    const p = fetch(`${s.url}/api/pos/proforma-crear`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ nit: '1', cliente: 'Sin respuesta', items: [{ id_codigo: 'A', producto: 'A', cantidad: 1, precio: 1, descto: 0 }] }),
+      signal: corte.signal,
+    });
+    await vi.waitFor(() => expect(s.ctx.estado.ventas.proformas.length).toBe(antes + 1));
+    corte.abort();
+    await expect(p).rejects.toThrow(/abort/i);
   });
 
   it('registra metodo, cabeceras, texto exacto y campos multipart en orden', async () => {

@@ -1,4 +1,4 @@
-import { serve } from '@hono/node-server';
+import { serve, type HttpBindings } from '@hono/node-server';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import type { AddressInfo } from 'node:net';
@@ -96,11 +96,23 @@ export function crearApp(ctx: Contexto): Hono {
       const g = ctx.guion.tomar(c.req.method, c.req.path);
       if (!g) return await next();
       if (g.nuncaResponder) {
+        if (g.perderRespuesta) {
+          await next();
+          r.respuestaPerdida = true;
+        }
         await new Promise<void>((resolve) => c.req.raw.signal.addEventListener('abort', () => resolve()));
         return new Response(null, { status: 499 });
       }
       if (g.demoraMs) await espera(g.demoraMs);
       if (g.pasar) return await next();
+      if (g.cortarConexion) {
+        if (g.perderRespuesta) {
+          await next();
+          r.respuestaPerdida = true;
+        }
+        (c.env as HttpBindings).incoming.socket.destroy();
+        return new Response(null, { status: 499 });
+      }
       if (g.perderRespuesta) {
         await next();
         r.respuestaPerdida = true;

@@ -214,6 +214,11 @@ export const DICCIONARIO: ReadonlyMap<string, string> = new Map<string, string>(
   ['Reimpresión enviada', 'Reprint sent'],
   ['Reintentar', 'Retry'],
   ['Espere a que termine la operacion en curso.', 'Wait for the current operation to finish.'],
+  ['Verifique antes de reintentar', 'Check before retrying'],
+  [
+    'El servidor no confirmo la operacion. ATENCION: pudo haberse registrado de todas formas. VERIFIQUE en el sistema antes de reintentar para evitar duplicados.',
+    'The server did not confirm the operation. WARNING: it may have been recorded anyway. CHECK the system before retrying to avoid duplicates.',
+  ],
   ['Reporte enviado a impresora', 'Report sent to printer'],
   ['Requiere permiso para ver existencias multiagencia y valor de inventario.', 'Requires permission to view multi-branch stock and inventory value.'],
   ['Revisa los montos. Total debe ser > 0 y no superar saldos.', 'Check the amounts. Total must be > 0 and not exceed balances.'],

@@ -287,9 +287,9 @@ export const ResultadoPagoCxc = {
     };
   },
 
-  /** Any other status: not ok, with a message that names the status; only a 4xx is a refusal. */
-  deStatus(status: number): ResultadoPagoCxc {
+  /** Any other status: not ok, with a message that names the status; `incierta` when it is not a refusal. */
+  deStatus(status: number, incierta: boolean): ResultadoPagoCxc {
     const r = { duplicado: false, mensaje: `HTTP ${status}`, ok: false, totalAplicado: 0 };
-    return status >= 400 && status < 500 ? r : { ...r, desconocido: true };
+    return incierta ? { ...r, desconocido: true } : r;
   },
 };

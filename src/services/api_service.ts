@@ -1,7 +1,7 @@
 import { Despliegue } from '../config/despliegue';
 import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
 import type { PosAuth } from '../models/pos_auth';
-import { Exception } from './exception';
+import { Exception, textoDeError } from './exception';
 import { StorageService } from './storage_service';
 import { textoDeRespuesta } from './texto_http';
 
@@ -33,6 +33,33 @@ export type PoliticaTiempo =
 export const CONSULTA: PoliticaTiempo = { tipo: 'consulta' };
 export const OPERACION: PoliticaTiempo = { tipo: 'operacion' };
 export const SIN_LIMITE: PoliticaTiempo = { tipo: 'sinLimite' };
+
+/**
+ * A write whose answer never came back readable: it may have been recorded.
+ * Whatever cut the answer off, the user reads the write time-out text.
+ */
+export class DesenlaceIncierto extends Exception {
+  /** What cut it off: "HTTP 504", the reader's error, the time-out, the dropped connection. */
+  readonly causa: string;
+
+  constructor(causa: string) {
+    super(TEXTO_TIMEOUT_OPERACION);
+    this.causa = causa;
+  }
+}
+
+export const esDesenlaceIncierto = (e: unknown): e is DesenlaceIncierto => e instanceof DesenlaceIncierto;
+
+/**
+ * The one rule for the answer of a write, by its status: a 200 is read (its
+ * "ok" false, or a refusal text in it, is a refusal; a body that cannot be
+ * read leaves the outcome unknown), any 4xx is a refusal, and any other
+ * status (a 5xx, a gateway's or a proxy's page) leaves it unknown.
+ */
+export function claseRespuestaEscritura(status: number): 'leer' | 'rechazo' | 'incierta' {
+  if (status === 200) return 'leer';
+  return status >= 400 && status <= 499 ? 'rechazo' : 'incierta';
+}
 
 /** The platform's own time-out error (limits without a text of their own). */
 export class TimeoutException extends Error {
@@ -107,7 +134,7 @@ export function conLimite<T>(p: Promise<T>, politica: PoliticaTiempo): Promise<T
       break;
     case 'operacion':
       ms = MS_OPERACION;
-      error = () => new Exception(TEXTO_TIMEOUT_OPERACION);
+      error = () => new DesenlaceIncierto(`sin respuesta en ${MS_OPERACION / 1000} s`);
       break;
     case 'plano':
       ms = politica.ms;
@@ -224,7 +251,7 @@ export class ApiService {
   }
 
   static _timeoutOperacion(): never {
-    throw new Exception(TEXTO_TIMEOUT_OPERACION);
+    throw new DesenlaceIncierto(`sin respuesta en ${MS_OPERACION / 1000} s`);
   }
 
   /** The answer as a JSON object, or an empty map; never fails. */
@@ -279,11 +306,8 @@ export class ApiService {
     }
   }
 
-  /**
-   * One exchange with the server under a time policy. The limit covers the
-   * whole exchange, except for multipart uploads, where it ends at the head.
-   */
-  async enviar(p: Peticion): Promise<RespuestaHttp> {
+  /** The address and request of an exchange; a failure here means nothing was sent. */
+  private async preparar(p: Peticion): Promise<{ url: string; init: RequestInit }> {
     let url = p.url ?? `${await this._baseUrl()}${p.path ?? ''}`;
     if (p.query) {
       const qs = new URLSearchParams();
@@ -303,6 +327,10 @@ export class ApiService {
       init.headers = { ...ApiService._jsonHeaders, ...p.headers };
       if (p.json !== undefined) init.body = JSON.stringify(p.json);
     }
+    return { url, init };
+  }
+
+  private static async transportar(url: string, init: RequestInit, p: Peticion): Promise<RespuestaHttp> {
     const solicitud = fetch(url, init).catch((e: unknown) => {
       throw new ClientException(e instanceof Error ? e.message : String(e));
     });
@@ -315,6 +343,56 @@ export class ApiService {
       solicitud.then(async (res) => construirRespuesta(res.status, res.headers, new Uint8Array(await res.arrayBuffer()))),
       p.politica,
     );
+  }
+
+  /**
+   * One exchange with the server under a time policy. The limit covers the
+   * whole exchange, except for multipart uploads, where it ends at the head.
+   */
+  async enviar(p: Peticion): Promise<RespuestaHttp> {
+    const { url, init } = await this.preparar(p);
+    return ApiService.transportar(url, init, p);
+  }
+
+  /**
+   * A write that carries no key of its own, under the one rule of
+   * `claseRespuestaEscritura`: it answers a 200 or a 4xx; a time-out, a
+   * dropped connection or any other status raises `DesenlaceIncierto`. The
+   * caller reads a 200 through `incierto`, so that an unreadable one counts
+   * as unknown too.
+   */
+  async enviarEscritura(p: Peticion): Promise<RespuestaHttp> {
+    const { url, init } = await this.preparar(p);
+    let r: RespuestaHttp;
+    try {
+      r = await ApiService.transportar(url, init, p);
+    } catch (e) {
+      throw esDesenlaceIncierto(e) ? e : new DesenlaceIncierto(textoDeError(e));
+    }
+    if (claseRespuestaEscritura(r.status) === 'incierta') throw new DesenlaceIncierto(`HTTP ${r.status}`);
+    return r;
+  }
+
+  /** Reads what a write answered: a reader that fails leaves the outcome unknown. */
+  static incierto<T>(leer: () => T): T {
+    try {
+      return leer();
+    } catch (e) {
+      throw esDesenlaceIncierto(e) ? e : new DesenlaceIncierto(textoDeError(e));
+    }
+  }
+
+  /** A write's envelope in the error style: a 4xx or "ok" not true is refused with the endpoint's texts. */
+  static sobreEscritura(r: RespuestaHttp, textos: TextosError): JsonObject {
+    if (r.status !== 200) return ApiService.sobreEstricto(r, textos);
+    const json = ApiService.incierto(() => ApiService.decodificarEstricto(r.texto));
+    return ApiService.exigirExito(r, json, textos);
+  }
+
+  /** A write's (mensaje, ok) in the record style: a 4xx answers "HTTP " and its status. */
+  static resultadoEscritura(r: RespuestaHttp): ResultadoOperacion {
+    if (r.status !== 200) return ApiService.resultadoRegistro(r);
+    return ApiService.incierto(() => ApiService.resultadoRegistro(r));
   }
 
   /**
@@ -453,6 +531,12 @@ export class ApiService {
   async postSobre(path: string, json: unknown, politica: PoliticaTiempo, fijo: string, prefijoStatus = `${fijo}: `): Promise<JsonObject> {
     const r = await this.enviar({ path, json, politica });
     return ApiService.sobreEstricto(r, { fijo, prefijoStatus });
+  }
+
+  /** A write POST in the error style (`enviarEscritura`, write limit): the envelope of a successful answer. */
+  async postEscritura(path: string, json: unknown, fijo: string, prefijoStatus = `${fijo}: `): Promise<JsonObject> {
+    const r = await this.enviarEscritura({ path, json, politica: OPERACION });
+    return ApiService.sobreEscritura(r, { fijo, prefijoStatus });
   }
 
   /** "mensaje" as text when present and not null, else the fallback. */

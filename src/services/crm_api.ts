@@ -7,7 +7,7 @@
 import { CrmEmbudo, CrmOportunidad, CrmResultadoConversion } from '../models/crm_fase2_models';
 import { CrmActividad, CrmCatalogos, CrmCliente360, CrmDashboard, CrmPagina, CrmProspecto } from '../models/crm_models';
 import { esObjeto, leerEntero, textoDeValor, type JsonObject } from '../models/lectores';
-import { ApiService, TEXTO_TIMEOUT_CONSULTA, type PoliticaTiempo, type RespuestaHttp } from './api_service';
+import { ApiService, claseRespuestaEscritura, TEXTO_TIMEOUT_CONSULTA, type PoliticaTiempo, type RespuestaHttp } from './api_service';
 import { Exception, textoDeError } from './exception';
 import { StorageService } from './storage_service';
 
@@ -238,8 +238,9 @@ export class CrmApi {
    * raises the write time-out text.
    */
   static _decodificarEscritura(r: RespuestaHttp, operacion: string): JsonObject {
-    if (r.status >= 400 && r.status < 500) return CrmApi._decodificar(r, operacion);
-    if (r.status === 200) {
+    const clase = claseRespuestaEscritura(r.status);
+    if (clase === 'rechazo') return CrmApi._decodificar(r, operacion);
+    if (clase === 'leer') {
       try {
         return CrmApi._decodificar(r, operacion);
       } catch {

@@ -16,6 +16,7 @@ const escribir = (key: string, value: string) => preferencias.set(key, value);
 const quitar = (key: string) => preferencias.remove(key);
 
 export const PREFIJO_PRECIOS_COMBUSTIBLE = 'CombustiblePrecios';
+export const PREFIJO_PENDIENTE = 'Pendiente:';
 export const CLAVE_DISPOSITIVO_COMBUSTIBLE = 'CombustibleDispositivoId';
 
 /** Keys removed at sign-out, in this order. */
@@ -215,6 +216,20 @@ export class StorageService {
   async clearSolicitudSvPendiente(): Promise<void> {
     await quitar('SolicitudSvId');
     await quitar('SolicitudSvFirma');
+  }
+
+  /**
+   * A record that a write left pending on this device ("Pendiente:" + its
+   * key). It outlives the sign-out: it guards against a second record.
+   */
+  getPendiente(clave: string): Promise<string | undefined> {
+    return this.texto(PREFIJO_PENDIENTE + clave);
+  }
+  setPendiente(clave: string, v: string): Promise<void> {
+    return escribir(PREFIJO_PENDIENTE + clave, v);
+  }
+  clearPendiente(clave: string): Promise<void> {
+    return quitar(PREFIJO_PENDIENTE + clave);
   }
 
   /** The sign-out removal: the company keys, one after the other. */

@@ -38,7 +38,7 @@ export interface ContextoPrueba extends ContextoAjuste {
   vivo: boolean;
 }
 
-export function contextoPrueba(registro: string[], f: FacturaListaItem, detalle: FacturaDetalleCompleta | null): ContextoPrueba {
+export function contextoPrueba(registro: string[], f: FacturaListaItem, detalle: FacturaDetalleCompleta | null, releida = true): ContextoPrueba {
   const ctx: ContextoPrueba = {
     vivo: true,
     factura: f,
@@ -48,7 +48,11 @@ export function contextoPrueba(registro: string[], f: FacturaListaItem, detalle:
     setProcesando: (v) => void registro.push(`procesando ${v}`),
     setImprimiendo: (v) => void registro.push(`imprimiendo ${v}`),
     cerrarConCambio: () => void registro.push('cerrar con cambio'),
-    recargar: async () => void registro.push('recargar'),
+    recargar: async () => {
+      registro.push('recargar');
+      return releida;
+    },
+    sinLeer: { current: false },
   };
   return ctx;
 }
@@ -74,6 +78,10 @@ export interface GuionServicios {
   imprimirNota: boolean;
   empresa: string | undefined;
   pais: string;
+  /** A discount note of the invoice left unknown on the device. */
+  descuentoIncierto: boolean;
+  /** The answer to the warning before a resend. */
+  reenviar: boolean;
 }
 
 export const NOTA_OK: ResultadoNotaCredito = {
@@ -100,6 +108,8 @@ export function guionServicios(cambios: Partial<GuionServicios> = {}): GuionServ
     imprimirNota: false,
     empresa: 'Distribuidora El Progreso',
     pais: '',
+    descuentoIncierto: false,
+    reenviar: false,
     ...cambios,
   };
 }
@@ -157,6 +167,15 @@ export function serviciosPrueba(registro: string[], g: GuionServicios, documento
     exitoNota: async (texto) => {
       registro.push(`exito ${texto}`);
       return g.imprimirNota;
+    },
+    descuentoIncierto: async () => g.descuentoIncierto,
+    marcarDescuentoIncierto: async (_f, incierto) => {
+      registro.push(`descuento incierto ${incierto}`);
+      g.descuentoIncierto = incierto;
+    },
+    confirmarReenvio: async () => {
+      registro.push('confirmar reenvio');
+      return g.reenviar;
     },
   };
 }

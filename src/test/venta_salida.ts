@@ -49,6 +49,9 @@ export interface PantallaPrueba {
   alertas: [string, string][];
   toasts: string[];
   limpiezas: number;
+  /** How many times the warning before a resend was asked, and what it answers. */
+  reenvios: number;
+  reenviar: boolean;
   /** What the screen's state was whenever `procesando` changed. */
   procesando: boolean[];
   desmontar(): void;
@@ -62,6 +65,8 @@ export function pantallaPrueba(inicial: EstadoVenta = estadoPrueba()): PantallaP
     alertas: [],
     toasts: [],
     limpiezas: 0,
+    reenvios: 0,
+    reenviar: false,
     procesando: [],
     get estado() {
       return estado;
@@ -81,6 +86,10 @@ export function pantallaPrueba(inicial: EstadoVenta = estadoPrueba()): PantallaP
       storage,
       alerta: async (titulo, mensaje) => {
         if (montado) p.alertas.push([titulo, mensaje]);
+      },
+      confirmarReenvio: async () => {
+        p.reenvios++;
+        return p.reenviar;
       },
       toast: (m) => p.toasts.push(m),
       moneda: (n) => String(n),

@@ -3,7 +3,9 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
-import { ApiService } from '../services/api_service';
+import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../services/api_service';
+import { TITULO_REENVIO } from '../services/pendientes_escritura';
+import { filasRespuestas, hasta, hastaElDesenlace, responderCon, segun } from '../test/respuestas_escritura';
 import { Navegador } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { inputNativo, quitarOverlays, ultimoSnack } from '../test/overlays';
@@ -157,6 +159,32 @@ describe('ClienteFichaPage', () => {
     expect(await inputNativo('ficha_cliente')).toHaveValue('Ferreteria');
     expect(screen.getByTestId('ficha_guardar')).toHaveTextContent('Guardar cliente');
     expect(screen.getByTestId('cliente_ficha_page')).toBeInTheDocument();
+  });
+
+  it.each(filasRespuestas())('a save answered %s: what the next save does', async (_n, tipo) => {
+    await abrir();
+    await abrirFicha();
+    await escribir('cliente', 'Tienda Nueva');
+    responderCon(t.servidor, `POST ${CREAR}`, tipo);
+    await hastaElDesenlace(tipo, () => fireEvent.click(screen.getByTestId('ficha_guardar')), () => t.servidor.recibidos(CREAR).length === 1);
+    expect(await ultimoSnack()).toEqual({ texto: segun(tipo, expect.stringContaining('Exception: '), `Exception: ${TEXTO_TIMEOUT_OPERACION}`), tipo: 'error' });
+    await waitFor(() => expect(screen.getByTestId('ficha_guardar')).toHaveTextContent('Guardar cliente'));
+    quitarOverlays();
+    fireEvent.click(screen.getByTestId('ficha_guardar'));
+    const aviso = () => screen.queryByRole('heading', { name: TITULO_REENVIO });
+    await hasta(() => aviso() ?? screen.queryByTestId('cliente_ficha_page') === null);
+    const pregunto = aviso() !== null;
+    if (pregunto) {
+      fireEvent.click(screen.getByTestId('dialogo_cancelar'));
+      await hasta(() => aviso() === null);
+    }
+    expect({ pregunto, abierta: screen.queryByTestId('cliente_ficha_page') !== null, envios: t.servidor.recibidos(CREAR).length }).toEqual({
+      // Nothing was made: the save goes as the first time.
+      // The customer may exist (a final consumer's NIT is no key): the warning first, and "Cancelar" sends nothing.
+      pregunto: segun(tipo, false, true),
+      abierta: segun(tipo, false, true),
+      envios: segun(tipo, 2, 1),
+    });
   });
 
   it('leaving with the back button returns nothing: no reload and no message', async () => {

@@ -1,13 +1,15 @@
 import { IonContent } from '../widgets/ionic/ion_content';
 import { IonPage } from '../widgets/ionic/ion_page';
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, cleanup, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { useEffect } from 'react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import { FacturaListaItem } from '../models/factura_lista_item';
 import { DialogoImpresionFake } from '../platform/dialogo_impresion/fake';
 import { ZarirDeviceFake } from '../platform/zarir_device/fake';
-import { ApiService } from '../services/api_service';
+import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../services/api_service';
+import { TITULO_REENVIO } from '../services/pendientes_escritura';
+import { filasRespuestas, hasta, hastaElDesenlace, MENSAJE_RECHAZO, responderCon, segun, type TipoRespuesta } from '../test/respuestas_escritura';
 import { DeviceCapabilitiesService } from '../services/device_capabilities_service';
 import { DocumentoPdfService } from '../services/documento_pdf_service';
 import { simularBotonAtras, useNavegacion } from '../services/navegacion';
@@ -101,6 +103,16 @@ async function alerta(): Promise<{ titulo: string; mensaje: string; cerrar: () =
   };
 }
 
+/** Taps a button of the newest alert once it is shown. */
+async function tocarEnAlerta(testId: string): Promise<void> {
+  const a = await waitFor(() => {
+    const x = Array.from(document.querySelectorAll('ion-alert')).at(-1);
+    if (!x || x.classList.contains('overlay-hidden')) throw new Error('sin alerta');
+    return x;
+  });
+  await act(async () => within(a as HTMLElement).getByTestId(testId).click());
+}
+
 const ajustes = () => ['factura_nc_anulacion', 'factura_nc_descuento', 'factura_anular'].map((id) => (screen.getByTestId(id) as HTMLIonButtonElement).disabled);
 
 describe('direct void', () => {
@@ -140,7 +152,7 @@ describe('direct void', () => {
     expect(finalizar).not.toHaveBeenCalled();
   });
 
-  it('while the void is sent leaving is refused; an unreadable answer is shown and the invoice read again', async () => {
+  it('while the void is sent leaving is refused; an unreadable answer shows the write time-out text and the invoice is read again', async () => {
     const alVolver = await abrirSobreLista('108');
     t.servidor.guion('POST /api/pos/anular-fel', { demoraMs: 300, status: 200, texto: '<html><body>Gateway</body></html>' });
     fireEvent.click(screen.getByTestId('factura_anular'));
@@ -152,8 +164,8 @@ describe('direct void', () => {
     expect(alVolver).not.toHaveBeenCalled();
     const a = await alerta();
     expect(a.titulo).toBe('No se pudo anular');
-    // The page that came back is not JSON: the reader's own error, whole.
-    expect(a.mensaje).toMatch(/^SyntaxError: .*JSON/);
+    // A page that is not the server's answer: the void may have been recorded.
+    expect(a.mensaje).toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
     const detalles = t.servidor.recibidos('/api/pos/factura-detalle').length;
     await a.cerrar();
     await waitFor(() => expect(t.servidor.recibidos('/api/pos/factura-detalle')).toHaveLength(detalles + 1));
@@ -234,13 +246,13 @@ describe('credit notes', () => {
     expect(new TextDecoder().decode(impresion.trabajos[0]!.pdf.slice(0, 5))).toBe('%PDF-');
   });
 
-  it('an HTML error page for the note: the format error without "Exception: ", the invoice read again, a usable page', async () => {
+  it('an HTML error page for the note: the write time-out text without "Exception: ", the invoice read again, a usable page', async () => {
     const finalizar = await abrir('100');
     t.servidor.guion('POST /api/pos/nota-credito', { texto: '<html><body>502 Bad Gateway</body></html>', contentType: 'text/html' });
     fireEvent.click(screen.getByTestId('factura_nc_anulacion'));
     await aceptar();
     const a = await alerta();
-    expect([a.titulo, a.mensaje]).toEqual(['No se pudo emitir la nota', 'El servidor devolvio una respuesta FEL con formato invalido.']);
+    expect([a.titulo, a.mensaje]).toEqual(['No se pudo emitir la nota', TEXTO_TIMEOUT_OPERACION]);
     expect(document.querySelector('ion-alert [data-testid="dialogo_ok"]')!.textContent).toBe('Aceptar');
     const detalles = t.servidor.recibidos('/api/pos/factura-detalle').length;
     await a.cerrar();
@@ -278,6 +290,98 @@ describe('credit notes', () => {
     // None of the invoice's own lines is on the note.
     for (const l of factura.detalle) expect(texto.some((x) => x.includes(l.obs))).toBe(false);
     expect(t.servidor.recibidos('/api/pos/factura-documento')).toHaveLength(0);
+  });
+});
+
+describe('what each answer to a correction offers next', () => {
+  type Camino = 'anular' | 'anulacion' | 'descuento';
+  const CAMINOS: Record<Camino, { boton: string; ruta: string; dialogo: string }> = {
+    anular: { boton: 'factura_anular', ruta: '/api/pos/anular-fel', dialogo: 'Anular documento' },
+    anulacion: { boton: 'factura_nc_anulacion', ruta: '/api/pos/nota-credito', dialogo: 'Anular con nota de credito' },
+    descuento: { boton: 'factura_nc_descuento', ruta: '/api/pos/nota-credito', dialogo: 'Nota de credito por descuento' },
+  };
+  const factura = () => t.servidor.ctx.estado.ventas.facturas.find((x) => x.no_factura === '101')!;
+  const detalles = () => t.servidor.recibidos('/api/pos/factura-detalle').length;
+  const tituloDialogo = async () => (await dialogo()).querySelector('h2')!.textContent;
+
+  /** What a tap on a correction offers now: its dialog, the warning first (then cancelled), or nothing at all. */
+  async function ofrecido(boton: string): Promise<'dialogo' | 'aviso' | 'nada'> {
+    const b = screen.queryByTestId(boton);
+    if (!b) return 'nada';
+    fireEvent.click(b);
+    await hasta(() => screen.queryByTestId('dialogo_campo') ?? screen.queryByRole('heading', { name: TITULO_REENVIO }));
+    if (screen.queryByTestId('dialogo_campo')) return 'dialogo';
+    await tocarEnAlerta('dialogo_cancelar');
+    await hasta(() => screen.queryByRole('heading', { name: TITULO_REENVIO }) === null);
+    return screen.queryByTestId('dialogo_campo') ? 'dialogo' : 'aviso';
+  }
+
+  /** What the alert after the answer says: a refusal its own text, an unknown outcome the write time-out text. */
+  function textoEsperado(camino: Camino, tipo: TipoRespuesta): string {
+    if (tipo.clase === 'incierta') return camino === 'anular' ? `Exception: ${TEXTO_TIMEOUT_OPERACION}` : TEXTO_TIMEOUT_OPERACION;
+    return tipo.guion.status === 409 ? 'HTTP 409' : MENSAJE_RECHAZO;
+  }
+
+  describe.each<[Camino]>([['anular'], ['anulacion'], ['descuento']])('%s', (camino) => {
+    const c = CAMINOS[camino];
+    it.each(filasRespuestas())('%s', async (_n, tipo) => {
+      await abrir('101');
+      responderCon(t.servidor, `POST ${c.ruta}`, tipo);
+      await hastaElDesenlace(
+        tipo,
+        async () => {
+          fireEvent.click(screen.getByTestId(c.boton));
+          if (camino === 'descuento') await teclear('nota_monto', '10');
+          await aceptar();
+        },
+        () => t.servidor.recibidos(c.ruta).length === 1,
+      );
+      const a = await alerta();
+      expect([a.titulo, a.mensaje]).toEqual([camino === 'anular' ? 'No se pudo anular' : 'No se pudo emitir la nota', textoEsperado(camino, tipo)]);
+      const antes = detalles();
+      await a.cerrar();
+      // The invoice is read again (when it is) before the busy layer goes.
+      await hasta(() => screen.queryByTestId('factura_procesando') === null);
+      const visto = { releida: detalles() - antes, siguiente: await ofrecido(c.boton), envios: t.servidor.recibidos(c.ruta).length, estado: factura().status, notas: factura().notas_credito.length };
+      expect(visto).toEqual({
+        // A refusal changed nothing: nothing is read again and the same correction opens its dialog at once.
+        // An unknown outcome (the write took effect) reads the invoice again: voided, it offers no correction;
+        // after a discount, which reading cannot tell, another one waits for the warning.
+        releida: segun(tipo, 0, 1),
+        siguiente: segun(tipo, 'dialogo', camino === 'descuento' ? 'aviso' : 'nada'),
+        envios: 1,
+        estado: segun(tipo, 'E', camino === 'descuento' ? 'E' : 'A'),
+        notas: segun(tipo, 0, camino === 'anular' ? 0 : 1),
+      });
+    });
+  });
+
+  it('a discount left unknown still asks when the invoice is opened again; confirmed, the second note is sent and the next one asks nothing', async () => {
+    responderCon(t.servidor, 'POST /api/pos/nota-credito', filasRespuestas().find(([n]) => n === '5xx HTML')![1]);
+    await abrir('101');
+    fireEvent.click(screen.getByTestId('factura_nc_descuento'));
+    await teclear('nota_monto', '10');
+    await aceptar();
+    await (await alerta()).cerrar();
+    await waitFor(() => expect(ajustes()).toEqual([false, false, false]));
+    // A second life of the page: left and opened again.
+    cleanup();
+    quitarOverlays();
+    await abrir('101');
+    fireEvent.click(screen.getByTestId('factura_nc_descuento'));
+    await screen.findByRole('heading', { name: TITULO_REENVIO });
+    expect(screen.getByText(TEXTO_TIMEOUT_OPERACION)).toBeInTheDocument();
+    await tocarEnAlerta('dialogo_aceptar');
+    await teclear('nota_monto', '5');
+    await aceptar();
+    const exito = await screen.findByTestId('nota_exito');
+    await act(async () => within(exito).getByTestId('nota_exito_cerrar').click());
+    expect(factura().notas_credito.map((n) => n.monto)).toEqual([10, 5]);
+    cleanup();
+    quitarOverlays();
+    await abrir('101');
+    fireEvent.click(screen.getByTestId('factura_nc_descuento'));
+    expect(await tituloDialogo()).toBe('Nota de credito por descuento');
   });
 });
 

@@ -65,13 +65,16 @@ export function FacturaDetallePage({ factura, finalizar, acciones: accionesDadas
   const [pais, setPais] = useState('');
   // The payments and registration pages: one at a time, whatever the taps.
   const paginaAbierta = useRef(false);
+  // The invoice could not be read again after an unknown outcome.
+  const sinLeer = useRef(false);
 
+  /** Loads the invoice; true when it was read (a reload after an unknown outcome needs to know). */
   const _cargar = useCallback(
-    async (recarga = false) => {
+    async (recarga = false): Promise<boolean> => {
       try {
         const nit = (await storage.getNit()) ?? '';
         const d = await facturaDetalle(api, { nit, noFactura: factura.noFactura, serie: factura.serie });
-        if (!montado.current) return;
+        if (!montado.current) return false;
         setDetalle(d);
         setCargando(false);
         if (recarga && d !== null) {
@@ -82,10 +85,12 @@ export function FacturaDetallePage({ factura, finalizar, acciones: accionesDadas
             return nueva;
           });
         }
+        return d !== null;
       } catch (e) {
-        if (!montado.current) return;
+        if (!montado.current) return false;
         setCargando(false);
         avisos.snack(textoDeError(e), 'error');
+        return false;
       }
     },
     [api, storage, factura, montado, avisos],
@@ -165,9 +170,8 @@ export function FacturaDetallePage({ factura, finalizar, acciones: accionesDadas
     setProcesando,
     setImprimiendo,
     cerrarConCambio: () => finalizar?.(true),
-    recargar: async () => {
-      await Promise.all([_cargar(true), _cargarPagos()]);
-    },
+    recargar: async () => (await Promise.all([_cargar(true), _cargarPagos()]))[0],
+    sinLeer,
   };
 
   const registrar = puedeRegistrarPago({ resumen, puedePagarCxc: permisos.puedePagarCxc, anulada: f.anulada });

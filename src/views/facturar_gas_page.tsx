@@ -45,6 +45,7 @@ import { FacturaGasExitoPage } from './facturar_gas/factura_gas_exito_page';
 import { IconoBomba } from '../widgets/icono_bomba';
 import { useClienteGas } from './facturar_gas/use_cliente_gas';
 import './facturar_gas_page.css';
+import { confirmarReenvio } from '../services/pendientes_escritura';
 
 const estadoInicialGas = (): EstadoGas => ({
   nit: '',
@@ -57,6 +58,7 @@ const estadoInicialGas = (): EstadoGas => ({
   nitEmisor: null,
   ultimaFactura: null,
   ultimoDocumento: null,
+  envioIncierto: false,
 });
 
 function quitarFoco(): void {
@@ -135,6 +137,7 @@ export function FacturarGasPage(): ReactElement {
         if (montado.current) await avisos.alerta(titulo, mensaje);
       },
       snackConfirmacion: (m) => avisos.snack(m, 'confirmacion'),
+      confirmarReenvio: () => confirmarReenvio(avisos),
       confirmar,
       abrirConfiguracion,
       actualizarPreciosEnSegundoPlano,

@@ -17,6 +17,7 @@ import { StorageService } from '../services/storage_service';
 import { quitarOverlays } from '../test/overlays';
 import { cerrarSnacks, esperarSnack, montarPagina, snacks } from '../test/paginas';
 import { usarServidorPrueba } from '../test/servidor_prueba';
+import { filasRespuestas, hasta, hastaElDesenlace, responderCon } from '../test/respuestas_escritura';
 import { FacturaDetallePage } from './factura_detalle_page';
 import { FacturaPagosPage } from './factura_pagos_page';
 import { FacturaRegistrarPagoPage } from './factura_registrar_pago_page';
@@ -192,7 +193,54 @@ describe('FacturaRegistrarPagoPage', () => {
     fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: false } }));
     fireEvent.input(monto, { target: { value: '1048,29' } });
     expect((await screen.findByTestId('pago_monto_aviso')).textContent).toBe('El monto debe ser mayor a 0 y no superar el saldo.');
-    expect(screen.getByTestId('pago_registrar')).toHaveAttribute('disabled');
+    // The button's own element takes its state a moment after the page drew it.
+    await waitFor(() => expect(screen.getByTestId('pago_registrar')).toHaveAttribute('disabled'));
+  });
+
+  it.each<[string, string, string, boolean]>([
+    ['rounds to nothing', '0,004', 'Q 0.00', false],
+    ['rounds a cent over the balance', '1048.285', 'Q 1,048.29', false],
+    ['the balance plus 0.004 rounds to the balance', '1048.284', 'Q 1,048.28', true],
+  ])('an amount that %s is judged as it will be sent: %j shows %s', async (_c, texto, mostrado, valido) => {
+    await abrir();
+    const monto = await waitFor(() => screen.getByTestId('pago_monto').querySelector('input')!);
+    const toggle = screen.getByTestId('pago_total') as HTMLIonToggleElement;
+    toggle.checked = false;
+    fireEvent(toggle, new CustomEvent('ionChange', { detail: { checked: false } }));
+    fireEvent.input(monto, { target: { value: texto } });
+    await waitFor(() => expect(screen.getByTestId('pago_footer_monto').textContent).toBe(mostrado));
+    // The button's own element takes its state a moment after the page drew it.
+    await hasta(() => screen.getByTestId('pago_registrar').hasAttribute('disabled') === !valido).catch(() => undefined);
+    const visto = { aviso: screen.queryByTestId('pago_monto_aviso')?.textContent ?? null, deshabilitado: screen.getByTestId('pago_registrar').hasAttribute('disabled') };
+    if (valido) {
+      await confirmar();
+      await hasta(() => t.servidor.recibidos('/api/pos/factura-pago').length === 1);
+    }
+    expect({ ...visto, enviado: t.servidor.recibidos('/api/pos/factura-pago').map((r) => r.campos!.find((c) => c.nombre === 'monto')!.valor) }).toEqual({
+      aviso: valido ? null : 'El monto debe ser mayor a 0 y no superar el saldo.',
+      deshabilitado: !valido,
+      enviado: valido ? ['1048.28'] : [],
+    });
+  });
+
+  it.each(filasRespuestas())('a payment answered %s: the next press resends the same key, and the server records one payment', async (_n, tipo) => {
+    const fin = await abrir();
+    const pagos = () => t.servidor.ctx.estado.ventas.facturas.find((x) => x.no_factura === '108')!.pagos.length;
+    const antes = pagos();
+    responderCon(t.servidor, 'POST /api/pos/factura-pago', tipo);
+    await hastaElDesenlace(tipo, confirmar, () => t.servidor.recibidos('/api/pos/factura-pago').length === 1);
+    const alerta = await ultimo<HTMLIonAlertElement>('ion-alert');
+    expect(alerta.header).toBe('No se pudo registrar');
+    await act(() => alerta.dismiss());
+    await waitFor(() => expect(screen.getByTestId('pago_registrar')).not.toHaveAttribute('disabled'));
+    await confirmar();
+    await waitFor(() => expect(document.querySelector('[data-testid="pago_resultado"]')).not.toBeNull(), { timeout: 3000 });
+    const claves = t.servidor.recibidos('/api/pos/factura-pago').map((r) => r.campos!.find((c) => c.nombre === 'idempotencyKey')!.valor);
+    expect(claves).toHaveLength(2);
+    expect(claves[1]).toBe(claves[0]);
+    expect(pagos()).toBe(antes + 1);
+    fireEvent.click(screen.getByTestId('pago_resultado_aceptar'));
+    await waitFor(() => expect(fin).toHaveBeenCalledWith(true));
   });
 
   it('"Observaciones" shows up to two lines and takes a line break; it is sent trimmed', async () => {

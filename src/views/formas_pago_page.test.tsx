@@ -5,6 +5,7 @@ import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../services/api_service';
 import { enHojaMostrada, inputNativo, quitarOverlays } from '../test/overlays';
 import { cerrarSnacks, esperarSnack, montarPagina, snacks } from '../test/paginas';
 import { usarServidorPrueba } from '../test/servidor_prueba';
+import { filasRespuestas, hasta, MENSAJE_RECHAZO, responderCon, segun } from '../test/respuestas_escritura';
 import { FormasPagoPage } from './formas_pago_page';
 
 const t = usarServidorPrueba();
@@ -128,14 +129,14 @@ describe('FormasPagoPage', () => {
     expect(t.servidor.recibidos(`${RUTA}/eliminar`).map((r) => r.texto)).toEqual(['{"id":6}']);
   });
 
-  it('a failed save is red with the server\'s message and reloads nothing; a failed load offers "Reintentar"', async () => {
+  it('a refused save is red with the server\'s message and reloads nothing; a failed load offers "Reintentar"', async () => {
     await abrir();
     t.servidor.guion(`POST ${RUTA}`, { json: { ok: false, mensaje: 'Ya existe la forma de pago Efectivo' } });
     await menu(1, 'forma_estado');
     expect(await esperarSnack('Ya existe la forma de pago Efectivo')).toContain('snack-error');
     expect(gets()).toHaveLength(1);
 
-    t.servidor.guion(`POST ${RUTA}`, { status: 502, texto: '<html>Bad Gateway</html>' });
+    t.servidor.guion(`POST ${RUTA}`, { status: 400, texto: '<html>Bad Request</html>' });
     await menu(2, 'forma_estado');
     expect(await esperarSnack('No se pudo guardar la forma de pago.')).toContain('snack-error');
     expect(gets()).toHaveLength(1);
@@ -151,7 +152,7 @@ describe('FormasPagoPage', () => {
     expect(tarjetas()).toHaveLength(6);
   });
 
-  it('a status change without an answer in 60 s says it may have been recorded, reloads nothing, and the method can be changed again', async () => {
+  it('a status change without an answer in 60 s says it may have been recorded, reads the list again, and the method can be changed again', async () => {
     await abrir();
     t.servidor.guion(`POST ${RUTA}`, { nuncaResponder: true });
     // Fake time moves with real time too, so that the overlays' own timers run out.
@@ -164,13 +165,31 @@ describe('FormasPagoPage', () => {
     } finally {
       vi.useRealTimers();
     }
-    expect(gets()).toHaveLength(1);
+    // The server never took it: the list read again still shows the method active.
+    await waitFor(() => expect(gets()).toHaveLength(2));
     expect(tarjetas()).toContain('Tarjeta de credito/debito [TARJETA] #2');
     await cerrarSnacks();
     // The same action is offered again and its next request goes through.
     expect((await menu(2, 'forma_estado')).textContent).toBe('Desactivar');
     await waitFor(() => expect(tarjetas()).toContain('Tarjeta de credito/debito [TARJETA] #2 · Inactiva'));
     expect(posts()).toHaveLength(2);
+  });
+
+  it.each(filasRespuestas().filter(([, tipo]) => !tipo.tiempo))('a status change answered %s: what is offered next is what the server holds', async (_n, tipo) => {
+    await abrir();
+    responderCon(t.servidor, `POST ${RUTA}`, tipo);
+    await menu(2, 'forma_estado');
+    expect(await esperarSnack(segun(tipo, MENSAJE_RECHAZO, TEXTO_TIMEOUT_OPERACION))).toContain('snack-error');
+    await hasta(() => gets().length === segun(tipo, 1, 2) && !screen.queryByTestId('formas_cargando'));
+    await cerrarSnacks();
+    expect({ lecturas: gets().length, tarjeta: tarjetas()[1], menu: (await menu(2, 'forma_estado', false)).textContent, envios: posts().length }).toEqual({
+      // Nothing changed: nothing is read again, and the same change is offered.
+      // It went through: the list read again shows it, and the menu offers the way back, not the same change.
+      lecturas: segun(tipo, 1, 2),
+      tarjeta: segun(tipo, 'Tarjeta de credito/debito [TARJETA] #2', 'Tarjeta de credito/debito [TARJETA] #2 · Inactiva'),
+      menu: segun(tipo, 'Desactivar', 'Activar'),
+      envios: 1,
+    });
   });
 
   it('a behaviour outside the six: grey wallet, its own pill, no choice in the editor, stored again unchanged', async () => {

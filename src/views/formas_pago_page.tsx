@@ -12,6 +12,7 @@ import { useRef, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import type { FormaPagoPos } from '../models/forma_pago_pos';
 import { eliminarFormaPago, guardarFormaPago, listarFormasPago } from '../services/api/catalogos';
+import { esDesenlaceIncierto } from '../services/api_service';
 import { mensajeDeError } from '../services/exception';
 import { useBloqueoSalida } from '../services/navegacion';
 import { useAcciones } from '../services/use_acciones';
@@ -51,7 +52,11 @@ export function FormasPagoPage(): ReactElement {
 
   const _aviso = (texto: string, error = false) => avisos.snack(texto, error ? 'error' : 'exito');
 
-  /** One write: busy under its key until its answer; a failure is reported and the list is not reloaded. */
+  /**
+   * One write: busy under its key until its answer. A refusal is reported and
+   * the list is not reloaded; an unknown outcome is reported and the list is
+   * read again, so that what is offered next is what the server holds.
+   */
   const escribir = (clave: string, op: () => Promise<string | null>) =>
     acciones.correr(clave, async () => {
       avisos.quitarFallos();
@@ -60,7 +65,9 @@ export function FormasPagoPage(): ReactElement {
       try {
         exito = await op();
       } catch (e) {
-        if (montado.current) _aviso(mensajeDeError(e), true);
+        if (!montado.current) return;
+        _aviso(mensajeDeError(e), true);
+        if (esDesenlaceIncierto(e)) await lista.recargar();
         return;
       } finally {
         escribiendo.current--;

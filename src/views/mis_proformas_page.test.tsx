@@ -8,12 +8,15 @@ import { simularBotonAtras } from '../services/navegacion';
 import { Portapapeles } from '../services/portapapeles';
 import { StorageService } from '../services/storage_service';
 import { enHojaMostrada, quitarOverlays } from '../test/overlays';
-import { cerrarSnacks, esperarSnack, montarPagina } from '../test/paginas';
+import { cerrarSnacks, esperarSnack, montarPagina, snacks } from '../test/paginas';
 import { fuentesDeDisco, leerPdf } from '../test/pdf_texto';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { permisos } from '../test/venta_prueba';
 import { sesionVenta } from '../test/venta_salida';
 import { MisProformasPage } from './mis_proformas_page';
+import { TEXTO_TIMEOUT_OPERACION } from '../services/api_service';
+import { TITULO_REENVIO } from '../services/pendientes_escritura';
+import { filasRespuestas, hasta, hastaElDesenlace, MENSAJE_RECHAZO, PAGINA_PASARELA, responderCon, segun } from '../test/respuestas_escritura';
 
 const t = usarServidorPrueba();
 const NIT = '1234567-8';
@@ -41,6 +44,8 @@ afterEach(async () => {
 });
 
 const listas = () => t.servidor.recibidos('/api/pos/proformas-pendientes').map((r) => r.json);
+/** The list's own loads (the sheet looks for one quote by its number). */
+const cargasLista = () => listas().filter((j) => (j as { buscar: string }).buscar === '');
 const filas = () => screen.queryAllByTestId(/^proforma_[A-Z]+-\d+$/).map((f) => f.getAttribute('data-testid'));
 const cargado = () => waitFor(() => expect(screen.queryByTestId('proformas_cargando')).toBeNull());
 const escribir = (texto: string) => fireEvent(screen.getByTestId('lista_busqueda'), new CustomEvent('ionInput', { detail: { value: texto } }));
@@ -62,8 +67,23 @@ async function abrirHoja(clave: string): Promise<HTMLElement> {
 /** "A Pedido", confirmed. */
 async function convertir(hoja: HTMLElement): Promise<void> {
   fireEvent.click(within(hoja).getByTestId('proforma_a_pedido'));
-  await screen.findByRole('heading', { name: 'Convertir a pedido' });
+  await screen.findByRole('heading', { name: 'Convertir a pedido' }, { timeout: 5000 });
   fireEvent.click(screen.getByTestId('dialogo_aceptar'));
+}
+
+/** The page left and opened again, and the quote's sheet: it shows the order made of it and offers only the mark. */
+async function soloElSello(clave: string, aviso: string): Promise<HTMLElement> {
+  cleanup();
+  quitarOverlays();
+  await abrir();
+  const hoja = await abrirHoja(clave);
+  expect({
+    aviso: within(hoja).getByTestId('proforma_sello_pendiente').textContent,
+    aPedido: within(hoja).queryByTestId('proforma_a_pedido'),
+    aFactura: within(hoja).queryByTestId('proforma_a_factura'),
+    sello: within(hoja).queryByTestId('proforma_reintentar_sello') !== null,
+  }).toEqual({ aviso: expect.stringContaining(aviso), aPedido: null, aFactura: null, sello: true });
+  return hoja;
 }
 
 /** The open error dialog: its title and message. */
@@ -161,17 +181,17 @@ describe('MisProformasPage', () => {
     expect(filas()).not.toContain('proforma_PRO-302');
   });
 
-  it('a mark that fails never offers "A Pedido" again: the warning names the order, only the mark is retried, also after reopening', async () => {
+  it('a mark that fails never offers "A Pedido" again: the warning names the order, only the mark is retried, after reopening and in a second life of the page', async () => {
     await abrir();
     let hoja = await abrirHoja('PRO-301');
-    t.servidor.guion('POST /api/pos/proforma-convertir-pedido', { status: 500, json: { ok: false, mensaje: 'caido' } });
+    t.servidor.guion('POST /api/pos/proforma-convertir-pedido', { status: 409, json: { ok: false, mensaje: 'caido' } });
     await convertir(hoja);
     const nuevo = await waitFor(() => {
       const p = ventas().pedidos.find((x) => x.obs.startsWith('Generado desde Proforma PRO-301'));
       if (!p) throw new Error('sin pedido');
       return p;
     });
-    const aviso = `Pedido ${nuevo.serie}-${nuevo.no_pedido} creado, pero el sello en proforma falló: HTTP 500`;
+    const aviso = `Pedido ${nuevo.serie}-${nuevo.no_pedido} creado, pero el sello en proforma falló: HTTP 409`;
     expect(await esperarSnack(aviso)).toContain('snack-aviso');
     expect(await within(hoja).findByTestId('proforma_sello_pendiente')).toHaveTextContent(aviso);
     expect(within(hoja).queryByTestId('proforma_a_pedido')).toBeNull();
@@ -181,11 +201,15 @@ describe('MisProformasPage', () => {
     // Closed and opened again from the list (the quote is still pending), it still offers only the mark.
     fireEvent.click(within(hoja).getByTestId('proforma_cerrar'));
     await waitFor(() => expect(screen.queryByTestId('detalle_proforma_sheet')).toBeNull());
-    await waitFor(() => expect(listas()).toHaveLength(2));
+    await waitFor(() => expect(cargasLista()).toHaveLength(2));
     await cargado();
     hoja = await abrirHoja('PRO-301');
     expect(within(hoja).getByTestId('proforma_sello_pendiente')).toHaveTextContent(aviso);
     expect(within(hoja).queryByTestId('proforma_a_pedido')).toBeNull();
+    expect(within(hoja).queryByTestId('proforma_a_factura')).toBeNull();
+
+    // The page left and opened again: a second life, which only the device remembers.
+    hoja = await soloElSello('PRO-301', aviso);
 
     fireEvent.click(within(hoja).getByTestId('proforma_reintentar_sello'));
     expect(await esperarSnack(`Proforma convertida a pedido ${nuevo.serie}-${nuevo.no_pedido}`)).toContain('snack-exito');
@@ -195,6 +219,116 @@ describe('MisProformasPage', () => {
     await waitFor(() => expect(screen.queryByTestId('detalle_proforma_sheet')).toBeNull());
     await cargado();
     expect(filas()).not.toContain('proforma_PRO-301');
+    // Sealed: nothing of it is left on the device.
+    expect(Object.keys(localStorage).filter((k) => k.includes('Pendiente:'))).toEqual([]);
+  });
+
+  describe('what each answer to a conversion offers next', () => {
+    const pedidosDe = (no: string) => ventas().pedidos.filter((x) => x.obs.startsWith(`Generado desde Proforma PRO-${no}`));
+
+    it.each(filasRespuestas())('the order\'s creation answered %s', async (_n, tipo) => {
+      await abrir();
+      const hoja = await abrirHoja('PRO-303');
+      responderCon(t.servidor, 'POST /api/pos/pedido-crear', tipo);
+      await hastaElDesenlace(tipo, () => convertir(hoja), () => t.servidor.recibidos('/api/pos/pedido-crear').length === 1);
+      const e = await alertaError();
+      const rechazo = `Exception: ${tipo.guion.status === 409 ? 'Error pedido-crear: 409' : MENSAJE_RECHAZO}`;
+      expect([e.titulo, e.mensaje]).toEqual(['Error al convertir', segun(tipo, rechazo, `Exception: ${TEXTO_TIMEOUT_OPERACION}`)]);
+      fireEvent.click(within(e.dialogo).getByTestId('alerta_error_ok'));
+      await hasta(() => screen.queryByTestId('alerta_error') === null);
+      const titulo = () => (screen.queryByRole('heading', { name: 'Convertir a pedido' }) ? 'conversion' : screen.queryByRole('heading', { name: TITULO_REENVIO }) ? 'aviso' : null);
+      // Tapped until the sheet takes it: a tap while the last action is still ending does nothing, and one taken opens one dialog.
+      await hasta(() => {
+        if (titulo() === null) fireEvent.click(within(hoja).getByTestId('proforma_a_pedido'));
+        return titulo();
+      });
+      const siguiente = titulo();
+      if (siguiente === 'aviso') {
+        fireEvent.click(screen.getByTestId('dialogo_cancelar'));
+        await espera(100);
+      }
+      expect({
+        siguiente,
+        despuesDeCancelar: titulo(),
+        creados: pedidosDe('303').length,
+        envios: t.servidor.recibidos('/api/pos/pedido-crear').length,
+        sellos: t.servidor.recibidos('/api/pos/proforma-convertir-pedido').length,
+      }).toEqual({
+        // Nothing was made: the conversion is asked for as the first time.
+        // An order may exist and reading the quote cannot tell: the warning comes first, and "Cancelar" sends nothing.
+        siguiente: segun(tipo, 'conversion', 'aviso'),
+        despuesDeCancelar: segun(tipo, 'conversion', null),
+        creados: segun(tipo, 0, 1),
+        envios: 1,
+        sellos: 0,
+      });
+    });
+
+    it.each(filasRespuestas())('the mark answered %s', async (_n, tipo) => {
+      await abrir();
+      const hoja = await abrirHoja('PRO-303');
+      responderCon(t.servidor, 'POST /api/pos/proforma-convertir-pedido', tipo);
+      await hastaElDesenlace(tipo, () => convertir(hoja), () => t.servidor.recibidos('/api/pos/proforma-convertir-pedido').length === 1);
+      const nuevo = await waitFor(() => pedidosDe('303')[0] ?? Promise.reject(new Error('sin pedido')));
+      const convertida = `Proforma convertida a pedido ${nuevo.serie}-${nuevo.no_pedido}`;
+      // Either the warning with only the mark to retry, or the sheet closed after the success.
+      await hasta(() => within(hoja).queryByTestId('proforma_sello_pendiente') ?? screen.queryByTestId('detalle_proforma_sheet') === null);
+      const aviso = screen.queryByTestId('proforma_sello_pendiente');
+      expect({
+        aviso: aviso?.textContent ?? null,
+        aPedido: screen.queryByTestId('proforma_a_pedido') !== null,
+        reintento: screen.queryByTestId('proforma_reintentar_sello') !== null,
+        exito: snacks().includes(convertida),
+        releida: t.servidor.recibidos('/api/pos/proformas-pendientes').some((r) => (r.json as { buscar: string }).buscar === '303'),
+        pedidos: t.servidor.recibidos('/api/pos/pedido-crear').length,
+        sellos: t.servidor.recibidos('/api/pos/proforma-convertir-pedido').length,
+      }).toEqual({
+        // A refusal: the order stays, and only the mark is offered. An unknown outcome reads the quote again: no longer pending, the mark went through.
+        aviso: segun(tipo, expect.stringContaining(`Pedido ${nuevo.serie}-${nuevo.no_pedido} creado, pero el sello en proforma falló: ${tipo.guion.status === 409 ? 'HTTP 409' : MENSAJE_RECHAZO}`), null),
+        aPedido: false,
+        reintento: segun(tipo, true, false),
+        exito: segun(tipo, false, true),
+        releida: segun(tipo, false, true),
+        pedidos: 1,
+        sellos: 1,
+      });
+    });
+
+    it('a mark left unknown whose quote still reads pending offers only the mark, in a second life of the page too', async () => {
+      await abrir();
+      let hoja = await abrirHoja('PRO-303');
+      // The mark is lost without taking effect, and the quote stays pending.
+      t.servidor.guion('POST /api/pos/proforma-convertir-pedido', { status: 502, texto: PAGINA_PASARELA, contentType: 'text/html' });
+      await convertir(hoja);
+      const nuevo = await waitFor(() => pedidosDe('303')[0] ?? Promise.reject(new Error('sin pedido')));
+      const aviso = `Pedido ${nuevo.serie}-${nuevo.no_pedido} creado, pero el sello en proforma falló: Exception: ${TEXTO_TIMEOUT_OPERACION}`;
+      expect(await within(hoja).findByTestId('proforma_sello_pendiente')).toHaveTextContent(aviso);
+      hoja = await soloElSello('PRO-303', aviso);
+      fireEvent.click(within(hoja).getByTestId('proforma_reintentar_sello'));
+      expect(await esperarSnack(`Proforma convertida a pedido ${nuevo.serie}-${nuevo.no_pedido}`)).toContain('snack-exito');
+      expect(t.servidor.recibidos('/api/pos/pedido-crear')).toHaveLength(1);
+    });
+
+    it('an entry whose quote was sealed elsewhere goes when the sheet finds the quote no longer pending', async () => {
+      await abrir();
+      const hoja = await abrirHoja('PRO-303');
+      t.servidor.guion('POST /api/pos/proforma-convertir-pedido', { status: 409, json: { ok: false, mensaje: 'ocupado' } });
+      await convertir(hoja);
+      await within(hoja).findByTestId('proforma_sello_pendiente');
+      const nuevo = pedidosDe('303')[0]!;
+      // Sealed in the back office meanwhile.
+      Object.assign(ventas().proformas.find((x) => x.no_proforma === '303')!, { convertida: { destino: 'PEDIDO', serie: nuevo.serie, numero: nuevo.no_pedido }, status: 'GANADA' });
+      cleanup();
+      quitarOverlays();
+      // Opened from a list read before the seal: the row is still there.
+      t.servidor.guion('POST /api/pos/proformas-pendientes', { json: { ok: true, mensaje: '', data: [{ no_proforma: '303', serie: 'PRO', fecha: '2026-03-01', cliente: 'X', nit: 'CF', total: 1 }] } });
+      await abrir();
+      const otra = await abrirHoja('PRO-303');
+      expect(within(otra).queryByTestId('proforma_sello_pendiente')).toBeNull();
+      expect(within(otra).queryByTestId('proforma_a_pedido')).toBeNull();
+      expect(within(otra).queryByTestId('proforma_reintentar_sello')).toBeNull();
+      expect(Object.keys(localStorage).filter((k) => k.includes('Pendiente:'))).toEqual([]);
+    });
   });
 
   it('a right taken away while the sheet is open refuses the conversion and the invoicing where they start', async () => {

@@ -9,10 +9,9 @@ import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
 import { useHojaApartable } from '../widgets/hoja_resultado';
 import { useListaPaginada } from '../widgets/lista_pagina';
-import { claveDocumento } from './chatter/chatter_reglas';
 import { ALTURAS_DETALLE, PaginaDocumentos } from './mis_pedidos/hoja_documento';
 import { INSIGNIA_PROFORMA, MENSAJE_VACIO_PROFORMAS, TITULO_VACIO_PROFORMAS } from './mis_pedidos/reglas';
-import { DetalleProformaSheet, type AccionProforma, type DetalleProformaSheetProps, type SelloPendiente } from './mis_proformas/detalle_proforma_sheet';
+import { DetalleProformaSheet, type AccionProforma, type DetalleProformaSheetProps } from './mis_proformas/detalle_proforma_sheet';
 
 /** The company's pending quotes; a row opens its sheet. */
 export function MisProformasPage(): ReactElement {
@@ -22,8 +21,6 @@ export function MisProformasPage(): ReactElement {
   const montado = useMontado();
   const [pais, setPais] = useState('');
   const abriendo = useRef(false);
-  // Quotes made into an order whose mark failed, while the page lives: reopened, they offer only the mark.
-  const sellosPendientes = useRef(new Map<string, SelloPendiente>());
 
   const lista = useListaPaginada<ProformaListaItem>({
     textoError: textoDeError,
@@ -41,17 +38,9 @@ export function MisProformasPage(): ReactElement {
   const _abrirDetalle = async (proforma: ProformaListaItem) => {
     if (abriendo.current) return;
     abriendo.current = true;
-    const clave = claveDocumento(proforma.serie, proforma.noProforma);
     try {
-      const r = await detalle.mostrar({
-        proforma,
-        pais,
-        selloPendiente: sellosPendientes.current.get(clave) ?? null,
-        alCambiarSello: (s) => {
-          if (s) sellosPendientes.current.set(clave, s);
-          else sellosPendientes.current.delete(clave);
-        },
-      });
+      // What a conversion left pending is on the device: the sheet reads it.
+      const r = await detalle.mostrar({ proforma, pais });
       if (r === 'facturar' && montado.current) {
         const { PosVentaPage } = await import('./pos_venta_page');
         if (montado.current) await nav.pushResultado<void>(() => <PosVentaPage proformaInicial={proforma} modo="factura" />);

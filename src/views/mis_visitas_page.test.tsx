@@ -12,6 +12,7 @@ import { Navegador } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { inputNativo, quitarOverlays, ultimoSnack } from '../test/overlays';
 import { usarServidorPrueba } from '../test/servidor_prueba';
+import { filasRespuestas, hasta, hastaElDesenlace, responderCon, segun } from '../test/respuestas_escritura';
 import { FuenteFake, permiso, posicion } from '../test/ubicacion';
 import type { ResultadoVisita } from '../models/visita_vendedor';
 import { MisVisitasPage } from './mis_visitas_page';
@@ -255,11 +256,34 @@ describe('MisVisitasPage: check-in', () => {
     await checkIn('Tienda Rosita');
     expect(await ultimoSnack()).toEqual({ texto: `No se pudo: Exception: ${TEXTO_TIMEOUT_OPERACION}`, tipo: 'error' });
     await waitFor(() => expect(screen.getByTestId('visitas_estado')).toHaveTextContent('Cargando visitas...'));
-    expect(screen.getByTestId('visitas_checkin')).toHaveAttribute('disabled');
+    // The button's own element takes its state a moment after the page drew it.
+    await waitFor(() => expect(screen.getByTestId('visitas_checkin')).toHaveAttribute('disabled'));
     soltarLista();
     await waitFor(() => expect(tarjetas().map((c) => de(c, 'visita_cliente'))).toContain('Tienda Rosita'));
     await waitFor(() => expect(screen.getByTestId('visitas_checkin')).not.toHaveAttribute('disabled'));
     expect(pedidos()).toHaveLength(2);
+  });
+});
+
+describe('MisVisitasPage: what each answer to a check-in offers next', () => {
+  it.each(filasRespuestas())('%s', async (_n, tipo) => {
+    await abrir();
+    const lugares = () => Number(/^\d+/.exec(contadores()[0] ?? '')?.[0]);
+    const antes = lugares();
+    const previas = t.servidor.ctx.estado.campo.visitas.length;
+    const visitas = () => t.servidor.ctx.estado.campo.visitas.slice(previas);
+    responderCon(t.servidor, `POST ${CHECKIN}`, tipo);
+    await hastaElDesenlace(tipo, () => checkIn('Tienda Rosita'), () => t.servidor.recibidos(CHECKIN).length === 1);
+    const snack = await ultimoSnack();
+    // Recorded, the day is read again and shows it before another check-in is offered.
+    await hasta(() => lugares() === antes + visitas().length && !screen.getByTestId('visitas_checkin').hasAttribute('disabled'));
+    expect({ snack, lecturas: pedidos().length, lugares: lugares() - antes, visitas: visitas().length }).toEqual({
+      snack: { texto: segun(tipo, expect.not.stringContaining(TEXTO_TIMEOUT_OPERACION), `No se pudo: Exception: ${TEXTO_TIMEOUT_OPERACION}`), tipo: 'error' },
+      // Nothing was recorded after a refusal: the day is not read again.
+      lecturas: segun(tipo, 1, 2),
+      lugares: segun(tipo, 0, 1),
+      visitas: segun(tipo, 0, 1),
+    });
   });
 });
 

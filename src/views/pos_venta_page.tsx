@@ -80,6 +80,7 @@ import {
 } from './pos_venta/venta';
 import './pos_venta_page.css';
 import { consultarInventario } from '../services/api/catalogos';
+import { confirmarReenvio } from '../services/pendientes_escritura';
 
 export const DURACION_RESALTADO_MS = 1400;
 const ANCHO_BOTON_CATALOGO_CORTO = 315;
@@ -210,6 +211,7 @@ interface Operaciones {
   abrirDetalleVenta(): Promise<void>;
   accionFinal(): Promise<void>;
   alerta(titulo: string, mensaje: string): Promise<void>;
+  confirmarReenvio(): Promise<boolean>;
   confirmarSalida(): Promise<boolean>;
   extensiones: ExtensionesVenta;
 }
@@ -265,6 +267,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
     api,
     storage,
     alerta: (titulo, mensaje) => op().alerta(titulo, mensaje),
+    confirmarReenvio: () => op().confirmarReenvio(),
     toast: (m) => op().toast(m),
     moneda: (n) => op().moneda(n),
     limpiarTodo: () => op().limpiar(),
@@ -450,6 +453,7 @@ export function PosVentaPage({ modo = 'factura', pedidoInicial = null, proformaI
     alerta: async (titulo: string, mensaje: string) => {
       if (montado.current) await avisos.alerta(titulo, mensaje);
     },
+    confirmarReenvio: async () => montado.current && (await confirmarReenvio(avisos)) && montado.current,
     confirmarSalida: () =>
       avisos.confirmar(
         '¿Descartar la venta?',

@@ -6,7 +6,9 @@ import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import { ProductoPos } from '../models/producto_pos';
 import { archivoDeBlob } from '../platform/archivo_local';
 import { CamaraFake } from '../platform/camara/fake';
-import { ApiService } from '../services/api_service';
+import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../services/api_service';
+import { TITULO_REENVIO } from '../services/pendientes_escritura';
+import { filasRespuestas, hasta, hastaElDesenlace, PAGINA_PASARELA, responderCon, segun } from '../test/respuestas_escritura';
 import { ArchivosDispositivo } from '../services/archivos_dispositivo';
 import { Navegador, simularBotonAtras, useNavegacion } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
@@ -153,14 +155,51 @@ describe('ProductoFichaPage: form', () => {
 
   it('a refused save shows the server text in red and keeps the form; the button works again', async () => {
     await abrir(aceite());
-    t.servidor.guion(`POST ${GUARDAR}`, { json: { ok: false, mensaje: 'Codigo equivalente duplicado' } }, { status: 500, json: {} });
+    t.servidor.guion(`POST ${GUARDAR}`, { json: { ok: false, mensaje: 'Codigo equivalente duplicado' } }, { status: 409, json: {} });
     guardar();
     expect(await ultimoSnack()).toEqual({ texto: 'Exception: Codigo equivalente duplicado', tipo: 'error' });
     await waitFor(() => expect((screen.getByTestId('producto_ficha_guardar') as HTMLIonButtonElement).disabled).toBe(false));
     quitarOverlays();
     guardar();
-    expect(await ultimoSnack()).toEqual({ texto: 'Exception: Error guardando producto: 500', tipo: 'error' });
+    expect(await ultimoSnack()).toEqual({ texto: 'Exception: Error guardando producto: 409', tipo: 'error' });
     expect(resultado()).toBe('sin resultado');
+  });
+
+  it.each(filasRespuestas())('a new product\'s save answered %s: what the next save does', async (_n, tipo) => {
+    await abrir();
+    await escribir('nombre', 'Bujia nueva');
+    responderCon(t.servidor, `POST ${GUARDAR}`, tipo);
+    await hastaElDesenlace(tipo, guardar, () => cuerpos().length === 1);
+    expect(await ultimoSnack()).toEqual({ texto: segun(tipo, expect.stringContaining('Exception: '), `Exception: ${TEXTO_TIMEOUT_OPERACION}`), tipo: 'error' });
+    await waitFor(() => expect((screen.getByTestId('producto_ficha_guardar') as HTMLIonButtonElement).disabled).toBe(false));
+    quitarOverlays();
+    guardar();
+    const aviso = () => screen.queryByRole('heading', { name: TITULO_REENVIO });
+    await hasta(() => aviso() ?? resultado() === 'true');
+    const pregunto = aviso() !== null;
+    if (pregunto) {
+      fireEvent.click(screen.getByTestId('dialogo_cancelar'));
+      await hasta(() => aviso() === null);
+    }
+    expect({ pregunto, resultado: resultado(), envios: cuerpos().length, productos: t.servidor.ctx.estado.campo.productos.filter((x) => x.producto === 'Bujia nueva').length }).toEqual({
+      // Nothing was made: the save goes as the first time.
+      // It may exist and its code is unknown: the warning first, and "Cancelar" sends nothing.
+      pregunto: segun(tipo, false, true),
+      resultado: segun(tipo, 'true', 'sin resultado'),
+      envios: segun(tipo, 2, 1),
+      productos: 1,
+    });
+  });
+
+  it('an edited product left unknown is written over by the next save, without a question', async () => {
+    await abrir(aceite());
+    t.servidor.guion(`POST ${GUARDAR}`, { status: 504, texto: PAGINA_PASARELA, perderRespuesta: true });
+    guardar();
+    expect(await ultimoSnack()).toEqual({ texto: `Exception: ${TEXTO_TIMEOUT_OPERACION}`, tipo: 'error' });
+    await waitFor(() => expect((screen.getByTestId('producto_ficha_guardar') as HTMLIonButtonElement).disabled).toBe(false));
+    guardar();
+    await waitFor(() => expect(resultado()).toBe('true'));
+    expect(cuerpos().map((c) => c.id_codigo)).toEqual([101, 101]);
   });
 
   it('without "app_pos_costos_ver" the costs are neither shown nor checked, and go as loaded', async () => {

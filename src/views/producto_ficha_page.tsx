@@ -22,6 +22,8 @@ import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { ProductoPos } from '../models/producto_pos';
 import type { ArchivoLocal } from '../platform/archivo_local';
 import { guardarProducto, subirImagenProducto } from '../services/api/inventario';
+import { esDesenlaceIncierto } from '../services/api_service';
+import { confirmarReenvio } from '../services/pendientes_escritura';
 import { ArchivosDispositivo } from '../services/archivos_dispositivo';
 import { textoDeError } from '../services/exception';
 import { useBloqueoSalida } from '../services/navegacion';
@@ -109,6 +111,8 @@ export function ProductoFichaPage({ producto = null, finalizar }: ProductoFichaP
   // The code that a first save gave back, kept when its photo failed: the retry updates that product.
   const codigoGuardado = useRef<number | null>(null);
   const guardandoRef = useRef(false);
+  // A new product's save left its outcome unknown: it may exist, so the next save asks first.
+  const incierto = useRef(false);
   const eligiendo = useRef(false);
 
   useBloqueoSalida(useCallback(() => guardandoRef.current, []));
@@ -128,6 +132,13 @@ export function ProductoFichaPage({ producto = null, finalizar }: ProductoFichaP
     if (Object.keys(fallas).length > 0) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     guardandoRef.current = true;
+    if (incierto.current && !(await confirmarReenvio(avisos))) {
+      guardandoRef.current = false;
+      return;
+    }
+    if (!montado.current) return;
+    // Only a new product can be made twice: a product with its code is written over.
+    const nuevo = producto === null && codigoGuardado.current === null;
     setGuardando(true);
     try {
       const nit = (await storage.getNit()) ?? '';
@@ -138,6 +149,7 @@ export function ProductoFichaPage({ producto = null, finalizar }: ProductoFichaP
       if (archivo) await subirImagenProducto(api, codigo, archivo);
       if (montado.current) finalizar(true);
     } catch (e) {
+      if (nuevo && codigoGuardado.current === null && esDesenlaceIncierto(e)) incierto.current = true;
       if (montado.current) avisos.snack(textoDeError(e), 'error', 6000);
     } finally {
       guardandoRef.current = false;

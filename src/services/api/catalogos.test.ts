@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { capturarAsync, desenlace } from '../../test/util';
 import { FormaPagoPos } from '../../models/forma_pago_pos';
-import { ApiService } from '../api_service';
+import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../api_service';
 import { textoDeError } from '../exception';
 import { StorageService } from '../storage_service';
 import { buscarClientes, consultarInventario, crearCliente, eliminarFormaPago, guardarFormaPago, listarFormasPago } from './catalogos';
@@ -65,9 +65,11 @@ describe('clientes', () => {
   });
 
   it.each<[string, number, unknown, string]>([
-    ['ok sin data', 200, { ok: true }, 'TypeError'],
+    // Created, but what was created cannot be read: the outcome is unknown.
+    ['ok sin data', 200, { ok: true }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
     ['ok false sin mensaje', 200, { ok: false }, 'Exception: Error creando cliente'],
     ['409', 409, { ok: false, mensaje: 'x' }, 'Exception: Error cliente-crear: 409'],
+    ['502', 502, { ok: false, mensaje: 'x' }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
   ])('crearCliente: %s', async (_c, status, json, esperado) => {
     t.servidor.guion('POST /api/pos/cliente-crear', { status, json });
     expect(await error(crearCliente(api(), nuevo))).toContain(esperado);
@@ -166,9 +168,11 @@ describe('formas de pago', () => {
   });
 
   it.each<[string, number, { json?: unknown; texto?: string }, string]>([
-    ['ok sin data', 200, { json: { ok: true } }, 'TypeError'],
+    ['ok sin data', 200, { json: { ok: true } }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
     ['ok false con mensaje', 200, { json: { ok: false, mensaje: 'Nombre repetido' } }, 'Exception: Nombre repetido'],
-    ['500 sin cuerpo legible', 500, { texto: 'boom' }, 'Exception: No se pudo guardar la forma de pago.'],
+    ['400 sin cuerpo legible', 400, { texto: 'boom' }, 'Exception: No se pudo guardar la forma de pago.'],
+    ['500 sin cuerpo legible', 500, { texto: 'boom' }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
+    ['200 ilegible', 200, { texto: '<html></html>' }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
   ])('guardarFormaPago: %s', async (_c, status, resp, esperado) => {
     t.servidor.guion('POST /api/pos/formas-pago', { status, ...resp });
     expect(await error(guardarFormaPago(api(), new FormaPagoPos({ nombre: 'X' })))).toContain(esperado);
@@ -186,8 +190,9 @@ describe('formas de pago', () => {
     expect(await eliminarFormaPago(api(), 1)).toBe('La forma de pago tiene movimientos: se desactivo.');
     expect(t.servidor.recibidos('/api/pos/formas-pago/eliminar')[0]!.texto).toBe('{"id":1}');
     expect(await eliminarFormaPago(api(), 2)).toBe('Forma de pago eliminada.');
-    t.servidor.guion('POST /api/pos/formas-pago/eliminar', { json: { ok: true } }, { status: 500, texto: '' });
+    t.servidor.guion('POST /api/pos/formas-pago/eliminar', { json: { ok: true } }, { status: 404, texto: '' }, { status: 500, texto: '' });
     expect(await eliminarFormaPago(api(), 3)).toBe('Forma de pago actualizada.');
     expect(await error(eliminarFormaPago(api(), 3))).toBe('Exception: No se pudo eliminar la forma de pago.');
+    expect(await error(eliminarFormaPago(api(), 3))).toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
   });
 });

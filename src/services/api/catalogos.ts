@@ -1,9 +1,9 @@
 import { ClientePos } from '../../models/cliente_pos';
 import { FormaPagoPos } from '../../models/forma_pago_pos';
-import { esObjeto } from '../../models/lectores';
+import { esObjeto, type JsonObject } from '../../models/lectores';
 import { listaObjetosEstricta } from '../../models/lectores_base';
 import { ProductoPos } from '../../models/producto_pos';
-import { ApiService, CONSULTA, OPERACION, SIN_LIMITE } from '../api_service';
+import { ApiService, CONSULTA, OPERACION, SIN_LIMITE, type RespuestaHttp } from '../api_service';
 import { Exception } from '../exception';
 import { adelantoDeLista } from './adelanto_lista';
 import { consultarCxcCatalogos } from './cxc';
@@ -37,7 +37,7 @@ export async function crearCliente(api: ApiService, a: {
   telefono: string;
   tipocliente: string;
 }): Promise<ClientePos> {
-  const r = await api.enviar({
+  const r = await api.enviarEscritura({
     path: '/pos/cliente-crear',
     json: {
       nit: a.nit,
@@ -59,8 +59,8 @@ export async function crearCliente(api: ApiService, a: {
     },
     politica: OPERACION,
   });
-  const json = ApiService.sobreEstricto(r, { fijo: 'Error creando cliente', prefijoStatus: 'Error cliente-crear: ' });
-  return ClientePos.fromJson(ApiService.objetoEstricto(json.data, 'data'));
+  const json = ApiService.sobreEscritura(r, { fijo: 'Error creando cliente', prefijoStatus: 'Error cliente-crear: ' });
+  return ApiService.incierto(() => ClientePos.fromJson(ApiService.objetoEstricto(json.data, 'data')));
 }
 
 const TEXTOS_INVENTARIO = { fijo: 'Error inventario', prefijoStatus: 'Error inventario: ' };
@@ -113,18 +113,23 @@ export async function listarFormasPago(api: ApiService, { incluirInactivas = fal
   throw new Exception(ApiService.mensajeO(json, 'No se pudieron consultar las formas de pago.'));
 }
 
-/** Stores a payment method (`id` 0 for a new one) and answers it as stored. */
+/** The envelope of a payment method write: read leniently, except that an unreadable 200 leaves the outcome unknown. */
+function sobreFormaPago(r: RespuestaHttp): JsonObject {
+  return r.status === 200 ? ApiService.incierto(() => ApiService.decodificarEstricto(r.texto)) : ApiService.mapaTolerante(r);
+}
+
+/** Stores a payment method (`id` 0 for a new one) and answers it as stored; an unknown outcome raises `DesenlaceIncierto`. */
 export async function guardarFormaPago(api: ApiService, forma: FormaPagoPos): Promise<FormaPagoPos> {
-  const r = await api.enviar({ path: '/pos/formas-pago', json: forma.toJson(), politica: OPERACION });
-  const json = ApiService.mapaTolerante(r);
-  if (r.status === 200 && json.ok === true) return FormaPagoPos.fromJson(ApiService.objetoEstricto(json.data, 'data'));
+  const r = await api.enviarEscritura({ path: '/pos/formas-pago', json: forma.toJson(), politica: OPERACION });
+  const json = sobreFormaPago(r);
+  if (r.status === 200 && json.ok === true) return ApiService.incierto(() => FormaPagoPos.fromJson(ApiService.objetoEstricto(json.data, 'data')));
   throw new Exception(ApiService.mensajeO(json, 'No se pudo guardar la forma de pago.'));
 }
 
-/** Deletes a payment method (the server deactivates one with movements); answers its message. */
+/** Deletes a payment method (the server deactivates one with movements); answers its message. An unknown outcome raises `DesenlaceIncierto`. */
 export async function eliminarFormaPago(api: ApiService, id: number): Promise<string> {
-  const r = await api.enviar({ path: '/pos/formas-pago/eliminar', json: { id }, politica: OPERACION });
-  const json = ApiService.mapaTolerante(r);
+  const r = await api.enviarEscritura({ path: '/pos/formas-pago/eliminar', json: { id }, politica: OPERACION });
+  const json = sobreFormaPago(r);
   if (r.status === 200 && json.ok === true) return ApiService.mensajeO(json, 'Forma de pago actualizada.');
   throw new Exception(ApiService.mensajeO(json, 'No se pudo eliminar la forma de pago.'));
 }

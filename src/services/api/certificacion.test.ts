@@ -4,7 +4,7 @@ import { capturarAsync, desenlace } from '../../test/util';
 import { CarritoItem, type DatosFacturaPos } from '../../models/fel_documento';
 import { felDocumentoDePrueba } from '../../test/fixtures_ventas';
 import { FormaPagoPos, PagoFormaPos } from '../../models/forma_pago_pos';
-import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../api_service';
+import { ApiService, DesenlaceIncierto, TEXTO_TIMEOUT_OPERACION } from '../api_service';
 import { textoDeError } from '../exception';
 import { TEXTO_FEL_FORMATO_INVALIDO, TEXTO_FEL_SIN_RESPUESTA } from '../fel_response_decoder';
 import { StorageService } from '../storage_service';
@@ -92,26 +92,32 @@ describe('facturarPos', () => {
     ['200 sin ok', 200, { Autorizacion: 'U-2' }, 'U-2'],
     ['200 ok false sin mensaje', 200, { ok: false }, 'Exception: No se pudo facturar en el servidor.'],
     ['200 ok false con mensaje', 200, { ok: false, mensaje: 'Sin existencia' }, 'Exception: Sin existencia'],
-    ['500 con mensaje', 500, { ok: false, mensaje: 'Certificador caido' }, 'Exception: Certificador caido'],
-    ['500 sin mensaje', 500, { ok: false }, 'Exception: Error facturar POS: 500'],
-    ['401 sin mensaje: como cualquier status', 401, { ok: false }, 'Exception: Error facturar POS: 401'],
+    // A 5xx may have certified the invoice: its message does not make it a refusal.
+    ['500 con mensaje', 500, { ok: false, mensaje: 'Certificador caido' }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
+    ['500 sin mensaje', 500, { ok: false }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
+    ['401 sin mensaje: como cualquier 4xx', 401, { ok: false }, 'Exception: Error facturar POS: 401'],
+    ['422 con mensaje', 422, { ok: false, mensaje: 'Sin existencia' }, 'Exception: Sin existencia'],
   ])('respuesta %s', async (_c, status, json, esperado) => {
     t.servidor.guion('POST /api/pos/facturar', { status, json });
     expect(await desenlace(facturarPos(api(), venta()), (r) => r.autorizacion)).toBe(esperado);
   });
 
-  it('la respuesta envuelta se lee cualquiera sea el status; ilegible da el error de formato', async () => {
+  it('la respuesta envuelta se lee en un 200 y en un 4xx; un 4xx ilegible es el error de formato, un 200 o un 5xx ilegible dejan el desenlace incierto', async () => {
     const envuelta = Buffer.from(JSON.stringify({ ok: false, mensaje: 'Rechazada por SAT' })).toString('base64');
     t.servidor.guion(
       'POST /api/pos/facturar',
-      { status: 502, texto: envuelta },
+      { status: 400, texto: envuelta },
       { status: 200, texto: JSON.stringify(JSON.stringify({ Codigo: '9022', Mensaje: 'Error', ResponseDATA1: 'NIT invalido' })) },
-      { status: 500, texto: '<html>Bad gateway</html>' },
+      { status: 400, texto: '<html>Bad request</html>' },
+      { status: 200, texto: '<html>Bad gateway</html>' },
+      { status: 502, texto: envuelta },
     );
     expect(await error(facturarPos(api(), venta()))).toBe('Exception: Rechazada por SAT');
     const r = await facturarPos(api(), venta());
     expect(r).toMatchObject({ codigo: 9022, responseDATA1: 'NIT invalido', autorizacion: '' });
     expect(await error(facturarPos(api(), venta()))).toBe(`Exception: ${TEXTO_FEL_FORMATO_INVALIDO}`);
+    expect(await capturarAsync(facturarPos(api(), venta()))).toBeInstanceOf(DesenlaceIncierto);
+    expect(await capturarAsync(facturarPos(api(), venta()))).toBeInstanceOf(DesenlaceIncierto);
   });
 
   it('un NIT no valido vuelve del servidor como 9022 con el detalle', async () => {
@@ -151,9 +157,10 @@ describe('generarFel', () => {
     expect(r).toMatchObject({ codigo: 999, mensaje, autorizacion: '', serie: '' });
   });
 
-  it('otro status: "Error generando FEL: " y el status, aun con un cuerpo legible', async () => {
-    t.servidor.guion('POST /api/GenerarFel/', { status: 503, json: { ok: false, mensaje: 'x' } });
-    expect(await error(generarFel(api(), doc))).toBe('Exception: Error generando FEL: 503');
+  it('un 4xx: "Error generando FEL: " y el status, aun con un cuerpo legible; un 5xx deja el desenlace incierto', async () => {
+    t.servidor.guion('POST /api/GenerarFel/', { status: 409, json: { ok: false, mensaje: 'x' } }, { status: 503, json: { ok: false, mensaje: 'x' } });
+    expect(await error(generarFel(api(), doc))).toBe('Exception: Error generando FEL: 409');
+    expect(await error(generarFel(api(), doc))).toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
   });
 });
 
@@ -225,11 +232,15 @@ describe('documentos fiscales, anulacion y notas de credito', () => {
 
   it.each<[string, number, unknown, { mensaje: string; ok: boolean }]>([
     ['200 ok false sin mensaje', 200, { ok: false }, { mensaje: '', ok: false }],
-    ['500', 500, { ok: true, mensaje: 'x' }, { mensaje: 'HTTP 500', ok: false }],
-    ['401 como cualquier status', 401, {}, { mensaje: 'HTTP 401', ok: false }],
+    ['401 como cualquier 4xx', 401, {}, { mensaje: 'HTTP 401', ok: false }],
   ])('anularFactura: %s', async (_c, status, json, esperado) => {
     t.servidor.guion('POST /api/pos/anular-fel', { status, json });
     expect(await anularFactura(api(), { conCertificador: false, motivo: 'x', nit: '1', noFactura: '1', serie: 'A', usuario: 'u' })).toEqual(esperado);
+  });
+
+  it('anularFactura: un 500, aun con un cuerpo legible, deja el desenlace incierto', async () => {
+    t.servidor.guion('POST /api/pos/anular-fel', { status: 500, json: { ok: true, mensaje: 'x' } });
+    expect(await error(anularFactura(api(), { conCertificador: false, motivo: 'x', nit: '1', noFactura: '1', serie: 'A', usuario: 'u' }))).toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
   });
 
   const nota = { monto: 12.5, motivo: 'Descuento pactado', nit: '1234567-8', noFactura: '102', serie: 'FACT', tipo: 'descuento' };
@@ -266,8 +277,10 @@ describe('documentos fiscales, anulacion y notas de credito', () => {
     expect(await anularFactura(api(), { ...anular, conCertificador: false })).toEqual({ mensaje: 'Factura anulada en el sistema', ok: true });
   });
 
-  it('emitirNotaCredito con una respuesta ilegible lanza el error de formato', async () => {
+  it('emitirNotaCredito con un 200 ilegible deja el desenlace incierto', async () => {
     t.servidor.guion('POST /api/pos/nota-credito', { texto: 'Proxy error' });
-    expect(await error(emitirNotaCredito(api(), nota))).toBe(`Exception: ${TEXTO_FEL_FORMATO_INVALIDO}`);
+    const e = await capturarAsync(emitirNotaCredito(api(), nota));
+    expect(e).toBeInstanceOf(DesenlaceIncierto);
+    expect(textoDeError(e)).toBe(`Exception: ${TEXTO_TIMEOUT_OPERACION}`);
   });
 });

@@ -8,21 +8,27 @@ import { decodeFelErrorText, decodeFelResponseBody, FelFormatoInvalido } from '.
 
 // Certification of sales, fiscal documents, voiding and credit notes.
 
-/** Certifies a counter sale (Guatemalan FEL or Salvadoran DTE). */
+/**
+ * Certifies a counter sale (Guatemalan FEL or Salvadoran DTE). An answer
+ * that leaves the outcome unknown raises `DesenlaceIncierto`.
+ */
 export async function facturarPos(api: ApiService, a: DatosFacturaPos): Promise<RespuestaFel> {
   const body = cuerpoFacturaPos(a);
-  const r = await api.enviar({ path: '/pos/facturar', json: body, politica: OPERACION });
-  // The certifier's answer may come wrapped whatever the status.
-  const json = decodeFelResponseBody(r.texto);
-  if (r.status === 200 && json.ok !== false) return RespuestaFel.fromJson(json);
+  const r = await api.enviarEscritura({ path: '/pos/facturar', json: body, politica: OPERACION });
+  // The certifier's answer may come wrapped whatever the status; a refusal that cannot be read stays a refusal.
+  const json = r.status === 200 ? ApiService.incierto(() => decodeFelResponseBody(r.texto)) : decodeFelResponseBody(r.texto);
+  if (r.status === 200 && json.ok !== false) return ApiService.incierto(() => RespuestaFel.fromJson(json));
   throw new Exception(
     ApiService.mensajeO(json, r.status === 200 ? 'No se pudo facturar en el servidor.' : `Error facturar POS: ${r.status}`),
   );
 }
 
-/** Certifies a fuel sale; an unreadable 200 answer becomes code 999 with its readable text. */
+/**
+ * Certifies a fuel sale; an unreadable 200 answer becomes code 999 with its
+ * readable text (the page tells a refusal in it from an unknown outcome).
+ */
 export async function generarFel(api: ApiService, documento: FelDocumento): Promise<RespuestaFel> {
-  const r = await api.enviar({ path: '/GenerarFel/', json: documento.toJson(), politica: OPERACION });
+  const r = await api.enviarEscritura({ path: '/GenerarFel/', json: documento.toJson(), politica: OPERACION });
   if (r.status !== 200) throw new Exception(`Error generando FEL: ${r.status}`);
   const texto = r.texto;
   try {
@@ -62,7 +68,7 @@ export async function obtenerDocumentoFactura(api: ApiService, a: { nit: string;
   return { url: leerTextoOpcional(json.url), bytes: null };
 }
 
-/** Voids a certified invoice (with the certifier, or only the system's record). */
+/** Voids a certified invoice (with the certifier, or only the system's record); an unknown outcome raises `DesenlaceIncierto`. */
 export async function anularFactura(api: ApiService, a: {
   conCertificador: boolean;
   motivo: string;
@@ -71,7 +77,7 @@ export async function anularFactura(api: ApiService, a: {
   serie: string;
   usuario: string;
 }): Promise<ResultadoOperacion> {
-  const r = await api.enviar({
+  const r = await api.enviarEscritura({
     path: '/pos/anular-fel',
     json: {
       nit: a.nit,
@@ -83,10 +89,10 @@ export async function anularFactura(api: ApiService, a: {
     },
     politica: OPERACION,
   });
-  return ApiService.resultadoRegistro(r);
+  return ApiService.resultadoEscritura(r);
 }
 
-/** Issues a discount ("descuento") or cancelling ("anulacion") credit note. */
+/** Issues a discount ("descuento") or cancelling ("anulacion") credit note; an unknown outcome raises `DesenlaceIncierto`. */
 export async function emitirNotaCredito(api: ApiService, a: {
   monto: number;
   motivo: string;
@@ -95,12 +101,12 @@ export async function emitirNotaCredito(api: ApiService, a: {
   serie: string;
   tipo: string;
 }): Promise<ResultadoNotaCredito> {
-  const r = await api.enviar({
+  const r = await api.enviarEscritura({
     path: '/pos/nota-credito',
     json: { nit: a.nit, no_factura: a.noFactura, serie: a.serie, tipo: a.tipo, monto: a.monto, motivo: a.motivo },
     politica: OPERACION,
   });
   if (r.status === 403) return notaCreditoFallida('No tiene permiso para emitir notas de credito.');
   if (r.status !== 200) return notaCreditoFallida(`HTTP ${r.status}`);
-  return leerNotaCredito(decodeFelResponseBody(r.texto));
+  return ApiService.incierto(() => leerNotaCredito(decodeFelResponseBody(r.texto)));
 }

@@ -1,6 +1,6 @@
 import { CorteCobros } from '../../models/corte_cobros';
 import { CxcCatalogos, cuerpoPagoCxc, RespuestaCxcAging, RespuestaCxcDetalle, ResultadoPagoCxc, type PagoCxc } from '../../models/cxc';
-import { ApiService, CONSULTA, OPERACION, SIN_LIMITE } from '../api_service';
+import { ApiService, claseRespuestaEscritura, CONSULTA, OPERACION, SIN_LIMITE } from '../api_service';
 
 // Receivables and collections.
 
@@ -23,14 +23,14 @@ export async function consultarCxcCatalogos(api: ApiService, nit: string): Promi
 
 /**
  * Applies one payment to a customer's documents. Record style: a refusal or
- * another status comes back as a result (marked `desconocido` outside 4xx,
+ * another status comes back as a result (marked `desconocido` where the write rule leaves it unknown,
  * where the payment may have been applied); transport, time-out and an
  * undecodable 200 raise. No key marks a repeat: the server alone decides
  * what a duplicate is and says so in `duplicado`.
  */
 export async function pagarCxc(api: ApiService, p: PagoCxc): Promise<ResultadoPagoCxc> {
   const r = await api.enviar({ path: '/pos/cxc-pagar', json: cuerpoPagoCxc(p), politica: OPERACION });
-  if (r.status !== 200) return ResultadoPagoCxc.deStatus(r.status);
+  if (r.status !== 200) return ResultadoPagoCxc.deStatus(r.status, claseRespuestaEscritura(r.status) === 'incierta');
   return ResultadoPagoCxc.fromJson(ApiService.decodificarEstricto(r.texto));
 }
 

@@ -138,9 +138,11 @@ describe('guardarProducto', () => {
   it.each<[string, { status?: number; json?: unknown }, string | RegExp]>([
     ['rechazo', { json: { ok: false, mensaje: 'Codigo duplicado' } }, 'Exception: Codigo duplicado'],
     ['ok false sin mensaje', { json: { ok: false } }, 'Exception: Error guardando producto'],
-    ['500', { status: 500, json: { ok: false, mensaje: 'x' } }, 'Exception: Error guardando producto: 500'],
-    ['ok sin "data"', { json: { ok: true } }, /^TypeError/],
-    ['"data" lista', { json: { ok: true, data: [] } }, /^TypeError/],
+    ['409', { status: 409, json: { ok: false, mensaje: 'x' } }, 'Exception: Error guardando producto: 409'],
+    // Saved or not, the answer does not say what: the outcome is unknown.
+    ['500', { status: 500, json: { ok: false, mensaje: 'x' } }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
+    ['ok sin "data"', { json: { ok: true } }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
+    ['"data" lista', { json: { ok: true, data: [] } }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
   ])('falla: %s', async (_c, respuesta, error) => {
     t.servidor.guion('POST /api/pos/producto-guardar', respuesta);
     expect(textoDeError(await capturarAsync(guardarProducto(api(), nuevo)))).toMatch(error);

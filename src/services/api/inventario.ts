@@ -3,7 +3,7 @@ import { leerTexto, type JsonObject } from '../../models/lectores';
 import { cuerpoProductoGuardar, RespuestaConsolidado, type FiltroIndicador, type ProductoGuardar } from '../../models/producto_consolidado';
 import { ProductoPos } from '../../models/producto_pos';
 import { nombreDeRuta, type ArchivoLocal } from '../../platform/archivo_local';
-import { ApiService, MS_OPERACION, OPERACION, SIN_LIMITE } from '../api_service';
+import { ApiService, MS_OPERACION, SIN_LIMITE } from '../api_service';
 import { Exception } from '../exception';
 
 // Consolidated stock, kardex and product sheets.
@@ -42,8 +42,8 @@ export async function consultarKardex(api: ApiService, c: { nit: string; idCodig
 
 /** Saves a product sheet (code 0 for a new product) and gives the saved product. */
 export async function guardarProducto(api: ApiService, p: ProductoGuardar): Promise<ProductoPos> {
-  const json = await api.postSobre('/pos/producto-guardar', cuerpoProductoGuardar(p), OPERACION, 'Error guardando producto');
-  return ProductoPos.fromJson(ApiService.dataObjeto(json, null));
+  const json = await api.postEscritura('/pos/producto-guardar', cuerpoProductoGuardar(p), 'Error guardando producto');
+  return ApiService.incierto(() => ProductoPos.fromJson(ApiService.dataObjeto(json, null)));
 }
 
 /** Uploads a product photo (at most 5 MB) and gives its address. */

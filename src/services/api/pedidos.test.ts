@@ -3,7 +3,7 @@ import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { capturarAsync, desenlace } from '../../test/util';
 import { PedidoCarritoItem, type DatosDocumentoNuevo } from '../../models/pedido_pos';
 import { ProformaCarritoItem } from '../../models/proforma_pos';
-import { ApiService, TEXTO_TIMEOUT_CONSULTA } from '../api_service';
+import { ApiService, DesenlaceIncierto, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION } from '../api_service';
 import { textoDeError } from '../exception';
 import { StorageService } from '../storage_service';
 import { consultarPedidos, crearPedido, crearPedidoDesdeProforma, crearProforma, listarPedidosPendientes, listarProformasPendientes, marcarPedidoFacturado, marcarProformaConvertida, pedidoDetalle, proformaDetalle } from './pedidos';
@@ -151,8 +151,9 @@ describe('creaciones', () => {
 
   it.each<[string, string, number, unknown, string]>([
     ['pedido ok false', 'pedido', 200, { ok: false }, 'Exception: Error creando pedido'],
-    ['pedido 500', 'pedido', 500, {}, 'Exception: Error pedido-crear: 500'],
-    ['pedido ok sin data', 'pedido', 200, { ok: true }, 'TypeError'],
+    // The order may exist: the outcome is unknown.
+    ['pedido 500', 'pedido', 500, {}, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
+    ['pedido ok sin data', 'pedido', 200, { ok: true }, `Exception: ${TEXTO_TIMEOUT_OPERACION}`],
     ['proforma ok false', 'proforma', 200, { ok: false }, 'Exception: Error creando proforma'],
     ['proforma 400', 'proforma', 400, { ok: false, mensaje: 'x' }, 'Exception: Error proforma-crear: 400'],
   ])('%s', async (_c, tipo, status, json, esperado) => {
@@ -199,15 +200,16 @@ describe('creaciones', () => {
     expect(t.servidor.recibidos(ruta)).toHaveLength(1);
   });
 
-  it('marcarPedidoFacturado: cuerpo exacto; repetida da ok false; 500 da "HTTP 500" sin lanzar; 200 ilegible lanza', async () => {
+  it('marcarPedidoFacturado: cuerpo exacto; repetida y 409 dan ok false; 500 y 200 ilegible dejan el desenlace incierto', async () => {
     const a = { nit: NIT, noFacturaGenerada: '200', noPedido: '502', serie: 'PED', serieFacturaGenerada: 'FACT', usuario: 'cajero1' };
     expect(await marcarPedidoFacturado(api(), a)).toEqual({ mensaje: 'Pedido marcado como facturado', ok: true });
     expect(t.servidor.recibidos('/api/pos/marcar-pedido-facturado')[0]!.texto).toBe(
       '{"nit":"1234567-8","no_pedido":"502","serie":"PED","no_factura_generada":"200","serie_factura_generada":"FACT","usuario":"cajero1"}',
     );
     expect((await marcarPedidoFacturado(api(), a)).ok).toBe(false);
-    t.servidor.guion('POST /api/pos/marcar-pedido-facturado', { status: 500, texto: 'x' }, { texto: 'x' });
-    expect(await marcarPedidoFacturado(api(), a)).toEqual({ mensaje: 'HTTP 500', ok: false });
-    expect(await capturarAsync(marcarPedidoFacturado(api(), a))).toBeInstanceOf(SyntaxError);
+    t.servidor.guion('POST /api/pos/marcar-pedido-facturado', { status: 409, texto: 'x' }, { status: 500, texto: 'x' }, { texto: 'x' });
+    expect(await marcarPedidoFacturado(api(), a)).toEqual({ mensaje: 'HTTP 409', ok: false });
+    expect(await capturarAsync(marcarPedidoFacturado(api(), a))).toBeInstanceOf(DesenlaceIncierto);
+    expect(await capturarAsync(marcarPedidoFacturado(api(), a))).toBeInstanceOf(DesenlaceIncierto);
   });
 });

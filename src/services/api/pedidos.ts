@@ -64,6 +64,12 @@ export function listarProformasPendientes(api: ApiService, buscar: string, nit: 
   );
 }
 
+/** Whether the quote is still among the pending (unconverted) quotes: it is looked for by its number. */
+export async function proformaPendiente(api: ApiService, nit: string, p: { serie: string; noProforma: string }): Promise<boolean> {
+  const lista = await listarProformasPendientes(api, p.noProforma, nit);
+  return lista.some((x) => x.serie === p.serie && x.noProforma === p.noProforma);
+}
+
 export async function proformaDetalle(api: ApiService, a: { nit: string; noProforma: string; serie: string }): Promise<ProformaDetalleCompleto> {
   const d = await api.detalleEstricto(
     '/pos/proforma-detalle',
@@ -94,14 +100,16 @@ function cuerpoDocumentoNuevo(a: DatosDocumentoNuevo<ItemDocumento>): JsonObject
   return body;
 }
 
+// Writes without a key of their own: an answer that leaves the outcome unknown raises `DesenlaceIncierto`.
+
 export async function crearPedido(api: ApiService, a: DatosDocumentoNuevo<PedidoCarritoItem>): Promise<PedidoCreado> {
-  const json = await api.postSobre('/pos/pedido-crear', cuerpoDocumentoNuevo(a), OPERACION, 'Error creando pedido', 'Error pedido-crear: ');
-  return leerPedidoCreado(ApiService.objetoEstricto(json.data, 'data'));
+  const json = await api.postEscritura('/pos/pedido-crear', cuerpoDocumentoNuevo(a), 'Error creando pedido', 'Error pedido-crear: ');
+  return ApiService.incierto(() => leerPedidoCreado(ApiService.objetoEstricto(json.data, 'data')));
 }
 
 export async function crearProforma(api: ApiService, a: DatosDocumentoNuevo<ProformaCarritoItem>): Promise<ProformaCreada> {
-  const json = await api.postSobre('/pos/proforma-crear', cuerpoDocumentoNuevo(a), OPERACION, 'Error creando proforma', 'Error proforma-crear: ');
-  return leerProformaCreada(ApiService.objetoEstricto(json.data, 'data'));
+  const json = await api.postEscritura('/pos/proforma-crear', cuerpoDocumentoNuevo(a), 'Error creando proforma', 'Error proforma-crear: ');
+  return ApiService.incierto(() => leerProformaCreada(ApiService.objetoEstricto(json.data, 'data')));
 }
 
 /** Turns a quote into an order; the lines are read by name. */
@@ -116,7 +124,7 @@ export async function crearPedidoDesdeProforma(api: ApiService, a: {
   obs: string;
   usuario: string;
 }): Promise<PedidoCreado> {
-  const r = await api.enviar({
+  const r = await api.enviarEscritura({
     path: '/pos/pedido-crear',
     json: {
       nit: a.nit,
@@ -133,8 +141,8 @@ export async function crearPedidoDesdeProforma(api: ApiService, a: {
     },
     politica: OPERACION,
   });
-  const json = ApiService.sobreEstricto(r, { fijo: 'Error creando pedido', prefijoStatus: 'Error pedido-crear: ' });
-  return leerPedidoCreado(ApiService.objetoEstricto(json.data, 'data'));
+  const json = ApiService.sobreEscritura(r, { fijo: 'Error creando pedido', prefijoStatus: 'Error pedido-crear: ' });
+  return ApiService.incierto(() => leerPedidoCreado(ApiService.objetoEstricto(json.data, 'data')));
 }
 
 /** Marks an imported order as invoiced by the certified invoice. */
@@ -146,7 +154,7 @@ export async function marcarPedidoFacturado(api: ApiService, a: {
   serieFacturaGenerada: string;
   usuario: string;
 }): Promise<ResultadoOperacion> {
-  const r = await api.enviar({
+  const r = await api.enviarEscritura({
     path: '/pos/marcar-pedido-facturado',
     json: {
       nit: a.nit,
@@ -158,7 +166,7 @@ export async function marcarPedidoFacturado(api: ApiService, a: {
     },
     politica: OPERACION,
   });
-  return ApiService.resultadoRegistro(r);
+  return ApiService.resultadoEscritura(r);
 }
 
 /** Marks a quote as converted into an invoice ("FACTURA") or an order (anything else). */
@@ -172,7 +180,7 @@ export async function marcarProformaConvertida(api: ApiService, a: {
   usuario: string;
 }): Promise<ResultadoOperacion> {
   const ruta = a.destino.toUpperCase() === 'FACTURA' ? 'proforma-convertir-factura' : 'proforma-convertir-pedido';
-  const r = await api.enviar({
+  const r = await api.enviarEscritura({
     path: `/pos/${ruta}`,
     json: {
       nit: a.nit,
@@ -184,5 +192,5 @@ export async function marcarProformaConvertida(api: ApiService, a: {
     },
     politica: OPERACION,
   });
-  return ApiService.resultadoRegistro(r);
+  return ApiService.resultadoEscritura(r);
 }

@@ -83,21 +83,20 @@ describe('registrarVisita', () => {
   it.each<[string, { status?: number; json?: unknown; texto?: string }, unknown]>([
     ['id como texto', { json: { ok: true, data: { id: '45' } } }, { id: 45, mensaje: '', ok: true }],
     ['"data" lista', { json: { ok: true, data: [] } }, { id: null, mensaje: '', ok: true }],
-    ['503', { status: 503, texto: 'x' }, { id: null, mensaje: 'HTTP 503', ok: false }],
+    ['404', { status: 404, texto: 'x' }, { id: null, mensaje: 'HTTP 404', ok: false }],
+    ['503: desenlace incierto', { status: 503, texto: 'x' }, { id: null, mensaje: `Exception: ${TEXTO_TIMEOUT_OPERACION}`, ok: false }],
     ['rechazo', { json: { ok: false, mensaje: 'Coordenadas no validas' } }, { id: null, mensaje: 'Coordenadas no validas', ok: false }],
   ])('%s', async (_c, respuesta, resultado) => {
     t.servidor.guion('POST /api/pos/visita-checkin', respuesta);
     expect(await registrarVisita(api(), visita)).toEqual(resultado);
   });
 
-  it('nunca lanza: JSON roto, conexion caida y tiempo agotado vuelven como resultado', async () => {
+  it('nunca lanza: JSON roto, conexion caida y tiempo agotado vuelven como resultado, con el texto del desenlace incierto', async () => {
     t.servidor.guion('POST /api/pos/visita-checkin', { texto: '{roto' });
-    const roto = await registrarVisita(api(), visita);
-    expect([roto.ok, roto.id, roto.mensaje.startsWith('SyntaxError')]).toEqual([false, null, true]);
+    expect(await registrarVisita(api(), visita)).toEqual({ id: null, mensaje: `Exception: ${TEXTO_TIMEOUT_OPERACION}`, ok: false });
 
     await new StorageService().setServer('127.0.0.1:1');
-    const caida = await registrarVisita(api(), visita);
-    expect([caida.ok, caida.mensaje.startsWith('ClientException')]).toEqual([false, true]);
+    expect(await registrarVisita(api(), visita)).toEqual({ id: null, mensaje: `Exception: ${TEXTO_TIMEOUT_OPERACION}`, ok: false });
 
     await new StorageService().setServer(t.servidor.url);
     t.servidor.guion('POST /api/pos/visita-checkin', { nuncaResponder: true });

@@ -17,13 +17,16 @@ export async function listarVisitas(api: ApiService, fecha: string, nit: string,
   return listaObjetosEstricta(json.data, 'data').map(VisitaVendedor.fromJson);
 }
 
-/** Registers one visit with its position; once the address is known it never raises. */
+/**
+ * Registers one visit with its position; once the address is known it never
+ * raises. An unknown outcome answers the write time-out text.
+ */
 export async function registrarVisita(api: ApiService, v: VisitaNueva): Promise<ResultadoVisita> {
   const base = await api._baseUrl();
   try {
-    const r = await api.enviar({ url: `${base}/pos/visita-checkin`, json: cuerpoVisita(v), politica: OPERACION });
+    const r = await api.enviarEscritura({ url: `${base}/pos/visita-checkin`, json: cuerpoVisita(v), politica: OPERACION });
     if (r.status !== 200) return { id: null, mensaje: `HTTP ${r.status}`, ok: false };
-    return ResultadoVisita.fromJson(ApiService.decodificarEstricto(r.texto));
+    return ApiService.incierto(() => ResultadoVisita.fromJson(ApiService.decodificarEstricto(r.texto)));
   } catch (e) {
     return { id: null, mensaje: textoDeError(e), ok: false };
   }

@@ -29,6 +29,8 @@ import { CabeceraCliente } from './cabecera_cliente';
 import { CAMPOS_FICHA, datosCrearCliente, FICHA_VACIA, validarFicha, type CampoFicha, type DefinicionCampo, type ValoresFicha } from './ficha';
 import './clientes.css';
 import { crearCliente } from '../../services/api/catalogos';
+import { esDesenlaceIncierto } from '../../services/api_service';
+import { confirmarReenvio } from '../../services/pendientes_escritura';
 import { IconoOcupado } from '../../widgets/icono_ocupado';
 
 const ICONOS: Record<CampoFicha, string> = {
@@ -74,6 +76,8 @@ export function ClienteFichaPage({ finalizar }: { finalizar: (cliente: ClientePo
   const [guardando, setGuardando] = useState(false);
   const actuales = useRef(valores);
   const guardandoRef = useRef(false);
+  // The last save left its outcome unknown: the customer may exist, so the next one asks first.
+  const incierto = useRef(false);
 
   useBloqueoSalida(useCallback(() => guardandoRef.current, []));
 
@@ -86,12 +90,18 @@ export function ClienteFichaPage({ finalizar }: { finalizar: (cliente: ClientePo
     if (Object.keys(fallas).length > 0) return;
     (document.activeElement as HTMLElement | null)?.blur?.();
     guardandoRef.current = true;
+    if (incierto.current && !(await confirmarReenvio(avisos))) {
+      guardandoRef.current = false;
+      return;
+    }
+    if (!montado.current) return;
     setGuardando(true);
     try {
       const nit = (await storage.getNit()) ?? '';
       const creado = await crearCliente(api, datosCrearCliente(v, nit));
       if (montado.current) finalizar(creado);
     } catch (e) {
+      if (esDesenlaceIncierto(e)) incierto.current = true;
       if (montado.current) avisos.snack(textoDeError(e), 'error', 6000);
     } finally {
       guardandoRef.current = false;

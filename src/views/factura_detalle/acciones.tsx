@@ -12,6 +12,7 @@ import { LocalizedText } from '../../l10n/localized_text';
 import { anularFactura, emitirNotaCredito } from '../../services/api/certificacion';
 import { DeviceCapabilitiesService } from '../../services/device_capabilities_service';
 import { DocumentoPdfService } from '../../services/documento_pdf_service';
+import { confirmarReenvio, PendientesEscritura } from '../../services/pendientes_escritura';
 import { PermisosService } from '../../services/permisos_service';
 import { PrinterService } from '../../services/printer_service';
 import { useAcciones } from '../../services/use_acciones';
@@ -36,6 +37,10 @@ import type { AccionesFactura } from './contexto';
 import { MS_AVISO, reimprimir, type ServiciosDocumento } from './reimpresion';
 
 const { rojo, verde } = AppTheme.colores;
+
+/** Discount notes left with an unknown outcome, by invoice: reopened, the invoice asks before another one. */
+export const DESCUENTOS_INCIERTOS = new PendientesEscritura<true>('NotaCreditoDescuento', (j) => (j === true ? true : null));
+const claveFactura = (f: { serie: string; noFactura: string }) => `${f.serie}-${f.noFactura}`;
 
 /** The real actions of the detail page: one of each runs at a time, a second tap does nothing. */
 export function useAccionesFactura(): AccionesFactura {
@@ -135,6 +140,10 @@ export function useAccionesFactura(): AccionesFactura {
           ],
           testId: 'nota_exito',
         })) === 'imprimir',
+      descuentoIncierto: async (f) => (await DESCUENTOS_INCIERTOS.leer(storage, claveFactura(f))) !== null,
+      marcarDescuentoIncierto: (f, incierto) =>
+        incierto ? DESCUENTOS_INCIERTOS.guardar(storage, claveFactura(f), true) : DESCUENTOS_INCIERTOS.quitar(storage, claveFactura(f)),
+      confirmarReenvio: () => confirmarReenvio(avisos),
     };
     const una = (clave: string, op: () => Promise<void>) => enCurso.correr(clave, op).then(() => undefined);
     return {

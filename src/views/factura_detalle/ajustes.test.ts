@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { DocumentoImpresion } from '../../models/documento_impresion';
 import { notaCreditoFallida } from '../../models/respuesta_fel';
-import { TEXTO_TIMEOUT_OPERACION } from '../../services/api_service';
+import { DesenlaceIncierto, TEXTO_TIMEOUT_OPERACION } from '../../services/api_service';
 import { Exception } from '../../services/exception';
 import { contextoPrueba, detalleDe, filaFactura, guionServicios, linea, NOTA_OK, serviciosPrueba, type GuionServicios } from '../../test/ajustes_factura';
 import { confirmarAnular, confirmarNotaCredito, documentoNotaCredito, leerMontoDescuento, montoNota, serieNumeroNota, textoExitoNota } from './ajustes';
@@ -106,8 +106,8 @@ describe('direct void', () => {
     ],
     ['refused without a message: "Error desconocido"', { anular: { ok: false, mensaje: '' } }, ['dialogo anular', 'procesando true', `anular ${CUERPO_ANULAR}`, 'alerta No se pudo anular | Error desconocido | OK', 'procesando false']],
     [
-      'a time-out: the whole text, then the invoice is read again before the buttons come back',
-      { anular: new Exception(TEXTO_TIMEOUT_OPERACION) },
+      'an unknown outcome (a time-out, a gateway page): the whole text, then the invoice is read again before the buttons come back',
+      { anular: new DesenlaceIncierto('HTTP 504') },
       ['dialogo anular', 'procesando true', `anular ${CUERPO_ANULAR}`, `alerta No se pudo anular | Exception: ${TEXTO_TIMEOUT_OPERACION} | OK`, 'recargar', 'procesando false'],
     ],
     ['cancelled: nothing is sent', { dialogoAnular: undefined }, ['dialogo anular']],
@@ -139,6 +139,7 @@ describe('credit notes: what follows each answer, in order', () => {
         'dialogo nota descuento',
         'procesando true',
         cuerpoNota('descuento', 12.5, 'DESCUENTO SOBRE FACTURA'),
+        'descuento incierto false',
         `exito ${NOTA_OK.uuid}`,
         'documento NC0C1D2E-4000001',
         'bytes NotaCredito-NC0C1D2E-4000001.pdf',
@@ -150,7 +151,7 @@ describe('credit notes: what follows each answer, in order', () => {
       '"Imprimir" on a terminal: always the device-built PDF, never the ticket',
       'descuento',
       { dialogoNota: { montoTexto: '5', motivo: 'X' }, imprimirNota: true, sunmi: true },
-      ['dialogo nota descuento', 'procesando true', cuerpoNota('descuento', 5, 'X'), `exito ${NOTA_OK.uuid}`, 'pdf NOTA DE CREDITO NC0C1D2E-4000001', 'cerrar con cambio', 'procesando false'],
+      ['dialogo nota descuento', 'procesando true', cuerpoNota('descuento', 5, 'X'), 'descuento incierto false', `exito ${NOTA_OK.uuid}`, 'pdf NOTA DE CREDITO NC0C1D2E-4000001', 'cerrar con cambio', 'procesando false'],
     ],
     [
       'the PDF failing: its dialog, and the detail still closes',
@@ -174,35 +175,86 @@ describe('credit notes: what follows each answer, in order', () => {
       ['dialogo nota anulacion', 'procesando true', cuerpoNota('anulacion', 150, 'ANULACION CON NOTA DE CREDITO'), 'alerta No se pudo emitir la nota | No tiene permiso para emitir notas de credito. | Aceptar', 'procesando false'],
     ],
     [
-      'a time-out: the write time-out text without "Exception: ", then the invoice is read again before the buttons come back',
+      'a discount left unknown: kept on the device first, the write time-out text without "Exception: ", then the invoice is read again',
       'descuento',
-      { dialogoNota: { montoTexto: '20', motivo: 'DESCUENTO SOBRE FACTURA' }, nota: new Exception(TEXTO_TIMEOUT_OPERACION) },
+      { dialogoNota: { montoTexto: '20', motivo: 'DESCUENTO SOBRE FACTURA' }, nota: new DesenlaceIncierto('HTTP 504') },
       [
         'dialogo nota descuento',
         'procesando true',
         cuerpoNota('descuento', 20, 'DESCUENTO SOBRE FACTURA'),
+        'descuento incierto true',
         `alerta No se pudo emitir la nota | ${TEXTO_TIMEOUT_OPERACION} | Aceptar`,
         'recargar',
         'procesando false',
       ],
     ],
     [
-      'an unreadable answer: its text, then the invoice is read again',
+      'an annulment left unknown: reading the invoice tells, so nothing is kept',
       'anulacion',
-      { nota: new Exception('El servidor devolvio una respuesta FEL con formato invalido.') },
+      { nota: new DesenlaceIncierto('SyntaxError') },
       [
         'dialogo nota anulacion',
         'procesando true',
         cuerpoNota('anulacion', 150, 'ANULACION CON NOTA DE CREDITO'),
-        'alerta No se pudo emitir la nota | El servidor devolvio una respuesta FEL con formato invalido. | Aceptar',
+        `alerta No se pudo emitir la nota | ${TEXTO_TIMEOUT_OPERACION} | Aceptar`,
         'recargar',
         'procesando false',
       ],
+    ],
+    [
+      'an error before anything is sent is no unknown outcome: nothing is kept',
+      'descuento',
+      { dialogoNota: { montoTexto: '20', motivo: 'X' }, nota: new Exception('sin ajustes') },
+      ['dialogo nota descuento', 'procesando true', cuerpoNota('descuento', 20, 'X'), 'alerta No se pudo emitir la nota | sin ajustes | Aceptar', 'recargar', 'procesando false'],
+    ],
+    ['after an unknown discount, a discount asks first; "Cancelar" sends nothing', 'descuento', { descuentoIncierto: true }, ['confirmar reenvio']],
+    [
+      'after an unknown discount, a confirmed one is sent, and its success drops the mark',
+      'descuento',
+      { descuentoIncierto: true, reenviar: true, dialogoNota: { montoTexto: '20', motivo: 'X' } },
+      ['confirmar reenvio', 'dialogo nota descuento', 'procesando true', cuerpoNota('descuento', 20, 'X'), 'descuento incierto false', `exito ${NOTA_OK.uuid}`, 'cerrar con cambio', 'procesando false'],
+    ],
+    [
+      'after an unknown discount, a refusal of the confirmed one keeps the mark',
+      'descuento',
+      { descuentoIncierto: true, reenviar: true, dialogoNota: { montoTexto: '20', motivo: 'X' }, nota: notaCreditoFallida('HTTP 409') },
+      ['confirmar reenvio', 'dialogo nota descuento', 'procesando true', cuerpoNota('descuento', 20, 'X'), 'alerta No se pudo emitir la nota | HTTP 409 | Aceptar', 'procesando false'],
+    ],
+    [
+      'an annulment, which reading tells, does not ask for an unknown discount',
+      'anulacion',
+      { descuentoIncierto: true },
+      ['dialogo nota anulacion', 'procesando true', cuerpoNota('anulacion', 150, 'ANULACION CON NOTA DE CREDITO'), `exito ${NOTA_OK.uuid}`, 'cerrar con cambio', 'procesando false'],
     ],
     ['cancelled: nothing is sent', 'descuento', { dialogoNota: undefined }, ['dialogo nota descuento']],
   ])('%s', async (_c, tipo, g, esperado) => {
     expect((await correr(tipo, g)).registro).toEqual(esperado);
   });
+
+  it.each<['anular' | 'anulacion' | 'descuento']>([['anular'], ['anulacion'], ['descuento']])(
+    'when the invoice cannot be read again after an unknown outcome, the next %s asks first, and a read one stops asking',
+    async (accion) => {
+      const registro: string[] = [];
+      let releida = false;
+      const ctx = { ...contextoPrueba(registro, filaFactura(), LINEAS), recargar: async () => (registro.push('recargar'), releida) };
+      const g = guionServicios({ anular: new DesenlaceIncierto('x'), nota: new DesenlaceIncierto('x'), dialogoNota: { montoTexto: '5', motivo: 'X' } });
+      const s = serviciosPrueba(registro, g);
+      const una = () => (accion === 'anular' ? confirmarAnular(ctx, s) : confirmarNotaCredito(ctx, accion === 'descuento', s));
+      await una();
+      expect(ctx.sinLeer.current).toBe(true);
+      registro.length = 0;
+      await una();
+      expect(registro).toEqual(['confirmar reenvio']);
+      // Confirmed, sent again, and this time the invoice is read.
+      g.reenviar = true;
+      g.descuentoIncierto = false;
+      releida = true;
+      registro.length = 0;
+      await una();
+      expect(registro.slice(0, 2)).toEqual(['confirmar reenvio', accion === 'anular' ? 'dialogo anular' : `dialogo nota ${accion}`]);
+      expect(ctx.sinLeer.current).toBe(false);
+    },
+  );
 
   it('a phone without the certified note builds the PDF: one discount line for the credited amount', async () => {
     const { registro, documentos } = await correr('descuento', {

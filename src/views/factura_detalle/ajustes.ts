@@ -1,14 +1,16 @@
 /**
  * The corrections of an issued invoice: the direct void, the credit notes
  * (annulment or discount) and the credit note's document. Each request runs
- * once: the page is busy and cannot be left until its answer, and after a
- * failure whose outcome is unknown (a time-out, a lost connection, an
- * unreadable answer) the invoice is loaded again before anything is offered.
+ * once: the page is busy and cannot be left until its answer, and after an
+ * answer that leaves the outcome unknown (a time-out, a dropped connection, a
+ * gateway's page, an unreadable answer) the invoice is loaded again before
+ * anything is offered. A discount note leaves the invoice as it was, so that
+ * reading cannot tell: a second one is sent only once the user confirms.
  */
 import { DocumentoImpresion, DocumentoImpresionItem } from '../../models/documento_impresion';
 import type { FacturaDetalleCompleta, FacturaListaItem } from '../../models/factura_lista_item';
 import type { ResultadoNotaCredito } from '../../models/respuesta_fel';
-import type { ResultadoOperacion } from '../../services/api_service';
+import { esDesenlaceIncierto, type ResultadoOperacion } from '../../services/api_service';
 import { mensajeDeError, textoDeError } from '../../services/exception';
 import { abrirFacturaNube } from '../pos_venta/resumen_exito';
 import type { ContextoAjuste } from './contexto';
@@ -134,13 +136,36 @@ export interface ServiciosAjuste extends ServiciosDocumento {
   pedirNota(f: FacturaListaItem, tipo: TipoNota): Promise<RespuestaNota | undefined>;
   /** The success dialog of a note; true for "Imprimir". */
   exitoNota(texto: string): Promise<boolean>;
+  /** Whether a discount note of this invoice was left with an unknown outcome on this device. */
+  descuentoIncierto(f: FacturaListaItem): Promise<boolean>;
+  /** Keeps (true) or drops (false) that mark. */
+  marcarDescuentoIncierto(f: FacturaListaItem, incierto: boolean): Promise<void>;
+  /** The warning before a write whose outcome is unknown is sent again; true to send. */
+  confirmarReenvio(): Promise<boolean>;
 }
 
 const sePuedeCorregir = (ctx: ContextoAjuste, s: ServiciosAjuste) => s.puedeAnular() && !ctx.factura.anulada;
 
+/**
+ * Before a correction is sent: where an earlier one's outcome is still
+ * unknown (the invoice could not be read again, or a discount note, which
+ * reading cannot tell), the user confirms the warning first.
+ */
+async function puedeEnviar(ctx: ContextoAjuste, s: ServiciosAjuste, descuento: boolean): Promise<boolean> {
+  let incierto = ctx.sinLeer.current;
+  if (!incierto && descuento) incierto = await s.descuentoIncierto(ctx.factura).catch(() => true);
+  if (!incierto) return true;
+  return (await s.confirmarReenvio()) && ctx.montado();
+}
+
+/** After an unknown outcome: the invoice is read again; when that fails too, the next correction asks first. */
+async function leerDeNuevo(ctx: ContextoAjuste): Promise<void> {
+  if (ctx.montado()) ctx.sinLeer.current = !(await ctx.recargar());
+}
+
 /** "Anular factura directamente": the dialog, then one void request. */
 export async function confirmarAnular(ctx: ContextoAjuste, s: ServiciosAjuste): Promise<void> {
-  if (!sePuedeCorregir(ctx, s)) return;
+  if (!sePuedeCorregir(ctx, s) || !(await puedeEnviar(ctx, s, false))) return;
   const f = ctx.factura;
   const r = await s.pedirAnulacion(f);
   if (r === undefined || !ctx.montado()) return;
@@ -154,9 +179,10 @@ export async function confirmarAnular(ctx: ContextoAjuste, s: ServiciosAjuste): 
       if (!ctx.montado()) return;
       await s.alerta(TITULO_NO_ANULA, textoDeError(e));
       // It may have been voided anyway: the invoice is read again before the buttons come back.
-      if (ctx.montado()) await ctx.recargar();
+      await leerDeNuevo(ctx);
       return;
     }
+    ctx.sinLeer.current = false;
     if (!ctx.montado()) return;
     if (res.ok) {
       s.snack(TEXTO_ANULADA, 'exito');
@@ -171,7 +197,7 @@ export async function confirmarAnular(ctx: ContextoAjuste, s: ServiciosAjuste): 
 
 /** "Anular con nota de credito" and "Nota de credito por descuento": the dialog, one request, then the success dialog and the document. */
 export async function confirmarNotaCredito(ctx: ContextoAjuste, descuento: boolean, s: ServiciosAjuste): Promise<void> {
-  if (!sePuedeCorregir(ctx, s)) return;
+  if (!sePuedeCorregir(ctx, s) || !(await puedeEnviar(ctx, s, descuento))) return;
   const f = ctx.factura;
   const tipo: TipoNota = descuento ? 'descuento' : 'anulacion';
   const r = await s.pedirNota(f, tipo);
@@ -185,12 +211,16 @@ export async function confirmarNotaCredito(ctx: ContextoAjuste, descuento: boole
     try {
       res = await s.emitirNota({ nit, noFactura: f.noFactura, serie: f.serie, tipo, monto, motivo });
     } catch (e) {
+      // Kept first, even when the page is gone: reopened, the invoice asks before another discount.
+      if (descuento && esDesenlaceIncierto(e)) await s.marcarDescuentoIncierto(f, true).catch(() => undefined);
       if (!ctx.montado()) return;
       await s.alerta(TITULO_NO_EMITE, mensajeDeError(e), 'Aceptar');
       // It may have been issued anyway: the invoice is read again before the buttons come back.
-      if (ctx.montado()) await ctx.recargar();
+      await leerDeNuevo(ctx);
       return;
     }
+    ctx.sinLeer.current = false;
+    if (res.ok && descuento) await s.marcarDescuentoIncierto(f, false).catch(() => undefined);
     if (!ctx.montado()) return;
     if (!res.ok) {
       await s.alerta(TITULO_NO_EMITE, res.mensaje !== '' ? res.mensaje : ERROR_DESCONOCIDO, 'Aceptar');

@@ -16,8 +16,10 @@ export interface ContextoAjuste {
   setImprimiendo: (v: boolean) => void;
   /** Closes the detail with true: the list queries again. */
   cerrarConCambio: () => void;
-  /** Reads the invoice and its payments again (after a request whose outcome is unknown). */
-  recargar: () => Promise<void>;
+  /** Reads the invoice and its payments again (after a request whose outcome is unknown); false when the invoice could not be read. */
+  recargar: () => Promise<boolean>;
+  /** Set while the invoice could not be read again after an unknown outcome: the next correction asks first. */
+  sinLeer: { current: boolean };
 }
 
 export interface AccionesFactura {

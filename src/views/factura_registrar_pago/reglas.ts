@@ -1,9 +1,8 @@
 /** The payment registration's rules: the amount, the evidence limit, the request and the answer's texts. */
-import { MonedaFiscal } from '../../config/moneda';
+import { MonedaFiscal, redondearCentavos } from '../../config/moneda';
 import { parsearDecimal } from '../../models/lectores';
 import type { DatosPagoFactura, RespuestaRegistrarPagoFactura } from '../../models/pago_factura';
 import { MAX_BYTES_EVIDENCIA as MAXIMO } from '../../services/api/facturas';
-import { TOLERANCIA_SALDO } from '../factura_detalle/reglas';
 
 export const FORMAS_PAGO = ['EFECTIVO', 'TRANSFERENCIA', 'DEPOSITO', 'CHEQUE', 'TARJETA', 'OTRO'] as const;
 
@@ -24,8 +23,15 @@ export function leerMonto(texto: string): number {
 /** The amount to pay: the balance when paying it all, else the typed amount. */
 export const montoPago = (pagoTotal: boolean, texto: string, saldo: number) => (pagoTotal ? saldo : leerMonto(texto));
 
-/** Above 0 and not above the balance (with its tolerance). */
-export const montoValido = (monto: number, saldo: number) => monto > 0 && monto <= saldo + TOLERANCIA_SALDO;
+/**
+ * Judged on the amount that is sent, the typed one rounded to cents: above
+ * 0.00 and not above the balance rounded the same way. So 0.004 is no
+ * payment, and a cent over the balance is refused here, not by the server.
+ */
+export function montoValido(monto: number, saldo: number): boolean {
+  const enviado = redondearCentavos(monto);
+  return enviado > 0 && enviado <= redondearCentavos(saldo);
+}
 
 /** Whether a chosen file may be the evidence (exactly 10 MB is accepted). */
 export const evidenciaAceptada = (bytes: number) => bytes <= MAX_BYTES_EVIDENCIA;

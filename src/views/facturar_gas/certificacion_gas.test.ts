@@ -5,10 +5,11 @@ import { CombustiblePrecio } from '../../models/combustible_precio';
 import type { DocumentoImpresion } from '../../models/documento_impresion';
 import { RespuestaFel } from '../../models/respuesta_fel';
 import { generarFel } from '../../services/api/certificacion';
-import { ApiService } from '../../services/api_service';
+import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../../services/api_service';
 import { Exception } from '../../services/exception';
 import { StorageService } from '../../services/storage_service';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { filasRespuestas, hastaElDesenlace, PAGINA_PASARELA, segun } from '../../test/respuestas_escritura';
 import { capturar } from '../../test/util';
 import {
   alertaDeRespuesta,
@@ -44,6 +45,7 @@ interface Prueba {
   tickets: [string, boolean][];
   eventos: string[];
   procesando: boolean[];
+  reenvios: number;
 }
 
 /** A fuel screen over the real API and settings, with scripted answers for its dialogs and pages. */
@@ -56,6 +58,7 @@ function pantalla(
     ticket?: () => Promise<void>;
     pdf?: () => Promise<boolean>;
     storage?: StorageService;
+    reenviar?: boolean;
   } = {},
 ): Prueba {
   const api = new ApiService(new StorageService());
@@ -70,6 +73,7 @@ function pantalla(
     nitEmisor: null,
     ultimaFactura: null,
     ultimoDocumento: null,
+    envioIncierto: false,
     ...inicial,
   };
   const r: Prueba = {
@@ -84,6 +88,7 @@ function pantalla(
     tickets: [],
     eventos: [],
     procesando: [],
+    reenvios: 0,
     p: {
       leer: () => estado,
       actualizar: (c) => {
@@ -97,6 +102,10 @@ function pantalla(
       tienePermiso: (c) => (o.permiso ?? true) && c === 'app_pos_combustible',
       alerta: async (titulo, mensaje) => void r.alertas.push([titulo, mensaje]),
       snackConfirmacion: (m) => void r.snacks.push(m),
+      confirmarReenvio: async () => {
+        r.reenvios++;
+        return o.reenviar ?? false;
+      },
       confirmar: async (titulo, filas) => {
         r.confirmaciones.push([titulo, filas]);
         return o.confirmar ?? true;
@@ -302,11 +311,11 @@ describe('respuesta del certificador', () => {
     expect(x.alertas).toEqual([['Error de certificación', 'Error de certificacion\nEl NIT del receptor 12AB no es valido']]);
   });
 
-  it('HTTP 500: alerta "Error" con el texto completo y los campos intactos', async () => {
-    t.servidor.guion(`POST ${FEL}`, { status: 500 });
+  it('HTTP 409: alerta "Error" con el texto completo y los campos intactos', async () => {
+    t.servidor.guion(`POST ${FEL}`, { status: 409 });
     const x = pantalla();
     await facturarGas(x.p, SUPER_FINAL!);
-    expect(x.alertas).toEqual([['Error', 'Exception: Error generando FEL: 500']]);
+    expect(x.alertas).toEqual([['Error', 'Exception: Error generando FEL: 409']]);
     expect([x.estado.nit, x.estado.nombre, x.estado.total, x.estado.procesando, x.estado.combustibleSeleccionado]).toEqual(['CF', 'CONSUMIDOR FINAL', '100', false, null]);
   });
 
@@ -322,6 +331,40 @@ describe('respuesta del certificador', () => {
     expect(mencionaCodigo1044(texto)).toBe(si);
     const r = RespuestaFel.conError(0, texto);
     expect(alertaDeRespuesta(r)!.titulo).toBe(si ? 'IDP rechazado por SAT' : 'Error de certificación');
+  });
+});
+
+describe('what each answer to a fuel invoice offers next', () => {
+  it.each(filasRespuestas())('%s', async (_n, tipo) => {
+    const x = pantalla();
+    t.servidor.guion(`POST ${FEL}`, tipo.guion);
+    await hastaElDesenlace(tipo, () => facturarGas(x.p, SUPER_FINAL!), () => t.servidor.recibidos(FEL).length === 1);
+    const primera = { alertas: x.alertas.length, incierta: x.alertas[0]?.[1] === `Exception: ${TEXTO_TIMEOUT_OPERACION}`, total: x.estado.total };
+    await facturarGas(x.p, SUPER_FINAL!);
+    expect({ ...primera, preguntas: x.reenvios, envios: t.servidor.recibidos(FEL).length }).toEqual({
+      alertas: 1,
+      incierta: tipo.clase === 'incierta',
+      // The fields are kept: the next tap asks first after an unknown outcome, and "Cancelar" sends nothing.
+      total: '100',
+      preguntas: segun(tipo, 0, 1),
+      envios: segun(tipo, 2, 1),
+    });
+  });
+
+  it('an unreadable answer that names the fuel tax is the tax authority\'s refusal, not an unknown outcome', async () => {
+    const x = pantalla();
+    t.servidor.guion(`POST ${FEL}`, { texto: 'Documento rechazado: monto del impuesto a la distribucion de PETROLEO no corresponde' });
+    await facturarGas(x.p, SUPER_FINAL!);
+    expect(x.alertas[0]![0]).toBe('IDP rechazado por SAT');
+    expect(x.estado.envioIncierto).toBe(false);
+  });
+
+  it('confirmed, the next invoice is sent, and its success asks nothing more', async () => {
+    const x = pantalla({}, { reenviar: true });
+    t.servidor.guion(`POST ${FEL}`, { status: 502, texto: PAGINA_PASARELA, perderRespuesta: true });
+    await facturarGas(x.p, SUPER_FINAL!);
+    await facturarGas(x.p, SUPER_FINAL!);
+    expect([x.reenvios, t.servidor.recibidos(FEL).length, x.exitos.length, x.estado.envioIncierto]).toEqual([1, 2, 1, false]);
   });
 });
 

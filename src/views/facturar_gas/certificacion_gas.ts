@@ -13,6 +13,7 @@ import { FacturaFiscalDatos } from '../../models/factura_fiscal_datos';
 import { FelDocumento } from '../../models/fel_documento';
 import { parsearDecimal } from '../../models/lectores';
 import { RespuestaFel } from '../../models/respuesta_fel';
+import { DesenlaceIncierto, esDesenlaceIncierto } from '../../services/api_service';
 import { Exception, textoDeError } from '../../services/exception';
 import type { StorageService } from '../../services/storage_service';
 import { textoAvisoCertificada } from '../pos_venta/certificacion';
@@ -89,12 +90,14 @@ export interface AlertaGas {
 }
 
 /** The alert of an answer that was not certified, or null for a certified one. */
+const TITULO_RECHAZO_IDP = 'IDP rechazado por SAT';
+
 export function alertaDeRespuesta(r: RespuestaFel): AlertaGas | null {
   if (r.codigo === RespuestaFel.CODIGO_ERROR_CERTIFICACION) return { titulo: 'Error de certificación', mensaje: `${r.mensaje}\n${r.responseDATA1}` };
   if (r.autorizacion !== '') return null;
   const texto = [r.mensaje, r.responseDATA1].filter((x) => x.trim() !== '').join('\n');
   if (texto.toUpperCase().includes('PETROLEO') || mencionaCodigo1044(texto)) {
-    return { titulo: 'IDP rechazado por SAT', mensaje: TEXTO_RECHAZO_IDP + texto };
+    return { titulo: TITULO_RECHAZO_IDP, mensaje: TEXTO_RECHAZO_IDP + texto };
   }
   return { titulo: 'Error de certificación', mensaje: texto !== '' ? texto : 'No se pudo certificar la factura.' };
 }
@@ -186,6 +189,8 @@ export interface EstadoGas extends CamposGas {
   nitEmisor: string | null;
   ultimaFactura: string | null;
   ultimoDocumento: DocumentoImpresion | null;
+  /** The last certification left its outcome unknown: the next one is sent only once the user confirms. */
+  envioIncierto: boolean;
 }
 
 /** What the flows need of the screen and its services. */
@@ -200,6 +205,8 @@ export interface PantallaGas {
   /** A dialog with "OK"; completes when it is closed (nothing when the screen is gone). */
   alerta(titulo: string, mensaje: string): Promise<void>;
   snackConfirmacion(mensaje: string): void;
+  /** The warning before a write whose outcome is unknown is sent again; true to send. */
+  confirmarReenvio(): Promise<boolean>;
   /** The confirmation dialog: true only for "Facturar". */
   confirmar(titulo: string, filas: [string, string][]): Promise<boolean>;
   /** The price editor; completes when it is closed and the cached prices were read again. */
@@ -266,6 +273,9 @@ export async function facturarGas(p: PantallaGas, combustible: Combustible): Pro
     await p.alerta('Alerta', TEXTO_TOTAL_NO_VALIDO);
     return;
   }
+  // The last invoice may have been certified, and a fuel invoice carries no key: the user confirms first.
+  if (p.leer().envioIncierto && !(await p.confirmarReenvio())) return;
+  if (!p.montado()) return;
   if (!(await p.confirmar(`Confirmar ${combustible.nombre}`, filasConfirmacion(precio, calculo)))) return;
   if (!p.montado() || p.leer().procesando) return;
   p.quitarFoco();
@@ -284,10 +294,17 @@ async function certificar(p: PantallaGas, a: { campos: CamposGas; combustible: C
     const usuario = (await p.storage.getUser()) ?? '';
     r = await p.generarFel(documentoFelGas({ nitEmisor, usuario, ...a }, calculo));
   } catch (e) {
+    if (esDesenlaceIncierto(e) && p.montado()) p.actualizar((x) => ({ ...x, envioIncierto: true }));
     await p.alerta('Error', textoDeError(e));
     return;
   }
   const alerta = alertaDeRespuesta(r);
+  // An unreadable answer that is no refusal of the tax authority leaves the outcome unknown.
+  if (alerta !== null && r.codigo === RespuestaFel.CODIGO_ILEGIBLE && alerta.titulo !== TITULO_RECHAZO_IDP) {
+    if (p.montado()) p.actualizar((x) => ({ ...x, envioIncierto: true }));
+    await p.alerta('Error', textoDeError(new DesenlaceIncierto(r.mensaje)));
+    return;
+  }
   if (alerta !== null) {
     await p.alerta(alerta.titulo, alerta.mensaje);
     return;
@@ -301,6 +318,7 @@ async function certificar(p: PantallaGas, a: { campos: CamposGas; combustible: C
  * same sale is never offered for a second certification.
  */
 async function pasosCertificada(p: PantallaGas, r: RespuestaFel, a: { campos: CamposGas; combustible: Combustible }, calculo: CalculoCombustible): Promise<void> {
+  if (p.montado()) p.actualizar((x) => ({ ...x, envioIncierto: false }));
   const avisar = (paso: string, e: unknown) => p.alerta('Aviso importante', textoAvisoCertificada(r, paso, e));
   const cadena = escribirCadenaFactura(cadenaGas(r, a.campos));
   try {

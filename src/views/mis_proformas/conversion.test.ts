@@ -1,12 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { PedidoCreado } from '../../models/pedido_pos';
 import { ProformaDetalleItem, ProformaListaItem, type ProformaDetalleCompleto } from '../../models/proforma_pos';
-import type { ResultadoOperacion } from '../../services/api_service';
+import { DesenlaceIncierto, TEXTO_TIMEOUT_OPERACION, type ResultadoOperacion } from '../../services/api_service';
+import type { PendienteDocumento } from '../../services/pendientes_escritura';
 import { Exception } from '../../services/exception';
 import {
   convertirAPedido,
   obsConversion,
   sellarConversion,
+  selloPendiente,
   textoConvertida,
   textoSinSello,
   type PeticionPedidoDesdeProforma,
@@ -32,10 +34,15 @@ function detalle(obs = ''): ProformaDetalleCompleto {
   return { proforma, detalle: [l({ obs: 'Galvanizado' }), l({ idCodigo: '2002', producto: 'CLAVO', cantidad: 2.5, precio: 12, descto: 0.5, subtotal: 29.5 })] };
 }
 
-/** The two server operations, scripted, with a record of what each was sent. */
-function servicios(crear: PedidoCreado | Error, marcar: ResultadoOperacion | Error) {
-  const llamadas = { crear: [] as PeticionPedidoDesdeProforma[], marcar: [] as PeticionSello[] };
+/** The two server operations, scripted, with a record of what each was sent and of what the device kept, in order. */
+function servicios(crear: PedidoCreado | Error, marcar: ResultadoOperacion | Error, sinConvertir: boolean | null = true) {
+  const llamadas = { crear: [] as PeticionPedidoDesdeProforma[], marcar: [] as PeticionSello[], guardado: [] as Array<PendienteDocumento | null>, lecturas: 0 };
   const s: ServiciosConversion = {
+    sigueSinConvertir: async () => {
+      llamadas.lecturas++;
+      return sinConvertir;
+    },
+    guardarPendiente: async (p) => void llamadas.guardado.push(p),
     crearPedido: async (a) => {
       llamadas.crear.push(a);
       if (crear instanceof Error) throw crear;
@@ -74,29 +81,49 @@ describe('conversion of a quote into an order', () => {
     ]);
     // The mark names the new order, not the quote.
     expect(llamadas.marcar).toEqual([{ destino: 'PEDIDO', nit: '1234567-8', noProforma: '302', serie: 'PRO', refNumero: '510', refSerie: 'PED', usuario: 'vendedor1' }]);
+    // The order was kept on the device before the mark was sent, and dropped once it was marked.
+    expect(llamadas.guardado).toEqual([selloPendiente(PEDIDO, ''), null]);
   });
 
-  it.each<[string, ResultadoOperacion | Error, string]>([
-    ['answers ok false', { mensaje: 'HTTP 500', ok: false }, 'HTTP 500'],
-    ['fails', new Exception('El servidor no respondio.'), 'Exception: El servidor no respondio.'],
-  ])('when the mark %s the order stays made and only the mark is left', async (_caso, marca, mensaje) => {
+  it.each<[string, ResultadoOperacion | Error, string, number]>([
+    ['answers ok false', { mensaje: 'HTTP 409', ok: false }, 'HTTP 409', 0],
+    ['fails before it is sent', new Exception('Sin usuario'), 'Exception: Sin usuario', 0],
+    ['leaves its outcome unknown, and the quote still reads pending', new DesenlaceIncierto('HTTP 504'), `Exception: ${TEXTO_TIMEOUT_OPERACION}`, 1],
+  ])('when the mark %s the order stays made, kept on the device, and only the mark is left', async (_caso, marca, mensaje, lecturas) => {
     const { s, llamadas } = servicios(PEDIDO, marca);
     expect(await convertirAPedido(detalle(), USUARIO, s)).toEqual({ tipo: 'sinSello', pedido: PEDIDO, mensaje });
     expect(llamadas.crear).toHaveLength(1);
     expect(llamadas.marcar).toHaveLength(1);
+    expect(llamadas.lecturas).toBe(lecturas);
+    expect(llamadas.guardado).toEqual([selloPendiente(PEDIDO, ''), selloPendiente(PEDIDO, mensaje)]);
     expect(textoSinSello(PEDIDO, mensaje)).toBe(`Pedido PED-510 creado, pero el sello en proforma falló: ${mensaje}`);
   });
 
-  it('a failed creation made nothing: no mark is tried', async () => {
+  it('a mark left unknown whose quote no longer reads pending was made: converted, nothing kept', async () => {
+    const { s, llamadas } = servicios(PEDIDO, new DesenlaceIncierto('HTTP 504'), false);
+    expect(await convertirAPedido(detalle(), USUARIO, s)).toEqual({ tipo: 'convertida', pedido: PEDIDO });
+    expect(llamadas.guardado).toEqual([selloPendiente(PEDIDO, ''), null]);
+  });
+
+  it('a refused creation made nothing: no mark is tried, nothing is kept', async () => {
     const { s, llamadas } = servicios(new Exception('Error creando pedido'), { mensaje: 'ok', ok: true });
-    expect(await convertirAPedido(detalle(), USUARIO, s)).toEqual({ tipo: 'fallo', error: 'Exception: Error creando pedido' });
+    expect(await convertirAPedido(detalle(), USUARIO, s)).toEqual({ tipo: 'fallo', error: 'Exception: Error creando pedido', incierto: false });
     expect(llamadas.marcar).toHaveLength(0);
+    expect(llamadas.guardado).toEqual([]);
+  });
+
+  it('a creation left unknown may have made the order: no mark is tried, and the device keeps that it may exist', async () => {
+    const { s, llamadas } = servicios(new DesenlaceIncierto('sin respuesta'), { mensaje: 'ok', ok: true });
+    expect(await convertirAPedido(detalle(), USUARIO, s)).toEqual({ tipo: 'fallo', error: `Exception: ${TEXTO_TIMEOUT_OPERACION}`, incierto: true });
+    expect(llamadas.marcar).toHaveLength(0);
+    expect(llamadas.guardado).toEqual([{ tipo: 'incierto' }]);
   });
 
   it('a retried mark sends the same order again and creates nothing', async () => {
     const { s, llamadas } = servicios(PEDIDO, { mensaje: 'Proforma convertida a pedido', ok: true });
     expect(await sellarConversion(detalle().proforma, PEDIDO, USUARIO, s)).toEqual({ tipo: 'convertida', pedido: PEDIDO });
     expect(llamadas.crear).toHaveLength(0);
+    expect(llamadas.guardado).toEqual([null]);
     expect(llamadas.marcar[0]).toMatchObject({ refNumero: '510', refSerie: 'PED', noProforma: '302' });
     expect(textoConvertida(PEDIDO)).toBe('Proforma convertida a pedido PED-510');
   });

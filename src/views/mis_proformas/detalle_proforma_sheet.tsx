@@ -12,7 +12,10 @@ import { LocalizedText } from '../../l10n/localized_text';
 import type { PedidoCreado } from '../../models/pedido_pos';
 import type { ProformaDetalleCompleto, ProformaListaItem } from '../../models/proforma_pos';
 import { enviarProformaPorCorreo } from '../../services/api/correo';
-import { crearPedidoDesdeProforma, marcarProformaConvertida, proformaDetalle } from '../../services/api/pedidos';
+import { crearPedidoDesdeProforma, marcarProformaConvertida, proformaDetalle, proformaPendiente } from '../../services/api/pedidos';
+import type { ApiService } from '../../services/api_service';
+import { PENDIENTES_PROFORMA, type PendienteDocumento } from '../../services/pendientes_escritura';
+import { StorageService } from '../../services/storage_service';
 import { EMPRESA_POR_DEFECTO } from '../../services/documento_pdf_contenido';
 import { DocumentoPdfService } from '../../services/documento_pdf_service';
 import { textoDeError } from '../../services/exception';
@@ -23,11 +26,14 @@ import type { PropsHojaApartable } from '../../widgets/hoja_resultado';
 import { ABRIDORES, claveDocumento } from '../chatter/chatter_reglas';
 import { BotonDocumento, HojaDocumento, useDialogoCorreo, useDocumentoHoja } from '../mis_pedidos/hoja_documento';
 import { datosCorreoDocumento, documentoPdf } from '../mis_pedidos/reglas';
+import { avisoMarca } from '../pos_venta/aviso_marca';
 import { useAlertaError } from './alerta_error';
+import { confirmarReenvio } from '../../services/pendientes_escritura';
 import {
   convertirAPedido,
   MENSAJE_CONVERTIR,
   sellarConversion,
+  selloPendiente,
   textoConvertida,
   textoSinSello,
   TITULO_CONVERTIR,
@@ -38,38 +44,63 @@ import {
 /** What the quote sheet tells the quotes page: invoice it, or it became an order. */
 export type AccionProforma = 'facturar' | 'convertidoPedido';
 
-/** An order made of the quote whose mark on the quote is still missing. */
-export interface SelloPendiente {
-  pedido: PedidoCreado;
-  mensaje: string;
-}
-
 export interface DetalleProformaSheetProps {
   proforma: ProformaListaItem;
   pais: string;
-  /** An order already made of this quote whose mark failed: the sheet offers only the mark again. */
-  selloPendiente: SelloPendiente | null;
-  /** Told whenever that changes (null once the quote carries its mark). */
-  alCambiarSello: (s: SelloPendiente | null) => void;
+}
+
+/** The quote as the sheet loads it: its detail, and what this device keeps pending for it. */
+export interface ProformaEnHoja extends ProformaDetalleCompleto {
+  pendiente: PendienteDocumento | null;
+  /** The quote is no longer among the pending ones: it was converted. */
+  convertida: boolean;
+}
+
+/** Whether the quote is still among the pending quotes; null when the list cannot be read. */
+const proformaSinConvertir = (api: ApiService, nit: string, proforma: Pick<ProformaListaItem, 'serie' | 'noProforma'>): Promise<boolean | null> =>
+  proformaPendiente(api, nit, proforma).catch(() => null);
+
+/**
+ * Loads the quote and what this device keeps pending for it. A quote that
+ * carries an entry is looked for among the pending quotes: no longer there,
+ * it was converted, and the entry goes.
+ */
+export async function cargarProformaEnHoja(api: ApiService, nit: string, proforma: ProformaListaItem): Promise<ProformaEnHoja> {
+  const storage = new StorageService();
+  const clave = claveDocumento(proforma.serie, proforma.noProforma);
+  const [d, pendiente] = await Promise.all([
+    proformaDetalle(api, { nit, noProforma: proforma.noProforma, serie: proforma.serie }),
+    PENDIENTES_PROFORMA.leer(storage, clave).catch(() => null),
+  ]);
+  if (pendiente !== null && (await proformaSinConvertir(api, nit, proforma)) === false) {
+    await PENDIENTES_PROFORMA.quitar(storage, clave).catch(() => undefined);
+    return { ...d, pendiente: null, convertida: true };
+  }
+  return { ...d, pendiente, convertida: false };
 }
 
 /** The quote's sheet: header and lines, its chatter, e-mail, PDF and, with the right, conversion into an order or invoicing. */
 export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApartable<AccionProforma>): ReactElement {
-  const { proforma, pais, cerrar, descartar, apartar, alCambiarSello } = p;
+  const { proforma, pais, cerrar, descartar, apartar } = p;
   const { api, storage, montado, acciones, detalle, cargando, error, procesando, conProcesando, abrirChatter } = useDocumentoHoja(
-    (servidor, nit) => proformaDetalle(servidor, { nit, noProforma: proforma.noProforma, serie: proforma.serie }),
+    (servidor, nit) => cargarProformaEnHoja(servidor, nit, proforma),
     apartar,
   );
   const avisos = useAvisos();
   const contextoImpresion = useContextoImpresion();
   const pedirCorreo = useDialogoCorreo();
   const alertaError = useAlertaError();
-  const [sello, setSello] = useState<SelloPendiente | null>(p.selloPendiente);
+  // What this device keeps pending for the quote, once changed here (else as loaded).
+  const [cambiado, setCambiado] = useState<{ p: PendienteDocumento | null } | null>(null);
+  const pendiente = cambiado ? cambiado.p : (detalle?.pendiente ?? null);
+  const sello: PedidoCreado | null = pendiente?.tipo === 'marca' && pendiente.destino === 'PEDIDO' ? { noPedido: pendiente.numero, serie: pendiente.serie, total: 0 } : null;
   const clave = claveDocumento(proforma.serie, proforma.noProforma);
 
   const servicios: ServiciosConversion = {
     crearPedido: (a) => crearPedidoDesdeProforma(api, a),
     marcar: (a) => marcarProformaConvertida(api, a),
+    sigueSinConvertir: async () => proformaSinConvertir(api, (await storage.getNit()) ?? '', proforma),
+    guardarPendiente: (x) => (x ? PENDIENTES_PROFORMA.guardar(storage, clave, x) : PENDIENTES_PROFORMA.quitar(storage, clave)),
   };
 
   /** Every action but the chatter waits for the one running (its dialog included): one request, one dialog. */
@@ -119,19 +150,17 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
   const _desenlace = async (r: DesenlaceConversion) => {
     if (!montado.current) return;
     if (r.tipo === 'fallo') {
+      if (r.incierto) setCambiado({ p: { tipo: 'incierto' } });
       await alertaError('Error al convertir', r.error);
       return;
     }
     if (r.tipo === 'sinSello') {
       // The order exists: from now on this quote offers only its mark, never a second order.
-      const pendiente = { pedido: r.pedido, mensaje: r.mensaje };
-      setSello(pendiente);
-      alCambiarSello(pendiente);
+      setCambiado({ p: selloPendiente(r.pedido, r.mensaje) });
       avisos.snack(textoSinSello(r.pedido, r.mensaje), 'aviso', 5000);
       return;
     }
-    setSello(null);
-    alCambiarSello(null);
+    setCambiado({ p: null });
     avisos.snack(textoConvertida(r.pedido), 'exito', 5000);
     cerrar('convertidoPedido');
   };
@@ -140,7 +169,10 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
 
   const _convertirAPedido = (d: ProformaDetalleCompleto) =>
     ocupado(async () => {
-      if (sello !== null || !PermisosService.instance.puedeImportarProforma) return;
+      if (pendiente?.tipo === 'marca' || detalle?.convertida || !PermisosService.instance.puedeImportarProforma) return;
+      // An order may already exist: reading the quote cannot tell, so the user confirms first.
+      if (pendiente?.tipo === 'incierto' && !(await confirmarReenvio(avisos))) return;
+      if (!montado.current) return;
       const si = await avisos.confirmar(TITULO_CONVERTIR, MENSAJE_CONVERTIR, 'Convertir');
       if (!si || !montado.current) return;
       const r = await conProcesando(async (): Promise<DesenlaceConversion> => {
@@ -148,7 +180,7 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
           return await convertirAPedido(d, await _usuarioYNit(), servicios);
         } catch (e) {
           // Reading the settings failed: nothing was sent.
-          return { tipo: 'fallo', error: textoDeError(e) };
+          return { tipo: 'fallo', error: textoDeError(e), incierto: false };
         }
       });
       await _desenlace(r);
@@ -156,19 +188,22 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
 
   const _reintentarSello = () =>
     ocupado(async () => {
-      const pendiente = sello;
-      if (pendiente === null || !PermisosService.instance.puedeImportarProforma) return;
+      const pedido = sello;
+      if (pedido === null || !PermisosService.instance.puedeImportarProforma) return;
       const r = await conProcesando(async (): Promise<DesenlaceConversion> => {
         try {
-          return await sellarConversion(proforma, pendiente.pedido, await _usuarioYNit(), servicios);
+          return await sellarConversion(proforma, pedido, await _usuarioYNit(), servicios);
         } catch (e) {
-          return { tipo: 'sinSello', pedido: pendiente.pedido, mensaje: textoDeError(e) };
+          return { tipo: 'sinSello', pedido, mensaje: textoDeError(e) };
         }
       });
       await _desenlace(r);
     });
 
   const puedeImportar = PermisosService.instance.puedeImportarProforma;
+  // An invoice of the sale screen that could not mark the quote: no conversion of any kind.
+  const facturada = pendiente?.tipo === 'marca' && pendiente.destino === 'FACTURA' ? pendiente : null;
+  const convertible = sello === null && facturada === null && !detalle?.convertida;
 
   return (
     <HojaDocumento
@@ -182,13 +217,25 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
       pais={pais}
       contenido={detalle && { cabecera: detalle.proforma, lineas: detalle.detalle }}
       aviso={
-        sello !== null ? (
+        sello !== null && pendiente?.tipo === 'marca' ? (
           <div className="documento-aviso" role="alert" data-testid="proforma_sello_pendiente">
             <div className="documento-aviso-titulo">
               <IonIcon icon={warningOutline} aria-hidden="true" />
-              <LocalizedText texto={`Pedido ${claveDocumento(sello.pedido.serie, sello.pedido.noPedido)}`} />
+              <LocalizedText texto={`Pedido ${claveDocumento(sello.serie, sello.noPedido)}`} />
             </div>
-            <LocalizedText texto={textoSinSello(sello.pedido, sello.mensaje)} as="div" data-testid="proforma_sello_texto" />
+            <LocalizedText texto={textoSinSello(sello, pendiente.mensaje)} as="div" data-testid="proforma_sello_texto" />
+          </div>
+        ) : facturada !== null ? (
+          <div className="documento-aviso" role="alert" data-testid="proforma_sello_pendiente">
+            <div className="documento-aviso-titulo">
+              <IonIcon icon={warningOutline} aria-hidden="true" />
+              <LocalizedText texto={`Factura ${claveDocumento(facturada.serie, facturada.numero)}`} />
+            </div>
+            <LocalizedText
+              texto={avisoMarca(facturada, { tipo: 'proforma', serie: proforma.serie, numero: proforma.noProforma }, facturada.mensaje)}
+              as="div"
+              data-testid="proforma_sello_texto"
+            />
           </div>
         ) : null
       }
@@ -201,7 +248,7 @@ export function DetalleProformaSheet(p: DetalleProformaSheetProps & PropsHojaApa
             {puedeImportar && sello !== null ? (
               <BotonDocumento ancho texto="Reintentar el sello" icono={refresh} disabled={procesando} onClick={() => void _reintentarSello()} testId="proforma_reintentar_sello" />
             ) : null}
-            {puedeImportar && sello === null ? (
+            {puedeImportar && convertible ? (
               <>
                 <BotonDocumento texto="A Pedido" icono={clipboardOutline} disabled={procesando} onClick={() => void _convertirAPedido(detalle)} testId="proforma_a_pedido" />
                 <BotonDocumento

@@ -4,6 +4,8 @@ import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { estadoPrueba, lineaPrueba, pantallaPrueba, serviciosPrueba, sesionVenta } from '../../test/venta_salida';
 import { accionFinal, enviarVenta, problemaAccionFinal, type PasosAccionFinal } from './accion_final';
 import type { EstadoVenta, ModoDoc } from './venta';
+import { TEXTO_TIMEOUT_OPERACION } from '../../services/api_service';
+import { filasRespuestas, hastaElDesenlace, PAGINA_PASARELA } from '../../test/respuestas_escritura';
 
 const t = usarServidorPrueba();
 beforeEach(() => sesionVenta());
@@ -97,5 +99,56 @@ describe('el estado ocupado de la accion final', () => {
     const x = pasos();
     await accionFinal(ocupada.ctx, x.pasos);
     expect([x.pedidos, ocupada.toasts]).toEqual([0, []]);
+  });
+});
+
+describe('what each answer to a submission of the sale offers next', () => {
+  type Camino = 'factura de Guatemala' | 'factura de El Salvador' | 'pedido' | 'proforma';
+  const CAMINOS: Record<Camino, { modo: ModoDoc; ruta: string; estado: Partial<EstadoVenta>; clave: boolean }> = {
+    'factura de Guatemala': { modo: 'factura', ruta: 'facturar', estado: {}, clave: false },
+    'factura de El Salvador': { modo: 'factura', ruta: 'facturar', estado: { paisEmpresa: 'SV' }, clave: true },
+    pedido: { modo: 'pedido', ruta: 'pedido-crear', estado: { modo: 'pedido' }, clave: false },
+    proforma: { modo: 'proforma', ruta: 'proforma-crear', estado: { modo: 'proforma' }, clave: false },
+  };
+  const filas = (Object.keys(CAMINOS) as Camino[]).flatMap((c) => filasRespuestas().map(([n, tipo]) => [c, n, tipo] as const));
+
+  it.each(filas)('%s answered %s', async (camino, _n, tipo) => {
+    const c = CAMINOS[camino];
+    const ruta = `/api/pos/${c.ruta}`;
+    const p = pantallaPrueba(estadoPrueba(c.estado));
+    const s = { ...serviciosPrueba().s, tienePermiso: () => true };
+    const enviar = () => enviarVenta(p.ctx, s, c.modo, c.modo === 'factura' ? pago : null);
+    t.servidor.guion(`POST ${ruta}`, tipo.guion);
+    await hastaElDesenlace(tipo, enviar, () => t.servidor.recibidos(ruta).length === 1);
+    const primera = { alerta: p.alertas[0]![0], incierta: p.alertas[0]![1] === `Exception: ${TEXTO_TIMEOUT_OPERACION}`, limpiezas: p.limpiezas };
+    await enviar();
+    const ids = t.servidor.recibidos(ruta).map((r) => (r.json as { solicitud_id?: string }).solicitud_id);
+    const pregunta = tipo.clase === 'incierta' && !c.clave;
+    const facturasDeLaClave = c.clave ? t.servidor.ctx.estado.ventas.facturas.filter((f) => f.solicitud_id === ids[0]).length : null;
+    expect({ ...primera, preguntas: p.reenvios, envios: ids.length, mismaClave: c.clave ? ids[1] === ids[0] : null, facturasDeLaClave }).toEqual({
+      // The same sale stays on the screen after the first answer.
+      alerta: 'Error',
+      incierta: tipo.clase === 'incierta',
+      limpiezas: 0,
+      // It may have been recorded and nothing on the screen can tell: the warning, and "Cancelar" sends nothing.
+      // A refusal recorded nothing; a Salvadoran invoice resends its own request id, which the server knows.
+      preguntas: pregunta ? 1 : 0,
+      envios: pregunta ? 1 : 2,
+      mismaClave: c.clave ? true : null,
+      // One invoice for the Salvadoran sale, whichever of its two requests made it.
+      facturasDeLaClave: c.clave ? 1 : null,
+    });
+  });
+
+  it('confirmed, the next submission is sent, and once it succeeds the sale asks nothing more', async () => {
+    const p = pantallaPrueba(estadoPrueba({ modo: 'pedido' }));
+    const s = { ...serviciosPrueba().s, tienePermiso: () => true };
+    t.servidor.guion('POST /api/pos/pedido-crear', { status: 502, texto: PAGINA_PASARELA, perderRespuesta: true });
+    await enviarVenta(p.ctx, s, 'pedido', null);
+    expect(p.estado.envioIncierto).toBe(true);
+    p.reenviar = true;
+    await enviarVenta(p.ctx, s, 'pedido', null);
+    expect([p.reenvios, t.servidor.recibidos('/api/pos/pedido-crear').length, p.limpiezas]).toEqual([1, 2, 1]);
+    expect(p.estado.envioIncierto).toBe(false);
   });
 });

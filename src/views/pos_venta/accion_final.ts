@@ -33,7 +33,11 @@ export interface ServiciosAccionFinal extends ServiciosSalida {
   tienePermiso(codigo: string): boolean;
 }
 
-/** Hands the sale to the submission of its mode: an invoice with its payment, or an order or quote. */
+/**
+ * Hands the sale to the submission of its mode: an invoice with its payment,
+ * or an order or quote. After a submission whose outcome is unknown, the
+ * user confirms the warning before anything is sent again.
+ */
 export async function enviarVenta(ctx: ContextoVenta, s: ServiciosAccionFinal, modo: ModoDoc, pago: PagoFormaPos | null): Promise<void> {
   const e = ctx.leer();
   if (e.procesando) return;
@@ -42,6 +46,8 @@ export async function enviarVenta(ctx: ContextoVenta, s: ServiciosAccionFinal, m
     ctx.toast(problema);
     return;
   }
+  if (e.envioIncierto && !(await ctx.confirmarReenvio())) return;
+  if (!ctx.montado() || ctx.leer().procesando) return;
   if (modo !== 'factura') await guardarDocumento(ctx, s, modo);
   else if (pago !== null) await facturar(ctx, s, pago);
 }

@@ -1,11 +1,11 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { esperarHasta } from '../../test/tiempo';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import { cuerpoFacturaPos } from '../../models/fel_documento';
 import { FormaPagoPos, PagoFormaPos } from '../../models/forma_pago_pos';
 import { PedidoListaItem } from '../../models/pedido_pos';
 import { ProformaListaItem } from '../../models/proforma_pos';
 import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../../services/api_service';
-import { Exception } from '../../services/exception';
 import { GpsResultado } from '../../services/gps_service';
 import { StorageService } from '../../services/storage_service';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
@@ -21,6 +21,8 @@ import {
   solicitudParaEnvio,
 } from './certificacion';
 import type { EstadoVenta } from './venta';
+import { cargarPedidoInicial, cargarProformaInicial } from './importacion';
+import { filasRespuestas, hastaElDesenlace, segun } from '../../test/respuestas_escritura';
 
 const efectivo = new FormaPagoPos({ id: 1, nombre: 'Efectivo', comportamiento: 'EFECTIVO', afectaCaja: true, activo: true, orden: 1 });
 const tarjeta = new FormaPagoPos({ id: 2, nombre: 'Tarjeta', comportamiento: 'TARJETA', requiereReferencia: true, activo: true, orden: 2 });
@@ -213,7 +215,9 @@ describe('facturar contra el servidor', () => {
     const pago = new PagoFormaPos(efectivo, 20);
     t.servidor.guion('POST /api/pos/facturar', { status: 503, json: { ok: false, mensaje: 'Certificador no disponible' } });
     await facturar(p.ctx, sv.s, pago);
-    expect(p.alertas).toEqual([['Error', 'Exception: Certificador no disponible']]);
+    // A 503 may have certified it: the write time-out text, and the retry carries the same request id instead of a question.
+    expect(p.alertas).toEqual([['Error', `Exception: ${TEXTO_TIMEOUT_OPERACION}`]]);
+    expect(p.estado.envioIncierto).toBe(false);
     const guardada = await new StorageService().getSolicitudSvPendiente();
     expect(guardada?.id).toBe(sv.ids[0]);
     expect(guardada?.firma).toBe(`1234567-8#3#cajero1#${firmaSolicitudSv(p.estado)}`);
@@ -250,7 +254,8 @@ describe('facturar contra el servidor', () => {
     ['sin autorizacion y sin mensaje', { json: { ok: true, Codigo: 1 } }, ['Error', 'No se pudo certificar']],
     ['sin autorizacion con mensaje', { json: { ok: true, Mensaje: 'Pendiente en SAT' } }, ['Error', 'Pendiente en SAT']],
     ['ok false sin mensaje', { json: { ok: false } }, ['Error', 'Exception: No se pudo facturar en el servidor.']],
-    ['500 sin mensaje', { status: 500, json: { ok: false } }, ['Error', 'Exception: Error facturar POS: 500']],
+    ['500 sin mensaje', { status: 500, json: { ok: false } }, ['Error', `Exception: ${TEXTO_TIMEOUT_OPERACION}`]],
+    ['409 sin mensaje', { status: 409, json: { ok: false } }, ['Error', 'Exception: Error facturar POS: 409']],
   ])('%s: dialogo "Error", la venta y la solicitud quedan', async (_c, respuesta, alerta) => {
     const p = pantallaPrueba(estadoPrueba({ paisEmpresa: 'SV' }));
     const antes = p.estado.carrito;
@@ -264,14 +269,20 @@ describe('facturar contra el servidor', () => {
     expect(p.limpiezas).toBe(0);
   });
 
-  it('el limite de 60 s muestra el aviso de que pudo registrarse', async () => {
+  it('el limite de 60 s muestra el aviso de que pudo registrarse, y la siguiente factura de Guatemala pregunta antes', async () => {
     const p = pantallaPrueba();
-    // The exchange runs out of its limit: what the frame raises then.
-    p.ctx.api.enviar = async () => {
-      throw new Exception(TEXTO_TIMEOUT_OPERACION);
-    };
-    await facturar(p.ctx, serviciosPrueba().s, new PagoFormaPos(efectivo, 10));
+    t.servidor.guion('POST /api/pos/facturar', { nuncaResponder: true });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      const envio = facturar(p.ctx, serviciosPrueba().s, new PagoFormaPos(efectivo, 10));
+      await esperarHasta(() => recibidos().length === 1);
+      await vi.advanceTimersByTimeAsync(60_000);
+      await envio;
+    } finally {
+      vi.useRealTimers();
+    }
     expect(p.alertas).toEqual([['Error', `Exception: ${TEXTO_TIMEOUT_OPERACION}`]]);
+    expect(p.estado.envioIncierto).toBe(true);
   });
 
   it('pedido y proforma importados se marcan con la factura; una marca fallida avisa y el exito sigue', async () => {
@@ -355,5 +366,70 @@ describe('facturar contra el servidor', () => {
     // Only this sale's: a detached logging of an earlier test may arrive late.
     const visitas = t.servidor.recibidos('/api/pos/visita-checkin').map((v) => v.json as { latitud: number; cliente: string });
     expect(visitas.filter((v) => v.cliente === 'Cliente del lugar').map((v) => v.latitud)).toEqual(latitud === null ? [] : [latitud]);
+  });
+});
+
+describe('the mark of an imported document after its invoice cannot lead to a second invoice', () => {
+  const t = usarServidorPrueba();
+  beforeEach(async () => {
+    await sesionVenta();
+    ApiService.setSessionToken(TOKEN_PRUEBAS);
+  });
+  type Doc = 'pedido' | 'proforma';
+  const RUTA: Record<Doc, string> = { pedido: '/api/pos/marcar-pedido-facturado', proforma: '/api/pos/proforma-convertir-factura' };
+  const ventas = () => t.servidor.ctx.estado.ventas;
+  const filas = (['pedido', 'proforma'] as Doc[]).flatMap((d) => filasRespuestas().map(([n, tipo]) => [d, n, tipo] as const));
+
+  /** A pending order or quote of the demo, as its list row. */
+  function fila(doc: Doc): PedidoListaItem | ProformaListaItem {
+    if (doc === 'pedido') {
+      const x = ventas().pedidos.find((y) => y.status === 'P')!;
+      return Object.assign(new PedidoListaItem(), { noPedido: x.no_pedido, serie: x.serie, cliente: x.cliente, nit: x.nit });
+    }
+    const x = ventas().proformas.find((y) => y.convertida === null)!;
+    return Object.assign(new ProformaListaItem(), { noProforma: x.no_proforma, serie: x.serie, cliente: x.cliente, nit: x.nit });
+  }
+
+  it.each(filas)('the %s\'s mark answered %s', async (doc, _n, tipo) => {
+    const f = fila(doc);
+    const p = pantallaPrueba(estadoPrueba(doc === 'pedido' ? { pedidoImportado: f as PedidoListaItem } : { proformaImportada: f as ProformaListaItem }));
+    t.servidor.guion(`POST ${RUTA[doc]}`, tipo.guion);
+    await hastaElDesenlace(tipo, () => facturar(p.ctx, serviciosPrueba().s, new PagoFormaPos(efectivo, 10)), () => t.servidor.recibidos(RUTA[doc]).length === 1);
+    const factura = ventas().facturas.at(-1)!;
+    const despues = { limpiezas: p.limpiezas, avisos: p.alertas.map(([titulo]) => titulo) };
+
+    // The same document imported again into the sale screen.
+    const otra = pantallaPrueba();
+    if (doc === 'pedido') await cargarPedidoInicial(otra.ctx, f as PedidoListaItem);
+    else await cargarProformaInicial(otra.ctx, f as ProformaListaItem);
+    expect({
+      ...despues,
+      importado: (doc === 'pedido' ? otra.estado.pedidoImportado : otra.estado.proformaImportada) !== null,
+      aviso: otra.alertas[0]?.[1] ?? null,
+    }).toEqual({
+      limpiezas: 1,
+      // A refusal is said at once. An unknown outcome reads the document again: the mark went through, so nothing is said.
+      avisos: segun(tipo, ['Aviso importante'], []),
+      // Still pending on the server, but invoiced: it is not imported, and the warning says why. Marked, it imports as any document.
+      importado: segun(tipo, false, true),
+      aviso: segun(
+        tipo,
+        expect.stringMatching(new RegExp(`^La factura ${factura.serie_docto_fel}-${factura.no_docto_fel} SI se certifico.*NO vuelva a facturar ${doc === 'pedido' ? 'ese pedido' : 'esa proforma'}`, 's')),
+        null,
+      ),
+    });
+  });
+
+  it('an entry whose document was marked elsewhere goes at the import, and the warning still stands', async () => {
+    const f = fila('pedido') as PedidoListaItem;
+    const p = pantallaPrueba(estadoPrueba({ pedidoImportado: f }));
+    t.servidor.guion(`POST ${RUTA.pedido}`, { status: 409, json: { ok: false, mensaje: 'Bloqueado' } });
+    await facturar(p.ctx, serviciosPrueba().s, new PagoFormaPos(efectivo, 10));
+    ventas().pedidos.find((x) => x.no_pedido === f.noPedido)!.status = 'F';
+    const otra = pantallaPrueba();
+    await cargarPedidoInicial(otra.ctx, f);
+    expect(otra.alertas[0]![1]).toContain('(HTTP 409)');
+    expect(otra.estado.pedidoImportado).toBeNull();
+    expect(Object.keys(localStorage).filter((k) => k.includes('Pendiente:'))).toEqual([]);
   });
 });

@@ -8,15 +8,19 @@ import { FacturaFiscalDatos } from '../../models/factura_fiscal_datos';
 import { CarritoItem, type DatosFacturaPos } from '../../models/fel_documento';
 import type { PagoFormaPos } from '../../models/forma_pago_pos';
 import { RespuestaFel } from '../../models/respuesta_fel';
-import type { ResultadoOperacion } from '../../services/api_service';
+import { esDesenlaceIncierto, type ResultadoOperacion } from '../../services/api_service';
+import { PENDIENTES_PEDIDO, PENDIENTES_PROFORMA, type PendienteDocumento, type PendientesEscritura } from '../../services/pendientes_escritura';
+import { claveDocumento } from '../chatter/chatter_reglas';
+import { pedidoPendiente } from '../mis_pedidos/reglas';
 import { textoDeError } from '../../services/exception';
 import type { LineaCarrito } from '../../widgets/linea_carrito';
 import type { ContextoVenta } from './contexto';
 import { capturarGpsDocumento, mostrarTicketExito, usuarioOApp, vendedorVisita, type ServiciosSalida } from './salida';
 import { codigoFormaPagoSv } from './opciones_sv';
 import { esElSalvador, total as totalDe, type EstadoVenta } from './venta';
+import { avisoMarca } from './aviso_marca';
 import { facturarPos } from '../../services/api/certificacion';
-import { marcarPedidoFacturado, marcarProformaConvertida } from '../../services/api/pedidos';
+import { marcarPedidoFacturado, marcarProformaConvertida, pedidoDetalle, proformaPendiente } from '../../services/api/pedidos';
 import { registrarVisita } from '../../services/api/visitas';
 
 // ---- Invoice lines ----
@@ -162,36 +166,48 @@ export async function facturar(ctx: ContextoVenta, s: ServiciosSalida, pago: Pag
     }
     await pasosExitoFactura(ctx, s, r, venta, nitEmisor);
   } catch (e) {
+    // A Salvadoran retry resends the same request id; a Guatemalan invoice carries none, so the next one asks first.
+    if (esDesenlaceIncierto(e) && !esElSalvador(ctx.leer()) && ctx.montado()) ctx.actualizar((x) => ({ ...x, envioIncierto: true }));
     await ctx.alerta('Error', textoDeError(e));
   } finally {
     if (ctx.montado()) ctx.actualizar((e) => ({ ...e, procesando: false }));
   }
 }
 
-/** The warning of a certified invoice whose imported document could not be marked. */
-export function avisoMarca(
-  factura: { serie: string; numero: string },
-  doc: { tipo: 'pedido' | 'proforma'; serie: string; numero: string },
-  problema: string,
-): string {
-  const inicio = `La factura ${factura.serie}-${factura.numero} SI se certifico, pero `;
-  return doc.tipo === 'pedido'
-    ? `${inicio}el pedido ${doc.serie}-${doc.numero} NO se pudo marcar como facturado (${problema}).\n\nNO vuelva a facturar ese pedido; reportelo a su supervisor.`
-    : `${inicio}la proforma ${doc.serie}-${doc.numero} NO se pudo marcar como convertida (${problema}).\n\nNO vuelva a facturar esa proforma; reportela a su supervisor.`;
-}
 
 /**
- * The problem of a mark, or null when it went well. A refusal without a
- * message is still a refusal.
+ * Marks an imported document with its invoice. The invoice is kept on the
+ * device as the document's pending mark before the mark is sent, and stays
+ * there unless the mark goes through: a document whose mark is missing is
+ * never imported for a second invoice. An unknown outcome reads the document
+ * again (`sigue`: still pending). Answers the problem, or null.
  */
-async function problemaDeMarca(marcar: () => Promise<ResultadoOperacion>): Promise<string | null> {
+async function marcarConFactura(
+  ctx: ContextoVenta,
+  pendientes: PendientesEscritura<PendienteDocumento>,
+  documento: string,
+  factura: { serie: string; numero: string },
+  marcar: () => Promise<ResultadoOperacion>,
+  sigue: () => Promise<boolean>,
+): Promise<string | null> {
+  const marca: PendienteDocumento = { tipo: 'marca', destino: 'FACTURA', serie: factura.serie, numero: factura.numero, mensaje: '' };
+  await pendientes.guardar(ctx.storage, documento, marca).catch(() => undefined);
+  let problema: string;
   try {
     const r = await marcar();
-    if (r.ok) return null;
-    return r.mensaje !== '' ? r.mensaje : 'el servidor no indico el motivo';
+    if (r.ok) problema = '';
+    // A refusal without a message is still a refusal.
+    else problema = r.mensaje !== '' ? r.mensaje : 'el servidor no indico el motivo';
   } catch (e) {
-    return textoDeError(e);
+    problema = textoDeError(e);
+    if (esDesenlaceIncierto(e) && (await sigue().catch(() => true)) === false) problema = '';
   }
+  if (problema === '') {
+    await pendientes.quitar(ctx.storage, documento).catch(() => undefined);
+    return null;
+  }
+  await pendientes.guardar(ctx.storage, documento, { ...marca, mensaje: problema }).catch(() => undefined);
+  return problema;
 }
 
 /** The warning of a certified invoice whose later step (named by `paso`) failed. */
@@ -244,30 +260,42 @@ export async function pasosExitoFactura(
 
   const pedido = venta.pedidoImportado;
   if (pedido) {
-    const problema = await problemaDeMarca(() =>
-      marcarPedidoFacturado(ctx.api, {
-        nit: nitEmisor,
-        noPedido: pedido.noPedido,
-        serie: pedido.serie,
-        noFacturaGenerada: r.numero,
-        serieFacturaGenerada: r.serie,
-        usuario,
-      }),
+    const problema = await marcarConFactura(
+      ctx,
+      PENDIENTES_PEDIDO,
+      claveDocumento(pedido.serie, pedido.noPedido),
+      factura,
+      () =>
+        marcarPedidoFacturado(ctx.api, {
+          nit: nitEmisor,
+          noPedido: pedido.noPedido,
+          serie: pedido.serie,
+          noFacturaGenerada: r.numero,
+          serieFacturaGenerada: r.serie,
+          usuario,
+        }),
+      async () => pedidoPendiente((await pedidoDetalle(ctx.api, { nit: nitEmisor, noPedido: pedido.noPedido, serie: pedido.serie })).pedido.status),
     );
     if (problema !== null) await ctx.alerta('Aviso importante', avisoMarca(factura, { tipo: 'pedido', serie: pedido.serie, numero: pedido.noPedido }, problema));
   }
   const proforma = venta.proformaImportada;
   if (proforma) {
-    const problema = await problemaDeMarca(() =>
-      marcarProformaConvertida(ctx.api, {
-        destino: 'FACTURA',
-        nit: nitEmisor,
-        noProforma: proforma.noProforma,
-        serie: proforma.serie,
-        refNumero: r.numero,
-        refSerie: r.serie,
-        usuario,
-      }),
+    const problema = await marcarConFactura(
+      ctx,
+      PENDIENTES_PROFORMA,
+      claveDocumento(proforma.serie, proforma.noProforma),
+      factura,
+      () =>
+        marcarProformaConvertida(ctx.api, {
+          destino: 'FACTURA',
+          nit: nitEmisor,
+          noProforma: proforma.noProforma,
+          serie: proforma.serie,
+          refNumero: r.numero,
+          refSerie: r.serie,
+          usuario,
+        }),
+      () => proformaPendiente(ctx.api, nitEmisor, proforma),
     );
     if (problema !== null) {
       await ctx.alerta('Aviso importante', avisoMarca(factura, { tipo: 'proforma', serie: proforma.serie, numero: proforma.noProforma }, problema));

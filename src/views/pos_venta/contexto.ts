@@ -22,6 +22,8 @@ export interface ContextoVenta {
   storage: StorageService;
   /** A dialog with one "OK"; completes when it is closed. */
   alerta(titulo: string, mensaje: string): Promise<void>;
+  /** The warning before a write whose outcome is unknown is sent again; true to send. */
+  confirmarReenvio(): Promise<boolean>;
   /** A red snack for an input problem. */
   toast(mensaje: string): void;
   /** Money text by the company country. */

@@ -95,7 +95,7 @@ describe('pedido y proforma desde el carrito', () => {
   it.each([
     ['un rechazo con mensaje', { json: { ok: false, mensaje: 'Cliente bloqueado' } }, 'Exception: Cliente bloqueado'],
     ['un rechazo sin mensaje', { json: { ok: false } }, 'Exception: Error creando proforma'],
-    ['otro status', { status: 502, json: {} }, 'Exception: Error proforma-crear: 502'],
+    ['un 4xx', { status: 409, json: {} }, 'Exception: Error proforma-crear: 409'],
   ])('%s: "Error", todo queda y el reintento manda otra peticion', async (_c, respuesta, texto) => {
     t.servidor.guion('POST /api/pos/proforma-crear', respuesta);
     const inicial = estadoPrueba({ modo: 'proforma', carrito });

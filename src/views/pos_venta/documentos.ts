@@ -4,7 +4,7 @@
  */
 import { PedidoCarritoItem, type DatosDocumentoNuevo } from '../../models/pedido_pos';
 import { ProformaCarritoItem } from '../../models/proforma_pos';
-import type { ApiService } from '../../services/api_service';
+import { esDesenlaceIncierto, type ApiService } from '../../services/api_service';
 import { textoDeError } from '../../services/exception';
 import type { GpsResultado } from '../../services/gps_service';
 import type { StorageService } from '../../services/storage_service';
@@ -119,6 +119,8 @@ export async function guardarDocumento(ctx: ContextoVenta, s: ServiciosSalida, t
       }
       lugar = { posicion, visita: v.visita, usuario, cliente: datos.cliente, nitCliente: datos.nitCliente, idCliente: datos.idCliente, nit };
     } catch (e) {
+      // It may exist: the next save of this sale asks first.
+      if (esDesenlaceIncierto(e) && ctx.montado()) ctx.actualizar((x) => ({ ...x, envioIncierto: true }));
       await ctx.alerta('Error', textoDeError(e));
       return;
     }

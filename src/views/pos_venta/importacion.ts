@@ -9,7 +9,12 @@ import { textoDeError } from '../../services/exception';
 import { LineaCarrito } from '../../widgets/linea_carrito';
 import type { ContextoVenta } from './contexto';
 import type { EstadoVenta } from './venta';
-import { pedidoDetalle, proformaDetalle } from '../../services/api/pedidos';
+import { pedidoDetalle, proformaDetalle, proformaPendiente } from '../../services/api/pedidos';
+import { pedidoPendiente } from '../mis_pedidos/reglas';
+import { PENDIENTES_PEDIDO, PENDIENTES_PROFORMA, type PendienteDocumento } from '../../services/pendientes_escritura';
+import { claveDocumento } from '../chatter/chatter_reglas';
+import { textoSinSello } from '../mis_proformas/conversion';
+import { avisoMarca } from './aviso_marca';
 
 export type TipoImportacion = 'pedido' | 'proforma';
 
@@ -74,11 +79,50 @@ export interface ServiciosImportacion {
   elegirProforma(): Promise<ProformaListaItem | undefined>;
 }
 
-/** Loads the document's detail and fills the screen with it; failures are shown in "Error". */
-export async function cargarDocumento(
-  ctx: ContextoVenta,
-  fila: { tipo: 'pedido'; doc: PedidoListaItem } | { tipo: 'proforma'; doc: ProformaListaItem },
-): Promise<void> {
+type FilaImportada = { tipo: 'pedido'; doc: PedidoListaItem } | { tipo: 'proforma'; doc: ProformaListaItem };
+
+const numeroFila = (fila: FilaImportada) => (fila.tipo === 'pedido' ? fila.doc.noPedido : fila.doc.noProforma);
+
+/**
+ * What stops a document from being imported for an invoice: another
+ * document already made of it whose mark on it is missing (an invoice, or an
+ * order of a quote). Its warning, or null. An entry whose document no longer
+ * reads pending goes from the device, but the warning still stands.
+ */
+export function avisoDocumentoPendiente(fila: FilaImportada, p: PendienteDocumento): string | null {
+  if (p.tipo !== 'marca') return null;
+  const doc = { tipo: fila.tipo, serie: fila.doc.serie, numero: numeroFila(fila) };
+  if (p.destino === 'FACTURA') return avisoMarca({ serie: p.serie, numero: p.numero }, doc, p.mensaje);
+  return textoSinSello({ serie: p.serie, noPedido: p.numero, total: 0 }, p.mensaje);
+}
+
+/** Whether the document still reads pending on the server (an order in state "P", a quote among the pending ones). */
+async function documentoPendiente(ctx: ContextoVenta, fila: FilaImportada): Promise<boolean> {
+  const nit = (await ctx.storage.getNit()) ?? '';
+  if (fila.tipo === 'proforma') return proformaPendiente(ctx.api, nit, fila.doc);
+  return pedidoPendiente((await pedidoDetalle(ctx.api, { nit, noPedido: fila.doc.noPedido, serie: fila.doc.serie })).pedido.status);
+}
+
+/**
+ * Loads the document's detail and fills the screen with it; failures are
+ * shown in "Error". A document that this device left pending is not
+ * imported for an invoice (a mark missing), or only once the user confirms
+ * (an order that may have been made of the quote).
+ */
+export async function cargarDocumento(ctx: ContextoVenta, fila: FilaImportada): Promise<void> {
+  const pendientes = fila.tipo === 'pedido' ? PENDIENTES_PEDIDO : PENDIENTES_PROFORMA;
+  const clave = claveDocumento(fila.doc.serie, numeroFila(fila));
+  const pendiente = await pendientes.leer(ctx.storage, clave).catch(() => null);
+  if (pendiente !== null) {
+    const aviso = avisoDocumentoPendiente(fila, pendiente);
+    if (aviso !== null) {
+      if ((await documentoPendiente(ctx, fila).catch(() => true)) === false) await pendientes.quitar(ctx.storage, clave).catch(() => undefined);
+      await ctx.alerta('Aviso importante', aviso);
+      return;
+    }
+    if (!(await ctx.confirmarReenvio())) return;
+  }
+  if (!ctx.montado()) return;
   ctx.actualizar((e) => ({ ...e, procesando: true }));
   try {
     const nit = (await ctx.storage.getNit()) ?? '';

@@ -60,6 +60,11 @@ export interface EstadoVenta {
   formasPago: FormaPagoPos[];
   solicitudSvId: string | null;
   solicitudSvFirma: string;
+  /**
+   * The last submission of this sale, sent without a key of its own, left
+   * its outcome unknown: the next one is sent only once the user confirms.
+   */
+  envioIncierto: boolean;
 }
 
 export function estadoInicial(modoTexto: string): EstadoVenta {
@@ -84,6 +89,7 @@ export function estadoInicial(modoTexto: string): EstadoVenta {
     formasPago: [],
     solicitudSvId: null,
     solicitudSvFirma: '',
+    envioIncierto: false,
   };
 }
 
@@ -119,6 +125,7 @@ export function limpiarTodo(e: EstadoVenta): EstadoVenta {
     lineaSeleccionada: null,
     clienteConfirmado: false,
     solicitudSvId: null,
+    envioIncierto: false,
     solicitudSvFirma: '',
   };
 }
