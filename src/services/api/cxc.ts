@@ -23,9 +23,9 @@ export async function consultarCxcCatalogos(api: ApiService, nit: string): Promi
 
 /**
  * Applies one payment to a customer's documents. Record style: a refusal or
- * another status comes back as a result (marked `desconocido` where the write rule leaves it unknown,
- * where the payment may have been applied); transport, time-out and an
- * undecodable 200 raise. No key marks a repeat: the server alone decides
+ * another status comes back as a result (marked `desconocido` where the write
+ * rule leaves the outcome unknown: the payment may have been applied);
+ * transport, time-out and an undecodable 200 raise. No key marks a repeat: the server alone decides
  * what a duplicate is and says so in `duplicado`.
  */
 export async function pagarCxc(api: ApiService, p: PagoCxc): Promise<ResultadoPagoCxc> {
