@@ -70,8 +70,15 @@ export const impresiones = (p: Page) => p.evaluate(() => (window as unknown as {
 
 export const preferencia = (p: Page, clave: string) => p.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), clave);
 
-/** Closes every snack bar, so that none covers the next tap. */
-export const sinSnacks = (p: Page) => p.locator('ion-toast').evaluateAll((ts) => ts.forEach((t) => void (t as HTMLIonToastElement).dismiss()));
+/**
+ * Takes every snack bar away, those waiting their turn too (through the tests'
+ * build), and waits until they have gone, so that none covers the next tap.
+ */
+export const sinSnacks = (p: Page) =>
+  p.evaluate(async () => {
+    (window as { __snacks?: { vaciar(): void } }).__snacks?.vaciar();
+    await Promise.all([...document.querySelectorAll('ion-toast')].map((t) => (t as HTMLIonToastElement).dismiss()));
+  });
 
 /** Waits for the alert of that title, closes it with "OK" and gives its message. */
 export async function cerrarAlerta(p: Page, titulo: string): Promise<string> {
