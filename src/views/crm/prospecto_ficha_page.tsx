@@ -245,7 +245,8 @@ export function ProspectoFichaPage({ idProspecto, finalizar }: ProspectoFichaPag
           <CabeceraProspecto
             prospecto={prospecto}
             puedeConvertir={permisos.puedeConvertirProspectos}
-            ocupado={ocupado}
+            // Also while the record is read again (after a conversion): it then tells whether one is still due.
+            ocupado={ocupado || cargando}
             onConvertir={() => void _convertir()}
             lanzar={lanzar}
           />
