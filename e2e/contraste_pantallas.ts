@@ -52,7 +52,8 @@ const cola = (id: string) =>
 async function abrirLogin(p: Page, e: Entorno, extra: Record<string, string> = {}): Promise<void> {
   // A phone, also after an entry that failed on a wider screen.
   await p.setViewportSize({ width: 412, height: 860 });
-  await p.goto(e.app.url);
+  // Already on the app, the reload below starts it afresh: one page load instead of two.
+  if (!p.url().startsWith(`${e.app.url}/`)) await p.goto(e.app.url);
   await p.evaluate(
     async ({ url, claves }) => {
       localStorage.clear();
