@@ -28,6 +28,7 @@ import { VistaAgendaSolicitada } from './crm/crm_shell/navegacion_crm';
 import { CxcAgingPage } from './cxc_aging_page';
 import { CxcDetalleClientePage } from './cxc_detalle_cliente_page';
 import { FacturaPagosPage } from './factura_pagos_page';
+import { FormasPagoPage } from './formas_pago_page';
 import { InventarioConsolidadoPage } from './inventario_consolidado_page';
 import { InventarioPage } from './inventario_page';
 import { KardexPage } from './kardex_page';
@@ -70,6 +71,8 @@ interface PaginaLista {
   panel: Panel;
   /** What would say "nothing found" (besides the shared empty state). */
   vacio?: string;
+  /** The page's own text for a kind of failure, where its reader gives a fixed one. */
+  textos?: Record<string, RegExp>;
 }
 
 const hoy = fechaLocal(new Date());
@@ -81,6 +84,14 @@ const PAGINAS: PaginaLista[] = [
   { nombre: 'pending orders to import', raiz: dentro(<SelectorPedidosPendientes pais="GT" cerrar={() => undefined} />), ruta: 'POST /api/pos/pedidos-pendientes', panel: { titulo: 'No se pudieron cargar los pedidos' } },
   { nombre: 'pending quotes to import', raiz: dentro(<SelectorProformasPendientes pais="GT" cerrar={() => undefined} />), ruta: 'POST /api/pos/proformas-pendientes', panel: { titulo: 'No se pudieron cargar las proformas' } },
   { nombre: 'invoice payments', raiz: () => <FacturaPagosPage serie="FACT" noFactura="101" />, ruta: 'POST /api/pos/factura-pagos', panel: { titulo: 'No se pudieron cargar los pagos' } },
+  {
+    nombre: 'payment methods',
+    raiz: () => <FormasPagoPage />,
+    ruta: 'GET /api/pos/formas-pago',
+    panel: { testId: 'formas_error' },
+    // Lenient reading: an unreadable answer gives the endpoint's fixed text.
+    textos: { 'gateway page': /No se pudieron consultar las formas de pago\./, 'broken body': /No se pudieron consultar las formas de pago\./ },
+  },
   { nombre: 'cash close', raiz: () => <CorteCajaPosPage />, ruta: 'POST /api/pos/corte-caja', panel: { titulo: 'No se pudo cargar el corte de caja' }, vacio: 'corte_caja_sin_datos' },
   { nombre: 'customers', raiz: () => <ClientesPage />, ruta: 'POST /api/pos/buscar-clientes', panel: { titulo: 'No se pudieron cargar los clientes' } },
   { nombre: 'ageing', raiz: () => <CxcAgingPage />, ruta: 'POST /api/pos/cxc-aging', panel: { titulo: 'No se pudo cargar CxC' } },
@@ -125,7 +136,7 @@ async function panelDeFalla(panel: Panel): Promise<HTMLElement> {
 }
 
 describe('a list that has never had an answer shows its failure, never its empty state', () => {
-  const casos = PAGINAS.flatMap((p) => FALLAS.map(([falla, respuesta, lleva]) => [p.nombre, falla, p, respuesta, lleva] as const));
+  const casos = PAGINAS.flatMap((p) => FALLAS.map(([falla, respuesta, lleva]) => [p.nombre, falla, p, respuesta, p.textos?.[falla] ?? lleva] as const));
   it.each(casos)('%s × %s', async (_n, _f, p, respuesta, lleva) => {
     t.servidor.guion(p.ruta, respuesta);
     montar(p.raiz);
