@@ -383,6 +383,8 @@ export const DICCIONARIO: ReadonlyMap<string, string> = new Map<string, string>(
   ['Regresar', 'Go back'],
   ['Sin pedidos pendientes', 'No pending orders'],
   ['Sin proformas pendientes', 'No pending quotes'],
+  ['No se pudieron cargar los pedidos', 'Could not load the orders'],
+  ['No se pudieron cargar las proformas', 'Could not load the quotes'],
   // Inventory hub
   ['Buscar productos, escanear codigos, ver existencia y precio', 'Search products, scan codes, view stock and price'],
   ['Consulta de inventario', 'Inventory lookup'],
@@ -398,6 +400,8 @@ export const DICCIONARIO: ReadonlyMap<string, string> = new Map<string, string>(
   ['Buscar por NIT, cliente o número', 'Search by Tax ID, customer, or number'],
   ['No encontramos facturas en el periodo seleccionado.', 'We found no invoices in the selected date range.'],
   ['Sin facturas', 'No invoices'],
+  ['No se pudieron cargar las facturas', 'Could not load the invoices'],
+  ['No se pudo cargar el corte de caja', 'Could not load the cash close'],
   ['EMITIDA', 'ISSUED'],
   ['ANULADA', 'VOIDED'],
   ['https://servidor:puerto', 'https://server:port'],
