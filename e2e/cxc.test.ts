@@ -53,7 +53,7 @@ describe('cuentas por cobrar en el navegador', () => {
     await p.route(`${e.servidor.url}/**`, (r) => r.abort('connectionrefused'));
     await p.getByTestId('cxc_pago_confirmar').click();
     await p.getByTestId('confirmar_pago_confirmar').click();
-    await p.locator('ion-toast.snack-aviso').filter({ hasText: 'El cobro quedo guardado en el equipo' }).waitFor();
+    await p.locator('ion-toast.snack-aviso').filter({ hasText: 'Sin conexion. El cobro se envia automaticamente al recuperar la señal.' }).waitFor();
     await p.getByTestId('cxc_aplicar_pago_page').waitFor({ state: 'detached' });
     assert.equal(pagos().length, 1);
 

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fechaRelativa } from '../../test-server/demo/campo.ts';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
+import { AppLanguageController } from '../l10n/app_language';
 import type { CxcCliente, CxcDocumento } from '../models/cxc';
 import { preferencias } from '../platform/preferencias';
 import { ImpresoraBluetoothFake } from '../platform/impresora_bluetooth/fake';
@@ -294,6 +295,20 @@ describe('CxcAplicarPagoPage: sin servidor o sin saber si se aplico', () => {
     expect(snacks().map((x) => x.texto)).toEqual([TEXTO_COBRO_ENCOLADO]);
     await waitFor(() => expect(orden.textos).toEqual([fallo, TEXTO_COBRO_ENCOLADO]));
     orden.parar();
+  });
+
+  it('en ingles los dos avisos de un cobro encolado sin impresora salen traducidos, la falla tal como llega', async () => {
+    await AppLanguageController.instance.setLanguage('en');
+    enlace.dispositivos = [];
+    const h = await abrir();
+    await new StorageService().setServer('http://127.0.0.1:1');
+    await abonar(2, '50');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    await confirmar();
+    await snackCon('Payment saved on the device; it will upload once the signal returns. Could not print: Exception: Impresora no encontrada.');
+    await vi.advanceTimersByTimeAsync(6000);
+    await snackCon('No connection. The payment uploads automatically once the signal returns.');
+    await waitFor(() => expect(h.salidas).toBe(1));
   });
 
   it('si ni se puede encolar, lo dice en rojo y la pagina queda abierta para confirmar otra vez', async () => {

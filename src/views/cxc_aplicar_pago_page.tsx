@@ -4,6 +4,7 @@ import calendarOutline from 'virtual:icono/calendarOutline';
 import checkmarkCircle from 'virtual:icono/checkmarkCircle';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, InputClaro, MonedaGT, SectionHeader } from '../config/app_theme';
+import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { CxcCatalogos, type CxcCatalogoItem, type CxcCliente, type CxcDocumento, type ResultadoPagoCxc } from '../models/cxc';
 import { consultarCxcCatalogos, pagarCxc } from '../services/api/cxc';
@@ -41,8 +42,9 @@ import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
 import { CLASE_CLARA } from '../theme/qv_design_system';
 import { IconoOcupado } from '../widgets/icono_ocupado';
 
-export const TEXTO_COBRO_ENCOLADO = 'Sin conexion. El cobro quedo guardado en el equipo y se envia automaticamente al recuperar la señal.';
+export const TEXTO_COBRO_ENCOLADO = 'Sin conexion. El cobro se envia automaticamente al recuperar la señal.';
 export const PREFIJO_SIN_IMPRIMIR_PAGO = 'Pago registrado. No se pudo imprimir: ';
+// A queued collection is not registered yet: its print failure says where it waits.
 export const PREFIJO_SIN_IMPRIMIR_COBRO = 'Cobro guardado en el equipo, se enviara al recuperar la señal. No se pudo imprimir: ';
 export const PREFIJO_SIN_ENCOLAR = 'No se pudo guardar el cobro en el equipo: ';
 
@@ -287,7 +289,8 @@ async function imprimirRecibo(
     await x.crearImpresora().imprimirReciboCxc(r);
   } catch (e) {
     if (!x.mostrado()) return;
-    x.snack(`${prefijoFallo}${textoDeError(e)}`, 'aviso', 6000, {
+    // The prefix is translated alone: the whole text, failure included, is in no dictionary.
+    x.snack(`${AppTranslator.current(prefijoFallo)}${textoDeError(e)}`, 'aviso', 6000, {
       // The page is gone by then: a reprint that fails says so wherever the user is.
       accion: { texto: 'Reintentar', alPulsar: () => void imprimirRecibo({ ...datos, reimpresion: true }, prefijoFallo, { ...x, mostrado: () => true }), testId: 'cxc_reimprimir' },
     });
