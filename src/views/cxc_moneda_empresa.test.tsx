@@ -3,22 +3,19 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { fechaRelativa } from '../../test-server/demo/campo.ts';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
 import { ImpresoraBluetoothFake } from '../platform/impresora_bluetooth/fake';
-import { consultarCxcDetalle } from '../services/api/cxc';
 import { ApiService } from '../services/api_service';
 import { CobrosOfflineStore } from '../services/cobros_offline_store';
-import { CobrosSyncService } from '../services/cobros_sync_service';
-import { PrinterService } from '../services/printer_service';
 import { StorageService } from '../services/storage_service';
 import { cobro } from '../test/cobros';
 import { leerEscPos, papel } from '../test/escpos_lector';
 import { inputNativo, quitarOverlays } from '../test/overlays';
 import { abrirSobreInicio } from '../test/pagina_prueba';
+import { abonarCxc, abrirPagoCxc, reiniciarCobrosSync } from '../test/pago_cxc';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { permisos } from '../test/venta_prueba';
 import { CobrosPendientesPage } from './cobros_pendientes_page';
 import { CorteCobrosPage } from './corte_cobros_page';
 import { CxcAgingPage } from './cxc_aging_page';
-import { CxcAplicarPagoPage } from './cxc_aplicar_pago_page';
 import { CxcDetalleClientePage } from './cxc_detalle_cliente_page';
 
 // The receivables of a company of El Salvador: every amount in dollars, none in quetzales.
@@ -44,33 +41,11 @@ beforeEach(async () => {
 });
 afterEach(async () => {
   quitarOverlays();
-  await waitFor(() => {
-    if (CobrosSyncService.instance.sincronizando) throw new Error('pasada en curso');
-  });
-  CobrosSyncService.reiniciarParaPruebas();
+  await reiniciarCobrosSync();
 });
 
 const texto = (id: string, dentro?: HTMLElement) => (dentro ? within(dentro) : screen).getByTestId(id).textContent;
 const todos = (id: string, dentro?: HTMLElement) => (dentro ? within(dentro) : screen).getAllByTestId(id).map((x) => x.textContent);
-
-async function abrirPago(idCliente: string): Promise<{ readonly salidas: number }> {
-  const { cliente, documentos } = await consultarCxcDetalle(new ApiService(new StorageService()), { nit: 'n', idCliente, fechaCorte: hoy });
-  const crearImpresora = () => new PrinterService({ enlace, esperar: async () => undefined });
-  const h = await abrirSobreInicio(
-    (cerrar) => <CxcAplicarPagoPage cliente={cliente} documentos={documentos} cerrar={cerrar} crearImpresora={crearImpresora} />,
-    'cxc_aplicar_pago_page',
-  );
-  await screen.findByTestId('cxc_pago_pie');
-  return h;
-}
-
-async function abonar(fila: number, valor: string): Promise<void> {
-  const input = within(screen.getByTestId(`cxc_pago_doc_${fila}`)).getByTestId('cxc_pago_abono').querySelector('input')!;
-  await act(async () => {
-    input.value = valor;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
 
 describe('cuentas por cobrar de una empresa de El Salvador', () => {
   it.each<[string, () => Promise<void>, () => unknown, unknown]>([
@@ -106,8 +81,8 @@ describe('cuentas por cobrar de una empresa de El Salvador', () => {
     [
       'aplicar un pago: saldos, lo que quedaria y el total',
       async () => {
-        await abrirPago('1004');
-        await abonar(0, '200');
+        await abrirPagoCxc(enlace);
+        await abonarCxc(0, '200');
         fireEvent.click(within(screen.getByTestId('cxc_pago_doc_1')).getByTestId('cxc_pago_saldar'));
       },
       () => [todos('cxc_pago_doc_saldo'), todos('cxc_pago_quedaria'), texto('cxc_pago_total')],
@@ -153,10 +128,10 @@ describe('cuentas por cobrar de una empresa de El Salvador', () => {
   });
 
   it('al aplicar un pago, la confirmacion y el recibo impreso dicen el total en dolares', async () => {
-    const h = await abrirPago('1004');
+    const h = await abrirPagoCxc(enlace);
     await waitFor(() => expect(texto('cxc_pago_total')).toBe('$0'));
-    await abonar(0, '200');
-    await abonar(1, '150');
+    await abonarCxc(0, '200');
+    await abonarCxc(1, '150');
     fireEvent.click(screen.getByTestId('cxc_pago_confirmar'));
     await screen.findByTestId('confirmar_pago');
     expect(texto('confirmar_pago_total')).toBe('$350');
