@@ -82,6 +82,7 @@ export const DICCIONARIO: ReadonlyMap<string, string> = new Map<string, string>(
   ['Intentar enviar ahora', 'Try uploading now'],
   ['Se envian solos al recuperar la señal. Reenviar es seguro: el servidor no los aplica dos veces.', 'They upload automatically once the signal returns. Resending is safe: the server never applies them twice.'],
   ['Sin conexion. El cobro se envia automaticamente al recuperar la señal.', 'No connection. The payment uploads automatically once the signal returns.'],
+  ['Cobro guardado en el equipo, se enviara al recuperar la señal. No se pudo imprimir: ', 'Payment saved on the device; it will upload once the signal returns. Could not print: '],
   ['Todos los cobros se enviaron.', 'All payments were uploaded.'],
   ['Descartar cobro', 'Discard payment'],
   ['Ventas del mes', 'Sales this month'],

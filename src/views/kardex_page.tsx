@@ -13,6 +13,7 @@ import swapHorizontal from 'virtual:icono/swapHorizontal';
 import warningOutline from 'virtual:icono/warningOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
+import type { MonedaEmpresa } from '../config/moneda';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { KardexMovimiento, RespuestaKardex, TipoMovimientoKardex } from '../models/kardex';
 import { consultarKardex } from '../services/api/inventario';
@@ -21,6 +22,7 @@ import { PermisosService } from '../services/permisos_service';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useCargaVigente } from '../services/use_carga_vigente';
 import { useNotificador } from '../services/use_notificador';
+import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
 import { PERMISO_COSTOS } from './inventario/consulta';
 import {
@@ -81,12 +83,12 @@ function Chip(props: { etiqueta: string; color: string; elegido: boolean; onTap:
   );
 }
 
-function Movimiento({ m, ultimo, verCostos }: { m: KardexMovimiento; ultimo: boolean; verCostos: boolean }): ReactElement {
+function Movimiento({ m, ultimo, verCostos, moneda }: { m: KardexMovimiento; ultimo: boolean; verCostos: boolean; moneda: MonedaEmpresa }): ReactElement {
   const clase = claseMovimiento(m);
   const color = COLOR_CLASE[clase];
   const negativo = saldoNegativo(m);
   const documento = textoDocumento(m);
-  const costo = costoMovimiento(m, verCostos);
+  const costo = costoMovimiento(m, verCostos, moneda.format);
   return (
     <div className="kardex-movimiento" data-testid="kardex_movimiento" data-clase={clase} data-negativo={String(negativo)}>
       <div className="kardex-riel" aria-hidden="true">
@@ -152,6 +154,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
   const t = useTraductor();
   useNotificador(PermisosService.instance);
   const verCostos = PermisosService.instance.tienePermiso(PERMISO_COSTOS);
+  const moneda = useMonedaEmpresa();
   const [cargando, setCargando] = useState(true);
   const [respuesta, setRespuesta] = useState<RespuestaKardex | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -219,7 +222,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
             {lineaCodigoKardex(r)}
           </div>
           <div className="kardex-cifras">
-            {cifrasCabecera(r, verCostos).map((c, i) => (
+            {cifrasCabecera(r, verCostos, moneda.format).map((c, i) => (
               <div key={c.etiqueta} className="kardex-cifra" data-testid={`kardex_cifra_${c.etiqueta.toLowerCase()}`}>
                 {i > 0 ? <span className="kardex-cifra-regla" aria-hidden="true" /> : null}
                 <div className="kardex-cifra-textos">
@@ -270,7 +273,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
         ) : (
           <div className="kardex-timeline" data-testid="kardex_timeline">
             {filas.map((m, i) => (
-              <Movimiento key={`${i}:${m.fecha}:${m.docto}`} m={m} ultimo={i === filas.length - 1} verCostos={verCostos} />
+              <Movimiento key={`${i}:${m.fecha}:${m.docto}`} m={m} ultimo={i === filas.length - 1} verCostos={verCostos} moneda={moneda} />
             ))}
           </div>
         );
