@@ -64,3 +64,104 @@ export async function medirPagina(navegador: Browser, url: string, listo: string
 export const LISTO_LOGIN = '[data-testid="login_submit"]';
 /** The bare page's content. */
 export const LISTO_BASE = '[data-testid="base_lista"]';
+
+/** The slow phone network of the first-page measure: slow 4G and a phone's CPU. */
+export const RED_LENTA = { cpu: 4, latenciaMs: 150, bajadaBps: 1_600_000, subidaBps: 750_000 };
+
+export interface PeticionMedida {
+  ruta: string;
+  /** Since the navigation started, in ms. */
+  inicio: number;
+  fin: number;
+  /** Bytes on the wire, headers included. */
+  bytes: number;
+}
+
+export interface MedidaRedLenta {
+  /** First contentful paint, ms since the navigation started. */
+  fcp: number;
+  /** The first frame in which the form's box is on screen. */
+  formulario: number;
+  /** The end of the last long task, or the form's time when none ends later. */
+  hiloLibre: number;
+  /** Every request, the document first, in the order they started. */
+  peticiones: PeticionMedida[];
+}
+
+/** The requests that started before the form was on screen. */
+export const antesDelFormulario = (m: MedidaRedLenta) => m.peticiones.filter((p) => p.inicio < m.formulario);
+
+/** The entry chunk: the module script that index.html names. */
+export const esEntrada = (ruta: string) => /\/assets\/index-[^/]*\.js$/.test(ruta);
+
+/** For each WOFF2 file: when its request started, in ms after the entry chunk's last byte (negative: before). */
+export function fuentesTrasEntrada(m: MedidaRedLenta): { ruta: string; ms: number }[] {
+  const entrada = m.peticiones.find((p) => esEntrada(p.ruta));
+  if (!entrada) throw new Error('No se pidio el punto de entrada');
+  return m.peticiones.filter((p) => p.ruta.endsWith('.woff2')).map((p) => ({ ruta: p.ruta, ms: p.inicio - entrada.fin }));
+}
+
+/**
+ * Opens `url` in a fresh context with the cache off, the CPU slowed down and a
+ * slow 4G network (Chromium's DevTools protocol), and times the first paint,
+ * the form (`formulario`, a selector) on screen and every request, all on the
+ * page's own clock.
+ */
+export async function medirRedLenta(navegador: Browser, url: string, formulario: string): Promise<MedidaRedLenta> {
+  const contexto = await navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
+  try {
+    const pagina = await contexto.newPage();
+    await pagina.addInitScript((selector: string) => {
+      const w = window as unknown as { __largas: number[]; __formulario?: number };
+      w.__largas = [];
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) w.__largas.push(e.startTime + e.duration);
+      }).observe({ type: 'longtask', buffered: true });
+      // A box laid out in the viewport on a page that is not hidden (Ionic hides a page until it has entered).
+      const enPantalla = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility({ visibilityProperty: true }) && !el.closest('.ion-page-invisible, .ion-page-hidden');
+      };
+      const mirar = () => {
+        const el = document.querySelector(selector);
+        if (el && enPantalla(el)) w.__formulario = performance.now();
+        else requestAnimationFrame(mirar);
+      };
+      requestAnimationFrame(mirar);
+    }, formulario);
+    const cdp = await contexto.newCDPSession(pagina);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: RED_LENTA.latenciaMs,
+      downloadThroughput: RED_LENTA.bajadaBps / 8,
+      uploadThroughput: RED_LENTA.subidaBps / 8,
+    });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RED_LENTA.cpu });
+    await pagina.goto(url);
+    await pagina.locator(formulario).first().waitFor({ state: 'visible', timeout: 60_000 });
+    await pagina.waitForLoadState('networkidle');
+    // Room for the tasks that Ionic starts when the browser is idle.
+    await pagina.waitForTimeout(1500);
+    const r = await pagina.evaluate(() => {
+      const w = window as unknown as { __largas: number[]; __formulario?: number };
+      const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
+      const recursos = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const fila = (e: PerformanceResourceTiming) => ({ ruta: new URL(e.name).pathname, inicio: e.startTime, fin: e.responseEnd, bytes: e.transferSize });
+      return {
+        fcp: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? Number.NaN,
+        formulario: w.__formulario ?? Number.NaN,
+        largas: w.__largas,
+        peticiones: [fila(nav), ...recursos.map(fila)].sort((a, b) => a.inicio - b.inicio),
+      };
+    });
+    if (!Number.isFinite(r.fcp) || !Number.isFinite(r.formulario)) throw new Error(`Sin primera pintura o sin formulario en ${url}`);
+    return { fcp: r.fcp, formulario: r.formulario, hiloLibre: Math.max(r.formulario, ...r.largas), peticiones: r.peticiones };
+  } finally {
+    await contexto.close();
+  }
+}
+
+/** The login page's form, whose box on screen the slow-network measure waits for. */
+export const FORMULARIO_LOGIN = '[data-testid="login_form_card"]';
