@@ -4,8 +4,8 @@
  * and every font file (as sent: WOFF2 is compressed already).
  */
 import { gzipSync } from 'node:zlib';
-import type { Browser } from 'playwright-core';
-import { VIEWPORT } from './harness.ts';
+import type { Browser, Page } from 'playwright-core';
+import { conLimite, VIEWPORT } from './harness.ts';
 
 export interface ArchivoMedido {
   /** The path of the file, hash included. */
@@ -23,6 +23,32 @@ export interface MedidaPagina {
 
 export const suma = (archivos: readonly ArchivoMedido[]) => archivos.reduce((t, a) => t + a.bytes, 0);
 
+/**
+ * Counts the page's requests in flight from now on; the function returned
+ * waits until none has been in flight for `ms` (Playwright's "networkidle"
+ * is reached once and stays reached, so it misses requests that come later).
+ */
+function redQuieta(pagina: Page, ms = 500): () => Promise<void> {
+  let enCurso = 0;
+  let ultimo = Date.now();
+  pagina.on('request', () => {
+    enCurso++;
+  });
+  const fin = () => {
+    enCurso--;
+    ultimo = Date.now();
+  };
+  pagina.on('requestfinished', fin);
+  pagina.on('requestfailed', fin);
+  return async () => {
+    const limite = Date.now() + 30_000;
+    while (enCurso > 0 || Date.now() - ultimo < ms) {
+      if (Date.now() > limite) throw new Error(`La red no quedo quieta: ${enCurso} peticiones en curso`);
+      await new Promise((r) => setTimeout(r, 50));
+    }
+  };
+}
+
 /** Opens `url` in a fresh context, waits for `listo` to show, its fonts and a quiet network, and counts. */
 export async function medirPagina(navegador: Browser, url: string, listo: string): Promise<MedidaPagina> {
   const contexto = await navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
@@ -31,7 +57,10 @@ export async function medirPagina(navegador: Browser, url: string, listo: string
     const pendientes: Promise<void>[] = [];
     const js: ArchivoMedido[] = [];
     const fuentes: ArchivoMedido[] = [];
+    let terminado = false;
     pagina.on('response', (r) => {
+      // A file that comes after the count is not waited for: its body would outlive the context.
+      if (terminado) return;
       const ruta = new URL(r.url()).pathname;
       const tipo = r.request().resourceType();
       const esJs = tipo === 'script' || /\.m?js$/.test(ruta);
@@ -44,12 +73,16 @@ export async function medirPagina(navegador: Browser, url: string, listo: string
         }),
       );
     });
+    const quieta = redQuieta(pagina);
     await pagina.goto(url);
     await pagina.locator(listo).first().waitFor({ state: 'visible' });
     await pagina.evaluate(async () => {
       await document.fonts.ready;
+      // What the page loads once it has painted and the browser is idle counts too.
+      await new Promise((r) => requestIdleCallback(r, { timeout: 2000 }));
     });
-    await pagina.waitForLoadState('networkidle');
+    await quieta();
+    terminado = true;
     await Promise.all(pendientes);
     const orden = (a: ArchivoMedido, b: ArchivoMedido) => b.bytes - a.bytes || a.ruta.localeCompare(b.ruta);
     js.sort(orden);
@@ -102,18 +135,20 @@ export function fuentesTrasEntrada(m: MedidaRedLenta): { ruta: string; ms: numbe
 }
 
 /**
- * Opens `url` in a fresh context with the cache off, the CPU slowed down and a
- * slow 4G network (Chromium's DevTools protocol), and times the first paint,
- * the form (`formulario`, a selector) on screen and every request, all on the
- * page's own clock.
+ * Opens `url` in a fresh context with the cache off and times the first
+ * paint, the form (`formulario`, a selector) on screen and every request, all
+ * on the page's own clock; with `red`, the CPU slowed down and the network
+ * held to it (Chromium's DevTools protocol).
  */
-export async function medirRedLenta(navegador: Browser, url: string, formulario: string): Promise<MedidaRedLenta> {
+export async function medirCarga(navegador: Browser, url: string, formulario: string, red?: typeof RED_LENTA): Promise<MedidaRedLenta> {
   const contexto = await navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
   try {
     const pagina = await contexto.newPage();
     await pagina.addInitScript((selector: string) => {
-      const w = window as unknown as { __largas: number[]; __formulario?: number };
+      const w = window as unknown as { __largas: number[]; __formulario?: number; __formularioListo: Promise<void> };
       w.__largas = [];
+      let listo = () => undefined as void;
+      w.__formularioListo = new Promise<void>((r) => (listo = r));
       new PerformanceObserver((l) => {
         for (const e of l.getEntries()) w.__largas.push(e.startTime + e.duration);
       }).observe({ type: 'longtask', buffered: true });
@@ -124,26 +159,28 @@ export async function medirRedLenta(navegador: Browser, url: string, formulario:
       };
       const mirar = () => {
         const el = document.querySelector(selector);
-        if (el && enPantalla(el)) w.__formulario = performance.now();
-        else requestAnimationFrame(mirar);
+        if (el && enPantalla(el)) {
+          w.__formulario = performance.now();
+          listo();
+        } else requestAnimationFrame(mirar);
       };
       requestAnimationFrame(mirar);
     }, formulario);
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: RED_LENTA.latenciaMs,
-      downloadThroughput: RED_LENTA.bajadaBps / 8,
-      uploadThroughput: RED_LENTA.subidaBps / 8,
-    });
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RED_LENTA.cpu });
+    if (red) {
+      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: red.latenciaMs, downloadThroughput: red.bajadaBps / 8, uploadThroughput: red.subidaBps / 8 });
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: red.cpu });
+    }
+    const quieta = redQuieta(pagina);
     await pagina.goto(url);
-    await pagina.locator(formulario).first().waitFor({ state: 'visible', timeout: 60_000 });
-    await pagina.waitForLoadState('networkidle');
-    // Room for the tasks that Ionic starts when the browser is idle.
-    await pagina.waitForTimeout(1500);
+    // Waited for through the protocol: Playwright's own selector engine would run scripts on the page's thread while it loads.
+    await conLimite(cdp.send('Runtime.evaluate', { expression: 'window.__formularioListo', awaitPromise: true }), 60_000, `el formulario de ${url}`);
+    // Room for what loads once the page has painted, and for the tasks that Ionic starts when the browser is idle.
+    await pagina.evaluate(() => new Promise((r) => requestIdleCallback(r, { timeout: 3000 })));
+    await quieta();
+    await pagina.waitForTimeout(1000);
     const r = await pagina.evaluate(() => {
       const w = window as unknown as { __largas: number[]; __formulario?: number };
       const nav = performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming;
@@ -165,3 +202,6 @@ export async function medirRedLenta(navegador: Browser, url: string, formulario:
 
 /** The login page's form, whose box on screen the slow-network measure waits for. */
 export const FORMULARIO_LOGIN = '[data-testid="login_form_card"]';
+
+/** The first load on the slow phone network: 4x CPU, slow 4G, cache off. */
+export const medirRedLenta = (navegador: Browser, url: string, formulario: string) => medirCarga(navegador, url, formulario, RED_LENTA);
