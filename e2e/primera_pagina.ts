@@ -29,21 +29,21 @@ export const suma = (archivos: readonly ArchivoMedido[]) => archivos.reduce((t, 
  * is reached once and stays reached, so it misses requests that come later).
  */
 function redQuieta(pagina: Page, ms = 500): () => Promise<void> {
-  let enCurso = 0;
-  let ultimo = Date.now();
+  const red = { enCurso: 0, ultimo: Date.now() };
   pagina.on('request', () => {
-    enCurso++;
+    red.enCurso++;
   });
   const fin = () => {
-    enCurso--;
-    ultimo = Date.now();
+    red.enCurso--;
+    red.ultimo = Date.now();
   };
   pagina.on('requestfinished', fin);
   pagina.on('requestfailed', fin);
+  const quieta = () => red.enCurso === 0 && Date.now() - red.ultimo >= ms;
   return async () => {
     const limite = Date.now() + 30_000;
-    while (enCurso > 0 || Date.now() - ultimo < ms) {
-      if (Date.now() > limite) throw new Error(`La red no quedo quieta: ${enCurso} peticiones en curso`);
+    while (!quieta()) {
+      if (Date.now() > limite) throw new Error(`La red no quedo quieta: ${red.enCurso} peticiones en curso`);
       await new Promise((r) => setTimeout(r, 50));
     }
   };
@@ -135,12 +135,13 @@ export function fuentesTrasEntrada(m: MedidaRedLenta): { ruta: string; ms: numbe
 }
 
 /**
- * Opens `url` in a fresh context with the cache off and times the first
- * paint, the form (`formulario`, a selector) on screen and every request, all
- * on the page's own clock; with `red`, the CPU slowed down and the network
- * held to it (Chromium's DevTools protocol).
+ * Opens `url` in a fresh context with the cache off, the CPU slowed down and
+ * the slow network (Chromium's DevTools protocol), and times the first paint,
+ * the form (`formulario`, a selector) on screen and every request, all on the
+ * page's own clock.
  */
-export async function medirCarga(navegador: Browser, url: string, formulario: string, red?: typeof RED_LENTA): Promise<MedidaRedLenta> {
+export async function medirRedLenta(navegador: Browser, url: string, formulario: string): Promise<MedidaRedLenta> {
+  const red = RED_LENTA;
   const contexto = await navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' });
   try {
     const pagina = await contexto.newPage();
@@ -169,10 +170,8 @@ export async function medirCarga(navegador: Browser, url: string, formulario: st
     const cdp = await contexto.newCDPSession(pagina);
     await cdp.send('Network.enable');
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    if (red) {
-      await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: red.latenciaMs, downloadThroughput: red.bajadaBps / 8, uploadThroughput: red.subidaBps / 8 });
-      await cdp.send('Emulation.setCPUThrottlingRate', { rate: red.cpu });
-    }
+    await cdp.send('Network.emulateNetworkConditions', { offline: false, latency: red.latenciaMs, downloadThroughput: red.bajadaBps / 8, uploadThroughput: red.subidaBps / 8 });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: red.cpu });
     const quieta = redQuieta(pagina);
     await pagina.goto(url);
     // Waited for through the protocol: Playwright's own selector engine would run scripts on the page's thread while it loads.
@@ -202,6 +201,3 @@ export async function medirCarga(navegador: Browser, url: string, formulario: st
 
 /** The login page's form, whose box on screen the slow-network measure waits for. */
 export const FORMULARIO_LOGIN = '[data-testid="login_form_card"]';
-
-/** The first load on the slow phone network: 4x CPU, slow 4G, cache off. */
-export const medirRedLenta = (navegador: Browser, url: string, formulario: string) => medirCarga(navegador, url, formulario, RED_LENTA);
