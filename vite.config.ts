@@ -3,13 +3,22 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { iconosPorModulo } from './scripts/iconos_vite.ts';
+import { precargaPrimeraPagina } from './scripts/precarga_vite.ts';
 
 // The web build reports the same package data as the Android project.
 const gradle = readFileSync(new URL('./android/app/build.gradle', import.meta.url), 'utf8');
 const dato = (clave: string) => new RegExp(`${clave}\\s+"?([^"\\s]+)"?`).exec(gradle)?.[1] ?? '';
 
 export default defineConfig({
-  plugins: [react(), iconosPorModulo()],
+  plugins: [
+    react(),
+    iconosPorModulo(),
+    // The login page's first paint: its two faces and the preferences' web layer, asked for with the entry.
+    precargaPrimeraPagina({
+      fuentes: ['noto-sans-latin-400-normal.woff2', 'noto-sans-latin-700-normal.woff2'],
+      modulos: ['@capacitor/preferences/dist/esm/web.js'],
+    }),
+  ],
   define: {
     __APP_ID__: JSON.stringify(dato('applicationId')),
     __APP_VERSION__: JSON.stringify(dato('versionName')),

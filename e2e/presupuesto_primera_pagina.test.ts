@@ -4,12 +4,16 @@
  * exact on any machine. When a change makes it fail, move what grew behind
  * the page that needs it (see the message) rather than raising the budget.
  */
+import { readdirSync, readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
+import { join } from 'node:path';
 import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Browser } from 'playwright-core';
-import { abrirNavegador, arrancarJuntos, cerrarTodo, servirApp, type AppServida } from './harness.ts';
-import { LISTO_LOGIN, medirPagina, type ArchivoMedido, type MedidaPagina } from './primera_pagina.ts';
+import { archivosPrecarga, diferirGestoNav, MODULO_TRAS_PINTURA } from '../scripts/precarga_vite.ts';
+import { abrirNavegador, arrancarJuntos, cerrarTodo, DIST_PRUEBAS, servirApp, type AppServida } from './harness.ts';
+import { antesDelFormulario, esEntrada, FORMULARIO_LOGIN, fuentesTrasEntrada, LISTO_LOGIN, medirPagina, medirRedLenta, type ArchivoMedido, type MedidaPagina } from './primera_pagina.ts';
 
 /**
  * Bytes allowed: JavaScript at 1.25 times what the bare Ionic React page of
@@ -71,6 +75,71 @@ export function fallosPresupuesto(m: MedidaPagina, presupuesto: { js: number; fu
   return fallos;
 }
 
+/** The links that a built index.html names, by kind. */
+export function enlacesIndex(html: string): { fuentes: string[]; modulos: string[]; nombrados: string[] } {
+  const etiquetas = [...html.matchAll(/<(?:link|script)\b[^>]*>/g)].map((m) => m[0]);
+  const attr = (t: string, n: string) => new RegExp(`\\s${n}(?:="([^"]*)")?`).exec(t);
+  const fuentes = etiquetas.filter((t) => attr(t, 'rel')?.[1] === 'preload' && attr(t, 'as')?.[1] === 'font');
+  for (const f of fuentes) assert.ok(attr(f, 'type')?.[1] === 'font/woff2' && attr(f, 'crossorigin'), `precarga de fuente sin type font/woff2 o sin crossorigin: ${f}`);
+  const ruta = (t: string) => attr(t, 'href')?.[1] ?? attr(t, 'src')?.[1] ?? '';
+  return {
+    fuentes: fuentes.map(ruta),
+    modulos: etiquetas.filter((t) => attr(t, 'rel')?.[1] === 'modulepreload').map(ruta),
+    nombrados: etiquetas.map(ruta).filter(Boolean),
+  };
+}
+
+/** The built chunks that only a tap needs: the swipe-back gesture with what it imports, the sign-in, the overlays. */
+function trozosDeUnToque(): string[] {
+  const assets = join(DIST_PRUEBAS, 'assets');
+  const js = readdirSync(assets).filter((f) => f.endsWith('.js'));
+  const gesto = js.find((f) => readFileSync(join(assets, f), 'utf8').includes('goback-swipe'));
+  assert.ok(gesto, 'no se encontro el trozo del gesto de volver');
+  const importados = [...readFileSync(join(assets, gesto), 'utf8').matchAll(/from"\.\/([^"]+\.js)"/g)].map((m) => m[1]!).filter((f) => !esEntrada(`/assets/${f}`));
+  assert.ok(importados.length > 0, 'el gesto de volver ya no importa su controlador');
+  const toque = js.filter((f) => /^(ingreso|ion-alert|ion-action-sheet|ion-loading|ion-toast|ion_modal|ion_popover|capa_snacks|empresa_selector_panel|server_info_contenido|menu_idiomas)-/.test(f));
+  return [gesto, ...importados, ...toque].map((f) => `/assets/${f}`);
+}
+
+describe('lo que index.html pide con el punto de entrada', () => {
+  const archivo = (fileName: string, extra: object = {}) => ({ type: 'chunk' as const, fileName, ...extra });
+  const bundle = {
+    'assets/index-A.js': archivo('assets/index-A.js', { isEntry: true, facadeModuleId: '/app/index.html' }),
+    'assets/web-B.js': archivo('assets/web-B.js', { facadeModuleId: '/app/node_modules/@capacitor/preferences/dist/esm/web.js', imports: ['assets/index-A.js', 'assets/p-C.js'] }),
+    'assets/p-C.js': archivo('assets/p-C.js', { imports: ['assets/index-A.js'] }),
+    'assets/r-D.woff2': { type: 'asset' as const, fileName: 'assets/r-D.woff2', originalFileNames: ['node_modules/@fontsource/noto-sans/files/noto-sans-latin-400-normal.woff2'] },
+    'assets/e-E.woff2': { type: 'asset' as const, fileName: 'assets/e-E.woff2', originalFileNames: ['node_modules/@fontsource/noto-sans/files/noto-sans-latin-ext-400-normal.woff2'] },
+  };
+  const web = '@capacitor/preferences/dist/esm/web.js';
+
+  it('las fuentes por su nombre de origen y los trozos con lo que importan, sin el punto de entrada; lo que falta detiene la construccion', () => {
+    assert.deepEqual(archivosPrecarga(bundle, { fuentes: ['noto-sans-latin-400-normal.woff2'], modulos: [web] }), {
+      fuentes: ['assets/r-D.woff2'],
+      modulos: ['assets/web-B.js', 'assets/p-C.js'],
+    });
+    const casos: [string[], string[], RegExp][] = [
+      [['noto-sans-latin-700-normal.woff2'], [], /La fuente noto-sans-latin-700-normal.woff2 no esta/],
+      // The name must match whole: the Latin Extended face is another file.
+      [['latin-ext-400-normal.woff2'], [], /no esta/],
+      [[], ['@capacitor/app/dist/esm/web.js'], /El modulo @capacitor\/app\/dist\/esm\/web.js no tiene un trozo propio/],
+    ];
+    for (const [fuentes, modulos, error] of casos) assert.throws(() => archivosPrecarga(bundle, { fuentes, modulos }), error);
+  });
+
+  it('ion-nav pide su gesto de volver solo tras la primera pintura; si Ionic cambia esa linea, la construccion falla', () => {
+    const ruta = createRequire(import.meta.url).resolve('@ionic/core/components/ion-nav.js');
+    const original = readFileSync(ruta, 'utf8');
+    const importGesto = /\(await import\("(\.\/p-[\w-]+\.js)"\)\)\.createSwipeBackGesture/.exec(original);
+    assert.ok(importGesto, 'ion-nav.js no importa su gesto como se esperaba');
+    const diferido = diferirGestoNav(original);
+    assert.ok(diferido.startsWith(`import { trasPrimeraPintura } from "${MODULO_TRAS_PINTURA}";\n`));
+    assert.ok(diferido.includes(`(await trasPrimeraPintura().then(() => import("${importGesto[1]}"))).createSwipeBackGesture`));
+    assert.equal(diferido.includes(importGesto[0]), false);
+    assert.equal(diferido.length - original.length < 200, true, 'solo cambia la importacion del gesto');
+    assert.throws(() => diferirGestoNav(original.replace('createSwipeBackGesture', 'crearGesto')), /ion-nav ya no importa su gesto/);
+  });
+});
+
 describe('el peso de la pagina de login', () => {
   it('los mensajes dicen que crecio: archivo nuevo, archivo mas grande', () => {
     const m: MedidaPagina = {
@@ -108,6 +177,37 @@ describe('el peso de la pagina de login', () => {
       assert.ok(m.fuentes.length > 0, 'la pagina no pidio ninguna fuente');
       assert.deepEqual(m.fuentes.filter((f) => !f.ruta.endsWith('.woff2')).map((f) => f.ruta), []);
       assert.deepEqual(fallosPresupuesto(m, PRESUPUESTO), []);
+    });
+
+    it('index.html nombra las dos WOFF2 y la capa web de las preferencias; son los archivos que la pagina usa y se piden una vez', async () => {
+      const enlaces = enlacesIndex(readFileSync(join(DIST_PRUEBAS, 'index.html'), 'utf8'));
+      assert.deepEqual(enlaces.fuentes.map(nombreSinHash).sort(), ['noto-sans-latin-400-normal.woff2', 'noto-sans-latin-700-normal.woff2']);
+      assert.equal(enlaces.modulos.length, 1, `modulepreload: ${enlaces.modulos.join(', ')}`);
+      assert.match(enlaces.modulos[0]!, /^\/assets\/web-[\w-]+\.js$/);
+      assert.match(readFileSync(join(DIST_PRUEBAS, enlaces.modulos[0]!), 'utf8'), /CapacitorStorage/);
+      for (const [href, tipo] of [...enlaces.fuentes.map((f) => [f, 'font/woff2']), [enlaces.modulos[0]!, 'text/javascript']]) {
+        const r = await fetch(`${app.url}${href}`);
+        assert.equal(r.status, 200, href);
+        assert.equal(r.headers.get('content-type')?.split(';')[0], tipo, href);
+      }
+      // The stylesheet's @font-face asks for the same addresses, so the preload is what paints.
+      const m = await medirPagina(navegador, app.url, LISTO_LOGIN);
+      assert.deepEqual(m.fuentes.map((f) => f.ruta).sort(), [...enlaces.fuentes].sort());
+    });
+
+    it('en la red lenta las WOFF2 se piden antes del fin del punto de entrada y lo de un toque no se pide antes del formulario', async () => {
+      const enlaces = enlacesIndex(readFileSync(join(DIST_PRUEBAS, 'index.html'), 'utf8'));
+      const toque = trozosDeUnToque();
+      const m = await medirRedLenta(navegador, app.url, FORMULARIO_LOGIN);
+      const fuentes = fuentesTrasEntrada(m);
+      assert.deepEqual(fuentes.map((f) => f.ruta).sort(), [...enlaces.fuentes].sort());
+      for (const f of fuentes) assert.ok(f.ms < 0, `${f.ruta} se pidio ${Math.round(f.ms)} ms tras el fin del punto de entrada`);
+      const antes = antesDelFormulario(m).map((p) => p.ruta);
+      for (const n of enlaces.nombrados.filter((r) => !r.endsWith('.png'))) assert.ok(antes.includes(n), `${n} no se pidio antes del formulario`);
+      assert.deepEqual(antes.filter((r) => toque.includes(r)), [], 'pedidos antes del formulario');
+      // The gesture still loads, once the page has painted.
+      const gesto = m.peticiones.find((p) => p.ruta === toque[0]);
+      assert.ok(gesto && gesto.inicio > m.fcp, `gesto de volver: ${JSON.stringify(gesto)}, primera pintura ${m.fcp}`);
     });
   });
 });
