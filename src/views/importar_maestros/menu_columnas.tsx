@@ -7,6 +7,7 @@ import { useHojaResultado, type PropsHoja } from '../../widgets/hoja_resultado';
 import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
 import { opcionDeMenu, opcionesDeMenu } from './importacion';
 import type { ColumnaImportacion } from './importacion';
+import '../../widgets/cabecera_hoja.css';
 import './menu_columnas.css';
 
 /** Every option has this height (the stylesheet fixes it): options are placed without measuring them. */
@@ -46,7 +47,7 @@ export function MenuColumnasSheet({ titulo, columnas, valor, cerrar, descartar }
         <div className="menu-columnas-titulo" data-testid="importar_menu_titulo">
           {titulo}
         </div>
-        <button type="button" className="menu-columnas-cerrar" title={t('Cerrar')} aria-label={t('Cerrar')} data-testid="importar_menu_cerrar" onClick={descartar}>
+        <button type="button" className="hoja-cabecera-cerrar" title={t('Cerrar')} aria-label={t('Cerrar')} data-testid="importar_menu_cerrar" onClick={descartar}>
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
