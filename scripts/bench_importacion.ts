@@ -9,9 +9,10 @@
  * - a tap on a field's menu, to its first option in the DOM and to the next
  *   painted frame (median of several runs, each menu closed after it);
  * - a sideways scroll of the preview to its last column, to the next frame.
- * A wait that runs out is printed as such instead of a time.
+ * A wait that runs out is printed as such instead of a time; a page frozen
+ * past it ends the run (the next widths need a process of their own).
  */
-import { prepararEntorno } from '../e2e/harness.ts';
+import { conLimite, prepararEntorno } from '../e2e/harness.ts';
 import { entrarAlInicio } from '../e2e/venta_comun.ts';
 import { mediana, ms } from './bench_comun.ts';
 
@@ -60,14 +61,15 @@ try {
         () => null,
       );
     if (vista === null) {
-      filas.push(`${n} columnas: la vista previa no aparecio en ${LIMITE_MS / 1000} s`);
+      filas.push(`[CPU ${RITMO}x] ${n} columnas: la vista previa no aparecio en ${LIMITE_MS / 1000} s (pagina congelada)`);
       console.log(filas.at(-1));
-      continue;
+      break;
     }
     await p.waitForTimeout(300);
 
     // A field's tap, to its menu's first option and to the painted frame; the menu is closed after each.
-    const toques = await p.evaluate(
+    // The page's own clock cannot time out while its thread is blocked: this side's limit ends the run.
+    const toques = await conLimite(p.evaluate(
       async ({ vueltas, limite }) => {
         const abierto = () =>
           [...document.querySelectorAll('ion-modal, ion-popover')].find((o) => !o.classList.contains('overlay-hidden') && (o.textContent ?? '').includes('No importar')) as
@@ -102,10 +104,15 @@ try {
         return { dom, cuadro, agotado: false };
       },
       { vueltas: VUELTAS, limite: LIMITE_MS },
-    );
+    ), LIMITE_MS + 5_000, 'el menu').catch(() => null);
+    if (toques === null) {
+      filas.push(`[CPU ${RITMO}x] ${n} columnas: vista previa ${ms(vista)}; el toque al menu no respondio en ${LIMITE_MS / 1000} s (pagina congelada) [meta ${META_TOQUE_MS} ms: no cumple]`);
+      console.log(filas.at(-1));
+      break;
+    }
 
     // The preview scrolled to its far end: the next frame, with its last column drawn.
-    const desplazar = await p.evaluate(async (limite) => {
+    const desplazar = await conLimite(p.evaluate(async (limite) => {
       const tabla = document.querySelector('[data-testid="importar_preview"]') as HTMLElement;
       const caja = ([tabla, ...tabla.querySelectorAll('*')] as HTMLElement[]).find((x) => x.scrollWidth > x.clientWidth + 1) ?? tabla;
       const t0 = performance.now();
@@ -117,7 +124,7 @@ try {
         if (ultima() !== '' && caja.scrollLeft > 0 && [...tabla.querySelectorAll('th')].some((th) => th.getBoundingClientRect().right > 0 && th.getBoundingClientRect().left < innerWidth && th.textContent === ultima())) break;
       }
       return { ms: performance.now() - t0, ultima: ultima(), dibujadas: tabla.querySelectorAll('th').length };
-    }, LIMITE_MS);
+    }, LIMITE_MS), LIMITE_MS + 5_000, 'el desplazamiento');
 
     const toque = toques.dom.length > 0 ? `toque al menu: primera opcion ${ms(mediana(toques.dom))}, cuadro pintado ${ms(mediana(toques.cuadro))} (mediana de ${toques.cuadro.length}; max ${ms(Math.max(...toques.cuadro))})` : '';
     const agotado = toques.agotado ? ` el menu no respondio en ${LIMITE_MS / 1000} s` : '';
@@ -129,5 +136,6 @@ try {
     console.log(filas.at(-1));
   }
 } finally {
-  await e.cerrar();
+  await conLimite(e.cerrar(), 15_000, 'el cierre').catch(() => undefined);
 }
+process.exit(0);
