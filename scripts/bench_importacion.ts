@@ -89,9 +89,18 @@ try {
         const cuadro: number[] = [];
         for (let i = 0; i < vueltas; i++) {
           const campo = document.querySelector('[data-testid="importar_mapeo_producto"]') as HTMLElement;
+          // Seen at the DOM change itself (no polling beside the page's own work).
+          const visto = new Promise<number>((resolve) => {
+            const o = new MutationObserver(() => {
+              if (abierto() === undefined) return;
+              o.disconnect();
+              resolve(performance.now());
+            });
+            o.observe(document.body, { subtree: true, childList: true, characterData: true });
+          });
           const t0 = performance.now();
           campo.click();
-          const t1 = await cuando(() => abierto() !== undefined, t0 + limite);
+          const t1 = await Promise.race([visto, new Promise<null>((r) => setTimeout(() => r(null), limite))]);
           if (t1 === null) return { dom, cuadro, agotado: true };
           const t2 = await new Promise<number>((r) => requestAnimationFrame(() => setTimeout(() => r(performance.now()), 0)));
           dom.push(t1 - t0);
@@ -99,7 +108,7 @@ try {
           await cuando(() => abierto()?.hasAttribute('data-presentado') ?? false, performance.now() + limite);
           await abierto()?.dismiss();
           await cuando(() => abierto() === undefined, performance.now() + limite);
-          await new Promise((r) => setTimeout(r, 100));
+          await new Promise((r) => setTimeout(r, 500));
         }
         return { dom, cuadro, agotado: false };
       },

@@ -301,7 +301,7 @@ describe('ImportarMaestrosPage', () => {
     const lista = await abrirMenu('producto');
     expect(lista.length).toBeLessThan(40);
     expect(lista.slice(0, 3).map((o) => o.textContent)).toEqual(['No importar', 'Descripcion  ·  v1', 'Col 2  ·  v2']);
-    const cuerpo = await (screen.getByTestId('importar_menu') as HTMLIonContentElement).getScrollElement();
+    const cuerpo = screen.getByTestId('importar_menu');
     await act(async () => {
       cuerpo.scrollTop = N * 48;
       cuerpo.dispatchEvent(new Event('scroll'));

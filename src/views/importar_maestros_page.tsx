@@ -52,6 +52,8 @@ export const TEXTO_ARCHIVO_GRANDE = 'El archivo supera el maximo de 50 MB.';
 export const TEXTO_ARCHIVO_NO_DISPONIBLE = 'El archivo seleccionado ya no esta disponible.';
 /** Every preview column is this wide (the stylesheet fixes it): columns are placed without measuring them. */
 export const ANCHO_COLUMNA_PREVIEW = 110;
+// Stable, so that the virtualiser keeps its measurements of thousands of columns between renders.
+const anchoColumna = () => ANCHO_COLUMNA_PREVIEW;
 
 /**
  * Products or customers from a spreadsheet: the server reads the file, the
@@ -179,7 +181,7 @@ export function ImportarMaestrosPage(): ReactElement {
 
   // Only the preview columns in view are drawn: a sheet may have thousands.
   const cajaPreview = useRef<HTMLDivElement>(null);
-  const columnasPreview = useListaVirtual({ count: e.columnas.length, scroll: () => cajaPreview.current, estimateSize: () => ANCHO_COLUMNA_PREVIEW, overscan: 2, horizontal: true });
+  const columnasPreview = useListaVirtual({ count: e.columnas.length, scroll: () => cajaPreview.current, estimateSize: anchoColumna, overscan: 2, horizontal: true });
   const enVista = columnasPreview.getVirtualItems();
   const filasPreview = useMemo(() => celdasPreview(e.preview, e.columnas), [e.preview, e.columnas]);
 

@@ -1,10 +1,10 @@
-import { IonContent, IonIcon } from '@ionic/react';
+import { IonIcon } from '@ionic/react';
 import checkmark from 'virtual:icono/checkmark';
 import closeOutline from 'virtual:icono/closeOutline';
-import { useCallback, useEffect, useRef, type ReactElement } from 'react';
+import { useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { useTraductor } from '../../l10n/localized_text';
 import { useHojaResultado, type PropsHoja } from '../../widgets/hoja_resultado';
-import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
+import { useListaVirtual } from '../../widgets/lista_virtual';
 import { opcionDeMenu, opcionesDeMenu } from './importacion';
 import type { ColumnaImportacion } from './importacion';
 import '../../widgets/cabecera_hoja.css';
@@ -12,6 +12,8 @@ import './menu_columnas.css';
 
 /** Every option has this height (the stylesheet fixes it): options are placed without measuring them. */
 export const ALTO_OPCION = 48;
+// Stable, so that the virtualiser keeps its measurements of thousands of options between renders.
+const altoOpcion = () => ALTO_OPCION;
 
 export interface PropsMenuColumnas {
   /** The field's label, as the field shows it. */
@@ -28,17 +30,18 @@ export interface PropsMenuColumnas {
  */
 export function MenuColumnasSheet({ titulo, columnas, valor, cerrar, descartar }: PropsMenuColumnas & PropsHoja<number>): ReactElement {
   const t = useTraductor();
-  const contenido = useRef<HTMLIonContentElement>(null);
-  const caja = useScrollDeContenido(contenido);
-  const virtual = useListaVirtual({ count: opcionesDeMenu(columnas), scroll: () => caja, estimateSize: () => ALTO_OPCION, overscan: 6 });
+  // A plain scroll box (that the sheet's drag knows as its content), there from the first
+  // render: the options are drawn in the very commit that opens the menu.
+  const cuerpo = useRef<HTMLDivElement>(null);
+  const virtual = useListaVirtual({ count: opcionesDeMenu(columnas), scroll: () => cuerpo.current, estimateSize: altoOpcion, overscan: 6 });
   const elegida = columnas.findIndex((c) => c.indice === valor) + 1;
   // The menu opens on the chosen option, as a drop-down does.
   const enElegida = useRef(false);
-  useEffect(() => {
-    if (caja === null || enElegida.current) return;
+  useLayoutEffect(() => {
+    if (enElegida.current) return;
     enElegida.current = true;
     if (elegida > 0) virtual.scrollToIndex(elegida, { align: 'center' });
-  }, [caja, elegida, virtual]);
+  }, [elegida, virtual]);
   const elegir = useCallback((v: number) => void cerrar(v), [cerrar]);
 
   return (
@@ -51,7 +54,7 @@ export function MenuColumnasSheet({ titulo, columnas, valor, cerrar, descartar }
           <IonIcon icon={closeOutline} aria-hidden="true" />
         </button>
       </div>
-      <IonContent ref={contenido} className="menu-columnas-cuerpo" data-testid="importar_menu">
+      <div ref={cuerpo} className="menu-columnas-cuerpo ion-content-scroll-host" data-testid="importar_menu">
         <div role="listbox" aria-label={titulo} className="menu-columnas-lista" style={{ height: virtual.getTotalSize() }}>
           {virtual.getVirtualItems().map((fila) => {
             const o = opcionDeMenu(columnas, fila.index);
@@ -74,7 +77,7 @@ export function MenuColumnasSheet({ titulo, columnas, valor, cerrar, descartar }
             );
           })}
         </div>
-      </IonContent>
+      </div>
     </>
   );
 }
