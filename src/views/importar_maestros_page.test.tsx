@@ -7,7 +7,7 @@ import { SelectorArchivosFake } from '../platform/selector_archivos/fake';
 import { ApiService } from '../services/api_service';
 import { ArchivosDispositivo } from '../services/archivos_dispositivo';
 import { Navegador } from '../services/navegacion';
-import { quitarOverlays, ultimoSnack } from '../test/overlays';
+import { enHojaMostrada, quitarOverlays, ultimoSnack } from '../test/overlays';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { ImportarMaestrosPage, TEXTO_ARCHIVO_GRANDE } from './importar_maestros_page';
 
@@ -70,10 +70,10 @@ const etiqueta = (campo: string) => within(screen.getByTestId(`importar_mapeo_${
 const cambiar = (id: string, detail: object) => fireEvent(screen.getByTestId(id), new CustomEvent('ionChange', { detail }));
 const opciones = () => screen.queryAllByTestId('importar_menu_opcion');
 
-/** Opens a field's menu: its drawn options once it is shown. */
+/** Opens a field's menu: its drawn options once it is fully shown (it takes a choice only then). */
 async function abrirMenu(campo: string) {
   fireEvent.click(screen.getByTestId(`importar_mapeo_${campo}`));
-  await screen.findByTestId('importar_menu');
+  await enHojaMostrada('importar_menu');
   await waitFor(() => expect(opciones().length).toBeGreaterThan(0));
   return opciones();
 }

@@ -175,7 +175,7 @@ export function ImportarMaestrosPage(): ReactElement {
   const menu = useMenuColumnas();
   const _elegirColumna = async (campo: string, titulo: string) => {
     const actual = estado.current;
-    const v = await menu({ titulo, columnas: actual.columnas, valor: actual.mapeo.get(campo) });
+    const v = await menu.mostrar({ titulo, columnas: actual.columnas, valor: actual.mapeo.get(campo) });
     if (v !== undefined && montado.current) aplicar({ tipo: 'mapeo', campo, columna: v });
   };
 
@@ -343,6 +343,7 @@ export function ImportarMaestrosPage(): ReactElement {
         </div>
         <div style={{ height: 110 }} aria-hidden="true" />
       </IonContent>
+      {menu.hoja}
       {ocupado ? (
         <div className="importar-ocupado" data-testid="importar_ocupado">
           <IonSpinner name="crescent" />

@@ -3,7 +3,7 @@ import checkmark from 'virtual:icono/checkmark';
 import closeOutline from 'virtual:icono/closeOutline';
 import { useCallback, useLayoutEffect, useRef, type ReactElement } from 'react';
 import { useTraductor } from '../../l10n/localized_text';
-import { useHojaResultado, type PropsHoja } from '../../widgets/hoja_resultado';
+import { useHojaApartable, type HojaApartable, type PropsHoja } from '../../widgets/hoja_resultado';
 import { useListaVirtual } from '../../widgets/lista_virtual';
 import { opcionDeMenu, opcionesDeMenu } from './importacion';
 import type { ColumnaImportacion } from './importacion';
@@ -82,9 +82,14 @@ export function MenuColumnasSheet({ titulo, columnas, valor, cerrar, descartar }
   );
 }
 
-const OPCIONES = { breakpoints: [0, 0.6, 0.92], initialBreakpoint: 0.6, cssClass: 'menu-columnas-modal', expandToScroll: false };
+// A choice counts once the menu is fully shown: a tap meant for the page under it while it rises chooses nothing.
+const OPCIONES = { breakpoints: [0, 0.6, 0.92], initialBreakpoint: 0.6, cssClass: 'menu-columnas-modal', expandToScroll: false, eligeSoloMostrada: true };
 
-/** Shows a field's menu; answers the chosen option's value, or undefined when it was closed. */
-export function useMenuColumnas(): (props: PropsMenuColumnas) => Promise<number | undefined> {
-  return useHojaResultado<PropsMenuColumnas, number>(MenuColumnasSheet, OPCIONES);
+/**
+ * A field's menu, drawn inside the page (`hoja` goes in its tree) so that the
+ * tap that opens it draws its options in the same commit; `mostrar` answers
+ * the chosen option's value, or undefined when it was closed.
+ */
+export function useMenuColumnas(): HojaApartable<PropsMenuColumnas, number> {
+  return useHojaApartable<PropsMenuColumnas, number>(MenuColumnasSheet, OPCIONES);
 }
