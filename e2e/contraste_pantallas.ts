@@ -1006,6 +1006,19 @@ export const PANTALLAS: Pantalla[] = [
     },
     volver: volverAlInicio,
   },
+  {
+    nombre: 'inventario: importar, vista previa y menu de un campo',
+    desde: 'launcher',
+    abrir: async (p) => {
+      await abrirDelInicio(p, 'inventario_hub', 'inventario_resumen_titulo');
+      await p.getByTestId('inventario_tile_excel').click();
+      const [selector] = await Promise.all([p.waitForEvent('filechooser'), p.getByTestId('importar_archivo').click()]);
+      await selector.setFiles({ name: 'maestros.csv', mimeType: 'text/csv', buffer: Buffer.from('Descripcion;Codigo;Precio\r\nAceite 10W30;ACE-1030;150.5') });
+      await p.getByTestId('importar_preview').waitFor();
+      await p.getByTestId('importar_mapeo_producto').click();
+      await p.locator(PRESENTADO).getByTestId('importar_menu_opcion').first().waitFor();
+    },
+  },
 
   // Sale, Guatemala.
   { nombre: 'venta: vacia', desde: 'venta_gt', abrir: async (p) => void (await p.getByTestId('carrito_vacio').waitFor()), volver: quedarse },

@@ -80,9 +80,12 @@ describe('launcher en el navegador', () => {
     await p.getByTestId('home_tab_resumen').click();
     const resumen = p.getByTestId('home_daily_summary');
     await resumen.waitFor();
-    await p.getByTestId('resumen_ventas').getByText('Q 4,580.50').waitFor();
+    await p.getByTestId('resumen_ventas').getByText('Q 11,836.18').waitFor();
     assert.equal(await p.getByTestId('resumen_porcentaje').textContent(), '+17.4%');
-    assert.equal(await p.getByTestId('resumen_alertas').textContent(), '3 Pedidos2 Proformas4 Stock bajo5 Visitas');
+    // The pending figures are the lists' own.
+    const { pedidos, proformas } = e.servidor.ctx.estado.ventas;
+    const pendientes = `${pedidos.filter((x) => x.status === 'P').length} Pedidos${proformas.filter((x) => x.convertida === null).length} Proformas`;
+    assert.equal(await p.getByTestId('resumen_alertas').textContent(), `${pendientes}4 Stock bajo5 Visitas`);
     assert.equal(e.servidor.recibidos('/api/pos/dashboard-resumen').length, 2);
 
     await p.getByTestId('home_tab_operar').click();

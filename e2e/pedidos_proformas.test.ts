@@ -31,7 +31,7 @@ describe('pedidos y proformas en el navegador', () => {
   });
 
   it('un pedido pendiente se reimprime y se factura desde su hoja por la pantalla de venta, y deja la lista de pendientes', async () => {
-    const p = await abrirDesde(e, 'mis_pedidos', 'mis_pedidos_page', '3 pend.');
+    const p = await abrirDesde(e, 'mis_pedidos', 'mis_pedidos_page', '6 pend.');
     const demo = e.servidor.ctx.estado.ventas.pedidos[0]!;
     await p.getByTestId('pedido_PED-501').click();
     const hoja = p.getByTestId('detalle_pedido_sheet');
@@ -67,7 +67,7 @@ describe('pedidos y proformas en el navegador', () => {
   });
 
   it('una proforma cuyo sello falla no crea un segundo pedido: cerrada la hoja y dejada la pagina, al volver solo ofrece repetir el sello', async () => {
-    const p = await abrirDesde(e, 'mis_proformas', 'mis_proformas_page', '2 pend.');
+    const p = await abrirDesde(e, 'mis_proformas', 'mis_proformas_page', '5 pend.');
     const ventas = e.servidor.ctx.estado.ventas;
     const antes = ventas.pedidos.length;
     e.servidor.guion('POST /api/pos/proforma-convertir-pedido', { json: { ok: false, mensaje: 'Proforma bloqueada' } });

@@ -71,4 +71,28 @@ describe('resumen del dia del servidor de prueba', () => {
     expect(despues.pedidos_pendientes).toBe(antes.pedidos_pendientes);
     expect(despues.proformas_pendientes).toBe((antes.proformas_pendientes as number) + 1);
   });
+
+  it('las cifras del dia son las de las listas: facturas de hoy y su corte, pendientes, y un dia propio de demo', async () => {
+    const gt = await entrar(1);
+    const r = await resumen(gt, '1234567K');
+    const hoy = r.fecha as string;
+    const lista = async (ruta: string, cuerpo: Json = { buscar: '' }) => (await post(ruta, cuerpo, gt)).data as Json[];
+    expect(r.pedidos_pendientes).toBe((await lista('pedidos-pendientes')).length);
+    expect(r.proformas_pendientes).toBe((await lista('proformas-pendientes')).length);
+    const deHoy = await lista('facturas', { fecha1: hoy, fecha2: hoy, buscar: '' });
+    const emitidas = deHoy.filter((f) => f.status !== 'A');
+    expect(emitidas.length).toBeGreaterThan(0);
+    expect(r.facturas_hoy).toBe(emitidas.length);
+    expect(r.ventas_hoy).toBeCloseTo(emitidas.reduce((s, f) => s + (f.total as number), 0), 2);
+    expect(r.anuladas_hoy).toBe(deHoy.length - emitidas.length);
+    expect((r.facturas_recientes as Json[]).map((f) => f.etiqueta)).toEqual(emitidas.slice(0, 5).map((f) => `FACT-${String(f.no_factura)}`));
+
+    const corte = async (usuario: string) => (await post('corte-caja', { fecha1: hoy, fecha2: hoy, usuario }, gt)).resumen as Json;
+    expect(await corte('')).toMatchObject({ emitidas: r.facturas_hoy, total_emitido: r.ventas_hoy, anuladas: r.anuladas_hoy });
+    expect((await corte('demo')).emitidas).toBeGreaterThan(0);
+
+    // Newest first by number is newest first by date.
+    const fechas = (await lista('facturas', { fecha1: '', fecha2: '', buscar: '' })).map((f) => f.fecha as string);
+    expect(fechas).toEqual(fechas.toSorted().toReversed());
+  });
 });

@@ -7,7 +7,7 @@ import { SelectorArchivosFake } from '../platform/selector_archivos/fake';
 import { ApiService } from '../services/api_service';
 import { ArchivosDispositivo } from '../services/archivos_dispositivo';
 import { Navegador } from '../services/navegacion';
-import { quitarOverlays, ultimoSnack } from '../test/overlays';
+import { enHojaMostrada, quitarOverlays, ultimoSnack } from '../test/overlays';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { ImportarMaestrosPage, TEXTO_ARCHIVO_GRANDE } from './importar_maestros_page';
 
@@ -59,7 +59,33 @@ async function elegir(a: ArchivoLocal = archivo()) {
 
 const libre = () => waitFor(() => expect(screen.queryByTestId('importar_ocupado')).toBeNull());
 const valor = (id: string) => (screen.getByTestId(id) as HTMLIonSelectElement).value;
+/** The column a field is mapped to, or undefined when it has no entry. */
+const columna = (campo: string) => {
+  const v = screen.getByTestId(`importar_mapeo_${campo}`).getAttribute('data-valor');
+  return v === null ? undefined : Number(v);
+};
+/** The text a field shows for its mapping. */
+const valorDe = (campo: string) => within(screen.getByTestId(`importar_mapeo_${campo}`)).getByTestId('importar_campo_valor').textContent;
+const etiqueta = (campo: string) => within(screen.getByTestId(`importar_mapeo_${campo}`)).getByTestId('importar_campo_etiqueta').textContent;
 const cambiar = (id: string, detail: object) => fireEvent(screen.getByTestId(id), new CustomEvent('ionChange', { detail }));
+const opciones = () => screen.queryAllByTestId('importar_menu_opcion');
+
+/** Opens a field's menu: its drawn options once it is fully shown (it takes a choice only then). */
+async function abrirMenu(campo: string) {
+  fireEvent.click(screen.getByTestId(`importar_mapeo_${campo}`));
+  await enHojaMostrada('importar_menu');
+  await waitFor(() => expect(opciones().length).toBeGreaterThan(0));
+  return opciones();
+}
+
+/** Chooses an option of a field's menu by its text and waits until the menu has gone. */
+async function elegirEnMenu(campo: string, texto: string) {
+  const lista = await abrirMenu(campo);
+  const opcion = lista.find((o) => o.textContent === texto);
+  expect(lista.map((o) => o.textContent)).toContain(texto);
+  await act(async () => fireEvent.click(opcion!));
+  await waitFor(() => expect(screen.queryByTestId('importar_menu')).toBeNull());
+}
 
 async function confirmar(respuesta: 'dialogo_aceptar' | 'dialogo_cancelar') {
   fireEvent.click(screen.getByTestId('importar_ejecutar'));
@@ -86,11 +112,9 @@ describe('ImportarMaestrosPage', () => {
       ['Filtro de aire', 'FIL-A', '', '3'],
       ['Aceite 20W50 galon', 'X', '165', '1'],
     ]);
-    expect(
-      ['producto', 'codigoe', 'barcode', 'linea', 'costo', 'precio1', 'existencia'].map((c) => valor(`importar_mapeo_${c}`)),
-    ).toEqual([0, 1, undefined, undefined, undefined, 2, 3]);
-    expect((screen.getByTestId('importar_mapeo_producto') as HTMLIonSelectElement).label).toBe('Nombre del producto *');
-    expect((screen.getByTestId('importar_mapeo_codigoe') as HTMLIonSelectElement).label).toBe('Codigo equivalente');
+    expect(['producto', 'codigoe', 'barcode', 'linea', 'costo', 'precio1', 'existencia'].map(columna)).toEqual([0, 1, undefined, undefined, undefined, 2, 3]);
+    expect(etiqueta('producto')).toBe('Nombre del producto *');
+    expect(etiqueta('codigoe')).toBe('Codigo equivalente');
     // Two sheets: the sheet menu.
     expect(valor('importar_hoja')).toBe('maestros');
 
@@ -128,8 +152,8 @@ describe('ImportarMaestrosPage', () => {
     await abrir();
     await elegir();
     await confirmar('dialogo_cancelar');
-    cambiar('importar_mapeo_precio1', { value: -1 });
-    cambiar('importar_mapeo_producto', { value: undefined });
+    await elegirEnMenu('precio1', 'No importar');
+    await elegirEnMenu('producto', 'No importar');
     fireEvent.click(screen.getByTestId('importar_ejecutar'));
     expect(await ultimoSnack()).toEqual({ texto: 'Mapea primero: Nombre del producto, Precio de venta', tipo: 'error' });
     expect(t.servidor.recibidos(EJECUTAR)).toHaveLength(0);
@@ -164,7 +188,7 @@ describe('ImportarMaestrosPage', () => {
     await waitFor(() => expect(t.servidor.recibidos(ANALIZAR)).toHaveLength(2));
     await libre();
     await waitFor(() => expect(valor('importar_hoja')).toBe('Clientes'));
-    expect(['cliente', 'nit', 'direccion', 'telefono', 'email'].map((c) => valor(`importar_mapeo_${c}`))).toEqual([0, 1, undefined, undefined, 2]);
+    expect(['cliente', 'nit', 'direccion', 'telefono', 'email'].map(columna)).toEqual([0, 1, undefined, undefined, 2]);
     expect(await confirmar('dialogo_aceptar')).toContain('directamente en Clientes y');
     await screen.findByTestId('importar_resultado');
     expect(t.servidor.recibidos(EJECUTAR)[0]!.json).toMatchObject({ destino: 'clientes', hoja: 'Clientes', generarKardex: false });
@@ -212,5 +236,80 @@ describe('ImportarMaestrosPage', () => {
     expect((screen.getByTestId('importar_archivo') as HTMLIonButtonElement).disabled).toBe(true);
     await libre();
     expect(screen.getByTestId('importar_ejecutar')).not.toHaveAttribute('disabled');
+  });
+
+  it("a field's menu is built when it opens: \"No importar\", then every column in order, the mapped one marked; a choice maps the field", async () => {
+    await abrir();
+    await elegir();
+    // Before it opens, no menu holds any option.
+    expect(opciones()).toHaveLength(0);
+    expect(valorDe('precio1')).toBe('Precio  ·  150.5');
+    const lista = await abrirMenu('precio1');
+    expect(screen.getByTestId('importar_menu_titulo')).toHaveTextContent('Precio de venta *');
+    expect(lista.map((o) => [o.textContent, o.getAttribute('data-valor'), o.getAttribute('aria-selected')])).toEqual([
+      ['No importar', '-1', 'false'],
+      ['Descripcion  ·  Aceite 10W30', '0', 'false'],
+      ['Codigo  ·  ACE-1030', '1', 'false'],
+      ['Precio  ·  150.5', '2', 'true'],
+      ['Stock  ·  12', '3', 'false'],
+    ]);
+    await act(async () => fireEvent.click(lista[4]!));
+    await waitFor(() => expect(screen.queryByTestId('importar_menu')).toBeNull());
+    expect(columna('precio1')).toBe(3);
+    expect(valorDe('precio1')).toBe('Stock  ·  12');
+    // A field set to "No importar" says so; one without an entry shows nothing.
+    await elegirEnMenu('costo', 'No importar');
+    expect(columna('costo')).toBe(-1);
+    expect([valorDe('costo'), valorDe('linea')]).toEqual(['No importar', '']);
+    await confirmar('dialogo_aceptar');
+    await waitFor(() => expect(t.servidor.recibidos(EJECUTAR)).toHaveLength(1));
+    expect((t.servidor.recibidos(EJECUTAR)[0]!.json as { mapeos: unknown[] }).mapeos).toContainEqual({ campo: 'precio1', columna: 3 });
+  });
+
+  it('a sheet of 3,000 columns: only the preview columns and menu options in view are drawn, and scrolling draws the far ones', async () => {
+    const N = 3000;
+    const columnas = Array.from({ length: N }, (_, i) => ({ indice: i, nombre: i === 0 ? 'Descripcion' : `Col ${i + 1}`, ejemplo: `v${i + 1}` }));
+    const preview = [columnas.map((c) => `a ${c.nombre}`), columnas.slice(0, 2).map((c) => `b ${c.nombre}`)];
+    t.servidor.guion(`POST ${ANALIZAR}`, { json: { ok: true, token: 'ancho', hojaActual: 'Hoja1', hojas: ['Hoja1'], columnas, preview } });
+    await abrir();
+    await elegir();
+    const tabla = screen.getByTestId('importar_preview');
+    const cabeceras = () => [...tabla.querySelectorAll('th')].map((x) => x.textContent);
+    const celdas = () => within(tabla).getAllByTestId('importar_preview_fila').map((f) => [...f.querySelectorAll('td')].map((c) => c.textContent));
+    const drawn = cabeceras().length;
+    expect(drawn).toBeGreaterThan(0);
+    expect(drawn).toBeLessThan(30);
+    expect(cabeceras().slice(0, 3)).toEqual(['Descripcion', 'Col 2', 'Col 3']);
+    // Every drawn row has one cell per drawn column; a short row's missing ones are empty.
+    expect(celdas().map((f) => f.slice(0, 3))).toEqual([
+      ['a Descripcion', 'a Col 2', 'a Col 3'],
+      ['b Descripcion', 'b Col 2', ''],
+    ]);
+    expect(celdas().every((f) => f.length === drawn)).toBe(true);
+
+    const caja = screen.getByTestId('importar_preview_caja');
+    await act(async () => {
+      caja.scrollLeft = (N - 3) * 110;
+      caja.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(cabeceras()).toContain(`Col ${N}`));
+    expect(cabeceras()).not.toContain('Descripcion');
+    expect(cabeceras().length).toBeLessThan(30);
+    expect(celdas()[0]!.at(-1)).toBe(`a Col ${N}`);
+
+    // The menu: "No importar" and the first columns, and at its end the last ones.
+    const lista = await abrirMenu('producto');
+    expect(lista.length).toBeLessThan(40);
+    expect(lista.slice(0, 3).map((o) => o.textContent)).toEqual(['No importar', 'Descripcion  ·  v1', 'Col 2  ·  v2']);
+    const cuerpo = screen.getByTestId('importar_menu');
+    await act(async () => {
+      cuerpo.scrollTop = N * 48;
+      cuerpo.dispatchEvent(new Event('scroll'));
+    });
+    await waitFor(() => expect(opciones().at(-1)!.textContent).toBe(`Col ${N}  ·  v${N}`));
+    expect(opciones().length).toBeLessThan(40);
+    await act(async () => fireEvent.click(opciones().at(-1)!));
+    await waitFor(() => expect(screen.queryByTestId('importar_menu')).toBeNull());
+    expect(columna('producto')).toBe(N - 1);
   });
 });

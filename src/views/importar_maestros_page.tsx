@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import caretDown from 'virtual:icono/caretDown';
 import checkmarkCircle from 'virtual:icono/checkmarkCircle';
 import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
 import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
@@ -7,7 +8,7 @@ import gridOutline from 'virtual:icono/gridOutline';
 import peopleOutline from 'virtual:icono/peopleOutline';
 import swapHorizontalOutline from 'virtual:icono/swapHorizontalOutline';
 import syncOutline from 'virtual:icono/syncOutline';
-import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppBarClara, AppTheme, CardClaro } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { archivoDeBlob, nombreDeRuta, type ArchivoLocal } from '../platform/archivo_local';
@@ -23,6 +24,7 @@ import { IonSegmentButton } from '../widgets/ionic/ion_segment_button';
 import { IonSelect } from '../widgets/ionic/ion_select';
 import { IonSelectOption } from '../widgets/ionic/ion_select_option';
 import { IonToggle } from '../widgets/ionic/ion_toggle';
+import { useListaVirtual } from '../widgets/lista_virtual';
 import {
   avanzar,
   camposDe,
@@ -37,16 +39,21 @@ import {
   excedeLimite,
   puedeImportar,
   requeridosSinColumna,
-  SIN_COLUMNA,
   textoConfirmacion,
+  textoMapeo,
   type DestinoImportacion,
   type EstadoImportacion,
   type PasoImportacion,
 } from './importar_maestros/importacion';
+import { useMenuColumnas } from './importar_maestros/menu_columnas';
 import './importar_maestros_page.css';
 
 export const TEXTO_ARCHIVO_GRANDE = 'El archivo supera el maximo de 50 MB.';
 export const TEXTO_ARCHIVO_NO_DISPONIBLE = 'El archivo seleccionado ya no esta disponible.';
+/** Every preview column is this wide (the stylesheet fixes it): columns are placed without measuring them. */
+export const ANCHO_COLUMNA_PREVIEW = 110;
+// Stable, so that the virtualiser keeps its measurements of thousands of columns between renders.
+const anchoColumna = () => ANCHO_COLUMNA_PREVIEW;
 
 /**
  * Products or customers from a spreadsheet: the server reads the file, the
@@ -165,6 +172,19 @@ export function ImportarMaestrosPage(): ReactElement {
     }
   };
 
+  const menu = useMenuColumnas();
+  const _elegirColumna = async (campo: string, titulo: string) => {
+    const actual = estado.current;
+    const v = await menu.mostrar({ titulo, columnas: actual.columnas, valor: actual.mapeo.get(campo) });
+    if (v !== undefined && montado.current) aplicar({ tipo: 'mapeo', campo, columna: v });
+  };
+
+  // Only the preview columns in view are drawn: a sheet may have thousands.
+  const cajaPreview = useRef<HTMLDivElement>(null);
+  const columnasPreview = useListaVirtual({ count: e.columnas.length, scroll: () => cajaPreview.current, estimateSize: anchoColumna, overscan: 2, horizontal: true });
+  const enVista = columnasPreview.getVirtualItems();
+  const filasPreview = useMemo(() => celdasPreview(e.preview, e.columnas), [e.preview, e.columnas]);
+
   const campos = camposDe(e);
   const visibles = controlesVisibles(e);
   const analizado = e.token !== '';
@@ -240,54 +260,60 @@ export function ImportarMaestrosPage(): ReactElement {
 
               <TituloSeccion icono={gridOutline} color="#1F8FFF" texto="Vista previa" />
               <CardClaro className="importar-preview" data-testid="importar_preview">
-                <table>
-                  <thead>
-                    <tr>
-                      {e.columnas.map((c) => (
-                        <th key={c.indice}>{c.nombre}</th>
-                      ))}
-                    </tr>
-                  </thead>
-                  <tbody>
-                    {celdasPreview(e.preview, e.columnas).map((fila, i) => (
-                      <tr key={i} data-testid="importar_preview_fila">
-                        {fila.map((celda, j) => (
-                          <td key={j}>
-                            <div className="importar-celda">{celda}</div>
-                          </td>
+                <div ref={cajaPreview} className="importar-preview-caja" data-testid="importar_preview_caja">
+                  <div style={{ width: columnasPreview.getTotalSize() }}>
+                    <table style={{ width: enVista.length * ANCHO_COLUMNA_PREVIEW, transform: `translateX(${enVista[0]?.start ?? 0}px)` }}>
+                      <thead>
+                        <tr>
+                          {enVista.map((v) => (
+                            <th key={v.key} data-columna={v.index}>
+                              {e.columnas[v.index]!.nombre}
+                            </th>
+                          ))}
+                        </tr>
+                      </thead>
+                      <tbody>
+                        {filasPreview.map((fila, i) => (
+                          <tr key={i} data-testid="importar_preview_fila">
+                            {enVista.map((v) => (
+                              <td key={v.key}>
+                                <div className="importar-celda">{fila[v.index]}</div>
+                              </td>
+                            ))}
+                          </tr>
                         ))}
-                      </tr>
-                    ))}
-                  </tbody>
-                </table>
+                      </tbody>
+                    </table>
+                  </div>
+                </div>
               </CardClaro>
 
               <TituloSeccion icono={swapHorizontalOutline} color={AppTheme.colores.navy} texto="Mapeo de columnas" />
               <div style={{ ...AppTheme.bodyMuted, marginBottom: 8 }}>Revisa que cada campo de Tarvena apunte a la columna correcta.</div>
               <div className="importar-mapeo" data-testid="importar_mapeo">
-                {campos.map((c) => (
-                  <IonSelect
-                    key={c.campo}
-                    interface="popover"
-                    fill="outline"
-                    label={c.requerido ? `${c.etiqueta} *` : c.etiqueta}
-                    labelPlacement="floating"
-                    value={e.mapeo.get(c.campo)}
-                    onIonChange={(ev) => {
-                      const v = ev.detail.value;
-                      aplicar({ tipo: 'mapeo', campo: c.campo, columna: typeof v === 'number' ? v : SIN_COLUMNA });
-                    }}
-                    data-testid={`importar_mapeo_${c.campo}`}
-                    className="importar-menu"
-                  >
-                    <IonSelectOption value={SIN_COLUMNA}>No importar</IonSelectOption>
-                    {e.columnas.map((k) => (
-                      <IonSelectOption key={k.indice} value={k.indice}>
-                        {`${k.nombre}  ·  ${k.ejemplo}`}
-                      </IonSelectOption>
-                    ))}
-                  </IonSelect>
-                ))}
+                {campos.map((c) => {
+                  const etiqueta = c.requerido ? `${c.etiqueta} *` : c.etiqueta;
+                  const valor = e.mapeo.get(c.campo);
+                  return (
+                    <button
+                      key={c.campo}
+                      type="button"
+                      className="importar-campo"
+                      aria-haspopup="listbox"
+                      data-testid={`importar_mapeo_${c.campo}`}
+                      data-valor={valor}
+                      onClick={() => void _elegirColumna(c.campo, etiqueta)}
+                    >
+                      <span className="importar-campo-etiqueta" data-testid="importar_campo_etiqueta">
+                        {etiqueta}
+                      </span>
+                      <span className="importar-campo-valor" data-testid="importar_campo_valor">
+                        {textoMapeo(e.columnas, valor)}
+                      </span>
+                      <IonIcon icon={caretDown} aria-hidden="true" className="importar-campo-flecha" />
+                    </button>
+                  );
+                })}
               </div>
 
               <Interruptor
@@ -317,6 +343,7 @@ export function ImportarMaestrosPage(): ReactElement {
         </div>
         <div style={{ height: 110 }} aria-hidden="true" />
       </IonContent>
+      {menu.hoja}
       {ocupado ? (
         <div className="importar-ocupado" data-testid="importar_ocupado">
           <IonSpinner name="crescent" />

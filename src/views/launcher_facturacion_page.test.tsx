@@ -86,7 +86,7 @@ describe('LauncherFacturacionPage', () => {
     expect(await screen.findByTestId('home_daily_summary')).toBeInTheDocument();
     expect(screen.getByTestId('home_summary_scroll')).toBeInTheDocument();
     await waitFor(() => expect(t.servidor.recibidos('/api/pos/dashboard-resumen')).toHaveLength(2));
-    await waitFor(() => expect(screen.getByTestId('resumen_ventas')).toHaveTextContent('Q 4,580.50'));
+    await waitFor(() => expect(screen.getByTestId('resumen_ventas')).toHaveTextContent('Q 11,836.18'));
 
     fireEvent.click(screen.getByTestId('home_tab_lugares'));
     expect(await screen.findByTestId('places_header')).toHaveTextContent('Mis lugaresTu recorrido se actualiza con cada documento');

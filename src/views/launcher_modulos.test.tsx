@@ -14,7 +14,8 @@ import { CrmShellPage } from './crm/crm_shell_page';
 import { CxcAgingPage } from './cxc_aging_page';
 import { FormasPagoPage } from './formas_pago_page';
 import { InventarioHomePage } from './inventario_home_page';
-import { cargarMisVisitas, moduloUnicoDeVenta, todasLasOpciones } from './launcher_modulos';
+import { seccionesOperar } from './launcher_layout';
+import { cargarMisVisitas, ID_MIS_VISITAS, moduloUnicoDeVenta, todasLasOpciones, type OpcionFacturacion } from './launcher_modulos';
 import { MisFacturasPage } from './mis_facturas_page';
 import { MisPedidosPage } from './mis_pedidos_page';
 import { MisProformasPage } from './mis_proformas_page';
@@ -183,8 +184,13 @@ describe("the README's table of demo users", () => {
     expect(companias!.replace(/ \([^)]*\)/g, '').split(', ')).toEqual(nombres.length > 0 ? nombres : ['none']);
     // A user whose sign-in opens no session sees no launcher.
     const entra = propias.some((e) => e.nit !== '') && !u.sinToken;
-    const titulos = todasLasOpciones((c) => u.permisos[c] === true, propias[0]?.pais === 'SV').map((o) => o.titulo);
-    const esperado = !entra ? '—' : titulos.length === todasLasOpciones(() => true, false).length ? `all ${titulos.length}` : titulos.join(', ');
+    // The launcher's tiles; the visits module is its "Lugares" tab instead of a tile.
+    const tiles = (o: OpcionFacturacion[]) => seccionesOperar(o).flatMap((x) => x.opciones.map((m) => m.titulo));
+    const opciones = todasLasOpciones((c) => u.permisos[c] === true, propias[0]?.pais === 'SV');
+    const titulos = tiles(opciones);
+    const lugares = opciones.some((o) => o.id === ID_MIS_VISITAS) ? ' and the "Lugares" tab' : '';
+    const todos = titulos.length === tiles(todasLasOpciones(() => true, false)).length;
+    const esperado = !entra ? '—' : `${todos ? `all ${titulos.length} tiles` : titulos.join(', ')}${lugares}`;
     expect(modulos).toBe(esperado);
   });
 });

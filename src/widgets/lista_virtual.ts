@@ -42,10 +42,11 @@ export function useScrollDeContenido(contenido: RefObject<HTMLIonContentElement 
 
 /**
  * A virtual list over a scroll box: only the rows in view (and a few around)
- * are drawn. The app is not built with the React Compiler, so the
+ * are drawn; `horizontal` lays them out as columns across a box that scrolls
+ * sideways. The app is not built with the React Compiler, so the
  * virtualiser's unmemoisable functions are safe here.
  */
-export function useListaVirtual(o: { count: number; scroll: () => HTMLElement | null; estimateSize: (i: number) => number; overscan?: number }) {
+export function useListaVirtual(o: { count: number; scroll: () => HTMLElement | null; estimateSize: (i: number) => number; overscan?: number; horizontal?: boolean }) {
   // oxlint-disable-next-line react/incompatible-library
   return useVirtualizer({
     count: o.count,
@@ -53,5 +54,6 @@ export function useListaVirtual(o: { count: number; scroll: () => HTMLElement | 
     estimateSize: o.estimateSize,
     observeElementRect: observarCaja,
     overscan: o.overscan ?? 4,
+    horizontal: o.horizontal ?? false,
   });
 }

@@ -208,11 +208,7 @@ export function crearDemoSesion(): DemoSesion {
       1,
       {
         ...resumenVacio(),
-        facturas_hoy: 12,
-        ventas_hoy: 4580.5,
-        anuladas_hoy: 1,
-        pedidos_pendientes: 3,
-        proformas_pendientes: 2,
+        // The day's invoices and the pending orders and quotes are counted from the sales data.
         productos_bajos: 4,
         visitas_hoy: 5,
         ventas_mes: 98250.75,
@@ -222,7 +218,6 @@ export function crearDemoSesion(): DemoSesion {
         cxc_total: 15200,
         cobros_hoy: 1250,
         recibos_hoy: 3,
-        facturas_recientes: [{ etiqueta: 'FACT-A 1001', detalle: 'Consumidor final', valor: 125.5, fecha: '' }],
         clientes_recientes: [{ etiqueta: 'Juan Perez', detalle: 'NIT 4567890', valor: 0, fecha: '' }],
       },
     ],

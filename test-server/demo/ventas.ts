@@ -488,9 +488,11 @@ export function crearDemoVentas(hoy = new Date()): DemoVentas {
 
   const documentos = new Map<number, DocumentoDemo>();
   const facturas: FacturaDemo[] = [];
-  const usuarios = ['cajero1', 'cajero2', 'vendedor1'];
+  // "demo" invoices too, so that its own cash close has a day.
+  const usuarios = ['cajero1', 'cajero2', 'vendedor1', 'demo'];
   for (let i = 0; i < 28; i++) {
-    const dias = Math.floor(i / 3);
+    // Numbers run with dates: the last thirteen are today's (one of them voided), two a day before them.
+    const dias = i >= 15 ? 0 : 1 + Math.floor((14 - i) / 2);
     const combustible = i % 5 === 4;
     const sv = i === 10;
     const c = sv ? cliente(8) : cliente([1, 2, 3, 4, 5, 1, 6][i % 7]!);
@@ -511,6 +513,7 @@ export function crearDemoVentas(hoy = new Date()): DemoVentas {
     const total = totalDe(detalle);
     const credito = !combustible && (c.diascred > 0 || i % 6 === 1);
     const numero = String(100 + i);
+    const anulada = i === 5 || i === 17;
     const f: FacturaDemo = {
       no_factura: numero,
       serie: 'FACT',
@@ -523,7 +526,7 @@ export function crearDemoVentas(hoy = new Date()): DemoVentas {
       no_docto_fel: String(3_000_000_000 + i * 7919),
       serie_docto_fel: autorizacionDemo(0x5000 + i).slice(0, 8),
       fecha_certificacion: `${fechaDemo(dias, hoy)}T${String(8 + (i % 10)).padStart(2, '0')}:15:00`,
-      status: i === 5 || i === 17 ? 'A' : 'E',
+      status: anulada ? 'A' : 'E',
       cont_cred: credito ? 2 : 1,
       hechopor: usuarios[i % usuarios.length]!,
       id_vendedor: i % 2 === 0 ? 'VENDEDOR1' : '',
@@ -534,6 +537,7 @@ export function crearDemoVentas(hoy = new Date()): DemoVentas {
       detalle,
       pagos: [],
       notas_credito: [],
+      ...(anulada ? { anulada_el: fechaDemo(dias, hoy) } : {}),
     };
     facturas.push(f);
   }

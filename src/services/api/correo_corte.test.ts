@@ -133,8 +133,8 @@ describe('correos y corte de caja contra el servidor de prueba', () => {
   });
 
   it('corte de caja del demo: cuerpo exacto; emitidas, anuladas, combustibles y usuarios', async () => {
-    const hoy = t.servidor.ctx.estado.ventas.facturas[0]!.fecha;
-    const desde = t.servidor.ctx.estado.ventas.facturas.at(-1)!.fecha;
+    const fechas = t.servidor.ctx.estado.ventas.facturas.map((f) => f.fecha).sort();
+    const [desde, hoy] = [fechas[0]!, fechas.at(-1)!];
     const c = await obtenerCorteCajaPos(api(), { fecha1: desde, fecha2: hoy, nit: '1234567-8', usuario: '' });
     expect(t.servidor.recibidos('/api/pos/corte-caja')[0]!.texto).toBe(`{"nit":"1234567-8","fecha1":"${desde}","fecha2":"${hoy}","usuario":""}`);
     expect(c).toMatchObject({ usuario: 'TODOS', fecha1: desde, fecha2: hoy, anuladas: 2 });

@@ -19,8 +19,8 @@ describe('dashboardResumen', () => {
     const d = await dashboardResumen(api(), { nit: '1234567K', usuario: 'pruebas' });
     expect(t.servidor.recibidos('/api/pos/dashboard-resumen')[0]!.texto).toBe('{"nit":"1234567K","usuario":"pruebas"}');
     expect(d.facturasHoy).toBe(12);
-    expect(d.ventasHoy).toBe(4580.5);
-    expect(d.facturasRecientes[0]?.etiqueta).toBe('FACT-A 1001');
+    expect(d.ventasHoy).toBe(11836.18);
+    expect(d.facturasRecientes[0]?.etiqueta).toBe('FACT-127');
     expect(d.fecha).toMatch(/^\d{4}-\d{2}-\d{2}$/);
   });
 

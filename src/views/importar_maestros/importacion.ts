@@ -226,3 +226,26 @@ export function avanzar(e: EstadoImportacion, p: PasoImportacion): EstadoImporta
 /** The header choice and sheet the controls show: the ones asked for while an analysis runs. */
 export const controlesVisibles = (e: EstadoImportacion): { tieneEncabezados: boolean; hoja: string } =>
   e.pedido ?? { tieneEncabezados: e.tieneEncabezados, hoja: e.hojaActual };
+
+/** The first option of every field's menu. */
+export const TEXTO_NO_IMPORTAR = 'No importar';
+
+/** A column as its menu option reads: its name and a sample value. */
+export const textoColumna = (c: ColumnaImportacion): string => `${c.nombre}  ·  ${c.ejemplo}`;
+
+/** Options of a field's menu: "No importar" and one per column. */
+export const opcionesDeMenu = (columnas: readonly ColumnaImportacion[]): number => columnas.length + 1;
+
+/** The menu's option at a position, built when it is drawn: "No importar" first, then the columns in order. */
+export function opcionDeMenu(columnas: readonly ColumnaImportacion[], posicion: number): { valor: number; texto: string } {
+  const c = posicion === 0 ? undefined : columnas[posicion - 1];
+  return c ? { valor: c.indice, texto: textoColumna(c) } : { valor: SIN_COLUMNA, texto: TEXTO_NO_IMPORTAR };
+}
+
+/** What a field shows: "No importar", its column's option, or nothing when it has no entry (or names no column). */
+export function textoMapeo(columnas: readonly ColumnaImportacion[], valor: number | undefined): string {
+  if (valor === undefined) return '';
+  if (valor === SIN_COLUMNA) return TEXTO_NO_IMPORTAR;
+  const c = columnas.find((x) => x.indice === valor);
+  return c ? textoColumna(c) : '';
+}
