@@ -83,7 +83,7 @@ describe('resumen del dia del servidor de prueba', () => {
     const emitidas = deHoy.filter((f) => f.status !== 'A');
     expect(emitidas.length).toBeGreaterThan(0);
     expect(r.facturas_hoy).toBe(emitidas.length);
-    expect(r.ventas_hoy).toBeCloseTo(emitidas.reduce((s, f) => s + (f.total as number), 0), 2);
+    expect(r.ventas_hoy).toBeCloseTo(emitidas.reduce((suma, f) => suma + (f.total as number), 0), 2);
     expect(r.anuladas_hoy).toBe(deHoy.length - emitidas.length);
     expect((r.facturas_recientes as Json[]).map((f) => f.etiqueta)).toEqual(emitidas.slice(0, 5).map((f) => `FACT-${String(f.no_factura)}`));
 
