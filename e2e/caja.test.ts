@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import { after, before, beforeEach } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { filaEnLista, prepararEntorno, textosEnLista, type Entorno } from './harness.ts';
 import { cerrarAlerta, impresiones, registrarImpresiones, sinSnacks } from './venta_comun.ts';
 
 /** Signs in as "pruebas" (one company, every right) and opens a module of the launcher. */
@@ -23,7 +23,7 @@ async function abrirModulo(e: Entorno, modulo: string, pagina: string): Promise<
 
 async function abrirFactura(e: Entorno, clave: string): Promise<Page> {
   const p = await abrirModulo(e, 'facturas', 'mis_facturas_page');
-  await p.getByTestId(`factura_${clave}`).click();
+  await (await filaEnLista(p, `factura_${clave}`)).click();
   await p.getByTestId('factura_detalle_page').waitFor();
   await p.getByTestId('factura_lineas').waitFor();
   return p;
@@ -70,7 +70,7 @@ describe('caja en el navegador: corte, anulacion, nota de credito y formas de pa
     const anuladas = rango.filter((f) => f.status === 'A').length;
     await p.getByTestId('corte_caja_linea_resumen').getByText(`${rango.length - anuladas} emitidas  ·  ${anuladas} anuladas`, { exact: false }).waitFor();
     assert.equal(await p.getByTestId('corte_caja_facturas_cuenta').textContent(), String(rango.length));
-    assert.equal(await p.getByTestId('corte_caja_factura').filter({ hasText: 'ANULADA' }).count(), anuladas);
+    assert.equal((await textosEnLista(p, 'corte_caja_factura')).filter((t) => t.includes('ANULADA')).length, anuladas);
 
     await p.getByTestId('corte_caja_imprimir').click();
     assert.equal(await cerrarAlerta(p, 'Impresora'), 'Exception: Bluetooth no encendido');
@@ -85,7 +85,7 @@ describe('caja en el navegador: corte, anulacion, nota de credito y formas de pa
     await d.getByTestId('dialogo_campo_aceptar').click();
     await p.locator('ion-toast.snack-exito').filter({ hasText: 'Factura anulada correctamente' }).waitFor();
     await p.getByTestId('factura_detalle_page').waitFor({ state: 'detached' });
-    await p.getByTestId('factura_FACT-106').getByText('ANULADA').waitFor();
+    await (await filaEnLista(p, 'factura_FACT-106')).getByText('ANULADA').waitFor();
     assert.equal(e.servidor.recibidos('/api/pos/anular-fel')[0]!.texto, '{"nit":"1234567K","no_factura":"106","serie":"FACT","user":"pruebas","motivo":"NO PROCEDE","con_certificador":true}');
     assert.equal(e.servidor.ctx.estado.ventas.facturas.find((f) => f.no_factura === '106')!.status, 'A');
   });

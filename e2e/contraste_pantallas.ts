@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 import { retenerSnack, SNACK, soltarSnacks } from './contraste.ts';
 import { PAGINA_PASARELA } from '../test-server/guion.ts';
-import { PRESENTADO, tocarEnOverlay, type Entorno } from './harness.ts';
+import { filaEnLista, PRESENTADO, tocarEnOverlay, type Entorno } from './harness.ts';
 
 export type PuntoDePartida = 'login' | 'launcher' | 'venta_gt' | 'venta_sv' | 'combustible';
 
@@ -204,7 +204,7 @@ async function abrirDocumento(p: Page, modulo: string, fila: string, listo: stri
 /** An invoice's detail, from the invoice desk. */
 async function abrirFactura(p: Page, clave: string): Promise<void> {
   await abrirDelInicio(p, 'facturas', 'facturas_lista');
-  await p.getByTestId(`factura_${clave}`).click();
+  await (await filaEnLista(p, `factura_${clave}`)).click();
   await p.getByTestId('factura_ajustes').waitFor();
   await oculto(p, 'mis_facturas_page');
 }
@@ -469,7 +469,7 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'launcher',
     abrir: async (p) => {
       await abrirDelInicio(p, 'facturas', 'facturas_lista');
-      await p.getByTestId('factura_FACT-108').click();
+      await (await filaEnLista(p, 'factura_FACT-108')).click();
       await p.getByTestId('factura_lineas').waitFor();
       await oculto(p, 'mis_facturas_page');
     },
@@ -480,7 +480,7 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'launcher',
     abrir: async (p) => {
       await abrirDelInicio(p, 'facturas', 'facturas_lista');
-      await p.getByTestId('factura_FACT-108').click();
+      await (await filaEnLista(p, 'factura_FACT-108')).click();
       await p.getByTestId('factura_ver_pagos').click();
       await p.getByTestId('factura_pagos_page').waitFor();
       await oculto(p, 'factura_detalle_page');
@@ -492,7 +492,7 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'launcher',
     abrir: async (p) => {
       await abrirDelInicio(p, 'facturas', 'facturas_lista');
-      await p.getByTestId('factura_FACT-108').click();
+      await (await filaEnLista(p, 'factura_FACT-108')).click();
       await p.getByTestId('factura_registrar_pago').click();
       await p.getByTestId('pago_monto').waitFor();
       await oculto(p, 'factura_detalle_page');
@@ -504,7 +504,7 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'launcher',
     abrir: async (p) => {
       await abrirDelInicio(p, 'facturas', 'facturas_lista');
-      await p.getByTestId('factura_FACT-108').click();
+      await (await filaEnLista(p, 'factura_FACT-108')).click();
       await p.getByTestId('factura_registrar_pago').click();
       await p.getByTestId('pago_adjuntar').click();
       await p.locator('ion-action-sheet').getByTestId('evidencia_pdf').waitFor();
@@ -515,7 +515,7 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'launcher',
     abrir: async (p) => {
       await abrirDelInicio(p, 'facturas', 'facturas_lista');
-      await p.getByTestId('factura_FACT-101').click();
+      await (await filaEnLista(p, 'factura_FACT-101')).click();
       await p.getByTestId('chatter_button').click();
       await p.getByTestId('chatter_evento_2').waitFor();
       await oculto(p, 'factura_detalle_page');
@@ -527,7 +527,7 @@ export const PANTALLAS: Pantalla[] = [
     desde: 'launcher',
     abrir: async (p) => {
       await abrirDelInicio(p, 'facturas', 'facturas_lista');
-      await p.getByTestId('factura_FACT-101').click();
+      await (await filaEnLista(p, 'factura_FACT-101')).click();
       await p.getByTestId('chatter_button').click();
       await p.getByTestId('chatter_actividad').click();
       await p.getByTestId('chatter_actividad_guardar').waitFor();

@@ -3,7 +3,7 @@ import { after, before, beforeEach } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pdfDemo } from '../test-server/demo/ventas.ts';
-import { PRESENTADO, prepararEntorno, tocarEnOverlay, type Entorno } from './harness.ts';
+import { filaEnLista, PRESENTADO, prepararEntorno, tocarEnOverlay, type Entorno } from './harness.ts';
 import { PAGINA_PASARELA } from '../test-server/guion.ts';
 
 const TEXTO_TIMEOUT_OPERACION =
@@ -30,7 +30,7 @@ async function abrirFacturas(e: Entorno, { esperarLista = true } = {}): Promise<
 }
 
 async function abrirFactura(p: Page, clave: string): Promise<void> {
-  await p.getByTestId(`factura_${clave}`).click();
+  await (await filaEnLista(p, `factura_${clave}`)).click();
   await p.getByTestId('factura_detalle_page').waitFor();
   await p.getByTestId('factura_lineas').waitFor();
 }

@@ -11,7 +11,7 @@ import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page } from 'playwright-core';
 import { build, preview, type PreviewServer } from 'vite';
 import { iniciarServidor, type ServidorPrueba } from '../test-server/servidor.ts';
 
@@ -321,4 +321,55 @@ export async function desviarDescargas(e: Entorno): Promise<void> {
     const r = await fetch(`${e.servidor.url}${url.pathname}${url.search}`, { headers: ruta.request().headers() });
     await ruta.fulfill({ status: r.status, headers: Object.fromEntries(r.headers), body: Buffer.from(await r.arrayBuffer()) });
   });
+}
+
+/**
+ * The first row with this test id, scrolled to in the content of the page on
+ * top: a virtual list draws only the rows near the view, so the content is
+ * scrolled a screen at a time, from its top, until the row is drawn.
+ */
+export async function filaEnLista(p: Page, testId: string, limiteMs = 30_000): Promise<Locator> {
+  const fila = p.getByTestId(testId).first();
+  const fin = Date.now() + limiteMs;
+  for (let paso = 0; (await fila.count()) === 0; paso++) {
+    if (Date.now() > fin) throw new Error(`la fila ${testId} no aparece en la lista`);
+    await p.evaluate(async (desde) => {
+      const visibles = [...document.querySelectorAll('ion-content')].filter((c) => c.getBoundingClientRect().height > 0 && !c.closest('.ion-page-hidden'));
+      const caja = await visibles.at(-1)?.getScrollElement();
+      if (!caja) return;
+      caja.scrollTop = desde ? 0 : caja.scrollTop + caja.clientHeight * 0.8;
+      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    }, paso === 0);
+    await p.waitForTimeout(paso === 0 ? 100 : 30);
+  }
+  await fila.scrollIntoViewIfNeeded();
+  return fila;
+}
+
+/**
+ * The texts of every row with this test id in the content that holds the
+ * first of them, top to bottom: the content is scrolled through (a virtual
+ * list draws only the rows near the view) and left at its top.
+ */
+export async function textosEnLista(p: Page, testId: string): Promise<string[]> {
+  return p.evaluate(async (id) => {
+    const primera = document.querySelector(`[data-testid="${id}"]`);
+    const contenido = primera?.closest('ion-content');
+    if (!contenido) return [];
+    const caja = await contenido.getScrollElement();
+    const cuadro = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    const leidas = new Map<string, { orden: number; texto: string }>();
+    for (let top = 0; ; top += Math.max(1, caja.clientHeight / 2)) {
+      caja.scrollTop = top;
+      await cuadro();
+      contenido.querySelectorAll(`[data-testid="${id}"]`).forEach((e, k) => {
+        const indice = e.closest('[data-index]')?.getAttribute('data-index');
+        leidas.set(indice ?? `solo${k}`, { orden: indice !== null && indice !== undefined ? Number(indice) : k, texto: e.textContent ?? '' });
+      });
+      if (caja.scrollTop + caja.clientHeight >= caja.scrollHeight - 1) break;
+    }
+    caja.scrollTop = 0;
+    await cuadro();
+    return [...leidas.values()].sort((a, b) => a.orden - b.orden).map((x) => x.texto);
+  }, testId);
 }

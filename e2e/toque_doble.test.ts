@@ -7,7 +7,7 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { filaEnLista, prepararEntorno, type Entorno } from './harness.ts';
 import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
 import { entrarAlInicio } from './venta_comun.ts';
 
@@ -62,7 +62,11 @@ const LISTAS: Lista[] = [
   { nombre: 'los clientes: un detalle', abrir: modulo('clientes', 'customer_open_2'), pagina: 'clientes_page', fila: 'customer_open_2', abre: { pagina: 'cliente_detalle_page' } },
   {
     nombre: 'las facturas: un detalle',
-    abrir: modulo('facturas', 'factura_FACT-108'),
+    abrir: async (p) => {
+      await p.getByTestId('home_module_facturas').click();
+      await filaEnLista(p, 'factura_FACT-108');
+      return 'home_page';
+    },
     pagina: 'mis_facturas_page',
     fila: 'factura_FACT-108',
     abre: { pagina: 'factura_detalle_page' },

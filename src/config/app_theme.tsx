@@ -6,6 +6,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactElement, typ
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText } from '../l10n/localized_text';
 import { useNavegacionOpcional } from '../services/navegacion';
+import { IconoSvg } from '../widgets/icono_svg';
 import { IonButtons } from '../widgets/ionic/ion_buttons';
 import { IonHeader } from '../widgets/ionic/ion_header';
 import { IonTitle } from '../widgets/ionic/ion_title';
@@ -196,7 +197,7 @@ export function StatusBadge({ texto, color, icon }: StatusBadgeProps): ReactElem
         letterSpacing: 0.4,
       }}
     >
-      {icon ? <IonIcon icon={icon} style={{ fontSize: 12, color: tinta(color) }} /> : null}
+      {icon ? <IconoSvg icono={icon} style={{ fontSize: 12, color: tinta(color) }} /> : null}
       <LocalizedText texto={texto} />
     </span>
   );

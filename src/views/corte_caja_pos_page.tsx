@@ -1,5 +1,4 @@
 import { IonButton } from '../widgets/ionic/ion_button';
-import { IonContent } from '../widgets/ionic/ion_content';
 import { IonIcon } from '../widgets/ionic/ion_icon';
 import { IonPage } from '../widgets/ionic/ion_page';
 import { IonSpinner } from '../widgets/ionic/ion_spinner';
@@ -20,6 +19,7 @@ import { useCargaVigente } from '../services/use_carga_vigente';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
 import { useFallaInicial } from '../widgets/falla_inicial';
+import { ContenidoVirtual, FilasVirtuales } from '../widgets/lista_virtual';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import {
   consultaCorte,
@@ -158,7 +158,7 @@ export function CorteCajaPosPage(): ReactElement {
           </IonButton>
         }
       />
-      <IonContent style={{ ['--background' as string]: '#F5F7FA' }}>
+      <ContenidoVirtual style={{ ['--background' as string]: '#F5F7FA' }}>
         <div style={{ padding: '10px 12px', background: '#FFFFFF', borderBottom: `1px solid ${borde}` }} data-testid="corte_caja_filtros">
           <div style={{ display: 'flex', gap: 8 }}>
             {([true, false] as const).map((esDesde) => (
@@ -192,7 +192,7 @@ export function CorteCajaPosPage(): ReactElement {
           </div>
         </div>
         {cuerpo}
-      </IonContent>
+      </ContenidoVirtual>
     </IonPage>
   );
 }
@@ -229,7 +229,12 @@ function Contenido({ corte: c, pais, porUsuario }: { corte: CorteCajaPos; pais: 
         {c.listado.length === 0 ? (
           <LocalizedText texto="Sin facturas en el rango." as="div" style={AppTheme.bodyMuted} data-testid="corte_caja_sin_facturas" />
         ) : (
-          c.listado.map((f, i) => <FilaFactura key={`${f.serie}-${f.noFactura}#${i}`} f={f} monto={monto} primera={i === 0} />)
+          <FilasVirtuales
+            items={c.listado}
+            clave={(f, i) => `${f.serie}-${f.noFactura}#${i}`}
+            alto={66}
+            renderItem={(f, i) => <FilaFactura f={f} monto={monto} primera={i === 0} />}
+          />
         )}
       </Tarjeta>
     </div>

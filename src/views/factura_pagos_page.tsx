@@ -18,7 +18,8 @@ import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
 import { useCargaVigente } from '../services/use_carga_vigente';
-import { ContenidoRefrescable } from '../widgets/contenido_refrescable';
+import { IconoSvg } from '../widgets/icono_svg';
+import { ContenidoVirtual, FilasVirtuales } from '../widgets/lista_virtual';
 import { useAvisos } from '../widgets/avisos';
 import { useVisorImagen } from '../widgets/visor_imagen';
 import { BadgeEstadoPago } from './factura_detalle/badge_estado_pago';
@@ -146,18 +147,25 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
         {r.pagos.length === 0 ? (
           <EmptyState icon={receiptOutline} titulo="Sin pagos registrados" mensaje="Esta factura aun no tiene abonos aplicados." />
         ) : (
-          r.pagos.map((p, i) => (
-            <TarjetaPago
-              key={`${p.serieRecibo}-${p.noRecibo}-${i}`}
-              pago={p}
-              indice={i}
-              pais={pais}
-              enCurso={enCurso}
-              puedeEliminar={puedeEliminar}
-              onVer={(d) => void _verDocumento(d)}
-              onEliminar={(d) => void _eliminarDocumento(d)}
-            />
-          ))
+          <FilasVirtuales
+            items={r.pagos}
+            clave={(p, i) => `${p.serieRecibo}-${p.noRecibo}-${i}`}
+            alto={110}
+            renderItem={(p, i) => (
+              // The list's gap between cards, inside the measured row.
+              <div style={{ paddingTop: i === 0 ? 0 : 10 }}>
+                <TarjetaPago
+                  pago={p}
+                  indice={i}
+                  pais={pais}
+                  enCurso={enCurso}
+                  puedeEliminar={puedeEliminar}
+                  onVer={(d) => void _verDocumento(d)}
+                  onEliminar={(d) => void _eliminarDocumento(d)}
+                />
+              </div>
+            )}
+          />
         )}
       </div>
     );
@@ -173,9 +181,9 @@ export function FacturaPagosPage({ serie, noFactura }: FacturaPagosPageProps): R
           </IonButton>
         }
       />
-      <ContenidoRefrescable refrescable={!cargando && error === ''} alRefrescar={_cargar} fondo="#F5F7FA">
+      <ContenidoVirtual alRefrescar={!cargando && error === '' ? _cargar : undefined} style={{ ['--background' as string]: '#F5F7FA' }}>
         {cuerpo}
-      </ContenidoRefrescable>
+      </ContenidoVirtual>
     </IonPage>
   );
 }
@@ -232,7 +240,7 @@ function TarjetaPago(p: {
                 {ocupado ? (
                   <IonSpinner name="crescent" style={{ width: 20, height: 20 }} data-testid="documento_cargando" />
                 ) : (
-                  <IonIcon icon={d.esPdf ? documentOutline : imageOutline} style={{ fontSize: 22, color: d.esPdf ? rojo : navy }} aria-hidden="true" />
+                  <IconoSvg icono={d.esPdf ? documentOutline : imageOutline} style={{ fontSize: 22, color: d.esPdf ? rojo : navy }} />
                 )}
                 <div style={{ flex: 1, minWidth: 0 }}>
                   <div style={{ fontWeight: 600, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', color: AppTheme.colores.texto }}>{nombreDocumento(d)}</div>

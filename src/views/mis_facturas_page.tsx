@@ -18,6 +18,7 @@ import { useMontado } from '../services/use_montado';
 import { useCargaVigente } from '../services/use_carga_vigente';
 import { useAvisos } from '../widgets/avisos';
 import { useFallaInicial } from '../widgets/falla_inicial';
+import { IconoSvg } from '../widgets/icono_svg';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { consultaFacturas, fechaCorta, LIMITES_FECHA_LISTA, lineaNitFecha, montoPlano, rangoInicial } from './mis_facturas/consulta';
@@ -191,6 +192,7 @@ export function MisFacturasPage(): ReactElement {
             </IonButton>
           ),
         }}
+        altoFila={92}
         renderItem={(f) => <FilaFactura factura={f} pais={pais} onAbrir={() => void _abrirDetalle(f)} />}
         testId="facturas_lista"
       />
@@ -218,7 +220,7 @@ function FilaFactura({ factura: f, pais, onAbrir }: { factura: FacturaListaItem;
         <div style={{ ...AppTheme.h2, fontSize: 15 }} data-testid="factura_total">
           {montoPlano(pais, f.total)}
         </div>
-        <IonIcon icon={chevronForward} style={{ color: AppTheme.colores.textoSuave }} aria-hidden="true" />
+        <IconoSvg icono={chevronForward} style={{ color: AppTheme.colores.textoSuave }} />
       </div>
     </CardClaro>
   );

@@ -1,9 +1,7 @@
-import { IonContent } from '@ionic/react';
 import type { ReactElement, ReactNode } from 'react';
-import { IonRefresher } from './ionic/ion_refresher';
-import { IonRefresherContent } from './ionic/ion_refresher_content';
+import { ContenidoVirtual } from './lista_virtual';
 
-/** A page's content that reloads when pulled down, only while `refrescable` (no load running, no error shown). */
+/** A page's content that reloads when pulled down, only while `refrescable` (no load running, no error shown); its `FilasVirtuales` scroll with it. */
 export function ContenidoRefrescable({
   refrescable,
   alRefrescar,
@@ -16,13 +14,8 @@ export function ContenidoRefrescable({
   children: ReactNode;
 }): ReactElement {
   return (
-    <IonContent style={{ ['--background' as string]: fondo }}>
-      {refrescable ? (
-        <IonRefresher slot="fixed" onIonRefresh={(ev) => void alRefrescar().finally(() => ev.detail.complete())}>
-          <IonRefresherContent />
-        </IonRefresher>
-      ) : null}
+    <ContenidoVirtual alRefrescar={refrescable ? alRefrescar : undefined} style={{ ['--background' as string]: fondo }}>
       {children}
-    </IonContent>
+    </ContenidoVirtual>
   );
 }

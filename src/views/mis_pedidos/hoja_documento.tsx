@@ -134,6 +134,7 @@ export function PaginaDocumentos<T extends DocumentoListado>(p: PaginaDocumentos
         cargaEnCadaRecarga
         tituloError="No se pudo cargar"
         vacio={p.vacio}
+        altoFila={92}
         renderItem={(d) => (
           <FilaDocumento
             serie={d.serie}
