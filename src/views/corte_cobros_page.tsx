@@ -10,7 +10,7 @@ import personOutline from 'virtual:icono/personOutline';
 import printOutline from 'virtual:icono/printOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import refresh from 'virtual:icono/refresh';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro } from '../config/app_theme';
 import { MonedaFiscal } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
@@ -79,7 +79,8 @@ export function CorteCobrosPage(): ReactElement {
     void Promise.resolve().then(() => _cargar(new Date(), true));
   }, [_cargar]);
 
-  const visible = corteVisible(datos.data, datos.cobrador);
+  // Filtering a long day is not repeated at every drawing (a print, a snack bar).
+  const visible = useMemo(() => corteVisible(datos.data, datos.cobrador), [datos.data, datos.cobrador]);
   const moneda = (n: number) => MonedaFiscal.format(pais, n);
 
   const _seleccionarFecha = async () => {

@@ -5,10 +5,11 @@ import cashOutline from 'virtual:icono/cashOutline';
 import mailOutline from 'virtual:icono/mailOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import refresh from 'virtual:icono/refresh';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState, MonedaGT } from '../config/app_theme';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
 import type { CxcDocumento, RespuestaCxcDetalle } from '../models/cxc';
 import { FechaHora } from '../models/fecha_hora';
 import { enviarEstadoCuentaPorCorreo } from '../services/api/correo';
@@ -114,6 +115,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
     }
   }, [estado, pedirCorreo, montado, storage, api, avisos]);
 
+  const textos = useTextosFijos(TEXTOS_DOC);
   const puedePagar = PermisosService.instance.tienePermiso(PERMISO_PAGAR_CXC);
 
   const _aplicarPago = useCallback(async () => {
@@ -149,7 +151,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
         {estado.documentos.length > 0 ? (
           <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
             {estado.documentos.map((d, i) => (
-              <CardDoc key={i} doc={d} />
+              <CardDoc key={i} doc={d} textos={textos} />
             ))}
           </div>
         ) : (
@@ -236,11 +238,15 @@ function Encabezado({ estado }: { estado: RespuestaCxcDetalle }): ReactElement {
   );
 }
 
-function CardDoc({ doc }: { doc: CxcDocumento }): ReactElement {
+const TEXTOS_DOC = ['FECHA', 'VENCE', 'CARGOS', 'ABONOS', 'DIAS', 'Corriente', '30 días', '60 días', '90 días', '-'] as const;
+type TextosDoc = TextosDe<typeof TEXTOS_DOC>;
+
+/** One document's card; a reload draws again only the cards whose document changed. */
+const CardDoc = memo(function CardDoc({ doc, textos }: { doc: CxcDocumento; textos: TextosDoc }): ReactElement {
   const estilo = estiloClasificacion(doc.clasificacion);
-  const par = (etiqueta: string, valor: string) => (
+  const par = (etiqueta: keyof TextosDoc, valor: string) => (
     <span style={{ whiteSpace: 'nowrap' }}>
-      <LocalizedText texto={etiqueta.toUpperCase()} style={{ fontWeight: 800, fontSize: 10, color: AppTheme.colores.textoSuave }} />
+      <span style={{ fontWeight: 800, fontSize: 10, color: AppTheme.colores.textoSuave }}>{textos[etiqueta]}</span>
       {`: ${valor}`}
     </span>
   );
@@ -259,7 +265,7 @@ function CardDoc({ doc }: { doc: CxcDocumento }): ReactElement {
           }}
           data-testid="cxc_doc_badge"
         >
-          {AppTranslator.current(estilo.etiqueta).toUpperCase()}
+          {textos[estilo.etiqueta as keyof TextosDoc].toUpperCase()}
         </span>
         <span style={{ ...AppTheme.h2, fontSize: 14.5, flex: 1, minWidth: 0 }} data-testid="cxc_doc_titulo">
           {`${doc.tipodocto} ${doc.docto}${doc.serie !== '' ? `-${doc.serie}` : ''}`}
@@ -275,15 +281,15 @@ function CardDoc({ doc }: { doc: CxcDocumento }): ReactElement {
       ) : null}
       <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 6, fontSize: 12, color: AppTheme.colores.texto }} data-testid="cxc_doc_datos">
         {[
-          par('Fecha', doc.fechaDocumento || '-'),
-          par('Vence', doc.fechaPago || '-'),
-          par('Cargos', MonedaGT.format(doc.cargos)),
-          par('Abonos', MonedaGT.format(doc.abonos)),
-          par('Dias', String(doc.dias)),
+          par('FECHA', doc.fechaDocumento || '-'),
+          par('VENCE', doc.fechaPago || '-'),
+          par('CARGOS', MonedaGT.format(doc.cargos)),
+          par('ABONOS', MonedaGT.format(doc.abonos)),
+          par('DIAS', String(doc.dias)),
         ].map((x, i) => (
           <Fragment key={i}>{x}</Fragment>
         ))}
       </div>
     </CardClaro>
   );
-}
+});

@@ -5,7 +5,7 @@ import cubeOutline from 'virtual:icono/cubeOutline';
 import refresh from 'virtual:icono/refresh';
 import trendingUpOutline from 'virtual:icono/trendingUpOutline';
 import warningOutline from 'virtual:icono/warningOutline';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, conOpacidad, MonedaGT } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type {
@@ -23,6 +23,7 @@ import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
+import { IconoFila } from '../widgets/icono_fila';
 import { useHojaResultado } from '../widgets/hoja_resultado';
 import { IonSelect } from '../widgets/ionic/ion_select';
 import { IonSelectOption } from '../widgets/ionic/ion_select_option';
@@ -94,6 +95,12 @@ export function InventarioConsolidadoPage(): ReactElement {
   );
 
   const lista = useListaPaginada<ProductoConsolidado>({ cargar, pausaMs: 400, textoError: textoDeError });
+  // The sheet takes the agencies of the moment it opens; the rows keep one handler.
+  const agenciasRef = useRef(agencias);
+  useEffect(() => {
+    agenciasRef.current = agencias;
+  });
+  const abrirDetalle = useCallback((p: ProductoConsolidado) => void verDetalle({ producto: p, agencias: agenciasRef.current }), [verDetalle]);
 
   const elegirIndicador = (v: FiltroIndicador) => {
     if (v === filtros.current.indicador) return;
@@ -217,9 +224,7 @@ export function InventarioConsolidadoPage(): ReactElement {
         cabecera={cabecera}
         clave={(p, i) => `${p.idCodigo}#${i}`}
         testId="consolidado_lista"
-        renderItem={(p) => (
-          <FilaProducto producto={p} costos={costos} onTap={() => void verDetalle({ producto: p, agencias })} />
-        )}
+        renderItem={(p) => <FilaProducto producto={p} costos={costos} onTap={abrirDetalle} />}
       />
     </IonPage>
   );
@@ -236,13 +241,14 @@ function CajaTotal({ etiqueta, color, valor, testId }: { etiqueta: string; color
   );
 }
 
-function FilaProducto({ producto: p, costos, onTap }: { producto: ProductoConsolidado; costos: boolean; onTap: () => void }): ReactElement {
+/** One product; a new answer draws again only the rows whose product changed. */
+const FilaProducto = memo(function FilaProducto({ producto: p, costos, onTap }: { producto: ProductoConsolidado; costos: boolean; onTap: (p: ProductoConsolidado) => void }): ReactElement {
   const estilo = estiloIndicador(p.indicador);
   const color = estilo.colorFila;
   return (
-    <button type="button" className="consolidado-fila" onClick={onTap} data-testid={`consolidado_producto_${p.idCodigo}`}>
+    <button type="button" className="consolidado-fila" onClick={() => onTap(p)} data-testid={`consolidado_producto_${p.idCodigo}`}>
       <span className="consolidado-fila-icono" style={{ background: conOpacidad(color, 0.1), color }} aria-hidden="true">
-        <IonIcon icon={ICONO_FILA[estilo.valor]} />
+        <IconoFila icono={ICONO_FILA[estilo.valor]} />
       </span>
       <span className="consolidado-fila-medio">
         <span className="consolidado-fila-nombre">{p.producto}</span>
@@ -260,4 +266,4 @@ function FilaProducto({ producto: p, costos, onTap }: { producto: ProductoConsol
       </span>
     </button>
   );
-}
+});

@@ -18,6 +18,7 @@ import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
 import { BotonEscanear, useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
+import { IconoFila } from '../widgets/icono_fila';
 import { IonFab } from '../widgets/ionic/ion_fab';
 import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
 import { colorStock, enStock, FILTROS_STOCK, lineaCodigo, lineaCostoFila, pildoraExistencia, type FiltroStock } from './inventario/consulta';
@@ -37,7 +38,7 @@ const FilaProducto = memo(function FilaProducto({ p, verCostos, onTap }: { p: Pr
           {p.fotoUrl !== '' && !fotoFallo ? (
             <img src={p.fotoUrl} alt="" loading="lazy" onError={() => setFotoFallo(true)} data-testid="inventario_foto" />
           ) : (
-            <IonIcon icon={p.fotoUrl !== '' || enStock(p) ? cubeOutline : warningOutline} style={{ color }} data-testid="inventario_icono" />
+            <IconoFila icono={p.fotoUrl !== '' || enStock(p) ? cubeOutline : warningOutline} style={{ color }} data-testid="inventario_icono" />
           )}
         </span>
         <span className="inventario-textos">

@@ -11,7 +11,7 @@ import refresh from 'virtual:icono/refresh';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
 import swapHorizontal from 'virtual:icono/swapHorizontal';
 import warningOutline from 'virtual:icono/warningOutline';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { KardexMovimiento, RespuestaKardex, TipoMovimientoKardex } from '../models/kardex';
@@ -22,6 +22,7 @@ import { useApiPagina } from '../services/use_api_pagina';
 import { useCargaVigente } from '../services/use_carga_vigente';
 import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
+import { IconoFila } from '../widgets/icono_fila';
 import { PERMISO_COSTOS } from './inventario/consulta';
 import {
   agenciasDe,
@@ -81,7 +82,8 @@ function Chip(props: { etiqueta: string; color: string; elegido: boolean; onTap:
   );
 }
 
-function Movimiento({ m, ultimo, verCostos }: { m: KardexMovimiento; ultimo: boolean; verCostos: boolean }): ReactElement {
+/** One movement of the timeline; drawn again only when its movement, place or cost right changes. */
+const Movimiento = memo(function Movimiento({ m, ultimo, verCostos }: { m: KardexMovimiento; ultimo: boolean; verCostos: boolean }): ReactElement {
   const clase = claseMovimiento(m);
   const color = COLOR_CLASE[clase];
   const negativo = saldoNegativo(m);
@@ -91,7 +93,7 @@ function Movimiento({ m, ultimo, verCostos }: { m: KardexMovimiento; ultimo: boo
     <div className="kardex-movimiento" data-testid="kardex_movimiento" data-clase={clase} data-negativo={String(negativo)}>
       <div className="kardex-riel" aria-hidden="true">
         <span className="kardex-circulo" style={{ color, background: conOpacidad(color, 0.12), borderColor: conOpacidad(color, 0.35) }}>
-          <IonIcon icon={ICONO_CLASE[clase]} />
+          <IconoFila icono={ICONO_CLASE[clase]} />
         </span>
         <span className="kardex-linea" style={{ background: ultimo ? 'transparent' : '#E3E7EE' }} />
       </div>
@@ -107,35 +109,35 @@ function Movimiento({ m, ultimo, verCostos }: { m: KardexMovimiento; ultimo: boo
         </div>
         <div className="kardex-datos">
           <span className="kardex-dato">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <IconoFila icono={calendarOutline} />
             {m.fecha}
           </span>
           {m.agencia !== '' ? (
             <span className="kardex-dato">
-              <IonIcon icon={storefrontOutline} aria-hidden="true" />
+              <IconoFila icono={storefrontOutline} />
               {m.agencia}
             </span>
           ) : null}
           {m.hechopor !== '' ? (
             <span className="kardex-dato">
-              <IonIcon icon={personOutline} aria-hidden="true" />
+              <IconoFila icono={personOutline} />
               {m.hechopor}
             </span>
           ) : null}
           {documento !== null ? (
             <span className="kardex-dato" data-testid="kardex_documento">
-              <IonIcon icon={receiptOutline} aria-hidden="true" />
+              <IconoFila icono={receiptOutline} />
               {documento}
             </span>
           ) : null}
         </div>
         {m.obs !== '' ? <div className="kardex-obs qv-dos-lineas">{m.obs}</div> : null}
         <div className={negativo ? 'kardex-despues negativo' : 'kardex-despues'} data-testid="kardex_despues">
-          <IonIcon icon={negativo ? warningOutline : layersOutline} aria-hidden="true" />
+          <IconoFila icono={negativo ? warningOutline : layersOutline} />
           <span>{textoDespues(m)}</span>
           {costo !== null ? (
             <span className="kardex-costo" data-testid="kardex_costo">
-              <IonIcon icon={cashOutline} aria-hidden="true" />
+              <IconoFila icono={cashOutline} />
               {costo}
             </span>
           ) : null}
@@ -143,7 +145,7 @@ function Movimiento({ m, ultimo, verCostos }: { m: KardexMovimiento; ultimo: boo
       </div>
     </div>
   );
-}
+});
 
 /** The stock ledger of one product: totals, type and agency chips, and the movements with the balance after each. */
 export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElement {
