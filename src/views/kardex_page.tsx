@@ -11,7 +11,7 @@ import refresh from 'virtual:icono/refresh';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
 import swapHorizontal from 'virtual:icono/swapHorizontal';
 import warningOutline from 'virtual:icono/warningOutline';
-import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { KardexMovimiento, RespuestaKardex, TipoMovimientoKardex } from '../models/kardex';
@@ -23,6 +23,7 @@ import { useCargaVigente } from '../services/use_carga_vigente';
 import { useNotificador } from '../services/use_notificador';
 import { useAvisos } from '../widgets/avisos';
 import { IconoFila } from '../widgets/icono_fila';
+import { useListaVirtual, useScrollDeContenido } from '../widgets/lista_virtual';
 import { PERMISO_COSTOS } from './inventario/consulta';
 import {
   agenciasDe,
@@ -147,6 +148,25 @@ const Movimiento = memo(function Movimiento({ m, ultimo, verCostos }: { m: Karde
   );
 });
 
+/** A movement's height before it is measured: a card with one line of chips and no remark. */
+const ALTO_MOVIMIENTO = 118;
+
+/** The movements, drawn only near the view (their heights vary with the remark and the chips). */
+function Timeline({ filas, verCostos, scroll }: { filas: readonly KardexMovimiento[]; verCostos: boolean; scroll: HTMLElement | null }): ReactElement {
+  const virtual = useListaVirtual({ count: filas.length, scroll: () => scroll, estimateSize: () => ALTO_MOVIMIENTO, overscan: 6 });
+  return (
+    <div className="kardex-timeline" data-testid="kardex_timeline">
+      <div className="kardex-timeline-interior" style={{ height: virtual.getTotalSize() }}>
+        {virtual.getVirtualItems().map((v) => (
+          <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="kardex-timeline-item" style={{ transform: `translateY(${v.start}px)` }}>
+            <Movimiento m={filas[v.index]!} ultimo={v.index === filas.length - 1} verCostos={verCostos} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 /** The stock ledger of one product: totals, type and agency chips, and the movements with the balance after each. */
 export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElement {
   const { api, storage } = useApiPagina();
@@ -162,6 +182,8 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
   const [agencias, setAgencias] = useState<AgenciaChip[]>([]);
   const filtrosRef = useRef<Filtros>(TODOS);
   const cargaVigente = useCargaVigente();
+  const contenido = useRef<HTMLIonContentElement>(null);
+  const caja = useScrollDeContenido(contenido);
 
   const _cargar = useCallback(
     async (f: Filtros) => {
@@ -191,6 +213,9 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
     void Promise.resolve().then(() => _cargar(TODOS));
   }, [_cargar]);
 
+  // The newest movement first, turned once per answer.
+  const filas = useMemo(() => (respuesta === null ? [] : ordenTimeline(respuesta.data)), [respuesta]);
+
   const recargar = () => void _cargar(filtrosRef.current);
   const elegirTipo = (tipo: TipoMovimientoKardex) => {
     if (tipo !== filtrosRef.current.tipo) void _cargar({ ...filtrosRef.current, tipo });
@@ -210,7 +235,6 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
     cuerpo = <ErrorState titulo="No se pudo cargar kardex" mensaje={error ?? ''} onRetry={recargar} />;
   } else {
     const r = respuesta;
-    const filas = ordenTimeline(r.data);
     arriba = (
       <div className="kardex-arriba">
         <div className="kardex-cabecera" data-testid="kardex_cabecera">
@@ -270,11 +294,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
             }
           />
         ) : (
-          <div className="kardex-timeline" data-testid="kardex_timeline">
-            {filas.map((m, i) => (
-              <Movimiento key={`${i}:${m.fecha}:${m.docto}`} m={m} ultimo={i === filas.length - 1} verCostos={verCostos} />
-            ))}
-          </div>
+          <Timeline filas={filas} verCostos={verCostos} scroll={caja} />
         );
   }
 
@@ -289,7 +309,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
         }
       />
       {arriba}
-      <IonContent>{cuerpo}</IonContent>
+      <IonContent ref={contenido}>{cuerpo}</IonContent>
     </IonPage>
   );
 }
