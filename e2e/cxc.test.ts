@@ -13,6 +13,28 @@ describe('cuentas por cobrar en el navegador', () => {
     await e?.cerrar();
   });
 
+  it('una empresa de El Salvador ve en dolares la antiguedad, el estado de cuenta y el pago', async () => {
+    const p = e.pagina;
+    // The page on top shows dollar amounts and not one in quetzales.
+    const sinQuetzales = async () => {
+      const texto = (await p.locator('ion-nav > .ion-page:not(.ion-page-hidden)').last().textContent()) ?? '';
+      assert.match(texto, /\$\d/);
+      assert.doesNotMatch(texto, /Q ?-?\d/);
+    };
+    await entrarAlInicio(e, { empresa: 2 });
+    await p.getByTestId('home_module_cxc').click();
+    await p.getByTestId('cxc_cliente_1004').waitFor();
+    await p.getByTestId('cxc_resumen_total').getByText('$21.2K').waitFor();
+    await sinQuetzales();
+    await p.getByTestId('cxc_cliente_1004').click();
+    await p.getByTestId('cxc_detalle_saldo').getByText(/^\$/).waitFor();
+    await sinQuetzales();
+    await p.getByTestId('cxc_aplicar_pago').click();
+    await p.getByTestId('cxc_pago_doc_0').getByTestId('cxc_pago_saldar').click();
+    await p.getByTestId('cxc_pago_total').getByText('$1,200').waitFor();
+    await sinQuetzales();
+  });
+
   it('de la antiguedad al estado de cuenta, un pago sobre dos documentos; sin servidor otro queda en la cola y se envia al volver', async () => {
     const p = e.pagina;
     const pagos = () => e.servidor.ctx.estado.campo.pagosRecibidos;
@@ -53,7 +75,7 @@ describe('cuentas por cobrar en el navegador', () => {
     await p.route(`${e.servidor.url}/**`, (r) => r.abort('connectionrefused'));
     await p.getByTestId('cxc_pago_confirmar').click();
     await p.getByTestId('confirmar_pago_confirmar').click();
-    await p.locator('ion-toast.snack-aviso').filter({ hasText: 'El cobro quedo guardado en el equipo' }).waitFor();
+    await p.locator('ion-toast.snack-aviso').filter({ hasText: 'Sin conexion. El cobro se envia automaticamente al recuperar la señal.' }).waitFor();
     await p.getByTestId('cxc_aplicar_pago_page').waitFor({ state: 'detached' });
     assert.equal(pagos().length, 1);
 

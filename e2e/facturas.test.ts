@@ -11,7 +11,7 @@ const TEXTO_TIMEOUT_OPERACION =
 import { impresiones, registrarImpresiones } from './venta_comun.ts';
 
 /** Signs in as "pruebas" (one company, every right) and opens the invoice list from the launcher. */
-async function abrirFacturas(e: Entorno): Promise<Page> {
+async function abrirFacturas(e: Entorno, { esperarLista = true } = {}): Promise<Page> {
   const p = e.pagina;
   await p.goto(e.app.url);
   await p.getByTestId('login_page').waitFor();
@@ -25,7 +25,7 @@ async function abrirFacturas(e: Entorno): Promise<Page> {
   await p.getByTestId('home_module_facturas').getByText('12 hoy').waitFor();
   await p.getByTestId('home_module_facturas').click();
   await p.getByTestId('mis_facturas_page').waitFor();
-  await p.getByTestId('facturas_lista').waitFor();
+  if (esperarLista) await p.getByTestId('facturas_lista').waitFor();
   return p;
 }
 
@@ -65,6 +65,18 @@ describe('mesa de facturas y chatter en el navegador', () => {
   });
   beforeEach(() => {
     e.servidor.ctx.reiniciar();
+  });
+
+  it('una pagina de pasarela en la primera consulta muestra el panel de error, no "Sin facturas"; "Reintentar" carga la lista', async () => {
+    e.servidor.guion('POST /api/pos/facturas', { status: 502, texto: PAGINA_PASARELA, contentType: 'text/html' });
+    const p = await abrirFacturas(e, { esperarLista: false });
+    const panel = p.getByTestId('mis_facturas_page').getByTestId('error_state');
+    await panel.getByText('No se pudieron cargar las facturas').waitFor();
+    assert.equal(await panel.getByText('Exception: Error listando facturas: 502').count(), 1);
+    assert.equal(await p.getByText('Sin facturas').count(), 0);
+    await panel.getByTestId('error_reintentar').click();
+    await p.getByTestId('facturas_lista').waitFor();
+    assert.equal(await panel.count(), 0);
   });
 
   it('chatter desde el detalle de una factura: nota, archivo adjunto y actividad para el usuario', async () => {

@@ -109,3 +109,14 @@ export const MonedaFiscal = {
     return MonedaFiscal.esElSalvador(pais) ? '$' : 'Q';
   },
 };
+
+/** The money texts of one company's country, for a page to hand to its parts. */
+export interface MonedaEmpresa {
+  readonly pais: string;
+  format(monto: number): string;
+  compact(monto: number): string;
+}
+
+export function monedaDelPais(pais: string): MonedaEmpresa {
+  return { pais, format: (m) => MonedaFiscal.format(pais, m), compact: (m) => MonedaFiscal.compact(pais, m) };
+}

@@ -13,9 +13,9 @@ describe('AppTranslator', () => {
     expect(AppTranslator.isEnglish).toBe(false);
   });
 
-  it('el diccionario tiene 583 entradas; se carga al elegir ingles', async () => {
+  it('el diccionario tiene 588 entradas; se carga al elegir ingles', async () => {
     await ingles();
-    expect(AppTranslator.tamanoDiccionario).toBe(583);
+    expect(AppTranslator.tamanoDiccionario).toBe(588);
   });
 
   it('un ingles restaurado al arrancar ya traduce cuando se anuncia', async () => {

@@ -92,6 +92,8 @@ const REGLAS_FRASE: ReadonlyArray<readonly [RegExp, string]> = [
   [/^Factura (.+) anulada$/, 'Invoice $1 voided'],
   [/^Pedido (.+) reimpreso$/, 'Order $1 reprinted'],
   [/^Cliente (.+) guardado\.$/, 'Customer $1 saved.'],
+  // Also at the end of a failure's printed text ("Exception: ...").
+  [/Respuesta no valida del servidor \(HTTP (\d+)\)$/, 'Invalid response from the server (HTTP $1)'],
 ];
 
 type Donde = 'inicio' | 'final' | 'todas';

@@ -52,7 +52,16 @@ describe('CrmOportunidad', () => {
     [1000, 0, 0],
     [1000, 100, 1000],
     [2500.5, 50, 1250.25],
+    // Whole results stay whole, where monto × (p ÷ 100) would not.
+    [90, 70, 63],
+    [100, 29, 29],
+    [100, 57, 57],
+    [150, 14, 21],
+    [2500, 57, 1425],
+    // A product that overflows is scaled first instead.
     [1.7e308, 100, 1.7e308],
+    [1.7e308, 60, 1.7e308 * 0.6],
+    [-1.7e308, 60, -1.7e308 * 0.6],
   ])('monto %d con probabilidad %d pondera %d', (monto, probabilidad, ponderado) => {
     expect(CrmOportunidad.fromJson({ monto, probabilidad }).montoPonderado).toBe(ponderado);
   });

@@ -91,8 +91,10 @@ export class CrmOportunidad {
   /** The amount weighted by the probability, taken within 0 to 100. */
   get montoPonderado(): number {
     const p = Math.min(100, Math.max(0, this.probabilidad));
-    // p / 100 first: the largest amounts must not overflow on the way.
-    return this.monto * (p / 100) + 0;
+    // Multiplying first keeps whole results whole (90 × 70 ÷ 100 is 63, 90 × 0.7 is not);
+    // only an amount so large that the product overflows is scaled by p / 100 first.
+    const exacto = (this.monto * p) / 100;
+    return (Number.isFinite(exacto) ? exacto : this.monto * (p / 100)) + 0;
   }
 
   get estaFria(): boolean {

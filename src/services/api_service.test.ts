@@ -141,13 +141,13 @@ describe('ApiService contra el servidor de prueba', () => {
   });
 
   it.each([
-    ['no es JSON', '<html>Error</html>', 'text/html'],
-    ['JSON de otro tipo', '[1,2]', 'application/json'],
-    ['vacio', '', 'application/json'],
-  ])('decodificacion estricta falla: %s; la tolerante da un mapa vacio', async (_c, texto, contentType) => {
+    ['no es JSON', '<html>Error</html>', 'text/html', 'Exception: Respuesta no valida del servidor (HTTP 200)'],
+    ['JSON de otro tipo', '[1,2]', 'application/json', 'TypeError: La respuesta no es un objeto JSON (lista)'],
+    ['vacio', '', 'application/json', 'Exception: Respuesta no valida del servidor (HTTP 200)'],
+  ])('decodificacion estricta falla: %s; la tolerante da un mapa vacio', async (_c, texto, contentType, esperado) => {
     t.servidor.guion('POST /api/pos/x', { texto, contentType });
     const r = await api().enviar({ path: '/pos/x', politica: CONSULTA });
-    expect(() => ApiService.sobreEstricto(r, TEXTOS)).toThrow(/JSON/);
+    expect(textoDeError(capturar(() => ApiService.sobreEstricto(r, TEXTOS)))).toBe(esperado);
     expect(ApiService._decodificarMapa(r.texto)).toEqual({});
   });
 

@@ -10,6 +10,29 @@ export const TEXTO_TIMEOUT_OPERACION =
   'El servidor no confirmo la operacion. ATENCION: pudo haberse registrado de todas formas. VERIFIQUE en el sistema antes de reintentar para evitar duplicados.';
 export const TEXTO_SESION_EXPIRADA = 'Su sesion expiro. Vuelva a iniciar sesion.';
 
+/** What the JSON reader says of a body that is not JSON: the status stays, the engine's wording does not. */
+export const textoRespuestaIlegible = (status: number): string => `Respuesta no valida del servidor (HTTP ${status})`;
+
+/** A body that the JSON reader could not read; the engine's own error is kept as its cause. */
+export class RespuestaIlegible extends Exception {
+  readonly status: number;
+
+  constructor(status: number, causa: unknown) {
+    super(textoRespuestaIlegible(status));
+    this.status = status;
+    this.cause = causa;
+  }
+}
+
+/** The JSON reader: a text that is not JSON fails with `RespuestaIlegible` for that status. */
+export function leerJson(texto: string, status: number): unknown {
+  try {
+    return JSON.parse(texto) as unknown;
+  } catch (e) {
+    throw new RespuestaIlegible(status, e);
+  }
+}
+
 export const MS_CONSULTA = 25_000;
 export const MS_OPERACION = 60_000;
 const MS_SALUD = 5_000;
@@ -265,8 +288,8 @@ export class ApiService {
   }
 
   /** The answer as a JSON object; a text that is not one fails with the reader's error. */
-  static decodificarEstricto(body: string): JsonObject {
-    const j: unknown = JSON.parse(body);
+  static decodificarEstricto(r: Pick<RespuestaHttp, 'status' | 'texto'>): JsonObject {
+    const j = leerJson(r.texto, r.status);
     if (!esObjeto(j)) {
       throw new TypeError(`La respuesta no es un objeto JSON (${Array.isArray(j) ? 'lista' : typeof j})`);
     }
@@ -385,7 +408,7 @@ export class ApiService {
   /** A write's envelope in the error style: a 4xx or "ok" not true is refused with the endpoint's texts. */
   static sobreEscritura(r: RespuestaHttp, textos: TextosError): JsonObject {
     if (r.status !== 200) return ApiService.sobreEstricto(r, textos);
-    const json = ApiService.incierto(() => ApiService.decodificarEstricto(r.texto));
+    const json = ApiService.incierto(() => ApiService.decodificarEstricto(r));
     return ApiService.exigirExito(r, json, textos);
   }
 
@@ -416,7 +439,7 @@ export class ApiService {
     if (textos.sesion401 && r.status === 401) throw new Exception(TEXTO_SESION_EXPIRADA);
     if (textos.texto403 !== undefined && r.status === 403) throw new Exception(textos.texto403);
     let json: JsonObject = {};
-    if (r.status === 200) json = ApiService.decodificarEstricto(r.texto);
+    if (r.status === 200) json = ApiService.decodificarEstricto(r);
     else if (textos.mensajeEnCualquierStatus) json = ApiService.mapaTolerante(r);
     return ApiService.exigirExito(r, json, textos);
   }
@@ -425,7 +448,7 @@ export class ApiService {
   static resultadoRegistro(r: RespuestaHttp, opciones: { sesion401?: boolean; decodificar?: 'estricto' | 'tolerante' } = {}): ResultadoOperacion {
     if (opciones.sesion401 && r.status === 401) return { mensaje: TEXTO_SESION_EXPIRADA, ok: false };
     if (r.status !== 200) return { mensaje: `HTTP ${r.status}`, ok: false };
-    const json = opciones.decodificar === 'tolerante' ? ApiService._decodificarMapa(r.texto) : ApiService.decodificarEstricto(r.texto);
+    const json = opciones.decodificar === 'tolerante' ? ApiService._decodificarMapa(r.texto) : ApiService.decodificarEstricto(r);
     return { mensaje: leerTexto(json.mensaje), ok: json.ok === true };
   }
 
@@ -468,14 +491,14 @@ export class ApiService {
     if (args.idEmpresa !== undefined && args.idEmpresa > 0) body.id_empresa = args.idEmpresa;
     const r = await this.enviar({ path: '/pos/auth-login', json: body, politica: CONSULTA });
     if (r.status !== 200) throw new Exception(`Error auth-login: ${r.status}`);
-    return leerSesion(ApiService.decodificarEstricto(r.texto));
+    return leerSesion(ApiService.decodificarEstricto(r));
   }
 
   /** The current session again, by the bearer token; "ok" is left to the caller. */
   async posAuthSession(): Promise<PosAuth> {
     const r = await this.enviar({ metodo: 'GET', path: '/pos/auth-session', politica: CONSULTA });
     if (r.status !== 200) throw new Exception(ApiService.TEXTO_SESION_VENCIDA);
-    return leerSesion(ApiService.decodificarEstricto(r.texto));
+    return leerSesion(ApiService.decodificarEstricto(r));
   }
 
   // ---- What the endpoint families share ----

@@ -62,10 +62,10 @@ describe('posAuthLogin', () => {
   });
 
   it.each([
-    ['HTML con 200', { texto: '<html>hola</html>', contentType: 'text/html' }, /^SyntaxError: /],
+    ['HTML con 200', { texto: '<html>hola</html>', contentType: 'text/html' }, /^Exception: Respuesta no valida del servidor \(HTTP 200\)$/],
     ['una lista', { texto: '[{"ok":true}]', contentType: 'application/json' }, /^TypeError: .*objeto JSON/],
     ['un texto JSON', { texto: '"ok"', contentType: 'application/json' }, /^TypeError: .*objeto JSON/],
-    ['vacio', { texto: '', contentType: 'application/json' }, /^SyntaxError: /],
+    ['vacio', { texto: '', contentType: 'application/json' }, /^Exception: Respuesta no valida del servidor \(HTTP 200\)$/],
     ['UTF-8 roto', { base64: Buffer.from([0x7b, 0xff, 0x7d]).toString('base64'), contentType: 'application/json' }, /^FormatException: .*UTF-8/],
   ])('200 que no es un objeto JSON: falla con el error del lector (%s)', async (_caso, guion, patron) => {
     t.servidor.guion('POST /api/pos/auth-login', guion);

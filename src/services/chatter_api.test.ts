@@ -103,9 +103,9 @@ describe('answers of the JSON exchanges', () => {
     expect(await desenlace(api().catalogos())).toBe(esperado);
   });
 
-  it('a body that is not JSON fails with the decoder error', async () => {
+  it('a body that is not JSON fails with the decoder error, which keeps the status', async () => {
     t.servidor.guion('POST /api/pos/chatter/timeline', { status: 502, texto: 'Bad gateway' });
-    expect(await desenlace(api().timeline('FACTURA', 'A-1'))).toMatch(/^SyntaxError: /);
+    expect(await desenlace(api().timeline('FACTURA', 'A-1'))).toBe('Exception: Respuesta no valida del servidor (HTTP 502)');
   });
 
   it('reads run out at 25 s and writes at 60 s with the transport error', async () => {

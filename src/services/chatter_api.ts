@@ -32,7 +32,7 @@ const LIMITE_ACTIVIDADES = 250;
  */
 function objetoDe(r: RespuestaHttp): JsonObject {
   if (r.bytes.length === 0) return {};
-  return ApiService.decodificarEstricto(r.texto);
+  return ApiService.decodificarEstricto(r);
 }
 
 /** The answer's "mensaje" as text, or the fallback when it is missing or null. */

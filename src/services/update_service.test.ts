@@ -73,6 +73,6 @@ describe('UpdateService.check contra el sitio de descargas de prueba', () => {
 
   it('un cuerpo que no es JSON falla con el error del lector', async () => {
     t.servidor.guion('GET /descargas/ridarove/version.json', { texto: '<html>', contentType: 'text/html' });
-    expect(textoDeError(await capturarAsync(servicio('1').check()))).toMatch(/^SyntaxError/);
+    expect(textoDeError(await capturarAsync(servicio('1').check()))).toBe('Exception: Respuesta no valida del servidor (HTTP 200)');
   });
 });

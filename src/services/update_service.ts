@@ -1,7 +1,7 @@
 import { urlManifiestoActualizacion } from '../config/despliegue';
 import { esObjeto, leerTexto, parsearEntero, type JsonObject } from '../models/lectores';
 import { infoPaquete, type InfoPaquete } from '../platform/paquete';
-import { ApiService, type RespuestaHttp } from './api_service';
+import { ApiService, leerJson, type RespuestaHttp } from './api_service';
 import { Exception } from './exception';
 import { StorageService } from './storage_service';
 import { decodificarUtf8Estricto } from './texto_http';
@@ -88,7 +88,7 @@ export class UpdateService {
       politica: { tipo: 'plano', ms: MS_MANIFIESTO },
     });
     if (r.status !== 200) throw new Exception(`El servidor respondio ${r.status}.`);
-    const json: unknown = JSON.parse(decodificarUtf8Estricto(r.bytes));
+    const json = leerJson(decodificarUtf8Estricto(r.bytes), r.status);
     if (!esObjeto(json)) throw new Exception('El manifiesto no contiene un objeto JSON.');
     const info = UpdateInfo.fromJson(json);
     const instalado = await this.paquete();

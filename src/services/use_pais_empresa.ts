@@ -1,4 +1,5 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
+import { monedaDelPais, type MonedaEmpresa } from '../config/moneda';
 import { StorageService } from './storage_service';
 
 /** The company's country ("PaisEmpresa"), read once for the page's amounts; empty until read. */
@@ -14,4 +15,10 @@ export function usePaisEmpresa(): string {
     };
   }, []);
   return pais;
+}
+
+/** The money texts in the company's currency ("$" in El Salvador), for the page and its parts. */
+export function useMonedaEmpresa(): MonedaEmpresa {
+  const pais = usePaisEmpresa();
+  return useMemo(() => monedaDelPais(pais), [pais]);
 }

@@ -4,7 +4,8 @@ import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
 import syncCircleOutline from 'virtual:icono/syncCircleOutline';
 import trashOutline from 'virtual:icono/trashOutline';
 import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { AppBarClara, AppTheme, CardClaro, conOpacidad, MonedaGT } from '../config/app_theme';
+import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
+import type { MonedaEmpresa } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText } from '../l10n/localized_text';
 import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
@@ -12,6 +13,7 @@ import type { CobroPendiente } from '../models/cobro_pendiente';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { mensajeDeError } from '../services/exception';
 import { useNotificador } from '../services/use_notificador';
+import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
 import { IconoOcupado } from '../widgets/icono_ocupado';
@@ -29,9 +31,9 @@ export function avisoEnvio(quedan: number): { texto: string; tipo: 'aviso' | 'ex
     : { texto: 'Todos los cobros se enviaron.', tipo: 'exito' };
 }
 
-export function textoDescarte(c: CobroPendiente): string {
+export function textoDescarte(c: CobroPendiente, moneda: MonedaEmpresa): string {
   return (
-    `Se eliminara el cobro de ${c.cliente} por ${MonedaGT.format(c.total)} sin enviarlo al servidor.\n\n` +
+    `Se eliminara el cobro de ${c.cliente} por ${moneda.format(c.total)} sin enviarlo al servidor.\n\n` +
     'Solo haz esto si ya lo registraste por otro medio.'
   );
 }
@@ -41,6 +43,7 @@ export function CobrosPendientesPage(): ReactElement {
   const servicio = CobrosSyncService.instance;
   useNotificador(servicio);
   const avisos = useAvisos();
+  const moneda = useMonedaEmpresa();
   const [cobros, setCobros] = useState<CobroPendiente[]>([]);
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
@@ -94,13 +97,13 @@ export function CobrosPendientesPage(): ReactElement {
 
   const _descartar = useCallback(
     async (c: CobroPendiente) => {
-      const si = await avisos.confirmar('Descartar cobro', textoDescarte(c), 'Descartar', 'Cancelar', true);
+      const si = await avisos.confirmar('Descartar cobro', textoDescarte(c, moneda), 'Descartar', 'Cancelar', true);
       if (!si) return;
       await servicio.descartar(c.id);
       // The service notifies only when its count changed, and its count may be stale.
       if (vivo.current) await _cargar();
     },
-    [servicio, avisos, _cargar],
+    [servicio, avisos, moneda, _cargar],
   );
 
   const textos = useTextosFijos(TEXTOS_TARJETA);
@@ -125,7 +128,7 @@ export function CobrosPendientesPage(): ReactElement {
       <ListaPagina
         lista={lista}
         clave={(c, i) => `${c.id}#${i}`}
-        renderItem={(c) => <Tarjeta cobro={c} textos={textos} onDescartar={alDescartar} />}
+        renderItem={(c) => <Tarjeta cobro={c} moneda={moneda} textos={textos} onDescartar={alDescartar} />}
         carga={
           <div className="qv-centro" style={{ height: '100%', padding: 40 }} data-testid="cobros_cargando">
             <IonSpinner name="crescent" />
@@ -140,7 +143,7 @@ export function CobrosPendientesPage(): ReactElement {
         alRefrescar={_enviarAhora}
         cabecera={
           cobros.length > 0 ? (
-            <Encabezado cobros={cobros} sincronizando={servicio.sincronizando} onEnviar={() => void _enviarAhora()} />
+            <Encabezado cobros={cobros} moneda={moneda} sincronizando={servicio.sincronizando} onEnviar={() => void _enviarAhora()} />
           ) : undefined
         }
         testId="cobros_lista"
@@ -151,10 +154,12 @@ export function CobrosPendientesPage(): ReactElement {
 
 function Encabezado({
   cobros,
+  moneda,
   sincronizando,
   onEnviar,
 }: {
   cobros: readonly CobroPendiente[];
+  moneda: MonedaEmpresa;
   sincronizando: boolean;
   onEnviar: () => void;
 }): ReactElement {
@@ -172,7 +177,7 @@ function Encabezado({
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <IonIcon icon={syncCircleOutline} style={{ fontSize: 24, color: naranja, flex: '0 0 auto' }} />
         <span style={{ ...AppTheme.h2, fontSize: 15 }} data-testid="cobros_resumen">
-          {`${cobros.length}${AppTranslator.current(' cobro(s) por ')}${MonedaGT.format(sumaTotales(cobros))}`}
+          {`${cobros.length}${AppTranslator.current(' cobro(s) por ')}${moneda.format(sumaTotales(cobros))}`}
         </span>
       </div>
       <LocalizedText
@@ -191,7 +196,17 @@ function Encabezado({
 const TEXTOS_TARJETA = ['Recibo ', ' documento(s)', ' intento(s)', 'Descartar'] as const;
 
 /** One queued collection; the list's changes draw again only the cards whose entry changed. */
-const Tarjeta = memo(function Tarjeta({ cobro, textos, onDescartar }: { cobro: CobroPendiente; textos: TextosDe<typeof TEXTOS_TARJETA>; onDescartar: (c: CobroPendiente) => void }): ReactElement {
+const Tarjeta = memo(function Tarjeta({
+  cobro,
+  moneda,
+  textos,
+  onDescartar,
+}: {
+  cobro: CobroPendiente;
+  moneda: MonedaEmpresa;
+  textos: TextosDe<typeof TEXTOS_TARJETA>;
+  onDescartar: (c: CobroPendiente) => void;
+}): ReactElement {
   const documentos = `${cobro.aplicaciones.length}${textos[' documento(s)']}`;
   const intentos = cobro.intentos >= 1 ? ` · ${cobro.intentos}${textos[' intento(s)']}` : '';
   return (
@@ -201,7 +216,7 @@ const Tarjeta = memo(function Tarjeta({ cobro, textos, onDescartar }: { cobro: C
           {cobro.cliente}
         </div>
         <span style={{ color: VERDE_MONTO, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cobro_total">
-          {MonedaGT.format(cobro.total)}
+          {moneda.format(cobro.total)}
         </span>
       </div>
       <div style={{ ...AppTheme.bodyMuted, marginTop: 4 }} data-testid="cobro_recibo">

@@ -243,11 +243,13 @@ describe('CorteCajaPosPage', () => {
     await waitFor(() => expect(boton.disabled).toBe(false));
   });
 
-  it('nothing to print before a close; a failed first query leaves "Sin datos"', async () => {
+  it('nothing to print before a close; a failed first query shows the error panel, not "Sin datos"', async () => {
     t.servidor.guion(`POST ${RUTA}`, { status: 500, texto: '<html><body>Proxy error</body></html>' });
     await montarPagina(() => <CorteCajaPosPage />, 'corte_caja_pos_page');
     expect(await esperarSnack('Exception: Error corte de caja: 500')).toContain('snack-error');
-    await screen.findByTestId('corte_caja_sin_datos');
+    const panel = await screen.findByTestId('error_state');
+    expect(panel.textContent).toBe('No se pudo cargar el corte de cajaException: Error corte de caja: 500Reintentar');
+    expect(screen.queryByTestId('corte_caja_sin_datos')).toBeNull();
     expect((screen.getByTestId('corte_caja_imprimir') as HTMLIonButtonElement).disabled).toBe(true);
   });
 

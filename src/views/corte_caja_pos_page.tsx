@@ -8,7 +8,7 @@ import calendarOutline from 'virtual:icono/calendarOutline';
 import personOutline from 'virtual:icono/personOutline';
 import printOutline from 'virtual:icono/printOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara, AppTheme, CardClaro, StatusBadge } from '../config/app_theme';
+import { AppBarClara, AppTheme, CardClaro, ErrorState, StatusBadge } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { CorteCajaListadoItem, CorteCajaPos } from '../models/corte_caja_pos';
 import { obtenerCorteCajaPos } from '../services/api/corte_caja';
@@ -19,6 +19,7 @@ import { useApiPagina } from '../services/use_api_pagina';
 import { useCargaVigente } from '../services/use_carga_vigente';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
+import { useFallaInicial } from '../widgets/falla_inicial';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import {
   consultaCorte,
@@ -53,6 +54,7 @@ export function CorteCajaPosPage(): ReactElement {
   const [soloMiUsuario, setSoloMiUsuario] = useState(true);
   const [recibido, setRecibido] = useState<CorteRecibido | null>(null);
   const [cargando, setCargando] = useState(false);
+  const { error: errorInicial, respondida, fallo: falloInicial } = useFallaInicial();
   const [imprimiendo, setImprimiendo] = useState(false);
   const [pais, setPais] = useState('');
   // What the next query sends; the handlers keep it in step with the controls.
@@ -63,12 +65,19 @@ export function CorteCajaPosPage(): ReactElement {
     const f = filtros.current;
     const consulta = consultaCorte(f.desde, f.hasta, f.usuario, f.soloMiUsuario);
     await cargaVigente(async () => obtenerCorteCajaPos(api, { ...consulta, nit: (await storage.getNit()) ?? '' }), {
-      exito: (corte) => setRecibido({ corte, consulta }),
-      // The previous close stays on screen under the message.
-      fallo: (e) => avisos.snack(textoDeError(e), 'error'),
+      exito: (corte) => {
+        setRecibido({ corte, consulta });
+        respondida();
+      },
+      // The previous close stays on screen under the message; with none yet, the error panel stands instead of "Sin datos".
+      fallo: (e) => {
+        const texto = textoDeError(e);
+        avisos.snack(texto, 'error');
+        falloInicial(texto);
+      },
       fin: () => setCargando(false),
     });
-  }, [api, storage, avisos, cargaVigente]);
+  }, [api, storage, avisos, cargaVigente, respondida, falloInicial]);
 
   useEffect(() => {
     void Promise.resolve().then(async () => {
@@ -121,6 +130,8 @@ export function CorteCajaPosPage(): ReactElement {
         <IonSpinner name="crescent" />
       </div>
     );
+  } else if (!corte && errorInicial !== null) {
+    cuerpo = <ErrorState titulo="No se pudo cargar el corte de caja" mensaje={errorInicial} onRetry={() => void _consultar()} />;
   } else if (!corte) {
     cuerpo = (
       <div className="qv-centro" style={{ padding: 40 }} data-testid="corte_caja_sin_datos">

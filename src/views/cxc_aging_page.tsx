@@ -4,7 +4,8 @@ import checkmarkCircle from 'virtual:icono/checkmarkCircle';
 import refresh from 'virtual:icono/refresh';
 import warning from 'virtual:icono/warning';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara, AppTheme, CardClaro, conOpacidad, MonedaGT } from '../config/app_theme';
+import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
+import type { MonedaEmpresa } from '../config/moneda';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
 import type { CxcAgingItem, CxcAgingTotales } from '../models/cxc';
@@ -15,6 +16,7 @@ import { useNavegacion } from '../services/navegacion';
 import { useCargaVigente } from '../services/use_carga_vigente';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
+import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { IconoFila } from '../widgets/icono_fila';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
@@ -44,6 +46,7 @@ export function CxcAgingPage(): ReactElement {
   const montado = useMontado();
   const elegirFecha = useSelectorFecha();
   const { api, storage } = useApiPagina();
+  const moneda = useMonedaEmpresa();
 
   const [busqueda, setBusquedaTexto] = useState('');
   const busquedaRef = useRef('');
@@ -165,20 +168,20 @@ export function CxcAgingPage(): ReactElement {
       <ListaPagina
         lista={lista}
         clave={(i, n) => `${i.codigo}#${n}`}
-        renderItem={(i) => <CardCliente item={i} textos={textos} onTap={alTocar} />}
+        renderItem={(i) => <CardCliente item={i} moneda={moneda} textos={textos} onTap={alTocar} />}
         hintBusqueda="Buscar cliente, codigo o NIT"
         skeleton={{ count: 7, itemHeight: 96 }}
         tituloError="No se pudo cargar CxC"
         vacio={{ titulo: 'Sin clientes con saldo', mensaje: 'No hay resultados para los filtros aplicados.' }}
-        encabezado={<Resumen totales={totales} fecha={fechaLocal(fechaCorte)} onFecha={() => void _elegirFecha()} />}
-        cabecera={<Chips totales={totales} actual={bucket} onElegir={(c) => c !== bucket && setBucket(c)} />}
+        encabezado={<Resumen totales={totales} moneda={moneda} fecha={fechaLocal(fechaCorte)} onFecha={() => void _elegirFecha()} />}
+        cabecera={<Chips totales={totales} moneda={moneda} actual={bucket} onElegir={(c) => c !== bucket && setBucket(c)} />}
         testId="cxc_lista"
       />
     </IonPage>
   );
 }
 
-function Resumen({ totales, fecha, onFecha }: { totales: CxcAgingTotales; fecha: string; onFecha: () => void }): ReactElement {
+function Resumen({ totales, moneda, fecha, onFecha }: { totales: CxcAgingTotales; moneda: MonedaEmpresa; fecha: string; onFecha: () => void }): ReactElement {
   const cifra = (etiqueta: string, valor: string, testId: string) => (
     <div style={{ flex: 1, minWidth: 0 }}>
       <LocalizedText texto={etiqueta.toUpperCase()} as="div" style={AppTheme.labelSection} />
@@ -214,14 +217,14 @@ function Resumen({ totales, fecha, onFecha }: { totales: CxcAgingTotales; fecha:
       </div>
       <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
         {cifra('Clientes', String(totales.clientes), 'cxc_resumen_clientes')}
-        {cifra('Total', MonedaGT.compact(totales.total), 'cxc_resumen_total')}
-        {cifra('Vencido', MonedaGT.compact(vencido(totales)), 'cxc_resumen_vencido')}
+        {cifra('Total', moneda.compact(totales.total), 'cxc_resumen_total')}
+        {cifra('Vencido', moneda.compact(vencido(totales)), 'cxc_resumen_vencido')}
       </div>
     </CardClaro>
   );
 }
 
-function Chips({ totales, actual, onElegir }: { totales: CxcAgingTotales; actual: ClaveBucket; onElegir: (c: ClaveBucket) => void }): ReactElement {
+function Chips({ totales, moneda, actual, onElegir }: { totales: CxcAgingTotales; moneda: MonedaEmpresa; actual: ClaveBucket; onElegir: (c: ClaveBucket) => void }): ReactElement {
   return (
     <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 6, padding: '4px 10px 8px' }} data-testid="cxc_buckets">
       {BUCKETS.map((b) => {
@@ -249,7 +252,7 @@ function Chips({ totales, actual, onElegir }: { totales: CxcAgingTotales; actual
             <LocalizedText texto={b.etiqueta} as="div" softWrap={false} />
             {monto > 0 ? (
               <div style={{ fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_bucket_monto">
-                {MonedaGT.compact(monto)}
+                {moneda.compact(monto)}
               </div>
             ) : null}
           </button>
@@ -263,7 +266,7 @@ const TEXTOS_CARD = ['Cod ', 'Saldo total', 'CORRIENTE', '30D', '60D', '90D'] as
 type TextosCard = TextosDe<typeof TEXTOS_CARD>;
 
 /** One customer's card; a new answer or filter draws again only the cards whose customer changed. */
-const CardCliente = memo(function CardCliente({ item, textos, onTap }: { item: CxcAgingItem; textos: TextosCard; onTap: (i: CxcAgingItem) => void }): ReactElement {
+const CardCliente = memo(function CardCliente({ item, moneda, textos, onTap }: { item: CxcAgingItem; moneda: MonedaEmpresa; textos: TextosCard; onTap: (i: CxcAgingItem) => void }): ReactElement {
   const color = colorCliente(item);
   return (
     <CardClaro style={{ margin: '0 10px 6px', padding: 12, cursor: 'pointer' }} onClick={() => onTap(item)} data-testid={`cxc_cliente_${item.codigo}`}>
@@ -285,7 +288,7 @@ const CardCliente = memo(function CardCliente({ item, textos, onTap }: { item: C
         </div>
         <div style={{ textAlign: 'right', flex: '0 0 auto' }}>
           <div style={{ color: AppTheme.tinta(color), fontWeight: 800, fontSize: 15 }} data-testid="cxc_cliente_total" data-color={color}>
-            {MonedaGT.format(item.total)}
+            {moneda.format(item.total)}
           </div>
           <div style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>{textos['Saldo total']}</div>
         </div>
@@ -298,7 +301,7 @@ const CardCliente = memo(function CardCliente({ item, textos, onTap }: { item: C
             <div key={c.clave} style={{ minWidth: 0, color: AppTheme.tinta(activo ? colorBucket(c.clave) : GRIS_CELDA) }} data-testid={`cxc_celda_${c.clave}`}>
               <div style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.4 }}>{textos[c.etiqueta.toUpperCase() as keyof TextosCard]}</div>
               <div style={{ fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_celda_valor">
-                {activo ? MonedaGT.compact(v) : '—'}
+                {activo ? moneda.compact(v) : '—'}
               </div>
             </div>
           );

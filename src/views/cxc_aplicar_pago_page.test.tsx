@@ -2,23 +2,21 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fechaRelativa } from '../../test-server/demo/campo.ts';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
-import type { CxcCliente, CxcDocumento } from '../models/cxc';
+import { AppLanguageController } from '../l10n/app_language';
 import { preferencias } from '../platform/preferencias';
 import { ImpresoraBluetoothFake } from '../platform/impresora_bluetooth/fake';
-import { consultarCxcDetalle } from '../services/api/cxc';
 import { ApiService } from '../services/api_service';
 import { CobrosOfflineStore } from '../services/cobros_offline_store';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { simularBotonAtras } from '../services/navegacion';
 import { TEXTO_ESPERE_OPERACION } from '../widgets/avisos';
-import { PrinterService } from '../services/printer_service';
 import { StorageService } from '../services/storage_service';
 import { leerEscPos, papel } from '../test/escpos_lector';
 import { quitarOverlays } from '../test/overlays';
-import { abrirSobreInicio } from '../test/pagina_prueba';
+import { abonarCxc, abrirPagoCxc, reiniciarCobrosSync } from '../test/pago_cxc';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { esperarHasta } from '../test/tiempo';
-import { CxcAplicarPagoPage, PREFIJO_SIN_ENCOLAR, PREFIJO_SIN_IMPRIMIR_COBRO, TEXTO_COBRO_ENCOLADO } from './cxc_aplicar_pago_page';
+import { PREFIJO_SIN_ENCOLAR, PREFIJO_SIN_IMPRIMIR_COBRO, TEXTO_COBRO_ENCOLADO } from './cxc_aplicar_pago_page';
 
 const t = usarServidorPrueba();
 const PAGAR = '/api/pos/cxc-pagar';
@@ -39,38 +37,15 @@ afterEach(async () => {
   vi.useRealTimers();
   quitarOverlays();
   vi.restoreAllMocks();
-  await waitFor(() => {
-    if (CobrosSyncService.instance.sincronizando) throw new Error('pasada en curso');
-  });
-  CobrosSyncService.reiniciarParaPruebas();
+  await reiniciarCobrosSync();
 });
 
-/** The statement of customer 1004 (an invoice and a debit note share number 200 and series A), as the page receives it. */
-async function estado(): Promise<{ cliente: CxcCliente; documentos: readonly CxcDocumento[] }> {
-  return consultarCxcDetalle(new ApiService(new StorageService()), { nit: 'n', idCliente: '1004', fechaCorte: hoy });
-}
-
-async function abrir(): Promise<{ readonly salidas: number }> {
-  const { cliente, documentos } = await estado();
-  const crearImpresora = () => new PrinterService({ enlace, esperar: async () => undefined });
-  const h = await abrirSobreInicio(
-    (cerrar) => <CxcAplicarPagoPage cliente={cliente} documentos={documentos} cerrar={cerrar} crearImpresora={crearImpresora} />,
-    'cxc_aplicar_pago_page',
-  );
-  await screen.findByTestId('cxc_pago_pie');
-  return h;
-}
+const abrir = () => abrirPagoCxc(enlace);
 
 const fila = (i: number) => screen.getByTestId(`cxc_pago_doc_${i}`);
 const texto = (id: string, dentro?: HTMLElement) => (dentro ? within(dentro) : screen).getByTestId(id).textContent;
 
-async function abonar(i: number, valor: string): Promise<void> {
-  const input = within(fila(i)).getByTestId('cxc_pago_abono').querySelector('input')!;
-  await act(async () => {
-    input.value = valor;
-    input.dispatchEvent(new Event('input', { bubbles: true }));
-  });
-}
+const abonar = abonarCxc;
 
 /** Taps "Confirmar" and, in the dialog, "Confirmar" again. */
 async function confirmar(): Promise<void> {
@@ -294,6 +269,20 @@ describe('CxcAplicarPagoPage: sin servidor o sin saber si se aplico', () => {
     expect(snacks().map((x) => x.texto)).toEqual([TEXTO_COBRO_ENCOLADO]);
     await waitFor(() => expect(orden.textos).toEqual([fallo, TEXTO_COBRO_ENCOLADO]));
     orden.parar();
+  });
+
+  it('en ingles los dos avisos de un cobro encolado sin impresora salen traducidos, la falla tal como llega', async () => {
+    await AppLanguageController.instance.setLanguage('en');
+    enlace.dispositivos = [];
+    const h = await abrir();
+    await new StorageService().setServer('http://127.0.0.1:1');
+    await abonar(2, '50');
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
+    await confirmar();
+    await snackCon('Payment saved on the device; it will upload once the signal returns. Could not print: Exception: Impresora no encontrada.');
+    await vi.advanceTimersByTimeAsync(6000);
+    await snackCon('No connection. The payment uploads automatically once the signal returns.');
+    await waitFor(() => expect(h.salidas).toBe(1));
   });
 
   it('si ni se puede encolar, lo dice en rojo y la pagina queda abierta para confirmar otra vez', async () => {

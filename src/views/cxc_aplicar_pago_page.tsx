@@ -3,7 +3,9 @@ import bookmarkOutline from 'virtual:icono/bookmarkOutline';
 import calendarOutline from 'virtual:icono/calendarOutline';
 import checkmarkCircle from 'virtual:icono/checkmarkCircle';
 import { useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { AppBarClara, AppTheme, CardClaro, conOpacidad, InputClaro, MonedaGT, SectionHeader } from '../config/app_theme';
+import { AppBarClara, AppTheme, CardClaro, conOpacidad, InputClaro, SectionHeader } from '../config/app_theme';
+import type { MonedaEmpresa } from '../config/moneda';
+import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { CxcCatalogos, type CxcCatalogoItem, type CxcCliente, type CxcDocumento, type ResultadoPagoCxc } from '../models/cxc';
 import { consultarCxcCatalogos, pagarCxc } from '../services/api/cxc';
@@ -14,6 +16,7 @@ import { useBloqueoSalida, useNavegacion } from '../services/navegacion';
 import { PrinterService } from '../services/printer_service';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
+import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos, type Avisos } from '../widgets/avisos';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { IonFooter } from '../widgets/ionic/ion_footer';
@@ -41,8 +44,9 @@ import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
 import { CLASE_CLARA } from '../theme/qv_design_system';
 import { IconoOcupado } from '../widgets/icono_ocupado';
 
-export const TEXTO_COBRO_ENCOLADO = 'Sin conexion. El cobro quedo guardado en el equipo y se envia automaticamente al recuperar la señal.';
+export const TEXTO_COBRO_ENCOLADO = 'Sin conexion. El cobro se envia automaticamente al recuperar la señal.';
 export const PREFIJO_SIN_IMPRIMIR_PAGO = 'Pago registrado. No se pudo imprimir: ';
+// A queued collection is not registered yet: its print failure says where it waits.
 export const PREFIJO_SIN_IMPRIMIR_COBRO = 'Cobro guardado en el equipo, se enviara al recuperar la señal. No se pudo imprimir: ';
 export const PREFIJO_SIN_ENCOLAR = 'No se pudo guardar el cobro en el equipo: ';
 
@@ -71,6 +75,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
   const elegirFecha = useSelectorFecha();
   const t = useTraductor();
   const { api, storage } = useApiPagina();
+  const moneda = useMonedaEmpresa();
 
   const [catalogos, setCatalogos] = useState<CxcCatalogos>(CxcCatalogos.vacio);
   const [seleccion, setSeleccion] = useState<Seleccion>({ codigo: null, formaPago: null, cobrador: null });
@@ -133,7 +138,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
     ocupado.current = true;
     try {
       const datosRecibo = recibo;
-      const si = await confirmar({ cliente: cliente.cliente, total: MonedaGT.format(monto(est.totalCentavos)), lineas: lineasConfirmacion(datosRecibo) });
+      const si = await confirmar({ cliente: cliente.cliente, total: moneda.format(monto(est.totalCentavos)), lineas: lineasConfirmacion(datosRecibo) });
       if (!si || !montado.current) return;
       setEnviando(true);
       const nit = (await storage.getNit()) ?? '';
@@ -171,7 +176,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
       ocupado.current = false;
       if (montado.current) setEnviando(false);
     }
-  }, [documentos, abonos, seleccion, recibo, confirmar, cliente, montado, storage, api, imprimir, avisos, cerrarPagina]);
+  }, [documentos, abonos, seleccion, recibo, confirmar, cliente, moneda, montado, storage, api, imprimir, avisos, cerrarPagina]);
 
   const _elegirFecha = useCallback(async () => {
     const d = await elegirFecha({ titulo: 'Fecha', inicial: fecha, min: FECHA_MINIMA, max: FECHA_MAXIMA });
@@ -210,6 +215,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
               key={i}
               indice={i}
               doc={d}
+              moneda={moneda}
               texto={abonos[i] ?? ''}
               centavos={estado.centavos[i] ?? 0}
               onTexto={(x) => ponerAbono(i, x)}
@@ -255,7 +261,7 @@ export function CxcAplicarPagoPage({ cliente, documentos, cerrar, crearImpresora
           <div style={{ flex: 1, minWidth: 0 }}>
             <LocalizedText texto="Total a aplicar" as="div" style={{ fontSize: 11.5, color: textoSuave }} />
             <div style={{ fontSize: 20, fontWeight: 900, color: estado.totalCentavos > 0 ? verde : textoSuave }} data-testid="cxc_pago_total">
-              {MonedaGT.format(monto(estado.totalCentavos))}
+              {moneda.format(monto(estado.totalCentavos))}
             </div>
             {estado.hayInvalidos ? (
               <LocalizedText texto={TEXTO_MONTOS_INVALIDOS} as="div" style={{ fontSize: 11.5, color: rojo }} data-testid="cxc_pago_aviso" />
@@ -287,7 +293,8 @@ async function imprimirRecibo(
     await x.crearImpresora().imprimirReciboCxc(r);
   } catch (e) {
     if (!x.mostrado()) return;
-    x.snack(`${prefijoFallo}${textoDeError(e)}`, 'aviso', 6000, {
+    // The prefix is translated alone: the whole text, failure included, is in no dictionary.
+    x.snack(`${AppTranslator.current(prefijoFallo)}${textoDeError(e)}`, 'aviso', 6000, {
       // The page is gone by then: a reprint that fails says so wherever the user is.
       accion: { texto: 'Reintentar', alPulsar: () => void imprimirRecibo({ ...datos, reimpresion: true }, prefijoFallo, { ...x, mostrado: () => true }), testId: 'cxc_reimprimir' },
     });
@@ -312,6 +319,7 @@ const estiloCampo: CSSProperties = {
 function FilaDocumento(p: {
   indice: number;
   doc: CxcDocumento;
+  moneda: MonedaEmpresa;
   texto: string;
   centavos: number;
   onTexto: (t: string) => void;
@@ -337,7 +345,7 @@ function FilaDocumento(p: {
           <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }}>{`${doc.fechaDocumento}${doc.dias >= 1 ? `  ·  ${doc.dias} d` : ''}`}</div>
         </div>
         <span style={{ color: AppTheme.tinta(color), fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cxc_pago_doc_saldo">
-          {MonedaGT.format(doc.saldo)}
+          {p.moneda.format(doc.saldo)}
         </span>
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8 }}>
@@ -351,7 +359,7 @@ function FilaDocumento(p: {
       {conMonto ? (
         <div style={{ fontSize: 12.5, color: textoSuave, marginTop: 4 }} data-testid="cxc_pago_quedaria">
           <LocalizedText texto="Quedaria: " />
-          {MonedaGT.format(quedaria(doc.saldo, p.centavos))}
+          {p.moneda.format(quedaria(doc.saldo, p.centavos))}
         </div>
       ) : null}
     </div>

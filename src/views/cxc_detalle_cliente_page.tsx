@@ -6,7 +6,8 @@ import mailOutline from 'virtual:icono/mailOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import refresh from 'virtual:icono/refresh';
 import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
-import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState, MonedaGT } from '../config/app_theme';
+import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
+import type { MonedaEmpresa } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
@@ -20,6 +21,7 @@ import { PermisosService } from '../services/permisos_service';
 import { useCargaVigente } from '../services/use_carga_vigente';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
+import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { IconoOcupado } from '../widgets/icono_ocupado';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoCampo } from '../widgets/dialogo_campo';
@@ -52,6 +54,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
   const pedirCorreo = useDialogoCampo();
   const t = useTraductor();
   const { api, storage } = useApiPagina();
+  const moneda = useMonedaEmpresa();
   const [cargando, setCargando] = useState(true);
   const [enviando, setEnviando] = useState(false);
   const enviandoRef = useRef(false);
@@ -102,7 +105,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
           codigoCliente: estado.cliente.codigo,
           correoDestino: correo,
           fechaCorte: estado.fechaCorte,
-          html: construirHtmlEstadoCuenta(estado, FechaHora.ahora()),
+          html: construirHtmlEstadoCuenta(estado, FechaHora.ahora(), moneda.pais),
           nitEmisor: nit,
         });
         if (montado.current) avisos.snack(r.mensaje, r.ok ? 'exito' : 'error');
@@ -113,7 +116,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
       enviandoRef.current = false;
       if (montado.current) setEnviando(false);
     }
-  }, [estado, pedirCorreo, montado, storage, api, avisos]);
+  }, [estado, pedirCorreo, montado, storage, api, avisos, moneda]);
 
   const textos = useTextosFijos(TEXTOS_DOC);
   const puedePagar = PermisosService.instance.tienePermiso(PERMISO_PAGAR_CXC);
@@ -139,7 +142,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
   } else {
     cuerpo = (
       <>
-        <Encabezado estado={estado} />
+        <Encabezado estado={estado} moneda={moneda} />
         <div style={{ height: 1, background: AppTheme.colores.borde }} />
         <div style={{ padding: '10px 12px' }}>
           <IonButton expand="block" fill="outline" className={AppTheme.btnSecundario} disabled={enviando} onClick={() => void _enviarPorCorreo()} data-testid="cxc_enviar_correo">
@@ -151,7 +154,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
         {estado.documentos.length > 0 ? (
           <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
             {estado.documentos.map((d, i) => (
-              <CardDoc key={i} doc={d} textos={textos} />
+              <CardDoc key={i} doc={d} moneda={moneda} textos={textos} />
             ))}
           </div>
         ) : (
@@ -186,7 +189,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
   );
 }
 
-function Encabezado({ estado }: { estado: RespuestaCxcDetalle }): ReactElement {
+function Encabezado({ estado, moneda }: { estado: RespuestaCxcDetalle; moneda: MonedaEmpresa }): ReactElement {
   const c = estado.cliente;
   const r = estado.resumen;
   const t = useTraductor();
@@ -217,9 +220,9 @@ function Encabezado({ estado }: { estado: RespuestaCxcDetalle }): ReactElement {
       <div style={{ display: 'flex', gap: 8, marginTop: 12, padding: '10px 6px', borderRadius: 12, background: 'rgba(255,255,255,0.14)' }}>
         {figura('Documentos', String(r.documentos), 'cxc_detalle_documentos')}
         {divisor}
-        {figura('Saldo total', MonedaGT.compact(r.total), 'cxc_detalle_saldo')}
+        {figura('Saldo total', moneda.compact(r.total), 'cxc_detalle_saldo')}
         {divisor}
-        {figura('Vencido', MonedaGT.compact(r.n30 + r.n60 + r.n90), 'cxc_detalle_vencido')}
+        {figura('Vencido', moneda.compact(r.n30 + r.n60 + r.n90), 'cxc_detalle_vencido')}
       </div>
       {chips.length > 0 ? (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }} data-testid="cxc_detalle_chips">
@@ -242,7 +245,7 @@ const TEXTOS_DOC = ['FECHA', 'VENCE', 'CARGOS', 'ABONOS', 'DIAS', 'Corriente', '
 type TextosDoc = TextosDe<typeof TEXTOS_DOC>;
 
 /** One document's card; a reload draws again only the cards whose document changed. */
-const CardDoc = memo(function CardDoc({ doc, textos }: { doc: CxcDocumento; textos: TextosDoc }): ReactElement {
+const CardDoc = memo(function CardDoc({ doc, moneda, textos }: { doc: CxcDocumento; moneda: MonedaEmpresa; textos: TextosDoc }): ReactElement {
   const estilo = estiloClasificacion(doc.clasificacion);
   const par = (etiqueta: keyof TextosDoc, valor: string) => (
     <span style={{ whiteSpace: 'nowrap' }}>
@@ -271,7 +274,7 @@ const CardDoc = memo(function CardDoc({ doc, textos }: { doc: CxcDocumento; text
           {`${doc.tipodocto} ${doc.docto}${doc.serie !== '' ? `-${doc.serie}` : ''}`}
         </span>
         <span style={{ color: AppTheme.tinta(estilo.color), fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cxc_doc_saldo">
-          {MonedaGT.format(doc.saldo)}
+          {moneda.format(doc.saldo)}
         </span>
       </div>
       {doc.noFel !== '' ? (
@@ -283,8 +286,8 @@ const CardDoc = memo(function CardDoc({ doc, textos }: { doc: CxcDocumento; text
         {[
           par('FECHA', doc.fechaDocumento || '-'),
           par('VENCE', doc.fechaPago || '-'),
-          par('CARGOS', MonedaGT.format(doc.cargos)),
-          par('ABONOS', MonedaGT.format(doc.abonos)),
+          par('CARGOS', moneda.format(doc.cargos)),
+          par('ABONOS', moneda.format(doc.abonos)),
           par('DIAS', String(doc.dias)),
         ].map((x, i) => (
           <Fragment key={i}>{x}</Fragment>

@@ -6,7 +6,8 @@ import refresh from 'virtual:icono/refresh';
 import trendingUpOutline from 'virtual:icono/trendingUpOutline';
 import warningOutline from 'virtual:icono/warningOutline';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara, AppTheme, conOpacidad, MonedaGT } from '../config/app_theme';
+import { AppBarClara, AppTheme, conOpacidad } from '../config/app_theme';
+import type { MonedaEmpresa } from '../config/moneda';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type {
   AgenciaConsolidado,
@@ -22,6 +23,7 @@ import { PermisosService } from '../services/permisos_service';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
+import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
 import { IconoFila } from '../widgets/icono_fila';
 import { useHojaResultado } from '../widgets/hoja_resultado';
@@ -57,6 +59,7 @@ export function InventarioConsolidadoPage(): ReactElement {
   const t = useTraductor();
   useNotificador(PermisosService.instance);
   const costos = PermisosService.instance.tienePermiso(COSTOS);
+  const moneda = useMonedaEmpresa();
   const [indicador, setIndicador] = useState<FiltroIndicador>('todos');
   const [linea, setLinea] = useState(TODAS);
   const [agencias, setAgencias] = useState<readonly AgenciaConsolidado[]>([]);
@@ -100,7 +103,7 @@ export function InventarioConsolidadoPage(): ReactElement {
   useEffect(() => {
     agenciasRef.current = agencias;
   });
-  const abrirDetalle = useCallback((p: ProductoConsolidado) => void verDetalle({ producto: p, agencias: agenciasRef.current }), [verDetalle]);
+  const abrirDetalle = useCallback((p: ProductoConsolidado) => void verDetalle({ producto: p, agencias: agenciasRef.current, moneda }), [verDetalle, moneda]);
 
   const elegirIndicador = (v: FiltroIndicador) => {
     if (v === filtros.current.indicador) return;
@@ -184,8 +187,8 @@ export function InventarioConsolidadoPage(): ReactElement {
         <CajaTotal etiqueta="Productos" color="#0D3B66" valor={String(totales.productos)} testId="consolidado_total_productos" />
         {costos ? (
           <>
-            <CajaTotal etiqueta="Valor actual" color="#2BB673" valor={MonedaGT.compact(totales.valorActual)} testId="consolidado_total_actual" />
-            <CajaTotal etiqueta="Valor prom." color="#0B5E4F" valor={MonedaGT.compact(totales.valorPromedio)} testId="consolidado_total_promedio" />
+            <CajaTotal etiqueta="Valor actual" color="#2BB673" valor={moneda.compact(totales.valorActual)} testId="consolidado_total_actual" />
+            <CajaTotal etiqueta="Valor prom." color="#0B5E4F" valor={moneda.compact(totales.valorPromedio)} testId="consolidado_total_promedio" />
           </>
         ) : null}
       </div>
@@ -224,7 +227,7 @@ export function InventarioConsolidadoPage(): ReactElement {
         cabecera={cabecera}
         clave={(p, i) => `${p.idCodigo}#${i}`}
         testId="consolidado_lista"
-        renderItem={(p) => <FilaProducto producto={p} costos={costos} onTap={abrirDetalle} />}
+        renderItem={(p) => <FilaProducto producto={p} costos={costos} moneda={moneda} onTap={abrirDetalle} />}
       />
     </IonPage>
   );
@@ -242,7 +245,7 @@ function CajaTotal({ etiqueta, color, valor, testId }: { etiqueta: string; color
 }
 
 /** One product; a new answer draws again only the rows whose product changed. */
-const FilaProducto = memo(function FilaProducto({ producto: p, costos, onTap }: { producto: ProductoConsolidado; costos: boolean; onTap: (p: ProductoConsolidado) => void }): ReactElement {
+const FilaProducto = memo(function FilaProducto({ producto: p, costos, moneda, onTap }: { producto: ProductoConsolidado; costos: boolean; moneda: MonedaEmpresa; onTap: (p: ProductoConsolidado) => void }): ReactElement {
   const estilo = estiloIndicador(p.indicador);
   const color = estilo.colorFila;
   return (
@@ -260,7 +263,7 @@ const FilaProducto = memo(function FilaProducto({ producto: p, costos, onTap }: 
         <span style={{ color: AppTheme.tinta(color), fontWeight: 800 }} data-testid="consolidado_fila_existencia">{`${fijo(p.existencia, 0)} ${p.umedida}`}</span>
         {costos ? (
           <span style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="consolidado_fila_valor">
-            {MonedaGT.format(p.valorActual)}
+            {moneda.format(p.valorActual)}
           </span>
         ) : null}
       </span>

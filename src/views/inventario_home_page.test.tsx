@@ -96,6 +96,19 @@ describe('InventarioHomePage', () => {
     expect(document.querySelector('ion-toast')).toBeNull();
   });
 
+  it('a failed first load says nothing about alerts until an answer comes', async () => {
+    await sesion(TODOS);
+    t.servidor.guion(`POST ${RESUMEN}`, { status: 502, texto: '<html><body>Bad Gateway</body></html>' });
+    abrir();
+    await waitFor(() => expect(t.servidor.recibidos(RESUMEN)).toHaveLength(1));
+    await resumenCargado();
+    expect(screen.queryByTestId('inventario_resumen_titulo')).toBeNull();
+    expect(screen.getByTestId('inventario_tiles')).toBeInTheDocument();
+    bajos(0);
+    fireEvent.click(screen.getByTestId('inventario_refrescar'));
+    await waitFor(() => expect(screen.getByTestId('inventario_resumen_titulo')).toHaveTextContent('Sin alertas de inventario'));
+  });
+
   it('the refresh button is disabled while the summary loads', async () => {
     await sesion(TODOS);
     t.servidor.guion(`POST ${RESUMEN}`, { demoraMs: 300, pasar: true });

@@ -71,6 +71,9 @@ export function InventarioHomePage(): ReactElement {
   useNotificador(PermisosService.instance);
   const [resumen, setResumen] = useState<Readonly<DashboardResumen>>(DashboardResumen.vacio);
   const [cargando, setCargando] = useState(true);
+  // Until an answer came, a failure leaves the summary empty: "no alerts" would be a guess.
+  const [sinRespuesta, setSinRespuesta] = useState(false);
+  const respondido = useRef(false);
   const cargaVigente = useCargaVigente();
   const abriendo = useRef(false);
 
@@ -85,10 +88,12 @@ export function InventarioHomePage(): ReactElement {
       },
       {
         exito: (r) => {
+          respondido.current = true;
+          setSinRespuesta(false);
           if (r) setResumen(r);
         },
         // The figures keep their last values; the tiles stay usable.
-        fallo: () => undefined,
+        fallo: () => setSinRespuesta(!respondido.current),
         fin: () => setCargando(false),
       },
     );
@@ -165,7 +170,7 @@ export function InventarioHomePage(): ReactElement {
 
           <SectionHeader label="Resumen de hoy" />
           <div className="inventario-hub-resumen" data-testid="inventario_resumen">
-            {bajos > 0 ? (
+            {sinRespuesta ? null : bajos > 0 ? (
               <LineaResumen icono={warningOutline} color="#E74C3C" titulo={`${bajos} productos en stock bajo`} subtitulo="Revisa el listado para reabastecer" />
             ) : (
               <LineaResumen icono={checkmarkCircleOutline} color="#2BB673" titulo="Sin alertas de inventario" subtitulo="Tu inventario esta en buen estado" />

@@ -5,7 +5,7 @@ import refresh from 'virtual:icono/refresh';
 import warningOutline from 'virtual:icono/warningOutline';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
-import { MonedaGT } from '../config/moneda';
+import type { MonedaEmpresa } from '../config/moneda';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { ProductoPos } from '../models/producto_pos';
 import { consultarInventario } from '../services/api/catalogos';
@@ -16,6 +16,7 @@ import { PermisosService } from '../services/permisos_service';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
+import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
 import { BotonEscanear, useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
 import { IconoFila } from '../widgets/icono_fila';
@@ -27,10 +28,20 @@ import { KardexPage } from './kardex_page';
 import { ProductoFichaPage } from './producto_ficha_page';
 import './inventario_page.css';
 
-const FilaProducto = memo(function FilaProducto({ p, verCostos, onTap }: { p: ProductoPos; verCostos: boolean; onTap: (p: ProductoPos) => void }) {
+const FilaProducto = memo(function FilaProducto({
+  p,
+  verCostos,
+  moneda,
+  onTap,
+}: {
+  p: ProductoPos;
+  verCostos: boolean;
+  moneda: MonedaEmpresa;
+  onTap: (p: ProductoPos) => void;
+}) {
   const [fotoFallo, setFotoFallo] = useState(false);
   const color = colorStock(p);
-  const costo = lineaCostoFila(p, verCostos);
+  const costo = lineaCostoFila(p, verCostos, moneda.format);
   return (
     <CardClaro className="inventario-tarjeta">
       <button type="button" className="inventario-fila" onClick={() => onTap(p)} data-testid={`inventario_producto_${p.idCodigo}`}>
@@ -46,7 +57,7 @@ const FilaProducto = memo(function FilaProducto({ p, verCostos, onTap }: { p: Pr
           <span className="inventario-codigo">{lineaCodigo(p)}</span>
         </span>
         <span className="inventario-derecha">
-          <span className="inventario-precio">{MonedaGT.format(p.precio)}</span>
+          <span className="inventario-precio">{moneda.format(p.precio)}</span>
           <span className="inventario-pildora" style={{ color: AppTheme.tinta(color), background: conOpacidad(color, 0.12) }} data-testid="inventario_existencia" data-hay={String(enStock(p))}>
             {pildoraExistencia(p)}
           </span>
@@ -70,6 +81,7 @@ export function InventarioPage(): ReactElement {
   const t = useTraductor();
   const escanear = useEscanerCodigo();
   const verDetalle = useDetalleProducto();
+  const moneda = useMonedaEmpresa();
   useNotificador(PermisosService.instance);
   const verCostos = PermisosService.instance.puedeVerCostos;
   const [filtro, setFiltro] = useState<FiltroStock>('todos');
@@ -125,7 +137,7 @@ export function InventarioPage(): ReactElement {
 
   const abrirDetalle = (p: ProductoPos) =>
     conUnaVez(async () => {
-      const accion = await verDetalle(p);
+      const accion = await verDetalle(p, moneda);
       if (!montado.current) return;
       if (accion === 'editar') await abrirFicha(p);
       else if (accion === 'kardex') await nav.push(() => <KardexPage idCodigo={p.idCodigo} producto={p.producto} />);
@@ -180,7 +192,7 @@ export function InventarioPage(): ReactElement {
         cargaEnCadaRecarga
         refrescable={false}
         clave={(p, i) => `${p.idCodigo}#${i}`}
-        renderItem={(p) => <FilaProducto p={p} verCostos={verCostos} onTap={alTocarFila} />}
+        renderItem={(p) => <FilaProducto p={p} verCostos={verCostos} moneda={moneda} onTap={alTocarFila} />}
         carga={
           <div className="qv-centro" style={{ padding: 40 }} data-testid="inventario_cargando">
             <IonSpinner name="crescent" />

@@ -13,6 +13,7 @@ import swapHorizontal from 'virtual:icono/swapHorizontal';
 import warningOutline from 'virtual:icono/warningOutline';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
+import type { MonedaEmpresa } from '../config/moneda';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { KardexMovimiento, RespuestaKardex, TipoMovimientoKardex } from '../models/kardex';
 import { consultarKardex } from '../services/api/inventario';
@@ -21,6 +22,7 @@ import { PermisosService } from '../services/permisos_service';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useCargaVigente } from '../services/use_carga_vigente';
 import { useNotificador } from '../services/use_notificador';
+import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
 import { IconoFila } from '../widgets/icono_fila';
 import { useListaVirtual, useScrollDeContenido } from '../widgets/lista_virtual';
@@ -84,12 +86,12 @@ function Chip(props: { etiqueta: string; color: string; elegido: boolean; onTap:
 }
 
 /** One movement of the timeline; drawn again only when its movement, place or cost right changes. */
-const Movimiento = memo(function Movimiento({ m, ultimo, verCostos }: { m: KardexMovimiento; ultimo: boolean; verCostos: boolean }): ReactElement {
+const Movimiento = memo(function Movimiento({ m, ultimo, verCostos, moneda }: { m: KardexMovimiento; ultimo: boolean; verCostos: boolean; moneda: MonedaEmpresa }): ReactElement {
   const clase = claseMovimiento(m);
   const color = COLOR_CLASE[clase];
   const negativo = saldoNegativo(m);
   const documento = textoDocumento(m);
-  const costo = costoMovimiento(m, verCostos);
+  const costo = costoMovimiento(m, verCostos, moneda.format);
   return (
     <div className="kardex-movimiento" data-testid="kardex_movimiento" data-clase={clase} data-negativo={String(negativo)}>
       <div className="kardex-riel" aria-hidden="true">
@@ -152,14 +154,14 @@ const Movimiento = memo(function Movimiento({ m, ultimo, verCostos }: { m: Karde
 const ALTO_MOVIMIENTO = 118;
 
 /** The movements, drawn only near the view (their heights vary with the remark and the chips). */
-function Timeline({ filas, verCostos, scroll }: { filas: readonly KardexMovimiento[]; verCostos: boolean; scroll: HTMLElement | null }): ReactElement {
+function Timeline({ filas, verCostos, moneda, scroll }: { filas: readonly KardexMovimiento[]; verCostos: boolean; moneda: MonedaEmpresa; scroll: HTMLElement | null }): ReactElement {
   const virtual = useListaVirtual({ count: filas.length, scroll: () => scroll, estimateSize: () => ALTO_MOVIMIENTO, overscan: 6 });
   return (
     <div className="kardex-timeline" data-testid="kardex_timeline">
       <div className="kardex-timeline-interior" style={{ height: virtual.getTotalSize() }}>
         {virtual.getVirtualItems().map((v) => (
           <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="kardex-timeline-item" style={{ transform: `translateY(${v.start}px)` }}>
-            <Movimiento m={filas[v.index]!} ultimo={v.index === filas.length - 1} verCostos={verCostos} />
+            <Movimiento m={filas[v.index]!} ultimo={v.index === filas.length - 1} verCostos={verCostos} moneda={moneda} />
           </div>
         ))}
       </div>
@@ -174,6 +176,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
   const t = useTraductor();
   useNotificador(PermisosService.instance);
   const verCostos = PermisosService.instance.tienePermiso(PERMISO_COSTOS);
+  const moneda = useMonedaEmpresa();
   const [cargando, setCargando] = useState(true);
   const [respuesta, setRespuesta] = useState<RespuestaKardex | null>(null);
   const [error, setError] = useState<string | null>(null);
@@ -245,7 +248,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
             {lineaCodigoKardex(r)}
           </div>
           <div className="kardex-cifras">
-            {cifrasCabecera(r, verCostos).map((c, i) => (
+            {cifrasCabecera(r, verCostos, moneda.format).map((c, i) => (
               <div key={c.etiqueta} className="kardex-cifra" data-testid={`kardex_cifra_${c.etiqueta.toLowerCase()}`}>
                 {i > 0 ? <span className="kardex-cifra-regla" aria-hidden="true" /> : null}
                 <div className="kardex-cifra-textos">
@@ -294,7 +297,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
             }
           />
         ) : (
-          <Timeline filas={filas} verCostos={verCostos} scroll={caja} />
+          <Timeline filas={filas} verCostos={verCostos} moneda={moneda} scroll={caja} />
         );
   }
 

@@ -17,6 +17,7 @@ import { StorageService } from '../services/storage_service';
 import { useMontado } from '../services/use_montado';
 import { useCargaVigente } from '../services/use_carga_vigente';
 import { useAvisos } from '../widgets/avisos';
+import { useFallaInicial } from '../widgets/falla_inicial';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { consultaFacturas, fechaCorta, LIMITES_FECHA_LISTA, lineaNitFecha, montoPlano, rangoInicial } from './mis_facturas/consulta';
@@ -37,6 +38,7 @@ export function MisFacturasPage(): ReactElement {
   const [buscar, setBuscar] = useState('');
   const [facturas, setFacturas] = useState<FacturaListaItem[]>([]);
   const [cargando, setCargando] = useState(false);
+  const { error: errorInicial, respondida, fallo: falloInicial } = useFallaInicial();
   const [pais, setPais] = useState('');
   // What the next query sends; the handlers keep it in step with the fields.
   const filtros = useRef({ rango, buscar });
@@ -46,12 +48,19 @@ export function MisFacturasPage(): ReactElement {
     setCargando(true);
     const { rango: r, buscar: b } = filtros.current;
     await cargaVigente(async () => listarFacturas(api, consultaFacturas(b, r.desde, r.hasta, (await storage.getNit()) ?? '')), {
-      exito: setFacturas,
-      // The rows of the last answer stay under the message.
-      fallo: (e) => avisos.snack(textoDeError(e), 'error'),
+      exito: (f) => {
+        setFacturas(f);
+        respondida();
+      },
+      // The rows of the last answer stay under the message; with no answer yet, the error panel stands instead of "Sin facturas".
+      fallo: (e) => {
+        const texto = textoDeError(e);
+        avisos.snack(texto, 'error');
+        falloInicial(texto);
+      },
       fin: () => setCargando(false),
     });
-  }, [api, storage, avisos, cargaVigente]);
+  }, [api, storage, avisos, cargaVigente, respondida, falloInicial]);
 
   useEffect(() => {
     void Promise.resolve().then(async () => {
@@ -87,7 +96,7 @@ export function MisFacturasPage(): ReactElement {
     items: cargando ? [] : facturas,
     cargando,
     cargandoMas: false,
-    error: null,
+    error: errorInicial,
     hayMas: false,
     busqueda: buscar,
     setBusqueda: setBuscar,

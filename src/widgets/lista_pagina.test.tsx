@@ -62,6 +62,23 @@ describe('useListaPaginada', () => {
     expect(result.current.error).toBeNull();
   });
 
+  it('con falla silenciosa, antes de la primera respuesta toda falla se muestra; tras ella, ya no', async () => {
+    let fallar = 2;
+    const cargar = vi.fn(async () => {
+      if (fallar-- > 0) throw new Exception('HTTP 502');
+      return ['a'];
+    });
+    const { result } = renderHook(() => useListaPaginada({ cargar, fallaSilenciosa: true, pausaMs: 0 }));
+    await waitFor(() => expect(result.current.error).toBe('HTTP 502'));
+    await act(() => result.current.recargar());
+    expect([result.current.items, result.current.error]).toEqual([[], 'HTTP 502']);
+    await act(() => result.current.recargar());
+    expect([result.current.items, result.current.error]).toEqual([['a'], null]);
+    fallar = 1;
+    await act(() => result.current.recargar());
+    expect([result.current.items, result.current.error]).toEqual([['a'], null]);
+  });
+
   it('buscar recarga ya con el texto, sin la pausa pendiente; el mismo texto otra vez no recarga', async () => {
     vi.useFakeTimers();
     const cargar = vi.fn(async (c: ConsultaLista) => [c.busqueda]);

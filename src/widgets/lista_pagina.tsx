@@ -39,7 +39,7 @@ export interface OpcionesLista<T, F = undefined, R extends RespuestaLista<T> = R
   textoError?: (e: unknown) => string;
   /** Start loading when the page opens (default true). */
   cargarAlInicio?: boolean;
-  /** A failed load keeps the rows shown and reports nothing (default false). */
+  /** A failed load keeps the rows shown and reports nothing, once the list has had an answer (default false). */
   fallaSilenciosa?: boolean;
   /**
    * A failed reload of the search and filters whose rows are shown keeps
@@ -133,6 +133,8 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
   const filtrosRef = useRef<F>(opciones.filtrosIniciales as F);
   /** The query whose rows are shown, or null. */
   const consultaFilas = useRef<string | null>(null);
+  /** Some first page has been answered: before that, no failure is silent. */
+  const respondida = useRef(false);
   const pagina = useRef(1);
   const ultima = useRef(0);
   const vivo = useRef(true);
@@ -175,11 +177,14 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
       const r = comoPagina(crudo);
       pagina.current = 1;
       consultaFilas.current = clave;
+      respondida.current = true;
       setItems(r.items);
       setHayMas(r.hayMas ?? false);
       setRespuesta(crudo);
     } catch (e) {
-      if (!vivo.current || id !== ultima.current || silenciosaRef.current) return;
+      if (!vivo.current || id !== ultima.current) return;
+      // A silent failure keeps the rows of an answer; with none yet, the empty state would stand for the failure.
+      if (silenciosaRef.current && respondida.current) return;
       if (mismaConsultaRef.current && itemsRef.current.length > 0 && consultaFilas.current === clave) return;
       const texto = textoErrorRef.current(e);
       setError(texto);

@@ -247,10 +247,10 @@ describe('ingresar', () => {
   it.each<[string, RespuestaGuion, string | RegExp]>([
     ['401', { status: 401, json: { ok: false, mensaje: 'No' } }, 'Exception: Error auth-login: 401'],
     ['500 con pagina HTML', { status: 500, texto: '<html>Error</html>', contentType: 'text/html' }, 'Exception: Error auth-login: 500'],
-    ['200 con pagina HTML', { texto: '<!DOCTYPE html><html></html>', contentType: 'text/html' }, /^SyntaxError: /],
+    ['200 con pagina HTML', { texto: '<!DOCTYPE html><html></html>', contentType: 'text/html' }, 'Exception: Respuesta no valida del servidor (HTTP 200)'],
     ['200 con una lista JSON', { json: [{ ok: true }] }, /^TypeError: /],
     ['200 con JSON de texto', { json: 'ok' }, /^TypeError: /],
-    ['200 vacio', { texto: '', contentType: 'application/json' }, /^SyntaxError: /],
+    ['200 vacio', { texto: '', contentType: 'application/json' }, 'Exception: Respuesta no valida del servidor (HTTP 200)'],
   ])('falla del servidor (%s): el texto completo, "Exception: " incluido, y la pagina libre', async (_caso, guion, texto) => {
     t.servidor.guion('POST /api/pos/auth-login', guion);
     const { ui, r } = pantalla();

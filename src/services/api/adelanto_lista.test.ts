@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { listaObjetosEstricta } from '../../models/lectores_base';
-import { ApiService, type RespuestaHttp } from '../api_service';
+import { ApiService, RespuestaIlegible, type RespuestaHttp } from '../api_service';
 import { textoDeRespuesta } from '../texto_http';
 import { adelantoDeLista } from './adelanto_lista';
 
@@ -66,6 +66,6 @@ describe('first objects of a list read from the answer head', () => {
   it('a head read early does not vouch for the rest: the whole reading still fails on a broken tail', () => {
     const r = respuesta(`${sobre([prod(1), prod(2)]).slice(0, -2)},{"id_codigo":"3"`);
     expect(adelantoDeLista(r, 24)).toEqual([prod(1), prod(2)]);
-    expect(() => entera(r)).toThrow(SyntaxError);
+    expect(() => entera(r)).toThrow(RespuestaIlegible);
   });
 });

@@ -28,7 +28,7 @@ describe('clientes', () => {
     ['500', 500, { json: { ok: false, mensaje: 'x' } }, 'Exception: Error buscar-clientes: 500'],
     ['data objeto', 200, { json: { ok: true, data: {} } }, 'TypeError: "data" no es una lista (object)'],
     ['un elemento que no es objeto', 200, { json: { ok: true, data: [{}, 3] } }, 'TypeError: "data"[1] no es un objeto'],
-    ['no es JSON', 200, { texto: 'hola' }, expect.stringMatching(/^SyntaxError: /)],
+    ['no es JSON', 200, { texto: 'hola' }, 'Exception: Respuesta no valida del servidor (HTTP 200)'],
   ])('buscarClientes: %s', async (_c, status, resp, esperado) => {
     t.servidor.guion('POST /api/pos/buscar-clientes', { status, ...resp });
     expect(await desenlace(buscarClientes(api(), '', '1'), (l) => l.length)).toEqual(esperado);

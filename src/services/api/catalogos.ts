@@ -115,7 +115,7 @@ export async function listarFormasPago(api: ApiService, { incluirInactivas = fal
 
 /** The envelope of a payment method write: read leniently, except that an unreadable 200 leaves the outcome unknown. */
 function sobreFormaPago(r: RespuestaHttp): JsonObject {
-  return r.status === 200 ? ApiService.incierto(() => ApiService.decodificarEstricto(r.texto)) : ApiService.mapaTolerante(r);
+  return r.status === 200 ? ApiService.incierto(() => ApiService.decodificarEstricto(r)) : ApiService.mapaTolerante(r);
 }
 
 /** Stores a payment method (`id` 0 for a new one) and answers it as stored; an unknown outcome raises `DesenlaceIncierto`. */

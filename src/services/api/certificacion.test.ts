@@ -218,7 +218,7 @@ describe('documentos fiscales, anulacion y notas de credito', () => {
 
   it('un PDF mandado como octet-stream se lee como JSON y falla', async () => {
     t.servidor.guion('POST /api/pos/factura-documento', { base64: Buffer.from('%PDF-1.4').toString('base64'), contentType: 'application/octet-stream' });
-    expect(await capturarAsync(obtenerDocumentoFactura(api(), { nit: '1', noFactura: '1', serie: 'A' }))).toBeInstanceOf(SyntaxError);
+    expect(textoDeError(await capturarAsync(obtenerDocumentoFactura(api(), { nit: '1', noFactura: '1', serie: 'A' })))).toBe('Exception: Respuesta no valida del servidor (HTTP 200)');
   });
 
   it('anularFactura: cuerpo exacto, la factura queda anulada; la segunda vez lo rechaza sin lanzar', async () => {

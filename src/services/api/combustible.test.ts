@@ -35,7 +35,7 @@ describe('obtenerPreciosCombustible', () => {
     ['401 sin trato propio', { status: 401, json: { ok: false, mensaje: 'x' } }, 'Exception: No se pudieron consultar los precios (401).'],
     ['"data" que no es lista', { json: { ok: true, data: {} } }, /TypeError: "data" no es una lista/],
     ['elemento que no es objeto', { json: { data: [1] } }, /TypeError: "data"\[0\] no es un objeto/],
-    ['HTML con 200', { texto: '<html/>', status: 200 }, /SyntaxError/],
+    ['HTML con 200', { texto: '<html/>', status: 200 }, 'Exception: Respuesta no valida del servidor (HTTP 200)'],
   ])('falla con %s', async (_c, respuesta, error) => {
     t.servidor.guion('GET /api/pos/combustibles/precios', respuesta);
     const e = await capturarAsync(obtenerPreciosCombustible(api()));
@@ -99,9 +99,9 @@ describe('guardarPrecioCombustible', () => {
     expect((await guardarPrecioCombustible(api(), registro())).version).toBe(8);
   });
 
-  it('una pagina HTML falla con el error del lector JSON, cualquiera sea el status', async () => {
+  it('una pagina HTML falla con el error del lector JSON, que lleva el status', async () => {
     t.servidor.guion('PUT /api/pos/combustibles/precios/SUPER', { status: 502, texto: '<html>Bad gateway</html>', contentType: 'text/html' });
-    expect(await capturarAsync(guardarPrecioCombustible(api(), registro()))).toBeInstanceOf(SyntaxError);
+    expect(textoDeError(await capturarAsync(guardarPrecioCombustible(api(), registro())))).toBe('Exception: Respuesta no valida del servidor (HTTP 502)');
   });
 
   it('el codigo va codificado en la ruta', async () => {

@@ -9,7 +9,7 @@ import { Exception } from '../exception';
 export async function obtenerPreciosCombustible(api: ApiService): Promise<CombustiblePrecio[]> {
   const r = await api.enviar({ metodo: 'GET', path: '/pos/combustibles/precios', politica: CONSULTA });
   if (r.status !== 200) throw new Exception(`No se pudieron consultar los precios (${r.status}).`);
-  const json = ApiService.decodificarEstricto(r.texto);
+  const json = ApiService.decodificarEstricto(r);
   return listaObjetosEstricta(json.data, 'data').map(CombustiblePrecio.fromJson);
 }
 
@@ -31,7 +31,7 @@ export async function guardarPrecioCombustible(api: ApiService, precio: Combusti
     },
     politica: OPERACION,
   });
-  const json = ApiService.decodificarEstricto(r.texto);
+  const json = ApiService.decodificarEstricto(r);
   const data = esObjeto(json.data) ? CombustiblePrecio.fromJson(json.data) : null;
   if (r.status === 409 && data) throw new ConflictoPrecioCombustible(data);
   if (r.status === 200 && data) return data;

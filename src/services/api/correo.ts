@@ -61,7 +61,7 @@ async function enviarDocumentoPorCorreo(api: ApiService, ruta: string, claveDocu
     };
     const r = await api.enviar({ url: `${origen}${ruta}`, json: body, politica: SIN_LIMITE });
     if (r.status !== 200) return { mensaje: `HTTP ${r.status}: ${r.texto}`, ok: false };
-    const json = ApiService.decodificarEstricto(r.texto);
+    const json = ApiService.decodificarEstricto(r);
     if (json.ok === true) {
       const n = json.destinatarios;
       return { mensaje: `Correo en cola (${n == null ? '0' : leerTexto(n, String(n))} destinatario(s))`, ok: true };
@@ -108,7 +108,7 @@ export async function enviarEstadoCuentaPorCorreo(api: ApiService, a: {
       politica: SIN_LIMITE,
     });
     if (r.status !== 200) return { mensaje: `HTTP ${r.status}`, ok: false };
-    const json = ApiService.decodificarEstricto(r.texto);
+    const json = ApiService.decodificarEstricto(r);
     if (json.ok === true) return { mensaje: 'Estado de cuenta enviado (PDF en proceso)', ok: true };
     const error = json.error;
     return { mensaje: error == null ? 'Error enviando correo' : leerTexto(error, String(error)), ok: false };

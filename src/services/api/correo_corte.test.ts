@@ -102,7 +102,7 @@ describe('correos y corte de caja contra el servidor de prueba', () => {
   it('200 que no es JSON y servicio inalcanzable: (texto del error, false), sin lanzar', async () => {
     await new StorageService().setMailServer(t.servidor.url);
     t.servidor.guion('POST /api/pos/pedido-pdf-email', { texto: 'ok' });
-    expect(await enviarPedidoPorCorreo(api(), correo())).toEqual({ mensaje: expect.stringMatching(/^SyntaxError: /), ok: false });
+    expect(await enviarPedidoPorCorreo(api(), correo())).toEqual({ mensaje: 'Exception: Respuesta no valida del servidor (HTTP 200)', ok: false });
     await new StorageService().setMailServer('127.0.0.1:1');
     const r = await enviarPedidoPorCorreo(api(), correo());
     expect(r.ok).toBe(false);

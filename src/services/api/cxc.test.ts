@@ -5,7 +5,7 @@ import type { PagoCxc } from '../../models/cxc';
 import { errorAlLimite, esperarHasta, vigilar } from '../../test/tiempo';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { capturarAsync } from '../../test/util';
-import { ApiService, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION } from '../api_service';
+import { ApiService, RespuestaIlegible, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION } from '../api_service';
 import { textoDeError } from '../exception';
 import { StorageService } from '../storage_service';
 import { consultarCxcAging, consultarCxcCatalogos, consultarCxcDetalle, corteCobros, pagarCxc } from './cxc';
@@ -78,14 +78,14 @@ describe('fallas de las consultas de CxC y del corte', () => {
     ['ok false con mensaje vacio', { json: { ok: false, mensaje: '' } }, () => 'Exception: '],
     ['500 con mensaje', { status: 500, json: { ok: false, mensaje: 'x' } }, (fijo) => `Exception: ${fijo}: 500`],
     ['401 como cualquier status', { status: 401, texto: '' }, (fijo) => `Exception: ${fijo}: 401`],
-    ['200 que no es JSON', { texto: '<html>' }, () => 'SyntaxError'],
+    ['200 que no es JSON', { texto: '<html>' }, () => 'Exception: Respuesta no valida del servidor (HTTP 200)'],
   ];
   const casos = Object.entries(llamadas).flatMap(([nombre, [path, fijo, llamar]]) =>
     respuestas.map(([caso, respuesta, texto]) => [`${nombre}: ${caso}`, path, respuesta, texto(fijo), llamar] as const),
   );
   it.each(casos)('%s', async (_c, path, respuesta, texto, llamar) => {
     t.servidor.guion(`POST /api${path}`, respuesta);
-    expect(textoDeError(await capturarAsync(llamar()))).toMatch(texto === 'SyntaxError' ? /^SyntaxError/ : new RegExp(`^${texto.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$`));
+    expect(textoDeError(await capturarAsync(llamar()))).toBe(texto);
   });
 });
 
@@ -191,7 +191,7 @@ describe('pagarCxc', () => {
 
   it('un 200 que no es JSON, o JSON que no es objeto, lanza', async () => {
     t.servidor.guion('POST /api/pos/cxc-pagar', { texto: 'OK' }, { json: [true] });
-    expect(await capturarAsync(pagarCxc(api(), pago()))).toBeInstanceOf(SyntaxError);
+    expect(await capturarAsync(pagarCxc(api(), pago()))).toBeInstanceOf(RespuestaIlegible);
     expect(await capturarAsync(pagarCxc(api(), pago()))).toBeInstanceOf(TypeError);
   });
 

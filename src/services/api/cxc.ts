@@ -31,7 +31,7 @@ export async function consultarCxcCatalogos(api: ApiService, nit: string): Promi
 export async function pagarCxc(api: ApiService, p: PagoCxc): Promise<ResultadoPagoCxc> {
   const r = await api.enviar({ path: '/pos/cxc-pagar', json: cuerpoPagoCxc(p), politica: OPERACION });
   if (r.status !== 200) return ResultadoPagoCxc.deStatus(r.status, claseRespuestaEscritura(r.status) === 'incierta');
-  return ResultadoPagoCxc.fromJson(ApiService.decodificarEstricto(r.texto));
+  return ResultadoPagoCxc.fromJson(ApiService.decodificarEstricto(r));
 }
 
 /** The day's collections close, always for all collectors (narrowed on the device). */

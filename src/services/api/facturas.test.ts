@@ -43,7 +43,7 @@ describe('listarFacturas y facturaDetalle', () => {
     ['ok false sin mensaje', 200, { json: { ok: false } }, 'Exception: Error desconocido'],
     ['500', 500, { json: { ok: false, mensaje: 'x' } }, 'Exception: Error listando facturas: 500'],
     ['data objeto', 200, { json: { ok: true, data: {} } }, 'TypeError: "data" no es una lista (object)'],
-    ['no es JSON', 200, { texto: 'x' }, expect.stringMatching(/^SyntaxError: /)],
+    ['no es JSON', 200, { texto: 'x' }, 'Exception: Respuesta no valida del servidor (HTTP 200)'],
   ])('listarFacturas: %s', async (_c, status, resp, esperado) => {
     t.servidor.guion('POST /api/pos/facturas', { status, ...resp });
     expect(await desenlace(listarFacturas(api(), { buscar: '', fecha1: '', fecha2: '', nit: NIT }), (l) => l.length)).toEqual(esperado);

@@ -33,7 +33,7 @@ export async function facturaDetalle(api: ApiService, a: { nit: string; noFactur
     politica: SIN_LIMITE,
   });
   if (r.status !== 200) throw new Exception(`Error obteniendo detalle: ${r.status}`);
-  const json = ApiService.decodificarEstricto(r.texto);
+  const json = ApiService.decodificarEstricto(r);
   if (json.ok !== true) return null;
   ApiService.objetoEstricto(json.factura, 'factura');
   listaObjetosEstricta(json.detalle, 'detalle');

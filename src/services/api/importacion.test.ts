@@ -44,7 +44,7 @@ describe('camposImportacionMaestros', () => {
     ['403 con mensaje', { status: 403, json: { ok: false, mensaje: 'Sin permiso de carga' } }, 'Exception: Sin permiso de carga'],
     ['500 sin mensaje', { status: 500, json: { ok: false } }, 'Exception: No se pudieron cargar los campos'],
     ['200 con ok "true"', { json: { ok: 'true' } }, 'Exception: No se pudieron cargar los campos'],
-    ['502 con HTML', { status: 502, texto: '<html>Bad gateway</html>', contentType: 'text/html' }, /^SyntaxError/],
+    ['502 con HTML', { status: 502, texto: '<html>Bad gateway</html>', contentType: 'text/html' }, /^Exception: Respuesta no valida del servidor \(HTTP 502\)$/],
     ['200 con una lista', { json: [] }, /^TypeError/],
   ])('falla: %s', async (_c, respuesta, error) => {
     t.servidor.guion(`GET ${CAMPOS}`, respuesta);

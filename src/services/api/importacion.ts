@@ -7,7 +7,7 @@ import { Exception } from '../exception';
 
 /** Import answers: decoded whatever the status; the server's "mensaje" wins, with no status in the text. */
 function respuestaImportacion(r: RespuestaHttp, fijo: string): JsonObject {
-  const json = ApiService.decodificarEstricto(r.texto);
+  const json = ApiService.decodificarEstricto(r);
   if (r.status === 200 && json.ok === true) return json;
   throw new Exception(ApiService.mensajeO(json, fijo));
 }

@@ -39,7 +39,7 @@ describe('listarVisitas', () => {
     ['ok false con mensaje', { json: { ok: false, mensaje: 'Sin ruta' } }, 'Exception: Sin ruta'],
     ['503', { status: 503, texto: '' }, 'Exception: Error visitas-listar: 503'],
     ['"data" objeto', { json: { ok: true, data: {} } }, /^TypeError/],
-    ['200 que no es JSON', { texto: 'hola' }, /^SyntaxError/],
+    ['200 que no es JSON', { texto: 'hola' }, /^Exception: Respuesta no valida del servidor \(HTTP 200\)$/],
   ])('%s', async (_c, respuesta, error) => {
     t.servidor.guion('POST /api/pos/visitas-listar', respuesta);
     expect(textoDeError(await capturarAsync(listarVisitas(api(), hoy, 'n')))).toMatch(error);

@@ -26,7 +26,7 @@ export async function registrarVisita(api: ApiService, v: VisitaNueva): Promise<
   try {
     const r = await api.enviarEscritura({ url: `${base}/pos/visita-checkin`, json: cuerpoVisita(v), politica: OPERACION });
     if (r.status !== 200) return { id: null, mensaje: `HTTP ${r.status}`, ok: false };
-    return ApiService.incierto(() => ResultadoVisita.fromJson(ApiService.decodificarEstricto(r.texto)));
+    return ApiService.incierto(() => ResultadoVisita.fromJson(ApiService.decodificarEstricto(r)));
   } catch (e) {
     return { id: null, mensaje: textoDeError(e), ok: false };
   }

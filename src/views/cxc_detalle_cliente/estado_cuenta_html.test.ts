@@ -32,11 +32,11 @@ const AHORA = FechaHora.parsear('2025-03-04T10:15:30.123456')!;
 
 describe('el estado de cuenta en HTML', () => {
   it('es el documento de referencia', async () => {
-    await expect(construirHtmlEstadoCuenta(estado, AHORA)).toMatchFileSnapshot('./estado_cuenta.golden.html');
+    await expect(construirHtmlEstadoCuenta(estado, AHORA, 'GT')).toMatchFileSnapshot('./estado_cuenta.golden.html');
   });
 
   it('un nombre lleno de marcas no deja ni una etiqueta suya: solo entidades', () => {
-    const html = construirHtmlEstadoCuenta(estado, AHORA);
+    const html = construirHtmlEstadoCuenta(estado, AHORA, 'GT');
     expect(html).toContain('Ferreteria &quot;El Martillo&quot; &lt;script&gt;alert(&#39;x&#39;)&lt;/script&gt; &amp; Hijos');
     expect(html).not.toMatch(/<script|<b>|<i>/);
     const doc = new DOMParser().parseFromString(html, 'text/html');
@@ -50,6 +50,15 @@ describe('el estado de cuenta en HTML', () => {
       ['FA', 'A', 'B-7', 'Q 2,100', '120', '90 dias'],
       ['NC', 'A', '', 'Q 10.26', '0', '-'],
     ]);
+  });
+
+  it.each(['SV', ' sv', 'El Salvador'])('para una empresa de %j cada monto lleva "$" en lugar de "Q ", y nada mas cambia', (pais) => {
+    const gt = construirHtmlEstadoCuenta(estado, AHORA, 'GT');
+    const sv = construirHtmlEstadoCuenta(estado, AHORA, pais);
+    expect(sv).not.toContain('Q ');
+    expect(sv.match(/\$\d/g)).toHaveLength(gt.match(/Q \d/g)!.length);
+    expect(sv).toBe(gt.replace(/Q (?=\d)/g, '$'));
+    expect(sv).toContain('Total a pagar: $6,590.26');
   });
 
   it('escapa en el orden de la regla: "&" primero', () => {

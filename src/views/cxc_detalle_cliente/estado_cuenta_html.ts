@@ -1,10 +1,10 @@
 /**
  * The account statement as one self-contained HTML document (no scripts, no
  * images) that the mail service turns into a PDF. Every text of the customer
- * and the documents is escaped; money is `MonedaGT` text and counts are plain
- * integers.
+ * and the documents is escaped; money is `MonedaFiscal` text in the company's
+ * currency and counts are plain integers.
  */
-import { MonedaGT } from '../../config/moneda';
+import { MonedaFiscal } from '../../config/moneda';
 import type { FechaHora } from '../../models/fecha_hora';
 import type { CxcDocumento, RespuestaCxcDetalle } from '../../models/cxc';
 import { estiloClasificacion } from './clasificacion';
@@ -34,10 +34,10 @@ const ESTILOS: ReadonlyArray<[string, string]> = [
 const COLUMNAS = ['Tipo', 'No Doc', 'Serie', 'FEL', 'Fecha', 'Pago', 'Cargos', 'Abonos', 'Saldo', 'Dias', 'Estado'];
 
 const e = _escapeHtml;
-const dinero = (n: number) => MonedaGT.format(n);
+type Dinero = (n: number) => string;
 const entero = (n: number) => String(Math.trunc(n));
 
-function kpi(etiqueta: string, valor: number, color?: string): string {
+function kpi(dinero: Dinero, etiqueta: string, valor: number, color?: string): string {
   const estilo = color ? ` style="color:${color}"` : '';
   return `<div class="kpi"><div class="lbl">${etiqueta}</div><div class="val"${estilo}>${dinero(valor)}</div></div>`;
 }
@@ -47,7 +47,7 @@ export function referenciaFel(d: Pick<CxcDocumento, 'noFel' | 'serieFel'>): stri
   return d.noFel === '' ? '' : `${d.serieFel}-${d.noFel}`;
 }
 
-function filaDocumento(d: CxcDocumento): string {
+function filaDocumento(dinero: Dinero, d: CxcDocumento): string {
   const estilo = estiloClasificacion(d.clasificacion);
   const badge =
     `<span style="display:inline-block;padding:2px 7px;background:${estilo.colorHtml};color:#fff;border-radius:10px;font-size:10px;font-weight:700">` +
@@ -68,8 +68,9 @@ function filaDocumento(d: CxcDocumento): string {
   return `<tr>${celdas.join('')}</tr>`;
 }
 
-/** The statement's HTML; `ahora` is the moment written at its foot. */
-export function construirHtmlEstadoCuenta(estado: RespuestaCxcDetalle, ahora: FechaHora): string {
+/** The statement's HTML; `ahora` is the moment written at its foot, `pais` the company's country. */
+export function construirHtmlEstadoCuenta(estado: RespuestaCxcDetalle, ahora: FechaHora, pais: string): string {
+  const dinero: Dinero = (n) => MonedaFiscal.format(pais, n);
   const c = estado.cliente;
   const r = estado.resumen;
   const l = (t: string) => `<td class="l">${t}</td>`;
@@ -90,12 +91,12 @@ export function construirHtmlEstadoCuenta(estado: RespuestaCxcDetalle, ahora: Fe
     `<tr>${l('Limite credito')}<td colspan="3">${dinero(c.limiteCredito)}</td></tr>`,
     '</table>',
     '<h2>Resumen</h2>',
-    `<div class="kpi-row">${kpi('Corriente', r.corriente)}${kpi('30 dias', r.n30, '#F39C12')}${kpi('60 dias', r.n60, '#E67E22')}${kpi('90 dias', r.n90, '#E74C3C')}${kpi('Total', r.total)}</div>`,
+    `<div class="kpi-row">${kpi(dinero, 'Corriente', r.corriente)}${kpi(dinero, '30 dias', r.n30, '#F39C12')}${kpi(dinero, '60 dias', r.n60, '#E67E22')}${kpi(dinero, '90 dias', r.n90, '#E74C3C')}${kpi(dinero, 'Total', r.total)}</div>`,
     `<h2>Documentos pendientes (${entero(r.documentos)})</h2>`,
     '<table class="docs">',
     `<thead><tr>${COLUMNAS.map((t) => `<th>${t}</th>`).join('')}</tr></thead>`,
     '<tbody>',
-    estado.documentos.map(filaDocumento).join('\n'),
+    estado.documentos.map((d) => filaDocumento(dinero, d)).join('\n'),
     '</tbody>',
     '</table>',
     `<div style="margin-top:14px;text-align:right" class="total">Total a pagar: ${dinero(r.total)}</div>`,

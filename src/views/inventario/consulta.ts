@@ -33,8 +33,8 @@ export function lineaCodigo(p: Pick<ProductoPos, 'idCodigo' | 'codigoe'>): strin
 export const pildoraExistencia = (p: ProductoPos): string => `${enteroCercano(p.existencia)} u`;
 
 /** The row's cost line, only with the cost right and a cost above 0. */
-export function lineaCostoFila(p: ProductoPos, verCostos: boolean): string | null {
-  return verCostos && p.costo > 0 ? `C ${MonedaGT.format(p.costo)}` : null;
+export function lineaCostoFila(p: ProductoPos, verCostos: boolean, moneda: (monto: number) => string = MonedaGT.format): string | null {
+  return verCostos && p.costo > 0 ? `C ${moneda(p.costo)}` : null;
 }
 
 /** The detail's codes: always the code, then the equivalent code and the part number when present. */
@@ -68,18 +68,22 @@ export interface FilaDetalle {
  * The detail's price rows (price 1 always, the others above 0), then, with the
  * cost right and a cost above 0, the cost and a positive margin.
  */
-export function filasDetalle(p: ProductoPos, verCostos: boolean): { precios: FilaDetalle[]; costos: FilaDetalle[] } {
-  const precios: FilaDetalle[] = [{ etiqueta: 'Precio 1', valor: MonedaGT.format(p.precio), tipo: 'precio_principal' }];
+export function filasDetalle(
+  p: ProductoPos,
+  verCostos: boolean,
+  moneda: (monto: number) => string = MonedaGT.format,
+): { precios: FilaDetalle[]; costos: FilaDetalle[] } {
+  const precios: FilaDetalle[] = [{ etiqueta: 'Precio 1', valor: moneda(p.precio), tipo: 'precio_principal' }];
   for (const [etiqueta, monto] of [
     ['Precio 2', p.precio2],
     ['Precio 3', p.precio3],
     ['Precio 4', p.precio4],
   ] as const) {
-    if (monto > 0) precios.push({ etiqueta, valor: MonedaGT.format(monto), tipo: 'precio' });
+    if (monto > 0) precios.push({ etiqueta, valor: moneda(monto), tipo: 'precio' });
   }
   const costos: FilaDetalle[] = [];
   if (verCostos && p.costo > 0) {
-    costos.push({ etiqueta: 'Costo', valor: MonedaGT.format(p.costo), tipo: 'costo' });
+    costos.push({ etiqueta: 'Costo', valor: moneda(p.costo), tipo: 'costo' });
     const m = margenPorcentaje(p);
     if (m > 0) {
       costos.push({ etiqueta: 'Margen', valor: `${fijo(m, 1)} %`, tipo: 'margen', color: colorMargen(m) });

@@ -5,6 +5,7 @@ import timeOutline from 'virtual:icono/timeOutline';
 import warningOutline from 'virtual:icono/warningOutline';
 import { useCallback, useState, type ReactElement } from 'react';
 import { AppTheme } from '../../config/app_theme';
+import type { MonedaEmpresa } from '../../config/moneda';
 import { LocalizedText } from '../../l10n/localized_text';
 import type { ProductoPos } from '../../models/producto_pos';
 import { PermisosService } from '../../services/permisos_service';
@@ -16,6 +17,8 @@ export type AccionDetalle = 'editar' | 'kardex';
 
 export interface DetalleProductoProps extends PropsHoja<AccionDetalle> {
   producto: ProductoPos;
+  /** The company's money texts. */
+  moneda: MonedaEmpresa;
 }
 
 function Fila({ fila }: { fila: FilaDetalle }): ReactElement {
@@ -32,12 +35,12 @@ function Fila({ fila }: { fila: FilaDetalle }): ReactElement {
 }
 
 /** The detail of one product: photo, codes, stock, prices and, with the cost right, cost and margin. */
-export function DetalleProductoSheet({ producto: p, cerrar }: DetalleProductoProps): ReactElement {
+export function DetalleProductoSheet({ producto: p, moneda, cerrar }: DetalleProductoProps): ReactElement {
   const [fotoFallo, setFotoFallo] = useState(false);
   // Read once per display.
   const [verCostos] = useState(() => PermisosService.instance.tienePermiso(PERMISO_COSTOS));
   const caja = cajaExistencia(p);
-  const { precios, costos } = filasDetalle(p, verCostos);
+  const { precios, costos } = filasDetalle(p, verCostos, moneda.format);
   return (
     <IonContent className="detalle-producto" data-testid="detalle_producto_sheet">
       <div className="detalle-producto-cuerpo">
@@ -93,7 +96,7 @@ export function DetalleProductoSheet({ producto: p, cerrar }: DetalleProductoPro
 const OPCIONES = { breakpoints: [0, 0.4, 0.7, 0.95], initialBreakpoint: 0.7, cssClass: 'detalle-producto-modal qv-claro', expandToScroll: false };
 
 /** Shows a product's detail; answers the chosen action, or undefined when it was closed. */
-export function useDetalleProducto(): (producto: ProductoPos) => Promise<AccionDetalle | undefined> {
-  const mostrar = useHojaResultado<{ producto: ProductoPos }, AccionDetalle>(DetalleProductoSheet, OPCIONES);
-  return useCallback((producto: ProductoPos) => mostrar({ producto }), [mostrar]);
+export function useDetalleProducto(): (producto: ProductoPos, moneda: MonedaEmpresa) => Promise<AccionDetalle | undefined> {
+  const mostrar = useHojaResultado<{ producto: ProductoPos; moneda: MonedaEmpresa }, AccionDetalle>(DetalleProductoSheet, OPCIONES);
+  return useCallback((producto: ProductoPos, moneda: MonedaEmpresa) => mostrar({ producto, moneda }), [mostrar]);
 }

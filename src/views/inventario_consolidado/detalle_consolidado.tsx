@@ -1,7 +1,8 @@
 import { IonContent, IonIcon } from '@ionic/react';
 import cubeOutline from 'virtual:icono/cubeOutline';
 import type { ReactElement } from 'react';
-import { AppTheme, conOpacidad, MonedaGT } from '../../config/app_theme';
+import { AppTheme, conOpacidad } from '../../config/app_theme';
+import type { MonedaEmpresa } from '../../config/moneda';
 import { LocalizedText } from '../../l10n/localized_text';
 import type { AgenciaConsolidado, ProductoConsolidado } from '../../models/producto_consolidado';
 import { PermisosService } from '../../services/permisos_service';
@@ -13,6 +14,8 @@ export interface DetalleConsolidadoProps {
   producto: ProductoConsolidado;
   /** The page's agencies when the sheet opened. */
   agencias: readonly AgenciaConsolidado[];
+  /** The company's money texts. */
+  moneda: MonedaEmpresa;
 }
 
 const VERDE = '#2BB673';
@@ -20,7 +23,7 @@ const ROJO = '#E74C3C';
 const NAVY = '#0D3B66';
 
 /** One product of the consolidated stock: its stock in each agency, prices, costs and movement. */
-export function DetalleConsolidado({ producto: p, agencias }: DetalleConsolidadoProps & PropsHoja<never>): ReactElement {
+export function DetalleConsolidado({ producto: p, agencias, moneda }: DetalleConsolidadoProps & PropsHoja<never>): ReactElement {
   useNotificador(PermisosService.instance);
   const costos = PermisosService.instance.tienePermiso('app_pos_costos_ver');
   const color = estiloIndicador(p.indicador).colorHoja;
@@ -94,20 +97,20 @@ export function DetalleConsolidado({ producto: p, agencias }: DetalleConsolidado
         )}
 
         <Seccion titulo="Precios" />
-        <Fila etiqueta="Precio 1" valor={MonedaGT.format(p.precio1)} destacada testId="detalle_precio1" />
-        {p.precio2 > 0 ? <Fila etiqueta="Precio 2" valor={MonedaGT.format(p.precio2)} testId="detalle_precio2" /> : null}
-        {p.precio3 > 0 ? <Fila etiqueta="Precio 3" valor={MonedaGT.format(p.precio3)} testId="detalle_precio3" /> : null}
-        {p.precio4 > 0 ? <Fila etiqueta="Precio 4" valor={MonedaGT.format(p.precio4)} testId="detalle_precio4" /> : null}
+        <Fila etiqueta="Precio 1" valor={moneda.format(p.precio1)} destacada testId="detalle_precio1" />
+        {p.precio2 > 0 ? <Fila etiqueta="Precio 2" valor={moneda.format(p.precio2)} testId="detalle_precio2" /> : null}
+        {p.precio3 > 0 ? <Fila etiqueta="Precio 3" valor={moneda.format(p.precio3)} testId="detalle_precio3" /> : null}
+        {p.precio4 > 0 ? <Fila etiqueta="Precio 4" valor={moneda.format(p.precio4)} testId="detalle_precio4" /> : null}
 
         {costos ? (
           <div data-testid="detalle_costos">
             <div className="consolidado-divisor" />
             <Seccion titulo="Costos y valor" />
-            <Fila etiqueta="Costo actual" valor={MonedaGT.format(p.costoActual)} testId="detalle_costo_actual" />
-            {p.costoPromedio > 0 ? <Fila etiqueta="Costo promedio" valor={MonedaGT.format(p.costoPromedio)} testId="detalle_costo_promedio" /> : null}
+            <Fila etiqueta="Costo actual" valor={moneda.format(p.costoActual)} testId="detalle_costo_actual" />
+            {p.costoPromedio > 0 ? <Fila etiqueta="Costo promedio" valor={moneda.format(p.costoPromedio)} testId="detalle_costo_promedio" /> : null}
             {m > 0 ? <Fila etiqueta="Margen" valor={`${fijo(m, 1)} %`} color={colorMargen(m)} testId="detalle_margen" /> : null}
-            <Fila etiqueta="Valor actual" valor={MonedaGT.format(p.valorActual)} testId="detalle_valor_actual" />
-            {p.valorPromedio > 0 ? <Fila etiqueta="Valor promedio" valor={MonedaGT.format(p.valorPromedio)} testId="detalle_valor_promedio" /> : null}
+            <Fila etiqueta="Valor actual" valor={moneda.format(p.valorActual)} testId="detalle_valor_actual" />
+            {p.valorPromedio > 0 ? <Fila etiqueta="Valor promedio" valor={moneda.format(p.valorPromedio)} testId="detalle_valor_promedio" /> : null}
           </div>
         ) : null}
 

@@ -42,8 +42,8 @@ export const saldoNegativo = (m: Pick<KardexMovimiento, 'acumulado'>): boolean =
 export const textoDespues = (m: Pick<KardexMovimiento, 'acumulado'>): string => `Despues: ${textoCentavos(m.acumulado)}`;
 
 /** The cost in the pill, with the cost right and a cost above 0. */
-export const costoMovimiento = (m: Pick<KardexMovimiento, 'costo'>, verCostos: boolean): string | null =>
-  verCostos && m.costo > 0 ? MonedaGT.format(m.costo) : null;
+export const costoMovimiento = (m: Pick<KardexMovimiento, 'costo'>, verCostos: boolean, moneda: (monto: number) => string = MonedaGT.format): string | null =>
+  verCostos && m.costo > 0 ? moneda(m.costo) : null;
 
 /** The document chip: the document, then " · " and its series when there is one; null without a document. */
 export function textoDocumento(m: Pick<KardexMovimiento, 'docto' | 'serie'>): string | null {
@@ -86,14 +86,14 @@ export function lineaCodigoKardex(r: RespuestaKardex): string {
 }
 
 /** The header's figures: stock, entries, exits and, with the cost right, the current cost. */
-export function cifrasCabecera(r: RespuestaKardex, verCostos: boolean): CifraCabecera[] {
+export function cifrasCabecera(r: RespuestaKardex, verCostos: boolean, moneda: (monto: number) => string = MonedaGT.format): CifraCabecera[] {
   const { producto: p, resumen: s } = r;
   const cifras: CifraCabecera[] = [
     { etiqueta: 'Existencia', valor: `${enteroCercano(p.existenciaTotal)} ${p.umedida}`.trimEnd() },
     { etiqueta: 'Entradas', valor: `${s.entradas} (${enteroCercano(s.totalEntrada)})` },
     { etiqueta: 'Salidas', valor: `${s.salidas} (${enteroCercano(s.totalSalida)})` },
   ];
-  if (verCostos) cifras.push({ etiqueta: 'Costo', valor: MonedaGT.format(p.costoActual) });
+  if (verCostos) cifras.push({ etiqueta: 'Costo', valor: moneda(p.costoActual) });
   return cifras;
 }
 

@@ -4,7 +4,7 @@ import documentTextOutline from 'virtual:icono/documentTextOutline';
 import downloadOutline from 'virtual:icono/downloadOutline';
 import searchOutline from 'virtual:icono/searchOutline';
 import { useEffect, useRef, useState, type ReactElement } from 'react';
-import { EmptyState, InputClaro } from '../../config/app_theme';
+import { EmptyState, ErrorState, InputClaro } from '../../config/app_theme';
 import { MonedaFiscal } from '../../config/moneda';
 import { LocalizedText } from '../../l10n/localized_text';
 import type { PedidoListaItem } from '../../models/pedido_pos';
@@ -30,6 +30,8 @@ interface Variante<T> {
   hint: string;
   vacioTitulo: string;
   vacioTexto: string;
+  /** The error panel's title, for a failure before any answer. */
+  errorTitulo: string;
   listar: (api: ApiService, buscar: string, nit: string) => Promise<T[]>;
   fila: (d: T) => FilaPendiente;
 }
@@ -41,6 +43,7 @@ const PEDIDOS: Variante<PedidoListaItem> = {
   hint: 'Buscar pedido',
   vacioTitulo: 'Sin pedidos pendientes',
   vacioTexto: 'No hay pedidos disponibles.',
+  errorTitulo: 'No se pudieron cargar los pedidos',
   listar: (api, buscar, nit) => listarPedidosPendientes(api, buscar, nit),
   fila: (p) => ({ numero: `${p.serie}-${p.noPedido}`, cliente: p.cliente, fecha: p.fecha, total: p.total }),
 };
@@ -52,6 +55,7 @@ const PROFORMAS: Variante<ProformaListaItem> = {
   hint: 'Buscar proforma',
   vacioTitulo: 'Sin proformas pendientes',
   vacioTexto: 'No hay proformas disponibles.',
+  errorTitulo: 'No se pudieron cargar las proformas',
   listar: (api, buscar, nit) => listarProformasPendientes(api, buscar, nit),
   fila: (p) => ({ numero: `${p.serie}-${p.noProforma}`, cliente: p.cliente, fecha: p.fecha, total: p.total }),
 };
@@ -91,6 +95,8 @@ function Selector<T>({ v, pais, cerrar }: SelectorPendientesProps<T> & { v: Vari
         <IonSpinner name="crescent" data-testid="selector_cargando" />
       </div>
     );
+  } else if (lista.error !== null && lista.items.length === 0) {
+    cuerpo = <ErrorState titulo={v.errorTitulo} mensaje={lista.error} onRetry={() => void lista.recargar()} />;
   } else if (lista.items.length === 0) {
     cuerpo = <EmptyState icon={v.icono} titulo={v.vacioTitulo} mensaje={v.vacioTexto} />;
   } else {

@@ -81,6 +81,17 @@ describe('la tarjeta de una oportunidad', () => {
   ])('la probabilidad %d se muestra como llega y el ponderado la toma entre 0 y 100', (probabilidad, texto) => {
     expect(textoProbabilidad(oportunidad({ probabilidad }), MonedaGT.compact)).toBe(texto);
   });
+
+  it.each([
+    [90, 70, 'Q 63', '70% · Q 63'],
+    [100, 29, 'Q 29', '29% · Q 29'],
+    [150, 14, 'Q 21', '14% · Q 21'],
+    [2500, 57, 'Q 1,425', '57% · Q 1.4K'],
+    [100, 55, 'Q 55', '55% · Q 55'],
+  ])('%d al %d por ciento pondera un entero sin centavos: %s, "%s"', (monto, probabilidad, ponderado, insignia) => {
+    const o = oportunidad({ monto, probabilidad });
+    expect([MonedaGT.format(o.montoPonderado), textoProbabilidad(o, MonedaGT.compact)]).toEqual([ponderado, insignia]);
+  });
 });
 
 describe('lo que ocupa toda la pagina', () => {
