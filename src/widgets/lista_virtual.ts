@@ -1,4 +1,4 @@
-import { observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { useEffect, useState, type RefObject } from 'react';
 
 /**
@@ -8,6 +8,16 @@ import { useEffect, useState, type RefObject } from 'react';
  */
 export function observarCaja<T extends Element>(instance: Virtualizer<T, Element>, cb: (rect: Rect) => void): (() => void) | undefined {
   return observeElementRect(instance, (r) => cb({ width: r.width || window.innerWidth, height: r.height || window.innerHeight }));
+}
+
+/**
+ * A drawn row's height; a row that has none (a document without layout, as
+ * under test) keeps its estimate instead of counting as empty, which would
+ * draw every row.
+ */
+export function medirFila<T extends Element>(el: Element, entrada: ResizeObserverEntry | undefined, instance: Virtualizer<T, Element>): number {
+  const alto = measureElement(el, entrada, instance);
+  return alto > 0 ? alto : instance.options.estimateSize(instance.indexFromElement(el));
 }
 
 /**
@@ -45,13 +55,15 @@ export function useScrollDeContenido(contenido: RefObject<HTMLIonContentElement 
  * are drawn. The app is not built with the React Compiler, so the
  * virtualiser's unmemoisable functions are safe here.
  */
-export function useListaVirtual(o: { count: number; scroll: () => HTMLElement | null; estimateSize: (i: number) => number; overscan?: number }) {
+export function useListaVirtual(o: { count: number; scroll: () => HTMLElement | null; estimateSize: (i: number) => number; overscan?: number; scrollMargin?: number }) {
   // oxlint-disable-next-line react/incompatible-library
   return useVirtualizer({
     count: o.count,
     getScrollElement: o.scroll,
     estimateSize: o.estimateSize,
     observeElementRect: observarCaja,
+    measureElement: medirFila,
     overscan: o.overscan ?? 4,
+    scrollMargin: o.scrollMargin ?? 0,
   });
 }
