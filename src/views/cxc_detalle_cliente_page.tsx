@@ -26,6 +26,7 @@ import { IconoOcupado } from '../widgets/icono_ocupado';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoCampo } from '../widgets/dialogo_campo';
 import { IonFab } from '../widgets/ionic/ion_fab';
+import { useListaVirtual, useMargenEnCaja, useScrollDeContenido } from '../widgets/lista_virtual';
 import { CxcAplicarPagoPage } from './cxc_aplicar_pago_page';
 import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
 import { asuntoEstadoCuenta, construirHtmlEstadoCuenta, referenciaFel } from './cxc_detalle_cliente/estado_cuenta_html';
@@ -119,6 +120,8 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
   }, [estado, pedirCorreo, montado, storage, api, avisos, moneda]);
 
   const textos = useTextosFijos(TEXTOS_DOC);
+  const contenido = useRef<HTMLIonContentElement>(null);
+  const caja = useScrollDeContenido(contenido);
   const puedePagar = PermisosService.instance.tienePermiso(PERMISO_PAGAR_CXC);
 
   const _aplicarPago = useCallback(async () => {
@@ -152,11 +155,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
         </div>
         <div style={{ height: 1, background: AppTheme.colores.borde }} />
         {estado.documentos.length > 0 ? (
-          <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
-            {estado.documentos.map((d, i) => (
-              <CardDoc key={i} doc={d} moneda={moneda} textos={textos} />
-            ))}
-          </div>
+          <ListaDocumentos documentos={estado.documentos} moneda={moneda} textos={textos} caja={caja} />
         ) : (
           <EmptyState icon={receiptOutline} titulo="Sin documentos pendientes" mensaje={`Este cliente no tiene saldo pendiente al ${estado.fechaCorte}.`} />
         )}
@@ -174,7 +173,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
           </IonButton>
         }
       />
-      <IonContent>
+      <IonContent ref={contenido}>
         {cuerpo}
         {!cargando && estado && puedePagar ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" style={{ marginBottom: 8 }}>
@@ -241,6 +240,32 @@ function Encabezado({ estado, moneda }: { estado: RespuestaCxcDetalle; moneda: M
   );
 }
 
+/** A document card's height before it is measured (with its gap), without a FEL line. */
+const ALTO_DOC = 96;
+
+/** The statement's documents, drawn only near the view, below the header in the same scroll box. */
+function ListaDocumentos({ documentos, moneda, textos, caja }: { documentos: readonly CxcDocumento[]; moneda: MonedaEmpresa; textos: TextosDoc; caja: HTMLElement | null }): ReactElement {
+  const lista = useRef<HTMLDivElement>(null);
+  const margen = useMargenEnCaja(lista, caja);
+  const virtual = useListaVirtual({ count: documentos.length, scroll: () => caja, estimateSize: () => ALTO_DOC, overscan: 6, scrollMargin: margen });
+  return (
+    <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
+      <div ref={lista} style={{ position: 'relative', height: virtual.getTotalSize(), contain: 'size layout style' }}>
+        {virtual.getVirtualItems().map((v) => (
+          <div
+            key={v.key}
+            data-index={v.index}
+            ref={virtual.measureElement}
+            style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingBottom: 6, transform: `translateY(${v.start - margen}px)`, contain: 'layout style' }}
+          >
+            <CardDoc doc={documentos[v.index]!} moneda={moneda} textos={textos} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
 const TEXTOS_DOC = ['FECHA', 'VENCE', 'CARGOS', 'ABONOS', 'DIAS', 'Corriente', '30 días', '60 días', '90 días', '-'] as const;
 type TextosDoc = TextosDe<typeof TEXTOS_DOC>;
 
@@ -254,7 +279,7 @@ const CardDoc = memo(function CardDoc({ doc, moneda, textos }: { doc: CxcDocumen
     </span>
   );
   return (
-    <CardClaro style={{ padding: 12, marginBottom: 6 }} data-testid="cxc_doc">
+    <CardClaro style={{ padding: 12 }} data-testid="cxc_doc">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span
           style={{

@@ -1,5 +1,5 @@
 import { measureElement, observeElementRect, useVirtualizer, type Rect, type Virtualizer } from '@tanstack/react-virtual';
-import { useEffect, useState, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useState, type RefObject } from 'react';
 
 /**
  * The scroll box's size for a virtual list; a box the layout gave no size yet
@@ -48,6 +48,27 @@ export function useScrollDeContenido(contenido: RefObject<HTMLIonContentElement 
     };
   }, [contenido]);
   return el;
+}
+
+/**
+ * How far below the top of the scroll box's content a list starts (the
+ * content above it in the same box), followed as that content changes size:
+ * the list's `scrollMargin`.
+ */
+export function useMargenEnCaja(lista: RefObject<HTMLElement | null>, caja: HTMLElement | null): number {
+  const [margen, setMargen] = useState(0);
+  useLayoutEffect(() => {
+    const el = lista.current;
+    if (!el || !caja) return;
+    const medir = () => setMargen(Math.max(0, Math.round(el.getBoundingClientRect().top - caja.getBoundingClientRect().top + caja.scrollTop)));
+    medir();
+    if (typeof ResizeObserver === 'undefined' || !el.parentElement) return;
+    // What changes above the list changes the size of the list's parent too.
+    const o = new ResizeObserver(medir);
+    o.observe(el.parentElement);
+    return () => o.disconnect();
+  }, [lista, caja]);
+  return margen;
 }
 
 /**
