@@ -27,7 +27,8 @@ import { CORTE_VACIO, corteVisible, elegirCobrador, gruposPorTotal, rangoFechasC
 import './corte_cobros_page.css';
 import { corteCobros } from '../services/api/cxc';
 import { IconoOcupado } from '../widgets/icono_ocupado';
-import { useListaVirtual, useMargenEnCaja, useScrollDeContenido } from '../widgets/lista_virtual';
+import { FilasVirtuales } from '../widgets/filas_virtuales';
+import { useScrollDeContenido } from '../widgets/lista_virtual';
 
 const VERDE_MONTO = '#15803D';
 
@@ -266,23 +267,7 @@ function TarjetaRecibos({ corte, moneda, caja }: { corte: CorteCobros; moneda: M
 
 /** The day's receipts, drawn only near the view, below the filters, the summary and the groups in the same scroll box. */
 function ListaRecibos({ recibos, moneda, caja }: { recibos: readonly ReciboCobro[]; moneda: Moneda; caja: HTMLElement | null }): ReactElement {
-  const lista = useRef<HTMLDivElement>(null);
-  const margen = useMargenEnCaja(lista, caja);
-  const virtual = useListaVirtual({ count: recibos.length, scroll: () => caja, estimateSize: () => ALTO_RECIBO, overscan: 8, scrollMargin: margen });
-  return (
-    <div ref={lista} style={{ position: 'relative', height: virtual.getTotalSize(), contain: 'size layout style' }}>
-      {virtual.getVirtualItems().map((v) => (
-        <div
-          key={v.key}
-          data-index={v.index}
-          ref={virtual.measureElement}
-          style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - margen}px)`, contain: 'layout style' }}
-        >
-          <FilaRecibo r={recibos[v.index]!} primero={v.index === 0} moneda={moneda} />
-        </div>
-      ))}
-    </div>
-  );
+  return <FilasVirtuales count={recibos.length} caja={caja} alto={ALTO_RECIBO} overscan={8} renderFila={(i) => <FilaRecibo r={recibos[i]!} primero={i === 0} moneda={moneda} />} />;
 }
 
 /** One receipt; with thin dividers between receipts. */

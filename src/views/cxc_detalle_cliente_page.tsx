@@ -26,7 +26,8 @@ import { IconoOcupado } from '../widgets/icono_ocupado';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoCampo } from '../widgets/dialogo_campo';
 import { IonFab } from '../widgets/ionic/ion_fab';
-import { useListaVirtual, useMargenEnCaja, useScrollDeContenido } from '../widgets/lista_virtual';
+import { FilasVirtuales } from '../widgets/filas_virtuales';
+import { useScrollDeContenido } from '../widgets/lista_virtual';
 import { CxcAplicarPagoPage } from './cxc_aplicar_pago_page';
 import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
 import { asuntoEstadoCuenta, construirHtmlEstadoCuenta, referenciaFel } from './cxc_detalle_cliente/estado_cuenta_html';
@@ -245,26 +246,15 @@ const ALTO_DOC = 96;
 
 /** The statement's documents, drawn only near the view, below the header in the same scroll box. */
 function ListaDocumentos({ documentos, moneda, textos, caja }: { documentos: readonly CxcDocumento[]; moneda: MonedaEmpresa; textos: TextosDoc; caja: HTMLElement | null }): ReactElement {
-  const lista = useRef<HTMLDivElement>(null);
-  const margen = useMargenEnCaja(lista, caja);
-  const virtual = useListaVirtual({ count: documentos.length, scroll: () => caja, estimateSize: () => ALTO_DOC, overscan: 6, scrollMargin: margen });
   return (
     <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
-      <div ref={lista} style={{ position: 'relative', height: virtual.getTotalSize(), contain: 'size layout style' }}>
-        {virtual.getVirtualItems().map((v) => (
-          <div
-            key={v.key}
-            data-index={v.index}
-            ref={virtual.measureElement}
-            style={{ position: 'absolute', top: 0, left: 0, width: '100%', paddingBottom: 6, transform: `translateY(${v.start - margen}px)`, contain: 'layout style' }}
-          >
-            <CardDoc doc={documentos[v.index]!} moneda={moneda} textos={textos} />
-          </div>
-        ))}
-      </div>
+      <FilasVirtuales count={documentos.length} caja={caja} alto={ALTO_DOC} estiloFila={HUECO_DOC} renderFila={(i) => <CardDoc doc={documentos[i]!} moneda={moneda} textos={textos} />} />
     </div>
   );
 }
+
+/** The 6 px between cards, inside each row's measured box. */
+const HUECO_DOC = { paddingBottom: 6 };
 
 const TEXTOS_DOC = ['FECHA', 'VENCE', 'CARGOS', 'ABONOS', 'DIAS', 'Corriente', '30 días', '60 días', '90 días', '-'] as const;
 type TextosDoc = TextosDe<typeof TEXTOS_DOC>;

@@ -25,7 +25,8 @@ import { useNotificador } from '../services/use_notificador';
 import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
 import { IconoFila } from '../widgets/icono_fila';
-import { useListaVirtual, useScrollDeContenido } from '../widgets/lista_virtual';
+import { FilasVirtuales } from '../widgets/filas_virtuales';
+import { useScrollDeContenido } from '../widgets/lista_virtual';
 import { PERMISO_COSTOS } from './inventario/consulta';
 import {
   agenciasDe,
@@ -155,16 +156,14 @@ const ALTO_MOVIMIENTO = 118;
 
 /** The movements, drawn only near the view (their heights vary with the remark and the chips). */
 function Timeline({ filas, verCostos, moneda, scroll }: { filas: readonly KardexMovimiento[]; verCostos: boolean; moneda: MonedaEmpresa; scroll: HTMLElement | null }): ReactElement {
-  const virtual = useListaVirtual({ count: filas.length, scroll: () => scroll, estimateSize: () => ALTO_MOVIMIENTO, overscan: 6 });
   return (
     <div className="kardex-timeline" data-testid="kardex_timeline">
-      <div className="kardex-timeline-interior" style={{ height: virtual.getTotalSize() }}>
-        {virtual.getVirtualItems().map((v) => (
-          <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="kardex-timeline-item" style={{ transform: `translateY(${v.start}px)` }}>
-            <Movimiento m={filas[v.index]!} ultimo={v.index === filas.length - 1} verCostos={verCostos} moneda={moneda} />
-          </div>
-        ))}
-      </div>
+      <FilasVirtuales
+        count={filas.length}
+        caja={scroll}
+        alto={ALTO_MOVIMIENTO}
+        renderFila={(i) => <Movimiento m={filas[i]!} ultimo={i === filas.length - 1} verCostos={verCostos} moneda={moneda} />}
+      />
     </div>
   );
 }
