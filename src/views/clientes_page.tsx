@@ -14,7 +14,7 @@ import { useNavegacion } from '../services/navegacion';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { ACCION_INFERIOR, useAvisos } from '../widgets/avisos';
-import { IconoFila } from '../widgets/icono_fila';
+import { IconoSvg } from '../widgets/icono_svg';
 import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
 import { ClienteDetallePage } from './clientes/cliente_detalle_page';
 import { ClienteFichaPage } from './clientes/cliente_ficha_page';
@@ -122,7 +122,7 @@ const TarjetaCliente = memo(function TarjetaCliente({
           <span className="clientes-linea">{`NIT ${c.nit}  ·  Cod ${c.idCodigo}`}</span>
           {c.telefono !== '' ? <span className="clientes-linea">{c.telefono}</span> : null}
         </span>
-        <IconoFila icono={chevronForward} className="clientes-chevron" />
+        <IconoSvg icono={chevronForward} className="clientes-chevron" />
       </button>
     </CardClaro>
   );

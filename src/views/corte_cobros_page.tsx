@@ -27,8 +27,7 @@ import { CORTE_VACIO, corteVisible, elegirCobrador, gruposPorTotal, rangoFechasC
 import './corte_cobros_page.css';
 import { corteCobros } from '../services/api/cxc';
 import { IconoOcupado } from '../widgets/icono_ocupado';
-import { FilasVirtuales } from '../widgets/filas_virtuales';
-import { useScrollDeContenido } from '../widgets/lista_virtual';
+import { FilasVirtuales, useScrollDeContenido } from '../widgets/lista_virtual';
 
 const VERDE_MONTO = '#15803D';
 
@@ -267,7 +266,16 @@ function TarjetaRecibos({ corte, moneda, caja }: { corte: CorteCobros; moneda: M
 
 /** The day's receipts, drawn only near the view, below the filters, the summary and the groups in the same scroll box. */
 function ListaRecibos({ recibos, moneda, caja }: { recibos: readonly ReciboCobro[]; moneda: Moneda; caja: HTMLElement | null }): ReactElement {
-  return <FilasVirtuales count={recibos.length} caja={caja} alto={ALTO_RECIBO} overscan={8} renderFila={(i) => <FilaRecibo r={recibos[i]!} primero={i === 0} moneda={moneda} />} />;
+  return (
+    <FilasVirtuales
+      items={recibos}
+      scroll={caja}
+      clave={(r, i) => `${r.serie}-${r.noRecibo}#${i}`}
+      alto={ALTO_RECIBO}
+      overscan={8}
+      renderItem={(r, i) => <FilaRecibo r={r} primero={i === 0} moneda={moneda} />}
+    />
+  );
 }
 
 /** One receipt; with thin dividers between receipts. */

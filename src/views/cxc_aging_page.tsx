@@ -17,7 +17,7 @@ import { useCargaVigente } from '../services/use_carga_vigente';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useMonedaEmpresa } from '../services/use_pais_empresa';
-import { IconoFila } from '../widgets/icono_fila';
+import { IconoSvg } from '../widgets/icono_svg';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
 import {
@@ -276,7 +276,7 @@ const CardCliente = memo(function CardCliente({ item, moneda, textos, onTap }: {
           data-testid="cxc_cliente_icono"
           data-vencido={String(tieneVencido(item))}
         >
-          <IconoFila icono={tieneVencido(item) ? warning : checkmarkCircle} style={{ color, fontSize: 20 }} />
+          <IconoSvg icono={tieneVencido(item) ? warning : checkmarkCircle} style={{ color, fontSize: 20 }} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppTheme.h2, fontSize: 14.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_cliente_nombre">

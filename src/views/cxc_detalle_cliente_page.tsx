@@ -26,8 +26,7 @@ import { IconoOcupado } from '../widgets/icono_ocupado';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoCampo } from '../widgets/dialogo_campo';
 import { IonFab } from '../widgets/ionic/ion_fab';
-import { FilasVirtuales } from '../widgets/filas_virtuales';
-import { useScrollDeContenido } from '../widgets/lista_virtual';
+import { FilasVirtuales, useScrollDeContenido } from '../widgets/lista_virtual';
 import { CxcAplicarPagoPage } from './cxc_aplicar_pago_page';
 import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
 import { asuntoEstadoCuenta, construirHtmlEstadoCuenta, referenciaFel } from './cxc_detalle_cliente/estado_cuenta_html';
@@ -248,12 +247,22 @@ const ALTO_DOC = 96;
 function ListaDocumentos({ documentos, moneda, textos, caja }: { documentos: readonly CxcDocumento[]; moneda: MonedaEmpresa; textos: TextosDoc; caja: HTMLElement | null }): ReactElement {
   return (
     <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
-      <FilasVirtuales count={documentos.length} caja={caja} alto={ALTO_DOC} estiloFila={HUECO_DOC} renderFila={(i) => <CardDoc doc={documentos[i]!} moneda={moneda} textos={textos} />} />
+      <FilasVirtuales
+        items={documentos}
+        scroll={caja}
+        clave={(_d, i) => i}
+        alto={ALTO_DOC}
+        renderItem={(d) => (
+          <div style={HUECO_DOC}>
+            <CardDoc doc={d} moneda={moneda} textos={textos} />
+          </div>
+        )}
+      />
     </div>
   );
 }
 
-/** The 6 px between cards, inside each row's measured box. */
+/** The 6 px between cards, inside each row's measured box (a margin would fall outside it). */
 const HUECO_DOC = { paddingBottom: 6 };
 
 const TEXTOS_DOC = ['FECHA', 'VENCE', 'CARGOS', 'ABONOS', 'DIAS', 'Corriente', '30 días', '60 días', '90 días', '-'] as const;

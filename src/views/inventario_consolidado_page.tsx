@@ -25,7 +25,7 @@ import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
 import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
-import { IconoFila } from '../widgets/icono_fila';
+import { IconoSvg } from '../widgets/icono_svg';
 import { useHojaResultado } from '../widgets/hoja_resultado';
 import { IonSelect } from '../widgets/ionic/ion_select';
 import { IonSelectOption } from '../widgets/ionic/ion_select_option';
@@ -251,7 +251,7 @@ const FilaProducto = memo(function FilaProducto({ producto: p, costos, moneda, o
   return (
     <button type="button" className="consolidado-fila" onClick={() => onTap(p)} data-testid={`consolidado_producto_${p.idCodigo}`}>
       <span className="consolidado-fila-icono" style={{ background: conOpacidad(color, 0.1), color }} aria-hidden="true">
-        <IconoFila icono={ICONO_FILA[estilo.valor]} />
+        <IconoSvg icono={ICONO_FILA[estilo.valor]} />
       </span>
       <span className="consolidado-fila-medio">
         <span className="consolidado-fila-nombre">{p.producto}</span>

@@ -12,7 +12,7 @@ import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
 import { BotonEscanear, useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
-import { IconoFila } from '../widgets/icono_fila';
+import { IconoSvg } from '../widgets/icono_svg';
 import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
 import { lineaCodigo } from './inventario/consulta';
 import { KardexPage } from './kardex_page';
@@ -24,13 +24,13 @@ const FilaResultado = memo(function FilaResultado({ p, onTap }: { p: ProductoPos
     <CardClaro className="kardex-buscar-tarjeta">
       <button type="button" className="kardex-buscar-fila" onClick={() => onTap(p)} data-testid={`kardex_producto_${p.idCodigo}`}>
         <span className="kardex-buscar-icono" aria-hidden="true">
-          <IconoFila icono={timeOutline} />
+          <IconoSvg icono={timeOutline} />
         </span>
         <span className="kardex-buscar-textos">
           <span className="kardex-buscar-nombre qv-dos-lineas">{p.producto}</span>
           <span className="kardex-buscar-codigo">{lineaCodigo(p)}</span>
         </span>
-        <IconoFila icono={chevronForward} className="kardex-buscar-chevron" />
+        <IconoSvg icono={chevronForward} className="kardex-buscar-chevron" />
       </button>
     </CardClaro>
   );

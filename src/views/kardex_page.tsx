@@ -24,9 +24,8 @@ import { useCargaVigente } from '../services/use_carga_vigente';
 import { useNotificador } from '../services/use_notificador';
 import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
-import { IconoFila } from '../widgets/icono_fila';
-import { FilasVirtuales } from '../widgets/filas_virtuales';
-import { useScrollDeContenido } from '../widgets/lista_virtual';
+import { IconoSvg } from '../widgets/icono_svg';
+import { FilasVirtuales, useScrollDeContenido } from '../widgets/lista_virtual';
 import { PERMISO_COSTOS } from './inventario/consulta';
 import {
   agenciasDe,
@@ -97,7 +96,7 @@ const Movimiento = memo(function Movimiento({ m, ultimo, verCostos, moneda }: { 
     <div className="kardex-movimiento" data-testid="kardex_movimiento" data-clase={clase} data-negativo={String(negativo)}>
       <div className="kardex-riel" aria-hidden="true">
         <span className="kardex-circulo" style={{ color, background: conOpacidad(color, 0.12), borderColor: conOpacidad(color, 0.35) }}>
-          <IconoFila icono={ICONO_CLASE[clase]} />
+          <IconoSvg icono={ICONO_CLASE[clase]} />
         </span>
         <span className="kardex-linea" style={{ background: ultimo ? 'transparent' : '#E3E7EE' }} />
       </div>
@@ -113,35 +112,35 @@ const Movimiento = memo(function Movimiento({ m, ultimo, verCostos, moneda }: { 
         </div>
         <div className="kardex-datos">
           <span className="kardex-dato">
-            <IconoFila icono={calendarOutline} />
+            <IconoSvg icono={calendarOutline} />
             {m.fecha}
           </span>
           {m.agencia !== '' ? (
             <span className="kardex-dato">
-              <IconoFila icono={storefrontOutline} />
+              <IconoSvg icono={storefrontOutline} />
               {m.agencia}
             </span>
           ) : null}
           {m.hechopor !== '' ? (
             <span className="kardex-dato">
-              <IconoFila icono={personOutline} />
+              <IconoSvg icono={personOutline} />
               {m.hechopor}
             </span>
           ) : null}
           {documento !== null ? (
             <span className="kardex-dato" data-testid="kardex_documento">
-              <IconoFila icono={receiptOutline} />
+              <IconoSvg icono={receiptOutline} />
               {documento}
             </span>
           ) : null}
         </div>
         {m.obs !== '' ? <div className="kardex-obs qv-dos-lineas">{m.obs}</div> : null}
         <div className={negativo ? 'kardex-despues negativo' : 'kardex-despues'} data-testid="kardex_despues">
-          <IconoFila icono={negativo ? warningOutline : layersOutline} />
+          <IconoSvg icono={negativo ? warningOutline : layersOutline} />
           <span>{textoDespues(m)}</span>
           {costo !== null ? (
             <span className="kardex-costo" data-testid="kardex_costo">
-              <IconoFila icono={cashOutline} />
+              <IconoSvg icono={cashOutline} />
               {costo}
             </span>
           ) : null}
@@ -154,15 +153,18 @@ const Movimiento = memo(function Movimiento({ m, ultimo, verCostos, moneda }: { 
 /** A movement's height before it is measured: a card with one line of chips and no remark. */
 const ALTO_MOVIMIENTO = 118;
 
+const claveMovimiento = (m: KardexMovimiento, i: number) => `${i}:${m.fecha}:${m.docto}`;
+
 /** The movements, drawn only near the view (their heights vary with the remark and the chips). */
 function Timeline({ filas, verCostos, moneda, scroll }: { filas: readonly KardexMovimiento[]; verCostos: boolean; moneda: MonedaEmpresa; scroll: HTMLElement | null }): ReactElement {
   return (
     <div className="kardex-timeline" data-testid="kardex_timeline">
       <FilasVirtuales
-        count={filas.length}
-        caja={scroll}
+        items={filas}
+        scroll={scroll}
+        clave={claveMovimiento}
         alto={ALTO_MOVIMIENTO}
-        renderFila={(i) => <Movimiento m={filas[i]!} ultimo={i === filas.length - 1} verCostos={verCostos} moneda={moneda} />}
+        renderItem={(m, i) => <Movimiento m={m} ultimo={i === filas.length - 1} verCostos={verCostos} moneda={moneda} />}
       />
     </div>
   );

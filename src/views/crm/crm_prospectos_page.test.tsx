@@ -4,11 +4,14 @@ import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import type { ProspectoDemo } from '../../../test-server/demo/crm.ts';
 import { ApiService } from '../../services/api_service';
 import { conPermisosCrm, montarDestino, tirarParaRefrescar, usarLanzadorFalso } from '../../test/crm_prueba';
+import { usarVentanaAlta } from '../../test/filas_virtuales';
 import { enHojaMostrada, quitarOverlays, ultimoSnack } from '../../test/overlays';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { CrmProspectosPage } from './crm_prospectos_page';
 
 const t = usarServidorPrueba();
+// Pages of 25 rows all drawn at once.
+usarVentanaAlta(4000);
 const LISTAR = '/api/pos/crm/prospectos-listar';
 const falso = usarLanzadorFalso();
 

@@ -1,0 +1,42 @@
+import { act, waitFor } from '@testing-library/react';
+import { afterEach, beforeEach } from 'vitest';
+
+/** The scroll box of the IonContent that holds `el` (its inner scroll element), or the nearest box marked as scrolling. */
+export function cajaDeScroll(el: Element): HTMLElement {
+  const contenido = el.closest('ion-content');
+  const interior = contenido?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+  if (!interior) throw new Error('sin caja de scroll');
+  return interior;
+}
+
+/** The scroll box of the list with this test id, once its virtual list follows it. */
+export async function cajaLista(testId: string): Promise<HTMLElement> {
+  const caja = await waitFor(() => cajaDeScroll(document.querySelector(`[data-testid="${testId}"]`)!));
+  // The list takes the box at its next render.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  return caja;
+}
+
+/** Scrolls the box to `top` px as a user's scroll would, and lets the list draw the rows it then shows. */
+export function desplazar(caja: HTMLElement, top: number): void {
+  act(() => {
+    caja.scrollTop = top;
+    caja.dispatchEvent(new Event('scroll'));
+  });
+}
+
+/**
+ * A window of `alto` px for the tests of this file: a list of many rows has
+ * them all drawn, as a tall screen would (without layout, a virtual list's
+ * box counts as the window).
+ */
+export function usarVentanaAlta(alto: number): void {
+  let antes = 0;
+  beforeEach(() => {
+    antes = window.innerHeight;
+    window.innerHeight = alto;
+  });
+  afterEach(() => {
+    window.innerHeight = antes;
+  });
+}
