@@ -9,6 +9,7 @@ import { filasRespuestas, hasta, hastaElDesenlace, responderCon, segun } from '.
 import { Navegador } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { inputNativo, quitarOverlays, ultimoSnack } from '../test/overlays';
+import { desplazarAlFinal } from '../test/desplazar';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { ClientesPage } from './clientes_page';
 
@@ -49,6 +50,20 @@ const escribir = async (campo: string, texto: string) => {
 };
 
 describe('ClientesPage', () => {
+  it('5,000 customers draw fewer than 100 cards; scrolling to the end reaches the last one with its exact texts', async () => {
+    const data = Array.from({ length: 5000 }, (_, i) => ({ id_codigo: i + 1, cliente: `cliente ${i + 1}`, nit: `${i + 1}-K`, telefono: i % 2 ? '' : `5555${i}` }));
+    t.servidor.guion(`POST ${BUSCAR}`, { json: { ok: true, mensaje: 'OK', data } });
+    await abrir();
+    expect(tarjetas()[0]).toBe('customer_open_1');
+    expect(tarjetas().length).toBeLessThan(100);
+    await desplazarAlFinal(screen.getByTestId('clientes_lista'));
+    await waitFor(() => expect(tarjetas().at(-1)).toBe('customer_open_5000'));
+    expect(tarjetas().length).toBeLessThan(100);
+    const ultima = screen.getByTestId('customer_open_5000');
+    expect(ultima).toHaveAccessibleName('Consultar cliente cliente 5000');
+    expect([...ultima.querySelectorAll('span')].map((s) => s.textContent)).toEqual(['C', 'cliente 5000NIT 5000-K  ·  Cod 5000', 'cliente 5000', 'NIT 5000-K  ·  Cod 5000']);
+  });
+
   it('lists the answer of an empty search as cards with avatar, NIT, code and phone', async () => {
     await abrir();
     expect(busquedas()).toEqual([{ nit: '1234567-8', buscar: '' }]);

@@ -4,16 +4,17 @@ import chevronForward from 'virtual:icono/chevronForward';
 import peopleOutline from 'virtual:icono/peopleOutline';
 import personAddOutline from 'virtual:icono/personAddOutline';
 import refresh from 'virtual:icono/refresh';
-import { useCallback, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useRef, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
-import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
 import type { ClientePos } from '../models/cliente_pos';
 import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { ACCION_INFERIOR, useAvisos } from '../widgets/avisos';
+import { IconoSvg } from '../widgets/icono_svg';
 import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
 import { ClienteDetallePage } from './clientes/cliente_detalle_page';
 import { ClienteFichaPage } from './clientes/cliente_ficha_page';
@@ -36,6 +37,8 @@ export function ClientesPage(): ReactElement {
     [api, storage],
   );
   const lista = useListaPaginada<ClientePos>({ cargar, textoError: textoDeError });
+  const textos = useTextosFijos(TEXTOS_TARJETA);
+  const abrir = useCallback((c: ClientePos) => void nav.push(() => <ClienteDetallePage cliente={c} />), [nav]);
 
   const _nuevoCliente = async () => {
     if (abriendo.current) return;
@@ -71,7 +74,7 @@ export function ClientesPage(): ReactElement {
         lista={lista}
         hintBusqueda="Buscar por nombre, NIT o telefono"
         clave={(c, i) => `${c.idCodigo}#${i}`}
-        renderItem={(c) => <TarjetaCliente cliente={c} onTap={() => void nav.push(() => <ClienteDetallePage cliente={c} />)} />}
+        renderItem={(c) => <TarjetaCliente cliente={c} textos={textos} onTap={abrir} />}
         carga={
           <div className="qv-centro" style={{ padding: 40 }} data-testid="clientes_cargando">
             <IonSpinner name="crescent" style={{ color: VERDE }} />
@@ -90,14 +93,25 @@ export function ClientesPage(): ReactElement {
   );
 }
 
-function TarjetaCliente({ cliente: c, onTap }: { cliente: ClientePos; onTap: () => void }): ReactElement {
+const TEXTOS_TARJETA = ['Consultar cliente '] as const;
+
+/** One customer's card; a new answer draws again only the cards whose customer changed. */
+const TarjetaCliente = memo(function TarjetaCliente({
+  cliente: c,
+  textos,
+  onTap,
+}: {
+  cliente: ClientePos;
+  textos: TextosDe<typeof TEXTOS_TARJETA>;
+  onTap: (c: ClientePos) => void;
+}): ReactElement {
   return (
     <CardClaro style={{ margin: '0 12px 8px' }}>
       <button
         type="button"
         className="clientes-tarjeta"
-        aria-label={`${AppTranslator.current('Consultar cliente ')}${c.cliente}`}
-        onClick={onTap}
+        aria-label={`${textos['Consultar cliente ']}${c.cliente}`}
+        onClick={() => onTap(c)}
         data-testid={`customer_open_${c.idCodigo}`}
       >
         <span className="clientes-avatar" style={{ color: VERDE, background: conOpacidad(VERDE, 0.12) }} aria-hidden="true">
@@ -108,8 +122,8 @@ function TarjetaCliente({ cliente: c, onTap }: { cliente: ClientePos; onTap: () 
           <span className="clientes-linea">{`NIT ${c.nit}  ·  Cod ${c.idCodigo}`}</span>
           {c.telefono !== '' ? <span className="clientes-linea">{c.telefono}</span> : null}
         </span>
-        <IonIcon icon={chevronForward} aria-hidden="true" className="clientes-chevron" />
+        <IconoSvg icono={chevronForward} className="clientes-chevron" />
       </button>
     </CardClaro>
   );
-}
+});

@@ -3,11 +3,12 @@ import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
 import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
 import syncCircleOutline from 'virtual:icono/syncCircleOutline';
 import trashOutline from 'virtual:icono/trashOutline';
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText } from '../l10n/localized_text';
+import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
 import type { CobroPendiente } from '../models/cobro_pendiente';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { mensajeDeError } from '../services/exception';
@@ -105,6 +106,9 @@ export function CobrosPendientesPage(): ReactElement {
     [servicio, avisos, moneda, _cargar],
   );
 
+  const textos = useTextosFijos(TEXTOS_TARJETA);
+  const alDescartar = useCallback((c: CobroPendiente) => void _descartar(c), [_descartar]);
+
   const lista: EstadoLista<CobroPendiente> = {
     items: cobros,
     cargando,
@@ -124,7 +128,7 @@ export function CobrosPendientesPage(): ReactElement {
       <ListaPagina
         lista={lista}
         clave={(c, i) => `${c.id}#${i}`}
-        renderItem={(c) => <Tarjeta cobro={c} moneda={moneda} onDescartar={() => void _descartar(c)} />}
+        renderItem={(c) => <Tarjeta cobro={c} moneda={moneda} textos={textos} onDescartar={alDescartar} />}
         carga={
           <div className="qv-centro" style={{ height: '100%', padding: 40 }} data-testid="cobros_cargando">
             <IonSpinner name="crescent" />
@@ -189,10 +193,22 @@ function Encabezado({
   );
 }
 
-function Tarjeta({ cobro, moneda, onDescartar }: { cobro: CobroPendiente; moneda: MonedaEmpresa; onDescartar: () => void }): ReactElement {
-  const t = AppTranslator.current;
-  const documentos = `${cobro.aplicaciones.length}${t(' documento(s)')}`;
-  const intentos = cobro.intentos >= 1 ? ` · ${cobro.intentos}${t(' intento(s)')}` : '';
+const TEXTOS_TARJETA = ['Recibo ', ' documento(s)', ' intento(s)', 'Descartar'] as const;
+
+/** One queued collection; the list's changes draw again only the cards whose entry changed. */
+const Tarjeta = memo(function Tarjeta({
+  cobro,
+  moneda,
+  textos,
+  onDescartar,
+}: {
+  cobro: CobroPendiente;
+  moneda: MonedaEmpresa;
+  textos: TextosDe<typeof TEXTOS_TARJETA>;
+  onDescartar: (c: CobroPendiente) => void;
+}): ReactElement {
+  const documentos = `${cobro.aplicaciones.length}${textos[' documento(s)']}`;
+  const intentos = cobro.intentos >= 1 ? ` · ${cobro.intentos}${textos[' intento(s)']}` : '';
   return (
     <CardClaro style={{ margin: '0 10px 8px', padding: 12 }} data-testid={`cobro_${cobro.id}`}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
@@ -204,7 +220,7 @@ function Tarjeta({ cobro, moneda, onDescartar }: { cobro: CobroPendiente; moneda
         </span>
       </div>
       <div style={{ ...AppTheme.bodyMuted, marginTop: 4 }} data-testid="cobro_recibo">
-        {`${t('Recibo ')}${cobro.serie}-${cobro.noRecibo} · ${cobro.fecha}`}
+        {`${textos['Recibo ']}${cobro.serie}-${cobro.noRecibo} · ${cobro.fecha}`}
       </div>
       <div style={{ ...AppTheme.bodyMuted, marginTop: 2 }} data-testid="cobro_documentos">
         {documentos + intentos}
@@ -218,11 +234,11 @@ function Tarjeta({ cobro, moneda, onDescartar }: { cobro: CobroPendiente; moneda
         </div>
       ) : null}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
-        <IonButton fill="clear" size="small" color="danger" onClick={onDescartar} data-testid="cobro_descartar">
+        <IonButton fill="clear" size="small" color="danger" onClick={() => onDescartar(cobro)} data-testid="cobro_descartar">
           <IonIcon slot="start" icon={trashOutline} />
-          <LocalizedText texto="Descartar" />
+          {textos.Descartar}
         </IonButton>
       </div>
     </CardClaro>
   );
-}
+});

@@ -9,6 +9,7 @@ import { Navegador } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { papel, leerEscPos } from '../test/escpos_lector';
 import { quitarOverlays, ultimoSnack } from '../test/overlays';
+import { desplazarAlFinal } from '../test/desplazar';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { CorteCobrosPage } from './corte_cobros_page';
 
@@ -77,6 +78,21 @@ const elegirCobrador = (valor: string) =>
   });
 
 describe('CorteCobrosPage', () => {
+  it('a day of 5,000 receipts draws fewer than 100; scrolling to the end reaches the last one with its exact texts', async () => {
+    const data = Array.from({ length: 5000 }, (_, i) => ({ no_recibo: String(i + 1), serie: 'R', usuario: i % 2 ? 'ana' : 'luis', cliente: `Cliente ${i + 1}`, total: 10 }));
+    const grupo = (clave: string) => ({ clave, recibos: 2500, total: 25_000 });
+    t.servidor.guion(`POST ${CORTE}`, { json: { ok: true, mensaje: 'OK', fecha: hoy, usuario: '', data, por_serie: [{ clave: 'R', recibos: 5000, total: 50_000 }], por_usuario: [grupo('ana'), grupo('luis')], totales: { recibos: 5000, total: 50_000 } } });
+    await abrir('nadie');
+    expect(recibos()[0]).toBe('R-1');
+    expect(recibos().length).toBeLessThan(100);
+    expect(texto('corte_cantidad')).toBe('5000 recibo(s)');
+    await desplazarAlFinal(screen.getByTestId('corte_recibos'));
+    await waitFor(() => expect(recibos().at(-1)).toBe('R-5000'));
+    expect(recibos().length).toBeLessThan(100);
+    const ultimo = screen.getAllByTestId('corte_recibo').at(-1)!;
+    expect(ultimo.textContent).toBe('R-5000Cliente 5000anaQ 10');
+  });
+
   it('a collector with receipts that day opens on his own, trimmed, with "(sin dato)" and no collector card', async () => {
     await abrir(' ana ');
     expect(t.servidor.recibidos(CORTE).map((r) => r.texto)).toEqual([`{"nit":"1234567-8","fecha":"${hoy}","usuario":""}`]);

@@ -10,12 +10,12 @@ import personOutline from 'virtual:icono/personOutline';
 import printOutline from 'virtual:icono/printOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import refresh from 'virtual:icono/refresh';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro } from '../config/app_theme';
 import { MonedaFiscal } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
-import type { CorteCobros, CorteCobrosGrupo } from '../models/corte_cobros';
+import type { CorteCobros, CorteCobrosGrupo, ReciboCobro } from '../models/corte_cobros';
 import { textoDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
 import { PrinterService } from '../services/printer_service';
@@ -27,6 +27,7 @@ import { CORTE_VACIO, corteVisible, elegirCobrador, gruposPorTotal, rangoFechasC
 import './corte_cobros_page.css';
 import { corteCobros } from '../services/api/cxc';
 import { IconoOcupado } from '../widgets/icono_ocupado';
+import { FilasVirtuales, useScrollDeContenido } from '../widgets/lista_virtual';
 
 const VERDE_MONTO = '#15803D';
 
@@ -50,6 +51,8 @@ export function CorteCobrosPage(): ReactElement {
   const [imprimiendo, setImprimiendo] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const ultima = useRef(0);
+  const contenido = useRef<HTMLIonContentElement>(null);
+  const caja = useScrollDeContenido(contenido);
   const imprimiendoRef = useRef(false);
 
   const _cargar = useCallback(
@@ -79,8 +82,9 @@ export function CorteCobrosPage(): ReactElement {
     void Promise.resolve().then(() => _cargar(new Date(), true));
   }, [_cargar]);
 
-  const visible = corteVisible(datos.data, datos.cobrador);
-  const moneda = (n: number) => MonedaFiscal.format(pais, n);
+  // Filtering a long day is not repeated at every drawing (a print, a snack bar).
+  const visible = useMemo(() => corteVisible(datos.data, datos.cobrador), [datos.data, datos.cobrador]);
+  const moneda = useCallback((n: number) => MonedaFiscal.format(pais, n), [pais]);
 
   const _seleccionarFecha = async () => {
     const d = await elegirFecha({ inicial: fecha, ...rangoFechasCorte(new Date()) });
@@ -169,7 +173,7 @@ export function CorteCobrosPage(): ReactElement {
             {visible.porUsuario.length > 1 ? (
               <TarjetaGrupos titulo="Por cobrador" grupos={visible.porUsuario} moneda={moneda} testId="corte_por_cobrador" />
             ) : null}
-            <TarjetaRecibos corte={visible} moneda={moneda} />
+            <TarjetaRecibos corte={visible} moneda={moneda} caja={caja} />
           </>
         )}
       </div>
@@ -179,7 +183,7 @@ export function CorteCobrosPage(): ReactElement {
   return (
     <IonPage data-testid="corte_cobros_page">
       <AppBarClara title="Corte de cobros" />
-      <IonContent>
+      <IonContent ref={contenido}>
         {!cargando ? (
           <IonRefresher slot="fixed" onIonRefresh={(e) => void _cargar(fecha, false).finally(() => e.detail.complete())}>
             <IonRefresherContent />
@@ -241,7 +245,10 @@ function TarjetaGrupos({ titulo, grupos, moneda, testId }: { titulo: string; gru
   );
 }
 
-function TarjetaRecibos({ corte, moneda }: { corte: CorteCobros; moneda: Moneda }): ReactElement {
+/** A receipt row's height before it is measured, with a collector line. */
+const ALTO_RECIBO = 74;
+
+function TarjetaRecibos({ corte, moneda, caja }: { corte: CorteCobros; moneda: Moneda; caja: HTMLElement | null }): ReactElement {
   return (
     <CardClaro style={{ padding: '12px 14px' }} data-testid="corte_recibos">
       <LocalizedText texto="Recibos" as="div" style={{ ...AppTheme.h2, fontSize: 15, marginBottom: 6 }} />
@@ -251,25 +258,43 @@ function TarjetaRecibos({ corte, moneda }: { corte: CorteCobros; moneda: Moneda 
           <LocalizedText texto="Sin cobros en esta fecha" style={AppTheme.bodyMuted} />
         </div>
       ) : (
-        corte.recibos.map((r, i) => (
-          <div
-            key={`${r.serie}-${r.noRecibo}#${i}`}
-            style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', borderTop: i > 0 ? `1px solid ${AppTheme.colores.borde}` : undefined }}
-            data-testid="corte_recibo"
-          >
-            <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ ...AppTheme.h2, fontSize: 14 }} data-testid="corte_recibo_numero">{`${r.serie}-${r.noRecibo}`}</div>
-              <div style={{ ...AppTheme.body, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.cliente}</div>
-              {r.usuario !== '' ? (
-                <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="corte_recibo_cobrador">
-                  {r.usuario}
-                </div>
-              ) : null}
-            </div>
-            <span style={{ color: VERDE_MONTO, fontWeight: 800, whiteSpace: 'nowrap' }}>{moneda(r.total)}</span>
-          </div>
-        ))
+        <ListaRecibos recibos={corte.recibos} moneda={moneda} caja={caja} />
       )}
     </CardClaro>
   );
 }
+
+/** The day's receipts, drawn only near the view, below the filters, the summary and the groups in the same scroll box. */
+function ListaRecibos({ recibos, moneda, caja }: { recibos: readonly ReciboCobro[]; moneda: Moneda; caja: HTMLElement | null }): ReactElement {
+  return (
+    <FilasVirtuales
+      items={recibos}
+      scroll={caja}
+      clave={(r, i) => `${r.serie}-${r.noRecibo}#${i}`}
+      alto={ALTO_RECIBO}
+      overscan={8}
+      renderItem={(r, i) => <FilaRecibo r={r} primero={i === 0} moneda={moneda} />}
+    />
+  );
+}
+
+/** One receipt; with thin dividers between receipts. */
+const FilaRecibo = memo(function FilaRecibo({ r, primero, moneda }: { r: ReciboCobro; primero: boolean; moneda: Moneda }): ReactElement {
+  return (
+    <div
+      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', borderTop: primero ? undefined : `1px solid ${AppTheme.colores.borde}` }}
+      data-testid="corte_recibo"
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>
+        <div style={{ ...AppTheme.h2, fontSize: 14 }} data-testid="corte_recibo_numero">{`${r.serie}-${r.noRecibo}`}</div>
+        <div style={{ ...AppTheme.body, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.cliente}</div>
+        {r.usuario !== '' ? (
+          <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="corte_recibo_cobrador">
+            {r.usuario}
+          </div>
+        ) : null}
+      </div>
+      <span style={{ color: VERDE_MONTO, fontWeight: 800, whiteSpace: 'nowrap' }}>{moneda(r.total)}</span>
+    </div>
+  );
+});

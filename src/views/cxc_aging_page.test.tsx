@@ -7,6 +7,7 @@ import { simularBotonAtras } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { quitarOverlays } from '../test/overlays';
 import { abrirSobreInicio } from '../test/pagina_prueba';
+import { desplazarAlFinal } from '../test/desplazar';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { CxcAgingPage } from './cxc_aging_page';
 
@@ -38,6 +39,22 @@ async function buscar(valor: string): Promise<void> {
 }
 
 describe('CxcAgingPage', () => {
+  it('5,000 customers draw fewer than 100 cards; scrolling to the end reaches the last one with its exact texts', async () => {
+    const data = Array.from({ length: 5000 }, (_, i) => ({ codigo: String(10_000 + i), cliente: `CLIENTE ${i}`, nit: i % 2 ? '' : `${i}-K`, corriente: 10, n30: i % 3 ? 0 : 5, n60: 0, n90: 0, total: 10 + i }));
+    t.servidor.guion(`POST ${AGING}`, { json: { ok: true, mensaje: 'OK', data, totales: { clientes: 5000, corriente: 1, n30: 1, n60: 0, n90: 0, total: 2 } } });
+    await abrir();
+    await waitFor(() => expect(tarjetas()[0]).toBe('10000'));
+    expect(tarjetas().length).toBeLessThan(100);
+    await desplazarAlFinal(screen.getByTestId('cxc_lista'));
+    await waitFor(() => expect(tarjetas().at(-1)).toBe('14999'));
+    expect(tarjetas().length).toBeLessThan(100);
+    const ultima = within(screen.getByTestId('cxc_cliente_14999'));
+    expect(ultima.getByTestId('cxc_cliente_nombre').textContent).toBe('CLIENTE 4999');
+    expect(ultima.getByTestId('cxc_cliente_sub').textContent).toBe('Cod 14999');
+    expect(ultima.getByTestId('cxc_cliente_total').textContent).toBe('Q 5,009');
+    expect(ultima.getAllByTestId('cxc_celda_valor').map((c) => c.textContent)).toEqual(['Q 10', '—', '—', '—']);
+  });
+
   it('carga al abrir con el NIT y la fecha de hoy: resumen, chips con los totales y una tarjeta por cliente', async () => {
     await abrir();
     expect(pedidos()).toEqual([{ nit: '1234567-8', fechaCorte: hoy, buscar: '' }]);

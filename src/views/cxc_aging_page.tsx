@@ -3,11 +3,11 @@ import calendarOutline from 'virtual:icono/calendarOutline';
 import checkmarkCircle from 'virtual:icono/checkmarkCircle';
 import refresh from 'virtual:icono/refresh';
 import warning from 'virtual:icono/warning';
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
-import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
 import type { CxcAgingItem, CxcAgingTotales } from '../models/cxc';
 import { consultarCxcAging } from '../services/api/cxc';
 import { textoDeError } from '../services/exception';
@@ -17,6 +17,7 @@ import { useCargaVigente } from '../services/use_carga_vigente';
 import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { useMonedaEmpresa } from '../services/use_pais_empresa';
+import { IconoSvg } from '../widgets/icono_svg';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
 import {
@@ -130,6 +131,8 @@ export function CxcAgingPage(): ReactElement {
     [nav, montado, _cargar],
   );
 
+  const textos = useTextosFijos(TEXTOS_CARD);
+  const alTocar = useCallback((i: CxcAgingItem) => void abrirCliente(i), [abrirCliente]);
   const mostrados = useMemo(() => filtrarBucket(todos, bucket), [todos, bucket]);
   const t = useTraductor();
 
@@ -165,7 +168,7 @@ export function CxcAgingPage(): ReactElement {
       <ListaPagina
         lista={lista}
         clave={(i, n) => `${i.codigo}#${n}`}
-        renderItem={(i) => <CardCliente item={i} moneda={moneda} onTap={() => void abrirCliente(i)} />}
+        renderItem={(i) => <CardCliente item={i} moneda={moneda} textos={textos} onTap={alTocar} />}
         hintBusqueda="Buscar cliente, codigo o NIT"
         skeleton={{ count: 7, itemHeight: 96 }}
         tituloError="No se pudo cargar CxC"
@@ -259,31 +262,35 @@ function Chips({ totales, moneda, actual, onElegir }: { totales: CxcAgingTotales
   );
 }
 
-function CardCliente({ item, moneda, onTap }: { item: CxcAgingItem; moneda: MonedaEmpresa; onTap: () => void }): ReactElement {
+const TEXTOS_CARD = ['Cod ', 'Saldo total', 'CORRIENTE', '30D', '60D', '90D'] as const;
+type TextosCard = TextosDe<typeof TEXTOS_CARD>;
+
+/** One customer's card; a new answer or filter draws again only the cards whose customer changed. */
+const CardCliente = memo(function CardCliente({ item, moneda, textos, onTap }: { item: CxcAgingItem; moneda: MonedaEmpresa; textos: TextosCard; onTap: (i: CxcAgingItem) => void }): ReactElement {
   const color = colorCliente(item);
   return (
-    <CardClaro style={{ margin: '0 10px 6px', padding: 12, cursor: 'pointer' }} onClick={onTap} data-testid={`cxc_cliente_${item.codigo}`}>
+    <CardClaro style={{ margin: '0 10px 6px', padding: 12, cursor: 'pointer' }} onClick={() => onTap(item)} data-testid={`cxc_cliente_${item.codigo}`}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <div
           style={{ width: 36, height: 36, borderRadius: 10, background: conOpacidad(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}
           data-testid="cxc_cliente_icono"
           data-vencido={String(tieneVencido(item))}
         >
-          <IonIcon icon={tieneVencido(item) ? warning : checkmarkCircle} style={{ color, fontSize: 20 }} aria-hidden="true" />
+          <IconoSvg icono={tieneVencido(item) ? warning : checkmarkCircle} style={{ color, fontSize: 20 }} />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
           <div style={{ ...AppTheme.h2, fontSize: 14.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_cliente_nombre">
             {item.cliente}
           </div>
           <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="cxc_cliente_sub">
-            {subtituloCliente(item, AppTranslator.current('Cod '))}
+            {subtituloCliente(item, textos['Cod '])}
           </div>
         </div>
         <div style={{ textAlign: 'right', flex: '0 0 auto' }}>
           <div style={{ color: AppTheme.tinta(color), fontWeight: 800, fontSize: 15 }} data-testid="cxc_cliente_total" data-color={color}>
             {moneda.format(item.total)}
           </div>
-          <LocalizedText texto="Saldo total" as="div" style={{ ...AppTheme.bodyMuted, fontSize: 11 }} />
+          <div style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>{textos['Saldo total']}</div>
         </div>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6, marginTop: 10 }}>
@@ -292,7 +299,7 @@ function CardCliente({ item, moneda, onTap }: { item: CxcAgingItem; moneda: Mone
           const activo = v > 0;
           return (
             <div key={c.clave} style={{ minWidth: 0, color: AppTheme.tinta(activo ? colorBucket(c.clave) : GRIS_CELDA) }} data-testid={`cxc_celda_${c.clave}`}>
-              <LocalizedText texto={c.etiqueta.toUpperCase()} as="div" style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.4 }} />
+              <div style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.4 }}>{textos[c.etiqueta.toUpperCase() as keyof TextosCard]}</div>
               <div style={{ fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_celda_valor">
                 {activo ? moneda.compact(v) : '—'}
               </div>
@@ -302,4 +309,4 @@ function CardCliente({ item, moneda, onTap }: { item: CxcAgingItem; moneda: Mone
       </div>
     </CardClaro>
   );
-}
+});

@@ -7,6 +7,7 @@ import { simularBotonAtras } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
 import { inputNativo, quitarOverlays } from '../test/overlays';
 import { abrirSobreInicio } from '../test/pagina_prueba';
+import { desplazarAlFinal } from '../test/desplazar';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { permisos } from '../test/venta_prueba';
 import { CxcDetalleClientePage } from './cxc_detalle_cliente_page';
@@ -50,6 +51,23 @@ async function escribirCorreo(valor: string): Promise<void> {
 }
 
 describe('CxcDetalleClientePage', () => {
+  it('5,000 documents draw fewer than 100 cards; scrolling to the end reaches the last one with its exact texts', async () => {
+    const documentos = Array.from({ length: 5000 }, (_, i) => ({ tipodocto: 'FA', docto: String(i + 1), serie: 'A', no_fel: '', serie_fel: '', fecha_documento: '2025-01-02', fecha_pago: '', cargos: 100, abonos: 0, saldo: 100, dias: i, clasificacion: i % 2 ? '30dias' : 'corriente' }));
+    t.servidor.guion(`POST ${DETALLE}`, { json: { ok: true, mensaje: 'OK', cliente: { codigo: '1001', cliente: 'Muchos Documentos' }, documentos, resumen: { documentos: 5000, total: 500_000 }, fecha_corte: hoy } });
+    await abrir();
+    const docs = () => screen.queryAllByTestId('cxc_doc');
+    await waitFor(() => expect(docs().length).toBeGreaterThan(0));
+    expect(docs().length).toBeLessThan(100);
+    expect(within(docs()[0]!).getByTestId('cxc_doc_titulo').textContent).toBe('FA 1-A');
+    await desplazarAlFinal(screen.getByTestId('cxc_documentos'));
+    await waitFor(() => expect(within(docs().at(-1)!).getByTestId('cxc_doc_titulo').textContent).toBe('FA 5000-A'));
+    expect(docs().length).toBeLessThan(100);
+    const ultimo = within(docs().at(-1)!);
+    expect(ultimo.getByTestId('cxc_doc_badge').textContent).toBe('30 DÍAS');
+    expect(ultimo.getByTestId('cxc_doc_saldo').textContent).toBe('Q 100');
+    expect(ultimo.getByTestId('cxc_doc_datos').textContent).toBe('FECHA: 2025-01-02VENCE: -CARGOS: Q 100ABONOS: Q 0DIAS: 4999');
+  });
+
   it('muestra el cliente con sus totales y contacto, y una tarjeta por documento con su clase', async () => {
     await abrir();
     expect(t.servidor.recibidos(DETALLE)[0]!.json).toEqual({ nit: '1234567-8', idCliente: '1001', fechaCorte: hoy });

@@ -5,11 +5,12 @@ import cashOutline from 'virtual:icono/cashOutline';
 import mailOutline from 'virtual:icono/mailOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import refresh from 'virtual:icono/refresh';
-import { Fragment, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
+import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
 import type { CxcDocumento, RespuestaCxcDetalle } from '../models/cxc';
 import { FechaHora } from '../models/fecha_hora';
 import { enviarEstadoCuentaPorCorreo } from '../services/api/correo';
@@ -25,6 +26,7 @@ import { IconoOcupado } from '../widgets/icono_ocupado';
 import { useAvisos } from '../widgets/avisos';
 import { useDialogoCampo } from '../widgets/dialogo_campo';
 import { IonFab } from '../widgets/ionic/ion_fab';
+import { FilasVirtuales, useScrollDeContenido } from '../widgets/lista_virtual';
 import { CxcAplicarPagoPage } from './cxc_aplicar_pago_page';
 import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
 import { asuntoEstadoCuenta, construirHtmlEstadoCuenta, referenciaFel } from './cxc_detalle_cliente/estado_cuenta_html';
@@ -117,6 +119,9 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
     }
   }, [estado, pedirCorreo, montado, storage, api, avisos, moneda]);
 
+  const textos = useTextosFijos(TEXTOS_DOC);
+  const contenido = useRef<HTMLIonContentElement>(null);
+  const caja = useScrollDeContenido(contenido);
   const puedePagar = PermisosService.instance.tienePermiso(PERMISO_PAGAR_CXC);
 
   const _aplicarPago = useCallback(async () => {
@@ -150,11 +155,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
         </div>
         <div style={{ height: 1, background: AppTheme.colores.borde }} />
         {estado.documentos.length > 0 ? (
-          <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
-            {estado.documentos.map((d, i) => (
-              <CardDoc key={i} doc={d} moneda={moneda} />
-            ))}
-          </div>
+          <ListaDocumentos documentos={estado.documentos} moneda={moneda} textos={textos} caja={caja} />
         ) : (
           <EmptyState icon={receiptOutline} titulo="Sin documentos pendientes" mensaje={`Este cliente no tiene saldo pendiente al ${estado.fechaCorte}.`} />
         )}
@@ -172,7 +173,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
           </IonButton>
         }
       />
-      <IonContent>
+      <IonContent ref={contenido}>
         {cuerpo}
         {!cargando && estado && puedePagar ? (
           <IonFab slot="fixed" vertical="bottom" horizontal="end" style={{ marginBottom: 8 }}>
@@ -239,16 +240,45 @@ function Encabezado({ estado, moneda }: { estado: RespuestaCxcDetalle; moneda: M
   );
 }
 
-function CardDoc({ doc, moneda }: { doc: CxcDocumento; moneda: MonedaEmpresa }): ReactElement {
+/** A document card's height before it is measured (with its gap), without a FEL line. */
+const ALTO_DOC = 96;
+
+/** The statement's documents, drawn only near the view, below the header in the same scroll box. */
+function ListaDocumentos({ documentos, moneda, textos, caja }: { documentos: readonly CxcDocumento[]; moneda: MonedaEmpresa; textos: TextosDoc; caja: HTMLElement | null }): ReactElement {
+  return (
+    <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
+      <FilasVirtuales
+        items={documentos}
+        scroll={caja}
+        clave={(_d, i) => i}
+        alto={ALTO_DOC}
+        renderItem={(d) => (
+          <div style={HUECO_DOC}>
+            <CardDoc doc={d} moneda={moneda} textos={textos} />
+          </div>
+        )}
+      />
+    </div>
+  );
+}
+
+/** The 6 px between cards, inside each row's measured box (a margin would fall outside it). */
+const HUECO_DOC = { paddingBottom: 6 };
+
+const TEXTOS_DOC = ['FECHA', 'VENCE', 'CARGOS', 'ABONOS', 'DIAS', 'Corriente', '30 días', '60 días', '90 días', '-'] as const;
+type TextosDoc = TextosDe<typeof TEXTOS_DOC>;
+
+/** One document's card; a reload draws again only the cards whose document changed. */
+const CardDoc = memo(function CardDoc({ doc, moneda, textos }: { doc: CxcDocumento; moneda: MonedaEmpresa; textos: TextosDoc }): ReactElement {
   const estilo = estiloClasificacion(doc.clasificacion);
-  const par = (etiqueta: string, valor: string) => (
+  const par = (etiqueta: keyof TextosDoc, valor: string) => (
     <span style={{ whiteSpace: 'nowrap' }}>
-      <LocalizedText texto={etiqueta.toUpperCase()} style={{ fontWeight: 800, fontSize: 10, color: AppTheme.colores.textoSuave }} />
+      <span style={{ fontWeight: 800, fontSize: 10, color: AppTheme.colores.textoSuave }}>{textos[etiqueta]}</span>
       {`: ${valor}`}
     </span>
   );
   return (
-    <CardClaro style={{ padding: 12, marginBottom: 6 }} data-testid="cxc_doc">
+    <CardClaro style={{ padding: 12 }} data-testid="cxc_doc">
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <span
           style={{
@@ -262,7 +292,7 @@ function CardDoc({ doc, moneda }: { doc: CxcDocumento; moneda: MonedaEmpresa }):
           }}
           data-testid="cxc_doc_badge"
         >
-          {AppTranslator.current(estilo.etiqueta).toUpperCase()}
+          {textos[estilo.etiqueta as keyof TextosDoc].toUpperCase()}
         </span>
         <span style={{ ...AppTheme.h2, fontSize: 14.5, flex: 1, minWidth: 0 }} data-testid="cxc_doc_titulo">
           {`${doc.tipodocto} ${doc.docto}${doc.serie !== '' ? `-${doc.serie}` : ''}`}
@@ -278,15 +308,15 @@ function CardDoc({ doc, moneda }: { doc: CxcDocumento; moneda: MonedaEmpresa }):
       ) : null}
       <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 6, fontSize: 12, color: AppTheme.colores.texto }} data-testid="cxc_doc_datos">
         {[
-          par('Fecha', doc.fechaDocumento || '-'),
-          par('Vence', doc.fechaPago || '-'),
-          par('Cargos', moneda.format(doc.cargos)),
-          par('Abonos', moneda.format(doc.abonos)),
-          par('Dias', String(doc.dias)),
+          par('FECHA', doc.fechaDocumento || '-'),
+          par('VENCE', doc.fechaPago || '-'),
+          par('CARGOS', moneda.format(doc.cargos)),
+          par('ABONOS', moneda.format(doc.abonos)),
+          par('DIAS', String(doc.dias)),
         ].map((x, i) => (
           <Fragment key={i}>{x}</Fragment>
         ))}
       </div>
     </CardClaro>
   );
-}
+});

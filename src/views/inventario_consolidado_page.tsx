@@ -5,7 +5,7 @@ import cubeOutline from 'virtual:icono/cubeOutline';
 import refresh from 'virtual:icono/refresh';
 import trendingUpOutline from 'virtual:icono/trendingUpOutline';
 import warningOutline from 'virtual:icono/warningOutline';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, conOpacidad } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
@@ -25,6 +25,7 @@ import { useMontado } from '../services/use_montado';
 import { useNotificador } from '../services/use_notificador';
 import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
+import { IconoSvg } from '../widgets/icono_svg';
 import { useHojaResultado } from '../widgets/hoja_resultado';
 import { IonSelect } from '../widgets/ionic/ion_select';
 import { IonSelectOption } from '../widgets/ionic/ion_select_option';
@@ -97,6 +98,12 @@ export function InventarioConsolidadoPage(): ReactElement {
   );
 
   const lista = useListaPaginada<ProductoConsolidado>({ cargar, pausaMs: 400, textoError: textoDeError });
+  // The sheet takes the agencies of the moment it opens; the rows keep one handler.
+  const agenciasRef = useRef(agencias);
+  useEffect(() => {
+    agenciasRef.current = agencias;
+  });
+  const abrirDetalle = useCallback((p: ProductoConsolidado) => void verDetalle({ producto: p, agencias: agenciasRef.current, moneda }), [verDetalle, moneda]);
 
   const elegirIndicador = (v: FiltroIndicador) => {
     if (v === filtros.current.indicador) return;
@@ -220,9 +227,7 @@ export function InventarioConsolidadoPage(): ReactElement {
         cabecera={cabecera}
         clave={(p, i) => `${p.idCodigo}#${i}`}
         testId="consolidado_lista"
-        renderItem={(p) => (
-          <FilaProducto producto={p} costos={costos} moneda={moneda} onTap={() => void verDetalle({ producto: p, agencias, moneda })} />
-        )}
+        renderItem={(p) => <FilaProducto producto={p} costos={costos} moneda={moneda} onTap={abrirDetalle} />}
       />
     </IonPage>
   );
@@ -239,13 +244,14 @@ function CajaTotal({ etiqueta, color, valor, testId }: { etiqueta: string; color
   );
 }
 
-function FilaProducto({ producto: p, costos, moneda, onTap }: { producto: ProductoConsolidado; costos: boolean; moneda: MonedaEmpresa; onTap: () => void }): ReactElement {
+/** One product; a new answer draws again only the rows whose product changed. */
+const FilaProducto = memo(function FilaProducto({ producto: p, costos, moneda, onTap }: { producto: ProductoConsolidado; costos: boolean; moneda: MonedaEmpresa; onTap: (p: ProductoConsolidado) => void }): ReactElement {
   const estilo = estiloIndicador(p.indicador);
   const color = estilo.colorFila;
   return (
-    <button type="button" className="consolidado-fila" onClick={onTap} data-testid={`consolidado_producto_${p.idCodigo}`}>
+    <button type="button" className="consolidado-fila" onClick={() => onTap(p)} data-testid={`consolidado_producto_${p.idCodigo}`}>
       <span className="consolidado-fila-icono" style={{ background: conOpacidad(color, 0.1), color }} aria-hidden="true">
-        <IonIcon icon={ICONO_FILA[estilo.valor]} />
+        <IconoSvg icono={ICONO_FILA[estilo.valor]} />
       </span>
       <span className="consolidado-fila-medio">
         <span className="consolidado-fila-nombre">{p.producto}</span>
@@ -263,4 +269,4 @@ function FilaProducto({ producto: p, costos, moneda, onTap }: { producto: Produc
       </span>
     </button>
   );
-}
+});

@@ -9,6 +9,7 @@ import { Navegador } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { quitarOverlays, ultimoSnack } from '../test/overlays';
+import { desplazarAlFinal } from '../test/desplazar';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { fijarEscanerCodigos } from '../widgets/barcode_scanner_sheet';
 import { InventarioPage } from './inventario_page';
@@ -66,6 +67,26 @@ const escribir = (texto: string) => fireEvent(screen.getByTestId('lista_busqueda
 const campo = () => screen.getByTestId('lista_busqueda') as HTMLIonSearchbarElement;
 
 describe('InventarioPage: list', () => {
+  it('5,000 products draw fewer than 100 rows; scrolling to the end reaches the last one, its icon telling stock from none', async () => {
+    const productos = Array.from({ length: 5000 }, (_, i) => prod(`P${i}`, { existencia: i % 2, codigoe: i === 4999 ? 'EQ-FIN' : '' }));
+    await abrir(respuesta(...productos));
+    expect(filas()[0]).toBe('inventario_producto_P0');
+    expect(filas().length).toBeLessThan(100);
+    // The warning drawing without stock, the box with it.
+    const icono = (id: string) => within(screen.getByTestId(id)).getByTestId('inventario_icono').querySelector('use')!.getAttribute('href');
+    const caja = icono('inventario_producto_P1');
+    expect(icono('inventario_producto_P0')).not.toBe(caja);
+    await desplazarAlFinal(screen.getByTestId('inventario_lista'));
+    await waitFor(() => expect(filas().at(-1)).toBe('inventario_producto_P4999'));
+    expect(filas().length).toBeLessThan(100);
+    const ultima = screen.getByTestId('inventario_producto_P4999');
+    expect(ultima.querySelector('.inventario-nombre')!.textContent).toBe('PRODUCTO P4999');
+    expect(ultima.querySelector('.inventario-codigo')!.textContent).toBe('Cod P4999  ·  EQ-FIN');
+    expect(within(ultima).getByTestId('inventario_existencia').textContent).toBe('1 u');
+    expect(within(ultima).getByTestId('inventario_costo').textContent).toBe('C Q 75');
+    expect(icono('inventario_producto_P4999')).toBe(caja);
+  });
+
   it('loads once with an empty search and "todos"; rows show name, codes, price, stock pill and the cost with the right', async () => {
     await abrir();
     expect(consultas()).toEqual([{ nit: '1234567-8', buscar: '', filtroStock: 'todos' }]);

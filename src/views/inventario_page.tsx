@@ -19,6 +19,7 @@ import { useNotificador } from '../services/use_notificador';
 import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
 import { BotonEscanear, useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
+import { IconoSvg } from '../widgets/icono_svg';
 import { IonFab } from '../widgets/ionic/ion_fab';
 import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
 import { colorStock, enStock, FILTROS_STOCK, lineaCodigo, lineaCostoFila, pildoraExistencia, type FiltroStock } from './inventario/consulta';
@@ -48,7 +49,7 @@ const FilaProducto = memo(function FilaProducto({
           {p.fotoUrl !== '' && !fotoFallo ? (
             <img src={p.fotoUrl} alt="" loading="lazy" onError={() => setFotoFallo(true)} data-testid="inventario_foto" />
           ) : (
-            <IonIcon icon={p.fotoUrl !== '' || enStock(p) ? cubeOutline : warningOutline} style={{ color }} data-testid="inventario_icono" />
+            <IconoSvg icono={p.fotoUrl !== '' || enStock(p) ? cubeOutline : warningOutline} style={{ color }} data-testid="inventario_icono" />
           )}
         </span>
         <span className="inventario-textos">

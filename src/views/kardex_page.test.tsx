@@ -8,6 +8,7 @@ import { Navegador } from '../services/navegacion';
 import { PermisosService } from '../services/permisos_service';
 import { StorageService } from '../services/storage_service';
 import { quitarOverlays, ultimoSnack } from '../test/overlays';
+import { desplazarAlFinal } from '../test/desplazar';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { fijarEscanerCodigos } from '../widgets/barcode_scanner_sheet';
 import { KardexBuscarPage } from './kardex_buscar_page';
@@ -160,6 +161,30 @@ describe('KardexPage', () => {
     fireEvent.click(screen.getByTestId('kardex_limpiar_filtros'));
     await waitFor(() => expect(movimientos()).toHaveLength(7));
     expect(pedidos()[2]).toMatchObject({ tipoMov: 'todos', idAgencia: null });
+  });
+
+  it('5,000 movements draw fewer than 100 rows, newest on top; scrolling to the end reaches the oldest with its exact texts', async () => {
+    const data = Array.from({ length: 5000 }, (_, i) =>
+      mov({ movimiento: `Movimiento ${i}`, docto: String(9000 + i), serie: 'A', tipo: i % 2 ? 'salida' : 'entrada', entrada: 2, salida: 1, acumulado: i, obs: i % 3 ? '' : `Nota ${i}` }),
+    );
+    t.servidor.guion(`POST ${KARDEX}`, kardex(data));
+    await abrirKardex('7', 'Siete');
+    const primeras = movimientos();
+    expect(primeras.length).toBeGreaterThan(0);
+    expect(primeras.length).toBeLessThan(100);
+    expect(primeras[0]).toHaveTextContent('Movimiento 4999');
+    expect(within(primeras[0]!).getByTestId('kardex_cantidad')).toHaveTextContent('-1');
+    await desplazarAlFinal(screen.getByTestId('kardex_timeline'));
+    await waitFor(() => expect(movimientos().at(-1)).toHaveTextContent('Movimiento 0'));
+    const ultima = movimientos().at(-1)!;
+    expect(movimientos().length).toBeLessThan(100);
+    expect(within(ultima).getByTestId('kardex_cantidad').textContent).toBe('+2');
+    expect(within(ultima).getByTestId('kardex_documento').textContent).toBe('9000 · A');
+    expect(within(ultima).getByTestId('kardex_despues').textContent).toBe('Despues: 0.00');
+    expect(ultima.querySelector('.kardex-obs')!.textContent).toBe('Nota 0');
+    // The rail of the last row joins nothing.
+    expect((ultima.querySelector('.kardex-linea') as HTMLElement).style.backgroundColor).toBe('transparent');
+    expect((primeras[0]!.querySelector('.kardex-linea') as HTMLElement).style.backgroundColor).not.toBe('transparent');
   });
 
   it('while a load runs only its indicator shows; an answer that arrives after the page was left is dropped', async () => {

@@ -11,7 +11,7 @@ import refresh from 'virtual:icono/refresh';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
 import swapHorizontal from 'virtual:icono/swapHorizontal';
 import warningOutline from 'virtual:icono/warningOutline';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
@@ -24,6 +24,8 @@ import { useCargaVigente } from '../services/use_carga_vigente';
 import { useNotificador } from '../services/use_notificador';
 import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
+import { IconoSvg } from '../widgets/icono_svg';
+import { FilasVirtuales, useScrollDeContenido } from '../widgets/lista_virtual';
 import { PERMISO_COSTOS } from './inventario/consulta';
 import {
   agenciasDe,
@@ -83,7 +85,8 @@ function Chip(props: { etiqueta: string; color: string; elegido: boolean; onTap:
   );
 }
 
-function Movimiento({ m, ultimo, verCostos, moneda }: { m: KardexMovimiento; ultimo: boolean; verCostos: boolean; moneda: MonedaEmpresa }): ReactElement {
+/** One movement of the timeline; drawn again only when its movement, place or cost right changes. */
+const Movimiento = memo(function Movimiento({ m, ultimo, verCostos, moneda }: { m: KardexMovimiento; ultimo: boolean; verCostos: boolean; moneda: MonedaEmpresa }): ReactElement {
   const clase = claseMovimiento(m);
   const color = COLOR_CLASE[clase];
   const negativo = saldoNegativo(m);
@@ -93,7 +96,7 @@ function Movimiento({ m, ultimo, verCostos, moneda }: { m: KardexMovimiento; ult
     <div className="kardex-movimiento" data-testid="kardex_movimiento" data-clase={clase} data-negativo={String(negativo)}>
       <div className="kardex-riel" aria-hidden="true">
         <span className="kardex-circulo" style={{ color, background: conOpacidad(color, 0.12), borderColor: conOpacidad(color, 0.35) }}>
-          <IonIcon icon={ICONO_CLASE[clase]} />
+          <IconoSvg icono={ICONO_CLASE[clase]} />
         </span>
         <span className="kardex-linea" style={{ background: ultimo ? 'transparent' : '#E3E7EE' }} />
       </div>
@@ -109,40 +112,60 @@ function Movimiento({ m, ultimo, verCostos, moneda }: { m: KardexMovimiento; ult
         </div>
         <div className="kardex-datos">
           <span className="kardex-dato">
-            <IonIcon icon={calendarOutline} aria-hidden="true" />
+            <IconoSvg icono={calendarOutline} />
             {m.fecha}
           </span>
           {m.agencia !== '' ? (
             <span className="kardex-dato">
-              <IonIcon icon={storefrontOutline} aria-hidden="true" />
+              <IconoSvg icono={storefrontOutline} />
               {m.agencia}
             </span>
           ) : null}
           {m.hechopor !== '' ? (
             <span className="kardex-dato">
-              <IonIcon icon={personOutline} aria-hidden="true" />
+              <IconoSvg icono={personOutline} />
               {m.hechopor}
             </span>
           ) : null}
           {documento !== null ? (
             <span className="kardex-dato" data-testid="kardex_documento">
-              <IonIcon icon={receiptOutline} aria-hidden="true" />
+              <IconoSvg icono={receiptOutline} />
               {documento}
             </span>
           ) : null}
         </div>
         {m.obs !== '' ? <div className="kardex-obs qv-dos-lineas">{m.obs}</div> : null}
         <div className={negativo ? 'kardex-despues negativo' : 'kardex-despues'} data-testid="kardex_despues">
-          <IonIcon icon={negativo ? warningOutline : layersOutline} aria-hidden="true" />
+          <IconoSvg icono={negativo ? warningOutline : layersOutline} />
           <span>{textoDespues(m)}</span>
           {costo !== null ? (
             <span className="kardex-costo" data-testid="kardex_costo">
-              <IonIcon icon={cashOutline} aria-hidden="true" />
+              <IconoSvg icono={cashOutline} />
               {costo}
             </span>
           ) : null}
         </div>
       </div>
+    </div>
+  );
+});
+
+/** A movement's height before it is measured: a card with one line of chips and no remark. */
+const ALTO_MOVIMIENTO = 118;
+
+const claveMovimiento = (m: KardexMovimiento, i: number) => `${i}:${m.fecha}:${m.docto}`;
+
+/** The movements, drawn only near the view (their heights vary with the remark and the chips). */
+function Timeline({ filas, verCostos, moneda, scroll }: { filas: readonly KardexMovimiento[]; verCostos: boolean; moneda: MonedaEmpresa; scroll: HTMLElement | null }): ReactElement {
+  return (
+    <div className="kardex-timeline" data-testid="kardex_timeline">
+      <FilasVirtuales
+        items={filas}
+        scroll={scroll}
+        clave={claveMovimiento}
+        alto={ALTO_MOVIMIENTO}
+        renderItem={(m, i) => <Movimiento m={m} ultimo={i === filas.length - 1} verCostos={verCostos} moneda={moneda} />}
+      />
     </div>
   );
 }
@@ -163,6 +186,8 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
   const [agencias, setAgencias] = useState<AgenciaChip[]>([]);
   const filtrosRef = useRef<Filtros>(TODOS);
   const cargaVigente = useCargaVigente();
+  const contenido = useRef<HTMLIonContentElement>(null);
+  const caja = useScrollDeContenido(contenido);
 
   const _cargar = useCallback(
     async (f: Filtros) => {
@@ -192,6 +217,9 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
     void Promise.resolve().then(() => _cargar(TODOS));
   }, [_cargar]);
 
+  // The newest movement first, turned once per answer.
+  const filas = useMemo(() => (respuesta === null ? [] : ordenTimeline(respuesta.data)), [respuesta]);
+
   const recargar = () => void _cargar(filtrosRef.current);
   const elegirTipo = (tipo: TipoMovimientoKardex) => {
     if (tipo !== filtrosRef.current.tipo) void _cargar({ ...filtrosRef.current, tipo });
@@ -211,7 +239,6 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
     cuerpo = <ErrorState titulo="No se pudo cargar kardex" mensaje={error ?? ''} onRetry={recargar} />;
   } else {
     const r = respuesta;
-    const filas = ordenTimeline(r.data);
     arriba = (
       <div className="kardex-arriba">
         <div className="kardex-cabecera" data-testid="kardex_cabecera">
@@ -271,11 +298,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
             }
           />
         ) : (
-          <div className="kardex-timeline" data-testid="kardex_timeline">
-            {filas.map((m, i) => (
-              <Movimiento key={`${i}:${m.fecha}:${m.docto}`} m={m} ultimo={i === filas.length - 1} verCostos={verCostos} moneda={moneda} />
-            ))}
-          </div>
+          <Timeline filas={filas} verCostos={verCostos} moneda={moneda} scroll={caja} />
         );
   }
 
@@ -290,7 +313,7 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
         }
       />
       {arriba}
-      <IonContent>{cuerpo}</IonContent>
+      <IonContent ref={contenido}>{cuerpo}</IonContent>
     </IonPage>
   );
 }
