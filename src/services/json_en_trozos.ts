@@ -14,12 +14,8 @@ export const BYTES_UNA_PIEZA = 256 * 1024;
 /** About how much of a long list is decoded and parsed at a time. */
 const BYTES_PIEZA = 96 * 1024;
 
-type Planificador = { yield?: () => Promise<void> };
-
 /** Gives the browser its turn: a frame due, a tap waiting, run before the promise resolves. */
 export function cederTurno(): Promise<void> {
-  const s = (globalThis as { scheduler?: Planificador }).scheduler;
-  if (typeof s?.yield === 'function') return s.yield();
   return new Promise((resolve) => {
     // A message is not clamped as nested timers are.
     const canal = new MessageChannel();
