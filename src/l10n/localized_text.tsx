@@ -1,4 +1,4 @@
-import type { CSSProperties, ElementType } from 'react';
+import { useMemo, type CSSProperties, type ElementType } from 'react';
 import { useNotificador } from '../services/use_notificador';
 import { AppLanguageController, AppTranslator } from './app_language';
 
@@ -59,4 +59,29 @@ export function LocalizedText({
 export function useTraductor(): (texto: string) => string {
   useNotificador(AppLanguageController.instance);
   return AppTranslator.current;
+}
+
+/** A translator that keeps each text it translated into English. */
+function traductorConMemoria(idioma: string): (texto: string) => string {
+  if (idioma !== 'en') return (texto) => texto;
+  const hechas = new Map<string, string>();
+  return (texto) => {
+    let t = hechas.get(texto);
+    if (t === undefined) {
+      t = AppTranslator.toEnglish(texto);
+      hechas.set(texto, t);
+    }
+    return t;
+  };
+}
+
+/**
+ * The translator of a list's rows: one subscription for the whole list, each
+ * text translated once per language. The function is a new one at each
+ * change of language, so that memoised rows given it follow the change at once.
+ */
+export function useTraductorFilas(): (texto: string) => string {
+  useNotificador(AppLanguageController.instance);
+  const idioma = AppLanguageController.instance.languageCode;
+  return useMemo(() => traductorConMemoria(idioma), [idioma]);
 }

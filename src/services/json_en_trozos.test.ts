@@ -92,11 +92,9 @@ describe('decodificarJsonEnTrozos', () => {
     const esperado = unaPieza(r);
     expect(obtenido).toEqual(esperado);
     expect(porPiezas).toBe('valor' in esperado && !Array.isArray(esperado.valor));
-    if ('valor' in esperado && 'valor' in obtenido) {
-      // Same own keys, in the same order, with the same prototype.
-      expect(Object.keys(obtenido.valor as object)).toEqual(Object.keys(esperado.valor as object));
-      expect(Object.getPrototypeOf(obtenido.valor)).toBe(Object.getPrototypeOf(esperado.valor));
-    }
+    // Same own keys, in the same order, with the same prototype.
+    const forma = (x: { valor: unknown } | { falla: true }) => ('valor' in x ? { claves: Object.keys(x.valor as object), prototipo: Object.getPrototypeOf(x.valor) as unknown } : null);
+    expect(forma(obtenido)).toEqual(forma(esperado));
   });
 
   it('gives the browser its turn while a long body is read', async () => {
@@ -120,7 +118,7 @@ describe('decodificarJsonEnTrozos', () => {
     await expect(decodificarJsonEnTrozos(respuesta(utf8('{"ok":true,"data":[1]}')))).resolves.toEqual({ ok: true, data: [1] });
     const latin1 = new Uint8Array([...utf8('{"data":["'), 0xf1, ...utf8('"]}')]);
     await expect(decodificarJsonEnTrozos(respuesta(latin1, 'application/json; charset=iso-8859-1'))).resolves.toEqual({ data: ['ñ'] });
-    await expect(decodificarJsonEnTrozos(respuesta(utf8('<html>')))).rejects.toThrow();
+    await expect(decodificarJsonEnTrozos(respuesta(utf8('<html>')))).rejects.toBeInstanceOf(SyntaxError);
   });
 });
 

@@ -19,10 +19,11 @@ export function cederTurno(): Promise<void> {
   return new Promise((resolve) => {
     // A message is not clamped as nested timers are.
     const canal = new MessageChannel();
-    canal.port1.onmessage = () => {
+    canal.port1.addEventListener('message', () => {
       canal.port1.close();
       resolve();
-    };
+    });
+    canal.port1.start();
     canal.port2.postMessage(null);
   });
 }
@@ -45,9 +46,9 @@ export class Cortador {
 
 /** `lista.map(leer)`, built a slice at a time. */
 export async function mapearEnTrozos<A, B>(lista: readonly A[], leer: (a: A) => B, cortador = new Cortador()): Promise<B[]> {
-  const salida: B[] = new Array<B>(lista.length);
+  const salida: B[] = [];
   for (let i = 0; i < lista.length; i++) {
-    salida[i] = leer(lista[i]!);
+    salida.push(leer(lista[i]!));
     // The clock is looked at every few rows only.
     if ((i & 31) === 31) await cortador.pausa();
   }
@@ -134,7 +135,7 @@ class Bytes {
  * so a piece that parses ends between two elements; one that does not is
  * measured element by element instead.
  */
-async function lista(x: Bytes, a: number, cortador: Cortador): Promise<{ valor: unknown[]; fin: number }> {
+async function listaEnPiezas(x: Bytes, a: number, cortador: Cortador): Promise<{ valor: unknown[]; fin: number }> {
   const b = x.b;
   const partes: unknown[][] = [];
   let s = x.saltarBlancos(a + 1);
@@ -220,7 +221,7 @@ async function objetoEnPiezas(b: Uint8Array, cortador: Cortador): Promise<Record
       if (b[i] !== 0x3a) throw new SinPiezas();
       i = x.saltarBlancos(i + 1);
       if (b[i] === 0x5b) {
-        const l = await lista(x, i, cortador);
+        const l = await listaEnPiezas(x, i, cortador);
         poner(o, clave, l.valor);
         i = l.fin;
       } else {
