@@ -28,6 +28,8 @@ export interface IconoLigeroProps {
   className?: string;
   style?: CSSProperties;
   'data-testid'?: string;
+  /** Other data attributes (what tests and styles read). */
+  [dato: `data-${string}`]: string | undefined;
 }
 
 /**
@@ -35,13 +37,13 @@ export interface IconoLigeroProps {
  * square like the icon element, without its shadow root and its own copy of
  * the picture, so that hundreds of rows stay cheap to draw.
  */
-export function IconoLigero({ icono, className, style, 'data-testid': testId }: IconoLigeroProps): ReactElement {
+export function IconoLigero({ icono, className, style, ...datos }: IconoLigeroProps): ReactElement {
   return (
     <span
       className={className ? `icono-ligero ${className}` : 'icono-ligero'}
       style={{ ['--icono-ligero' as string]: mascaraIcono(icono), ...style }}
       aria-hidden="true"
-      data-testid={testId}
+      {...datos}
     />
   );
 }
