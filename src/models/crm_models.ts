@@ -11,7 +11,7 @@
  * true, 1, "true" in any case and "1". Anything malformed falls back to its
  * default, so no answer makes a screen fail.
  */
-import { mapearEnTrozos } from '../services/json_en_trozos';
+import { mapearEnTrozos, type OpcionesMapeo } from '../services/json_en_trozos';
 import { esObjeto, LectorClaves, leerDecimal, leerEntero, leerFlag, leerLista, textoDeValor, type JsonObject } from './lectores';
 
 /** The readers of one record, over its accepted keys. */
@@ -53,8 +53,8 @@ export class CamposCrm {
   }
 
   /** `lista`, with the records built a slice at a time (a long list never holds a frame). */
-  listaEnTrozos<T>(leer: (json: JsonObject) => T, ...claves: string[]): Promise<T[]> {
-    return mapearEnTrozos(leerLista(this.valor(claves)).filter(esObjeto), leer);
+  listaEnTrozos<T>(leer: (json: JsonObject) => T, claves: readonly string[], opciones?: OpcionesMapeo<T>): Promise<T[]> {
+    return mapearEnTrozos(leerLista(this.valor(claves)).filter(esObjeto), leer, opciones);
   }
 
   /** The elements of a list as trimmed texts, empty ones dropped; any other value gives an empty list. */
@@ -91,10 +91,16 @@ export class CrmPagina<T> {
     return new CrmPagina(c.lista(leer, 'data', 'items'), c.entero('total'), c.bool('hay_mas', 'hayMas'));
   }
 
-  /** `desde`, with the rows built a slice at a time. */
-  static async desdeEnTrozos<T>(json: JsonObject, leer: (json: JsonObject) => T): Promise<CrmPagina<T>> {
+  /**
+   * `desde`, with the rows built a slice at a time; `alAdelanto` is given a
+   * page of the first rows of a long list (no further page yet) before the
+   * rest is built.
+   */
+  static async desdeEnTrozos<T>(json: JsonObject, leer: (json: JsonObject) => T, alAdelanto?: (primeras: CrmPagina<T>) => void): Promise<CrmPagina<T>> {
     const c = new CamposCrm(json);
-    return new CrmPagina(await c.listaEnTrozos(leer, 'data', 'items'), c.entero('total'), c.bool('hay_mas', 'hayMas'));
+    const total = c.entero('total');
+    const items = await c.listaEnTrozos(leer, ['data', 'items'], { alAdelanto: alAdelanto && ((primeras) => alAdelanto(new CrmPagina(primeras, total, false))) });
+    return new CrmPagina(items, total, c.bool('hay_mas', 'hayMas'));
   }
 
   static vacia<T>(): CrmPagina<T> {

@@ -34,6 +34,9 @@ const NUCLEO_NO_DISPONIBLE = 'aun no esta disponible en su servidor';
 const CONSULTA_CRM: PoliticaTiempo = { tipo: 'propio', ms: MS_CONSULTA_CRM, mensaje: TEXTOS_CRM.timeoutConsulta };
 const ESCRITURA_CRM: PoliticaTiempo = { tipo: 'propio', ms: MS_ESCRITURA_CRM, mensaje: TEXTOS_CRM.timeoutEscritura };
 
+/** Given the first rows of a long list answer (a page with no further one yet), before the rest is built. */
+export type AlAdelanto<T> = (primeras: CrmPagina<T>) => void;
+
 /** The result of every CRM write except the conversion. */
 export interface ResultadoCrm {
   /** The server had already applied a write with the same key and did not repeat it (a success). */
@@ -340,32 +343,32 @@ export class CrmApi {
 
   async listarActividades(
     vista: string,
-    a: { buscar?: string; idCliente?: number; idProspecto?: number; idOportunidad?: number; pagina?: number; tamano?: number } = {},
+    a: { buscar?: string; idCliente?: number; idProspecto?: number; idOportunidad?: number; pagina?: number; tamano?: number; alAdelanto?: AlAdelanto<CrmActividad> } = {},
   ): Promise<CrmPagina<CrmActividad>> {
     const peticion: JsonObject = { vista, id_vendedor: '' };
     if (a.idCliente !== undefined && a.idCliente > 0) peticion.id_cliente = entero(a.idCliente);
     if (a.idProspecto !== undefined && a.idProspecto > 0) peticion.id_prospecto = entero(a.idProspecto);
     if (a.idOportunidad !== undefined && a.idOportunidad > 0) peticion.id_oportunidad = entero(a.idOportunidad);
     Object.assign(peticion, { tipo_actividad: '', buscar: a.buscar ?? '', pagina: entero(a.pagina ?? 1), tamano: entero(a.tamano ?? 25) });
-    return CrmPagina.desdeEnTrozos(await this._postLista('actividades-listar', peticion), CrmActividad.fromJson);
+    return CrmPagina.desdeEnTrozos(await this._postLista('actividades-listar', peticion), CrmActividad.fromJson, a.alAdelanto);
   }
 
   async listarOportunidades(
     pagina: number,
     status: string,
-    a: { buscar?: string; idPipeline?: number; tamano?: number } = {},
+    a: { buscar?: string; idPipeline?: number; tamano?: number; alAdelanto?: AlAdelanto<CrmOportunidad> } = {},
   ): Promise<CrmPagina<CrmOportunidad>> {
     const peticion: JsonObject = { buscar: a.buscar ?? '', status };
     if (a.idPipeline !== undefined && a.idPipeline > 0) peticion.id_pipeline = entero(a.idPipeline);
     Object.assign(peticion, { id_vendedor: '', pagina: entero(pagina), tamano: entero(a.tamano ?? 25) });
-    return CrmPagina.desdeEnTrozos(await this._postLista('oportunidades-listar', peticion), CrmOportunidad.fromJson);
+    return CrmPagina.desdeEnTrozos(await this._postLista('oportunidades-listar', peticion), CrmOportunidad.fromJson, a.alAdelanto);
   }
 
-  async listarProspectos(buscar: string, idFuente: number | undefined, pagina: number, status: string): Promise<CrmPagina<CrmProspecto>> {
+  async listarProspectos(buscar: string, idFuente: number | undefined, pagina: number, status: string, alAdelanto?: AlAdelanto<CrmProspecto>): Promise<CrmPagina<CrmProspecto>> {
     const peticion: JsonObject = { buscar, status, id_vendedor: '' };
     if (idFuente !== undefined && idFuente > 0) peticion.id_fuente = entero(idFuente);
     Object.assign(peticion, { fecha_desde: '', fecha_hasta: '', pagina: entero(pagina), tamano: 25 });
-    return CrmPagina.desdeEnTrozos(await this._postLista('prospectos-listar', peticion), CrmProspecto.fromJson);
+    return CrmPagina.desdeEnTrozos(await this._postLista('prospectos-listar', peticion), CrmProspecto.fromJson, alAdelanto);
   }
 
   async prospectoDetalle(idProspecto: number): Promise<CrmProspecto> {

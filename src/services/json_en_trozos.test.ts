@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { RespuestaHttp } from './api_service';
-import { BYTES_UNA_PIEZA, Cortador, decodificarJsonEnTrozos, mapearEnTrozos } from './json_en_trozos';
+import { BYTES_UNA_PIEZA, Cortador, decodificarJsonEnTrozos, FILAS_ADELANTO, mapearEnTrozos } from './json_en_trozos';
 import { textoDeRespuesta } from './texto_http';
 
 /** An answer that counts the readings of its whole text. */
@@ -134,10 +134,26 @@ describe('mapearEnTrozos', () => {
         while (performance.now() < hasta);
         return n * 2;
       },
-      new Cortador(1),
+      { cortador: new Cortador(1) },
     );
     clearInterval(vigilante);
     expect(r).toEqual(lista.map((n) => n * 2));
     expect(turnos).toBeGreaterThan(0);
+  });
+
+  it('hands over the first rows of a long list once, before building the rest', async () => {
+    const vistos: Array<{ primeros: number[]; construidos: number }> = [];
+    let construidos = 0;
+    const leer = (n: number) => {
+      construidos++;
+      return n;
+    };
+    const largo = Array.from({ length: 1000 }, (_, i) => i);
+    await mapearEnTrozos(largo, leer, { alAdelanto: (primeros) => vistos.push({ primeros, construidos }) });
+    expect(vistos).toEqual([{ primeros: largo.slice(0, FILAS_ADELANTO), construidos: FILAS_ADELANTO }]);
+    // A list that fits in the first screen has nothing to hand over early.
+    vistos.length = 0;
+    await mapearEnTrozos(largo.slice(0, FILAS_ADELANTO), leer, { alAdelanto: (primeros) => vistos.push({ primeros, construidos }) });
+    expect(vistos).toEqual([]);
   });
 });

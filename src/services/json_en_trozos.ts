@@ -44,11 +44,25 @@ export class Cortador {
   }
 }
 
+/** The first rows of a long list, handed over before the rest is built (to paint the first screen). */
+export const FILAS_ADELANTO = 40;
+
+export interface OpcionesMapeo<B> {
+  cortador?: Cortador;
+  /** Called with the first `FILAS_ADELANTO` results of a longer list, before the rest is built and after a turn for the browser. */
+  alAdelanto?: (primeros: B[]) => void;
+}
+
 /** `lista.map(leer)`, built a slice at a time. */
-export async function mapearEnTrozos<A, B>(lista: readonly A[], leer: (a: A) => B, cortador = new Cortador()): Promise<B[]> {
+export async function mapearEnTrozos<A, B>(lista: readonly A[], leer: (a: A) => B, { cortador = new Cortador(), alAdelanto }: OpcionesMapeo<B> = {}): Promise<B[]> {
   const salida: B[] = [];
   for (let i = 0; i < lista.length; i++) {
     salida.push(leer(lista[i]!));
+    if (alAdelanto && i === FILAS_ADELANTO - 1 && lista.length > FILAS_ADELANTO) {
+      alAdelanto(salida.slice());
+      // The first screen is drawn before the rest is built.
+      await cederTurno();
+    }
     // The clock is looked at every few rows only.
     if ((i & 31) === 31) await cortador.pausa();
   }
