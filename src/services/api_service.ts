@@ -2,6 +2,7 @@ import { Despliegue } from '../config/despliegue';
 import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
 import type { PosAuth } from '../models/pos_auth';
 import { Exception, textoDeError } from './exception';
+import { decodificarJsonEnTrozos, mapearEnTrozos } from './json_en_trozos';
 import { StorageService } from './storage_service';
 import { textoDeRespuesta } from './texto_http';
 
@@ -514,6 +515,21 @@ export class ApiService {
   ): Promise<T[]> {
     const sobre = await this.postSobre(path, json, politica, textos.fijo, textos.prefijoStatus);
     return listaObjetosEstricta(sobre.data, 'data').map(leer);
+  }
+
+  /** `listaEstricta` for lists that may be long: the answer is read, and its rows built, without holding the page. */
+  async listaEstrictaEnTrozos<T>(path: string, json: JsonObject, politica: PoliticaTiempo, textos: TextosError, leer: (o: JsonObject) => T): Promise<T[]> {
+    const r = await this.enviar({ path, json, politica });
+    const sobre = await ApiService.sobreEstrictoEnTrozos(r, { fijo: textos.fijo, prefijoStatus: textos.prefijoStatus });
+    return mapearEnTrozos(listaObjetosEstricta(sobre.data, 'data'), leer);
+  }
+
+  /** `sobreEstricto`, giving the browser its turn while a long body is decoded. */
+  static async sobreEstrictoEnTrozos(r: RespuestaHttp, textos: TextosError): Promise<JsonObject> {
+    if (r.status !== 200) return ApiService.sobreEstricto(r, textos);
+    const j = await decodificarJsonEnTrozos(r);
+    if (!esObjeto(j)) throw new TypeError(`La respuesta no es un objeto JSON (${Array.isArray(j) ? 'lista' : typeof j})`);
+    return ApiService.exigirExito(r, j, textos);
   }
 
   /** A POST in the error style answering a document's header (under `clave`) and its "detalle" lines. */
