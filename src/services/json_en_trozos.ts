@@ -7,8 +7,8 @@
 import type { RespuestaHttp } from './api_service';
 import { charsetDe } from './texto_http';
 
-/** Work done between two turns given to the browser. */
-export const PRESUPUESTO_MS = 8;
+/** Work done between two turns given to the browser: a tap waits at most this long, and fewer turns leave the reading fewer frames to wait for. */
+export const PRESUPUESTO_MS = 30;
 /** A body shorter than this is read in one piece: it never holds a frame. */
 export const BYTES_UNA_PIEZA = 256 * 1024;
 /** About how much of a long list is decoded and parsed at a time. */
