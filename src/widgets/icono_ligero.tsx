@@ -16,7 +16,7 @@ export function mascaraIcono(icono: string): string {
     const coma = icono.indexOf(',');
     const svg = icono.startsWith('data:image/svg+xml') && coma > 0 ? icono.slice(coma + 1) : '';
     const conEstilo = svg.replace(/<svg([^>]*)>/, `<svg$1 fill='black' stroke='black'>${ESTILO_GLIFO}`);
-    m = conEstilo === svg ? `url("${icono}")` : `url("data:image/svg+xml,${encodeURIComponent(conEstilo)}")`;
+    m = conEstilo === svg ? `url("${icono}")` : `url("data:image/svg+xml,${encodeURIComponent(conEstilo).replaceAll("'", '%27')}")`;
     mascaras.set(icono, m);
   }
   return m;
