@@ -45,8 +45,8 @@ interface AccionMiniProps {
   testId: string;
 }
 
-/** `AccionMini` with its label translated by the list (`t`). */
-function AccionMiniFila({ icono, color, label, onTap, testId, t }: AccionMiniProps & { t: (texto: string) => string }): ReactElement {
+/** `AccionMini` of a list's row, its label translated by the list (`t`). */
+export function AccionMiniFila({ icono, color, label, onTap, testId, t }: AccionMiniProps & { t: (texto: string) => string }): ReactElement {
   return (
     <button
       type="button"
