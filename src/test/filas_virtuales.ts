@@ -1,34 +1,42 @@
-import { act, fireEvent } from '@testing-library/react';
+import { act, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach } from 'vitest';
 
-/**
- * jsdom lays nothing out: every element measures 0 px high, and a virtual
- * list that measures its rows would draw them all. While a test of a long
- * list runs, each element is `alto` px high, as a row on a phone.
- */
-export function conFilasDeAlto(alto = 80): void {
-  let original: PropertyDescriptor | undefined;
-  beforeEach(() => {
-    original = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight');
-    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', { configurable: true, get: () => alto });
-  });
-  afterEach(() => {
-    if (original) Object.defineProperty(HTMLElement.prototype, 'offsetHeight', original);
+/** The scroll box of the IonContent that holds `el` (its inner scroll element), or the nearest box marked as scrolling. */
+export function cajaDeScroll(el: Element): HTMLElement {
+  const contenido = el.closest('ion-content');
+  const interior = contenido?.shadowRoot?.querySelector<HTMLElement>('.inner-scroll');
+  if (!interior) throw new Error('sin caja de scroll');
+  return interior;
+}
+
+/** The scroll box of the list with this test id, once its virtual list follows it. */
+export async function cajaLista(testId: string): Promise<HTMLElement> {
+  const caja = await waitFor(() => cajaDeScroll(document.querySelector(`[data-testid="${testId}"]`)!));
+  // The list takes the box at its next render.
+  await act(() => new Promise((r) => setTimeout(r, 0)));
+  return caja;
+}
+
+/** Scrolls the box to `top` px as a user's scroll would, and lets the list draw the rows it then shows. */
+export function desplazar(caja: HTMLElement, top: number): void {
+  act(() => {
+    caja.scrollTop = top;
+    caja.dispatchEvent(new Event('scroll'));
   });
 }
 
 /**
- * Scrolls the content that holds `lista` (an element whose height is the
- * virtual list's whole height) to the list's end, as a finger would, and
- * lets the list draw what comes into view.
+ * A window of `alto` px for the tests of this file: a list of many rows has
+ * them all drawn, as a tall screen would (without layout, a virtual list's
+ * box counts as the window).
  */
-export async function desplazarAlFinal(lista: HTMLElement): Promise<void> {
-  const contenido = lista.closest('ion-content');
-  if (!contenido) throw new Error('la lista no esta en un ion-content');
-  const caja = await contenido.getScrollElement();
-  await act(async () => {
-    caja.scrollTop = Number.parseFloat(lista.style.height);
-    fireEvent.scroll(caja);
-    await new Promise((r) => setTimeout(r, 20));
+export function usarVentanaAlta(alto: number): void {
+  let antes = 0;
+  beforeEach(() => {
+    antes = window.innerHeight;
+    window.innerHeight = alto;
+  });
+  afterEach(() => {
+    window.innerHeight = antes;
   });
 }

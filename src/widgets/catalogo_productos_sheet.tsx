@@ -11,7 +11,7 @@ import type { ProductoPos } from '../models/producto_pos';
 import { ApiService } from '../services/api_service';
 import { StorageService } from '../services/storage_service';
 import { useHojaResultado, type PropsHoja } from './hoja_resultado';
-import { useListaVirtual, useScrollDeContenido } from './lista_virtual';
+import { trasElCuadro, useListaVirtual, useScrollDeContenido } from './lista_virtual';
 import './catalogo_productos_sheet.css';
 import { consultarInventarioConAdelanto } from '../services/api/catalogos';
 
@@ -21,15 +21,6 @@ export const ALTO_FILA = 160;
 /** Products read from an answer's head for the first screen (rows of two; a tall screen shows about ten rows). */
 export const PRODUCTOS_ADELANTO = 24;
 
-/** Resolves once the frame now being prepared is painted and the page is idle (or at most 100 ms later). */
-export function trasElCuadro(): Promise<void> {
-  return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
-      else setTimeout(resolve, 0);
-    });
-  });
-}
 /** The inventory icon of the cards, a mask that each card's icon box takes from the grid. */
 const ICONO_TARJETA = { '--catalogo-icono': `url("${cubeOutline}")` } as CSSProperties;
 

@@ -1,14 +1,10 @@
-import { IonContent } from '@ionic/react';
-import { IonInfiniteScroll } from './ionic/ion_infinite_scroll';
-import { IonInfiniteScrollContent } from './ionic/ion_infinite_scroll_content';
-import { IonRefresher } from './ionic/ion_refresher';
-import { IonRefresherContent } from './ionic/ion_refresher_content';
 import { IonSearchbar } from './ionic/ion_searchbar';
 import searchOutline from 'virtual:icono/searchOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { EmptyState, ErrorState } from '../config/app_theme';
 import { useTraductor } from '../l10n/localized_text';
 import { mensajeDeError } from '../services/exception';
+import { ContenidoVirtual, FilasVirtuales } from './lista_virtual';
 import { SkeletonList } from './skeleton';
 import './lista_pagina.css';
 
@@ -268,8 +264,11 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
 
 export interface ListaPaginaProps<T> {
   lista: EstadoLista<T>;
+  /** A row; only the rows near the view are drawn, and each is drawn again only when its item or this function change. */
   renderItem: (item: T, indice: number) => ReactNode;
   clave: (item: T, indice: number) => string | number;
+  /** A row's height (px) before it is measured: about the usual row's (the skeleton's item height unless given). */
+  altoFila?: number;
   /** Hint of the search field; no field when absent. */
   hintBusqueda?: string;
   /** Offer a clear button in the search field, shown while the field holds text (default true). */
@@ -304,7 +303,8 @@ export interface ListaPaginaProps<T> {
 
 /**
  * The list-page scaffold: search field, loading placeholder, error panel with
- * "Reintentar", empty panel, pull to refresh and paging.
+ * "Reintentar", empty panel, pull to refresh and paging. Its rows are a
+ * virtual list: only those near the view are drawn, measured as they come.
  */
 export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
   const { lista, renderItem, clave, hintBusqueda, botonLimpiar = true, skeleton, tituloError, vacio } = props;
@@ -328,25 +328,30 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
     );
   } else {
     cuerpo = (
-      <div className="qv-lista" data-testid={props.testId ?? 'lista_items'}>
-        {lista.items.map((item, i) => (
-          <div key={clave(item, i)}>{renderItem(item, i)}</div>
-        ))}
-      </div>
+      <FilasVirtuales
+        className="qv-lista"
+        items={lista.items}
+        clave={clave}
+        renderItem={renderItem}
+        alto={props.altoFila ?? skeleton?.itemHeight ?? 84}
+        testId={props.testId ?? 'lista_items'}
+      />
     );
   }
+  const paginar = props.panelCompleto === undefined && lista.hayMas && lista.items.length > 0;
   return (
-    <IonContent>
-      {props.refrescable !== false ? (
-        <IonRefresher
-          slot="fixed"
-          onIonRefresh={(e) => {
-            void (props.alRefrescar ?? lista.recargar)().finally(() => e.detail.complete());
-          }}
-        >
-          <IonRefresherContent />
-        </IonRefresher>
-      ) : null}
+    <ContenidoVirtual
+      alRefrescar={props.refrescable !== false ? (props.alRefrescar ?? lista.recargar) : undefined}
+      paginado={paginar ? { hayMas: true, cargarMas: lista.cargarMas, deshabilitado: lista.cargando, umbral: props.umbralPagina } : undefined}
+      pie={
+        props.flotante ? (
+          <>
+            <div style={{ height: 88 }} aria-hidden="true" />
+            {props.flotante}
+          </>
+        ) : null
+      }
+    >
       {props.panelCompleto ?? (
         <>
           {props.encabezado}
@@ -369,26 +374,9 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
           ) : null}
           {props.cabecera}
           {cuerpo}
-          {lista.hayMas && lista.items.length > 0 ? (
-            <IonInfiniteScroll
-              threshold={props.umbralPagina}
-              disabled={lista.cargando}
-              onIonInfinite={(e) => {
-                void lista.cargarMas().finally(() => void e.target.complete());
-              }}
-            >
-              <IonInfiniteScrollContent />
-            </IonInfiniteScroll>
-          ) : null}
         </>
       )}
-      {props.flotante ? (
-        <>
-          <div style={{ height: 88 }} aria-hidden="true" />
-          {props.flotante}
-        </>
-      ) : null}
-    </IonContent>
+    </ContenidoVirtual>
   );
 }
 

@@ -10,7 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { ArchivosDispositivo } from '../../services/archivos_dispositivo';
 import { fechaLocal } from '../../services/fechas';
 import { quitarOverlays } from '../../test/overlays';
-import { conFilasDeAlto, desplazarAlFinal } from '../../test/filas_virtuales';
+import { cajaDeScroll, desplazar } from '../../test/filas_virtuales';
 import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { ChatterButton } from '../../widgets/chatter_button';
@@ -246,8 +246,6 @@ describe('ChatterPage', () => {
 });
 
 describe('ChatterPage with a long history', () => {
-  conFilasDeAlto();
-
   it('draws only the cards near the view, and scrolling reaches the last event with its texts', async () => {
     const eventos = Array.from({ length: 5000 }, (_, i) => ({ tipo: 'NOTA', titulo: `Nota ${i + 1}`, mensaje: `Mensaje ${i + 1}`, usuario: 'demo', fecha: '2026-01-02' }));
     t.servidor.guion('POST /api/pos/chatter/timeline', { json: { ok: true, mensaje: '', data: eventos, actividades: [] } });
@@ -257,7 +255,7 @@ describe('ChatterPage with a long history', () => {
     expect(dibujadas().length).toBeLessThan(100);
     expect(within(dibujadas()[0]!).getByText('Nota 1')).toBeInTheDocument();
 
-    await desplazarAlFinal(screen.getByTestId('chatter_lista').firstElementChild as HTMLElement);
+    desplazar(cajaDeScroll(screen.getByTestId('chatter_lista').firstElementChild as HTMLElement), 10_000_000);
     const ultima = await screen.findByTestId('chatter_evento_4999');
     expect([...ultima.querySelectorAll('.chatter-tarjeta-cuerpo > div')].map((d) => d.textContent)).toEqual(['Nota 5000', 'Mensaje 5000', 'demo', '2026-01-02']);
     expect(dibujadas().length).toBeLessThan(100);

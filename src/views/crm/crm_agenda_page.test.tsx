@@ -6,6 +6,7 @@ import { AccionesRapidasService } from '../../services/acciones_rapidas_service'
 import { ApiService } from '../../services/api_service';
 import { PermisosService } from '../../services/permisos_service';
 import { StorageService } from '../../services/storage_service';
+import { usarVentanaAlta } from '../../test/filas_virtuales';
 import { enHojaMostrada, inputNativo, quitarOverlays } from '../../test/overlays';
 import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
@@ -13,6 +14,8 @@ import { CrmAgendaPage } from './crm_agenda_page';
 import { VistaAgendaSolicitada } from './crm_shell/navegacion_crm';
 
 const t = usarServidorPrueba();
+// Pages of 25 rows all drawn at once.
+usarVentanaAlta(4000);
 const LISTAR = '/api/pos/crm/actividades-listar';
 const TABLERO = '/api/pos/crm/dashboard';
 

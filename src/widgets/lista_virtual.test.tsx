@@ -1,0 +1,142 @@
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it } from 'vitest';
+import { AppLanguageController } from '../l10n/app_language';
+import { LocalizedText } from '../l10n/localized_text';
+import { cajaLista, desplazar } from '../test/filas_virtuales';
+import { ListaPagina, useListaPaginada, type EstadoLista } from './lista_pagina';
+import { ContenidoVirtual, esSeccion, FilasVirtuales, seccionar, type EntradaSeccion } from './lista_virtual';
+
+const N = 5000;
+const filas = Array.from({ length: N }, (_, i) => ({ id: i + 1, nombre: `Cliente ${i + 1}`, dia: `Dia ${Math.floor(i / 37) + 1}` }));
+type Fila = (typeof filas)[number];
+
+const dibujadas = () => screen.queryAllByTestId(/^fila_\d+$/);
+/** Scrolls the list's box far past its end: the box stops at the list's last row. */
+const alFinal = async (testId: string) => desplazar(await cajaLista(testId), 10_000_000);
+
+function estado(items: Fila[]): EstadoLista<Fila> {
+  const nada = async () => undefined;
+  return { items, cargando: false, cargandoMas: false, error: null, hayMas: false, busqueda: '', setBusqueda: () => undefined, buscar: nada, recargar: nada, cargarMas: nada };
+}
+
+function FilaPrueba({ f }: { f: Fila }) {
+  return (
+    <div data-testid={`fila_${f.id}`}>
+      <span>{f.nombre}</span>
+      <LocalizedText texto="Pendientes" data-testid={`fila_${f.id}_estado`} />
+    </div>
+  );
+}
+
+/** The paged list: pages of 1,000 rows, five in all. */
+function Paginada() {
+  const lista = useListaPaginada<Fila>({ cargar: async ({ pagina }) => ({ items: filas.slice((pagina - 1) * 1000, pagina * 1000), hayMas: pagina < 5 }) });
+  return <ListaPagina lista={lista} clave={(f) => f.id} renderItem={(f) => <FilaPrueba f={f} />} tituloError="Error" vacio={{ titulo: 'Vacio', mensaje: '' }} testId="lista" />;
+}
+
+function Seccionada() {
+  const entradas = seccionar(filas, (f) => f.dia);
+  return (
+    <ContenidoVirtual>
+      <div>Resumen</div>
+      <FilasVirtuales<EntradaSeccion<Fila>>
+        items={entradas}
+        clave={(e) => (e.tipo === 'seccion' ? `s-${e.seccion}` : e.item.id)}
+        alto={(e) => (e.tipo === 'seccion' ? 32 : 72)}
+        fija={esSeccion}
+        renderItem={(e) => (e.tipo === 'seccion' ? <h3 data-testid={`seccion_${e.seccion}`}>{e.seccion}</h3> : <FilaPrueba f={e.item} />)}
+        testId="lista"
+      />
+    </ContenidoVirtual>
+  );
+}
+
+afterEach(() => AppLanguageController.reiniciarParaPruebas());
+
+describe('listas virtuales de 5.000 filas', () => {
+  it.each<[string, () => Promise<void>]>([
+    [
+      'plana',
+      async () => {
+        render(<ListaPagina lista={estado(filas)} clave={(f) => f.id} renderItem={(f) => <FilaPrueba f={f} />} tituloError="Error" vacio={{ titulo: 'Vacio', mensaje: '' }} testId="lista" />);
+      },
+    ],
+    [
+      'seccionada',
+      async () => {
+        render(<Seccionada />);
+      },
+    ],
+    [
+      'paginada',
+      async () => {
+        render(<Paginada />);
+        for (let pagina = 2; pagina <= 5; pagina++) {
+          await waitFor(() => expect(document.querySelector('ion-infinite-scroll')).not.toBeNull());
+          fireEvent(document.querySelector('ion-infinite-scroll')!, new CustomEvent('ionInfinite'));
+          await waitFor(() => expect(screen.getByTestId('lista').style.height).toBe(`${pagina * 1000 * 84}px`));
+        }
+        await waitFor(() => expect(document.querySelector('ion-infinite-scroll')).toBeNull());
+      },
+    ],
+  ])('%s: dibuja menos de 100 filas y el desplazamiento llega a la ultima con su texto exacto', async (_tipo, abrir) => {
+    await abrir();
+    await waitFor(() => expect(screen.getByTestId('fila_1')).toHaveTextContent('Cliente 1Pendientes'));
+    expect(dibujadas().length).toBeLessThan(100);
+    expect(screen.queryByTestId(`fila_${N}`)).toBeNull();
+    await alFinal('lista');
+    expect(screen.getByTestId(`fila_${N}`)).toHaveTextContent(`Cliente ${N}Pendientes`);
+    expect(screen.queryByTestId('fila_1')).toBeNull();
+    expect(dibujadas().length).toBeLessThan(100);
+  });
+
+  it('seccionada: la cabecera de la seccion de la primera fila en vista queda pegada arriba, dibujada antes que las filas', async () => {
+    render(<Seccionada />);
+    const caja = await cajaLista('lista');
+    // Sections of a 32 px header and 37 rows of 72 px: 2,696 px each.
+    const pegada = () => {
+      const pegadas = [...screen.getByTestId('lista').children].filter((e) => (e as HTMLElement).style.position === 'sticky');
+      expect(pegadas).toHaveLength(1);
+      expect(screen.getByTestId('lista').firstElementChild).toBe(pegadas[0]);
+      return pegadas[0]!.textContent;
+    };
+    expect(pegada()).toBe('Dia 1');
+    desplazar(caja, 50 * 2696 + 32 + 10 * 72);
+    expect(pegada()).toBe('Dia 51');
+    expect(screen.queryByTestId('seccion_Dia 1')).toBeNull();
+    // At the end the last section's header scrolls in under the one kept.
+    desplazar(caja, 10_000_000);
+    expect(pegada()).toBe('Dia 135');
+    expect(screen.getByTestId('seccion_Dia 136').parentElement!.style.position).toBe('absolute');
+  });
+
+  it('las filas medidas se colocan por su alto real, no por el estimado', () => {
+    const alto = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    // Odd rows 40 px high, even rows 120 px, against an estimate of 84.
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        const i = Number(this.dataset.index);
+        return Number.isNaN(i) ? 0 : i % 2 ? 120 : 40;
+      },
+    });
+    try {
+      render(<ListaPagina lista={estado(filas.slice(0, 50))} clave={(f) => f.id} renderItem={(f) => <FilaPrueba f={f} />} tituloError="Error" vacio={{ titulo: 'Vacio', mensaje: '' }} testId="lista" />);
+      const lugar = (id: number) => screen.getByTestId(`fila_${id}`).parentElement!.style.transform;
+      expect([lugar(1), lugar(2), lugar(3), lugar(4)]).toEqual(['translateY(0px)', 'translateY(40px)', 'translateY(160px)', 'translateY(200px)']);
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', alto);
+    }
+  });
+
+  it('los textos fijos de las filas siguen el cambio de idioma en el acto, tambien los de filas dibujadas despues', async () => {
+    render(<ListaPagina lista={estado(filas)} clave={(f) => f.id} renderItem={(f) => <FilaPrueba f={f} />} tituloError="Error" vacio={{ titulo: 'Vacio', mensaje: '' }} testId="lista" />);
+    expect(screen.getByTestId('fila_1_estado')).toHaveTextContent('Pendientes');
+    await act(() => AppLanguageController.instance.setLanguage('en'));
+    expect(screen.getByTestId('fila_1_estado')).toHaveTextContent('Pending');
+    await alFinal('lista');
+    expect(screen.getByTestId(`fila_${N}_estado`)).toHaveTextContent('Pending');
+    await act(() => AppLanguageController.instance.setLanguage('es'));
+    expect(screen.getByTestId(`fila_${N}_estado`)).toHaveTextContent('Pendientes');
+  });
+});

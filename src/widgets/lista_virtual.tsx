@@ -1,0 +1,335 @@
+import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import {
+  createContext,
+  memo,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type Key,
+  type ReactElement,
+  type ReactNode,
+  type RefObject,
+} from 'react';
+import { TraduccionCompartida } from '../l10n/localized_text';
+import { IonContent } from './ionic/ion_content';
+import { IonInfiniteScroll } from './ionic/ion_infinite_scroll';
+import { IonInfiniteScrollContent } from './ionic/ion_infinite_scroll_content';
+import { IonRefresher } from './ionic/ion_refresher';
+import { IonRefresherContent } from './ionic/ion_refresher_content';
+
+/**
+ * The scroll box's size for a virtual list; a box the layout gave no size yet
+ * (or a document without layout, as under test) counts as the window, so the
+ * first rows are drawn at once instead of none.
+ */
+export function observarCaja<T extends Element>(instance: Virtualizer<T, Element>, cb: (rect: Rect) => void): (() => void) | undefined {
+  return observeElementRect(instance, (r) => cb({ width: r.width || window.innerWidth, height: r.height || window.innerHeight }));
+}
+
+/**
+ * The inner scroll box of an IonContent, once it is ready (null before).
+ * A box that gets its height only while a sheet opens, with its content
+ * already in it, is left pinned to its end by the browser: it is put back
+ * at the top when it first gets a height.
+ */
+export function useScrollDeContenido(contenido: RefObject<HTMLIonContentElement | null>): HTMLElement | null {
+  const [el, setEl] = useState<HTMLElement | null>(null);
+  useEffect(() => {
+    let vivo = true;
+    let observador: ResizeObserver | undefined;
+    void contenido.current?.getScrollElement().then((e) => {
+      if (!vivo) return;
+      setEl(e);
+      if (typeof ResizeObserver === 'undefined' || e.clientHeight > 0) return;
+      observador = new ResizeObserver(() => {
+        if (e.clientHeight === 0) return;
+        e.scrollTop = 0;
+        observador?.disconnect();
+      });
+      observador.observe(e);
+    });
+    return () => {
+      vivo = false;
+      observador?.disconnect();
+    };
+  }, [contenido]);
+  return el;
+}
+
+/** Resolves once the frame now being prepared is painted and the page is idle (or at most 100 ms later). */
+export function trasElCuadro(): Promise<void> {
+  return new Promise((resolve) => {
+    requestAnimationFrame(() => {
+      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
+      else setTimeout(resolve, 0);
+    });
+  });
+}
+
+export interface OpcionesListaVirtual {
+  count: number;
+  scroll: () => HTMLElement | null;
+  /** A row's height before it is measured (its exact height when rows are not measured). */
+  estimateSize: (i: number) => number;
+  /** Rows drawn beyond each end of the view (4 unless given). */
+  overscan?: number;
+  /** Distance from the top of the scroll box's content to the list's top (what sits above the list). */
+  scrollMargin?: number;
+  /** A row's stable key (its index unless given); keep the function stable while the rows are the same. */
+  getItemKey?: (i: number) => Key;
+  /** Indexes, ascending, of the rows that stick to the top while their section scrolls (section headers). */
+  fijas?: readonly number[];
+}
+
+/** The last of the ascending `fijas` at or before `i`, or -1. */
+function fijaActiva(fijas: readonly number[], i: number): number {
+  let lo = 0;
+  let hi = fijas.length - 1;
+  let r = -1;
+  while (lo <= hi) {
+    const m = (lo + hi) >> 1;
+    if (fijas[m]! <= i) {
+      r = fijas[m]!;
+      lo = m + 1;
+    } else hi = m - 1;
+  }
+  return r;
+}
+
+/**
+ * A virtual list over a scroll box: only the rows in view (and a few around)
+ * are drawn. Rows given `ref={v.measureElement}` and `data-index` are measured
+ * once drawn (rows of varying height); a row measured as 0 high (no layout,
+ * as under test) keeps its estimate. The app is not built with the React
+ * Compiler, so the virtualiser's unmemoisable functions are safe here.
+ */
+export function useListaVirtual(o: OpcionesListaVirtual) {
+  const { fijas } = o;
+  const estimar = o.estimateSize;
+  const rango = useCallback(
+    (r: Range) => {
+      const indices = defaultRangeExtractor(r);
+      const activa = fijas && fijas.length > 0 ? fijaActiva(fijas, r.startIndex) : -1;
+      return activa < 0 || indices.includes(activa) ? indices : [activa, ...indices];
+    },
+    [fijas],
+  );
+  // oxlint-disable-next-line react/incompatible-library
+  return useVirtualizer({
+    count: o.count,
+    getScrollElement: o.scroll,
+    estimateSize: estimar,
+    observeElementRect: observarCaja,
+    // Until the box is known, the first screen is drawn as if it were the window's.
+    initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
+    overscan: o.overscan ?? 4,
+    scrollMargin: o.scrollMargin ?? 0,
+    getItemKey: o.getItemKey,
+    rangeExtractor: rango,
+    measureElement: (el, entrada, v) => {
+      const alto = measureElement(el, entrada, v);
+      return alto > 0 ? alto : estimar(v.indexFromElement(el));
+    },
+  });
+}
+
+/** The scroll box of the `ContenidoVirtual` around, for the `FilasVirtuales` inside it. */
+const CajaDeScroll = createContext<HTMLElement | null>(null);
+
+/** Paging at the end of a `ContenidoVirtual`: Ionic's infinite scroll, shown while more pages wait. */
+export interface PaginadoVirtual {
+  hayMas: boolean;
+  cargarMas: () => Promise<void>;
+  /** No page is asked for meanwhile (a first page loading). */
+  deshabilitado?: boolean;
+  /** How near the end the next page is asked for (Ionic's threshold, "15%" unless given). */
+  umbral?: string;
+}
+
+export interface ContenidoVirtualProps {
+  children?: ReactNode;
+  /** Pull to refresh, when given: what pulling the content down does. */
+  alRefrescar?: () => Promise<void>;
+  /** Paging at the end of the content, when given. */
+  paginado?: PaginadoVirtual;
+  /** After the paging (room for a floating button, the button itself). */
+  pie?: ReactNode;
+  className?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+}
+
+/**
+ * A page's IonContent whose `FilasVirtuales` scroll with it: pull to refresh
+ * and paging (infinite scroll) where asked for.
+ */
+export function ContenidoVirtual(p: ContenidoVirtualProps): ReactElement {
+  const contenido = useRef<HTMLIonContentElement>(null);
+  const caja = useScrollDeContenido(contenido);
+  const { alRefrescar, paginado } = p;
+  return (
+    <IonContent ref={contenido} className={p.className} style={p.style} data-testid={p['data-testid']}>
+      {alRefrescar ? (
+        <IonRefresher slot="fixed" onIonRefresh={(e) => void alRefrescar().finally(() => e.detail.complete())}>
+          <IonRefresherContent />
+        </IonRefresher>
+      ) : null}
+      <CajaDeScroll.Provider value={caja}>{p.children}</CajaDeScroll.Provider>
+      {paginado?.hayMas ? (
+        <IonInfiniteScroll
+          {...(paginado.umbral !== undefined ? { threshold: paginado.umbral } : {})}
+          disabled={paginado.deshabilitado ?? false}
+          onIonInfinite={(e) => void paginado.cargarMas().finally(() => void e.target.complete())}
+        >
+          <IonInfiniteScrollContent />
+        </IonInfiniteScroll>
+      ) : null}
+      {p.pie}
+    </IonContent>
+  );
+}
+
+/**
+ * The list's distance from the top of its scroll box's content, kept up to
+ * date while what sits above it (on any level up to the box) changes size.
+ */
+function useMargenEnCaja(lista: RefObject<HTMLElement | null>, caja: HTMLElement | null): number {
+  const [margen, setMargen] = useState(0);
+  const medir = useCallback(() => {
+    const el = lista.current;
+    // A box with no layout (hidden, or a document without layout) keeps the distance it had.
+    if (!el || !caja || caja.clientHeight === 0) return;
+    const m = Math.round(el.getBoundingClientRect().top - caja.getBoundingClientRect().top + caja.scrollTop);
+    // Layout read after the render, as the rows' own measuring is: one more render only when it moved.
+    // oxlint-disable-next-line react/set-state-in-effect
+    setMargen((antes) => (antes === m ? antes : m));
+  }, [lista, caja]);
+  useLayoutEffect(medir);
+  useEffect(() => {
+    const el = lista.current;
+    if (!el || !caja || typeof ResizeObserver === 'undefined') return;
+    const observador = new ResizeObserver(medir);
+    for (let n: Element | null = el; n && n !== caja && !n.contains(caja); n = n.parentElement) {
+      for (let s = n.previousElementSibling; s; s = s.previousElementSibling) observador.observe(s);
+    }
+    return () => observador.disconnect();
+  }, [lista, caja, medir]);
+  return margen;
+}
+
+/** One row, drawn again only when its item, its place or the page's drawing function change. */
+const Fila = memo(function Fila<T>({ item, indice, dibujar }: { item: T; indice: number; dibujar: (item: T, i: number) => ReactNode }): ReactNode {
+  return dibujar(item, indice);
+}) as <T>(p: { item: T; indice: number; dibujar: (item: T, i: number) => ReactNode }) => ReactNode;
+
+export interface FilasVirtualesProps<T> {
+  items: readonly T[];
+  clave: (item: T, i: number) => Key;
+  renderItem: (item: T, i: number) => ReactNode;
+  /** A row's height (px) before it is measured; with `altoFijo`, its height. */
+  alto: number | ((item: T, i: number) => number);
+  /** Every row has exactly its `alto`: rows are placed without measuring them (default: measured). */
+  altoFijo?: boolean;
+  /**
+   * Rows that stick to the top of the box while the rows after them scroll
+   * (section headers, drawn with a background of their own). Keep it stable
+   * (a module-level function, such as `esSeccion`): it is asked of every item
+   * whenever it or the items change.
+   */
+  fija?: (item: T, i: number) => boolean;
+  /** Rows drawn beyond each end of the view (6 unless given). */
+  overscan?: number;
+  /** The scroll box (default: the one of the `ContenidoVirtual` around). */
+  scroll?: HTMLElement | null;
+  className?: string;
+  style?: CSSProperties;
+  testId?: string;
+}
+
+/**
+ * The rows of a list, of which only those near the view are drawn, inside a
+ * scroll box (a `ContenidoVirtual`'s, or the one given). Anything may sit above
+ * the list in the same box. Rows of varying height are measured; the rows'
+ * `LocalizedText` share one translation of the list (see `TraduccionCompartida`).
+ */
+export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
+  const { items, alto, fija } = p;
+  const deContexto = useContext(CajaDeScroll);
+  const caja = p.scroll !== undefined ? p.scroll : deContexto;
+  const lista = useRef<HTMLDivElement>(null);
+  const margen = useMargenEnCaja(lista, caja);
+  const clave = useRef(p.clave);
+  useEffect(() => {
+    clave.current = p.clave;
+  });
+  // New only with new rows: the virtualiser recomputes every place when the key function changes.
+  const getItemKey = useCallback((i: number) => clave.current(items[i]!, i), [items]);
+  const fijas = useMemo(() => {
+    const r: number[] = [];
+    if (fija) {
+      items.forEach((it, i) => {
+        if (fija(it, i)) r.push(i);
+      });
+    }
+    return r;
+  }, [items, fija]);
+  const virtual = useListaVirtual({
+    count: items.length,
+    scroll: () => caja,
+    estimateSize: (i) => (typeof alto === 'number' ? alto : alto(items[i]!, i)),
+    overscan: p.overscan ?? 6,
+    scrollMargin: margen,
+    getItemKey,
+    fijas,
+  });
+  const filas = virtual.getVirtualItems();
+  const activa = fijas.length > 0 && filas.length > 0 ? fijaActiva(fijas, virtual.range?.startIndex ?? 0) : -1;
+  return (
+    <div ref={lista} className={p.className} style={{ ...p.style, position: 'relative', height: virtual.getTotalSize() }} data-testid={p.testId}>
+      <TraduccionCompartida>
+        {filas.map((v) => {
+          const pegada = v.index === activa;
+          const estilo: CSSProperties = pegada
+            ? { position: 'sticky', top: 0, zIndex: 2 }
+            : { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - margen}px)`, zIndex: fijaActiva(fijas, v.index) === v.index ? 1 : undefined };
+          if (p.altoFijo) estilo.height = v.size;
+          return (
+            <div key={v.key} data-index={v.index} ref={p.altoFijo ? undefined : virtual.measureElement} style={estilo}>
+              <Fila item={items[v.index]!} indice={v.index} dibujar={p.renderItem} />
+            </div>
+          );
+        })}
+      </TraduccionCompartida>
+    </div>
+  );
+}
+
+/** An entry of a sectioned list: a section's header, or one of its items. */
+export type EntradaSeccion<T> = { tipo: 'seccion'; seccion: string; primero: T } | { tipo: 'fila'; item: T; indice: number };
+
+/**
+ * The items (already in order) with a header before each run of items of the
+ * same section, for `FilasVirtuales` with `fija={esSeccion}`. `indice` is the
+ * item's place in `items`.
+ */
+export function seccionar<T>(items: readonly T[], seccionDe: (item: T) => string): EntradaSeccion<T>[] {
+  const r: EntradaSeccion<T>[] = [];
+  let actual: string | undefined;
+  items.forEach((item, indice) => {
+    const s = seccionDe(item);
+    if (s !== actual) {
+      actual = s;
+      r.push({ tipo: 'seccion', seccion: s, primero: item });
+    }
+    r.push({ tipo: 'fila', item, indice });
+  });
+  return r;
+}
+
+/** Whether an entry of `seccionar` is a section's header. */
+export const esSeccion = <T,>(e: EntradaSeccion<T>): boolean => e.tipo === 'seccion';
