@@ -24,7 +24,7 @@ import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
-import { IconoLigero } from '../../widgets/icono_ligero';
+import { IconoSvg } from '../../widgets/icono_svg';
 import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
 import { iconoEvento, tarjetaActividadRegistro, tarjetaEvento, type IconoEvento, type RegistroChatter } from './chatter_reglas';
 import { useDialogoActividad } from './dialogo_actividad';
@@ -67,7 +67,7 @@ const TarjetaActividad = memo(function TarjetaActividad({ a, i }: { a: ChatterAc
   const c = tarjetaActividadRegistro(a);
   return (
     <CardClaro className="chatter-tarjeta" data-testid={`chatter_actividad_${i}`}>
-      <IconoLigero icono={timeOutline} />
+      <IconoSvg icono={timeOutline} />
       <div className="chatter-tarjeta-cuerpo">
         <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
         <div className="chatter-linea">{c.linea}</div>
@@ -82,7 +82,7 @@ const TarjetaEvento = memo(function TarjetaEvento({ e, i, descargar }: { e: Chat
   const c = tarjetaEvento(e);
   return (
     <CardClaro className="chatter-tarjeta" data-testid={`chatter_evento_${i}`}>
-      <IconoLigero icono={ICONOS[iconoEvento(e.tipo)]} data-testid="chatter_evento_icono" data-icono={iconoEvento(e.tipo)} />
+      <IconoSvg icono={ICONOS[iconoEvento(e.tipo)]} data-testid="chatter_evento_icono" data-icono={iconoEvento(e.tipo)} />
       <div className="chatter-tarjeta-cuerpo">
         <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
         {c.lineas.map((l, k) => (

@@ -21,7 +21,7 @@ import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
-import { IconoLigero } from '../../widgets/icono_ligero';
+import { IconoSvg } from '../../widgets/icono_svg';
 import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
 import { useSelectorFecha } from '../../widgets/selector_fecha';
 import { ABRIDORES, BANDEJAS, inicioReprogramar, limitesReprogramar, tarjetaActividadBandeja } from './chatter_reglas';
@@ -40,7 +40,7 @@ const TarjetaBandeja = memo(function TarjetaBandeja({ a, i, acciones }: { a: Cha
   const c = tarjetaActividadBandeja(a);
   return (
     <CardClaro className="chatter-tarjeta" style={{ marginBottom: 7 }} data-testid={`actividad_${i}`}>
-      <IconoLigero icono={c.vencida ? warningOutline : calendarOutline} style={{ color: c.vencida ? rojo : navy }} data-testid="actividad_icono" data-vencida={c.vencida ? 'si' : 'no'} />
+      <IconoSvg icono={c.vencida ? warningOutline : calendarOutline} style={{ color: c.vencida ? rojo : navy }} data-testid="actividad_icono" data-vencida={c.vencida ? 'si' : 'no'} />
       <div className="chatter-tarjeta-cuerpo" role="button" tabIndex={0} onClick={() => acciones.abrir(a)} data-testid="actividad_abrir">
         <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
         <div className="chatter-linea" data-testid="actividad_linea">

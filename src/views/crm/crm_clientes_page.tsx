@@ -16,7 +16,7 @@ import { mensajeCrm } from '../../services/crm_api';
 import { useNavegacion } from '../../services/navegacion';
 import { useApiPagina } from '../../services/use_api_pagina';
 import { useFuncionesEstables } from '../../services/use_funciones_estables';
-import { IconoLigero } from '../../widgets/icono_ligero';
+import { IconoSvg } from '../../widgets/icono_svg';
 import { ListaPagina, useListaPaginada } from '../../widgets/lista_pagina';
 import { Cliente360Page } from './cliente_360_page';
 import { useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
@@ -97,7 +97,7 @@ const ClienteTile = memo(function ClienteTile({ cliente: c, acciones, t }: { cli
         {c.telefono !== '' ? (
           <BotonIconoCrmFila icono={call} color={COLORES_CRM.verde} label="Llamar" onTap={() => acciones.lanzar('llamar', c.telefono)} testId="crm_cliente_llamar" t={t} />
         ) : null}
-        <IconoLigero icono={chevronForward} className="crm-chevron" />
+        <IconoSvg icono={chevronForward} className="crm-chevron" />
       </div>
     </div>
   );

@@ -1,7 +1,7 @@
 import type { MouseEvent, ReactElement } from 'react';
 import { conOpacidad } from '../../../config/app_theme';
 import { useTraductorFilas } from '../../../l10n/localized_text';
-import { IconoLigero } from '../../../widgets/icono_ligero';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import './comun.css';
 
 interface BotonIconoProps {
@@ -27,7 +27,7 @@ export function BotonIconoCrmFila({ icono, color, label, onTap, testId, t }: Bot
       }}
       data-testid={testId}
     >
-      <IconoLigero icono={icono} />
+      <IconoSvg icono={icono} />
     </button>
   );
 }

@@ -9,7 +9,7 @@ import { conOpacidad, StatusBadgeFila } from '../../../config/app_theme';
 import { MonedaFiscal } from '../../../config/moneda';
 import { LocalizedText } from '../../../l10n/localized_text';
 import type { CrmEmbudo, CrmOportunidad } from '../../../models/crm_fase2_models';
-import { IconoLigero } from '../../../widgets/icono_ligero';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import { propsToque } from '../widgets/crm_tarjetas';
 import { COLORES_CRM } from '../widgets/crm_estado_color';
 import {
@@ -154,7 +154,7 @@ export const OportunidadTile = memo(function OportunidadTile({
         {o.tieneCotizacion ? <StatusBadgeFila texto={t(o.referenciaCotizacion)} color={COLORES_CRM.textoSuave} /> : null}
         {o.estaFria ? (
           <span className="pipeline-tile-fria" data-testid="pipeline_oportunidad_fria">
-            <IconoLigero icono={snowOutline} />
+            <IconoSvg icono={snowOutline} />
             <span>{t(textoFria(o))}</span>
           </span>
         ) : null}

@@ -16,7 +16,7 @@ import { AppTheme, conOpacidad, StatusBadgeFila } from '../../../config/app_them
 import { useTraductorFilas } from '../../../l10n/localized_text';
 import type { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 import { COLORES_CRM, CrmEstadoColor } from './crm_estado_color';
-import { IconoLigero } from '../../../widgets/icono_ligero';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import { propsToque } from './crm_tarjetas';
 import './crm_widgets.css';
 
@@ -61,7 +61,7 @@ export function AccionMiniFila({ icono, color, label, onTap, testId, t }: Accion
         onTap();
       }}
     >
-      <IconoLigero icono={icono} />
+      <IconoSvg icono={icono} />
     </button>
   );
 }
@@ -75,7 +75,7 @@ export function AccionMini(p: AccionMiniProps): ReactElement {
 function MetaActividad({ icono, texto, color, testId }: { icono: string; texto: string; color: string; testId: string }): ReactElement {
   return (
     <div className="crm-meta" style={{ color: AppTheme.tinta(color) }} data-testid={testId}>
-      <IconoLigero icono={icono} />
+      <IconoSvg icono={icono} />
       <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{texto}</span>
     </div>
   );
@@ -85,7 +85,7 @@ function MetaActividad({ icono, texto, color, testId }: { icono: string; texto: 
 function MetaChip({ icono, texto, testId }: { icono: string; texto: string; testId: string }): ReactElement {
   return (
     <span className="crm-chip" data-testid={testId}>
-      <IconoLigero icono={icono} />
+      <IconoSvg icono={icono} />
       {texto}
     </span>
   );
@@ -123,7 +123,7 @@ export const CrmActividadFila = memo(function CrmActividadFila({ actividad: a, o
       {...propsToque(onTap)}
     >
       <span className="crm-tile-caja" style={{ background: conOpacidad(color, 0.11), color }} aria-hidden="true">
-        <IconoLigero icono={CrmEstadoColor.iconoTipo(a.tipoActividad)} data-testid="crm_actividad_icono" />
+        <IconoSvg icono={CrmEstadoColor.iconoTipo(a.tipoActividad)} data-testid="crm_actividad_icono" />
       </span>
       <div className="crm-tile-medio">
         <div className="crm-tile-fila">
@@ -142,7 +142,7 @@ export const CrmActividadFila = memo(function CrmActividadFila({ actividad: a, o
           </span>
         ) : null}
         <div className="crm-tile-fecha">
-          <IconoLigero icono={calendarOutline} />
+          <IconoSvg icono={calendarOutline} />
           <span data-testid="crm_actividad_fecha">{a.fechaCompromiso}</span>
           {a.tipoActividad !== '' ? (
             <span className="crm-tile-suave" data-testid="crm_actividad_tipo">
