@@ -177,28 +177,40 @@ export interface StatusBadgeProps {
   icon?: string;
 }
 
+/** The look of a state's pill. */
+function estiloBadge(color: string, conIcono: boolean): CSSProperties {
+  return {
+    display: 'inline-flex',
+    alignItems: 'center',
+    flexShrink: 0,
+    whiteSpace: 'nowrap',
+    gap: conIcono ? 4 : 0,
+    background: conOpacidad(color, 0.11),
+    border: `1px solid ${conOpacidad(color, 0.18)}`,
+    borderRadius: 6,
+    padding: '3px 7px',
+    color: tinta(color),
+    fontSize: 9.5,
+    fontWeight: 800,
+    letterSpacing: 0.4,
+  };
+}
+
 /** A small pill for a state ("PAGADA", "ANULADA", ...); one line, never squeezed by its neighbours. */
 export function StatusBadge({ texto, color, icon }: StatusBadgeProps): ReactElement {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        flexShrink: 0,
-        whiteSpace: 'nowrap',
-        gap: icon ? 4 : 0,
-        background: conOpacidad(color, 0.11),
-        border: `1px solid ${conOpacidad(color, 0.18)}`,
-        borderRadius: 6,
-        padding: '3px 7px',
-        color: tinta(color),
-        fontSize: 9.5,
-        fontWeight: 800,
-        letterSpacing: 0.4,
-      }}
-    >
+    <span style={estiloBadge(color, icon !== undefined && icon !== '')}>
       {icon ? <IconoSvg icono={icon} style={{ fontSize: 12, color: tinta(color) }} /> : null}
       <LocalizedText texto={texto} />
+    </span>
+  );
+}
+
+/** `StatusBadge` for a list's rows: its text as given, already translated by the list. */
+export function StatusBadgeFila({ texto, color }: { texto: string; color: string }): ReactElement {
+  return (
+    <span style={estiloBadge(color, false)}>
+      <span>{texto}</span>
     </span>
   );
 }

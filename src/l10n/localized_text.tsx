@@ -98,3 +98,13 @@ export function LocalizedText({
 export function useTraductor(): (texto: string) => string {
   return useTraduccion();
 }
+
+/**
+ * The translator of a list's rows as a value: each text translated once per
+ * language, and a new function at each change of language, so that memoised
+ * rows given it follow the change at once.
+ */
+export function useTraductorFilas(): (texto: string) => string {
+  const version = useNotificador(AppLanguageController.instance);
+  return useMemo(() => traductorConMemoria(version), [version]);
+}

@@ -1,4 +1,5 @@
 /** The chatter of a record: history events, scheduled activities, the inbox and the scheduling catalogues. */
+import { mapearEnTrozos } from '../services/json_en_trozos';
 import { esObjeto, leerEntero, leerTexto, type JsonObject } from './lectores';
 
 /**
@@ -25,6 +26,11 @@ export const enteroChatter = (v: unknown): number => leerEntero(v);
 /** The JSON objects of a list, in order; anything that is not a list gives none. */
 export function listaChatter<T>(v: unknown, leer: (o: JsonObject) => T): T[] {
   return Array.isArray(v) ? v.filter(esObjeto).map(leer) : [];
+}
+
+/** `listaChatter`, built a slice at a time (a long history never holds a frame). */
+function listaChatterEnTrozos<T>(v: unknown, leer: (o: JsonObject) => T): Promise<T[]> {
+  return mapearEnTrozos(Array.isArray(v) ? v.filter(esObjeto) : [], leer);
 }
 
 /** One entry of a record's history. */
@@ -124,6 +130,11 @@ export function leerTimeline(json: JsonObject): ChatterTimeline {
   return { eventos: listaChatter(json.data, ChatterEvento.fromJson), actividades: listaChatter(json.actividades, ChatterActividad.fromJson) };
 }
 
+/** `leerTimeline`, with the records built a slice at a time. */
+export async function leerTimelineEnTrozos(json: JsonObject): Promise<ChatterTimeline> {
+  return { eventos: await listaChatterEnTrozos(json.data, ChatterEvento.fromJson), actividades: await listaChatterEnTrozos(json.actividades, ChatterActividad.fromJson) };
+}
+
 /** The user's inbox: one tray of activities and the server's counters. */
 export class ChatterAgenda {
   actividades: ChatterActividad[] = [];
@@ -132,8 +143,17 @@ export class ChatterAgenda {
   proximas = 0;
 
   static fromJson(json: JsonObject): ChatterAgenda {
+    return ChatterAgenda.conActividades(json, listaChatter(json.data, ChatterActividad.fromJson));
+  }
+
+  /** `fromJson`, with the activities built a slice at a time. */
+  static async fromJsonEnTrozos(json: JsonObject): Promise<ChatterAgenda> {
+    return ChatterAgenda.conActividades(json, await listaChatterEnTrozos(json.data, ChatterActividad.fromJson));
+  }
+
+  private static conActividades(json: JsonObject, actividades: ChatterActividad[]): ChatterAgenda {
     const a = new ChatterAgenda();
-    a.actividades = listaChatter(json.data, ChatterActividad.fromJson);
+    a.actividades = actividades;
     a.vencidas = enteroChatter(json.vencidas);
     a.hoy = enteroChatter(json.hoy);
     a.proximas = enteroChatter(json.proximas);

@@ -11,6 +11,7 @@
  * true, 1, "true" in any case and "1". Anything malformed falls back to its
  * default, so no answer makes a screen fail.
  */
+import { mapearEnTrozos, type OpcionesMapeo } from '../services/json_en_trozos';
 import { esObjeto, LectorClaves, leerDecimal, leerEntero, leerFlag, leerLista, textoDeValor, type JsonObject } from './lectores';
 
 /** The readers of one record, over its accepted keys. */
@@ -51,6 +52,11 @@ export class CamposCrm {
     return leerLista(this.valor(claves)).filter(esObjeto).map(leer);
   }
 
+  /** `lista`, with the records built a slice at a time (a long list never holds a frame). */
+  listaEnTrozos<T>(leer: (json: JsonObject) => T, claves: readonly string[], opciones?: OpcionesMapeo<T>): Promise<T[]> {
+    return mapearEnTrozos(leerLista(this.valor(claves)).filter(esObjeto), leer, opciones);
+  }
+
   /** The elements of a list as trimmed texts, empty ones dropped; any other value gives an empty list. */
   textos(...claves: string[]): string[] {
     return leerLista(this.valor(claves))
@@ -83,6 +89,18 @@ export class CrmPagina<T> {
   static desde<T>(json: JsonObject, leer: (json: JsonObject) => T): CrmPagina<T> {
     const c = new CamposCrm(json);
     return new CrmPagina(c.lista(leer, 'data', 'items'), c.entero('total'), c.bool('hay_mas', 'hayMas'));
+  }
+
+  /**
+   * `desde`, with the rows built a slice at a time; `alAdelanto` is given a
+   * page of the first rows of a long list (no further page yet) before the
+   * rest is built.
+   */
+  static async desdeEnTrozos<T>(json: JsonObject, leer: (json: JsonObject) => T, alAdelanto?: (primeras: CrmPagina<T>) => void): Promise<CrmPagina<T>> {
+    const c = new CamposCrm(json);
+    const total = c.entero('total');
+    const items = await c.listaEnTrozos(leer, ['data', 'items'], { alAdelanto: alAdelanto && ((primeras) => alAdelanto(new CrmPagina(primeras, total, false))) });
+    return new CrmPagina(items, total, c.bool('hay_mas', 'hayMas'));
   }
 
   static vacia<T>(): CrmPagina<T> {

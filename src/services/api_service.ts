@@ -2,6 +2,8 @@ import { Despliegue } from '../config/despliegue';
 import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
 import type { PosAuth } from '../models/pos_auth';
 import { Exception, textoDeError } from './exception';
+import { decodificarJsonEnTrozos, mapearEnTrozos } from './json_en_trozos';
+import { leerJson } from './lector_json';
 import { StorageService } from './storage_service';
 import { textoDeRespuesta } from './texto_http';
 
@@ -10,28 +12,7 @@ export const TEXTO_TIMEOUT_OPERACION =
   'El servidor no confirmo la operacion. ATENCION: pudo haberse registrado de todas formas. VERIFIQUE en el sistema antes de reintentar para evitar duplicados.';
 export const TEXTO_SESION_EXPIRADA = 'Su sesion expiro. Vuelva a iniciar sesion.';
 
-/** What the JSON reader says of a body that is not JSON: the status stays, the engine's wording does not. */
-export const textoRespuestaIlegible = (status: number): string => `Respuesta no valida del servidor (HTTP ${status})`;
-
-/** A body that the JSON reader could not read; the engine's own error is kept as its cause. */
-export class RespuestaIlegible extends Exception {
-  readonly status: number;
-
-  constructor(status: number, causa: unknown) {
-    super(textoRespuestaIlegible(status));
-    this.status = status;
-    this.cause = causa;
-  }
-}
-
-/** The JSON reader: a text that is not JSON fails with `RespuestaIlegible` for that status. */
-export function leerJson(texto: string, status: number): unknown {
-  try {
-    return JSON.parse(texto) as unknown;
-  } catch (e) {
-    throw new RespuestaIlegible(status, e);
-  }
-}
+export { leerJson, RespuestaIlegible, textoRespuestaIlegible } from './lector_json';
 
 export const MS_CONSULTA = 25_000;
 export const MS_OPERACION = 60_000;
@@ -537,6 +518,21 @@ export class ApiService {
   ): Promise<T[]> {
     const sobre = await this.postSobre(path, json, politica, textos.fijo, textos.prefijoStatus);
     return listaObjetosEstricta(sobre.data, 'data').map(leer);
+  }
+
+  /** `listaEstricta` for lists that may be long: the answer is read, and its rows built, without holding the page. */
+  async listaEstrictaEnTrozos<T>(path: string, json: JsonObject, politica: PoliticaTiempo, textos: TextosError, leer: (o: JsonObject) => T): Promise<T[]> {
+    const r = await this.enviar({ path, json, politica });
+    const sobre = await ApiService.sobreEstrictoEnTrozos(r, { fijo: textos.fijo, prefijoStatus: textos.prefijoStatus });
+    return mapearEnTrozos(listaObjetosEstricta(sobre.data, 'data'), leer);
+  }
+
+  /** `sobreEstricto`, giving the browser its turn while a long body is decoded. */
+  static async sobreEstrictoEnTrozos(r: RespuestaHttp, textos: TextosError): Promise<JsonObject> {
+    if (r.status !== 200) return ApiService.sobreEstricto(r, textos);
+    const j = await decodificarJsonEnTrozos(r);
+    if (!esObjeto(j)) throw new TypeError(`La respuesta no es un objeto JSON (${Array.isArray(j) ? 'lista' : typeof j})`);
+    return ApiService.exigirExito(r, j, textos);
   }
 
   /** A POST in the error style answering a document's header (under `clave`) and its "detalle" lines. */

@@ -2,15 +2,16 @@ import {
   ChatterAgenda,
   ChatterCatalogos,
   cuerpoActividad,
-  leerTimeline,
+  leerTimelineEnTrozos,
   textoChatter,
   type ChatterActividad,
   type ChatterTimeline,
 } from '../models/chatter_models';
-import type { JsonObject } from '../models/lectores';
+import { esObjeto, type JsonObject } from '../models/lectores';
 import { nombreDeRuta, type ArchivoLocal } from '../platform/archivo_local';
 import { ApiService, MS_CONSULTA, MS_OPERACION, type Peticion, type RespuestaHttp } from './api_service';
 import { Exception } from './exception';
+import { decodificarJsonEnTrozos } from './json_en_trozos';
 import { StorageService } from './storage_service';
 
 export const TEXTO_CHATTER_SESION = 'La sesión expiró. Ingrese nuevamente.';
@@ -23,6 +24,7 @@ export const TEXTO_CHATTER_DESCARGA = 'No se pudo descargar el archivo.';
 export type BandejaChatter = 'pendientes' | 'vencidas' | 'hoy' | 'proximas' | 'completadas';
 
 const LECTURAS = new Set(['timeline', 'mis-actividades', 'catalogos']);
+const LISTAS = new Set(['timeline', 'mis-actividades']);
 const LIMITE_EVENTOS = 100;
 const LIMITE_ACTIVIDADES = 250;
 
@@ -33,6 +35,13 @@ const LIMITE_ACTIVIDADES = 250;
 function objetoDe(r: RespuestaHttp): JsonObject {
   if (r.bytes.length === 0) return {};
   return ApiService.decodificarEstricto(r);
+}
+
+/** `objetoDe`, giving the browser its turn while a long body is read (a record's long history). */
+async function objetoEnTrozosDe(r: RespuestaHttp): Promise<JsonObject> {
+  if (r.bytes.length === 0) return {};
+  const j = await decodificarJsonEnTrozos(r);
+  return esObjeto(j) ? j : ApiService.decodificarEstricto(r);
 }
 
 /** The answer's "mensaje" as text, or the fallback when it is missing or null. */
@@ -61,7 +70,8 @@ export class ChatterApi {
     const r = await this.enviar(operacion, { json: cuerpo, politica: { tipo: 'plano', ms } });
     if (r.status === 401) throw new Exception(TEXTO_CHATTER_SESION);
     if (r.status === 403) throw new Exception(mensajeO(ChatterApi.objetoTolerante(r), TEXTO_CHATTER_PERMISO));
-    const json = objetoDe(r);
+    // The lists may be long: they are read without holding the page.
+    const json = LISTAS.has(operacion) ? await objetoEnTrozosDe(r) : objetoDe(r);
     if (r.status === 200 && json.ok === true) return json;
     throw new Exception(mensajeO(json, TEXTO_CHATTER_FALLO));
   }
@@ -76,12 +86,12 @@ export class ChatterApi {
 
   /** A record's first 100 events and its scheduled activities. */
   async timeline(entidad: string, registroId: string): Promise<ChatterTimeline> {
-    return leerTimeline(await this._post('timeline', { entidad, registro_id: registroId, limite: LIMITE_EVENTOS }));
+    return leerTimelineEnTrozos(await this._post('timeline', { entidad, registro_id: registroId, limite: LIMITE_EVENTOS }));
   }
 
   /** One tray of the user's inbox (the first 250) with the server's counters; the CRM reads the default tray. */
   async misActividades({ bandeja = 'pendientes' }: { bandeja?: BandejaChatter | string } = {}): Promise<ChatterAgenda> {
-    return ChatterAgenda.fromJson(await this._post('mis-actividades', { bandeja, limite: LIMITE_ACTIVIDADES }));
+    return ChatterAgenda.fromJsonEnTrozos(await this._post('mis-actividades', { bandeja, limite: LIMITE_ACTIVIDADES }));
   }
 
   async catalogos(): Promise<ChatterCatalogos> {

@@ -68,6 +68,32 @@ const actividadNueva: ActividadGuardar = {
   idOportunidad: 1,
 };
 
+describe('respuestas largas de una lista', () => {
+  const prospectos = (n: number) => Array.from({ length: n }, (_, i) => ({ id_prospecto: i + 1, nombre: `Persona ${i + 1}`, empresa: `Empresa ${i + 1}`, obs: 'x'.repeat(200) }));
+  const largo = (cuerpo: unknown) => JSON.stringify(cuerpo);
+  const listar = () => api().listarProspectos('', undefined, 1, '');
+
+  it('a long answer is read as a short one would be, and its first rows come first', async () => {
+    t.servidor.guion('POST /api/pos/crm/prospectos-listar', { texto: largo({ ok: true, mensaje: 'OK', data: prospectos(3000), total: 3000, hay_mas: true }), contentType: 'application/json' });
+    const adelantos: Array<{ nombres: string[]; total: number; hayMas: boolean }> = [];
+    const p = await api().listarProspectos('', undefined, 1, '', (x) => adelantos.push({ nombres: x.items.map((i) => i.nombre), total: x.total, hayMas: x.hayMas }));
+    expect(p.items.map((i) => i.nombre)).toEqual(prospectos(3000).map((i) => i.nombre));
+    expect([p.total, p.hayMas]).toEqual([3000, true]);
+    // The first screen, with the answer's count, and no further page until the whole answer is read.
+    expect(adelantos).toEqual([{ nombres: p.items.slice(0, 40).map((i) => i.nombre), total: 3000, hayMas: false }]);
+  });
+
+  it.each<[string, RespuestaGuion, string]>([
+    ['"ok" false', { texto: largo({ ok: false, mensaje: 'Sin acceso', data: prospectos(3000) }), contentType: 'application/json' }, 'Sin acceso'],
+    ['a cut body', { texto: largo({ ok: true, data: prospectos(3000) }).slice(0, -5), contentType: 'application/json' }, TEXTOS_CRM.ilegible],
+    ['a JSON list', { texto: largo(prospectos(3000)), contentType: 'application/json' }, TEXTOS_CRM.inesperada],
+    ['broken UTF-8 inside', { base64: Buffer.concat([Buffer.from(largo({ ok: true, data: prospectos(3000) }).slice(0, 300_000)), Buffer.from([0xff]), Buffer.from(largo(prospectos(3000)).slice(1))]).toString('base64'), contentType: 'application/json' }, TEXTOS_CRM.ilegible],
+  ])('a long answer with %s fails with the text of a short one', async (_c, guion, texto) => {
+    t.servidor.guion('POST /api/pos/crm/prospectos-listar', guion);
+    expect(await desenlace(listar())).toBe(`Exception: ${texto}`);
+  });
+});
+
 describe('respuestas del servidor', () => {
   const casos: Array<[string, RespuestaGuion, string]> = [
     ['"ok" como texto', { json: { ok: 'true', data: {} } }, TEXTOS_CRM.consultaFallida],

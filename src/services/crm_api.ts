@@ -9,6 +9,7 @@ import { CrmActividad, CrmCatalogos, CrmCliente360, CrmDashboard, CrmPagina, Crm
 import { esObjeto, leerEntero, textoDeValor, type JsonObject } from '../models/lectores';
 import { ApiService, claseRespuestaEscritura, TEXTO_TIMEOUT_CONSULTA, type PoliticaTiempo, type RespuestaHttp } from './api_service';
 import { Exception, textoDeError } from './exception';
+import { decodificarJsonEnTrozos } from './json_en_trozos';
 import { StorageService } from './storage_service';
 
 export const MS_CONSULTA_CRM = 25_000;
@@ -32,6 +33,9 @@ const NUCLEO_NO_DISPONIBLE = 'aun no esta disponible en su servidor';
 
 const CONSULTA_CRM: PoliticaTiempo = { tipo: 'propio', ms: MS_CONSULTA_CRM, mensaje: TEXTOS_CRM.timeoutConsulta };
 const ESCRITURA_CRM: PoliticaTiempo = { tipo: 'propio', ms: MS_ESCRITURA_CRM, mensaje: TEXTOS_CRM.timeoutEscritura };
+
+/** Given the first rows of a long list answer (a page with no further one yet), before the rest is built. */
+export type AlAdelanto<T> = (primeras: CrmPagina<T>) => void;
 
 /** The result of every CRM write except the conversion. */
 export interface ResultadoCrm {
@@ -209,17 +213,36 @@ export class CrmApi {
 
   /** The answer as a JSON object, or the error its status or body stands for. */
   static _decodificar(r: RespuestaHttp, operacion: string): JsonObject {
+    if (r.status !== 200) CrmApi._fallaDeStatus(r, operacion);
+    let json: unknown;
+    try {
+      json = JSON.parse(r.texto);
+    } catch {
+      throw new Exception(TEXTOS_CRM.ilegible);
+    }
+    return CrmApi._objetoDe(json);
+  }
+
+  /** `_decodificar`, giving the browser its turn while a long body is read (a list of thousands of rows). */
+  static async _decodificarEnTrozos(r: RespuestaHttp, operacion: string): Promise<JsonObject> {
+    if (r.status !== 200) CrmApi._fallaDeStatus(r, operacion);
+    let json: unknown;
+    try {
+      json = await decodificarJsonEnTrozos(r);
+    } catch {
+      throw new Exception(TEXTOS_CRM.ilegible);
+    }
+    return CrmApi._objetoDe(json);
+  }
+
+  private static _objetoDe(json: unknown): JsonObject {
+    if (!esObjeto(json)) throw new Exception(TEXTOS_CRM.inesperada);
+    return json;
+  }
+
+  /** The error that a status other than 200 stands for. */
+  private static _fallaDeStatus(r: RespuestaHttp, operacion: string): never {
     switch (r.status) {
-      case 200: {
-        let json: unknown;
-        try {
-          json = JSON.parse(r.texto);
-        } catch {
-          throw new Exception(TEXTOS_CRM.ilegible);
-        }
-        if (!esObjeto(json)) throw new Exception(TEXTOS_CRM.inesperada);
-        return json;
-      }
       case 401:
         throw new Exception(TEXTOS_CRM.sesion);
       case 403:
@@ -264,7 +287,15 @@ export class CrmApi {
 
   /** Read transport: the whole answer when its "ok" is the JSON value true; otherwise raises. */
   async _post(operacion: string, peticion: JsonObject): Promise<JsonObject> {
-    const json = CrmApi._decodificar(await this._enviar(operacion, peticion, CONSULTA_CRM), operacion);
+    return CrmApi._aceptada(CrmApi._decodificar(await this._enviar(operacion, peticion, CONSULTA_CRM), operacion));
+  }
+
+  /** `_post` for lists, whose answer may be long: read without holding the page. */
+  private async _postLista(operacion: string, peticion: JsonObject): Promise<JsonObject> {
+    return CrmApi._aceptada(await CrmApi._decodificarEnTrozos(await this._enviar(operacion, peticion, CONSULTA_CRM), operacion));
+  }
+
+  private static _aceptada(json: JsonObject): JsonObject {
     if (json.ok === true) return json;
     const mensaje = textoDeValor(json.mensaje).trim();
     throw new Exception(mensaje !== '' ? mensaje : TEXTOS_CRM.consultaFallida);
@@ -312,32 +343,32 @@ export class CrmApi {
 
   async listarActividades(
     vista: string,
-    a: { buscar?: string; idCliente?: number; idProspecto?: number; idOportunidad?: number; pagina?: number; tamano?: number } = {},
+    a: { buscar?: string; idCliente?: number; idProspecto?: number; idOportunidad?: number; pagina?: number; tamano?: number; alAdelanto?: AlAdelanto<CrmActividad> } = {},
   ): Promise<CrmPagina<CrmActividad>> {
     const peticion: JsonObject = { vista, id_vendedor: '' };
     if (a.idCliente !== undefined && a.idCliente > 0) peticion.id_cliente = entero(a.idCliente);
     if (a.idProspecto !== undefined && a.idProspecto > 0) peticion.id_prospecto = entero(a.idProspecto);
     if (a.idOportunidad !== undefined && a.idOportunidad > 0) peticion.id_oportunidad = entero(a.idOportunidad);
     Object.assign(peticion, { tipo_actividad: '', buscar: a.buscar ?? '', pagina: entero(a.pagina ?? 1), tamano: entero(a.tamano ?? 25) });
-    return CrmPagina.desde(await this._post('actividades-listar', peticion), CrmActividad.fromJson);
+    return CrmPagina.desdeEnTrozos(await this._postLista('actividades-listar', peticion), CrmActividad.fromJson, a.alAdelanto);
   }
 
   async listarOportunidades(
     pagina: number,
     status: string,
-    a: { buscar?: string; idPipeline?: number; tamano?: number } = {},
+    a: { buscar?: string; idPipeline?: number; tamano?: number; alAdelanto?: AlAdelanto<CrmOportunidad> } = {},
   ): Promise<CrmPagina<CrmOportunidad>> {
     const peticion: JsonObject = { buscar: a.buscar ?? '', status };
     if (a.idPipeline !== undefined && a.idPipeline > 0) peticion.id_pipeline = entero(a.idPipeline);
     Object.assign(peticion, { id_vendedor: '', pagina: entero(pagina), tamano: entero(a.tamano ?? 25) });
-    return CrmPagina.desde(await this._post('oportunidades-listar', peticion), CrmOportunidad.fromJson);
+    return CrmPagina.desdeEnTrozos(await this._postLista('oportunidades-listar', peticion), CrmOportunidad.fromJson, a.alAdelanto);
   }
 
-  async listarProspectos(buscar: string, idFuente: number | undefined, pagina: number, status: string): Promise<CrmPagina<CrmProspecto>> {
+  async listarProspectos(buscar: string, idFuente: number | undefined, pagina: number, status: string, alAdelanto?: AlAdelanto<CrmProspecto>): Promise<CrmPagina<CrmProspecto>> {
     const peticion: JsonObject = { buscar, status, id_vendedor: '' };
     if (idFuente !== undefined && idFuente > 0) peticion.id_fuente = entero(idFuente);
     Object.assign(peticion, { fecha_desde: '', fecha_hasta: '', pagina: entero(pagina), tamano: 25 });
-    return CrmPagina.desde(await this._post('prospectos-listar', peticion), CrmProspecto.fromJson);
+    return CrmPagina.desdeEnTrozos(await this._postLista('prospectos-listar', peticion), CrmProspecto.fromJson, alAdelanto);
   }
 
   async prospectoDetalle(idProspecto: number): Promise<CrmProspecto> {

@@ -58,9 +58,21 @@ function simboloDe(icono: string): string {
  * the look of `IonIcon` (1em square, the text colour) without a custom
  * element and its shadow root, for icons repeated on every row of a list.
  */
-export function IconoSvg({ icono, className, style, 'data-testid': testId }: { icono: string; className?: string; style?: CSSProperties; 'data-testid'?: string }): ReactElement {
+export function IconoSvg({
+  icono,
+  className,
+  style,
+  ...datos
+}: {
+  icono: string;
+  className?: string;
+  style?: CSSProperties;
+  'data-testid'?: string;
+  /** Other data attributes (what tests and styles read). */
+  [dato: `data-${string}`]: string | undefined;
+}): ReactElement {
   return (
-    <svg className={className ? `qv-icono ${className}` : 'qv-icono'} style={style} aria-hidden="true" focusable="false" data-testid={testId}>
+    <svg className={className ? `qv-icono ${className}` : 'qv-icono'} style={style} aria-hidden="true" focusable="false" {...datos}>
       <use href={`#${simboloDe(icono)}`} />
     </svg>
   );

@@ -165,6 +165,8 @@ export interface ContenidoVirtualProps {
   className?: string;
   style?: CSSProperties;
   'data-testid'?: string;
+  /** The content element, for a page that places its own virtual rows in it. */
+  contenidoRef?: RefObject<HTMLIonContentElement | null>;
 }
 
 /**
@@ -172,7 +174,8 @@ export interface ContenidoVirtualProps {
  * and paging (infinite scroll) where asked for.
  */
 export function ContenidoVirtual(p: ContenidoVirtualProps): ReactElement {
-  const contenido = useRef<HTMLIonContentElement>(null);
+  const propio = useRef<HTMLIonContentElement>(null);
+  const contenido = p.contenidoRef ?? propio;
   const caja = useScrollDeContenido(contenido);
   const { alRefrescar, paginado } = p;
   return (

@@ -11,6 +11,9 @@ const t = usarServidorPrueba();
 const api = () => new ApiService(new StorageService());
 const error = async (p: Promise<unknown>) => textoDeError(await capturarAsync(p));
 
+/** Enough customers for an answer that is read in pieces. */
+const muchos = Array.from({ length: 4000 }, (_, i) => ({ id_codigo: i + 1, cliente: `CLIENTE ${i + 1}`, nit: `${1000 + i}`, direccion: 'CIUDAD', telefono: '5555-0000' }));
+
 describe('clientes', () => {
   it('buscarClientes: cuerpo exacto; el demo trae CF y el cliente completo de El Salvador', async () => {
     const cf = await buscarClientes(api(), 'consumidor', '1234567-8');
@@ -29,6 +32,11 @@ describe('clientes', () => {
     ['data objeto', 200, { json: { ok: true, data: {} } }, 'TypeError: "data" no es una lista (object)'],
     ['un elemento que no es objeto', 200, { json: { ok: true, data: [{}, 3] } }, 'TypeError: "data"[1] no es un objeto'],
     ['no es JSON', 200, { texto: 'hola' }, 'Exception: Respuesta no valida del servidor (HTTP 200)'],
+    // Long answers are read in pieces, with the same outcomes.
+    ['una respuesta larga', 200, { json: { ok: true, data: muchos } }, 4000],
+    ['una lista larga', 200, { json: muchos }, 'TypeError: La respuesta no es un objeto JSON (lista)'],
+    ['una respuesta larga cortada', 200, { texto: JSON.stringify({ ok: true, data: muchos }).slice(0, -3) }, 'Exception: Respuesta no valida del servidor (HTTP 200)'],
+    ['una respuesta larga con ok false', 200, { json: { ok: false, mensaje: 'Sin acceso', data: muchos } }, 'Exception: Sin acceso'],
   ])('buscarClientes: %s', async (_c, status, resp, esperado) => {
     t.servidor.guion('POST /api/pos/buscar-clientes', { status, ...resp });
     expect(await desenlace(buscarClientes(api(), '', '1'), (l) => l.length)).toEqual(esperado);

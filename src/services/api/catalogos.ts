@@ -11,7 +11,8 @@ import { consultarCxcCatalogos } from './cxc';
 // Customers, products and payment methods.
 
 export function buscarClientes(api: ApiService, buscar: string, nit: string): Promise<ClientePos[]> {
-  return api.listaEstricta(
+  // Read without holding the page: a distributor's customers run to thousands.
+  return api.listaEstrictaEnTrozos(
     '/pos/buscar-clientes',
     { nit, buscar },
     CONSULTA,

@@ -10,6 +10,7 @@ import { ApiService } from '../../services/api_service';
 import { ArchivosDispositivo } from '../../services/archivos_dispositivo';
 import { fechaLocal } from '../../services/fechas';
 import { quitarOverlays } from '../../test/overlays';
+import { cajaDeScroll, desplazar } from '../../test/filas_virtuales';
 import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { ChatterButton } from '../../widgets/chatter_button';
@@ -241,5 +242,23 @@ describe('ChatterPage', () => {
     await screen.findByTestId('chatter_page');
     await waitFor(() => expect(timeline()).toHaveLength(1));
     expect(timeline()[0]!.json).toMatchObject({ entidad: 'FACTURA', registro_id: ' FACT-101 ' });
+  });
+});
+
+describe('ChatterPage with a long history', () => {
+  it('draws only the cards near the view, and scrolling reaches the last event with its texts', async () => {
+    const eventos = Array.from({ length: 5000 }, (_, i) => ({ tipo: 'NOTA', titulo: `Nota ${i + 1}`, mensaje: `Mensaje ${i + 1}`, usuario: 'demo', fecha: '2026-01-02' }));
+    t.servidor.guion('POST /api/pos/chatter/timeline', { json: { ok: true, mensaje: '', data: eventos, actividades: [] } });
+    await abrir();
+    const dibujadas = () => screen.getAllByTestId(/^chatter_evento_\d+$/);
+    expect(dibujadas().length).toBeGreaterThan(0);
+    expect(dibujadas().length).toBeLessThan(100);
+    expect(within(dibujadas()[0]!).getByText('Nota 1')).toBeInTheDocument();
+
+    desplazar(cajaDeScroll(screen.getByTestId('chatter_lista').firstElementChild as HTMLElement), 10_000_000);
+    const ultima = await screen.findByTestId('chatter_evento_4999');
+    expect([...ultima.querySelectorAll('.chatter-tarjeta-cuerpo > div')].map((d) => d.textContent)).toEqual(['Nota 5000', 'Mensaje 5000', 'demo', '2026-01-02']);
+    expect(dibujadas().length).toBeLessThan(100);
+    expect(screen.queryByTestId('chatter_evento_0')).toBeNull();
   });
 });

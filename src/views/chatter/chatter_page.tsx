@@ -8,7 +8,7 @@ import downloadOutline from 'virtual:icono/downloadOutline';
 import refresh from 'virtual:icono/refresh';
 import timeOutline from 'virtual:icono/timeOutline';
 import timerOutline from 'virtual:icono/timerOutline';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro } from '../../config/app_theme';
 import { AppTranslator } from '../../l10n/app_language';
 import type { ChatterActividad, ChatterEvento } from '../../models/chatter_models';
@@ -20,9 +20,12 @@ import { useBloqueoSalida } from '../../services/navegacion';
 import { useMontado } from '../../services/use_montado';
 import { useAcciones } from '../../services/use_acciones';
 import { useCargaVigente } from '../../services/use_carga_vigente';
+import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
+import { IconoSvg } from '../../widgets/icono_svg';
+import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
 import { iconoEvento, tarjetaActividadRegistro, tarjetaEvento, type IconoEvento, type RegistroChatter } from './chatter_reglas';
 import { useDialogoActividad } from './dialogo_actividad';
 import './chatter.css';
@@ -32,6 +35,77 @@ const ICONOS: Record<IconoEvento, string> = { nota: documentTextOutline, adjunto
 
 /** Camera pictures of the chatter: quality 85, their own size. */
 const CALIDAD_FOTO = 85;
+
+/** A place of the timeline's list: the record's head, a heading, an activity, an event, or the empty history. */
+type PuestoChatter =
+  | { tipo: 'cabeza' }
+  | { tipo: 'titulo'; texto: string; margen: string }
+  | { tipo: 'actividad'; a: ChatterActividad; i: number }
+  | { tipo: 'evento'; e: ChatterEvento; i: number }
+  | { tipo: 'vacio' };
+
+/** The places of the list, in the order shown. */
+function puestosChatter(actividades: readonly ChatterActividad[], eventos: readonly ChatterEvento[]): PuestoChatter[] {
+  // Each place is measured alone, so a heading's top margin leaves out what the place above already
+  // keeps below it (the buttons' 12 px, a card's 8 px), as collapsing margins did in one column.
+  const p: PuestoChatter[] = [{ tipo: 'cabeza' }];
+  if (actividades.length > 0) {
+    p.push({ tipo: 'titulo', texto: 'Actividades', margen: '0 0 8px' });
+    actividades.forEach((a, i) => p.push({ tipo: 'actividad', a, i }));
+  }
+  p.push({ tipo: 'titulo', texto: 'Historial', margen: actividades.length > 0 ? '6px 0 8px' : '2px 0 8px' });
+  if (eventos.length === 0) p.push({ tipo: 'vacio' });
+  else eventos.forEach((e, i) => p.push({ tipo: 'evento', e, i }));
+  return p;
+}
+
+/** An estimate of a place's height before it is measured. */
+const ALTO_PUESTO: Record<PuestoChatter['tipo'], number> = { cabeza: 110, titulo: 40, actividad: 92, evento: 92, vacio: 60 };
+
+/** A scheduled activity's card. */
+const TarjetaActividad = memo(function TarjetaActividad({ a, i }: { a: ChatterActividad; i: number }) {
+  const c = tarjetaActividadRegistro(a);
+  return (
+    <CardClaro className="chatter-tarjeta" data-testid={`chatter_actividad_${i}`}>
+      <IconoSvg icono={timeOutline} />
+      <div className="chatter-tarjeta-cuerpo">
+        <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
+        <div className="chatter-linea">{c.linea}</div>
+        <div className="chatter-linea">{c.responsable}</div>
+      </div>
+    </CardClaro>
+  );
+});
+
+/** An event's card, with the download of its attachment. */
+const TarjetaEvento = memo(function TarjetaEvento({ e, i, descargar }: { e: ChatterEvento; i: number; descargar: (e: ChatterEvento, i: number) => void }) {
+  const c = tarjetaEvento(e);
+  return (
+    <CardClaro className="chatter-tarjeta" data-testid={`chatter_evento_${i}`}>
+      <IconoSvg icono={ICONOS[iconoEvento(e.tipo)]} data-testid="chatter_evento_icono" data-icono={iconoEvento(e.tipo)} />
+      <div className="chatter-tarjeta-cuerpo">
+        <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
+        {c.lineas.map((l, k) => (
+          <div key={k} className="chatter-linea">
+            {l}
+          </div>
+        ))}
+      </div>
+      {e.tieneAdjunto ? (
+        <IonButton
+          fill="clear"
+          size="small"
+          title={`Descargar ${e.adjuntoNombre}`}
+          aria-label={`Descargar ${e.adjuntoNombre}`}
+          onClick={() => descargar(e, i)}
+          data-testid={`chatter_descargar_${i}`}
+        >
+          <IonIcon slot="icon-only" icon={downloadOutline} />
+        </IonButton>
+      ) : null}
+    </CardClaro>
+  );
+});
 
 /** The chatter of one record: its scheduled activities and its history, with notes, attachments and activities. */
 export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: RegistroChatter): ReactElement {
@@ -158,6 +232,65 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
     });
   };
 
+  const deFila = useFuncionesEstables({ descargar: (e: ChatterEvento, i: number) => void _descargar(e, i) });
+  const puestos = useMemo(() => puestosChatter(actividades, eventos), [actividades, eventos]);
+  const contenido = useRef<HTMLIonContentElement>(null);
+  const caja = useScrollDeContenido(contenido);
+  // Only the cards near the view are drawn: a record's history can hold thousands of events.
+  const virtual = useListaVirtual({ count: cargando || error !== null ? 0 : puestos.length, scroll: () => caja, estimateSize: (i) => ALTO_PUESTO[puestos[i]!.tipo], overscan: 6 });
+
+  const cabeza = (
+    <>
+      <div style={AppTheme.bodyMuted} data-testid="chatter_registro">
+        {`${entidad} · ${registroId}`}
+      </div>
+      <div className="chatter-acciones">
+        <IonButton onClick={() => void _nota()} data-testid="chatter_nota">
+          <IonIcon slot="start" icon={documentTextOutline} />
+          Nota
+        </IonButton>
+        {permitirActividad ? (
+          <IonButton fill="outline" onClick={() => void _actividad()} data-testid="chatter_actividad">
+            <IonIcon slot="start" icon={calendarOutline} />
+            Actividad
+          </IonButton>
+        ) : null}
+        <IonButton fill="outline" onClick={() => void _adjuntar(false)} data-testid="chatter_archivo">
+          <IonIcon slot="start" icon={attachOutline} />
+          Archivo
+        </IonButton>
+        <IonButton fill="outline" onClick={() => void _adjuntar(true)} data-testid="chatter_foto">
+          <IonIcon slot="start" icon={cameraOutline} />
+          Foto
+        </IonButton>
+      </div>
+    </>
+  );
+
+  const puesto = (p: PuestoChatter): ReactElement => {
+    switch (p.tipo) {
+      case 'cabeza':
+        return cabeza;
+      case 'titulo':
+        // The wrapper keeps the heading's margins inside the measured place.
+        return (
+          <div style={{ display: 'flow-root' }}>
+            <h2 style={{ ...AppTheme.h2, margin: p.margen }}>{p.texto}</h2>
+          </div>
+        );
+      case 'actividad':
+        return <TarjetaActividad a={p.a} i={p.i} />;
+      case 'evento':
+        return <TarjetaEvento e={p.e} i={p.i} descargar={deFila.descargar} />;
+      case 'vacio':
+        return (
+          <div style={{ ...AppTheme.bodyMuted, textAlign: 'center', padding: 20 }} data-testid="chatter_sin_movimientos">
+            Todavía no hay movimientos.
+          </div>
+        );
+    }
+  };
+
   let cuerpo: ReactElement;
   if (cargando) {
     cuerpo = (
@@ -181,82 +314,13 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   } else {
     cuerpo = (
       <div style={{ padding: '12px 12px 24px' }} data-testid="chatter_lista">
-        <div style={AppTheme.bodyMuted} data-testid="chatter_registro">
-          {`${entidad} · ${registroId}`}
+        <div style={{ position: 'relative', height: virtual.getTotalSize() }}>
+          {virtual.getVirtualItems().map((v) => (
+            <div key={v.key} data-index={v.index} ref={virtual.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}>
+              {puesto(puestos[v.index]!)}
+            </div>
+          ))}
         </div>
-        <div className="chatter-acciones">
-          <IonButton onClick={() => void _nota()} data-testid="chatter_nota">
-            <IonIcon slot="start" icon={documentTextOutline} />
-            Nota
-          </IonButton>
-          {permitirActividad ? (
-            <IonButton fill="outline" onClick={() => void _actividad()} data-testid="chatter_actividad">
-              <IonIcon slot="start" icon={calendarOutline} />
-              Actividad
-            </IonButton>
-          ) : null}
-          <IonButton fill="outline" onClick={() => void _adjuntar(false)} data-testid="chatter_archivo">
-            <IonIcon slot="start" icon={attachOutline} />
-            Archivo
-          </IonButton>
-          <IonButton fill="outline" onClick={() => void _adjuntar(true)} data-testid="chatter_foto">
-            <IonIcon slot="start" icon={cameraOutline} />
-            Foto
-          </IonButton>
-        </div>
-        {actividades.length > 0 ? (
-          <>
-            <h2 style={{ ...AppTheme.h2, margin: '8px 0' }}>Actividades</h2>
-            {actividades.map((a, i) => {
-              const c = tarjetaActividadRegistro(a);
-              return (
-                <CardClaro key={`${a.fuente}-${a.idActividad}-${i}`} className="chatter-tarjeta" data-testid={`chatter_actividad_${i}`}>
-                  <IonIcon icon={timeOutline} aria-hidden="true" />
-                  <div className="chatter-tarjeta-cuerpo">
-                    <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
-                    <div className="chatter-linea">{c.linea}</div>
-                    <div className="chatter-linea">{c.responsable}</div>
-                  </div>
-                </CardClaro>
-              );
-            })}
-          </>
-        ) : null}
-        <h2 style={{ ...AppTheme.h2, margin: '14px 0 8px' }}>Historial</h2>
-        {eventos.length === 0 ? (
-          <div style={{ ...AppTheme.bodyMuted, textAlign: 'center', padding: 20 }} data-testid="chatter_sin_movimientos">
-            Todavía no hay movimientos.
-          </div>
-        ) : (
-          eventos.map((e, i) => {
-            const c = tarjetaEvento(e);
-            return (
-              <CardClaro key={i} className="chatter-tarjeta" data-testid={`chatter_evento_${i}`}>
-                <IonIcon icon={ICONOS[iconoEvento(e.tipo)]} aria-hidden="true" data-testid="chatter_evento_icono" data-icono={iconoEvento(e.tipo)} />
-                <div className="chatter-tarjeta-cuerpo">
-                  <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
-                  {c.lineas.map((l, k) => (
-                    <div key={k} className="chatter-linea">
-                      {l}
-                    </div>
-                  ))}
-                </div>
-                {e.tieneAdjunto ? (
-                  <IonButton
-                    fill="clear"
-                    size="small"
-                    title={`Descargar ${e.adjuntoNombre}`}
-                    aria-label={`Descargar ${e.adjuntoNombre}`}
-                    onClick={() => void _descargar(e, i)}
-                    data-testid={`chatter_descargar_${i}`}
-                  >
-                    <IonIcon slot="icon-only" icon={downloadOutline} />
-                  </IonButton>
-                ) : null}
-              </CardClaro>
-            );
-          })
-        )}
       </div>
     );
   }
@@ -271,7 +335,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
           </IonButton>
         }
       />
-      <ContenidoRefrescable refrescable={!cargando && error === null} alRefrescar={_cargar}>
+      <ContenidoRefrescable refrescable={!cargando && error === null} alRefrescar={_cargar} contenidoRef={contenido}>
         {cuerpo}
       </ContenidoRefrescable>
     </IonPage>

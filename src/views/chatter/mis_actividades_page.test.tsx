@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import { ApiService } from '../../services/api_service';
 import { quitarOverlays } from '../../test/overlays';
+import { cajaDeScroll, desplazar } from '../../test/filas_virtuales';
 import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { MisActividadesPage } from './mis_actividades_page';
@@ -154,5 +155,21 @@ describe('MisActividadesPage', () => {
     expect(screen.queryByText('vieja')).toBeNull();
     expect(contadores()).toEqual(['1', '1', '2']);
     expect(screen.getByTestId('actividades_bandeja_hoy')).toHaveAttribute('data-elegida', 'si');
+  });
+});
+
+describe('MisActividadesPage with a long tray', () => {
+  it('draws only the cards near the view, and scrolling reaches the last activity with its texts', async () => {
+    const data = Array.from({ length: 5000 }, (_, i) => ({ descripcion: `Llamar ${i + 1}`, tipo: 'LLAMADA', fecha_vence: '2026-03-04', responsable: 'demo', relacionado: `Cliente ${i + 1}` }));
+    t.servidor.guion('POST ' + RUTA, { json: { ok: true, data, vencidas: 1, hoy: 2, proximas: 3 } });
+    await abrir();
+    expect(contadores()).toEqual(['1', '2', '3']);
+    expect(tarjetas().length).toBeGreaterThan(0);
+    expect(tarjetas().length).toBeLessThan(100);
+
+    desplazar(cajaDeScroll(screen.getByTestId('actividades_lista')), 10_000_000);
+    const ultima = await screen.findByTestId('actividad_4999');
+    expect([...within(ultima).getByTestId('actividad_abrir').children].map((d) => d.textContent)).toEqual(['Llamar 5000', 'LLAMADA · 2026-03-04 · demo', 'Cliente 5000']);
+    expect(tarjetas().length).toBeLessThan(100);
   });
 });

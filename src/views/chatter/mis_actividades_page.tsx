@@ -6,7 +6,7 @@ import calendarOutline from 'virtual:icono/calendarOutline';
 import ellipsisVertical from 'virtual:icono/ellipsisVertical';
 import refresh from 'virtual:icono/refresh';
 import warningOutline from 'virtual:icono/warningOutline';
-import { useCallback, useEffect, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../../config/app_theme';
 import { AppTranslator } from '../../l10n/app_language';
 import type { ChatterActividad, ChatterAgenda } from '../../models/chatter_models';
@@ -17,14 +17,49 @@ import { useNavegacion } from '../../services/navegacion';
 import { useMontado } from '../../services/use_montado';
 import { useAcciones } from '../../services/use_acciones';
 import { useCargaVigente } from '../../services/use_carga_vigente';
+import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
+import { IconoSvg } from '../../widgets/icono_svg';
+import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
 import { useSelectorFecha } from '../../widgets/selector_fecha';
 import { ABRIDORES, BANDEJAS, inicioReprogramar, limitesReprogramar, tarjetaActividadBandeja } from './chatter_reglas';
 import './chatter.css';
 
 const { rojo, navy, verde } = AppTheme.colores;
+
+/** An estimate of a card's height (with its 7 px gap) before it is measured. */
+const ALTO_TARJETA = 86;
+
+/** What a card can ask of the page; the same object for the page's whole life. */
+type AccionesTarjeta = { abrir: (a: ChatterActividad) => void; menu: (a: ChatterActividad, i: number) => void };
+
+/** One activity of the tray; drawn again only when its activity changes. */
+const TarjetaBandeja = memo(function TarjetaBandeja({ a, i, acciones }: { a: ChatterActividad; i: number; acciones: AccionesTarjeta }) {
+  const c = tarjetaActividadBandeja(a);
+  return (
+    <CardClaro className="chatter-tarjeta" style={{ marginBottom: 7 }} data-testid={`actividad_${i}`}>
+      <IconoSvg icono={c.vencida ? warningOutline : calendarOutline} style={{ color: c.vencida ? rojo : navy }} data-testid="actividad_icono" data-vencida={c.vencida ? 'si' : 'no'} />
+      <div className="chatter-tarjeta-cuerpo" role="button" tabIndex={0} onClick={() => acciones.abrir(a)} data-testid="actividad_abrir">
+        <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
+        <div className="chatter-linea" data-testid="actividad_linea">
+          {c.linea}
+        </div>
+        {c.relacionado !== '' ? (
+          <div className="chatter-linea" style={{ color: navy }}>
+            {c.relacionado}
+          </div>
+        ) : null}
+      </div>
+      {c.menu ? (
+        <IonButton fill="clear" size="small" aria-label={AppTranslator.current('Acciones')} onClick={() => acciones.menu(a, i)} data-testid="actividad_menu">
+          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+        </IonButton>
+      ) : null}
+    </CardClaro>
+  );
+});
 
 /** The signed-in user's inbox of follow-up activities: counters, trays, and complete, reschedule or cancel. */
 export function MisActividadesPage(): ReactElement {
@@ -121,7 +156,15 @@ export function MisActividadesPage(): ReactElement {
     if (montado.current) void nav.push(() => <ChatterPage {...registro} />);
   };
 
-  let contenido: ReactElement;
+  const deTarjeta = useFuncionesEstables<AccionesTarjeta>({ abrir: (a) => void _abrirRegistro(a), menu: (a, i) => void _menu(a, i) });
+  const actividades = agenda?.actividades ?? [];
+  const conLista = !cargando && error === null && actividades.length > 0;
+  const caja = useRef<HTMLIonContentElement>(null);
+  const scroll = useScrollDeContenido(caja);
+  // Place 0 is the head (counters and trays), then one card per activity: only those near the view are drawn.
+  const virtual = useListaVirtual({ count: conLista ? actividades.length + 1 : 0, scroll: () => scroll, estimateSize: (i) => (i === 0 ? 140 : ALTO_TARJETA), overscan: 6 });
+
+  let contenido: ReactElement | null;
   if (cargando) {
     contenido = (
       <div className="chatter-centro" data-testid="actividades_cargando">
@@ -148,41 +191,48 @@ export function MisActividadesPage(): ReactElement {
       </div>
     );
   } else {
-    contenido = (
-      <div style={{ padding: '4px 12px 24px' }} data-testid="actividades_lista">
-        {agenda.actividades.map((a, i) => {
-          const c = tarjetaActividadBandeja(a);
-          return (
-            <CardClaro key={`${a.fuente}-${a.idActividad}-${i}`} className="chatter-tarjeta" style={{ marginBottom: 7 }} data-testid={`actividad_${i}`}>
-              <IonIcon
-                icon={c.vencida ? warningOutline : calendarOutline}
-                style={{ color: c.vencida ? rojo : navy }}
-                aria-hidden="true"
-                data-testid="actividad_icono"
-                data-vencida={c.vencida ? 'si' : 'no'}
-              />
-              <div className="chatter-tarjeta-cuerpo" role="button" tabIndex={0} onClick={() => void _abrirRegistro(a)} data-testid="actividad_abrir">
-                <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
-                <div className="chatter-linea" data-testid="actividad_linea">
-                  {c.linea}
-                </div>
-                {c.relacionado !== '' ? (
-                  <div className="chatter-linea" style={{ color: navy }}>
-                    {c.relacionado}
-                  </div>
-                ) : null}
-              </div>
-              {c.menu ? (
-                <IonButton fill="clear" size="small" aria-label={AppTranslator.current('Acciones')} onClick={() => void _menu(a, i)} data-testid="actividad_menu">
-                  <IonIcon slot="icon-only" icon={ellipsisVertical} />
-                </IonButton>
-              ) : null}
-            </CardClaro>
-          );
-        })}
-      </div>
-    );
+    contenido = null;
   }
+
+  const cabeza = (
+    <>
+      {agenda ? (
+        <div style={{ display: 'flex', gap: 8, padding: '12px 12px 0' }} data-testid="actividades_resumen">
+          {(
+            [
+              ['Vencidas', agenda.vencidas, rojo, 'vencidas'],
+              ['Hoy', agenda.hoy, navy, 'hoy'],
+              ['Próximas', agenda.proximas, verde, 'proximas'],
+            ] as const
+          ).map(([etiqueta, n, color, clave]) => (
+            <div
+              key={clave}
+              style={{ flex: 1, borderRadius: 12, padding: '10px 6px', textAlign: 'center', background: conOpacidad(color, 0.08) }}
+              data-testid={`actividades_contador_${clave}`}
+            >
+              <div style={{ fontSize: 22, fontWeight: 800, color: AppTheme.darken(color, 0.12) }}>{n}</div>
+              <div style={{ fontSize: 12, color: AppTheme.colores.texto }}>{etiqueta}</div>
+            </div>
+          ))}
+        </div>
+      ) : null}
+      <div style={{ height: 52, display: 'flex', alignItems: 'center', overflowX: 'auto', padding: '0 8px', whiteSpace: 'nowrap' }}>
+        {BANDEJAS.map((b) => (
+          <IonChip
+            key={b.valor}
+            outline={b.valor !== bandeja}
+            color={b.valor === bandeja ? 'primary' : undefined}
+            onClick={() => elegirBandeja(b.valor)}
+            aria-pressed={b.valor === bandeja}
+            data-elegida={b.valor === bandeja ? 'si' : 'no'}
+            data-testid={`actividades_bandeja_${b.valor}`}
+          >
+            <IonLabel>{b.etiqueta}</IonLabel>
+          </IonChip>
+        ))}
+      </div>
+    </>
+  );
 
   return (
     <IonPage data-testid="mis_actividades_page">
@@ -194,43 +244,29 @@ export function MisActividadesPage(): ReactElement {
           </IonButton>
         }
       />
-      <ContenidoRefrescable refrescable={!cargando && error === null && agenda !== null && agenda.actividades.length > 0} alRefrescar={() => _cargar(bandeja)}>
-        {agenda ? (
-          <div style={{ display: 'flex', gap: 8, padding: '12px 12px 0' }} data-testid="actividades_resumen">
-            {(
-              [
-                ['Vencidas', agenda.vencidas, rojo, 'vencidas'],
-                ['Hoy', agenda.hoy, navy, 'hoy'],
-                ['Próximas', agenda.proximas, verde, 'proximas'],
-              ] as const
-            ).map(([etiqueta, n, color, clave]) => (
-              <div
-                key={clave}
-                style={{ flex: 1, borderRadius: 12, padding: '10px 6px', textAlign: 'center', background: conOpacidad(color, 0.08) }}
-                data-testid={`actividades_contador_${clave}`}
-              >
-                <div style={{ fontSize: 22, fontWeight: 800, color: AppTheme.darken(color, 0.12) }}>{n}</div>
-                <div style={{ fontSize: 12, color: AppTheme.colores.texto }}>{etiqueta}</div>
-              </div>
-            ))}
+      <ContenidoRefrescable refrescable={!cargando && error === null && agenda !== null && agenda.actividades.length > 0} alRefrescar={() => _cargar(bandeja)} contenidoRef={caja}>
+        {conLista ? (
+          <div style={{ padding: '0 0 24px' }}>
+            <div style={{ position: 'relative', height: virtual.getTotalSize() }} data-testid="actividades_lista">
+              {virtual.getVirtualItems().map((v) => (
+                <div key={v.key} data-index={v.index} ref={virtual.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}>
+                  {v.index === 0 ? (
+                    cabeza
+                  ) : (
+                    <div style={{ padding: v.index === 1 ? '4px 12px 0' : '0 12px' }}>
+                      <TarjetaBandeja a={actividades[v.index - 1]!} i={v.index - 1} acciones={deTarjeta} />
+                    </div>
+                  )}
+                </div>
+              ))}
+            </div>
           </div>
-        ) : null}
-        <div style={{ height: 52, display: 'flex', alignItems: 'center', overflowX: 'auto', padding: '0 8px', whiteSpace: 'nowrap' }}>
-          {BANDEJAS.map((b) => (
-            <IonChip
-              key={b.valor}
-              outline={b.valor !== bandeja}
-              color={b.valor === bandeja ? 'primary' : undefined}
-              onClick={() => elegirBandeja(b.valor)}
-              aria-pressed={b.valor === bandeja}
-              data-elegida={b.valor === bandeja ? 'si' : 'no'}
-              data-testid={`actividades_bandeja_${b.valor}`}
-            >
-              <IonLabel>{b.etiqueta}</IonLabel>
-            </IonChip>
-          ))}
-        </div>
-        {contenido}
+        ) : (
+          <>
+            {cabeza}
+            {contenido}
+          </>
+        )}
       </ContenidoRefrescable>
     </IonPage>
   );

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
+import { AppLanguageController } from '../../l10n/app_language';
 import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { ApiService } from '../../services/api_service';
 import { PermisosService } from '../../services/permisos_service';
@@ -371,5 +372,19 @@ describe('CrmAgendaPage: a new activity', () => {
     await waitFor(() => expect(document.querySelector('ion-modal')?.getAttribute('aria-hidden') ?? 'true').toBe('true'));
     await esperar(50);
     expect(resumen()).toEqual(['hoy||1']);
+  });
+});
+
+describe('CrmAgendaPage rows and the language', () => {
+  it('a row drawn once follows a change of language at once: its badge and its tooltips', async () => {
+    paginas({ data: [actividad(1, 'Visitar', { telefono: '5555-1234' })] });
+    await abrir();
+    const fila = screen.getByTestId('crm_actividad_1');
+    const textos = () => [within(fila).getByText(/^(Pendiente|Pending)$/).textContent, within(fila).getByTestId('crm_actividad_llamar').getAttribute('title'), within(fila).getByTestId('crm_actividad_completar').getAttribute('title')];
+    expect(textos()).toEqual(['Pendiente', 'Llamar', 'Completar']);
+    await act(() => AppLanguageController.instance.setLanguage('en'));
+    expect(textos()).toEqual(['Pending', 'Call', 'Complete']);
+    await act(() => AppLanguageController.instance.setLanguage('es'));
+    expect(textos()).toEqual(['Pendiente', 'Llamar', 'Completar']);
   });
 });

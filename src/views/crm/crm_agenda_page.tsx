@@ -8,14 +8,15 @@ import { IonButton, IonIcon } from '@ionic/react';
 import add from 'virtual:icono/add';
 import refresh from 'virtual:icono/refresh';
 import sunny from 'virtual:icono/sunny';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, conOpacidad } from '../../config/app_theme';
-import { LocalizedText, useTraductor } from '../../l10n/localized_text';
+import { LocalizedText, useTraductor, useTraductorFilas } from '../../l10n/localized_text';
 import { CrmDashboard, type CrmActividad } from '../../models/crm_models';
 import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
 import { PermisosService } from '../../services/permisos_service';
 import { useAcciones } from '../../services/use_acciones';
+import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { useMontado } from '../../services/use_montado';
 import { useNotificador } from '../../services/use_notificador';
 import { ACCION_INFERIOR, useAvisos } from '../../widgets/avisos';
@@ -27,7 +28,7 @@ import { ListaPagina, useListaPaginada, type ConsultaLista, type PaginaDatos } f
 import { useMostrarCompletarActividad, useMostrarFormularioActividad } from './actividad_form_sheet';
 import { cabeceraDia, colorVistaElegida, vacioDeVista, VISTA_INICIAL, VISTAS_AGENDA, vistaASeguir, type VistaAgenda } from './crm_agenda/agenda_reglas';
 import type { VistaAgendaSolicitada } from './crm_shell/navegacion_crm';
-import { CrmActividadTile } from './widgets/crm_tiles';
+import { CrmActividadFila } from './widgets/crm_tiles';
 import './crm_agenda/crm_agenda.css';
 
 /** A page of activities; the first page also carries the day's dashboard when it could be read. */
@@ -35,6 +36,28 @@ type PaginaAgenda = PaginaDatos<CrmActividad> & { dashboard: CrmDashboard | null
 
 /** The next page is asked for when the end of the list is this near. */
 const UMBRAL_PAGINA = '400px';
+
+/** What a row can ask of the page; the same object for the page's whole life. */
+type AccionesFila = {
+  editar: (a: CrmActividad) => void;
+  completar: (a: CrmActividad) => void;
+  llamar: (telefono: string) => void;
+};
+
+/** One activity of the agenda; drawn again only when its activity, the rights or the language change. */
+const FilaAgenda = memo(function FilaAgenda({ a, puedeEditar, acciones, t }: { a: CrmActividad; puedeEditar: boolean; acciones: AccionesFila; t: (texto: string) => string }) {
+  return (
+    <div className="crm-agenda-fila">
+      <CrmActividadFila
+        actividad={a}
+        t={t}
+        onTap={puedeEditar ? () => acciones.editar(a) : undefined}
+        onLlamar={() => acciones.llamar(a.telefono)}
+        onCompletar={puedeEditar ? () => acciones.completar(a) : undefined}
+      />
+    </div>
+  );
+});
 
 export interface CrmAgendaPageProps {
   /** The view that other destinations request through the shell. */
@@ -49,6 +72,7 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
   const montado = useMontado();
   const acciones = useAcciones();
   const t = useTraductor();
+  const tFilas = useTraductorFilas();
   const buscarCliente = useCustomerSearchSheet();
   const abrirFormulario = useMostrarFormularioActividad();
   const abrirCompletar = useMostrarCompletarActividad();
@@ -129,6 +153,7 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
   };
 
   const puedeEditar = permisos.puedeEditarActividades;
+  const accionesFila = useFuncionesEstables<AccionesFila>({ editar: _editar, completar: _completar, llamar: (tel) => void _llamar(tel) });
   // The header follows the newest first page that arrived (zeros until one does).
   const dia = cabeceraDia(lista.respuesta?.dashboard ?? CrmDashboard.vacio);
   const vacio = vacioDeVista(vista);
@@ -197,16 +222,7 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
         tituloError="No se pudo cargar la agenda"
         vacio={{ icon: vacio.icono, titulo: vacio.titulo, mensaje: vacio.mensaje }}
         clave={(a, i) => `${a.idActividad}-${i}`}
-        renderItem={(a) => (
-          <div className="crm-agenda-fila">
-            <CrmActividadTile
-              actividad={a}
-              onTap={puedeEditar ? () => _editar(a) : undefined}
-              onLlamar={() => void _llamar(a.telefono)}
-              onCompletar={puedeEditar ? () => _completar(a) : undefined}
-            />
-          </div>
-        )}
+        renderItem={(a) => <FilaAgenda a={a} puedeEditar={puedeEditar} acciones={accionesFila} t={tFilas} />}
         umbralPagina={UMBRAL_PAGINA}
         flotante={
           permisos.puedeCrearActividades ? (

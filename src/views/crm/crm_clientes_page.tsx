@@ -7,18 +7,20 @@ import call from 'virtual:icono/call';
 import chevronForward from 'virtual:icono/chevronForward';
 import refresh from 'virtual:icono/refresh';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
-import { useCallback, useRef, type ReactElement } from 'react';
+import { memo, useCallback, useRef, type ReactElement } from 'react';
 import { AppBarClara } from '../../config/app_theme';
-import { useTraductor } from '../../l10n/localized_text';
+import { useTraductor, useTraductorFilas } from '../../l10n/localized_text';
 import type { ClientePos } from '../../models/cliente_pos';
 import { buscarClientes } from '../../services/api/catalogos';
 import { mensajeCrm } from '../../services/crm_api';
 import { useNavegacion } from '../../services/navegacion';
 import { useApiPagina } from '../../services/use_api_pagina';
+import { useFuncionesEstables } from '../../services/use_funciones_estables';
+import { IconoSvg } from '../../widgets/icono_svg';
 import { ListaPagina, useListaPaginada } from '../../widgets/lista_pagina';
 import { Cliente360Page } from './cliente_360_page';
 import { useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
-import { BotonIconoCrm } from './comun/boton_icono';
+import { BotonIconoCrmFila } from './comun/boton_icono';
 import { COLORES_CRM } from './widgets/crm_estado_color';
 import { propsToque } from './widgets/crm_tarjetas';
 import { letraAvatar } from './widgets/crm_tiles';
@@ -29,6 +31,7 @@ export function CrmClientesPage(): ReactElement {
   const { api, storage } = useApiPagina();
   const nav = useNavegacion();
   const t = useTraductor();
+  const tFilas = useTraductorFilas();
   const lanzar = useLanzadorCrm('info', 4000);
   const abriendo = useRef(false);
   const cargar = useCallback(
@@ -47,6 +50,8 @@ export function CrmClientesPage(): ReactElement {
     }
   };
 
+  const acciones = useFuncionesEstables<AccionesCliente>({ abrir: (id) => void _abrirFicha(id), lanzar });
+
   return (
     <>
       <AppBarClara
@@ -64,35 +69,36 @@ export function CrmClientesPage(): ReactElement {
         skeleton={{ count: 6, itemHeight: 76 }}
         tituloError="No se pudieron cargar los clientes"
         vacio={{ icon: storefrontOutline, titulo: 'Sin resultados', mensaje: 'Pruebe con otro nombre, NIT o telefono.' }}
-        renderItem={(c) => (
-          <div className="crm-fila-lista">
-            <ClienteTile cliente={c} onTap={() => void _abrirFicha(c.idCodigo)} lanzar={lanzar} />
-          </div>
-        )}
+        renderItem={(c) => <ClienteTile cliente={c} acciones={acciones} t={tFilas} />}
         testId="crm_clientes_lista"
       />
     </>
   );
 }
 
-/** A customer row: avatar letter, name, NIT and code, a call button when it has a phone, and a chevron. */
-function ClienteTile({ cliente: c, onTap, lanzar }: { cliente: ClientePos; onTap: () => void; lanzar: (a: AccionContacto, v: string) => void }): ReactElement {
+/** What a row can ask of the page; the same object for the page's whole life. */
+type AccionesCliente = { abrir: (idCodigo: number) => void; lanzar: (a: AccionContacto, v: string) => void };
+
+/** A customer row: avatar letter, name, NIT and code, a call button when it has a phone, and a chevron; drawn again only when its props change. */
+const ClienteTile = memo(function ClienteTile({ cliente: c, acciones, t }: { cliente: ClientePos; acciones: AccionesCliente; t: (texto: string) => string }): ReactElement {
   return (
-    <div className="crm-tarjeta crm-tile crm-cliente-tile" data-testid={`crm_cliente_${c.idCodigo}`} {...propsToque(onTap)}>
-      <span className="crm-tile-caja crm-tile-avatar crm-cliente-avatar" aria-hidden="true" data-testid="crm_cliente_avatar">
-        {/* The same first-character rule as the prospects' avatars. */}
-        {letraAvatar({ empresa: '', nombre: c.cliente })}
-      </span>
-      <div className="crm-tile-medio">
-        <span className="crm-tile-titulo" data-testid="crm_cliente_nombre">
-          {c.cliente}
+    <div className="crm-fila-lista">
+      <div className="crm-tarjeta crm-tile crm-cliente-tile" data-testid={`crm_cliente_${c.idCodigo}`} {...propsToque(() => acciones.abrir(c.idCodigo))}>
+        <span className="crm-tile-caja crm-tile-avatar crm-cliente-avatar" aria-hidden="true" data-testid="crm_cliente_avatar">
+          {/* The same first-character rule as the prospects' avatars. */}
+          {letraAvatar({ empresa: '', nombre: c.cliente })}
         </span>
-        <span className="crm-tile-suave" data-testid="crm_cliente_linea">{`NIT ${c.nit} · Cod ${c.idCodigo}`}</span>
+        <div className="crm-tile-medio">
+          <span className="crm-tile-titulo" data-testid="crm_cliente_nombre">
+            {c.cliente}
+          </span>
+          <span className="crm-tile-suave" data-testid="crm_cliente_linea">{`NIT ${c.nit} · Cod ${c.idCodigo}`}</span>
+        </div>
+        {c.telefono !== '' ? (
+          <BotonIconoCrmFila icono={call} color={COLORES_CRM.verde} label="Llamar" onTap={() => acciones.lanzar('llamar', c.telefono)} testId="crm_cliente_llamar" t={t} />
+        ) : null}
+        <IconoSvg icono={chevronForward} className="crm-chevron" />
       </div>
-      {c.telefono !== '' ? (
-        <BotonIconoCrm icono={call} color={COLORES_CRM.verde} label="Llamar" onTap={() => lanzar('llamar', c.telefono)} testId="crm_cliente_llamar" />
-      ) : null}
-      <IonIcon icon={chevronForward} className="crm-chevron" aria-hidden="true" />
     </div>
   );
-}
+});

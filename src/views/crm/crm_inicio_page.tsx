@@ -11,11 +11,11 @@ import checkmarkCircleOutline from 'virtual:icono/checkmarkCircleOutline';
 import chevronForward from 'virtual:icono/chevronForward';
 import fileTrayFullOutline from 'virtual:icono/fileTrayFullOutline';
 import refresh from 'virtual:icono/refresh';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara, conOpacidad, EmptyState, ErrorState, StatusBadge } from '../../config/app_theme';
-import { LocalizedText, useTraductor } from '../../l10n/localized_text';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { AppBarClara, conOpacidad, EmptyState, ErrorState, StatusBadgeFila } from '../../config/app_theme';
+import { LocalizedText, useTraductor, useTraductorFilas } from '../../l10n/localized_text';
 import type { ChatterAgenda } from '../../models/chatter_models';
-import { CrmDashboard, type CrmClienteInactivo, type CrmResumenVendedor } from '../../models/crm_models';
+import { CrmDashboard, type CrmActividad, type CrmClienteInactivo, type CrmResumenVendedor } from '../../models/crm_models';
 import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { ChatterApi } from '../../services/chatter_api';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
@@ -24,6 +24,7 @@ import { PermisosService } from '../../services/permisos_service';
 import { StorageService } from '../../services/storage_service';
 import { useAcciones } from '../../services/use_acciones';
 import { useCargaVigente } from '../../services/use_carga_vigente';
+import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { useMontado } from '../../services/use_montado';
 import { useNotificador } from '../../services/use_notificador';
 import { useAvisos } from '../../widgets/avisos';
@@ -44,7 +45,7 @@ import {
   type DestinoIndicador,
 } from './crm_inicio/inicio_reglas';
 import { CrmKpiCard, CrmSeccion, propsToque } from './widgets/crm_tarjetas';
-import { AccionMini, CrmActividadTile } from './widgets/crm_tiles';
+import { AccionMiniFila, CrmActividadFila } from './widgets/crm_tiles';
 import { COLORES_CRM } from './widgets/crm_estado_color';
 import './crm_inicio/crm_inicio.css';
 
@@ -68,6 +69,7 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
   const cargaVigente = useCargaVigente();
   const acciones = useAcciones();
   const t = useTraductor();
+  const tFilas = useTraductorFilas();
 
   const [dashboard, setDashboard] = useState<CrmDashboard | null>(null);
   const [bandeja, setBandeja] = useState<ChatterAgenda | null>(null);
@@ -144,6 +146,12 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
     return () => irAAgenda({ vista: destino.vista });
   };
 
+  const deFila = useFuncionesEstables<AccionesFilaInicio>({
+    agendaHoy: () => irAAgenda({ vista: 'hoy' }),
+    llamar: (telefono) => void _llamar(telefono),
+    abrirCliente: (c) => _abrirCliente(c),
+  });
+
   const d = dashboard ?? CrmDashboard.vacio;
   const cabecera = encabezadoInicio(equipo, nombre);
   const prioridad = tarjetaPrioridad(d);
@@ -211,12 +219,7 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
             contenido={
               <div className="crm-inicio-lista">
                 {d.actividadesHoy.map((a, i) => (
-                  <CrmActividadTile
-                    key={`${a.idActividad}-${i}`}
-                    actividad={a}
-                    onTap={() => irAAgenda({ vista: 'hoy' })}
-                    onLlamar={() => void _llamar(a.telefono)}
-                  />
+                  <ActividadHoy key={`${a.idActividad}-${i}`} a={a} acciones={deFila} t={tFilas} />
                 ))}
               </div>
             }
@@ -230,7 +233,7 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
             contenido={
               <div className="crm-inicio-lista">
                 {d.sinActividad.map((c, i) => (
-                  <ClienteInactivoTile key={`${c.idCliente}-${i}`} cliente={c} indice={i} onTap={() => _abrirCliente(c)} onLlamar={() => void _llamar(c.telefono)} />
+                  <ClienteInactivoTile key={`${c.idCliente}-${i}`} cliente={c} indice={i} acciones={deFila} t={tFilas} />
                 ))}
               </div>
             }
@@ -244,7 +247,7 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
             contenido={
               <div className="crm-inicio-lista">
                 {d.resumenVendedores.map((r, i) => (
-                  <ResumenVendedorTile key={`${r.idVendedor}-${i}`} resumen={r} indice={i} />
+                  <ResumenVendedorTile key={`${r.idVendedor}-${i}`} resumen={r} indice={i} t={tFilas} />
                 ))}
               </div>
             }
@@ -296,39 +299,63 @@ function TarjetaBandeja({ bandeja, onTap }: { bandeja: ChatterAgenda; onTap: () 
   );
 }
 
+/** What a row of the sections can ask of the page; the same object for the page's whole life. */
+type AccionesFilaInicio = {
+  agendaHoy: () => void;
+  llamar: (telefono: string) => void;
+  abrirCliente: (c: CrmClienteInactivo) => void;
+};
+
+/** One of today's activities: a tap goes to the agenda's "hoy", no completion here. */
+const ActividadHoy = memo(function ActividadHoy({ a, acciones, t }: { a: CrmActividad; acciones: AccionesFilaInicio; t: (texto: string) => string }) {
+  return <CrmActividadFila actividad={a} t={t} onTap={acciones.agendaHoy} onLlamar={() => acciones.llamar(a.telefono)} />;
+});
+
 /** A customer without recent activity: name, last purchase, days badge and call button; a tap opens the 360 view. */
-function ClienteInactivoTile({ cliente: c, indice, onTap, onLlamar }: { cliente: CrmClienteInactivo; indice: number; onTap: () => void; onLlamar: () => void }): ReactElement {
+const ClienteInactivoTile = memo(function ClienteInactivoTile({
+  cliente: c,
+  indice,
+  acciones,
+  t,
+}: {
+  cliente: CrmClienteInactivo;
+  indice: number;
+  acciones: AccionesFilaInicio;
+  t: (texto: string) => string;
+}): ReactElement {
   const { linea, badge } = clienteInactivo(c);
   return (
-    <div className="crm-tarjeta crm-tile crm-inicio-inactivo" data-testid={`crm_cliente_inactivo_${indice}`} {...propsToque(onTap)}>
+    <div className="crm-tarjeta crm-tile crm-inicio-inactivo" data-testid={`crm_cliente_inactivo_${indice}`} {...propsToque(() => acciones.abrirCliente(c))}>
       <div className="crm-tile-medio">
         <span className="crm-tile-titulo" data-testid="crm_cliente_inactivo_nombre">
           {c.cliente}
         </span>
-        <LocalizedText texto={linea} className="crm-tile-suave" data-testid="crm_cliente_inactivo_linea" />
+        <span className="crm-tile-suave" data-testid="crm_cliente_inactivo_linea">
+          {t(linea)}
+        </span>
       </div>
       {badge ? (
         <span data-testid="crm_cliente_inactivo_badge" data-color={badge.color}>
-          <StatusBadge texto={badge.texto} color={badge.color} />
+          <StatusBadgeFila texto={t(badge.texto)} color={badge.color} />
         </span>
       ) : null}
-      {c.telefono !== '' ? <AccionMini icono={call} color={COLORES_CRM.verde} label="Llamar" onTap={onLlamar} testId="crm_cliente_inactivo_llamar" /> : null}
+      {c.telefono !== '' ? <AccionMiniFila icono={call} color={COLORES_CRM.verde} label="Llamar" onTap={() => acciones.llamar(c.telefono)} testId="crm_cliente_inactivo_llamar" t={t} /> : null}
     </div>
   );
-}
+});
 
 /** One figure of a seller: the number large, its label small below. */
 function MiniDato({ valor, etiqueta }: { valor: number; etiqueta: string }): ReactElement {
   return (
     <div className="crm-inicio-mini-dato">
       <span className="crm-inicio-mini-valor">{String(valor)}</span>
-      <LocalizedText texto={etiqueta} className="crm-inicio-mini-etiqueta" />
+      <span className="crm-inicio-mini-etiqueta">{etiqueta}</span>
     </div>
   );
 }
 
 /** A seller's summary in the team view; not a tap target. */
-function ResumenVendedorTile({ resumen: r, indice }: { resumen: CrmResumenVendedor; indice: number }): ReactElement {
+const ResumenVendedorTile = memo(function ResumenVendedorTile({ resumen: r, indice, t }: { resumen: CrmResumenVendedor; indice: number; t: (texto: string) => string }): ReactElement {
   return (
     <div className="crm-tarjeta crm-inicio-vendedor" data-testid={`crm_vendedor_${indice}`}>
       <div className="crm-tile-fila">
@@ -337,15 +364,15 @@ function ResumenVendedorTile({ resumen: r, indice }: { resumen: CrmResumenVended
         </span>
         {r.actividadesVencidas > 0 ? (
           <span data-testid="crm_vendedor_vencidas">
-            <StatusBadge texto={`${r.actividadesVencidas} vencidas`} color={COLORES_CRM.rojo} />
+            <StatusBadgeFila texto={t(`${r.actividadesVencidas} vencidas`)} color={COLORES_CRM.rojo} />
           </span>
         ) : null}
       </div>
       <div className="crm-inicio-mini-datos">
-        <MiniDato valor={r.prospectos} etiqueta="Prospectos" />
-        <MiniDato valor={r.actividadesPendientes} etiqueta="Pendientes" />
-        <MiniDato valor={r.oportunidades} etiqueta="Oportunidades" />
+        <MiniDato valor={r.prospectos} etiqueta={t('Prospectos')} />
+        <MiniDato valor={r.actividadesPendientes} etiqueta={t('Pendientes')} />
+        <MiniDato valor={r.oportunidades} etiqueta={t('Oportunidades')} />
       </div>
     </div>
   );
-}
+});

@@ -12,20 +12,21 @@ import refresh from 'virtual:icono/refresh';
 import trendingUpOutline from 'virtual:icono/trendingUpOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, EmptyState, ErrorState } from '../../config/app_theme';
-import { LocalizedText, useTraductor } from '../../l10n/localized_text';
+import { LocalizedText, useTraductor, useTraductorFilas } from '../../l10n/localized_text';
 import { CrmEmbudo, type CrmOportunidad } from '../../models/crm_fase2_models';
 import { CrmCatalogos } from '../../models/crm_models';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
 import { useNavegacion } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useMontado } from '../../services/use_montado';
+import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { useNotificador } from '../../services/use_notificador';
 import { usePaisEmpresa } from '../../services/use_pais_empresa';
 import { IonFab } from '../../widgets/ionic/ion_fab';
 import { ListaPagina, useListaPaginada, type ConsultaLista } from '../../widgets/lista_pagina';
 import { SkeletonList } from '../../widgets/skeleton';
 import { alternarEtapa, cargarPipeline, estadoPagina, FILTROS_INICIALES, vacioPipeline, type FiltrosPipeline, type RespuestaPipeline } from './crm_oportunidades/embudo';
-import { ChipsStatus, GraficoEtapas, OportunidadTile, ResumenEmbudo } from './crm_oportunidades/vistas_pipeline';
+import { ChipsStatus, GraficoEtapas, OportunidadTile, ResumenEmbudo, type AccionesOportunidad } from './crm_oportunidades/vistas_pipeline';
 import { OportunidadFichaPage } from './oportunidad_ficha_page';
 import { CrmSeccion } from './widgets/crm_tarjetas';
 import './crm_oportunidades/pipeline.css';
@@ -41,6 +42,7 @@ export function CrmOportunidadesPage(): ReactElement {
   const nav = useNavegacion();
   const montado = useMontado();
   const t = useTraductor();
+  const tFilas = useTraductorFilas();
   const permisos = PermisosService.instance;
   useNotificador(permisos);
   const pais = usePaisEmpresa();
@@ -94,6 +96,8 @@ export function CrmOportunidadesPage(): ReactElement {
       abriendo.current = false;
     }
   };
+
+  const accionesFila = useFuncionesEstables<AccionesOportunidad>({ abrir: (id) => void _abrir(id) });
 
   const _alternarEquipo = () => {
     equipoRef.current = !equipo;
@@ -158,7 +162,7 @@ export function CrmOportunidadesPage(): ReactElement {
         cabecera={<ChipsStatus status={filtros.status} onStatus={(status) => void lista.setFiltros({ ...filtros, status }, { vaciar: true })} />}
         carga={esqueleto}
         clave={(o, i) => `${o.id}#${i}`}
-        renderItem={(o) => <OportunidadTile oportunidad={o} pais={pais} onTap={() => void _abrir(o.id)} />}
+        renderItem={(o) => <OportunidadTile oportunidad={o} pais={pais} acciones={accionesFila} t={tFilas} />}
         tituloError="No se pudo cargar el embudo"
         vacio={{ icon: trendingUpOutline, ...vacioPipeline(filtros) }}
         flotante={

@@ -4,7 +4,7 @@ import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import type { ProspectoDemo } from '../../../test-server/demo/crm.ts';
 import { ApiService } from '../../services/api_service';
 import { conPermisosCrm, montarDestino, tirarParaRefrescar, usarLanzadorFalso } from '../../test/crm_prueba';
-import { usarVentanaAlta } from '../../test/filas_virtuales';
+import { cajaDeScroll, desplazar, usarVentanaAlta } from '../../test/filas_virtuales';
 import { enHojaMostrada, quitarOverlays, ultimoSnack } from '../../test/overlays';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { CrmProspectosPage } from './crm_prospectos_page';
@@ -242,5 +242,24 @@ describe('CrmProspectosPage', () => {
     await waitFor(() => expect(screen.queryByTestId('prospecto_ficha_page')).toBeNull());
     await waitFor(() => expect(listados()).toHaveLength(2));
     await waitFor(() => expect(tiles()).toHaveLength(5));
+  });
+});
+
+describe('CrmProspectosPage with a server that sends every row at once', () => {
+  it('5,000 prospects: fewer than 100 rows drawn, and scrolling reaches the last one with its texts', async () => {
+    const data = Array.from({ length: 5000 }, (_, i) => ({ id_prospecto: i + 1, nombre: `Persona ${i + 1}`, empresa: `Empresa ${i + 1}`, cargo: 'Gerente', nombre_fuente: 'Referido', status: 'A', obs: 'x'.repeat(120) }));
+    t.servidor.guion(`POST ${LISTAR}`, { json: { ok: true, mensaje: 'OK', data, total: 5000, hay_mas: false } });
+    await abrir();
+    await waitFor(() => expect(screen.getByTestId('prospectos_conteo')).toHaveTextContent('5000 registros'));
+    expect(tiles().length).toBeGreaterThan(0);
+    expect(tiles().length).toBeLessThan(100);
+    expect(tiles()[0]).toBe('crm_prospecto_1');
+
+    desplazar(cajaDeScroll(screen.getByTestId('prospectos_lista')), 10_000_000);
+    const ultima = await screen.findByTestId('crm_prospecto_5000');
+    expect(within(ultima).getByTestId('crm_prospecto_titulo').textContent).toBe('Empresa 5000');
+    expect(within(ultima).getByTestId('crm_prospecto_subtitulo').textContent).toBe('Persona 5000');
+    expect(within(ultima).getByTestId('crm_prospecto_fuente').textContent).toBe('Referido');
+    expect(tiles().length).toBeLessThan(100);
   });
 });

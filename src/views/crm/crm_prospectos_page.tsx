@@ -9,33 +9,56 @@ import addOutline from 'virtual:icono/addOutline';
 import filterOutline from 'virtual:icono/filterOutline';
 import personAddOutline from 'virtual:icono/personAddOutline';
 import personCircleOutline from 'virtual:icono/personCircleOutline';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara } from '../../config/app_theme';
-import { LocalizedText, useTraductor } from '../../l10n/localized_text';
+import { LocalizedText, useTraductor, useTraductorFilas } from '../../l10n/localized_text';
 import { CrmCatalogos, type CrmProspecto } from '../../models/crm_models';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
 import { useNavegacion } from '../../services/navegacion';
 import { PermisosService } from '../../services/permisos_service';
 import { useMontado } from '../../services/use_montado';
+import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { useNotificador } from '../../services/use_notificador';
 import { ACCION_INFERIOR } from '../../widgets/avisos';
 import { ListaPagina, useListaPaginada, type PaginaDatos } from '../../widgets/lista_pagina';
-import { useLanzadorCrm } from './comun/acciones_contacto';
+import { useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
 import { FILTROS_INICIALES, hayFiltros, panelVacio, type FiltrosProspectos } from './crm_prospectos/filtros';
 import { useFiltrosSheet } from './crm_prospectos/filtros_sheet';
 import { ProspectoFichaPage } from './prospecto_ficha_page';
-import { CrmProspectoTile } from './widgets/crm_tiles';
+import { CrmProspectoFila } from './widgets/crm_tiles';
 import './comun/comun.css';
 import './crm_prospectos/crm_prospectos.css';
 
 /** A page of prospects with the server's count of matches. */
 type PaginaProspectos = PaginaDatos<CrmProspecto> & { total: number };
 
+/** What a row can ask of the page; the same object for the page's whole life. */
+type AccionesFila = {
+  abrir: (idProspecto: number) => void;
+  lanzar: (accion: AccionContacto, telefono: string) => void;
+};
+
+/** One prospect of the list; drawn again only when its prospect or the language changes. */
+const FilaProspecto = memo(function FilaProspecto({ p, acciones, t }: { p: CrmProspecto; acciones: AccionesFila; t: (texto: string) => string }) {
+  return (
+    <div className="crm-fila-lista">
+      <CrmProspectoFila
+        prospecto={p}
+        t={t}
+        onTap={() => acciones.abrir(p.idProspecto)}
+        onLlamar={p.telefonoPreferido !== '' ? () => acciones.lanzar('llamar', p.telefonoPreferido) : undefined}
+        onWhatsApp={p.tieneTelefono ? () => acciones.lanzar('whatsApp', p.telefonoPreferido) : undefined}
+      />
+    </div>
+  );
+});
+
 export function CrmProspectosPage(): ReactElement {
   const [api] = useState(() => new CrmApi());
   const nav = useNavegacion();
   const montado = useMontado();
   const t = useTraductor();
+  const tFilas = useTraductorFilas();
   const permisos = PermisosService.instance;
   useNotificador(permisos);
   const lanzar = useLanzadorCrm();
@@ -101,6 +124,8 @@ export function CrmProspectosPage(): ReactElement {
       if (cambio === true && montado.current) void lista.recargar();
     });
 
+  const accionesFila = useFuncionesEstables<AccionesFila>({ abrir: (id) => void _abrirFicha(id), lanzar });
+
   const vacio = panelVacio(lista.busqueda, lista.filtros, puedeCrear);
   const botonNuevo = (testId: string, icono: string) => (
     <IonButton className="qv-boton-flotante" shape="round" onClick={() => void _abrirFicha(0)} data-testid={testId}>
@@ -145,16 +170,7 @@ export function CrmProspectosPage(): ReactElement {
             </div>
           ) : null
         }
-        renderItem={(p) => (
-          <div className="crm-fila-lista">
-            <CrmProspectoTile
-              prospecto={p}
-              onTap={() => void _abrirFicha(p.idProspecto)}
-              onLlamar={p.telefonoPreferido !== '' ? () => lanzar('llamar', p.telefonoPreferido) : undefined}
-              onWhatsApp={p.tieneTelefono ? () => lanzar('whatsApp', p.telefonoPreferido) : undefined}
-            />
-          </div>
-        )}
+        renderItem={(p) => <FilaProspecto p={p} acciones={accionesFila} t={tFilas} />}
         flotante={
           puedeCrear ? (
             <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>

@@ -1,12 +1,19 @@
-import { IonIcon } from '@ionic/react';
 import type { MouseEvent, ReactElement } from 'react';
 import { conOpacidad } from '../../../config/app_theme';
-import { useTraductor } from '../../../l10n/localized_text';
+import { useTraductorFilas } from '../../../l10n/localized_text';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import './comun.css';
 
-/** A square icon button in its colour over a tint of it; its label is the tooltip. A tap never reaches the row around it. */
-export function BotonIconoCrm({ icono, color, label, onTap, testId }: { icono: string; color: string; label: string; onTap: () => void; testId: string }): ReactElement {
-  const t = useTraductor();
+interface BotonIconoProps {
+  icono: string;
+  color: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}
+
+/** `BotonIconoCrm` of a list's row, its label translated by the list (`t`). */
+export function BotonIconoCrmFila({ icono, color, label, onTap, testId, t }: BotonIconoProps & { t: (texto: string) => string }): ReactElement {
   return (
     <button
       type="button"
@@ -20,7 +27,12 @@ export function BotonIconoCrm({ icono, color, label, onTap, testId }: { icono: s
       }}
       data-testid={testId}
     >
-      <IonIcon icon={icono} aria-hidden="true" />
+      <IconoSvg icono={icono} />
     </button>
   );
+}
+
+/** A square icon button in its colour over a tint of it; its label is the tooltip. A tap never reaches the row around it. */
+export function BotonIconoCrm(p: BotonIconoProps): ReactElement {
+  return <BotonIconoCrmFila {...p} t={useTraductorFilas()} />;
 }

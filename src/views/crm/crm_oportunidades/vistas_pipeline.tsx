@@ -3,13 +3,13 @@
  * status chips and the opportunity tile. They hold no state; every tap is a
  * callback of the page.
  */
-import { IonIcon } from '@ionic/react';
 import snowOutline from 'virtual:icono/snowOutline';
-import type { ReactElement } from 'react';
-import { conOpacidad, StatusBadge } from '../../../config/app_theme';
+import { memo, type ReactElement } from 'react';
+import { conOpacidad, StatusBadgeFila } from '../../../config/app_theme';
 import { MonedaFiscal } from '../../../config/moneda';
 import { LocalizedText } from '../../../l10n/localized_text';
 import type { CrmEmbudo, CrmOportunidad } from '../../../models/crm_fase2_models';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import { propsToque } from '../widgets/crm_tarjetas';
 import { COLORES_CRM } from '../widgets/crm_estado_color';
 import {
@@ -111,8 +111,22 @@ export function ChipsStatus({ status, onStatus }: { status: string; onStatus: (s
   );
 }
 
-/** An opportunity of the list: name and amount, who it is for, and its stage, probability, quote and idle days. */
-export function OportunidadTile({ oportunidad: o, pais, onTap }: { oportunidad: CrmOportunidad; pais: string; onTap: () => void }): ReactElement {
+/** What a tile can ask of the page; the same object for the page's whole life. */
+export type AccionesOportunidad = { abrir: (id: number) => void };
+
+/** An opportunity of the list: name and amount, who it is for, and its stage, probability, quote and idle days; drawn again only when its props change. */
+export const OportunidadTile = memo(function OportunidadTile({
+  oportunidad: o,
+  pais,
+  acciones,
+  t,
+}: {
+  oportunidad: CrmOportunidad;
+  pais: string;
+  acciones: AccionesOportunidad;
+  /** The list's translator (`useTraductorFilas`). */
+  t: (texto: string) => string;
+}): ReactElement {
   const color = colorOportunidad(o);
   const frio = bordeFrio(o);
   return (
@@ -121,7 +135,7 @@ export function OportunidadTile({ oportunidad: o, pais, onTap }: { oportunidad: 
       style={frio ? { borderColor: conOpacidad(COLORES_CRM.naranja, 0.35) } : undefined}
       data-testid={`pipeline_oportunidad_${o.id}`}
       data-borde-frio={frio ? 'true' : 'false'}
-      {...propsToque(onTap)}
+      {...propsToque(() => acciones.abrir(o.id))}
     >
       <div className="pipeline-tile-fila">
         <span className="pipeline-tile-nombre">{o.oportunidad}</span>
@@ -131,20 +145,20 @@ export function OportunidadTile({ oportunidad: o, pais, onTap }: { oportunidad: 
       </div>
       {o.relacionado !== '' ? <span className="pipeline-tile-relacionado">{o.relacionado}</span> : null}
       <div className="pipeline-tile-badges">
-        {o.etapa !== '' ? <StatusBadge texto={o.etapa} color={color} /> : null}
+        {o.etapa !== '' ? <StatusBadgeFila texto={t(o.etapa)} color={color} /> : null}
         {o.abierta ? (
           <span data-testid="pipeline_oportunidad_probabilidad">
-            <StatusBadge texto={textoProbabilidad(o, (m) => MonedaFiscal.compact(pais, m))} color={COLORES_CRM.navy} />
+            <StatusBadgeFila texto={t(textoProbabilidad(o, (m) => MonedaFiscal.compact(pais, m)))} color={COLORES_CRM.navy} />
           </span>
         ) : null}
-        {o.tieneCotizacion ? <StatusBadge texto={o.referenciaCotizacion} color={COLORES_CRM.textoSuave} /> : null}
+        {o.tieneCotizacion ? <StatusBadgeFila texto={t(o.referenciaCotizacion)} color={COLORES_CRM.textoSuave} /> : null}
         {o.estaFria ? (
           <span className="pipeline-tile-fria" data-testid="pipeline_oportunidad_fria">
-            <IonIcon icon={snowOutline} aria-hidden="true" />
-            <LocalizedText texto={textoFria(o)} />
+            <IconoSvg icono={snowOutline} />
+            <span>{t(textoFria(o))}</span>
           </span>
         ) : null}
       </div>
     </div>
   );
-}
+});

@@ -2,11 +2,11 @@
  * The CRM's indicator card and titled section. They hold no state and call
  * no service: every action is a callback of the page, shown only when given.
  */
-import { IonIcon } from '@ionic/react';
 import chevronForward from 'virtual:icono/chevronForward';
 import type { HTMLAttributes, KeyboardEvent, ReactElement, ReactNode } from 'react';
 import { conOpacidad } from '../../../config/app_theme';
 import { LocalizedText } from '../../../l10n/localized_text';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import { COLORES_CRM } from './crm_estado_color';
 import './crm_widgets.css';
 
@@ -52,9 +52,9 @@ export function CrmKpiCard(p: CrmKpiCardProps): ReactElement {
     >
       <div className="crm-kpi-fila">
         <span className="crm-kpi-icono" style={{ background: conOpacidad(acento, 0.11), color: acento }} aria-hidden="true">
-          <IonIcon icon={p.icono} />
+          <IconoSvg icono={p.icono} />
         </span>
-        {p.onTap ? <IonIcon icon={chevronForward} className="crm-chevron" aria-hidden="true" data-testid="crm_kpi_chevron" /> : null}
+        {p.onTap ? <IconoSvg icono={chevronForward} className="crm-chevron" data-testid="crm_kpi_chevron" /> : null}
       </div>
       <div className="crm-kpi-valor" style={{ color: acento }} data-testid="crm_kpi_valor">
         {String(Math.trunc(p.valor))}

@@ -3,7 +3,6 @@
  * callbacks the page gives, and shows a mini action only when the record
  * also holds what the action needs (a phone number, an open activity).
  */
-import { IonIcon } from '@ionic/react';
 import calendarOutline from 'virtual:icono/calendarOutline';
 import call from 'virtual:icono/call';
 import chatbubbleOutline from 'virtual:icono/chatbubbleOutline';
@@ -12,19 +11,23 @@ import checkmarkDoneOutline from 'virtual:icono/checkmarkDoneOutline';
 import flagOutline from 'virtual:icono/flagOutline';
 import idCardOutline from 'virtual:icono/idCardOutline';
 import personOutline from 'virtual:icono/personOutline';
-import type { MouseEvent, ReactElement } from 'react';
-import { AppTheme, conOpacidad, StatusBadge } from '../../../config/app_theme';
-import { useTraductor } from '../../../l10n/localized_text';
+import { memo, type MouseEvent, type ReactElement } from 'react';
+import { AppTheme, conOpacidad, StatusBadgeFila } from '../../../config/app_theme';
+import { useTraductorFilas } from '../../../l10n/localized_text';
 import type { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 import { COLORES_CRM, CrmEstadoColor } from './crm_estado_color';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import { propsToque } from './crm_tarjetas';
 import './crm_widgets.css';
 
 const { verde, navy, rojo, gris, whatsApp, texto: textoOscuro, textoSuave } = COLORES_CRM;
 
+let segmentador: Intl.Segmenter | undefined;
+
 /** The first user-perceived character of a text (a combining accent or an emoji stays whole). */
 function primerCaracter(texto: string): string {
-  const s = new Intl.Segmenter(undefined, { granularity: 'grapheme' }).segment(texto)[Symbol.iterator]().next();
+  segmentador ??= new Intl.Segmenter(undefined, { granularity: 'grapheme' });
+  const s = segmentador.segment(texto)[Symbol.iterator]().next();
   return s.done ? '' : s.value.segment;
 }
 
@@ -34,9 +37,16 @@ export function letraAvatar(p: Pick<CrmProspecto, 'empresa' | 'nombre'>): string
   return fuente !== '' ? primerCaracter(fuente).toLocaleUpperCase() : '?';
 }
 
-/** A small tap target with its icon over a tint of its colour; its label is the tooltip. */
-export function AccionMini({ icono, color, label, onTap, testId }: { icono: string; color: string; label: string; onTap: () => void; testId: string }): ReactElement {
-  const t = useTraductor();
+interface AccionMiniProps {
+  icono: string;
+  color: string;
+  label: string;
+  onTap: () => void;
+  testId: string;
+}
+
+/** `AccionMini` of a list's row, its label translated by the list (`t`). */
+export function AccionMiniFila({ icono, color, label, onTap, testId, t }: AccionMiniProps & { t: (texto: string) => string }): ReactElement {
   return (
     <button
       type="button"
@@ -51,16 +61,21 @@ export function AccionMini({ icono, color, label, onTap, testId }: { icono: stri
         onTap();
       }}
     >
-      <IonIcon icon={icono} aria-hidden="true" />
+      <IconoSvg icono={icono} />
     </button>
   );
+}
+
+/** A small tap target with its icon over a tint of its colour; its label is the tooltip. */
+export function AccionMini(p: AccionMiniProps): ReactElement {
+  return <AccionMiniFila {...p} t={useTraductorFilas()} />;
 }
 
 /** A meta line of an activity: a small icon and the text in its colour (the shade that reads as text), at most two lines. */
 function MetaActividad({ icono, texto, color, testId }: { icono: string; texto: string; color: string; testId: string }): ReactElement {
   return (
     <div className="crm-meta" style={{ color: AppTheme.tinta(color) }} data-testid={testId}>
-      <IonIcon icon={icono} aria-hidden="true" />
+      <IconoSvg icono={icono} />
       <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{texto}</span>
     </div>
   );
@@ -70,7 +85,7 @@ function MetaActividad({ icono, texto, color, testId }: { icono: string; texto: 
 function MetaChip({ icono, texto, testId }: { icono: string; texto: string; testId: string }): ReactElement {
   return (
     <span className="crm-chip" data-testid={testId}>
-      <IonIcon icon={icono} aria-hidden="true" />
+      <IconoSvg icono={icono} />
       {texto}
     </span>
   );
@@ -84,8 +99,18 @@ export interface CrmActividadTileProps {
   testId?: string;
 }
 
-/** An activity: type icon in its status colour, subject and badge, related party, date, meta lines and mini actions. */
-export function CrmActividadTile({ actividad: a, onTap, onLlamar, onCompletar, testId }: CrmActividadTileProps): ReactElement {
+/** The translator of a list's rows (`useTraductorFilas`), given by the list to each of its rows. */
+export interface ConTraductor {
+  t: (texto: string) => string;
+}
+
+/** An activity (a few on a page); a list draws `CrmActividadFila` with its one translator. */
+export function CrmActividadTile(p: CrmActividadTileProps): ReactElement {
+  return <CrmActividadFila {...p} t={useTraductorFilas()} />;
+}
+
+/** An activity: type icon in its status colour, subject and badge, related party, date, meta lines and mini actions; drawn again only when its props change. */
+export const CrmActividadFila = memo(function CrmActividadFila({ actividad: a, onTap, onLlamar, onCompletar, testId, t }: CrmActividadTileProps & ConTraductor): ReactElement {
   const color = CrmEstadoColor.actividad(a);
   const llamar = onLlamar && a.telefono !== '' ? onLlamar : undefined;
   const completar = onCompletar && a.abierta ? onCompletar : undefined;
@@ -98,7 +123,7 @@ export function CrmActividadTile({ actividad: a, onTap, onLlamar, onCompletar, t
       {...propsToque(onTap)}
     >
       <span className="crm-tile-caja" style={{ background: conOpacidad(color, 0.11), color }} aria-hidden="true">
-        <IonIcon icon={CrmEstadoColor.iconoTipo(a.tipoActividad)} data-testid="crm_actividad_icono" />
+        <IconoSvg icono={CrmEstadoColor.iconoTipo(a.tipoActividad)} data-testid="crm_actividad_icono" />
       </span>
       <div className="crm-tile-medio">
         <div className="crm-tile-fila">
@@ -109,7 +134,7 @@ export function CrmActividadTile({ actividad: a, onTap, onLlamar, onCompletar, t
           >
             {a.asunto}
           </span>
-          <StatusBadge texto={CrmEstadoColor.etiquetaActividad(a)} color={color} />
+          <StatusBadgeFila texto={t(CrmEstadoColor.etiquetaActividad(a))} color={color} />
         </div>
         {a.relacionado !== '' ? (
           <span className="crm-tile-suave" data-testid="crm_actividad_relacionado">
@@ -117,7 +142,7 @@ export function CrmActividadTile({ actividad: a, onTap, onLlamar, onCompletar, t
           </span>
         ) : null}
         <div className="crm-tile-fecha">
-          <IonIcon icon={calendarOutline} aria-hidden="true" />
+          <IconoSvg icono={calendarOutline} />
           <span data-testid="crm_actividad_fecha">{a.fechaCompromiso}</span>
           {a.tipoActividad !== '' ? (
             <span className="crm-tile-suave" data-testid="crm_actividad_tipo">
@@ -130,13 +155,13 @@ export function CrmActividadTile({ actividad: a, onTap, onLlamar, onCompletar, t
       </div>
       {llamar || completar ? (
         <div className="crm-tile-acciones">
-          {llamar ? <AccionMini icono={call} color={verde} label="Llamar" onTap={llamar} testId="crm_actividad_llamar" /> : null}
-          {completar ? <AccionMini icono={checkmark} color={navy} label="Completar" onTap={completar} testId="crm_actividad_completar" /> : null}
+          {llamar ? <AccionMiniFila icono={call} color={verde} label="Llamar" onTap={llamar} testId="crm_actividad_llamar" t={t} /> : null}
+          {completar ? <AccionMiniFila icono={checkmark} color={navy} label="Completar" onTap={completar} testId="crm_actividad_completar" t={t} /> : null}
         </div>
       ) : null}
     </div>
   );
-}
+});
 
 export interface CrmProspectoTileProps {
   prospecto: CrmProspecto;
@@ -146,8 +171,13 @@ export interface CrmProspectoTileProps {
   testId?: string;
 }
 
-/** A prospect: avatar letter in its status colour, title and stage or status badge, subtitle, chips and mini actions. */
-export function CrmProspectoTile({ prospecto: p, onTap, onLlamar, onWhatsApp, testId }: CrmProspectoTileProps): ReactElement {
+/** A prospect (a few on a page); a list draws `CrmProspectoFila` with its one translator. */
+export function CrmProspectoTile(p: CrmProspectoTileProps): ReactElement {
+  return <CrmProspectoFila {...p} t={useTraductorFilas()} />;
+}
+
+/** A prospect: avatar letter in its status colour, title and stage or status badge, subtitle, chips and mini actions; drawn again only when its props change. */
+export const CrmProspectoFila = memo(function CrmProspectoFila({ prospecto: p, onTap, onLlamar, onWhatsApp, testId, t }: CrmProspectoTileProps & ConTraductor): ReactElement {
   const color = CrmEstadoColor.prospecto(p);
   const conTelefono = p.telefonoPreferido !== '';
   const llamar = onLlamar && conTelefono ? onLlamar : undefined;
@@ -162,7 +192,7 @@ export function CrmProspectoTile({ prospecto: p, onTap, onLlamar, onWhatsApp, te
           <span className="crm-tile-titulo" data-testid="crm_prospecto_titulo">
             {p.titulo}
           </span>
-          <StatusBadge texto={p.etapa !== '' ? p.etapa : CrmEstadoColor.etiquetaProspecto(p)} color={color} />
+          <StatusBadgeFila texto={t(p.etapa !== '' ? p.etapa : CrmEstadoColor.etiquetaProspecto(p))} color={color} />
         </div>
         {p.subtitulo !== '' ? (
           <span className="crm-tile-suave" data-testid="crm_prospecto_subtitulo">
@@ -178,10 +208,10 @@ export function CrmProspectoTile({ prospecto: p, onTap, onLlamar, onWhatsApp, te
       </div>
       {llamar || whatsapp ? (
         <div className="crm-tile-acciones">
-          {llamar ? <AccionMini icono={call} color={verde} label="Llamar" onTap={llamar} testId="crm_prospecto_llamar" /> : null}
-          {whatsapp ? <AccionMini icono={chatbubbleOutline} color={whatsApp} label="WhatsApp" onTap={whatsapp} testId="crm_prospecto_whatsapp" /> : null}
+          {llamar ? <AccionMiniFila icono={call} color={verde} label="Llamar" onTap={llamar} testId="crm_prospecto_llamar" t={t} /> : null}
+          {whatsapp ? <AccionMiniFila icono={chatbubbleOutline} color={whatsApp} label="WhatsApp" onTap={whatsapp} testId="crm_prospecto_whatsapp" t={t} /> : null}
         </div>
       ) : null}
     </div>
   );
-}
+});
