@@ -1,11 +1,14 @@
 /**
- * `npm run build:pruebas && node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90]`:
+ * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar]`:
  * the list pages with answers of many rows, in Chromium with the built app and
  * the test server, the CPU slowed four times and a 390 x 844 screen.
  * Each page is opened with the test server's own answer grown to the number
- * of rows (the demo rows repeated under new keys), and prints:
+ * of rows (its demo rows repeated under new keys; the collections queue is
+ * put on the device instead), after one visit with a few hundred rows, and
+ * prints:
  * - answer -> first rows painted, and -> whole list ready (the main thread
- *   free of long tasks, or the last row in the DOM);
+ *   free of long tasks for a second, and the last row in the DOM if it ever
+ *   is);
  * - frames over 50 ms while scrolling to the end (the first frame apart), and
  *   the worst;
  * - JS heap and DOM nodes (the page's own subtree, the attached document, and
@@ -14,8 +17,12 @@
  * - for the CRM prospects, from its answer's arrival to a tap on "Mi dia"
  *   being answered (the next frame painted after its click).
  * Pages are named by their keys (`facturas`, `crm_prospectos`...); with none,
- * all. `--filas` gives other sizes (for a quick look: `--filas 300`). A page that does not paint within `--limite` seconds is reported as
- * frozen and its tab is thrown away. Medians of `--veces` runs.
+ * all. `--filas` gives other sizes (a quick look: `--filas 300`). A page that
+ * does not paint, or stays busy, `--limite` seconds is reported as frozen and
+ * its tab is thrown away; every other step has a limit of its own. Medians of
+ * `--veces` runs (a page frozen once is not run again at that size).
+ * `--depurar` prints the last requests of a failed run and saves its screen
+ * in /tmp.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
@@ -653,6 +660,11 @@ const opcion = (nombre: string) => {
 };
 const valores = new Set(['--filas', '--veces', '--limite'].flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
 const elegidas = args.filter((a) => !a.startsWith('--') && !valores.has(a));
+const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar'].includes(a));
+if (banderas.length > 0) {
+  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite y --depurar`);
+  process.exit(2);
+}
 const desconocidas = elegidas.filter((c) => !PAGINAS.some((pg) => pg.clave === c));
 if (desconocidas.length > 0) {
   console.error(`Paginas desconocidas: ${desconocidas.join(', ')}; hay ${PAGINAS.map((pg) => pg.clave).join(', ')}`);
