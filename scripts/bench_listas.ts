@@ -27,6 +27,7 @@
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
 import type { ServidorPrueba } from '../test-server/servidor.ts';
+import { cobroGuardado, hoyLocal } from '../e2e/cobros/guardado.ts';
 import { mediana, ms } from './bench_comun.ts';
 
 const RITMO_CPU = 4;
@@ -82,10 +83,8 @@ const id = (t: string) => `[data-testid="${t}"]`;
 const clic = (p: Page, t: string) => p.locator(id(t)).first().click();
 const esperar = (p: Page, sel: string) => p.locator(sel).first().waitFor({ timeout: 30_000 });
 
-const hoy = () => {
-  const d = new Date();
-  return `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`;
-};
+/** First id of the queued collections (ids made as the app makes them: a time in microseconds). */
+const ID_COBRO = 1741090530123456;
 
 const abrirCrm = async (p: Page) => {
   await clic(p, 'home_module_crm');
@@ -93,29 +92,6 @@ const abrirCrm = async (p: Page) => {
 };
 const salirCrm = (d: string) => ({ atras: `${id(`crm_pagina_${d}`)} ${id('appbar_atras')}`, fuera: id('crm_shell_page') });
 const salirDe = (pagina: string) => ({ atras: `${id(pagina)} ${id('appbar_atras')}`, fuera: id(pagina) });
-
-/** A collection of the device's queue, as the app stores it. */
-const cobroGuardado = (i: number) => ({
-  id: String(1741090530123456 + i),
-  nit: '1234567K',
-  id_cliente: '1001',
-  cliente: 'Ferreteria El Martillo',
-  usuario: 'pruebas',
-  cod_abono: 1,
-  no_recibo: String(BASE + i),
-  serie: 'AB',
-  tipodocto: 'AB',
-  fecha: hoy(),
-  forma_pago: 'EF',
-  forma_pago_nombre: 'Efectivo',
-  cobrador: 'C01',
-  cobrador_nombre: 'Pruebas',
-  concepto: `cobro ${i}`,
-  aplicaciones: [{ docto: '101', serie: 'A', importeOriginal: 1500, saldoActual: 1500, abono: 10 }],
-  creado_en: '2025-03-04T10:15:30.123456',
-  intentos: 0,
-  ultimo_error: '',
-});
 
 const paginados = (json: Json, n: number) => {
   json.total = n;
@@ -140,7 +116,7 @@ const PAGINAS: PaginaBench[] = [
     clave: 'cxc_antiguedad',
     nombre: 'Antiguedad de saldos',
     tamanos: TAMANOS,
-    lista: { ruta: '/api/pos/cxc-aging', pedido: { fechaCorte: hoy() }, campo: 'data', claves: ['codigo', 'cliente'] },
+    lista: { ruta: '/api/pos/cxc-aging', pedido: { fechaCorte: hoyLocal() }, campo: 'data', claves: ['codigo', 'cliente'] },
     tocar: 'home_module_cxc',
     pagina: id('cxc_aging_page'),
     primera: id(`cxc_cliente_${BASE}`),
@@ -151,7 +127,7 @@ const PAGINAS: PaginaBench[] = [
     clave: 'cxc_estado_cuenta',
     nombre: 'Estado de cuenta del cliente',
     tamanos: TAMANOS,
-    lista: { ruta: '/api/pos/cxc-detalle', pedido: { idCliente: '1004', fechaCorte: hoy() }, campo: 'documentos', claves: ['docto'] },
+    lista: { ruta: '/api/pos/cxc-detalle', pedido: { idCliente: '1004', fechaCorte: hoyLocal() }, campo: 'documentos', claves: ['docto'] },
     llegar: (p) => clic(p, 'home_module_cxc'),
     tocar: 'cxc_cliente_1004',
     pagina: id('cxc_detalle_page'),
@@ -163,7 +139,7 @@ const PAGINAS: PaginaBench[] = [
     clave: 'corte_cobros',
     nombre: 'Corte de cobros',
     tamanos: TAMANOS,
-    lista: { ruta: '/api/pos/cxc-corte', pedido: { fecha: hoy(), usuario: '' }, campo: 'data', claves: ['no_recibo'] },
+    lista: { ruta: '/api/pos/cxc-corte', pedido: { fecha: hoyLocal(), usuario: '' }, campo: 'data', claves: ['no_recibo'] },
     tocar: 'home_module_corte_cobros',
     pagina: id('corte_cobros_page'),
     primera: id('corte_recibo'),
@@ -176,10 +152,10 @@ const PAGINAS: PaginaBench[] = [
     tamanos: TAMANOS,
     lista: {
       ruta: '/api/pos/corte-caja',
-      pedido: { fecha1: hoy(), fecha2: hoy(), usuario: 'pruebas' },
+      pedido: { fecha1: hoyLocal(), fecha2: hoyLocal(), usuario: 'pruebas' },
       campo: 'listado',
       claves: ['no_factura'],
-      plantilla: { no_factura: '1', serie: 'FACT', fecha: hoy(), cliente: 'CONSUMIDOR FINAL', total: 125.5, status: 'E', hechopor: 'pruebas', id_vendedor: 'P01' },
+      plantilla: { no_factura: '1', serie: 'FACT', fecha: hoyLocal(), cliente: 'CONSUMIDOR FINAL', total: 125.5, status: 'E', hechopor: 'pruebas', id_vendedor: 'P01' },
       conteos: (json, n) => {
         json.resumen = { emitidas: n, anuladas: 0, total_emitido: 125.5 * n, total_anulado: 0 };
       },
@@ -194,11 +170,11 @@ const PAGINAS: PaginaBench[] = [
     clave: 'cobros_pendientes',
     nombre: 'Cobros pendientes (cola del equipo)',
     tamanos: TAMANOS,
-    enEquipo: (n) => ({ 'CapacitorStorage.ColaCobrosCxc:1:1': JSON.stringify(Array.from({ length: n }, (_, i) => cobroGuardado(i))) }),
+    enEquipo: (n) => ({ 'CapacitorStorage.ColaCobrosCxc:1:1': JSON.stringify(Array.from({ length: n }, (_, i) => cobroGuardado(String(ID_COBRO + i), String(BASE + i)))) }),
     tocar: 'home_cobros_pendientes',
     pagina: id('cobros_pendientes_page'),
-    primera: id(`cobro_${1741090530123456}`),
-    ultima: (n) => id(`cobro_${1741090530123456 + n - 1}`),
+    primera: id(`cobro_${ID_COBRO}`),
+    ultima: (n) => id(`cobro_${ID_COBRO + n - 1}`),
     salir: salirDe('cobros_pendientes_page'),
   },
   {
