@@ -608,8 +608,9 @@ const miles = (n: number) => Math.round(n).toLocaleString('en-US');
 function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
   const buenos = rs.filter((r) => !r.congelada);
   const cabeza = `${pg.nombre} [${pg.clave}], ${miles(n)} filas:`;
+  const toque = (r: Resultado) => (r.miDia === undefined ? [] : [`  respuesta de prospectos -> toque en "Mi dia" respondido ${Number.isNaN(r.miDia) ? 'nunca dentro del limite' : ms(r.miDia)}`]);
   if (buenos.length === 0) {
-    console.log(`${cabeza} CONGELADA (${rs.map((r) => r.congelada).join('; ')})`);
+    console.log([`${cabeza} CONGELADA (${rs.map((r) => r.congelada).join('; ')})`, ...toque(rs[0]!)].join('\n'));
     return;
   }
   const med = (f: (r: Resultado) => number | undefined) => mediana(buenos.map(f).filter((x): x is number => x !== undefined && !Number.isNaN(x)));
@@ -624,7 +625,7 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
       `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${vuelta >= 0 ? '+' : ''}${vuelta.toFixed(1)} %)`,
       `  nodos: pagina ${miles(m('cargada', (x) => x.subarbol))}; documento antes ${miles(m('antes', (x) => x.documento))}, cargada ${miles(m('cargada', (x) => x.documento))}, despues ${miles(m('despues', (x) => x.documento))}; ` +
         `vivos (con los separados) antes ${miles(m('antes', (x) => x.vivos))}, cargada ${miles(m('cargada', (x) => x.vivos))}, despues ${miles(m('despues', (x) => x.vivos))}`,
-      ...(pg.clave === 'crm_prospectos' ? [`  respuesta de prospectos -> toque en "Mi dia" respondido ${ms(med((r) => r.miDia))}`] : []),
+      ...(buenos[0]!.miDia === undefined ? [] : toque({ miDia: med((r) => r.miDia) })),
     ].join('\n'),
   );
 }
