@@ -523,7 +523,14 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     await tocarMarcando(p, pg.tocar);
     const miDia = pg.clave === 'crm_prospectos' && pg.lista ? tapMiDia(p, cdp, pg.lista.ruta, limite * 1000) : null;
     if (miDia) res.miDia = await conLimite(miDia, limite * 1000, 'el toque en Mi dia').catch(() => NaN);
-    if (pg.destino) await conLimite(clic(p, `crm_destino_${pg.destino}`), limite * 1000, 'el destino');
+    if (pg.destino) {
+      try {
+        await p.locator(id(`crm_destino_${pg.destino}`)).click({ timeout: limite * 1000 });
+      } catch {
+        res.congelada = `sin atender el toque en su destino a los ${limite} s`;
+        return res;
+      }
+    }
     try {
       await p.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.pintado !== undefined, null, { timeout: limite * 1000, polling: 100 });
     } catch {
