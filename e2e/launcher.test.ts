@@ -3,35 +3,7 @@ import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { prepararEntorno, type Entorno } from './harness.ts';
-
-const hoy = () => {
-  const d = new Date();
-  const dos = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${dos(d.getMonth() + 1)}-${dos(d.getDate())}`;
-};
-
-/** A collection of the queue as the app stores it, for a customer and document of the demo data. */
-const cobroGuardado = (id: string, recibo: string) => ({
-  id,
-  nit: '1234567K',
-  id_cliente: '1001',
-  cliente: 'Ferreteria El Martillo',
-  usuario: 'pruebas',
-  cod_abono: 1,
-  no_recibo: recibo,
-  serie: 'AB',
-  tipodocto: 'AB',
-  fecha: hoy(),
-  forma_pago: 'EF',
-  forma_pago_nombre: 'Efectivo',
-  cobrador: 'C01',
-  cobrador_nombre: 'Pruebas',
-  concepto: `cobro ${id}`,
-  aplicaciones: [{ docto: '101', serie: 'A', importeOriginal: 1500, saldoActual: 1500, abono: 10 }],
-  creado_en: '2025-03-04T10:15:30.123456',
-  intentos: 0,
-  ultimo_error: '',
-});
+import { cobroGuardado } from './cobros/guardado.ts';
 
 const claves = (p: Page) => p.evaluate(() => Object.keys(localStorage).map((k) => k.replace('CapacitorStorage.', '')));
 

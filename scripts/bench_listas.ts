@@ -1,0 +1,678 @@
+/**
+ * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar]`:
+ * the list pages with answers of many rows, in Chromium with the built app and
+ * the test server, the CPU slowed four times and a 390 x 844 screen.
+ * Each page is opened with the test server's own answer grown to the number
+ * of rows (its demo rows repeated under new keys; the collections queue is
+ * put on the device instead), after one visit with a few hundred rows, and
+ * prints:
+ * - answer -> first rows painted, and -> whole list ready (the main thread
+ *   free of long tasks for a second, and the last row in the DOM if it ever
+ *   is);
+ * - frames over 50 ms while scrolling to the end (the first frame apart), and
+ *   the worst;
+ * - JS heap and DOM nodes (the page's own subtree, the attached document, and
+ *   every live node, detached ones too) before the page, loaded, and after
+ *   leaving it (after a forced garbage collection);
+ * - for the CRM prospects, from its answer's arrival to a tap on "Mi dia"
+ *   being answered (the next frame painted after its click).
+ * Pages are named by their keys (`facturas`, `crm_prospectos`...); with none,
+ * all. `--filas` gives other sizes (a quick look: `--filas 300`). A page that
+ * does not paint, or stays busy, `--limite` seconds is reported as frozen and
+ * its tab is thrown away; every other step has a limit of its own. Medians of
+ * `--veces` runs (a page frozen once is not run again at that size).
+ * `--depurar` prints the last requests of a failed run and saves its screen
+ * in /tmp.
+ */
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
+import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
+import type { ServidorPrueba } from '../test-server/servidor.ts';
+import { cobroGuardado, hoyLocal } from '../e2e/cobros/guardado.ts';
+import { mediana, ms } from './bench_comun.ts';
+
+const RITMO_CPU = 4;
+const PANTALLA = { width: 390, height: 844 };
+/** First key of the grown rows: far from the demo data's keys. */
+const BASE = 900_000;
+/** How long the CRM shell's scripted answer waits, so that its destination is shown when it arrives. */
+const DEMORA_DESTINO = 4000;
+/** Rows of the visit before the measured one. */
+const FILAS_PREVIAS = 300;
+
+type Json = Record<string, unknown>;
+
+interface Lista {
+  /** Path of the route, as the app calls it. */
+  ruta: string;
+  /** Body of the request that asks the server for the demo rows to copy. */
+  pedido: Json;
+  /** Field of the answer holding the rows. */
+  campo: string;
+  /** Fields of a row made unique (numbers and digit texts become BASE + i, other texts get " i"). */
+  claves: string[];
+  /** A row to copy when the demo answer has none. */
+  plantilla?: Json;
+  /** Counts of the answer that follow the number of rows. */
+  conteos?: (json: Json, n: number) => void;
+}
+
+interface PaginaBench {
+  clave: string;
+  nombre: string;
+  tamanos: number[];
+  lista?: Lista;
+  /** Rows put on the device instead of a server answer (the pending collections queue). */
+  enEquipo?: (n: number) => Record<string, string>;
+  /** Taps from the launcher up to the page before the last one. */
+  llegar?: (p: Page) => Promise<void>;
+  /** The last tap (a control key), which asks for the rows. */
+  tocar: string;
+  /** The page's own element. */
+  pagina: string;
+  /** The first grown row. */
+  primera: string;
+  /** The last grown row (n rows). */
+  ultima(n: number): string;
+  /** Where the page's back arrow is, and what must leave the DOM. */
+  salir: { atras: string; fuera: string };
+  /** CRM destination shown before the answer arrives. */
+  destino?: string;
+}
+
+const id = (t: string) => `[data-testid="${t}"]`;
+const clic = (p: Page, t: string) => p.locator(id(t)).first().click();
+const esperar = (p: Page, sel: string) => p.locator(sel).first().waitFor({ timeout: 30_000 });
+
+/** First id of the queued collections (ids made as the app makes them: a time in microseconds). */
+const ID_COBRO = 1741090530123456;
+
+const abrirCrm = async (p: Page) => {
+  await clic(p, 'home_module_crm');
+  await esperar(p, id('crm_shell_page'));
+};
+const salirCrm = (d: string) => ({ atras: `${id(`crm_pagina_${d}`)} ${id('appbar_atras')}`, fuera: id('crm_shell_page') });
+const salirDe = (pagina: string) => ({ atras: `${id(pagina)} ${id('appbar_atras')}`, fuera: id(pagina) });
+
+const paginados = (json: Json, n: number) => {
+  json.total = n;
+  json.hay_mas = false;
+};
+
+const TAMANOS = [5_000, 20_000];
+
+const PAGINAS: PaginaBench[] = [
+  {
+    clave: 'facturas',
+    nombre: 'Mis facturas',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/facturas', pedido: {}, campo: 'data', claves: ['no_factura'] },
+    tocar: 'home_module_facturas',
+    pagina: id('mis_facturas_page'),
+    primera: id(`factura_FACT-${BASE}`),
+    ultima: (n) => id(`factura_FACT-${BASE + n - 1}`),
+    salir: salirDe('mis_facturas_page'),
+  },
+  {
+    clave: 'cxc_antiguedad',
+    nombre: 'Antiguedad de saldos',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/cxc-aging', pedido: { fechaCorte: hoyLocal() }, campo: 'data', claves: ['codigo', 'cliente'] },
+    tocar: 'home_module_cxc',
+    pagina: id('cxc_aging_page'),
+    primera: id(`cxc_cliente_${BASE}`),
+    ultima: (n) => id(`cxc_cliente_${BASE + n - 1}`),
+    salir: salirDe('cxc_aging_page'),
+  },
+  {
+    clave: 'cxc_estado_cuenta',
+    nombre: 'Estado de cuenta del cliente',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/cxc-detalle', pedido: { idCliente: '1004', fechaCorte: hoyLocal() }, campo: 'documentos', claves: ['docto'] },
+    llegar: (p) => clic(p, 'home_module_cxc'),
+    tocar: 'cxc_cliente_1004',
+    pagina: id('cxc_detalle_page'),
+    primera: id('cxc_doc'),
+    ultima: () => `${id('cxc_doc')}:last-child`,
+    salir: salirDe('cxc_detalle_page'),
+  },
+  {
+    clave: 'corte_cobros',
+    nombre: 'Corte de cobros',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/cxc-corte', pedido: { fecha: hoyLocal(), usuario: '' }, campo: 'data', claves: ['no_recibo'] },
+    tocar: 'home_module_corte_cobros',
+    pagina: id('corte_cobros_page'),
+    primera: id('corte_recibo'),
+    ultima: () => `${id('corte_recibo')}:last-child`,
+    salir: salirDe('corte_cobros_page'),
+  },
+  {
+    clave: 'corte_caja',
+    nombre: 'Corte de Caja',
+    tamanos: TAMANOS,
+    lista: {
+      ruta: '/api/pos/corte-caja',
+      pedido: { fecha1: hoyLocal(), fecha2: hoyLocal(), usuario: 'pruebas' },
+      campo: 'listado',
+      claves: ['no_factura'],
+      plantilla: { no_factura: '1', serie: 'FACT', fecha: hoyLocal(), cliente: 'CONSUMIDOR FINAL', total: 125.5, status: 'E', hechopor: 'pruebas', id_vendedor: 'P01' },
+      conteos: (json, n) => {
+        json.resumen = { emitidas: n, anuladas: 0, total_emitido: 125.5 * n, total_anulado: 0 };
+      },
+    },
+    tocar: 'home_module_corte',
+    pagina: id('corte_caja_pos_page'),
+    primera: id('corte_caja_factura'),
+    ultima: () => `${id('corte_caja_factura')}:last-child`,
+    salir: salirDe('corte_caja_pos_page'),
+  },
+  {
+    clave: 'cobros_pendientes',
+    nombre: 'Cobros pendientes (cola del equipo)',
+    tamanos: TAMANOS,
+    enEquipo: (n) => ({ 'CapacitorStorage.ColaCobrosCxc:1:1': JSON.stringify(Array.from({ length: n }, (_, i) => cobroGuardado(String(ID_COBRO + i), String(BASE + i)))) }),
+    tocar: 'home_cobros_pendientes',
+    pagina: id('cobros_pendientes_page'),
+    primera: id(`cobro_${ID_COBRO}`),
+    ultima: (n) => id(`cobro_${ID_COBRO + n - 1}`),
+    salir: salirDe('cobros_pendientes_page'),
+  },
+  {
+    clave: 'clientes',
+    nombre: 'Clientes',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/buscar-clientes', pedido: { buscar: '' }, campo: 'data', claves: ['id_codigo', 'nit'] },
+    tocar: 'home_module_clientes',
+    pagina: id('clientes_page'),
+    primera: id(`customer_open_${BASE}`),
+    ultima: (n) => id(`customer_open_${BASE + n - 1}`),
+    salir: salirDe('clientes_page'),
+  },
+  {
+    clave: 'existencias',
+    nombre: 'Consulta de existencias',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/inventario', pedido: { buscar: '', filtroStock: 'todos' }, campo: 'data', claves: ['id_codigo', 'codigoe', 'barcode'] },
+    llegar: (p) => clic(p, 'home_module_inventario_hub'),
+    tocar: 'inventario_tile_fichas',
+    pagina: id('inventario_page'),
+    primera: id(`inventario_producto_${BASE}`),
+    ultima: (n) => id(`inventario_producto_${BASE + n - 1}`),
+    salir: salirDe('inventario_page'),
+  },
+  {
+    clave: 'kardex',
+    nombre: 'Kardex',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/kardex', pedido: { idCodigo: '101', tipoMov: 'todos' }, campo: 'data', claves: ['docto'] },
+    llegar: async (p) => {
+      await clic(p, 'home_module_inventario_hub');
+      await clic(p, 'inventario_tile_fichas');
+      await clic(p, 'inventario_producto_101');
+      await p.locator(`${id('detalle_producto_sheet')} ${id('detalle_kardex')}`).waitFor();
+      await p.waitForTimeout(800);
+    },
+    tocar: 'detalle_kardex',
+    pagina: id('kardex_page'),
+    primera: id('kardex_movimiento'),
+    ultima: () => `${id('kardex_movimiento')}:last-child`,
+    salir: salirDe('kardex_page'),
+  },
+  {
+    clave: 'chatter',
+    nombre: 'Chatter (historial de una factura)',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/chatter/timeline', pedido: { entidad: 'FACTURA', registro_id: 'FACT-101', limite: 100 }, campo: 'data', claves: ['titulo'] },
+    llegar: async (p) => {
+      await clic(p, 'home_module_facturas');
+      await clic(p, 'factura_FACT-101');
+      await esperar(p, id('chatter_button'));
+    },
+    tocar: 'chatter_button',
+    pagina: id('chatter_page'),
+    primera: id('chatter_evento_0'),
+    ultima: (n) => id(`chatter_evento_${n - 1}`),
+    salir: salirDe('chatter_page'),
+  },
+  {
+    clave: 'bandeja',
+    nombre: 'Bandeja de actividades',
+    tamanos: TAMANOS,
+    lista: {
+      ruta: '/api/pos/chatter/mis-actividades',
+      pedido: { bandeja: 'pendientes', limite: 250 },
+      campo: 'data',
+      claves: ['id_actividad', 'descripcion'],
+      conteos: (json, n) => {
+        json.proximas = n;
+      },
+    },
+    llegar: abrirCrm,
+    tocar: 'crm_inicio_bandeja',
+    pagina: id('mis_actividades_page'),
+    primera: id('actividad_0'),
+    ultima: (n) => id(`actividad_${n - 1}`),
+    salir: salirDe('mis_actividades_page'),
+  },
+  {
+    clave: 'crm_agenda',
+    nombre: 'CRM Agenda',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/crm/actividades-listar', pedido: { vista: 'hoy', pagina: 1, tamano: 25 }, campo: 'data', claves: ['id_actividad', 'asunto'], conteos: paginados },
+    tocar: 'home_module_crm',
+    destino: 'agenda',
+    pagina: id('crm_pagina_agenda'),
+    primera: id(`crm_actividad_${BASE}`),
+    ultima: (n) => id(`crm_actividad_${BASE + n - 1}`),
+    salir: salirCrm('agenda'),
+  },
+  {
+    clave: 'crm_pipeline',
+    nombre: 'CRM Pipeline',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/crm/oportunidades-listar', pedido: { pagina: 1, tamano: 25 }, campo: 'data', claves: ['id', 'oportunidad'], conteos: paginados },
+    tocar: 'home_module_crm',
+    destino: 'pipeline',
+    pagina: id('crm_pagina_pipeline'),
+    primera: id(`pipeline_oportunidad_${BASE}`),
+    ultima: (n) => id(`pipeline_oportunidad_${BASE + n - 1}`),
+    salir: salirCrm('pipeline'),
+  },
+  {
+    clave: 'crm_prospectos',
+    nombre: 'CRM Prospectos',
+    tamanos: [...TAMANOS, 100_000],
+    lista: { ruta: '/api/pos/crm/prospectos-listar', pedido: { pagina: 1, tamano: 25 }, campo: 'data', claves: ['id_prospecto', 'nombre'], conteos: paginados },
+    tocar: 'home_module_crm',
+    destino: 'prospectos',
+    pagina: id('crm_pagina_prospectos'),
+    primera: id(`crm_prospecto_${BASE}`),
+    ultima: (n) => id(`crm_prospecto_${BASE + n - 1}`),
+    salir: salirCrm('prospectos'),
+  },
+  {
+    clave: 'crm_clientes',
+    nombre: 'CRM Clientes',
+    tamanos: TAMANOS,
+    lista: { ruta: '/api/pos/buscar-clientes', pedido: { buscar: '' }, campo: 'data', claves: ['id_codigo', 'nit'] },
+    tocar: 'home_module_crm',
+    destino: 'clientes',
+    pagina: id('crm_pagina_clientes'),
+    primera: id(`crm_cliente_${BASE}`),
+    ultima: (n) => id(`crm_cliente_${BASE + n - 1}`),
+    salir: salirCrm('clientes'),
+  },
+];
+
+/** The demo answer of the route with its rows repeated up to `n`, each under new keys. */
+async function respuestaAmpliada(servidor: ServidorPrueba, l: Lista, n: number): Promise<Json> {
+  const post = (ruta: string, cuerpo: Json, token?: string) =>
+    fetch(`${servidor.url}${ruta}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(cuerpo),
+    }).then((r) => r.json() as Promise<Json>);
+  const sesion = await post('/api/pos/auth-login', { usuario: 'pruebas', password: 'pruebas123' });
+  const json = await post(l.ruta, { nit: '1234567K', ...l.pedido }, String(sesion.access_token));
+  if (json.ok !== true) throw new Error(`${l.ruta} no dio sus filas de muestra: ${String(json.mensaje)}`);
+  const demo = (json[l.campo] as Json[] | undefined) ?? [];
+  const modelos = demo.length > 0 ? demo : [l.plantilla!];
+  json[l.campo] = Array.from({ length: n }, (_, i) => {
+    const fila: Json = { ...modelos[i % modelos.length]! };
+    for (const c of l.claves) {
+      const v = fila[c];
+      fila[c] = typeof v === 'number' ? BASE + i : typeof v === 'string' && /^\d*$/.test(v) ? String(BASE + i) : `${String(v)} ${i}`;
+    }
+    return fila;
+  });
+  l.conteos?.(json, n);
+  return json;
+}
+
+interface Medida {
+  heap: number;
+  vivos: number;
+  documento: number;
+  subarbol: number;
+}
+
+/** Heap and nodes after a forced collection; `sel`: the page whose subtree is counted. */
+async function medir(p: Page, cdp: CDPSession, sel: string | null): Promise<Medida> {
+  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
+  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+  const { nodes } = await cdp.send('Memory.getDOMCounters');
+  const cuenta = await p.evaluate((s) => {
+    const contar = (r: Node): number => {
+      let n = 0;
+      const w = document.createTreeWalker(r, NodeFilter.SHOW_ALL);
+      for (let x: Node | null = w.currentNode; x; x = w.nextNode()) {
+        n++;
+        const sr = (x as Element).shadowRoot;
+        if (sr) n += contar(sr);
+      }
+      return n;
+    };
+    const el = s ? document.querySelector(s) : null;
+    return { documento: contar(document), subarbol: el ? contar(el) : 0 };
+  }, sel);
+  return { heap: usedSize, vivos: nodes, ...cuenta };
+}
+
+interface Resultado {
+  congelada?: string;
+  pintado?: number;
+  lista?: number;
+  cuadros?: { total: number; lentos: number; peor: number; alFinal: boolean };
+  antes?: Medida;
+  cargada?: Medida;
+  despues?: Medida;
+  miDia?: number;
+}
+
+/** Signs in as "pruebas" (every right, one company) up to the launcher; `equipo`: storage set before. */
+async function entrar(p: Page, url: string, servidor: string, equipo: Record<string, string>): Promise<void> {
+  await p.goto(url);
+  await p.evaluate(
+    (x) => {
+      localStorage.setItem('CapacitorStorage.Server', x.servidor);
+      localStorage.setItem('CapacitorStorage.MailServer', x.servidor);
+      for (const [k, v] of Object.entries(x.equipo)) localStorage.setItem(k, v);
+    },
+    { servidor, equipo },
+  );
+  await p.reload();
+  await p.locator(`${id('login_user_field')} input`).fill('pruebas');
+  await p.locator(`${id('login_password_field')} input`).fill('pruebas123');
+  await clic(p, 'login_submit');
+  await esperar(p, id('home_scroll'));
+  await p.locator(`${id('home_module_facturas')}`).getByText('12 hoy').waitFor({ timeout: 30_000 });
+  await p.locator(id('login_page')).waitFor({ state: 'detached' });
+}
+
+/** Watches, from inside the page, for the first grown row and for the end of the answer's work. */
+function vigilar(p: Page, pg: PaginaBench, n: number): Promise<void> {
+  return p.evaluate(
+    ({ primera, ultima }) => {
+      const w = window as unknown as { __bench: Record<string, number> };
+      w.__bench = {};
+      const b = w.__bench;
+      new PerformanceObserver((l) => {
+        for (const e of l.getEntries()) b.finTarea = Math.max(b.finTarea ?? 0, e.startTime + e.duration);
+      }).observe({ type: 'longtask' });
+      const ver = () => {
+        if (b.dom === undefined && document.querySelector(primera)) {
+          b.dom = performance.now();
+          requestAnimationFrame(() => setTimeout(() => (b.pintado = performance.now()), 0));
+        }
+        if (b.ultima === undefined && document.querySelector(ultima)) b.ultima = performance.now();
+        if (b.dom !== undefined && b.ultima !== undefined) o.disconnect();
+      };
+      const o = new MutationObserver(ver);
+      o.observe(document.body, { subtree: true, childList: true });
+    },
+    { primera: pg.primera, ultima: pg.ultima(n) },
+  );
+}
+
+/** When the answer of the route (or, for rows on the device, the tap) was complete, on the page's clock. */
+async function finRespuesta(p: Page, ruta: string | null): Promise<number> {
+  return p.evaluate((r) => {
+    const w = window as unknown as { __bench: Record<string, number> };
+    if (r === null) return w.__bench.tap!;
+    const e = performance.getEntriesByType('resource').filter((x) => x.name.includes(r)).at(-1) as PerformanceResourceTiming | undefined;
+    return e ? e.responseEnd : NaN;
+  }, ruta);
+}
+
+/** Scrolls the page's tallest scroller to its end, a screen and a half per frame, timing each frame. */
+function desplazar(p: Page, pg: PaginaBench, n: number): Promise<{ total: number; lentos: number; peor: number; alFinal: boolean }> {
+  return p.evaluate(
+    async ({ sel, ultima, limiteMs }) => {
+      const raiz = document.querySelector(sel)!;
+      let mejor: Element | null = null;
+      const buscar = (r: Element | ShadowRoot) => {
+        for (const el of r.querySelectorAll('*')) {
+          const s = getComputedStyle(el);
+          if (/(auto|scroll)/.test(s.overflowY) && el.scrollHeight - el.clientHeight > (mejor ? mejor.scrollHeight - mejor.clientHeight : 20)) mejor = el;
+          if (el.shadowRoot) buscar(el.shadowRoot);
+        }
+      };
+      buscar(raiz);
+      const cont = mejor as Element | null;
+      if (!cont) return { total: 0, lentos: 0, peor: 0, alFinal: document.querySelector(ultima) !== null };
+      const cuadros: number[] = [];
+      const inicio = performance.now();
+      let previo = inicio;
+      let quietos = 0;
+      await new Promise<void>((fin) => {
+        const paso = (t: number) => {
+          cuadros.push(t - previo);
+          previo = t;
+          const antes = cont.scrollTop;
+          cont.scrollTop += cont.clientHeight * 1.5;
+          quietos = cont.scrollTop === antes ? quietos + 1 : 0;
+          if (quietos >= 5 || t - inicio > limiteMs) fin();
+          else requestAnimationFrame(paso);
+        };
+        requestAnimationFrame(paso);
+      });
+      const medidos = cuadros.slice(1);
+      return {
+        total: medidos.length,
+        lentos: medidos.filter((c) => c > 50).length,
+        peor: Math.max(0, ...medidos),
+        alFinal: document.querySelector(ultima) !== null,
+      };
+    },
+    { sel: pg.pagina, ultima: pg.ultima(n), limiteMs: 20_000 },
+  );
+}
+
+/** From the prospects answer's arrival to a tap on "Mi dia" answered (its click handled and the next frame painted). */
+async function tapMiDia(p: Page, cdp: CDPSession, ruta: string, limite: number): Promise<number> {
+  const caja = await p.locator(id('crm_destino_inicio')).boundingBox();
+  if (!caja) throw new Error('crm_destino_inicio no esta en pantalla');
+  await p.evaluate(() => {
+    const w = window as unknown as { __bench: Record<string, number> };
+    document.addEventListener(
+      'click',
+      () => {
+        w.__bench.clic = performance.now();
+        requestAnimationFrame(() => setTimeout(() => (w.__bench.respondido = performance.now()), 0));
+      },
+      { capture: true, once: true },
+    );
+  });
+  await p.waitForEvent('requestfinished', { predicate: (r) => r.url().includes(ruta), timeout: limite });
+  const punto = { x: caja.x + caja.width / 2, y: caja.y + caja.height / 2, button: 'left' as const, clickCount: 1 };
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mousePressed', ...punto });
+  await cdp.send('Input.dispatchMouseEvent', { type: 'mouseReleased', ...punto });
+  await p.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.respondido !== undefined, null, { timeout: limite, polling: 50 });
+  const respondido = await p.evaluate(() => (window as unknown as { __bench: Record<string, number> }).__bench.respondido!);
+  return respondido - (await finRespuesta(p, ruta));
+}
+
+async function correr(navegador: Browser, app: string, servidor: ServidorPrueba, pg: PaginaBench, n: number, limite: number): Promise<Resultado> {
+  const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, locale: 'es-GT' });
+  const res: Resultado = {};
+  try {
+    const p = await contexto.newPage();
+    const cdp = await contexto.newCDPSession(p);
+    servidor.ctx.reiniciar();
+    servidor.ctx.guion.limpiar();
+    // Queued collections stay queued: their sending never reaches the server.
+    if (pg.enEquipo) await p.route('**/api/pos/cxc-pagar', (r) => r.abort('connectionrefused'));
+    await conLimite(entrar(p, app, servidor.url, pg.enEquipo?.(n) ?? {}), 60_000, 'el ingreso');
+    // Once with a few hundred rows at full speed, so that the page's code is loaded and compiled before the level is taken.
+    if (pg.lista) {
+      servidor.guion(`POST ${pg.lista.ruta}`, { json: await respuestaAmpliada(servidor, pg.lista, Math.min(n, FILAS_PREVIAS)) });
+      await conLimite(abrirYSalir(p, pg), 60_000, 'la primera visita');
+      servidor.ctx.guion.limpiar();
+    }
+    const cuerpo = pg.lista ? await respuestaAmpliada(servidor, pg.lista, n) : null;
+    // The level is taken where the page will be left to: the launcher, or the page before it.
+    if (pg.llegar) await conLimite(pg.llegar(p), 30_000, 'el camino a la pagina');
+    await p.waitForTimeout(500);
+    // Playwright puts its polling script in the page on the first wait for a function: before the level, not after.
+    await p.waitForFunction(() => true);
+    res.antes = await medir(p, cdp, null);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: RITMO_CPU });
+    // A destination of the CRM shell gets its answer once it is the one shown.
+    if (pg.lista && cuerpo) servidor.guion(`POST ${pg.lista.ruta}`, { json: cuerpo, demoraMs: pg.destino ? DEMORA_DESTINO : 0 });
+    await vigilar(p, pg, n);
+    await tocarMarcando(p, pg.tocar);
+    const miDia = pg.clave === 'crm_prospectos' && pg.lista ? tapMiDia(p, cdp, pg.lista.ruta, limite * 1000) : null;
+    if (miDia) res.miDia = await conLimite(miDia, limite * 1000, 'el toque en Mi dia').catch(() => NaN);
+    if (pg.destino) {
+      try {
+        await p.locator(id(`crm_destino_${pg.destino}`)).click({ timeout: limite * 1000 });
+      } catch {
+        res.congelada = `sin atender el toque en su destino a los ${limite} s`;
+        return res;
+      }
+    }
+    try {
+      await p.waitForFunction(() => (window as unknown as { __bench: Record<string, number> }).__bench.pintado !== undefined, null, { timeout: limite * 1000, polling: 100 });
+    } catch {
+      res.congelada = `sin filas a los ${limite} s`;
+      return res;
+    }
+    // Ready once the answer's long tasks are over (a second without one) or its last row is in.
+    const listo = await conLimite(
+      p.evaluate(async () => {
+        const b = (window as unknown as { __bench: Record<string, number> }).__bench;
+        for (;;) {
+          const visto = b.finTarea ?? 0;
+          await new Promise((r) => setTimeout(r, 1000));
+          if ((b.finTarea ?? 0) === visto) return b;
+        }
+      }),
+      limite * 1000,
+      'la lista completa',
+    ).catch(() => null);
+    if (!listo) {
+      res.congelada = `ocupada a los ${limite} s`;
+      return res;
+    }
+    const t0 = await finRespuesta(p, pg.lista ? pg.lista.ruta : null);
+    res.pintado = listo.pintado! - t0;
+    res.lista = Math.max(listo.pintado!, listo.finTarea ?? 0, listo.ultima ?? 0) - t0;
+    res.cuadros = await conLimite(desplazar(p, pg, n), 60_000, 'el desplazamiento');
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
+    res.cargada = await medir(p, cdp, pg.pagina);
+    await conLimite(salir(p, pg), 60_000, 'la salida');
+    res.despues = await medir(p, cdp, null);
+    return res;
+  } catch (err) {
+    res.congelada ??= String(err).split('\n')[0];
+    return res;
+  } finally {
+    if (res.congelada && args.includes('--depurar')) {
+      const p = contexto.pages()[0];
+      const archivo = `/tmp/bench_listas_${pg.clave}_${n}.png`;
+      await p?.screenshot({ path: archivo, timeout: 5000 }).catch(() => undefined);
+      console.log(`  [${pg.clave}] ${res.congelada}; peticiones: ${servidor.recibidos().slice(-8).map((r) => r.path).join(', ')}; ${archivo}`);
+    }
+    await cerrarTodo(contexto);
+  }
+}
+
+/** Taps a control from inside the page, noting when (the start of rows kept on the device). */
+function tocarMarcando(p: Page, testId: string): Promise<void> {
+  return p.evaluate((t) => {
+    const el = document.querySelector(`[data-testid="${t}"]`) as HTMLElement | null;
+    if (!el) throw new Error(`${t} no esta en la pagina`);
+    (window as unknown as { __bench: Record<string, number> }).__bench.tap = performance.now();
+    el.click();
+  }, testId);
+}
+
+async function salir(p: Page, pg: PaginaBench): Promise<void> {
+  await p.locator(pg.salir.atras).first().click();
+  await p.locator(pg.salir.fuera).waitFor({ state: 'detached' });
+  // Ionic's transition and React's clean-up after it.
+  await p.waitForTimeout(1000);
+}
+
+async function abrirYSalir(p: Page, pg: PaginaBench): Promise<void> {
+  await pg.llegar?.(p);
+  await clic(p, pg.tocar);
+  if (pg.destino) await clic(p, `crm_destino_${pg.destino}`);
+  await esperar(p, pg.pagina);
+  await p.waitForTimeout(1000);
+  await salir(p, pg);
+  // The steps of the way in stay on the stack (the invoice under the chatter...): back to the launcher.
+  for (let i = 0; i < 4 && (await p.locator(id('home_scroll')).isHidden()); i++) {
+    await p.locator(`.ion-page:not(.ion-page-hidden) ${id('appbar_atras')}`).filter({ visible: true }).last().click();
+    await p.waitForTimeout(800);
+  }
+  await esperar(p, id('home_scroll'));
+}
+
+const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
+const miles = (n: number) => Math.round(n).toLocaleString('en-US');
+
+function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
+  const buenos = rs.filter((r) => !r.congelada);
+  const cabeza = `${pg.nombre} [${pg.clave}], ${miles(n)} filas:`;
+  const toque = (r: Resultado) => (r.miDia === undefined ? [] : [`  respuesta de prospectos -> toque en "Mi dia" respondido ${Number.isNaN(r.miDia) ? 'nunca dentro del limite' : ms(r.miDia)}`]);
+  if (buenos.length === 0) {
+    console.log([`${cabeza} CONGELADA (${rs.map((r) => r.congelada).join('; ')})`, ...toque(rs[0]!)].join('\n'));
+    return;
+  }
+  const med = (f: (r: Resultado) => number | undefined) => mediana(buenos.map(f).filter((x): x is number => x !== undefined && !Number.isNaN(x)));
+  const c = (f: (c: NonNullable<Resultado['cuadros']>) => number) => med((r) => (r.cuadros ? f(r.cuadros) : undefined));
+  const m = (k: 'antes' | 'cargada' | 'despues', f: (m: Medida) => number) => med((r) => (r[k] ? f(r[k]!) : undefined));
+  const vuelta = med((r) => (r.antes && r.despues ? ((r.despues.heap - r.antes.heap) / r.antes.heap) * 100 : undefined));
+  console.log(
+    [
+      cabeza + (buenos.length < rs.length ? ` (${rs.length - buenos.length} de ${rs.length} congeladas: ${rs.filter((r) => r.congelada).map((r) => r.congelada).join('; ')})` : ''),
+      `  respuesta -> primeras filas pintadas ${ms(med((r) => r.pintado))}; -> lista completa ${ms(med((r) => r.lista))}`,
+      `  desplazamiento al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
+      `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${vuelta >= 0 ? '+' : ''}${vuelta.toFixed(1)} %)`,
+      `  nodos: pagina ${miles(m('cargada', (x) => x.subarbol))}; documento antes ${miles(m('antes', (x) => x.documento))}, cargada ${miles(m('cargada', (x) => x.documento))}, despues ${miles(m('despues', (x) => x.documento))}; ` +
+        `vivos (con los separados) antes ${miles(m('antes', (x) => x.vivos))}, cargada ${miles(m('cargada', (x) => x.vivos))}, despues ${miles(m('despues', (x) => x.vivos))}`,
+      ...(buenos[0]!.miDia === undefined ? [] : toque({ miDia: med((r) => r.miDia) })),
+    ].join('\n'),
+  );
+}
+
+const args = process.argv.slice(2);
+const opcion = (nombre: string) => {
+  const i = args.indexOf(nombre);
+  return i >= 0 ? args[i + 1] : undefined;
+};
+const valores = new Set(['--filas', '--veces', '--limite'].flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
+const elegidas = args.filter((a) => !a.startsWith('--') && !valores.has(a));
+const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar'].includes(a));
+if (banderas.length > 0) {
+  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite y --depurar`);
+  process.exit(2);
+}
+const desconocidas = elegidas.filter((c) => !PAGINAS.some((pg) => pg.clave === c));
+if (desconocidas.length > 0) {
+  console.error(`Paginas desconocidas: ${desconocidas.join(', ')}; hay ${PAGINAS.map((pg) => pg.clave).join(', ')}`);
+  process.exit(2);
+}
+const filas = opcion('--filas')?.split(',').map(Number);
+const veces = Number(opcion('--veces') ?? 3);
+const limite = Number(opcion('--limite') ?? 90);
+
+const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador()]);
+try {
+  console.log(`CPU ${RITMO_CPU}x, pantalla ${PANTALLA.width} x ${PANTALLA.height}, mediana de ${veces}, limite ${limite} s`);
+  for (const pg of PAGINAS.filter((x) => elegidas.length === 0 || elegidas.includes(x.clave))) {
+    for (const n of filas ?? pg.tamanos) {
+      const rs: Resultado[] = [];
+      for (let i = 0; i < veces; i++) {
+        const r = await correr(navegador, app.url, servidor, pg, n, limite);
+        rs.push(r);
+        // A frozen page at this size will freeze again: one run tells it.
+        if (r.congelada) break;
+      }
+      imprimir(pg, n, rs);
+    }
+  }
+} finally {
+  await cerrarTodo(navegador, app, servidor);
+}
