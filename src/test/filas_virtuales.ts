@@ -40,3 +40,18 @@ export function usarVentanaAlta(alto: number): void {
     window.innerHeight = antes;
   });
 }
+
+/**
+ * The row with this test id, scrolling the list that holds `dentro` a screen
+ * at a time until the virtual list draws it.
+ */
+export async function filaDesplazando(testId: string, dentro: Element, pasos = 200): Promise<HTMLElement> {
+  const caja = cajaDeScroll(dentro);
+  for (let i = 1; i <= pasos; i++) {
+    const fila = document.querySelector<HTMLElement>(`[data-testid="${testId}"]`);
+    if (fila) return fila;
+    desplazar(caja, i * window.innerHeight);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+  }
+  throw new Error(`la fila ${testId} no aparecio al desplazar`);
+}

@@ -1,3 +1,4 @@
+import { filaDesplazando } from '../test/filas_virtuales';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
@@ -118,7 +119,8 @@ describe('MisFacturasPage', () => {
   it('a Salvadoran company shows its totals with "$"', async () => {
     await new StorageService().setPaisEmpresa('SV');
     await montarPagina(() => <MisFacturasPage />, 'mis_facturas_page');
-    const fila = await screen.findByTestId('factura_FACT-110');
+    const primera = (await screen.findAllByTestId(/^factura_FACT-/))[0]!;
+    const fila = await filaDesplazando('factura_FACT-110', primera);
     expect(within(fila).getByTestId('factura_total').textContent).toBe('$700.57');
   });
 });
