@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { CDPSession, Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { filaEnLista, prepararEntorno, type Entorno } from './harness.ts';
 import { entrarAlInicio } from './venta_comun.ts';
 
 /**
@@ -75,7 +75,9 @@ describe('memoria de las paginas dejadas, en el navegador', () => {
     const vivas: string[] = [];
     for (const v of VISITAS) {
       const antes = await recolectar(cdp);
-      for (const paso of v.camino) await p.locator(sel(paso)).first().click();
+      // A row may lie beyond the rows the list draws: scrolled to first.
+      for (const paso of v.camino) await (await filaEnLista(p, paso)).click();
+      await filaEnLista(p, v.fila);
       await p.locator(`${sel(v.pagina)} ${sel(v.fila)}`).first().waitFor();
       // Only a weak reference: the page's own element, watched from its window.
       await p.evaluate(
