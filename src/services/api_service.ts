@@ -2,7 +2,6 @@ import { Despliegue } from '../config/despliegue';
 import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
 import type { PosAuth } from '../models/pos_auth';
 import { Exception, textoDeError } from './exception';
-import { decodificarJsonEnTrozos, mapearEnTrozos } from './json_en_trozos';
 import { leerJson } from './lector_json';
 import { StorageService } from './storage_service';
 import { textoDeRespuesta } from './texto_http';
@@ -13,6 +12,9 @@ export const TEXTO_TIMEOUT_OPERACION =
 export const TEXTO_SESION_EXPIRADA = 'Su sesion expiro. Vuelva a iniciar sesion.';
 
 export { leerJson, RespuestaIlegible, textoRespuestaIlegible } from './lector_json';
+
+/** The reader of long answers in pieces: only list pages need it, not the first page. */
+const trozos = () => import('./json_en_trozos');
 
 export const MS_CONSULTA = 25_000;
 export const MS_OPERACION = 60_000;
@@ -524,13 +526,14 @@ export class ApiService {
   async listaEstrictaEnTrozos<T>(path: string, json: JsonObject, politica: PoliticaTiempo, textos: TextosError, leer: (o: JsonObject) => T): Promise<T[]> {
     const r = await this.enviar({ path, json, politica });
     const sobre = await ApiService.sobreEstrictoEnTrozos(r, { fijo: textos.fijo, prefijoStatus: textos.prefijoStatus });
+    const { mapearEnTrozos } = await trozos();
     return mapearEnTrozos(listaObjetosEstricta(sobre.data, 'data'), leer);
   }
 
   /** `sobreEstricto`, giving the browser its turn while a long body is decoded. */
   static async sobreEstrictoEnTrozos(r: RespuestaHttp, textos: TextosError): Promise<JsonObject> {
     if (r.status !== 200) return ApiService.sobreEstricto(r, textos);
-    const j = await decodificarJsonEnTrozos(r);
+    const j = await (await trozos()).decodificarJsonEnTrozos(r);
     if (!esObjeto(j)) throw new TypeError(`La respuesta no es un objeto JSON (${Array.isArray(j) ? 'lista' : typeof j})`);
     return ApiService.exigirExito(r, j, textos);
   }
