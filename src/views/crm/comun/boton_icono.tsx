@@ -1,6 +1,6 @@
 import type { MouseEvent, ReactElement } from 'react';
 import { conOpacidad } from '../../../config/app_theme';
-import { useTraductorFilas } from '../../../l10n/localized_text';
+import { useTraductor } from '../../../l10n/localized_text';
 import { IconoSvg } from '../../../widgets/icono_svg';
 import './comun.css';
 
@@ -34,5 +34,5 @@ export function BotonIconoCrmFila({ icono, color, label, onTap, testId, t }: Bot
 
 /** A square icon button in its colour over a tint of it; its label is the tooltip. A tap never reaches the row around it. */
 export function BotonIconoCrm(p: BotonIconoProps): ReactElement {
-  return <BotonIconoCrmFila {...p} t={useTraductorFilas()} />;
+  return <BotonIconoCrmFila {...p} t={useTraductor()} />;
 }

@@ -13,7 +13,7 @@ import idCardOutline from 'virtual:icono/idCardOutline';
 import personOutline from 'virtual:icono/personOutline';
 import { memo, type MouseEvent, type ReactElement } from 'react';
 import { AppTheme, conOpacidad, StatusBadgeFila } from '../../../config/app_theme';
-import { useTraductorFilas } from '../../../l10n/localized_text';
+import { useTraductor } from '../../../l10n/localized_text';
 import type { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 import { COLORES_CRM, CrmEstadoColor } from './crm_estado_color';
 import { IconoSvg } from '../../../widgets/icono_svg';
@@ -68,7 +68,7 @@ export function AccionMiniFila({ icono, color, label, onTap, testId, t }: Accion
 
 /** A small tap target with its icon over a tint of its colour; its label is the tooltip. */
 export function AccionMini(p: AccionMiniProps): ReactElement {
-  return <AccionMiniFila {...p} t={useTraductorFilas()} />;
+  return <AccionMiniFila {...p} t={useTraductor()} />;
 }
 
 /** A meta line of an activity: a small icon and the text in its colour (the shade that reads as text), at most two lines. */
@@ -99,14 +99,14 @@ export interface CrmActividadTileProps {
   testId?: string;
 }
 
-/** The translator of a list's rows (`useTraductorFilas`), given by the list to each of its rows. */
+/** The translator of a list's rows (`useTraductor`), given by the list to each of its rows. */
 export interface ConTraductor {
   t: (texto: string) => string;
 }
 
 /** An activity (a few on a page); a list draws `CrmActividadFila` with its one translator. */
 export function CrmActividadTile(p: CrmActividadTileProps): ReactElement {
-  return <CrmActividadFila {...p} t={useTraductorFilas()} />;
+  return <CrmActividadFila {...p} t={useTraductor()} />;
 }
 
 /** An activity: type icon in its status colour, subject and badge, related party, date, meta lines and mini actions; drawn again only when its props change. */
@@ -173,7 +173,7 @@ export interface CrmProspectoTileProps {
 
 /** A prospect (a few on a page); a list draws `CrmProspectoFila` with its one translator. */
 export function CrmProspectoTile(p: CrmProspectoTileProps): ReactElement {
-  return <CrmProspectoFila {...p} t={useTraductorFilas()} />;
+  return <CrmProspectoFila {...p} t={useTraductor()} />;
 }
 
 /** A prospect: avatar letter in its status colour, title and stage or status badge, subtitle, chips and mini actions; drawn again only when its props change. */
