@@ -11,9 +11,10 @@ import checkmarkDoneOutline from 'virtual:icono/checkmarkDoneOutline';
 import flagOutline from 'virtual:icono/flagOutline';
 import idCardOutline from 'virtual:icono/idCardOutline';
 import personOutline from 'virtual:icono/personOutline';
-import { memo, type MouseEvent, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { AppTheme, conOpacidad, StatusBadgeFila } from '../../../config/app_theme';
-import { useTraductor } from '../../../l10n/localized_text';
+import { useTraductor, type Traductor } from '../../../l10n/localized_text';
+import { BotonIconoCrmFila, type BotonIconoProps } from '../comun/boton_icono';
 import type { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 import { COLORES_CRM, CrmEstadoColor } from './crm_estado_color';
 import { IconoSvg } from '../../../widgets/icono_svg';
@@ -37,33 +38,11 @@ export function letraAvatar(p: Pick<CrmProspecto, 'empresa' | 'nombre'>): string
   return fuente !== '' ? primerCaracter(fuente).toLocaleUpperCase() : '?';
 }
 
-interface AccionMiniProps {
-  icono: string;
-  color: string;
-  label: string;
-  onTap: () => void;
-  testId: string;
-}
+type AccionMiniProps = Omit<BotonIconoProps, 'clase'>;
 
-/** `AccionMini` of a list's row, its label translated by the list (`t`). */
-export function AccionMiniFila({ icono, color, label, onTap, testId, t }: AccionMiniProps & { t: (texto: string) => string }): ReactElement {
-  return (
-    <button
-      type="button"
-      className="crm-accion-mini"
-      style={{ background: conOpacidad(color, 0.1), color }}
-      title={t(label)}
-      aria-label={t(label)}
-      data-testid={testId}
-      onClick={(e: MouseEvent) => {
-        // The tile around it is a tap target of its own.
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      <IconoSvg icono={icono} />
-    </button>
-  );
+/** `AccionMini` of a list's row, its label translated by the list (`t`): the CRM icon button in the small look. */
+export function AccionMiniFila(p: AccionMiniProps & ConTraductor): ReactElement {
+  return <BotonIconoCrmFila {...p} clase="crm-accion-mini" />;
 }
 
 /** A small tap target with its icon over a tint of its colour; its label is the tooltip. */
@@ -101,7 +80,7 @@ export interface CrmActividadTileProps {
 
 /** The translator of a list's rows (`useTraductor`), given by the list to each of its rows. */
 export interface ConTraductor {
-  t: (texto: string) => string;
+  t: Traductor;
 }
 
 /** An activity (a few on a page); a list draws `CrmActividadFila` with its one translator. */
