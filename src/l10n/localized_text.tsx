@@ -1,20 +1,20 @@
-import { createContext, useCallback, useContext, useMemo, useSyncExternalStore, type CSSProperties, type ElementType, type ReactElement, type ReactNode } from 'react';
-import { useNotificador } from '../services/use_notificador';
+import { createContext, useContext, useSyncExternalStore, type CSSProperties, type ElementType, type ReactElement, type ReactNode } from 'react';
 import { AppLanguageController, AppTranslator } from './app_language';
 
-/**
- * The translator shared by the texts under a `TraduccionCompartida`: one
- * subscription to the language for a whole list instead of one per text, and
- * each text translated once per language.
- */
-const Compartida = createContext<((texto: string) => string) | null>(null);
+/** A translator of the interface texts: a plain function of a Spanish text. */
+export type Traductor = (texto: string) => string;
 
-/** A translator that keeps what it translated, for one version of the language. */
-function traductorConMemoria(_version: number): (texto: string) => string {
+// Past this many texts the memory of one language is emptied (texts built from
+// data would otherwise pile up for as long as the language stays).
+const MAX_TEXTOS_EN_MEMORIA = 5000;
+
+/** A translator that keeps what it translated: it serves one version of the language only. */
+function traductorConMemoria(): Traductor {
   const hechas = new Map<string, string>();
   return (texto) => {
     let r = hechas.get(texto);
     if (r === undefined) {
+      if (hechas.size >= MAX_TEXTOS_EN_MEMORIA) hechas.clear();
       r = AppTranslator.current(texto);
       hechas.set(texto, r);
     }
@@ -22,23 +22,42 @@ function traductorConMemoria(_version: number): (texto: string) => string {
   };
 }
 
-/** Gives the texts below one subscription to the language and one translation per text; they still follow a change at once. */
+let vigente: { idioma: AppLanguageController; version: number; t: Traductor } | undefined;
+
+/**
+ * The one translator of the language as it is now: the same function until the
+ * language changes, a new one after, so memoised rows given it follow the change.
+ */
+function traductorVigente(): Traductor {
+  const idioma = AppLanguageController.instance;
+  if (vigente?.idioma !== idioma || vigente.version !== idioma.version) vigente = { idioma, version: idioma.version, t: traductorConMemoria() };
+  return vigente.t;
+}
+
+const suscribirIdioma = (l: () => void) => AppLanguageController.instance.subscribe(l);
+
+/** The translator shared by the texts under a `TraduccionCompartida`, so that a whole list subscribes to the language once. */
+const Compartida = createContext<Traductor | null>(null);
+
+/** Gives the texts below one subscription to the language; they still follow a change at once. */
 export function TraduccionCompartida({ children }: { children: ReactNode }): ReactElement {
-  const version = useNotificador(AppLanguageController.instance);
-  const t = useMemo(() => traductorConMemoria(version), [version]);
+  const t = useSyncExternalStore(suscribirIdioma, traductorVigente, traductorVigente);
   return <Compartida.Provider value={t}>{children}</Compartida.Provider>;
 }
 
 const sinSuscripcion = () => () => undefined;
-const cero = () => 0;
-const versionIdioma = () => AppLanguageController.instance.version;
+const ninguno = () => null;
 
-/** The translator of the texts here: the shared one under a `TraduccionCompartida`, else this component's own subscription. */
-function useTraduccion(): (texto: string) => string {
+/**
+ * The translator of the texts here (for attributes, labels, or handed to
+ * memoised rows): each text translated once per language, and a new function
+ * exactly when the language changes. Under a `TraduccionCompartida` it takes
+ * the list's subscription, else this component's own.
+ */
+export function useTraductor(): Traductor {
   const compartida = useContext(Compartida);
-  const suscribir = useCallback((l: () => void) => AppLanguageController.instance.subscribe(l), []);
-  useSyncExternalStore(compartida ? sinSuscripcion : suscribir, compartida ? cero : versionIdioma, compartida ? cero : versionIdioma);
-  return compartida ?? AppTranslator.current;
+  const propia = useSyncExternalStore(compartida ? sinSuscripcion : suscribirIdioma, compartida ? ninguno : traductorVigente, compartida ? ninguno : traductorVigente);
+  return compartida ?? propia ?? traductorVigente();
 }
 
 export interface LocalizedTextProps {
@@ -66,7 +85,7 @@ export function LocalizedText({
   as: Etiqueta = 'span',
   'data-testid': testId,
 }: LocalizedTextProps) {
-  const t = useTraduccion();
+  const t = useTraductor();
   const estilo: CSSProperties = { ...style };
   if (textAlign) estilo.textAlign = textAlign;
   if (softWrap === false) estilo.whiteSpace = 'nowrap';
@@ -92,19 +111,4 @@ export function LocalizedText({
       {t(texto)}
     </Etiqueta>
   );
-}
-
-/** Hook for texts that go into attributes (placeholders, labels): re-renders on language change. */
-export function useTraductor(): (texto: string) => string {
-  return useTraduccion();
-}
-
-/**
- * The translator of a list's rows as a value: each text translated once per
- * language, and a new function at each change of language, so that memoised
- * rows given it follow the change at once.
- */
-export function useTraductorFilas(): (texto: string) => string {
-  const version = useNotificador(AppLanguageController.instance);
-  return useMemo(() => traductorConMemoria(version), [version]);
 }

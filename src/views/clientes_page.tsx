@@ -6,8 +6,7 @@ import personAddOutline from 'virtual:icono/personAddOutline';
 import refresh from 'virtual:icono/refresh';
 import { memo, useCallback, useRef, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
-import { LocalizedText, useTraductor } from '../l10n/localized_text';
-import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
+import { LocalizedText, useTraductor, type Traductor } from '../l10n/localized_text';
 import type { ClientePos } from '../models/cliente_pos';
 import { textoDeError } from '../services/exception';
 import { useNavegacion } from '../services/navegacion';
@@ -37,7 +36,6 @@ export function ClientesPage(): ReactElement {
     [api, storage],
   );
   const lista = useListaPaginada<ClientePos>({ cargar, textoError: textoDeError });
-  const textos = useTextosFijos(TEXTOS_TARJETA);
   const abrir = useCallback((c: ClientePos) => void nav.push(() => <ClienteDetallePage cliente={c} />), [nav]);
 
   const _nuevoCliente = async () => {
@@ -74,7 +72,7 @@ export function ClientesPage(): ReactElement {
         lista={lista}
         hintBusqueda="Buscar por nombre, NIT o telefono"
         clave={(c, i) => `${c.idCodigo}#${i}`}
-        renderItem={(c) => <TarjetaCliente cliente={c} textos={textos} onTap={abrir} />}
+        renderItem={(c) => <TarjetaCliente cliente={c} t={t} onTap={abrir} />}
         carga={
           <div className="qv-centro" style={{ padding: 40 }} data-testid="clientes_cargando">
             <IonSpinner name="crescent" style={{ color: VERDE }} />
@@ -93,16 +91,14 @@ export function ClientesPage(): ReactElement {
   );
 }
 
-const TEXTOS_TARJETA = ['Consultar cliente '] as const;
-
 /** One customer's card; a new answer draws again only the cards whose customer changed. */
 const TarjetaCliente = memo(function TarjetaCliente({
   cliente: c,
-  textos,
+  t,
   onTap,
 }: {
   cliente: ClientePos;
-  textos: TextosDe<typeof TEXTOS_TARJETA>;
+  t: Traductor;
   onTap: (c: ClientePos) => void;
 }): ReactElement {
   return (
@@ -110,7 +106,7 @@ const TarjetaCliente = memo(function TarjetaCliente({
       <button
         type="button"
         className="clientes-tarjeta"
-        aria-label={`${textos['Consultar cliente ']}${c.cliente}`}
+        aria-label={`${t('Consultar cliente ')}${c.cliente}`}
         onClick={() => onTap(c)}
         data-testid={`customer_open_${c.idCodigo}`}
       >

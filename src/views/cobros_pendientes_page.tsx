@@ -7,8 +7,7 @@ import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, typ
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
-import { LocalizedText } from '../l10n/localized_text';
-import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
+import { LocalizedText, useTraductor, type Traductor } from '../l10n/localized_text';
 import type { CobroPendiente } from '../models/cobro_pendiente';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { mensajeDeError } from '../services/exception';
@@ -106,7 +105,7 @@ export function CobrosPendientesPage(): ReactElement {
     [servicio, avisos, moneda, _cargar],
   );
 
-  const textos = useTextosFijos(TEXTOS_TARJETA);
+  const t = useTraductor();
   const alDescartar = useCallback((c: CobroPendiente) => void _descartar(c), [_descartar]);
 
   const lista: EstadoLista<CobroPendiente> = {
@@ -128,7 +127,7 @@ export function CobrosPendientesPage(): ReactElement {
       <ListaPagina
         lista={lista}
         clave={(c, i) => `${c.id}#${i}`}
-        renderItem={(c) => <Tarjeta cobro={c} moneda={moneda} textos={textos} onDescartar={alDescartar} />}
+        renderItem={(c) => <Tarjeta cobro={c} moneda={moneda} t={t} onDescartar={alDescartar} />}
         carga={
           <div className="qv-centro" style={{ height: '100%', padding: 40 }} data-testid="cobros_cargando">
             <IonSpinner name="crescent" />
@@ -193,22 +192,20 @@ function Encabezado({
   );
 }
 
-const TEXTOS_TARJETA = ['Recibo ', ' documento(s)', ' intento(s)', 'Descartar'] as const;
-
 /** One queued collection; the list's changes draw again only the cards whose entry changed. */
 const Tarjeta = memo(function Tarjeta({
   cobro,
   moneda,
-  textos,
+  t,
   onDescartar,
 }: {
   cobro: CobroPendiente;
   moneda: MonedaEmpresa;
-  textos: TextosDe<typeof TEXTOS_TARJETA>;
+  t: Traductor;
   onDescartar: (c: CobroPendiente) => void;
 }): ReactElement {
-  const documentos = `${cobro.aplicaciones.length}${textos[' documento(s)']}`;
-  const intentos = cobro.intentos >= 1 ? ` · ${cobro.intentos}${textos[' intento(s)']}` : '';
+  const documentos = `${cobro.aplicaciones.length}${t(' documento(s)')}`;
+  const intentos = cobro.intentos >= 1 ? ` · ${cobro.intentos}${t(' intento(s)')}` : '';
   return (
     <CardClaro style={{ margin: '0 10px 8px', padding: 12 }} data-testid={`cobro_${cobro.id}`}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
@@ -220,7 +217,7 @@ const Tarjeta = memo(function Tarjeta({
         </span>
       </div>
       <div style={{ ...AppTheme.bodyMuted, marginTop: 4 }} data-testid="cobro_recibo">
-        {`${textos['Recibo ']}${cobro.serie}-${cobro.noRecibo} · ${cobro.fecha}`}
+        {`${t('Recibo ')}${cobro.serie}-${cobro.noRecibo} · ${cobro.fecha}`}
       </div>
       <div style={{ ...AppTheme.bodyMuted, marginTop: 2 }} data-testid="cobro_documentos">
         {documentos + intentos}
@@ -236,7 +233,7 @@ const Tarjeta = memo(function Tarjeta({
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
         <IonButton fill="clear" size="small" color="danger" onClick={() => onDescartar(cobro)} data-testid="cobro_descartar">
           <IonIcon slot="start" icon={trashOutline} />
-          {textos.Descartar}
+          {t('Descartar')}
         </IonButton>
       </div>
     </CardClaro>

@@ -6,8 +6,7 @@ import warning from 'virtual:icono/warning';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
-import { LocalizedText, useTraductor } from '../l10n/localized_text';
-import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
+import { LocalizedText, useTraductor, type Traductor } from '../l10n/localized_text';
 import type { CxcAgingItem, CxcAgingTotales } from '../models/cxc';
 import { consultarCxcAging } from '../services/api/cxc';
 import { textoDeError } from '../services/exception';
@@ -131,7 +130,6 @@ export function CxcAgingPage(): ReactElement {
     [nav, montado, _cargar],
   );
 
-  const textos = useTextosFijos(TEXTOS_CARD);
   const alTocar = useCallback((i: CxcAgingItem) => void abrirCliente(i), [abrirCliente]);
   const mostrados = useMemo(() => filtrarBucket(todos, bucket), [todos, bucket]);
   const t = useTraductor();
@@ -168,7 +166,7 @@ export function CxcAgingPage(): ReactElement {
       <ListaPagina
         lista={lista}
         clave={(i, n) => `${i.codigo}#${n}`}
-        renderItem={(i) => <CardCliente item={i} moneda={moneda} textos={textos} onTap={alTocar} />}
+        renderItem={(i) => <CardCliente item={i} moneda={moneda} t={t} onTap={alTocar} />}
         hintBusqueda="Buscar cliente, codigo o NIT"
         skeleton={{ count: 7, itemHeight: 96 }}
         tituloError="No se pudo cargar CxC"
@@ -262,11 +260,8 @@ function Chips({ totales, moneda, actual, onElegir }: { totales: CxcAgingTotales
   );
 }
 
-const TEXTOS_CARD = ['Cod ', 'Saldo total', 'CORRIENTE', '30D', '60D', '90D'] as const;
-type TextosCard = TextosDe<typeof TEXTOS_CARD>;
-
 /** One customer's card; a new answer or filter draws again only the cards whose customer changed. */
-const CardCliente = memo(function CardCliente({ item, moneda, textos, onTap }: { item: CxcAgingItem; moneda: MonedaEmpresa; textos: TextosCard; onTap: (i: CxcAgingItem) => void }): ReactElement {
+const CardCliente = memo(function CardCliente({ item, moneda, t, onTap }: { item: CxcAgingItem; moneda: MonedaEmpresa; t: Traductor; onTap: (i: CxcAgingItem) => void }): ReactElement {
   const color = colorCliente(item);
   return (
     <CardClaro style={{ margin: '0 10px 6px', padding: 12, cursor: 'pointer' }} onClick={() => onTap(item)} data-testid={`cxc_cliente_${item.codigo}`}>
@@ -283,14 +278,14 @@ const CardCliente = memo(function CardCliente({ item, moneda, textos, onTap }: {
             {item.cliente}
           </div>
           <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="cxc_cliente_sub">
-            {subtituloCliente(item, textos['Cod '])}
+            {subtituloCliente(item, t('Cod '))}
           </div>
         </div>
         <div style={{ textAlign: 'right', flex: '0 0 auto' }}>
           <div style={{ color: AppTheme.tinta(color), fontWeight: 800, fontSize: 15 }} data-testid="cxc_cliente_total" data-color={color}>
             {moneda.format(item.total)}
           </div>
-          <div style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>{textos['Saldo total']}</div>
+          <div style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>{t('Saldo total')}</div>
         </div>
       </div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6, marginTop: 10 }}>
@@ -299,7 +294,7 @@ const CardCliente = memo(function CardCliente({ item, moneda, textos, onTap }: {
           const activo = v > 0;
           return (
             <div key={c.clave} style={{ minWidth: 0, color: AppTheme.tinta(activo ? colorBucket(c.clave) : GRIS_CELDA) }} data-testid={`cxc_celda_${c.clave}`}>
-              <div style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.4 }}>{textos[c.etiqueta.toUpperCase() as keyof TextosCard]}</div>
+              <div style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.4 }}>{t(c.etiqueta.toUpperCase())}</div>
               <div style={{ fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_celda_valor">
                 {activo ? moneda.compact(v) : '—'}
               </div>

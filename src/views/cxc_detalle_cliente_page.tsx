@@ -9,8 +9,7 @@ import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactEle
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
-import { LocalizedText, useTraductor } from '../l10n/localized_text';
-import { useTextosFijos, type TextosDe } from '../l10n/textos_fijos';
+import { LocalizedText, useTraductor, type Traductor } from '../l10n/localized_text';
 import type { CxcDocumento, RespuestaCxcDetalle } from '../models/cxc';
 import { FechaHora } from '../models/fecha_hora';
 import { enviarEstadoCuentaPorCorreo } from '../services/api/correo';
@@ -119,7 +118,6 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
     }
   }, [estado, pedirCorreo, montado, storage, api, avisos, moneda]);
 
-  const textos = useTextosFijos(TEXTOS_DOC);
   const contenido = useRef<HTMLIonContentElement>(null);
   const caja = useScrollDeContenido(contenido);
   const puedePagar = PermisosService.instance.tienePermiso(PERMISO_PAGAR_CXC);
@@ -155,7 +153,7 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
         </div>
         <div style={{ height: 1, background: AppTheme.colores.borde }} />
         {estado.documentos.length > 0 ? (
-          <ListaDocumentos documentos={estado.documentos} moneda={moneda} textos={textos} caja={caja} />
+          <ListaDocumentos documentos={estado.documentos} moneda={moneda} t={t} caja={caja} />
         ) : (
           <EmptyState icon={receiptOutline} titulo="Sin documentos pendientes" mensaje={`Este cliente no tiene saldo pendiente al ${estado.fechaCorte}.`} />
         )}
@@ -244,7 +242,7 @@ function Encabezado({ estado, moneda }: { estado: RespuestaCxcDetalle; moneda: M
 const ALTO_DOC = 96;
 
 /** The statement's documents, drawn only near the view, below the header in the same scroll box. */
-function ListaDocumentos({ documentos, moneda, textos, caja }: { documentos: readonly CxcDocumento[]; moneda: MonedaEmpresa; textos: TextosDoc; caja: HTMLElement | null }): ReactElement {
+function ListaDocumentos({ documentos, moneda, t, caja }: { documentos: readonly CxcDocumento[]; moneda: MonedaEmpresa; t: Traductor; caja: HTMLElement | null }): ReactElement {
   return (
     <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
       <FilasVirtuales
@@ -254,7 +252,7 @@ function ListaDocumentos({ documentos, moneda, textos, caja }: { documentos: rea
         alto={ALTO_DOC}
         renderItem={(d) => (
           <div style={HUECO_DOC}>
-            <CardDoc doc={d} moneda={moneda} textos={textos} />
+            <CardDoc doc={d} moneda={moneda} t={t} />
           </div>
         )}
       />
@@ -265,15 +263,12 @@ function ListaDocumentos({ documentos, moneda, textos, caja }: { documentos: rea
 /** The 6 px between cards, inside each row's measured box (a margin would fall outside it). */
 const HUECO_DOC = { paddingBottom: 6 };
 
-const TEXTOS_DOC = ['FECHA', 'VENCE', 'CARGOS', 'ABONOS', 'DIAS', 'Corriente', '30 días', '60 días', '90 días', '-'] as const;
-type TextosDoc = TextosDe<typeof TEXTOS_DOC>;
-
 /** One document's card; a reload draws again only the cards whose document changed. */
-const CardDoc = memo(function CardDoc({ doc, moneda, textos }: { doc: CxcDocumento; moneda: MonedaEmpresa; textos: TextosDoc }): ReactElement {
+const CardDoc = memo(function CardDoc({ doc, moneda, t }: { doc: CxcDocumento; moneda: MonedaEmpresa; t: Traductor }): ReactElement {
   const estilo = estiloClasificacion(doc.clasificacion);
-  const par = (etiqueta: keyof TextosDoc, valor: string) => (
+  const par = (etiqueta: string, valor: string) => (
     <span style={{ whiteSpace: 'nowrap' }}>
-      <span style={{ fontWeight: 800, fontSize: 10, color: AppTheme.colores.textoSuave }}>{textos[etiqueta]}</span>
+      <span style={{ fontWeight: 800, fontSize: 10, color: AppTheme.colores.textoSuave }}>{t(etiqueta)}</span>
       {`: ${valor}`}
     </span>
   );
@@ -292,7 +287,7 @@ const CardDoc = memo(function CardDoc({ doc, moneda, textos }: { doc: CxcDocumen
           }}
           data-testid="cxc_doc_badge"
         >
-          {textos[estilo.etiqueta as keyof TextosDoc].toUpperCase()}
+          {t(estilo.etiqueta).toUpperCase()}
         </span>
         <span style={{ ...AppTheme.h2, fontSize: 14.5, flex: 1, minWidth: 0 }} data-testid="cxc_doc_titulo">
           {`${doc.tipodocto} ${doc.docto}${doc.serie !== '' ? `-${doc.serie}` : ''}`}

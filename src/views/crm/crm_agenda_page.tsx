@@ -10,7 +10,7 @@ import refresh from 'virtual:icono/refresh';
 import sunny from 'virtual:icono/sunny';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, conOpacidad } from '../../config/app_theme';
-import { LocalizedText, useTraductor, useTraductorFilas } from '../../l10n/localized_text';
+import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import { CrmDashboard, type CrmActividad } from '../../models/crm_models';
 import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
@@ -72,7 +72,6 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
   const montado = useMontado();
   const acciones = useAcciones();
   const t = useTraductor();
-  const tFilas = useTraductorFilas();
   const buscarCliente = useCustomerSearchSheet();
   const abrirFormulario = useMostrarFormularioActividad();
   const abrirCompletar = useMostrarCompletarActividad();
@@ -222,7 +221,7 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
         tituloError="No se pudo cargar la agenda"
         vacio={{ icon: vacio.icono, titulo: vacio.titulo, mensaje: vacio.mensaje }}
         clave={(a, i) => `${a.idActividad}-${i}`}
-        renderItem={(a) => <FilaAgenda a={a} puedeEditar={puedeEditar} acciones={accionesFila} t={tFilas} />}
+        renderItem={(a) => <FilaAgenda a={a} puedeEditar={puedeEditar} acciones={accionesFila} t={t} />}
         umbralPagina={UMBRAL_PAGINA}
         flotante={
           permisos.puedeCrearActividades ? (

@@ -9,7 +9,7 @@ import refresh from 'virtual:icono/refresh';
 import storefrontOutline from 'virtual:icono/storefrontOutline';
 import { memo, useCallback, useRef, type ReactElement } from 'react';
 import { AppBarClara } from '../../config/app_theme';
-import { useTraductor, useTraductorFilas } from '../../l10n/localized_text';
+import { useTraductor } from '../../l10n/localized_text';
 import type { ClientePos } from '../../models/cliente_pos';
 import { buscarClientes } from '../../services/api/catalogos';
 import { mensajeCrm } from '../../services/crm_api';
@@ -31,7 +31,6 @@ export function CrmClientesPage(): ReactElement {
   const { api, storage } = useApiPagina();
   const nav = useNavegacion();
   const t = useTraductor();
-  const tFilas = useTraductorFilas();
   const lanzar = useLanzadorCrm('info', 4000);
   const abriendo = useRef(false);
   const cargar = useCallback(
@@ -69,7 +68,7 @@ export function CrmClientesPage(): ReactElement {
         skeleton={{ count: 6, itemHeight: 76 }}
         tituloError="No se pudieron cargar los clientes"
         vacio={{ icon: storefrontOutline, titulo: 'Sin resultados', mensaje: 'Pruebe con otro nombre, NIT o telefono.' }}
-        renderItem={(c) => <ClienteTile cliente={c} acciones={acciones} t={tFilas} />}
+        renderItem={(c) => <ClienteTile cliente={c} acciones={acciones} t={t} />}
         testId="crm_clientes_lista"
       />
     </>

@@ -13,7 +13,7 @@ import fileTrayFullOutline from 'virtual:icono/fileTrayFullOutline';
 import refresh from 'virtual:icono/refresh';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, conOpacidad, EmptyState, ErrorState, StatusBadgeFila } from '../../config/app_theme';
-import { LocalizedText, useTraductor, useTraductorFilas } from '../../l10n/localized_text';
+import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import type { ChatterAgenda } from '../../models/chatter_models';
 import { CrmDashboard, type CrmActividad, type CrmClienteInactivo, type CrmResumenVendedor } from '../../models/crm_models';
 import { AccionesRapidasService } from '../../services/acciones_rapidas_service';
@@ -69,7 +69,6 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
   const cargaVigente = useCargaVigente();
   const acciones = useAcciones();
   const t = useTraductor();
-  const tFilas = useTraductorFilas();
 
   const [dashboard, setDashboard] = useState<CrmDashboard | null>(null);
   const [bandeja, setBandeja] = useState<ChatterAgenda | null>(null);
@@ -219,7 +218,7 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
             contenido={
               <div className="crm-inicio-lista">
                 {d.actividadesHoy.map((a, i) => (
-                  <ActividadHoy key={`${a.idActividad}-${i}`} a={a} acciones={deFila} t={tFilas} />
+                  <ActividadHoy key={`${a.idActividad}-${i}`} a={a} acciones={deFila} t={t} />
                 ))}
               </div>
             }
@@ -233,7 +232,7 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
             contenido={
               <div className="crm-inicio-lista">
                 {d.sinActividad.map((c, i) => (
-                  <ClienteInactivoTile key={`${c.idCliente}-${i}`} cliente={c} indice={i} acciones={deFila} t={tFilas} />
+                  <ClienteInactivoTile key={`${c.idCliente}-${i}`} cliente={c} indice={i} acciones={deFila} t={t} />
                 ))}
               </div>
             }
@@ -247,7 +246,7 @@ export function CrmInicioPage({ irAAgenda, irAProspectos, irAPipeline }: CrmInic
             contenido={
               <div className="crm-inicio-lista">
                 {d.resumenVendedores.map((r, i) => (
-                  <ResumenVendedorTile key={`${r.idVendedor}-${i}`} resumen={r} indice={i} t={tFilas} />
+                  <ResumenVendedorTile key={`${r.idVendedor}-${i}`} resumen={r} indice={i} t={t} />
                 ))}
               </div>
             }

@@ -12,7 +12,7 @@ import refresh from 'virtual:icono/refresh';
 import trendingUpOutline from 'virtual:icono/trendingUpOutline';
 import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara, EmptyState, ErrorState } from '../../config/app_theme';
-import { LocalizedText, useTraductor, useTraductorFilas } from '../../l10n/localized_text';
+import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import { CrmEmbudo, type CrmOportunidad } from '../../models/crm_fase2_models';
 import { CrmCatalogos } from '../../models/crm_models';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
@@ -42,7 +42,6 @@ export function CrmOportunidadesPage(): ReactElement {
   const nav = useNavegacion();
   const montado = useMontado();
   const t = useTraductor();
-  const tFilas = useTraductorFilas();
   const permisos = PermisosService.instance;
   useNotificador(permisos);
   const pais = usePaisEmpresa();
@@ -162,7 +161,7 @@ export function CrmOportunidadesPage(): ReactElement {
         cabecera={<ChipsStatus status={filtros.status} onStatus={(status) => void lista.setFiltros({ ...filtros, status }, { vaciar: true })} />}
         carga={esqueleto}
         clave={(o, i) => `${o.id}#${i}`}
-        renderItem={(o) => <OportunidadTile oportunidad={o} pais={pais} acciones={accionesFila} t={tFilas} />}
+        renderItem={(o) => <OportunidadTile oportunidad={o} pais={pais} acciones={accionesFila} t={t} />}
         tituloError="No se pudo cargar el embudo"
         vacio={{ icon: trendingUpOutline, ...vacioPipeline(filtros) }}
         flotante={

@@ -11,7 +11,7 @@ import personAddOutline from 'virtual:icono/personAddOutline';
 import personCircleOutline from 'virtual:icono/personCircleOutline';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
 import { AppBarClara } from '../../config/app_theme';
-import { LocalizedText, useTraductor, useTraductorFilas } from '../../l10n/localized_text';
+import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import { CrmCatalogos, type CrmProspecto } from '../../models/crm_models';
 import { CrmApi, mensajeCrm } from '../../services/crm_api';
 import { useNavegacion } from '../../services/navegacion';
@@ -58,7 +58,6 @@ export function CrmProspectosPage(): ReactElement {
   const nav = useNavegacion();
   const montado = useMontado();
   const t = useTraductor();
-  const tFilas = useTraductorFilas();
   const permisos = PermisosService.instance;
   useNotificador(permisos);
   const lanzar = useLanzadorCrm();
@@ -170,7 +169,7 @@ export function CrmProspectosPage(): ReactElement {
             </div>
           ) : null
         }
-        renderItem={(p) => <FilaProspecto p={p} acciones={accionesFila} t={tFilas} />}
+        renderItem={(p) => <FilaProspecto p={p} acciones={accionesFila} t={t} />}
         flotante={
           puedeCrear ? (
             <IonFab slot="fixed" vertical="bottom" horizontal="end" {...ACCION_INFERIOR}>

@@ -1,23 +1,25 @@
 import type { MouseEvent, ReactElement } from 'react';
 import { conOpacidad } from '../../../config/app_theme';
-import { useTraductorFilas } from '../../../l10n/localized_text';
+import { useTraductor, type Traductor } from '../../../l10n/localized_text';
 import { IconoSvg } from '../../../widgets/icono_svg';
 import './comun.css';
 
-interface BotonIconoProps {
+export interface BotonIconoProps {
   icono: string;
   color: string;
   label: string;
   onTap: () => void;
   testId: string;
+  /** Its look: `crm-boton-icono` unless told. */
+  clase?: string;
 }
 
 /** `BotonIconoCrm` of a list's row, its label translated by the list (`t`). */
-export function BotonIconoCrmFila({ icono, color, label, onTap, testId, t }: BotonIconoProps & { t: (texto: string) => string }): ReactElement {
+export function BotonIconoCrmFila({ icono, color, label, onTap, testId, clase = 'crm-boton-icono', t }: BotonIconoProps & { t: Traductor }): ReactElement {
   return (
     <button
       type="button"
-      className="crm-boton-icono"
+      className={clase}
       style={{ color, background: conOpacidad(color, 0.1) }}
       title={t(label)}
       aria-label={t(label)}
@@ -34,5 +36,5 @@ export function BotonIconoCrmFila({ icono, color, label, onTap, testId, t }: Bot
 
 /** A square icon button in its colour over a tint of it; its label is the tooltip. A tap never reaches the row around it. */
 export function BotonIconoCrm(p: BotonIconoProps): ReactElement {
-  return <BotonIconoCrmFila {...p} t={useTraductorFilas()} />;
+  return <BotonIconoCrmFila {...p} t={useTraductor()} />;
 }

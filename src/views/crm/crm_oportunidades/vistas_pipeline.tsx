@@ -124,7 +124,7 @@ export const OportunidadTile = memo(function OportunidadTile({
   oportunidad: CrmOportunidad;
   pais: string;
   acciones: AccionesOportunidad;
-  /** The list's translator (`useTraductorFilas`). */
+  /** The list's translator (`useTraductor`). */
   t: (texto: string) => string;
 }): ReactElement {
   const color = colorOportunidad(o);

@@ -11,9 +11,10 @@ import checkmarkDoneOutline from 'virtual:icono/checkmarkDoneOutline';
 import flagOutline from 'virtual:icono/flagOutline';
 import idCardOutline from 'virtual:icono/idCardOutline';
 import personOutline from 'virtual:icono/personOutline';
-import { memo, type MouseEvent, type ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { AppTheme, conOpacidad, StatusBadgeFila } from '../../../config/app_theme';
-import { useTraductorFilas } from '../../../l10n/localized_text';
+import { useTraductor, type Traductor } from '../../../l10n/localized_text';
+import { BotonIconoCrmFila, type BotonIconoProps } from '../comun/boton_icono';
 import type { CrmActividad, CrmProspecto } from '../../../models/crm_models';
 import { COLORES_CRM, CrmEstadoColor } from './crm_estado_color';
 import { IconoSvg } from '../../../widgets/icono_svg';
@@ -37,38 +38,16 @@ export function letraAvatar(p: Pick<CrmProspecto, 'empresa' | 'nombre'>): string
   return fuente !== '' ? primerCaracter(fuente).toLocaleUpperCase() : '?';
 }
 
-interface AccionMiniProps {
-  icono: string;
-  color: string;
-  label: string;
-  onTap: () => void;
-  testId: string;
-}
+type AccionMiniProps = Omit<BotonIconoProps, 'clase'>;
 
-/** `AccionMini` of a list's row, its label translated by the list (`t`). */
-export function AccionMiniFila({ icono, color, label, onTap, testId, t }: AccionMiniProps & { t: (texto: string) => string }): ReactElement {
-  return (
-    <button
-      type="button"
-      className="crm-accion-mini"
-      style={{ background: conOpacidad(color, 0.1), color }}
-      title={t(label)}
-      aria-label={t(label)}
-      data-testid={testId}
-      onClick={(e: MouseEvent) => {
-        // The tile around it is a tap target of its own.
-        e.stopPropagation();
-        onTap();
-      }}
-    >
-      <IconoSvg icono={icono} />
-    </button>
-  );
+/** `AccionMini` of a list's row, its label translated by the list (`t`): the CRM icon button in the small look. */
+export function AccionMiniFila(p: AccionMiniProps & ConTraductor): ReactElement {
+  return <BotonIconoCrmFila {...p} clase="crm-accion-mini" />;
 }
 
 /** A small tap target with its icon over a tint of its colour; its label is the tooltip. */
 export function AccionMini(p: AccionMiniProps): ReactElement {
-  return <AccionMiniFila {...p} t={useTraductorFilas()} />;
+  return <AccionMiniFila {...p} t={useTraductor()} />;
 }
 
 /** A meta line of an activity: a small icon and the text in its colour (the shade that reads as text), at most two lines. */
@@ -99,14 +78,14 @@ export interface CrmActividadTileProps {
   testId?: string;
 }
 
-/** The translator of a list's rows (`useTraductorFilas`), given by the list to each of its rows. */
+/** The translator of a list's rows (`useTraductor`), given by the list to each of its rows. */
 export interface ConTraductor {
-  t: (texto: string) => string;
+  t: Traductor;
 }
 
 /** An activity (a few on a page); a list draws `CrmActividadFila` with its one translator. */
 export function CrmActividadTile(p: CrmActividadTileProps): ReactElement {
-  return <CrmActividadFila {...p} t={useTraductorFilas()} />;
+  return <CrmActividadFila {...p} t={useTraductor()} />;
 }
 
 /** An activity: type icon in its status colour, subject and badge, related party, date, meta lines and mini actions; drawn again only when its props change. */
@@ -173,7 +152,7 @@ export interface CrmProspectoTileProps {
 
 /** A prospect (a few on a page); a list draws `CrmProspectoFila` with its one translator. */
 export function CrmProspectoTile(p: CrmProspectoTileProps): ReactElement {
-  return <CrmProspectoFila {...p} t={useTraductorFilas()} />;
+  return <CrmProspectoFila {...p} t={useTraductor()} />;
 }
 
 /** A prospect: avatar letter in its status colour, title and stage or status badge, subtitle, chips and mini actions; drawn again only when its props change. */
