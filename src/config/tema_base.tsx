@@ -1,4 +1,4 @@
-import { IonIcon } from '../widgets/ionic/ion_icon';
+import { IconoLigero } from '../widgets/ionic/icono_ligero';
 import { IonInput } from '../widgets/ionic/ion_input';
 import type { ComponentProps, CSSProperties, ReactElement, ReactNode } from 'react';
 import { useTraductor } from '../l10n/localized_text';
@@ -142,7 +142,7 @@ export function InputClaro({ label, hint, icon, antes, suffix, className, ...res
       className={clases('input-claro', CLASE_CLARA, className)}
       {...resto}
     >
-      {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
+      {icon ? <IconoLigero slot="start" icon={icon} /> : null}
       {antes ? <div slot="start">{antes}</div> : null}
       {suffix ? <div slot="end">{suffix}</div> : null}
     </IonInput>
