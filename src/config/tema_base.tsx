@@ -1,4 +1,5 @@
 import { IconoLigero } from '../widgets/ionic/icono_ligero';
+import { IonIcon } from '../widgets/ionic/ion_icon';
 import { IonInput } from '../widgets/ionic/ion_input';
 import type { ComponentProps, CSSProperties, ReactElement, ReactNode } from 'react';
 import { useTraductor } from '../l10n/localized_text';
@@ -125,13 +126,15 @@ export interface InputClaroProps extends Omit<ComponentProps<typeof IonInput>, '
   label?: string;
   hint?: string;
   icon?: string;
+  /** The icon drawn as plain SVG instead of an ion-icon element (the first page's fields, whose start it weighs on). */
+  iconoPlano?: boolean;
   /** A text before the value (a currency sign). */
   antes?: ReactNode;
   suffix?: ReactNode;
 }
 
 /** A light text field: dense, filled, 12-unit radius, translated label and hint. */
-export function InputClaro({ label, hint, icon, antes, suffix, className, ...resto }: InputClaroProps): ReactElement {
+export function InputClaro({ label, hint, icon, iconoPlano, antes, suffix, className, ...resto }: InputClaroProps): ReactElement {
   const t = useTraductor();
   return (
     <IonInput
@@ -142,7 +145,8 @@ export function InputClaro({ label, hint, icon, antes, suffix, className, ...res
       className={clases('input-claro', CLASE_CLARA, className)}
       {...resto}
     >
-      {icon ? <IconoLigero slot="start" icon={icon} /> : null}
+      {icon && iconoPlano ? <IconoLigero slot="start" icon={icon} /> : null}
+      {icon && !iconoPlano ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
       {antes ? <div slot="start">{antes}</div> : null}
       {suffix ? <div slot="end">{suffix}</div> : null}
     </IonInput>

@@ -1,7 +1,7 @@
 import type { FrameworkDelegate } from '@ionic/core/components';
 import { defineCustomElement, IonNav as Elemento } from '@ionic/core/components/ion-nav.js';
 import type { IonNav as Tipo } from '@ionic/react';
-import { forwardRef, useMemo, useState, type ComponentProps, type ComponentType, type ReactElement, type ReactPortal, type Ref } from 'react';
+import { Activity, forwardRef, useMemo, useRef, useState, type ComponentProps, type ComponentType, type ReactElement, type ReactPortal, type Ref, type RefObject } from 'react';
 import { createPortal } from 'react-dom';
 import { componenteIonic } from './componente';
 
@@ -17,34 +17,35 @@ let ultimoNav = 0;
 
 type FuncionPagina = (props: unknown) => ReactElement;
 
-/** The root page drawn with the navigator's first render, waiting for ion-nav to ask for it. */
-interface RaizAdelantada {
+/** The root page, drawn by the navigator itself until ion-nav takes it away. */
+interface Raiz {
   componente: FuncionPagina;
-  caja: HTMLElement;
-  portal: ReactPortal;
+  caja: RefObject<HTMLDivElement | null>;
+  /** ion-nav has been handed the box. */
+  entregada: boolean;
+  entregar: () => void;
+  quitar: () => void;
 }
 
 /**
  * How ion-nav puts a page in the DOM: the page's element (its `root` or
  * pushed function, called with the page's props) is drawn through a portal
  * into the box that the navigator shows, inside this component's React tree
- * (so that the pages see the contexts above the navigator). The root page,
- * drawn ahead in the same render as the navigator, is handed over in its box
- * when ion-nav asks for it.
+ * (so that the pages see the contexts above the navigator). The root page is
+ * drawn by the navigator in its own box from the first render; ion-nav is
+ * handed that box when it asks for its root.
  */
-function delegadoReact(poner: (v: ReactPortal) => void, quitar: (v: ReactPortal) => void, prefijo: string, adelantada: RaizAdelantada | null): FrameworkDelegate {
+function delegadoReact(poner: (v: ReactPortal) => void, quitar: (v: ReactPortal) => void, prefijo: string, raiz: Raiz | null): FrameworkDelegate {
   const portales = new WeakMap<HTMLElement, ReactPortal>();
-  let raiz = adelantada;
   let n = 0;
   return {
     attachViewToDom: (padre: HTMLElement, componente: FuncionPagina, props?: unknown, clases?: string[]) => {
-      if (raiz && componente === raiz.componente) {
-        const { caja, portal } = raiz;
-        raiz = null;
-        if (clases) caja.classList.add(...clases);
-        padre.appendChild(caja);
-        portales.set(caja, portal);
-        return Promise.resolve(caja);
+      const cajaRaiz = raiz?.caja.current;
+      if (raiz && cajaRaiz && !raiz.entregada && componente === raiz.componente) {
+        raiz.entregada = true;
+        if (clases) cajaRaiz.classList.add(...clases);
+        raiz.entregar();
+        return Promise.resolve(cajaRaiz);
       }
       const caja = document.createElement('div');
       if (clases) caja.classList.add(...clases);
@@ -55,6 +56,11 @@ function delegadoReact(poner: (v: ReactPortal) => void, quitar: (v: ReactPortal)
       return Promise.resolve(caja);
     },
     removeViewFromDom: (_padre: HTMLElement, caja: HTMLElement) => {
+      // React drew the root's box: React takes it away.
+      if (raiz && caja === raiz.caja.current) {
+        raiz.quitar();
+        return Promise.resolve();
+      }
       const portal = portales.get(caja);
       if (portal) quitar(portal);
       caja.remove();
@@ -65,32 +71,41 @@ function delegadoReact(poner: (v: ReactPortal) => void, quitar: (v: ReactPortal)
 
 /**
  * Ionic's stack navigator with React pages (pushed as functions that return
- * the page's element). The root page is rendered with the navigator itself,
- * not one render later when ion-nav has loaded and asks for it: on a slow
- * phone that second pass came between the start and the first page's paint.
+ * the page's element). The root page is rendered ahead, hidden, right after
+ * the navigator's first render, instead of only once ion-nav has loaded and
+ * asks for it: on a slow phone that wait came between the start and the first
+ * page's paint. Its effects still run only when ion-nav has taken it as its
+ * root, so that a page may navigate as soon as it is mounted.
  */
 export const IonNav = forwardRef<HTMLIonNavElement, PropsNav>(function IonNav({ children: _hijos, ...props }, ref) {
   const [prefijo] = useState(() => `nav-${++ultimoNav}`);
-  const [adelantada] = useState<RaizAdelantada | null>(() => {
+  const [vistas, setVistas] = useState<ReactPortal[]>([]);
+  const caja = useRef<HTMLDivElement | null>(null);
+  const [raizViva, setRaizViva] = useState(typeof props.root === 'function');
+  const [raizEntregada, setRaizEntregada] = useState(false);
+  const [raiz] = useState<{ datos: Raiz; elemento: ReactElement } | null>(() => {
     const componente = props.root as FuncionPagina | undefined;
     if (typeof componente !== 'function') return null;
-    // Out of the DOM until ion-nav asks for it: its Ionic elements load then, as a pushed page's do.
-    const caja = document.createElement('div');
-    return { componente, caja, portal: createPortal(componente(props.rootParams), caja, `${prefijo}-raiz`) };
+    const datos: Raiz = { componente, caja, entregada: false, entregar: () => setRaizEntregada(true), quitar: () => setRaizViva(false) };
+    return { datos, elemento: componente(props.rootParams) };
   });
-  const [vistas, setVistas] = useState<ReactPortal[]>(() => (adelantada ? [adelantada.portal] : []));
   const delegado = useMemo(
     () =>
       delegadoReact(
         (v) => setVistas((vs) => [...vs, v]),
         (v) => setVistas((vs) => vs.filter((x) => x !== v)),
         prefijo,
-        adelantada,
+        raiz?.datos ?? null,
       ),
-    [prefijo, adelantada],
+    [prefijo, raiz],
   );
   return (
     <IonNavElemento delegate={delegado} ref={ref} {...props}>
+      {raiz && raizViva ? (
+        <div ref={caja} className="ion-page ion-page-invisible">
+          <Activity mode={raizEntregada ? 'visible' : 'hidden'}>{raiz.elemento}</Activity>
+        </div>
+      ) : null}
       {vistas}
     </IonNavElemento>
   );

@@ -1,9 +1,12 @@
 import { render, waitFor } from '@testing-library/react';
 import arrowForward from 'virtual:icono/arrowForward';
 import eyeOutline from 'virtual:icono/eyeOutline';
-import { useEffect, type ReactElement } from 'react';
+import { createRef, useEffect, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { IconoLigero, marcadoIcono } from './icono_ligero';
+import { LoginFooter } from '../../screens/login/widgets/login_footer';
+import { LoginFormCard } from '../../screens/login/widgets/login_form_card';
+import { NavyHeader } from '../../screens/login/widgets/navy_header';
 import { IonNav } from './ion_nav';
 
 describe('light icons: ionicons markup as plain SVG', () => {
@@ -38,25 +41,43 @@ describe('light icons: ionicons markup as plain SVG', () => {
   });
 });
 
-describe('the navigator draws its root page in its own first render', () => {
-  it('the root mounts with the navigator, once, and ion-nav shows that same page', async () => {
+describe('the navigator draws its root page ahead of ion-nav', () => {
+  it('the root is drawn before ion-nav asks for it, mounts once, and may push as soon as it is mounted', async () => {
     const vida = { montajes: 0, desmontajes: 0 };
+    const nav = createRef<HTMLIonNavElement>();
     function Raiz(): ReactElement {
       useEffect(() => {
         vida.montajes++;
+        // A page that navigates from its mount: ion-nav must already hold it as its root.
+        void nav.current!.push(() => <div className="ion-page">pagina siguiente</div>);
         return () => {
           vida.desmontajes++;
         };
       }, []);
-      return <div className="ion-page">pagina raiz</div>;
+      return <div>pagina raiz</div>;
     }
     const raiz = () => <Raiz />;
-    const { container } = render(<IonNav root={raiz} />);
-    // Before ion-nav has loaded and asked for it.
-    expect(vida.montajes).toBe(1);
-    const nav = container.querySelector('ion-nav')!;
-    await waitFor(() => expect(nav.querySelector(':scope > .ion-page')?.textContent).toContain('pagina raiz'));
-    expect(nav.querySelectorAll(':scope > .ion-page')).toHaveLength(1);
+    const { container } = render(<IonNav ref={nav} root={raiz} />);
+    const el = container.querySelector('ion-nav')!;
+    // Drawn with the navigator, hidden as ion-nav keeps a page it has not shown yet.
+    expect(el.querySelector(':scope > .ion-page.ion-page-invisible')?.textContent).toBe('pagina raiz');
+    await waitFor(() => expect([...el.querySelectorAll(':scope > .ion-page')].map((p) => p.textContent)).toEqual(['pagina raiz', 'pagina siguiente']));
+    expect(await nav.current!.getLength()).toBe(2);
     expect(vida).toEqual({ montajes: 1, desmontajes: 0 });
+  });
+});
+
+describe('the login blocks draw no ion-icon', () => {
+  it('header, card and footer draw their eleven icons as plain SVG', () => {
+    const nada = () => undefined;
+    const { container } = render(
+      <>
+        <NavyHeader altura={260} onLogoLongPress={nada} onAjustes={nada} servidorOk={false} verificandoServidor idioma="es" onIdioma={nada} />
+        <LoginFormCard usuario="" onUsuario={nada} password="" onPassword={nada} usuarioRef={createRef()} passwordRef={createRef()} recordar onRecordarChanged={nada} cargando={false} onIngresar={nada} onAyuda={nada} />
+        <LoginFooter />
+      </>,
+    );
+    expect(container.querySelectorAll('ion-icon')).toHaveLength(0);
+    expect(container.querySelectorAll('.qv-icono > svg')).toHaveLength(11);
   });
 });

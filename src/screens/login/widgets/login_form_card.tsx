@@ -39,6 +39,7 @@ function CampoLogin({ onTexto, onEnter, ...resto }: CampoLoginProps): ReactEleme
   return (
     <InputClaro
       className="qv-login-campo"
+      iconoPlano
       autocapitalize="off"
       spellcheck={false}
       {...resto}
