@@ -39,7 +39,6 @@ function CampoLogin({ onTexto, onEnter, ...resto }: CampoLoginProps): ReactEleme
   return (
     <InputClaro
       className="qv-login-campo"
-      iconoPlano
       autocapitalize="off"
       spellcheck={false}
       {...resto}
