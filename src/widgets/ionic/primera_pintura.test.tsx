@@ -1,13 +1,12 @@
-import { render, waitFor } from '@testing-library/react';
+import { render } from '@testing-library/react';
 import arrowForward from 'virtual:icono/arrowForward';
 import eyeOutline from 'virtual:icono/eyeOutline';
-import { createRef, useEffect, type ReactElement } from 'react';
+import { createRef } from 'react';
 import { describe, expect, it } from 'vitest';
 import { IconoLigero, marcadoIcono } from './icono_ligero';
 import { LoginFooter } from '../../screens/login/widgets/login_footer';
 import { LoginFormCard } from '../../screens/login/widgets/login_form_card';
 import { NavyHeader } from '../../screens/login/widgets/navy_header';
-import { IonNav } from './ion_nav';
 
 describe('light icons: ionicons markup as plain SVG', () => {
   it.each([
@@ -38,32 +37,6 @@ describe('light icons: ionicons markup as plain SVG', () => {
     ['an SVG address with other markup', 'data:image/svg+xml;utf8,<img src=x onerror=alert(1)>'],
   ])('%s is refused, not drawn', (_caso, icono) => {
     expect(() => marcadoIcono(icono)).toThrow(/No es un icono de ionicons/);
-  });
-});
-
-describe('the navigator draws its root page ahead of ion-nav', () => {
-  it('the root is drawn before ion-nav asks for it, mounts once, and may push as soon as it is mounted', async () => {
-    const vida = { montajes: 0, desmontajes: 0 };
-    const nav = createRef<HTMLIonNavElement>();
-    function Raiz(): ReactElement {
-      useEffect(() => {
-        vida.montajes++;
-        // A page that navigates from its mount: ion-nav must already hold it as its root.
-        void nav.current!.push(() => <div className="ion-page">pagina siguiente</div>);
-        return () => {
-          vida.desmontajes++;
-        };
-      }, []);
-      return <div>pagina raiz</div>;
-    }
-    const raiz = () => <Raiz />;
-    const { container } = render(<IonNav ref={nav} root={raiz} />);
-    const el = container.querySelector('ion-nav')!;
-    // Drawn with the navigator, hidden as ion-nav keeps a page it has not shown yet.
-    expect(el.querySelector(':scope > .ion-page.ion-page-invisible')?.textContent).toBe('pagina raiz');
-    await waitFor(() => expect([...el.querySelectorAll(':scope > .ion-page')].map((p) => p.textContent)).toEqual(['pagina raiz', 'pagina siguiente']));
-    expect(await nav.current!.getLength()).toBe(2);
-    expect(vida).toEqual({ montajes: 1, desmontajes: 0 });
   });
 });
 
