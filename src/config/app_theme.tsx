@@ -24,7 +24,6 @@ export function InputClaro(props: InputClaroProps): ReactElement {
   return <InputClaroPlano dibujarIcono={iconoIonic} {...props} />;
 }
 
-
 export interface AppBarClaraProps {
   title: string;
   actions?: ReactNode;
