@@ -154,16 +154,35 @@ export async function medirRedLenta(navegador: Browser, url: string, formulario:
         for (const e of l.getEntries()) w.__largas.push(e.startTime + e.duration);
       }).observe({ type: 'longtask', buffered: true });
       // A box laid out in the viewport on a page that is not hidden (Ionic hides a page until it has entered).
+      // The class comes first: reading a box lays the page out, and doing it every frame while Ionic still
+      // builds a hidden page would add layouts of the measure's own to the page's start.
       const enPantalla = (el: Element) => {
+        if (el.closest('.ion-page-invisible, .ion-page-hidden')) return false;
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility({ visibilityProperty: true }) && !el.closest('.ion-page-invisible, .ion-page-hidden');
+        return r.width > 0 && r.height > 0 && r.bottom > 0 && r.top < innerHeight && el.checkVisibility({ visibilityProperty: true });
+      };
+      let hecho = false;
+      let clasePagina: MutationObserver | undefined;
+      const visto = () => {
+        hecho = true;
+        clasePagina?.disconnect();
+        w.__formulario = performance.now();
+        listo();
       };
       const mirar = () => {
+        if (hecho) return;
         const el = document.querySelector(selector);
-        if (el && enPantalla(el)) {
-          w.__formulario = performance.now();
-          listo();
-        } else requestAnimationFrame(mirar);
+        if (el && enPantalla(el)) return visto();
+        // Ionic shows a page by taking a class away in a frame callback of its own, after this one:
+        // watching the class catches that frame instead of the next.
+        const paginaIonic = el?.closest('.ion-page');
+        if (el && paginaIonic && !clasePagina) {
+          clasePagina = new MutationObserver(() => {
+            if (!hecho && enPantalla(el)) visto();
+          });
+          clasePagina.observe(paginaIonic, { attributes: true, attributeFilter: ['class'] });
+        }
+        requestAnimationFrame(mirar);
       };
       requestAnimationFrame(mirar);
     }, formulario);

@@ -11,13 +11,19 @@ import { IonButtons } from '../widgets/ionic/ion_buttons';
 import { IonHeader } from '../widgets/ionic/ion_header';
 import { IonTitle } from '../widgets/ionic/ion_title';
 import { IonToolbar } from '../widgets/ionic/ion_toolbar';
-import { AppTheme, clases, conOpacidad, sombra } from './tema_base';
+import { AppTheme, clases, conOpacidad, InputClaro as InputClaroPlano, sombra, type InputClaroProps } from './tema_base';
 
 export * from './tema_base';
 export { MonedaGT, MonedaFiscal } from './moneda';
 
 const { colores, tintas, tinta, claseClara: CLARO } = AppTheme;
 
+const iconoIonic = (icon: string) => <IonIcon slot="start" icon={icon} aria-hidden="true" />;
+
+/** The light field of the pages after the first: its start icon an ion-icon. */
+export function InputClaro(props: InputClaroProps): ReactElement {
+  return <InputClaroPlano dibujarIcono={iconoIonic} {...props} />;
+}
 
 export interface AppBarClaraProps {
   title: string;

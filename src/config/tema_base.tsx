@@ -1,4 +1,4 @@
-import { IonIcon } from '../widgets/ionic/ion_icon';
+import { IconoLigero } from '../widgets/ionic/icono_ligero';
 import { IonInput } from '../widgets/ionic/ion_input';
 import type { ComponentProps, CSSProperties, ReactElement, ReactNode } from 'react';
 import { useTraductor } from '../l10n/localized_text';
@@ -125,13 +125,18 @@ export interface InputClaroProps extends Omit<ComponentProps<typeof IonInput>, '
   label?: string;
   hint?: string;
   icon?: string;
+  /** Draws the start icon; plain SVG unless given (the later pages' fields give an ion-icon, app_theme.tsx). */
+  dibujarIcono?: (icon: string) => ReactElement;
   /** A text before the value (a currency sign). */
   antes?: ReactNode;
   suffix?: ReactNode;
 }
 
+// The first page's icons: an ion-icon element would bring ionicons' own copy of it into the first page.
+const iconoPlano = (icon: string) => <IconoLigero slot="start" icon={icon} />;
+
 /** A light text field: dense, filled, 12-unit radius, translated label and hint. */
-export function InputClaro({ label, hint, icon, antes, suffix, className, ...resto }: InputClaroProps): ReactElement {
+export function InputClaro({ label, hint, icon, dibujarIcono = iconoPlano, antes, suffix, className, ...resto }: InputClaroProps): ReactElement {
   const t = useTraductor();
   return (
     <IonInput
@@ -142,7 +147,7 @@ export function InputClaro({ label, hint, icon, antes, suffix, className, ...res
       className={clases('input-claro', CLASE_CLARA, className)}
       {...resto}
     >
-      {icon ? <IonIcon slot="start" icon={icon} aria-hidden="true" /> : null}
+      {icon ? dibujarIcono(icon) : null}
       {antes ? <div slot="start">{antes}</div> : null}
       {suffix ? <div slot="end">{suffix}</div> : null}
     </IonInput>

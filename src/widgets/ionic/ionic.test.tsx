@@ -235,7 +235,7 @@ describe('imports that would weigh on the first page', () => {
     return vistos;
   }
 
-  it('the first page takes nothing from @ionic/react, and neither the sign-in (its model and readers) nor an overlay', () => {
+  it('the first page takes nothing from @ionic/react, and neither the sign-in (its model and readers), an overlay nor ion-icon', () => {
     const pagina = primeraPagina();
     expect([...pagina.keys()]).toEqual(expect.arrayContaining(['main.tsx', 'screens/login/login_screen.tsx', 'widgets/ionic/ion_app.tsx']));
     const deIonicReact = [...pagina].filter(([, t]) => /^import \{[^}]*\} from '@ionic\/react'/m.test(t)).map(([r]) => r);
@@ -248,6 +248,8 @@ describe('imports that would weigh on the first page', () => {
       'widgets/ionic/ion_popover.ts',
       'widgets/ionic/use_ion_modal.ts',
       'config/moneda.ts',
+      // ionicons' own copy of ion-icon, and a parse of its address per icon: the first page draws plain SVG.
+      'widgets/ionic/ion_icon.ts',
     ];
     expect(despues.filter((r) => pagina.has(r))).toEqual([]);
   });

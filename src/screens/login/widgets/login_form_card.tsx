@@ -1,6 +1,6 @@
 import { IonButton } from '../../../widgets/ionic/ion_button';
 import { IonCheckbox } from '../../../widgets/ionic/ion_checkbox';
-import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IconoLigero } from '../../../widgets/ionic/icono_ligero';
 import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import arrowForward from 'virtual:icono/arrowForward';
 import businessOutline from 'virtual:icono/businessOutline';
@@ -102,7 +102,7 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
             aria-label={t(verPassword ? 'Ocultar' : 'Mostrar')}
             onClick={() => setVerPassword((v) => !v)}
           >
-            <IonIcon slot="icon-only" icon={verPassword ? eyeOffOutline : eyeOutline} />
+            <IconoLigero slot="icon-only" icon={verPassword ? eyeOffOutline : eyeOutline} />
           </IonButton>
         }
       />
@@ -123,7 +123,7 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
       </div>
 
       <div className="qv-login-nota" role="note" aria-label={t('Empresa: se selecciona al ingresar')}>
-        <IonIcon icon={businessOutline} aria-hidden="true" />
+        <IconoLigero icon={businessOutline} />
         <div aria-hidden="true">
           <LocalizedText texto="EMPRESA" as="div" className="qv-login-nota-titulo" />
           <LocalizedText texto="Se selecciona al ingresar" as="div" className="qv-login-nota-texto" />
@@ -136,7 +136,7 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
         ) : (
           <>
             <LocalizedText texto="Ingresar" />
-            <IonIcon icon={arrowForward} aria-hidden="true" />
+            <IconoLigero icon={arrowForward} />
           </>
         )}
       </button>

@@ -1,4 +1,4 @@
-import { IonIcon } from '../../../widgets/ionic/ion_icon';
+import { IconoLigero } from '../../../widgets/ionic/icono_ligero';
 import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import caretDown from 'virtual:icono/caretDown';
 import globeOutline from 'virtual:icono/globeOutline';
@@ -61,7 +61,7 @@ export function NavyHeader({ altura, onLogoLongPress, onAjustes, servidorOk, ver
 function BotonAjustes({ onAjustes }: { onAjustes: () => void }): ReactElement {
   return (
     <button type="button" className="qv-navy-boton" data-testid="login_server_settings" onClick={onAjustes}>
-      <IonIcon icon={optionsOutline} aria-hidden="true" />
+      <IconoLigero icon={optionsOutline} />
     </button>
   );
 }
@@ -85,9 +85,9 @@ function SelectorIdioma({ idioma, onIdioma }: { idioma: string; onIdioma: (codig
         aria-haspopup="menu"
         onClick={(e) => abrir(e.nativeEvent)}
       >
-        <IonIcon icon={globeOutline} aria-hidden="true" />
+        <IconoLigero icon={globeOutline} />
         <span>{idioma.toUpperCase()}</span>
-        <IonIcon icon={caretDown} aria-hidden="true" style={{ fontSize: 12 }} />
+        <IconoLigero icon={caretDown} style={{ fontSize: 12 }} />
       </button>
       {Menu ? (
         <Menu
