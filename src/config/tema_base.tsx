@@ -1,4 +1,4 @@
-import { IconoLigero } from '../widgets/ionic/icono_ligero';
+import { IconoSvg } from '../widgets/icono_svg';
 import { IonInput } from '../widgets/ionic/ion_input';
 import type { ComponentProps, CSSProperties, ReactElement, ReactNode } from 'react';
 import { useTraductor } from '../l10n/localized_text';
@@ -133,7 +133,7 @@ export interface InputClaroProps extends Omit<ComponentProps<typeof IonInput>, '
 }
 
 // The first page's icons: an ion-icon element would bring ionicons' own copy of it into the first page.
-const iconoPlano = (icon: string) => <IconoLigero slot="start" icon={icon} />;
+const iconoPlano = (icon: string) => <IconoSvg slot="start" icono={icon} />;
 
 /** A light text field: dense, filled, 12-unit radius, translated label and hint. */
 export function InputClaro({ label, hint, icon, dibujarIcono = iconoPlano, antes, suffix, className, ...resto }: InputClaroProps): ReactElement {

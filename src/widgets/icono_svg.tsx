@@ -62,17 +62,20 @@ export function IconoSvg({
   icono,
   className,
   style,
+  slot,
   ...datos
 }: {
   icono: string;
   className?: string;
   style?: CSSProperties;
+  /** The slot of an Ionic control it sits in ("start", "icon-only"). */
+  slot?: string;
   'data-testid'?: string;
   /** Other data attributes (what tests and styles read). */
   [dato: `data-${string}`]: string | undefined;
 }): ReactElement {
   return (
-    <svg className={className ? `qv-icono ${className}` : 'qv-icono'} style={style} aria-hidden="true" focusable="false" {...datos}>
+    <svg className={className ? `qv-icono ${className}` : 'qv-icono'} style={style} slot={slot} aria-hidden="true" focusable="false" {...datos}>
       <use href={`#${simboloDe(icono)}`} />
     </svg>
   );

@@ -1,4 +1,4 @@
-import { IconoLigero } from '../../../widgets/ionic/icono_ligero';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
 import languageOutline from 'virtual:icono/languageOutline';
 import shieldCheckmarkOutline from 'virtual:icono/shieldCheckmarkOutline';
@@ -12,7 +12,7 @@ import logoNordavi from '../../../../assets/images/nordavi_logo.png';
 function Beneficio({ icono, titulo, subtitulo }: { icono: string; titulo: string; subtitulo: string }): ReactElement {
   return (
     <div className="qv-beneficio">
-      <IconoLigero icon={icono} />
+      <IconoSvg icono={icono} />
       <LocalizedText texto={titulo} as="div" className="qv-beneficio-titulo" />
       <LocalizedText texto={subtitulo} as="div" className="qv-beneficio-subtitulo" maxLines={2} />
     </div>

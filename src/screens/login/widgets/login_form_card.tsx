@@ -1,6 +1,6 @@
 import { IonButton } from '../../../widgets/ionic/ion_button';
 import { IonCheckbox } from '../../../widgets/ionic/ion_checkbox';
-import { IconoLigero } from '../../../widgets/ionic/icono_ligero';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import arrowForward from 'virtual:icono/arrowForward';
 import businessOutline from 'virtual:icono/businessOutline';
@@ -102,7 +102,7 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
             aria-label={t(verPassword ? 'Ocultar' : 'Mostrar')}
             onClick={() => setVerPassword((v) => !v)}
           >
-            <IconoLigero slot="icon-only" icon={verPassword ? eyeOffOutline : eyeOutline} />
+            <IconoSvg slot="icon-only" icono={verPassword ? eyeOffOutline : eyeOutline} />
           </IonButton>
         }
       />
@@ -123,7 +123,7 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
       </div>
 
       <div className="qv-login-nota" role="note" aria-label={t('Empresa: se selecciona al ingresar')}>
-        <IconoLigero icon={businessOutline} />
+        <IconoSvg icono={businessOutline} />
         <div aria-hidden="true">
           <LocalizedText texto="EMPRESA" as="div" className="qv-login-nota-titulo" />
           <LocalizedText texto="Se selecciona al ingresar" as="div" className="qv-login-nota-texto" />
@@ -136,7 +136,7 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
         ) : (
           <>
             <LocalizedText texto="Ingresar" />
-            <IconoLigero icon={arrowForward} />
+            <IconoSvg icono={arrowForward} />
           </>
         )}
       </button>

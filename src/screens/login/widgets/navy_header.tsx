@@ -1,4 +1,4 @@
-import { IconoLigero } from '../../../widgets/ionic/icono_ligero';
+import { IconoSvg } from '../../../widgets/icono_svg';
 import { IonSpinner } from '../../../widgets/ionic/ion_spinner';
 import caretDown from 'virtual:icono/caretDown';
 import globeOutline from 'virtual:icono/globeOutline';
@@ -61,7 +61,7 @@ export function NavyHeader({ altura, onLogoLongPress, onAjustes, servidorOk, ver
 function BotonAjustes({ onAjustes }: { onAjustes: () => void }): ReactElement {
   return (
     <button type="button" className="qv-navy-boton" data-testid="login_server_settings" onClick={onAjustes}>
-      <IconoLigero icon={optionsOutline} />
+      <IconoSvg icono={optionsOutline} />
     </button>
   );
 }
@@ -85,9 +85,9 @@ function SelectorIdioma({ idioma, onIdioma }: { idioma: string; onIdioma: (codig
         aria-haspopup="menu"
         onClick={(e) => abrir(e.nativeEvent)}
       >
-        <IconoLigero icon={globeOutline} />
+        <IconoSvg icono={globeOutline} />
         <span>{idioma.toUpperCase()}</span>
-        <IconoLigero icon={caretDown} style={{ fontSize: 12 }} />
+        <IconoSvg icono={caretDown} style={{ fontSize: 12 }} />
       </button>
       {Menu ? (
         <Menu
