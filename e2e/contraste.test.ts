@@ -4,8 +4,8 @@ import assert from 'node:assert/strict';
 import { describirDesbordes, revisarAnchura } from './anchura.ts';
 import { describirFallos, revisarContraste, TEMAS } from './contraste.ts';
 import { PANTALLAS, PUNTOS_DE_PARTIDA, type PuntoDePartida } from './contraste_pantallas.ts';
-import { desviarDescargas, parteDeLista, prepararEntorno, type Entorno } from './harness.ts';
-import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
+import { desviarDescargas, parteDeLista, type Entorno } from './harness.ts';
+import { entornoConAvisos } from './notificaciones_falsas.ts';
 import { levantarSnacks, revisarSolapes } from './solapes.ts';
 
 describe('contraste de colores en los dos temas', () => {
@@ -14,10 +14,9 @@ describe('contraste de colores en los dos temas', () => {
   let actual: PuntoDePartida | null = null;
   before(async () => {
     // A fake camera, so that the scanner sheet opens.
-    e = await prepararEntorno({ argsNavegador: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
-    e.pagina.setDefaultTimeout(10_000);
     // The CRM asks for the notification permission when it opens.
-    await instalarNotificacionesFalsas(e.contexto);
+    e = await entornoConAvisos({ argsNavegador: ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'] });
+    e.pagina.setDefaultTimeout(10_000);
     await desviarDescargas(e);
   });
   after(async () => {

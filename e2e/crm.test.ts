@@ -1,8 +1,8 @@
 import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
-import { prepararEntorno, type Entorno } from './harness.ts';
-import { instalarNotificacionesFalsas, registroNotificaciones } from './notificaciones_falsas.ts';
+import type { Entorno } from './harness.ts';
+import { entornoConAvisos, registroNotificaciones } from './notificaciones_falsas.ts';
 import { entrarAlInicio } from './venta_comun.ts';
 
 const DESTINOS = ['inicio', 'prospectos', 'clientes', 'agenda', 'pipeline'];
@@ -12,8 +12,7 @@ const MARCA: Record<string, string> = { inicio: 'crm_inicio_page', prospectos: '
 describe('CRM en el navegador', () => {
   let e: Entorno;
   before(async () => {
-    e = await prepararEntorno();
-    await instalarNotificacionesFalsas(e.contexto);
+    e = await entornoConAvisos();
   });
   after(async () => {
     await e?.cerrar();

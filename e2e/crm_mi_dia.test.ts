@@ -2,8 +2,8 @@ import { describe, it } from 'node:test';
 import { after, before, beforeEach } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
-import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
+import type { Entorno } from './harness.ts';
+import { entornoConAvisos } from './notificaciones_falsas.ts';
 import { entrarAlInicio } from './venta_comun.ts';
 
 /** Signs in and opens the CRM on "Mi dia", once its figures are in. */
@@ -36,8 +36,7 @@ async function menuDeActividad(p: Page, texto: string, entrada: string): Promise
 describe('Mi dia y la agenda del CRM en el navegador', () => {
   let e: Entorno;
   before(async () => {
-    e = await prepararEntorno();
-    await instalarNotificacionesFalsas(e.contexto);
+    e = await entornoConAvisos();
   });
   after(async () => {
     await e?.cerrar();

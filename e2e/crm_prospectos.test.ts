@@ -1,15 +1,14 @@
 import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
-import { prepararEntorno, tocarEnOverlay, type Entorno } from './harness.ts';
-import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
+import { tocarEnOverlay, type Entorno } from './harness.ts';
+import { entornoConAvisos } from './notificaciones_falsas.ts';
 import { entrarAlInicio, sinSnacks } from './venta_comun.ts';
 
 describe('CRM: prospecto, conversion y vista 360 en el navegador', () => {
   let e: Entorno;
   before(async () => {
-    e = await prepararEntorno();
-    await instalarNotificacionesFalsas(e.contexto);
+    e = await entornoConAvisos();
   });
   after(async () => {
     await e?.cerrar();

@@ -4,6 +4,7 @@
  * every notification shown, in `window.__notificaciones`.
  */
 import type { BrowserContext, Page } from 'playwright-core';
+import { prepararEntorno, type Entorno } from './harness.ts';
 
 export interface RegistroNotificaciones {
   permisosPedidos: number;
@@ -37,4 +38,16 @@ export async function instalarNotificacionesFalsas(contexto: BrowserContext): Pr
 
 export function registroNotificaciones(pagina: Page): Promise<RegistroNotificaciones> {
   return pagina.evaluate(() => (window as unknown as { __notificaciones: RegistroNotificaciones }).__notificaciones);
+}
+
+/** The browser tests' environment with these notifications installed; a failed install closes what was started. */
+export async function entornoConAvisos(opciones: Parameters<typeof prepararEntorno>[0] = {}): Promise<Entorno> {
+  const e = await prepararEntorno(opciones);
+  try {
+    await instalarNotificacionesFalsas(e.contexto);
+  } catch (error) {
+    await e.cerrar();
+    throw error;
+  }
+  return e;
 }

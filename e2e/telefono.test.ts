@@ -2,8 +2,8 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Locator, Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
-import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
+import type { Entorno } from './harness.ts';
+import { entornoConAvisos } from './notificaciones_falsas.ts';
 import { entrarAlInicio } from './venta_comun.ts';
 
 /** How many lines the text of an element stands on. */
@@ -36,8 +36,7 @@ const etiquetasCortadas = (p: Page, pagina: string) =>
 describe('textos enteros en un telefono de 390 px', () => {
   let e: Entorno;
   before(async () => {
-    e = await prepararEntorno();
-    await instalarNotificacionesFalsas(e.contexto);
+    e = await entornoConAvisos();
     await e.pagina.setViewportSize({ width: 390, height: 844 });
   });
   after(async () => {

@@ -7,8 +7,8 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { filaEnLista, prepararEntorno, type Entorno } from './harness.ts';
-import { instalarNotificacionesFalsas } from './notificaciones_falsas.ts';
+import { filaEnLista, type Entorno } from './harness.ts';
+import { entornoConAvisos } from './notificaciones_falsas.ts';
 import { entrarAlInicio } from './venta_comun.ts';
 
 interface Lista {
@@ -96,8 +96,7 @@ const cuantas = (p: Page, testId: string) => p.locator(`:is(ion-nav > .ion-page,
 describe('un toque, una pagina', () => {
   let e: Entorno;
   before(async () => {
-    e = await prepararEntorno();
-    await instalarNotificacionesFalsas(e.contexto);
+    e = await entornoConAvisos();
   });
   after(async () => {
     await e?.cerrar();
