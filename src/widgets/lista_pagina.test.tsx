@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Exception } from '../services/exception';
-import { ListaPagina, useListaPaginada, type ConsultaLista } from './lista_pagina';
+import { ListaPagina, useListaPaginada, type AlAdelantoLista, type ConsultaLista } from './lista_pagina';
 import { SkeletonList } from './skeleton';
 
 function diferido<T>() {
@@ -92,6 +92,48 @@ describe('useListaPaginada', () => {
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(cargar).toHaveBeenCalledTimes(1);
     vi.useRealTimers();
+  });
+});
+
+describe('useListaPaginada: primeras filas entregadas antes de la respuesta entera', () => {
+  it.each<[string, string, boolean, string[], string | null]>([
+    ['una busqueda nueva: la respuesta entera las reemplaza', 'x', true, ['a', 'b', 'c', 'd'], null],
+    ['una busqueda nueva que falla: muestra su fallo sin filas', 'x', false, [], 'sin red'],
+    ['la misma consulta que falla en silencio: vuelven las filas de antes', '', false, ['viejo'], null],
+  ])('%s', async (_caso, busqueda, exito, finales, error) => {
+    const pendiente = diferido<string[]>();
+    let llamadas = 0;
+    const cargar = vi.fn((_c: ConsultaLista, alAdelanto?: AlAdelantoLista<string>) => {
+      if (llamadas++ === 0) return Promise.resolve(['viejo']);
+      alAdelanto?.(['a', 'b']);
+      return pendiente.promise;
+    });
+    const { result } = renderHook(() => useListaPaginada({ cargar, fallaMismaConsultaSilenciosa: true }));
+    await waitFor(() => expect(result.current.items).toEqual(['viejo']));
+    await act(() => {
+      void result.current.buscar(busqueda);
+    });
+    expect(result.current.items).toEqual(['a', 'b']);
+    expect(result.current.cargando).toBe(true);
+    await act(async () => (exito ? pendiente.resolve(['a', 'b', 'c', 'd']) : pendiente.reject(new Exception('sin red'))));
+    expect(result.current.items).toEqual(finales);
+    expect(result.current.error).toBe(error);
+    expect(result.current.cargando).toBe(false);
+  });
+
+  it('las primeras filas de una carga reemplazada no se muestran', async () => {
+    const entregas: AlAdelantoLista<string>[] = [];
+    const cargar = vi.fn((c: ConsultaLista, alAdelanto?: AlAdelantoLista<string>) => {
+      entregas.push(alAdelanto!);
+      return c.busqueda === 'b' ? Promise.resolve(['b1']) : new Promise<string[]>(() => undefined);
+    });
+    const { result } = renderHook(() => useListaPaginada({ cargar, cargarAlInicio: false }));
+    await act(() => {
+      void result.current.buscar('a');
+    });
+    await act(() => result.current.buscar('b'));
+    act(() => entregas[0]!(['a1']));
+    expect(result.current.items).toEqual(['b1']);
   });
 });
 

@@ -22,11 +22,18 @@ export interface ConsultaLista<F = undefined> {
   filtros: F;
 }
 
+/**
+ * Given with a first page's load: its first rows, handed over by a reader
+ * that builds a long answer in pieces, are shown until the whole answer
+ * replaces them (a failed answer puts back what was shown before).
+ */
+export type AlAdelantoLista<T> = (primeros: T[]) => void;
+
 /** What a load answers: a page, or all the rows at once. */
 export type RespuestaLista<T> = PaginaDatos<T> | T[];
 
 export interface OpcionesLista<T, F = undefined, R extends RespuestaLista<T> = RespuestaLista<T>> {
-  cargar: (consulta: ConsultaLista<F>) => Promise<R>;
+  cargar: (consulta: ConsultaLista<F>, alAdelanto?: AlAdelantoLista<T>) => Promise<R>;
   /** Pause after typing before the list reloads (350 ms as a rule). */
   pausaMs?: number;
   busquedaInicial?: string;
@@ -163,12 +170,19 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
 
   const recargar = useCallback(async () => {
     const id = ++ultima.current;
+    /** The rows shown before a hand-over of first rows, put back if the answer then fails. */
+    let previos: T[] | null = null;
+    const alAdelanto = (primeros: T[]) => {
+      if (!vivo.current || id !== ultima.current) return;
+      previos ??= itemsRef.current;
+      setItems(primeros);
+    };
     const consulta = { busqueda: busquedaRef.current, pagina: 1, filtros: filtrosRef.current };
     const clave = claveConsulta(consulta.busqueda, consulta.filtros);
     setCargando(true);
     setError(null);
     try {
-      const crudo = await cargarRef.current(consulta);
+      const crudo = await cargarRef.current(consulta, alAdelanto);
       if (!vivo.current || id !== ultima.current) return;
       const r = comoPagina(crudo);
       pagina.current = 1;
@@ -179,6 +193,7 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
       setRespuesta(crudo);
     } catch (e) {
       if (!vivo.current || id !== ultima.current) return;
+      if (previos) setItems(previos);
       // A silent failure keeps the rows of an answer; with none yet, the empty state would stand for the failure.
       if (silenciosaRef.current && respondida.current) return;
       if (mismaConsultaRef.current && itemsRef.current.length > 0 && consultaFilas.current === clave) return;

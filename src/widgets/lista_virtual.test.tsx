@@ -4,7 +4,7 @@ import { AppLanguageController } from '../l10n/app_language';
 import { LocalizedText } from '../l10n/localized_text';
 import { cajaLista, desplazar } from '../test/filas_virtuales';
 import { ListaPagina, useListaPaginada, type EstadoLista } from './lista_pagina';
-import { ContenidoVirtual, esSeccion, FilasVirtuales, seccionar, type EntradaSeccion } from './lista_virtual';
+import { ContenidoVirtual, esSeccion, FILAS_PRIMER_CUADRO, FilasVirtuales, seccionar, type EntradaSeccion } from './lista_virtual';
 
 const N = 5000;
 const filas = Array.from({ length: N }, (_, i) => ({ id: i + 1, nombre: `Cliente ${i + 1}`, dia: `Dia ${Math.floor(i / 37) + 1}` }));
@@ -108,6 +108,26 @@ describe('listas virtuales de 5.000 filas', () => {
     desplazar(caja, 10_000_000);
     expect(pegada()).toBe('Dia 135');
     expect(screen.getByTestId('seccion_Dia 136').parentElement!.style.position).toBe('absolute');
+  });
+
+  it('una lista larga que llega se coloca primero por su cabeza y entera tras el cuadro; la que crece con otra pagina no se acorta', async () => {
+    const lista = (items: Fila[]) => (
+      <ContenidoVirtual>
+        <FilasVirtuales items={items} clave={(f) => f.id} alto={84} renderItem={(f) => <FilaPrueba f={f} />} testId="lista" />
+      </ContenidoVirtual>
+    );
+    const { rerender } = render(lista(filas.slice(0, 10)));
+    const alto = () => screen.getByTestId('lista').style.height;
+    expect(alto()).toBe(`${10 * 84}px`);
+    rerender(lista(filas));
+    expect(alto()).toBe(`${FILAS_PRIMER_CUADRO * 84}px`);
+    expect(screen.getByTestId('fila_1')).toHaveTextContent('Cliente 1Pendientes');
+    await waitFor(() => expect(alto()).toBe(`${N * 84}px`));
+    const mas = [...filas, ...Array.from({ length: 25 }, (_, i) => ({ id: N + i + 1, nombre: `Cliente ${N + i + 1}`, dia: 'Dia 999' }))];
+    rerender(lista(mas));
+    expect(alto()).toBe(`${(N + 25) * 84}px`);
+    await alFinal('lista');
+    expect(screen.getByTestId(`fila_${N + 25}`)).toHaveTextContent(`Cliente ${N + 25}Pendientes`);
   });
 
   it('las filas medidas se colocan por su alto real, no por el estimado', () => {

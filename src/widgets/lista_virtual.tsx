@@ -203,6 +203,9 @@ export function ContenidoVirtual(p: ContenidoVirtualProps): ReactElement {
 /**
  * The list's distance from the top of its scroll box's content, kept up to
  * date while what sits above it (on any level up to the box) changes size.
+ * Read when the list or its box appear and when something above resizes,
+ * never at each render: a layout read per render forces a layout per scroll
+ * frame.
  */
 function useMargenEnCaja(lista: RefObject<HTMLElement | null>, caja: HTMLElement | null): number {
   const [margen, setMargen] = useState(0);
@@ -211,21 +214,75 @@ function useMargenEnCaja(lista: RefObject<HTMLElement | null>, caja: HTMLElement
     // A box with no layout (hidden, or a document without layout) keeps the distance it had.
     if (!el || !caja || caja.clientHeight === 0) return;
     const m = Math.round(el.getBoundingClientRect().top - caja.getBoundingClientRect().top + caja.scrollTop);
-    // Layout read after the render, as the rows' own measuring is: one more render only when it moved.
+    // A layout read, as the rows' own measuring is: one more render only when it moved.
     // oxlint-disable-next-line react/set-state-in-effect
     setMargen((antes) => (antes === m ? antes : m));
   }, [lista, caja]);
-  useLayoutEffect(medir);
+  useLayoutEffect(medir, [medir]);
+  const observador = useRef<ResizeObserver | null>(null);
+  const observados = useRef<Element[]>([]);
+  useEffect(() => {
+    if (typeof ResizeObserver === 'undefined') return;
+    const o = new ResizeObserver(medir);
+    observador.current = o;
+    observados.current = [];
+    return () => {
+      o.disconnect();
+      observador.current = null;
+    };
+  }, [medir]);
+  // What sits above may come and go between renders: it is looked for again (no layout read), and observed anew only when it changed.
   useEffect(() => {
     const el = lista.current;
-    if (!el || !caja || typeof ResizeObserver === 'undefined') return;
-    const observador = new ResizeObserver(medir);
+    const o = observador.current;
+    if (!el || !caja || !o) return;
+    const ahora: Element[] = [caja];
     for (let n: Element | null = el; n && n !== caja && !n.contains(caja); n = n.parentElement) {
-      for (let s = n.previousElementSibling; s; s = s.previousElementSibling) observador.observe(s);
+      for (let s = n.previousElementSibling; s; s = s.previousElementSibling) ahora.push(s);
     }
-    return () => observador.disconnect();
-  }, [lista, caja, medir]);
+    const antes = observados.current;
+    if (ahora.length === antes.length && ahora.every((x, i) => x === antes[i])) return;
+    o.disconnect();
+    for (const x of ahora) o.observe(x);
+    observados.current = ahora;
+  });
   return margen;
+}
+
+/** Rows of a list placed in the first frame it has them: about two screens of the shortest rows. */
+export const FILAS_PRIMER_CUADRO = 60;
+
+/**
+ * How many rows the virtualiser places: a long list that arrives while at
+ * most a first screen is placed starts with its first `FILAS_PRIMER_CUADRO`
+ * rows, and the rest join once that frame is painted; a list that grows from
+ * a longer one (a further page) is placed whole at once, keeping its scroll.
+ */
+function useCuentaPorCuadros(total: number): number {
+  const [listos, setListos] = useState(Math.min(total, FILAS_PRIMER_CUADRO));
+  const cuenta = total <= FILAS_PRIMER_CUADRO || listos > FILAS_PRIMER_CUADRO ? total : FILAS_PRIMER_CUADRO;
+  const pendiente = cuenta < total;
+  useEffect(() => {
+    if (!pendiente) {
+      // oxlint-disable-next-line react/set-state-in-effect
+      setListos((antes) => (antes === total ? antes : total));
+      return;
+    }
+    let vivo = true;
+    void trasElCuadro().then(() => {
+      if (vivo) setListos(total);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [pendiente, total]);
+  return cuenta;
+}
+
+/** The rows' key function, each key worked out once: the virtualiser asks for them all again whenever a measured row re-places those after it. */
+function clavesGuardadas<T>(items: readonly T[], clave: RefObject<(item: T, i: number) => Key>): (i: number) => Key {
+  const claves: Key[] = [];
+  return (i) => (claves[i] ??= clave.current(items[i]!, i));
 }
 
 /** One row, drawn again only when its item, its place or the page's drawing function change. */
@@ -265,6 +322,7 @@ export interface FilasVirtualesProps<T> {
  */
 export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
   const { items, alto, fija } = p;
+  const cuenta = useCuentaPorCuadros(items.length);
   const deContexto = useContext(CajaDeScroll);
   const caja = p.scroll !== undefined ? p.scroll : deContexto;
   const lista = useRef<HTMLDivElement>(null);
@@ -274,7 +332,9 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
     clave.current = p.clave;
   });
   // New only with new rows: the virtualiser recomputes every place when the key function changes.
-  const getItemKey = useCallback((i: number) => clave.current(items[i]!, i), [items]);
+  // The ref is read when a key is asked for (by the virtualiser), never to draw.
+  // oxlint-disable-next-line react/refs
+  const getItemKey = useMemo(() => clavesGuardadas(items, clave), [items]);
   const fijas = useMemo(() => {
     const r: number[] = [];
     if (fija) {
@@ -285,7 +345,7 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
     return r;
   }, [items, fija]);
   const virtual = useListaVirtual({
-    count: items.length,
+    count: cuenta,
     scroll: () => caja,
     estimateSize: (i) => (typeof alto === 'number' ? alto : alto(items[i]!, i)),
     overscan: p.overscan ?? 6,

@@ -20,7 +20,7 @@ import { useMontado } from '../../services/use_montado';
 import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { useNotificador } from '../../services/use_notificador';
 import { ACCION_INFERIOR } from '../../widgets/avisos';
-import { ListaPagina, useListaPaginada, type PaginaDatos } from '../../widgets/lista_pagina';
+import { ListaPagina, useListaPaginada, type AlAdelantoLista, type ConsultaLista, type PaginaDatos } from '../../widgets/lista_pagina';
 import { useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
 import { FILTROS_INICIALES, hayFiltros, panelVacio, type FiltrosProspectos } from './crm_prospectos/filtros';
 import { useFiltrosSheet } from './crm_prospectos/filtros_sheet';
@@ -67,8 +67,8 @@ export function CrmProspectosPage(): ReactElement {
   const abriendo = useRef(false);
 
   const cargar = useCallback(
-    async ({ busqueda, pagina, filtros }: { busqueda: string; pagina: number; filtros: FiltrosProspectos }): Promise<PaginaProspectos> => {
-      const p = await api.listarProspectos(busqueda.trim(), filtros.idFuente, pagina, filtros.status);
+    async ({ busqueda, pagina, filtros }: ConsultaLista<FiltrosProspectos>, alAdelanto?: AlAdelantoLista<CrmProspecto>): Promise<PaginaProspectos> => {
+      const p = await api.listarProspectos(busqueda.trim(), filtros.idFuente, pagina, filtros.status, alAdelanto && ((primeras) => alAdelanto([...primeras.items])));
       return { items: [...p.items], hayMas: p.hayMas, total: p.total };
     },
     [api],
