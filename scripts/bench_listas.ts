@@ -25,7 +25,7 @@
  * in /tmp.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
+import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
 import type { ServidorPrueba } from '../test-server/servidor.ts';
 import { cobroGuardado, hoyLocal } from '../e2e/cobros/guardado.ts';
 import { mediana, ms } from './bench_comun.ts';
@@ -225,7 +225,8 @@ const PAGINAS: PaginaBench[] = [
     lista: { ruta: '/api/pos/chatter/timeline', pedido: { entidad: 'FACTURA', registro_id: 'FACT-101', limite: 100 }, campo: 'data', claves: ['titulo'] },
     llegar: async (p) => {
       await clic(p, 'home_module_facturas');
-      await clic(p, 'factura_FACT-101');
+      // The invoice may lie beyond the rows the list draws.
+      await (await filaEnLista(p, 'factura_FACT-101')).click();
       await esperar(p, id('chatter_button'));
     },
     tocar: 'chatter_button',
