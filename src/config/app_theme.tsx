@@ -181,6 +181,8 @@ export interface StatusBadgeProps {
   texto: string;
   color: string;
   icon?: string;
+  /** The text is already translated (a list's rows translate once for the list). */
+  traducido?: boolean;
 }
 
 /** The look of a state's pill. */
@@ -203,20 +205,11 @@ function estiloBadge(color: string, conIcono: boolean): CSSProperties {
 }
 
 /** A small pill for a state ("PAGADA", "ANULADA", ...); one line, never squeezed by its neighbours. */
-export function StatusBadge({ texto, color, icon }: StatusBadgeProps): ReactElement {
+export function StatusBadge({ texto, color, icon, traducido = false }: StatusBadgeProps): ReactElement {
   return (
     <span style={estiloBadge(color, icon !== undefined && icon !== '')}>
       {icon ? <IconoSvg icono={icon} style={{ fontSize: 12, color: tinta(color) }} /> : null}
-      <LocalizedText texto={texto} />
-    </span>
-  );
-}
-
-/** `StatusBadge` for a list's rows: its text as given, already translated by the list. */
-export function StatusBadgeFila({ texto, color }: { texto: string; color: string }): ReactElement {
-  return (
-    <span style={estiloBadge(color, false)}>
-      <span>{texto}</span>
+      {traducido ? <span>{texto}</span> : <LocalizedText texto={texto} />}
     </span>
   );
 }

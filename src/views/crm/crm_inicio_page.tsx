@@ -12,7 +12,7 @@ import chevronForward from 'virtual:icono/chevronForward';
 import fileTrayFullOutline from 'virtual:icono/fileTrayFullOutline';
 import refresh from 'virtual:icono/refresh';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara, conOpacidad, EmptyState, ErrorState, StatusBadgeFila } from '../../config/app_theme';
+import { AppBarClara, conOpacidad, EmptyState, ErrorState, StatusBadge } from '../../config/app_theme';
 import { LocalizedText, useTraductor } from '../../l10n/localized_text';
 import type { ChatterAgenda } from '../../models/chatter_models';
 import { CrmDashboard, type CrmActividad, type CrmClienteInactivo, type CrmResumenVendedor } from '../../models/crm_models';
@@ -335,7 +335,7 @@ const ClienteInactivoTile = memo(function ClienteInactivoTile({
       </div>
       {badge ? (
         <span data-testid="crm_cliente_inactivo_badge" data-color={badge.color}>
-          <StatusBadgeFila texto={t(badge.texto)} color={badge.color} />
+          <StatusBadge traducido texto={t(badge.texto)} color={badge.color} />
         </span>
       ) : null}
       {c.telefono !== '' ? <AccionMiniFila icono={call} color={COLORES_CRM.verde} label="Llamar" onTap={() => acciones.llamar(c.telefono)} testId="crm_cliente_inactivo_llamar" t={t} /> : null}
@@ -363,7 +363,7 @@ const ResumenVendedorTile = memo(function ResumenVendedorTile({ resumen: r, indi
         </span>
         {r.actividadesVencidas > 0 ? (
           <span data-testid="crm_vendedor_vencidas">
-            <StatusBadgeFila texto={t(`${r.actividadesVencidas} vencidas`)} color={COLORES_CRM.rojo} />
+            <StatusBadge traducido texto={t(`${r.actividadesVencidas} vencidas`)} color={COLORES_CRM.rojo} />
           </span>
         ) : null}
       </div>

@@ -5,7 +5,7 @@
  */
 import snowOutline from 'virtual:icono/snowOutline';
 import { memo, type ReactElement } from 'react';
-import { conOpacidad, StatusBadgeFila } from '../../../config/app_theme';
+import { conOpacidad, StatusBadge } from '../../../config/app_theme';
 import { MonedaFiscal } from '../../../config/moneda';
 import { LocalizedText } from '../../../l10n/localized_text';
 import type { CrmEmbudo, CrmOportunidad } from '../../../models/crm_fase2_models';
@@ -145,13 +145,13 @@ export const OportunidadTile = memo(function OportunidadTile({
       </div>
       {o.relacionado !== '' ? <span className="pipeline-tile-relacionado">{o.relacionado}</span> : null}
       <div className="pipeline-tile-badges">
-        {o.etapa !== '' ? <StatusBadgeFila texto={t(o.etapa)} color={color} /> : null}
+        {o.etapa !== '' ? <StatusBadge traducido texto={t(o.etapa)} color={color} /> : null}
         {o.abierta ? (
           <span data-testid="pipeline_oportunidad_probabilidad">
-            <StatusBadgeFila texto={t(textoProbabilidad(o, (m) => MonedaFiscal.compact(pais, m)))} color={COLORES_CRM.navy} />
+            <StatusBadge traducido texto={t(textoProbabilidad(o, (m) => MonedaFiscal.compact(pais, m)))} color={COLORES_CRM.navy} />
           </span>
         ) : null}
-        {o.tieneCotizacion ? <StatusBadgeFila texto={t(o.referenciaCotizacion)} color={COLORES_CRM.textoSuave} /> : null}
+        {o.tieneCotizacion ? <StatusBadge traducido texto={t(o.referenciaCotizacion)} color={COLORES_CRM.textoSuave} /> : null}
         {o.estaFria ? (
           <span className="pipeline-tile-fria" data-testid="pipeline_oportunidad_fria">
             <IconoSvg icono={snowOutline} />

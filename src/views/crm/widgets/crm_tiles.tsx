@@ -12,7 +12,7 @@ import flagOutline from 'virtual:icono/flagOutline';
 import idCardOutline from 'virtual:icono/idCardOutline';
 import personOutline from 'virtual:icono/personOutline';
 import { memo, type ReactElement } from 'react';
-import { AppTheme, conOpacidad, StatusBadgeFila } from '../../../config/app_theme';
+import { AppTheme, conOpacidad, StatusBadge } from '../../../config/app_theme';
 import { useTraductor, type Traductor } from '../../../l10n/localized_text';
 import { BotonIconoCrmFila, type BotonIconoProps } from '../comun/boton_icono';
 import type { CrmActividad, CrmProspecto } from '../../../models/crm_models';
@@ -113,7 +113,7 @@ export const CrmActividadFila = memo(function CrmActividadFila({ actividad: a, o
           >
             {a.asunto}
           </span>
-          <StatusBadgeFila texto={t(CrmEstadoColor.etiquetaActividad(a))} color={color} />
+          <StatusBadge traducido texto={t(CrmEstadoColor.etiquetaActividad(a))} color={color} />
         </div>
         {a.relacionado !== '' ? (
           <span className="crm-tile-suave" data-testid="crm_actividad_relacionado">
@@ -171,7 +171,7 @@ export const CrmProspectoFila = memo(function CrmProspectoFila({ prospecto: p, o
           <span className="crm-tile-titulo" data-testid="crm_prospecto_titulo">
             {p.titulo}
           </span>
-          <StatusBadgeFila texto={t(p.etapa !== '' ? p.etapa : CrmEstadoColor.etiquetaProspecto(p))} color={color} />
+          <StatusBadge traducido texto={t(p.etapa !== '' ? p.etapa : CrmEstadoColor.etiquetaProspecto(p))} color={color} />
         </div>
         {p.subtitulo !== '' ? (
           <span className="crm-tile-suave" data-testid="crm_prospecto_subtitulo">
