@@ -44,3 +44,38 @@ export function tiempoHasta(p: Page, clic: string, destino: string): Promise<{ d
     { clic, destino },
   );
 }
+
+/** A CPU profile as the DevTools protocol gives it (the fields read here). */
+export interface PerfilCpu {
+  nodes: { id: number; callFrame: { functionName: string; url: string; lineNumber: number }; children?: number[] }[];
+  startTime: number;
+  samples?: number[];
+  timeDeltas?: number[];
+}
+
+/**
+ * The functions that took most of a profile's time between `desde` and
+ * `hasta` (ms on the profile's clock), by their own time: "nombre archivo:linea
+ * ms", the largest first. "(program)" is the browser's own work (style,
+ * layout, paint).
+ */
+export function tiemposPropios(perfil: PerfilCpu, desde: number, hasta: number, cuantos = 12): string[] {
+  const porId = new Map(perfil.nodes.map((n) => [n.id, n]));
+  const suma = new Map<string, number>();
+  let t = perfil.startTime / 1000;
+  let total = 0;
+  const muestras = perfil.samples ?? [];
+  for (let i = 0; i < muestras.length; i++) {
+    const dt = (perfil.timeDeltas?.[i] ?? 0) / 1000;
+    t += dt;
+    if (t < desde || t > hasta) continue;
+    const paso = (perfil.timeDeltas?.[i + 1] ?? 0) / 1000;
+    const f = porId.get(muestras[i]!)?.callFrame;
+    if (!f || f.functionName === '(idle)') continue;
+    const archivo = f.url.split('/').at(-1) ?? '';
+    const k = archivo ? `${f.functionName || '(anonima)'} ${archivo}:${f.lineNumber + 1}` : f.functionName;
+    suma.set(k, (suma.get(k) ?? 0) + paso);
+    total += paso;
+  }
+  return [`total ocupado ${ms(total)}`, ...[...suma].sort((a, b) => b[1] - a[1]).slice(0, cuantos).map(([k, v]) => `${ms(v)}  ${k}`)];
+}

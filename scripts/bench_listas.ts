@@ -9,8 +9,9 @@
  * - answer -> first rows painted, and -> whole list ready (the main thread
  *   free of long tasks for a second, and the last row in the DOM if it ever
  *   is);
- * - frames over 50 ms while scrolling to the end (the first frame apart), and
- *   the worst;
+ * - frames over 50 ms (the first frame apart), and the worst, while
+ *   scrolling at the fastest fling's speed for 4 s, and while jumping a
+ *   screen and a half per frame to the end;
  * - JS heap and DOM nodes (the page's own subtree, the attached document, and
  *   every live node, detached ones too) before the page, loaded, and after
  *   leaving it (after a forced garbage collection);
@@ -22,13 +23,14 @@
  * its tab is thrown away; every other step has a limit of its own. Medians of
  * `--veces` runs (a page frozen once is not run again at that size).
  * `--depurar` prints the last requests of a failed run and saves its screen
- * in /tmp.
+ * in /tmp. `--perfil` prints, for each run, the functions that took most time
+ * from the answer to the first rows painted and while scrolling.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
 import type { ServidorPrueba } from '../test-server/servidor.ts';
 import { cobroGuardado, hoyLocal } from '../e2e/cobros/guardado.ts';
-import { mediana, ms } from './bench_comun.ts';
+import { mediana, ms, tiemposPropios, type PerfilCpu } from './bench_comun.ts';
 
 const RITMO_CPU = 4;
 const PANTALLA = { width: 390, height: 844 };
@@ -363,7 +365,8 @@ interface Resultado {
   congelada?: string;
   pintado?: number;
   lista?: number;
-  cuadros?: { total: number; lentos: number; peor: number; alFinal: boolean };
+  gesto?: Cuadros;
+  cuadros?: Cuadros;
   antes?: Medida;
   cargada?: Medida;
   despues?: Medida;
@@ -403,7 +406,9 @@ function vigilar(p: Page, pg: PaginaBench, n: number): Promise<void> {
       const ver = () => {
         if (b.dom === undefined && document.querySelector(primera)) {
           b.dom = performance.now();
-          requestAnimationFrame(() => setTimeout(() => (b.pintado = performance.now()), 0));
+          // The first task after the frame is painted: a user-blocking one runs before the page's own queued tasks.
+          const sched = (globalThis as unknown as { scheduler?: { postTask(f: () => void, o: { priority: string }): Promise<void> } }).scheduler;
+          requestAnimationFrame(() => (sched ? void sched.postTask(() => (b.pintado = performance.now()), { priority: 'user-blocking' }) : setTimeout(() => (b.pintado = performance.now()), 0)));
         }
         if (b.ultima === undefined && document.querySelector(ultima)) b.ultima = performance.now();
         if (b.dom !== undefined && b.ultima !== undefined) o.disconnect();
@@ -425,10 +430,28 @@ async function finRespuesta(p: Page, ruta: string | null): Promise<number> {
   }, ruta);
 }
 
-/** Scrolls the page's tallest scroller to its end, a screen and a half per frame, timing each frame. */
-function desplazar(p: Page, pg: PaginaBench, n: number): Promise<{ total: number; lentos: number; peor: number; alFinal: boolean }> {
+/** Frames of a scroll: how many, how many over 50 ms and the worst (the first apart), and when it ran (page clock). */
+interface Cuadros {
+  total: number;
+  lentos: number;
+  peor: number;
+  alFinal: boolean;
+  inicio: number;
+  fin: number;
+}
+
+/** The fastest fling Android gives (8,000 dp/s) at 60 frames a second. */
+const PX_GESTO = 133;
+
+/**
+ * Scrolls the page's tallest scroller from the top, timing each frame:
+ * `gesto`, at the fastest fling's speed for 4 s (or to the end); `saltos`,
+ * a screen and a half per frame to the end (for 20 s at most, then straight
+ * to the end). `alFinal`: the last row is in the DOM afterwards.
+ */
+function desplazar(p: Page, pg: PaginaBench, n: number, modo: 'gesto' | 'saltos'): Promise<Cuadros> {
   return p.evaluate(
-    async ({ sel, ultima, limiteMs }) => {
+    async ({ sel, ultima, como, px }) => {
       const raiz = document.querySelector(sel)!;
       let mejor: Element | null = null;
       const buscar = (r: Element | ShadowRoot) => {
@@ -440,7 +463,13 @@ function desplazar(p: Page, pg: PaginaBench, n: number): Promise<{ total: number
       };
       buscar(raiz);
       const cont = mejor as Element | null;
-      if (!cont) return { total: 0, lentos: 0, peor: 0, alFinal: document.querySelector(ultima) !== null };
+      if (!cont) return { total: 0, lentos: 0, peor: 0, alFinal: document.querySelector(ultima) !== null, inicio: 0, fin: 0 };
+      const cuadro = () => new Promise<number>((r) => requestAnimationFrame(r));
+      cont.scrollTop = 0;
+      await cuadro();
+      await cuadro();
+      const limiteMs = como === 'gesto' ? 4000 : 20_000;
+      const avance = como === 'gesto' ? px : cont.clientHeight * 1.5;
       const cuadros: number[] = [];
       const inicio = performance.now();
       let previo = inicio;
@@ -450,22 +479,29 @@ function desplazar(p: Page, pg: PaginaBench, n: number): Promise<{ total: number
           cuadros.push(t - previo);
           previo = t;
           const antes = cont.scrollTop;
-          cont.scrollTop += cont.clientHeight * 1.5;
+          cont.scrollTop += avance;
           quietos = cont.scrollTop === antes ? quietos + 1 : 0;
           if (quietos >= 5 || t - inicio > limiteMs) fin();
           else requestAnimationFrame(paso);
         };
         requestAnimationFrame(paso);
       });
+      const fin = performance.now();
+      if (como === 'saltos') {
+        cont.scrollTop = cont.scrollHeight;
+        for (let i = 0; i < 5; i++) await cuadro();
+      }
       const medidos = cuadros.slice(1);
       return {
         total: medidos.length,
         lentos: medidos.filter((c) => c > 50).length,
         peor: Math.max(0, ...medidos),
         alFinal: document.querySelector(ultima) !== null,
+        inicio,
+        fin,
       };
     },
-    { sel: pg.pagina, ultima: pg.ultima(n), limiteMs: 20_000 },
+    { sel: pg.pagina, ultima: pg.ultima(n), como: modo, px: PX_GESTO },
   );
 }
 
@@ -479,7 +515,9 @@ async function tapMiDia(p: Page, cdp: CDPSession, ruta: string, limite: number):
       'click',
       () => {
         w.__bench.clic = performance.now();
-        requestAnimationFrame(() => setTimeout(() => (w.__bench.respondido = performance.now()), 0));
+        const sched = (globalThis as unknown as { scheduler?: { postTask(f: () => void, o: { priority: string }): Promise<void> } }).scheduler;
+        const marcar = () => (w.__bench.respondido = performance.now());
+        requestAnimationFrame(() => (sched ? void sched.postTask(marcar, { priority: 'user-blocking' }) : setTimeout(marcar, 0)));
       },
       { capture: true, once: true },
     );
@@ -494,7 +532,7 @@ async function tapMiDia(p: Page, cdp: CDPSession, ruta: string, limite: number):
 }
 
 async function correr(navegador: Browser, app: string, servidor: ServidorPrueba, pg: PaginaBench, n: number, limite: number): Promise<Resultado> {
-  const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, locale: 'es-GT' });
+  const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, locale: 'es-GT', deviceScaleFactor: Number(process.env.DPR ?? 1) });
   const res: Resultado = {};
   try {
     const p = await contexto.newPage();
@@ -504,6 +542,7 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     // Queued collections stay queued: their sending never reaches the server.
     if (pg.enEquipo) await p.route('**/api/pos/cxc-pagar', (r) => r.abort('connectionrefused'));
     await conLimite(entrar(p, app, servidor.url, pg.enEquipo?.(n) ?? {}), 60_000, 'el ingreso');
+    if (process.env.CSS_PRUEBA) await p.addStyleTag({ content: process.env.CSS_PRUEBA });
     // Once with a few hundred rows at full speed, so that the page's code is loaded and compiled before the level is taken.
     if (pg.lista) {
       servidor.guion(`POST ${pg.lista.ruta}`, { json: await respuestaAmpliada(servidor, pg.lista, Math.min(n, FILAS_PREVIAS)) });
@@ -517,6 +556,7 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     // Playwright puts its polling script in the page on the first wait for a function: before the level, not after.
     await p.waitForFunction(() => true);
     res.antes = await medir(p, cdp, null);
+    const reloj = perfilar ? await empezarPerfil(p, cdp) : 0;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RITMO_CPU });
     // A destination of the CRM shell gets its answer once it is the one shown.
     if (pg.lista && cuerpo) servidor.guion(`POST ${pg.lista.ruta}`, { json: cuerpo, demoraMs: pg.destino ? DEMORA_DESTINO : 0 });
@@ -558,7 +598,31 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     const t0 = await finRespuesta(p, pg.lista ? pg.lista.ruta : null);
     res.pintado = listo.pintado! - t0;
     res.lista = Math.max(listo.pintado!, listo.finTarea ?? 0, listo.ultima ?? 0) - t0;
-    res.cuadros = await conLimite(desplazar(p, pg, n), 60_000, 'el desplazamiento');
+    res.gesto = await conLimite(desplazar(p, pg, n, 'gesto'), 30_000, 'el gesto');
+    res.cuadros = await conLimite(desplazar(p, pg, n, 'saltos'), 60_000, 'el desplazamiento');
+    if (perfilar) {
+      const { profile } = (await cdp.send('Profiler.stop')) as { profile: PerfilCpu };
+      const completa = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
+      await cdp.send('Tracing.end');
+      await completa;
+      if (process.env.TRAZA) (await import('node:fs')).writeFileSync(process.env.TRAZA, JSON.stringify({ reloj, t0, pintado: listo.pintado, gesto: res.gesto, saltos: res.cuadros, eventos: eventosTraza, perfil: profile }));
+      const tramo = (nombre: string, a: number, b: number) => console.log([`  [${pg.clave}, ${miles(n)}] ${nombre}:`, ...tiemposPropios(profile, a + reloj, b + reloj).map((l) => `    ${l}`)].join('\n'));
+      const fases = (a: number, b: number) => {
+        const suma = new Map<string, number>();
+        for (const e of eventosTraza) {
+          const t = e.ts / 1000 - reloj;
+          if (e.ph === 'X' && e.dur && t >= a && t <= b && ['UpdateLayoutTree', 'Layout', 'Paint', 'PrePaint', 'Layerize', 'HitTest', 'ParseHTML', 'FunctionCall', 'TimerFire', 'FireAnimationFrame', 'EventDispatch', 'RunMicrotasks', 'v8.callFunction', 'GPUTask', 'CompositeLayers'].includes(e.name))
+            suma.set(e.name, (suma.get(e.name) ?? 0) + e.dur / 1000);
+        }
+        return `    fases: ${[...suma].sort((x, y) => y[1] - x[1]).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`;
+      };
+      tramo('respuesta -> primeras filas pintadas', t0, listo.pintado!);
+      console.log(fases(t0, listo.pintado!));
+      tramo('gesto', res.gesto.inicio, res.gesto.fin);
+      console.log(fases(res.gesto.inicio, res.gesto.fin));
+      tramo('saltos al final', res.cuadros.inicio, res.cuadros.fin);
+      console.log(fases(res.cuadros.inicio, res.cuadros.fin));
+    }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     res.cargada = await medir(p, cdp, pg.pagina);
     await conLimite(salir(p, pg), 60_000, 'la salida');
@@ -576,6 +640,31 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     }
     await cerrarTodo(contexto);
   }
+}
+
+interface EventoTraza {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+}
+const eventosTraza: EventoTraza[] = [];
+
+/**
+ * Starts a CPU profile of the page; gives the difference between the
+ * profile's clock and the page's `performance.now()` (ms), read at full speed.
+ */
+async function empezarPerfil(p: Page, cdp: CDPSession): Promise<number> {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Performance.enable');
+  const { metrics } = await cdp.send('Performance.getMetrics');
+  const ahora = await p.evaluate(() => performance.now());
+  await cdp.send('Profiler.start');
+  eventosTraza.length = 0;
+  cdp.on('Tracing.dataCollected', (e) => void eventosTraza.push(...(e.value as unknown as EventoTraza[])));
+  await cdp.send('Tracing.start', { categories: process.env.TRAZA_CATEGORIAS ?? 'devtools.timeline', transferMode: 'ReportEvents' });
+  return metrics.find((m) => m.name === 'Timestamp')!.value * 1000 - ahora;
 }
 
 /** Taps a control from inside the page, noting when (the start of rows kept on the device). */
@@ -622,14 +711,15 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
     return;
   }
   const med = (f: (r: Resultado) => number | undefined) => mediana(buenos.map(f).filter((x): x is number => x !== undefined && !Number.isNaN(x)));
-  const c = (f: (c: NonNullable<Resultado['cuadros']>) => number) => med((r) => (r.cuadros ? f(r.cuadros) : undefined));
+  const c = (f: (c: Cuadros) => number, k: 'gesto' | 'cuadros' = 'cuadros') => med((r) => (r[k] ? f(r[k]) : undefined));
   const m = (k: 'antes' | 'cargada' | 'despues', f: (m: Medida) => number) => med((r) => (r[k] ? f(r[k]!) : undefined));
   const vuelta = med((r) => (r.antes && r.despues ? ((r.despues.heap - r.antes.heap) / r.antes.heap) * 100 : undefined));
   console.log(
     [
       cabeza + (buenos.length < rs.length ? ` (${rs.length - buenos.length} de ${rs.length} congeladas: ${rs.filter((r) => r.congelada).map((r) => r.congelada).join('; ')})` : ''),
       `  respuesta -> primeras filas pintadas ${ms(med((r) => r.pintado))}; -> lista completa ${ms(med((r) => r.lista))}`,
-      `  desplazamiento al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
+      `  gesto (${PX_GESTO} px por cuadro, 4 s): ${c((x) => x.lentos, 'gesto')} de ${c((x) => x.total, 'gesto')} cuadros > 50 ms, peor ${ms(c((x) => x.peor, 'gesto'))}`,
+      `  saltos de pantalla y media al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
       `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${vuelta >= 0 ? '+' : ''}${vuelta.toFixed(1)} %)`,
       `  nodos: pagina ${miles(m('cargada', (x) => x.subarbol))}; documento antes ${miles(m('antes', (x) => x.documento))}, cargada ${miles(m('cargada', (x) => x.documento))}, despues ${miles(m('despues', (x) => x.documento))}; ` +
         `vivos (con los separados) antes ${miles(m('antes', (x) => x.vivos))}, cargada ${miles(m('cargada', (x) => x.vivos))}, despues ${miles(m('despues', (x) => x.vivos))}`,
@@ -645,9 +735,9 @@ const opcion = (nombre: string) => {
 };
 const valores = new Set(['--filas', '--veces', '--limite'].flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
 const elegidas = args.filter((a) => !a.startsWith('--') && !valores.has(a));
-const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar'].includes(a));
+const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar', '--perfil'].includes(a));
 if (banderas.length > 0) {
-  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite y --depurar`);
+  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite, --depurar y --perfil`);
   process.exit(2);
 }
 const desconocidas = elegidas.filter((c) => !PAGINAS.some((pg) => pg.clave === c));
@@ -658,6 +748,7 @@ if (desconocidas.length > 0) {
 const filas = opcion('--filas')?.split(',').map(Number);
 const veces = Number(opcion('--veces') ?? 3);
 const limite = Number(opcion('--limite') ?? 90);
+const perfilar = args.includes('--perfil');
 
 const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador()]);
 try {
