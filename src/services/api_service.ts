@@ -1,6 +1,7 @@
 import { Despliegue } from '../config/despliegue';
 import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
 import type { PosAuth } from '../models/pos_auth';
+import { adelantarLista } from './api/adelanto_lista';
 import { Exception, textoDeError } from './exception';
 import { leerJson } from './lector_json';
 import { StorageService } from './storage_service';
@@ -510,15 +511,22 @@ export class ApiService {
     return (await this.storage.getNit()) ?? '';
   }
 
-  /** A POST in the error style whose "data" is a list of objects, each read by `leer`. */
+  /**
+   * A POST in the error style whose "data" is a list of objects, each read by
+   * `leer`. With `alAdelanto`, a long answer's first rows are handed over
+   * (and painted) before the whole answer is read; the outcome is the same.
+   */
   async listaEstricta<T>(
     path: string,
     json: JsonObject,
     politica: PoliticaTiempo,
     textos: TextosError,
     leer: (o: JsonObject) => T,
+    alAdelanto?: (primeros: T[]) => void,
   ): Promise<T[]> {
-    const sobre = await this.postSobre(path, json, politica, textos.fijo, textos.prefijoStatus);
+    const r = await this.enviar({ path, json, politica });
+    if (alAdelanto) await adelantarLista(r, leer, alAdelanto);
+    const sobre = ApiService.sobreEstricto(r, { fijo: textos.fijo, prefijoStatus: textos.prefijoStatus });
     return listaObjetosEstricta(sobre.data, 'data').map(leer);
   }
 

@@ -5,29 +5,15 @@
  * one-piece reading's: the same value, or a failure where it fails.
  */
 import type { RespuestaHttp } from './api_service';
+import { BYTES_UNA_PIEZA, cederTurno, FILAS_ADELANTO } from './api/adelanto_lista';
 import { charsetDe } from './texto_http';
 import { leerJson, RespuestaIlegible } from './lector_json';
 
 /** Work done between two turns given to the browser: a tap waits at most this long, and fewer turns leave the reading fewer frames to wait for. */
 export const PRESUPUESTO_MS = 30;
-/** A body shorter than this is read in one piece: it never holds a frame. */
-export const BYTES_UNA_PIEZA = 256 * 1024;
+export { BYTES_UNA_PIEZA, cederTurno, FILAS_ADELANTO } from './api/adelanto_lista';
 /** About how much of a long list is decoded and parsed at a time. */
 const BYTES_PIEZA = 96 * 1024;
-
-/** Gives the browser its turn: a frame due, a tap waiting, run before the promise resolves. */
-export function cederTurno(): Promise<void> {
-  return new Promise((resolve) => {
-    // A message is not clamped as nested timers are.
-    const canal = new MessageChannel();
-    canal.port1.addEventListener('message', () => {
-      canal.port1.close();
-      resolve();
-    });
-    canal.port1.start();
-    canal.port2.postMessage(null);
-  });
-}
 
 /** Cuts a long job into slices of `PRESUPUESTO_MS`: `pausa()` gives the browser its turn once the slice is spent. */
 export class Cortador {
@@ -44,9 +30,6 @@ export class Cortador {
     this.inicio = performance.now();
   }
 }
-
-/** The first rows of a long list, handed over before the rest is built (to paint the first screen). */
-export const FILAS_ADELANTO = 40;
 
 export interface OpcionesMapeo<B> {
   cortador?: Cortador;

@@ -1,4 +1,4 @@
-import { filaDesplazando } from '../test/filas_virtuales';
+import { cajaDeScroll, desplazar, filaDesplazando } from '../test/filas_virtuales';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { TOKEN_PRUEBAS } from '../../test-server/demo/estado.ts';
@@ -106,6 +106,36 @@ describe('MisFacturasPage', () => {
     const fila = screen.getByTestId('factura_NUEVA-2');
     expect(within(fila).getByText('ANULADA')).toBeInTheDocument();
     expect(within(fila).getByTestId('factura_total').textContent).toBe('Q 1500.00');
+  });
+
+  it('a long answer shows its first invoices before the rest is read; with a broken tail the query fails as a whole, without them', async () => {
+    const data = Array.from({ length: 3000 }, (_, i) => ({ no_factura: String(900_000 + i), serie: 'FACT', cliente: `CLIENTE ${i}`, nit_cliente: 'CF', total: 10, status: 'E', cont_cred: 1 }));
+    const texto = JSON.stringify({ ok: true, mensaje: 'OK', data });
+    const vista = { primera: false, cargando: false };
+    const observador = new MutationObserver(() => {
+      if (vista.primera || !screen.queryByTestId('factura_FACT-900000')) return;
+      vista.primera = true;
+      vista.cargando = screen.getByTestId('facturas_refrescar').hasAttribute('disabled');
+    });
+    observador.observe(document.body, { subtree: true, childList: true });
+    try {
+      t.servidor.guion('POST /api/pos/facturas', { texto: texto.slice(0, -4000), contentType: 'application/json; charset=utf-8' }, { texto, contentType: 'application/json; charset=utf-8' });
+      await montarPagina(() => <MisFacturasPage />, 'mis_facturas_page');
+      expect(await screen.findByText('No se pudieron cargar las facturas')).toBeInTheDocument();
+      // The first invoices were shown while the answer was still being read, and are gone with its failure.
+      expect(vista).toEqual({ primera: true, cargando: true });
+      expect(screen.queryAllByTestId(/^factura_FACT-\d+$/)).toHaveLength(0);
+
+      vista.primera = false;
+      fireEvent.click(screen.getByTestId('error_reintentar'));
+      const primera = await screen.findByTestId('factura_FACT-900000');
+      expect(vista).toEqual({ primera: true, cargando: true });
+      await waitFor(() => expect(screen.getByTestId('facturas_refrescar')).not.toHaveAttribute('disabled'));
+      desplazar(cajaDeScroll(primera), 10_000_000);
+      expect(await screen.findByTestId('factura_FACT-902999')).toHaveTextContent('CLIENTE 2999');
+    } finally {
+      observador.disconnect();
+    }
   });
 
   it('an empty answer offers "Consultar otra vez" with the same filters', async () => {

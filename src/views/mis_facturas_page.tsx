@@ -38,6 +38,8 @@ export function MisFacturasPage(): ReactElement {
   const [rango, setRango] = useState(() => rangoInicial(new Date()));
   const [buscar, setBuscar] = useState('');
   const [facturas, setFacturas] = useState<FacturaListaItem[]>([]);
+  /** A long answer's first invoices, shown while the rest is read; the answer's outcome replaces them. */
+  const [adelanto, setAdelanto] = useState<FacturaListaItem[] | null>(null);
   const [cargando, setCargando] = useState(false);
   const { error: errorInicial, respondida, fallo: falloInicial } = useFallaInicial();
   const [pais, setPais] = useState('');
@@ -48,7 +50,8 @@ export function MisFacturasPage(): ReactElement {
   const _consultar = useCallback(async () => {
     setCargando(true);
     const { rango: r, buscar: b } = filtros.current;
-    await cargaVigente(async () => listarFacturas(api, consultaFacturas(b, r.desde, r.hasta, (await storage.getNit()) ?? '')), {
+    await cargaVigente(async (adelantar: (f: FacturaListaItem[]) => void) => listarFacturas(api, consultaFacturas(b, r.desde, r.hasta, (await storage.getNit()) ?? ''), adelantar), {
+      adelanto: setAdelanto,
       exito: (f) => {
         setFacturas(f);
         respondida();
@@ -59,7 +62,10 @@ export function MisFacturasPage(): ReactElement {
         avisos.snack(texto, 'error');
         falloInicial(texto);
       },
-      fin: () => setCargando(false),
+      fin: () => {
+        setAdelanto(null);
+        setCargando(false);
+      },
     });
   }, [api, storage, avisos, cargaVigente, respondida, falloInicial]);
 
@@ -94,7 +100,7 @@ export function MisFacturasPage(): ReactElement {
   };
 
   const lista: EstadoLista<FacturaListaItem> = {
-    items: cargando ? [] : facturas,
+    items: adelanto ?? (cargando ? [] : facturas),
     cargando,
     cargandoMas: false,
     error: errorInicial,

@@ -48,9 +48,9 @@ export function MisPedidosPage(): ReactElement {
   // Only the newest load is shown: a pending list that answers after a query never replaces it.
   const lista = useListaPaginada<PedidoListaItem>({
     textoError: textoDeError,
-    cargar: async ({ busqueda }) => {
+    cargar: async ({ busqueda }, alAdelanto) => {
       const q = consultaPedidos(busqueda, filtrosRef.current, (await storage.getNit()) ?? '');
-      return q.tipo === 'pendientes' ? listarPedidosPendientes(api, q.buscar, q.nit) : consultarPedidos(api, q);
+      return q.tipo === 'pendientes' ? listarPedidosPendientes(api, q.buscar, q.nit, alAdelanto) : consultarPedidos(api, q, alAdelanto);
     },
   });
   const detalle = useHojaApartable<DetallePedidoSheetProps, AccionDetalle>(DetallePedidoSheet, ALTURAS_DETALLE);

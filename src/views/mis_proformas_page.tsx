@@ -24,7 +24,7 @@ export function MisProformasPage(): ReactElement {
 
   const lista = useListaPaginada<ProformaListaItem>({
     textoError: textoDeError,
-    cargar: async ({ busqueda }) => listarProformasPendientes(api, busqueda.trim(), (await storage.getNit()) ?? ''),
+    cargar: async ({ busqueda }, alAdelanto) => listarProformasPendientes(api, busqueda.trim(), (await storage.getNit()) ?? '', alAdelanto),
   });
   const detalle = useHojaApartable<DetalleProformaSheetProps, AccionProforma>(DetalleProformaSheet, ALTURAS_DETALLE);
 

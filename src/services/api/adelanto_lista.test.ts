@@ -1,8 +1,8 @@
-import { describe, expect, it } from 'vitest';
-import { listaObjetosEstricta } from '../../models/lectores_base';
+import { describe, expect, it, vi } from 'vitest';
+import { listaObjetosEstricta, type JsonObject } from '../../models/lectores_base';
 import { ApiService, RespuestaIlegible, type RespuestaHttp } from '../api_service';
 import { textoDeRespuesta } from '../texto_http';
-import { adelantoDeLista } from './adelanto_lista';
+import { adelantarLista, adelantoDeLista, BYTES_UNA_PIEZA, FILAS_ADELANTO, trasElPintado } from './adelanto_lista';
 
 const respuesta = (cuerpo: string | Uint8Array, { status = 200, contentType = 'application/json; charset=utf-8' }: { status?: number; contentType?: string | null } = {}): RespuestaHttp => {
   const bytes = typeof cuerpo === 'string' ? new TextEncoder().encode(cuerpo) : cuerpo;
@@ -67,5 +67,69 @@ describe('first objects of a list read from the answer head', () => {
     const r = respuesta(`${sobre([prod(1), prod(2)]).slice(0, -2)},{"id_codigo":"3"`);
     expect(adelantoDeLista(r, 24)).toEqual([prod(1), prod(2)]);
     expect(() => entera(r)).toThrow(RespuestaIlegible);
+  });
+});
+
+describe('first rows of a long list handed over before the whole reading', () => {
+  /** An answer over the one-piece size: 5,000 products. */
+  const larga = () => sobre(Array.from({ length: 5000 }, (_, i) => prod(i + 1, { obs: 'x'.repeat(40) })));
+  const leer = (o: JsonObject) => ({ codigo: String(o.id_codigo), precio: Number(o.precio) });
+
+  it('a long answer hands over its first rows, built, and they are the whole reading\'s first ones', async () => {
+    const r = respuesta(larga());
+    expect(r.bytes.length).toBeGreaterThan(BYTES_UNA_PIEZA);
+    const vistos: ReturnType<typeof leer>[][] = [];
+    await adelantarLista(r, leer, (p) => vistos.push(p));
+    expect(vistos).toHaveLength(1);
+    expect(vistos[0]).toHaveLength(FILAS_ADELANTO);
+    expect(vistos[0]).toEqual(entera(r).slice(0, FILAS_ADELANTO).map(leer));
+  });
+
+  it.each<[string, () => RespuestaHttp, (o: JsonObject) => unknown]>([
+    ['a short answer', () => respuesta(sobre([prod(1), prod(2)])), leer],
+    ['a head not in the usual envelope', () => respuesta(JSON.stringify({ data: JSON.parse(larga()).data, ok: true })), leer],
+    [
+      'a first row the reader refuses',
+      () => respuesta(larga()),
+      (o) => {
+        if (o.id_codigo === '1') throw new TypeError('fila ilegible');
+        return o;
+      },
+    ],
+  ])('nothing is handed over: %s', async (_caso, r, lector) => {
+    const vistos: unknown[] = [];
+    await adelantarLista(r(), lector, (p) => vistos.push(p));
+    expect(vistos).toEqual([]);
+  });
+
+  it('a broken tail: the first rows were handed over, and the whole reading still fails as it would alone', async () => {
+    const r = respuesta(larga().slice(0, -5000));
+    const vistos: unknown[] = [];
+    await adelantarLista(r, leer, (p) => vistos.push(p));
+    expect(vistos).toHaveLength(1);
+    expect(() => entera(r)).toThrow(RespuestaIlegible);
+  });
+
+  it('the reading goes on once the frame is painted, or 100 ms later in a tab that paints none', async () => {
+    vi.useFakeTimers();
+    const listo = () => {
+      const estado = { listo: false };
+      void trasElPintado().then(() => (estado.listo = true));
+      return estado;
+    };
+    try {
+      const conCuadros = listo();
+      await vi.advanceTimersByTimeAsync(20);
+      expect(conCuadros.listo).toBe(true);
+      vi.stubGlobal('requestAnimationFrame', () => 0);
+      const oculta = listo();
+      await vi.advanceTimersByTimeAsync(99);
+      expect(oculta.listo).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(oculta.listo).toBe(true);
+    } finally {
+      vi.unstubAllGlobals();
+      vi.useRealTimers();
+    }
   });
 });

@@ -9,6 +9,60 @@ import { charsetDe } from '../texto_http';
 const CABEZA = /^\s*\{\s*"ok"\s*:\s*true\s*,\s*"mensaje"\s*:\s*"(?:[^"\\]|\\.)*"\s*,\s*"data"\s*:\s*\[/;
 /** How much of the answer the early reading looks at. */
 const BYTES_CABEZA = 32 * 1024;
+/** A body shorter than this is read whole at once: it never holds a frame long. */
+export const BYTES_UNA_PIEZA = 256 * 1024;
+/** The first rows of a long list, handed over before the rest is read (to paint the first screen). */
+export const FILAS_ADELANTO = 40;
+
+/** Gives the browser its turn: a frame due, a tap waiting, run before the promise resolves. */
+export function cederTurno(): Promise<void> {
+  return new Promise((resolve) => {
+    // A message is not clamped as nested timers are.
+    const canal = new MessageChannel();
+    canal.port1.addEventListener('message', () => {
+      canal.port1.close();
+      resolve();
+    });
+    canal.port1.start();
+    canal.port2.postMessage(null);
+  });
+}
+
+/** Resolves once the frame now due is painted (at most 100 ms later, as in a hidden tab, which paints none). */
+export function trasElPintado(): Promise<void> {
+  return new Promise((resolve) => {
+    const limite = setTimeout(resolve, 100);
+    if (typeof requestAnimationFrame !== 'function') return;
+    // A turn given after the frame's callbacks comes once the frame is painted.
+    requestAnimationFrame(() =>
+      void cederTurno().then(() => {
+        clearTimeout(limite);
+        resolve();
+      }),
+    );
+  });
+}
+
+/**
+ * For a long list answer: its first rows, read from its head and built by
+ * `leer`, are handed to `alAdelanto`, and the browser paints them, before the
+ * caller reads the whole answer. A short answer, a head that cannot be read
+ * alone or a row that `leer` refuses hand nothing over: the whole reading
+ * decides, as it does afterwards in every case.
+ */
+export async function adelantarLista<T>(r: RespuestaHttp, leer: (o: JsonObject) => T, alAdelanto: (primeros: T[]) => void): Promise<void> {
+  if (r.bytes.length < BYTES_UNA_PIEZA) return;
+  const cabeza = adelantoDeLista(r, FILAS_ADELANTO);
+  if (!cabeza) return;
+  let filas: T[];
+  try {
+    filas = cabeza.map(leer);
+  } catch {
+    return;
+  }
+  alAdelanto(filas);
+  await trasElPintado();
+}
 
 /** Index just past the object or list that opens at `i`, or -1 when the text ends first. */
 function finDeValor(t: string, i: number): number {

@@ -14,14 +14,19 @@ export const TEXTO_TIMEOUT_PAGO =
 /** Largest payment evidence accepted (10 MB). */
 export const MAX_BYTES_EVIDENCIA = 10_485_760;
 
-/** Issued invoices of a date range ("yyyy-MM-dd"). */
-export function listarFacturas(api: ApiService, a: { buscar: string; fecha1: string; fecha2: string; nit: string }): Promise<FacturaListaItem[]> {
+/** Issued invoices of a date range ("yyyy-MM-dd"); `alAdelanto` gets a long answer's first invoices first. */
+export function listarFacturas(
+  api: ApiService,
+  a: { buscar: string; fecha1: string; fecha2: string; nit: string },
+  alAdelanto?: (primeras: FacturaListaItem[]) => void,
+): Promise<FacturaListaItem[]> {
   return api.listaEstricta(
     '/pos/facturas',
     { nit: a.nit, fecha1: a.fecha1, fecha2: a.fecha2, buscar: a.buscar },
     SIN_LIMITE,
     { fijo: 'Error desconocido', prefijoStatus: 'Error listando facturas: ' },
     (f) => FacturaListaItem.fromJson(f),
+    alAdelanto,
   );
 }
 

@@ -23,24 +23,31 @@ import { ApiService, CONSULTA, OPERACION, SIN_LIMITE, type ResultadoOperacion } 
 
 // Orders and quotes.
 
-export function listarPedidosPendientes(api: ApiService, buscar: string, nit: string): Promise<PedidoListaItem[]> {
+/** `alAdelanto`, in these lists: gets a long answer's first rows before the whole is read. */
+export function listarPedidosPendientes(api: ApiService, buscar: string, nit: string, alAdelanto?: (primeros: PedidoListaItem[]) => void): Promise<PedidoListaItem[]> {
   return api.listaEstricta(
     '/pos/pedidos-pendientes',
     { nit, buscar, fecha1: '', fecha2: '', id_vendedor: '' },
     SIN_LIMITE,
     { fijo: 'Error listando pedidos', prefijoStatus: 'Error pedidos-pendientes: ' },
     (p) => PedidoListaItem.fromJson(p),
+    alAdelanto,
   );
 }
 
 /** Orders of a date range (each bound empty when open) in a state: "TODOS", "P", "F" or "A". */
-export function consultarPedidos(api: ApiService, a: { buscar: string; estado: string; fecha1: string; fecha2: string; nit: string }): Promise<PedidoListaItem[]> {
+export function consultarPedidos(
+  api: ApiService,
+  a: { buscar: string; estado: string; fecha1: string; fecha2: string; nit: string },
+  alAdelanto?: (primeros: PedidoListaItem[]) => void,
+): Promise<PedidoListaItem[]> {
   return api.listaEstricta(
     '/pos/pedidos-consulta',
     { nit: a.nit, buscar: a.buscar, fecha1: a.fecha1, fecha2: a.fecha2, id_vendedor: '', estado: a.estado },
     CONSULTA,
     { fijo: 'Error consultando pedidos', prefijoStatus: 'Error pedidos-consulta: ' },
     (p) => PedidoListaItem.fromJson(p),
+    alAdelanto,
   );
 }
 
@@ -54,13 +61,14 @@ export async function pedidoDetalle(api: ApiService, a: { nit: string; noPedido:
   return { pedido: PedidoListaItem.fromJson(d.cabecera), detalle: d.lineas.map((l) => PedidoDetalleItem.fromJson(l)) };
 }
 
-export function listarProformasPendientes(api: ApiService, buscar: string, nit: string): Promise<ProformaListaItem[]> {
+export function listarProformasPendientes(api: ApiService, buscar: string, nit: string, alAdelanto?: (primeros: ProformaListaItem[]) => void): Promise<ProformaListaItem[]> {
   return api.listaEstricta(
     '/pos/proformas-pendientes',
     { nit, buscar, fecha1: '', fecha2: '', id_vendedor: '' },
     SIN_LIMITE,
     { fijo: 'Error listando proformas', prefijoStatus: 'Error proformas-pendientes: ' },
     (p) => ProformaListaItem.fromJson(p),
+    alAdelanto,
   );
 }
 
