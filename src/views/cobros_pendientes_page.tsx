@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IconoSvg } from '../widgets/icono_svg';
 import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
 import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
 import syncCircleOutline from 'virtual:icono/syncCircleOutline';
@@ -232,7 +233,7 @@ const Tarjeta = memo(function Tarjeta({
       ) : null}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
         <IonButton fill="clear" size="small" color="danger" onClick={() => onDescartar(cobro)} data-testid="cobro_descartar">
-          <IonIcon slot="start" icon={trashOutline} />
+          <IconoSvg slot="start" icono={trashOutline} />
           {t('Descartar')}
         </IonButton>
       </div>

@@ -1,4 +1,5 @@
 import { IonButton, IonContent, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { IconoSvg } from '../widgets/icono_svg';
 import { IonFooter } from '../widgets/ionic/ion_footer';
 import { IonRefresher } from '../widgets/ionic/ion_refresher';
 import { IonRefresherContent } from '../widgets/ionic/ion_refresher_content';
@@ -376,7 +377,7 @@ export function LauncherFacturacionPage(): ReactElement {
                 }}
               >
                 <span className="qv-destino-icono">
-                  <IonIcon icon={d.icono} aria-hidden="true" />
+                  <IconoSvg icono={d.icono} />
                 </span>
                 <span className="qv-home-destino-label">{d.label}</span>
               </button>

@@ -100,7 +100,7 @@ const TarjetaEvento = memo(function TarjetaEvento({ e, i, descargar }: { e: Chat
           onClick={() => descargar(e, i)}
           data-testid={`chatter_descargar_${i}`}
         >
-          <IonIcon slot="icon-only" icon={downloadOutline} />
+          <IconoSvg slot="icon-only" icono={downloadOutline} />
         </IonButton>
       ) : null}
     </CardClaro>

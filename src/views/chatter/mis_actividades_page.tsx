@@ -54,7 +54,7 @@ const TarjetaBandeja = memo(function TarjetaBandeja({ a, i, acciones }: { a: Cha
       </div>
       {c.menu ? (
         <IonButton fill="clear" size="small" aria-label={AppTranslator.current('Acciones')} onClick={() => acciones.menu(a, i)} data-testid="actividad_menu">
-          <IonIcon slot="icon-only" icon={ellipsisVertical} />
+          <IconoSvg slot="icon-only" icono={ellipsisVertical} />
         </IonButton>
       ) : null}
     </CardClaro>

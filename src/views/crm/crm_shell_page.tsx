@@ -4,7 +4,7 @@
  * module opens, the notification permission and the review of the agenda
  * notice.
  */
-import { IonContent, IonIcon, IonPage } from '@ionic/react';
+import { IonContent, IonPage } from '@ionic/react';
 import lockClosedOutline from 'virtual:icono/lockClosedOutline';
 import { useEffect, useMemo, useRef, useState, type ReactElement, type ReactNode } from 'react';
 import { AppBarClara, EmptyState } from '../../config/app_theme';
@@ -12,6 +12,7 @@ import { LocalizedText } from '../../l10n/localized_text';
 import { CrmNotificacionesService } from '../../services/crm_notificaciones_service';
 import { PermisosService } from '../../services/permisos_service';
 import { useNotificador } from '../../services/use_notificador';
+import { IconoSvg } from '../../widgets/icono_svg';
 import { usePantalla } from '../../widgets/use_ancho';
 import { CrmAgendaPage } from './crm_agenda_page';
 import { CrmClientesPage } from './crm_clientes_page';
@@ -75,7 +76,7 @@ function NavegacionDestinos({ rail, indice, onElegir }: { rail: boolean; indice:
             onClick={() => onElegir(i)}
           >
             <span className="qv-destino-icono">
-              <IonIcon icon={activo ? d.iconoSeleccionado : d.icono} aria-hidden="true" />
+              <IconoSvg icono={activo ? d.iconoSeleccionado : d.icono} />
             </span>
             {rail ? <LocalizedText texto={d.label} /> : <span>{d.label}</span>}
           </button>
