@@ -371,6 +371,8 @@ interface Resultado {
   cargada?: Medida;
   despues?: Medida;
   miDia?: number;
+  /** Ionic elements per drawn row, by tag. */
+  ionicPorFila?: string;
 }
 
 /** Signs in as "pruebas" (every right, one company) up to the launcher; `equipo`: storage set before. */
@@ -616,6 +618,11 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
         }
         return `    fases: ${[...suma].sort((x, y) => y[1] - x[1]).map(([k, v]) => `${k} ${ms(v)}`).join(', ')}`;
       };
+      if (listo.respondido !== undefined) {
+        tramo('respuesta -> toque en "Mi dia" respondido', t0, listo.respondido);
+        console.log(fases(t0, listo.respondido));
+        if (listo.clic !== undefined) console.log(`    clic atendido a los ${ms(listo.clic - t0)} de la respuesta`);
+      }
       tramo('respuesta -> primeras filas pintadas', t0, listo.pintado!);
       console.log(fases(t0, listo.pintado!));
       tramo('gesto', res.gesto.inicio, res.gesto.fin);
@@ -625,6 +632,12 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     }
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     res.cargada = await medir(p, cdp, pg.pagina);
+    res.ionicPorFila = await p.evaluate((sel) => {
+      const filas = document.querySelectorAll(`${sel} [data-index]`);
+      const c = new Map<string, number>();
+      for (const f of filas) for (const e of f.querySelectorAll('*')) if (e.tagName.startsWith('ION-')) c.set(e.tagName.toLowerCase(), (c.get(e.tagName.toLowerCase()) ?? 0) + 1);
+      return filas.length === 0 ? '' : [...c].map(([k, v]) => `${k} ${(v / filas.length).toFixed(1)}`).join(', ');
+    }, pg.pagina);
     await conLimite(salir(p, pg), 60_000, 'la salida');
     res.despues = await medir(p, cdp, null);
     return res;
@@ -723,6 +736,7 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
       `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${vuelta >= 0 ? '+' : ''}${vuelta.toFixed(1)} %)`,
       `  nodos: pagina ${miles(m('cargada', (x) => x.subarbol))}; documento antes ${miles(m('antes', (x) => x.documento))}, cargada ${miles(m('cargada', (x) => x.documento))}, despues ${miles(m('despues', (x) => x.documento))}; ` +
         `vivos (con los separados) antes ${miles(m('antes', (x) => x.vivos))}, cargada ${miles(m('cargada', (x) => x.vivos))}, despues ${miles(m('despues', (x) => x.vivos))}`,
+      `  elementos de Ionic por fila: ${buenos[0]!.ionicPorFila || 'ninguno'}`,
       ...(buenos[0]!.miDia === undefined ? [] : toque({ miDia: med((r) => r.miDia) })),
     ].join('\n'),
   );
