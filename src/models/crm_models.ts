@@ -92,14 +92,14 @@ export class CrmPagina<T> {
   }
 
   /**
-   * `desde`, with the rows built a slice at a time; `alAdelanto` is given a
-   * page of the first rows of a long list (no further page yet) before the
-   * rest is built.
+   * `desde`, with the rows built a slice at a time; `alAdelanto` is given the
+   * first rows of a long list before the rest is built (the page's count and
+   * whether more follow are known only from the whole answer).
    */
-  static async desdeEnTrozos<T>(json: JsonObject, leer: (json: JsonObject) => T, alAdelanto?: (primeras: CrmPagina<T>) => void): Promise<CrmPagina<T>> {
+  static async desdeEnTrozos<T>(json: JsonObject, leer: (json: JsonObject) => T, alAdelanto?: (primeras: T[]) => void): Promise<CrmPagina<T>> {
     const c = new CamposCrm(json);
     const total = c.entero('total');
-    const items = await c.listaEnTrozos(leer, ['data', 'items'], { alAdelanto: alAdelanto && ((primeras) => alAdelanto(new CrmPagina(primeras, total, false))) });
+    const items = await c.listaEnTrozos(leer, ['data', 'items'], { alAdelanto });
     return new CrmPagina(items, total, c.bool('hay_mas', 'hayMas'));
   }
 

@@ -1,7 +1,7 @@
 import { Despliegue } from '../config/despliegue';
 import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
 import type { PosAuth } from '../models/pos_auth';
-import { adelantarLista } from './api/adelanto_lista';
+import { adelantarLista, adelantoUnaVez } from './api/adelanto_lista';
 import { Exception, textoDeError } from './exception';
 import { leerJson } from './lector_json';
 import { StorageService } from './storage_service';
@@ -530,12 +530,24 @@ export class ApiService {
     return listaObjetosEstricta(sobre.data, 'data').map(leer);
   }
 
-  /** `listaEstricta` for lists that may be long: the answer is read, and its rows built, without holding the page. */
-  async listaEstrictaEnTrozos<T>(path: string, json: JsonObject, politica: PoliticaTiempo, textos: TextosError, leer: (o: JsonObject) => T): Promise<T[]> {
+  /**
+   * `listaEstricta` for lists that may be long: the answer is read, and its
+   * rows built, without holding the page; `alAdelanto` gets the first rows
+   * once, before the rest.
+   */
+  async listaEstrictaEnTrozos<T>(
+    path: string,
+    json: JsonObject,
+    politica: PoliticaTiempo,
+    textos: TextosError,
+    leer: (o: JsonObject) => T,
+    alAdelanto?: (primeros: T[]) => void,
+  ): Promise<T[]> {
     const r = await this.enviar({ path, json, politica });
+    const adelanto = alAdelanto && (await adelantoUnaVez(r, leer, alAdelanto));
     const sobre = await ApiService.sobreEstrictoEnTrozos(r, { fijo: textos.fijo, prefijoStatus: textos.prefijoStatus });
     const { mapearEnTrozos } = await trozos();
-    return mapearEnTrozos(listaObjetosEstricta(sobre.data, 'data'), leer);
+    return mapearEnTrozos(listaObjetosEstricta(sobre.data, 'data'), leer, { alAdelanto: adelanto });
   }
 
   /** `sobreEstricto`, giving the browser its turn while a long body is decoded. */

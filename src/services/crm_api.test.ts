@@ -75,12 +75,19 @@ describe('respuestas largas de una lista', () => {
 
   it('a long answer is read as a short one would be, and its first rows come first', async () => {
     t.servidor.guion('POST /api/pos/crm/prospectos-listar', { texto: largo({ ok: true, mensaje: 'OK', data: prospectos(3000), total: 3000, hay_mas: true }), contentType: 'application/json' });
-    const adelantos: Array<{ nombres: string[]; total: number; hayMas: boolean }> = [];
-    const p = await api().listarProspectos('', undefined, 1, '', (x) => adelantos.push({ nombres: x.items.map((i) => i.nombre), total: x.total, hayMas: x.hayMas }));
+    const adelantos: string[][] = [];
+    const p = await api().listarProspectos('', undefined, 1, '', (x) => adelantos.push(x.map((i) => i.nombre)));
     expect(p.items.map((i) => i.nombre)).toEqual(prospectos(3000).map((i) => i.nombre));
     expect([p.total, p.hayMas]).toEqual([3000, true]);
-    // The first screen, with the answer's count, and no further page until the whole answer is read.
-    expect(adelantos).toEqual([{ nombres: p.items.slice(0, 40).map((i) => i.nombre), total: 3000, hayMas: false }]);
+    // The first screen once, read from the answer's head; the count and further pages come with the whole answer.
+    expect(adelantos).toEqual([p.items.slice(0, 40).map((i) => i.nombre)]);
+  });
+
+  it('a long answer cut short: its first rows were handed over from its head, and the reading fails as a short one would', async () => {
+    t.servidor.guion('POST /api/pos/crm/prospectos-listar', { texto: largo({ ok: true, mensaje: 'OK', data: prospectos(3000), total: 3000 }).slice(0, -5000), contentType: 'application/json' });
+    const adelantos: string[][] = [];
+    expect(await desenlace(api().listarProspectos('', undefined, 1, '', (x) => adelantos.push(x.map((i) => i.nombre))))).toBe(`Exception: ${TEXTOS_CRM.ilegible}`);
+    expect(adelantos).toEqual([prospectos(40).map((i) => i.nombre)]);
   });
 
   it.each<[string, RespuestaGuion, string]>([

@@ -8,6 +8,7 @@ import { CrmEmbudo, CrmOportunidad, CrmResultadoConversion } from '../models/crm
 import { CrmActividad, CrmCatalogos, CrmCliente360, CrmDashboard, CrmPagina, CrmProspecto } from '../models/crm_models';
 import { esObjeto, leerEntero, textoDeValor, type JsonObject } from '../models/lectores';
 import { ApiService, claseRespuestaEscritura, TEXTO_TIMEOUT_CONSULTA, type PoliticaTiempo, type RespuestaHttp } from './api_service';
+import { adelantoUnaVez } from './api/adelanto_lista';
 import { Exception, textoDeError } from './exception';
 import { decodificarJsonEnTrozos } from './json_en_trozos';
 import { StorageService } from './storage_service';
@@ -35,7 +36,7 @@ const CONSULTA_CRM: PoliticaTiempo = { tipo: 'propio', ms: MS_CONSULTA_CRM, mens
 const ESCRITURA_CRM: PoliticaTiempo = { tipo: 'propio', ms: MS_ESCRITURA_CRM, mensaje: TEXTOS_CRM.timeoutEscritura };
 
 /** Given the first rows of a long list answer (a page with no further one yet), before the rest is built. */
-export type AlAdelanto<T> = (primeras: CrmPagina<T>) => void;
+export type AlAdelanto<T> = (primeras: T[]) => void;
 
 /** The result of every CRM write except the conversion. */
 export interface ResultadoCrm {
@@ -291,8 +292,12 @@ export class CrmApi {
   }
 
   /** `_post` for lists, whose answer may be long: read without holding the page. */
-  private async _postLista(operacion: string, peticion: JsonObject): Promise<JsonObject> {
-    return CrmApi._aceptada(await CrmApi._decodificarEnTrozos(await this._enviar(operacion, peticion, CONSULTA_CRM), operacion));
+  /** A page of a list: a long answer's first rows go to `alAdelanto` once, from its head when it can, before the rest is read. */
+  private async _pagina<T>(operacion: string, peticion: JsonObject, leer: (json: JsonObject) => T, alAdelanto?: AlAdelanto<T>): Promise<CrmPagina<T>> {
+    const r = await this._enviar(operacion, peticion, CONSULTA_CRM);
+    const adelanto = alAdelanto && (await adelantoUnaVez(r, leer, alAdelanto));
+    const json = CrmApi._aceptada(await CrmApi._decodificarEnTrozos(r, operacion));
+    return CrmPagina.desdeEnTrozos(json, leer, adelanto);
   }
 
   private static _aceptada(json: JsonObject): JsonObject {
@@ -350,7 +355,7 @@ export class CrmApi {
     if (a.idProspecto !== undefined && a.idProspecto > 0) peticion.id_prospecto = entero(a.idProspecto);
     if (a.idOportunidad !== undefined && a.idOportunidad > 0) peticion.id_oportunidad = entero(a.idOportunidad);
     Object.assign(peticion, { tipo_actividad: '', buscar: a.buscar ?? '', pagina: entero(a.pagina ?? 1), tamano: entero(a.tamano ?? 25) });
-    return CrmPagina.desdeEnTrozos(await this._postLista('actividades-listar', peticion), CrmActividad.fromJson, a.alAdelanto);
+    return this._pagina('actividades-listar', peticion, CrmActividad.fromJson, a.alAdelanto);
   }
 
   async listarOportunidades(
@@ -361,14 +366,14 @@ export class CrmApi {
     const peticion: JsonObject = { buscar: a.buscar ?? '', status };
     if (a.idPipeline !== undefined && a.idPipeline > 0) peticion.id_pipeline = entero(a.idPipeline);
     Object.assign(peticion, { id_vendedor: '', pagina: entero(pagina), tamano: entero(a.tamano ?? 25) });
-    return CrmPagina.desdeEnTrozos(await this._postLista('oportunidades-listar', peticion), CrmOportunidad.fromJson, a.alAdelanto);
+    return this._pagina('oportunidades-listar', peticion, CrmOportunidad.fromJson, a.alAdelanto);
   }
 
   async listarProspectos(buscar: string, idFuente: number | undefined, pagina: number, status: string, alAdelanto?: AlAdelanto<CrmProspecto>): Promise<CrmPagina<CrmProspecto>> {
     const peticion: JsonObject = { buscar, status, id_vendedor: '' };
     if (idFuente !== undefined && idFuente > 0) peticion.id_fuente = entero(idFuente);
     Object.assign(peticion, { fecha_desde: '', fecha_hasta: '', pagina: entero(pagina), tamano: 25 });
-    return CrmPagina.desdeEnTrozos(await this._postLista('prospectos-listar', peticion), CrmProspecto.fromJson, alAdelanto);
+    return this._pagina('prospectos-listar', peticion, CrmProspecto.fromJson, alAdelanto);
   }
 
   async prospectoDetalle(idProspecto: number): Promise<CrmProspecto> {

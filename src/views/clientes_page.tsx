@@ -32,7 +32,7 @@ export function ClientesPage(): ReactElement {
   const t = useTraductor();
   const abriendo = useRef(false);
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? ''),
+    async ({ busqueda }: { busqueda: string }, alAdelanto?: (primeros: ClientePos[]) => void) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? '', alAdelanto),
     [api, storage],
   );
   const lista = useListaPaginada<ClientePos>({ cargar, textoError: textoDeError });

@@ -48,20 +48,30 @@ export function trasElPintado(): Promise<void> {
  * `leer`, are handed to `alAdelanto`, and the browser paints them, before the
  * caller reads the whole answer. A short answer, a head that cannot be read
  * alone or a row that `leer` refuses hand nothing over: the whole reading
- * decides, as it does afterwards in every case.
+ * decides, as it does afterwards in every case. True when rows were handed over.
  */
-export async function adelantarLista<T>(r: RespuestaHttp, leer: (o: JsonObject) => T, alAdelanto: (primeros: T[]) => void): Promise<void> {
-  if (r.bytes.length < BYTES_UNA_PIEZA) return;
+export async function adelantarLista<T>(r: RespuestaHttp, leer: (o: JsonObject) => T, alAdelanto: (primeros: T[]) => void): Promise<boolean> {
+  if (r.bytes.length < BYTES_UNA_PIEZA) return false;
   const cabeza = adelantoDeLista(r, FILAS_ADELANTO);
-  if (!cabeza) return;
+  if (!cabeza) return false;
   let filas: T[];
   try {
     filas = cabeza.map(leer);
   } catch {
-    return;
+    return false;
   }
   alAdelanto(filas);
   await trasElPintado();
+  return true;
+}
+
+/**
+ * `adelantarLista` for a reading that can also hand over its first rows
+ * once it has built them: what it should then hand over, nothing when the
+ * head already did.
+ */
+export async function adelantoUnaVez<T>(r: RespuestaHttp, leer: (o: JsonObject) => T, alAdelanto: (primeros: T[]) => void): Promise<((primeros: T[]) => void) | undefined> {
+  return (await adelantarLista(r, leer, alAdelanto)) ? undefined : alAdelanto;
 }
 
 /** Index just past the object or list that opens at `i`, or -1 when the text ends first. */

@@ -10,7 +10,8 @@ import { consultarCxcCatalogos } from './cxc';
 
 // Customers, products and payment methods.
 
-export function buscarClientes(api: ApiService, buscar: string, nit: string): Promise<ClientePos[]> {
+/** `alAdelanto` gets a long answer's first customers before the rest is read. */
+export function buscarClientes(api: ApiService, buscar: string, nit: string, alAdelanto?: (primeros: ClientePos[]) => void): Promise<ClientePos[]> {
   // Read without holding the page: a distributor's customers run to thousands.
   return api.listaEstrictaEnTrozos(
     '/pos/buscar-clientes',
@@ -18,6 +19,7 @@ export function buscarClientes(api: ApiService, buscar: string, nit: string): Pr
     CONSULTA,
     { fijo: 'Error buscando clientes', prefijoStatus: 'Error buscar-clientes: ' },
     (c) => ClientePos.fromJson(c),
+    alAdelanto,
   );
 }
 

@@ -24,7 +24,7 @@ import { useCustomerSearchSheet } from '../../widgets/customer_search_sheet';
 import { IonChip } from '../../widgets/ionic/ion_chip';
 import { IonFab } from '../../widgets/ionic/ion_fab';
 import { IonLabel } from '../../widgets/ionic/ion_label';
-import { ListaPagina, useListaPaginada, type ConsultaLista, type PaginaDatos } from '../../widgets/lista_pagina';
+import { ListaPagina, useListaPaginada, type AlAdelantoLista, type ConsultaLista, type PaginaDatos } from '../../widgets/lista_pagina';
 import { useMostrarCompletarActividad, useMostrarFormularioActividad } from './actividad_form_sheet';
 import { cabeceraDia, colorVistaElegida, vacioDeVista, VISTA_INICIAL, VISTAS_AGENDA, vistaASeguir, type VistaAgenda } from './crm_agenda/agenda_reglas';
 import type { VistaAgendaSolicitada } from './crm_shell/navegacion_crm';
@@ -80,7 +80,7 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
   const ultimoDashboard = useRef<CrmDashboard | null>(null);
 
   const cargar = useCallback(
-    async ({ busqueda, pagina, filtros: vista }: ConsultaLista<VistaAgenda>): Promise<PaginaAgenda> => {
+    async ({ busqueda, pagina, filtros: vista }: ConsultaLista<VistaAgenda>, alAdelanto?: AlAdelantoLista<CrmActividad>): Promise<PaginaAgenda> => {
       const buscar = busqueda.trim();
       const lista = (p: Promise<{ items: readonly CrmActividad[]; hayMas: boolean }>) => p.then((r) => ({ items: [...r.items], hayMas: r.hayMas }));
       if (pagina > 1) return { ...(await lista(api.listarActividades(vista, { buscar, pagina }))), dashboard: null };
@@ -90,7 +90,7 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
           (x) => (ultimoDashboard.current = x),
           () => ultimoDashboard.current,
         ),
-        lista(api.listarActividades(vista, { buscar, pagina: 1 })),
+        lista(api.listarActividades(vista, { buscar, pagina: 1, alAdelanto })),
       ]);
       return { ...p, dashboard: d };
     },

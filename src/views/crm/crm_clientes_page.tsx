@@ -34,7 +34,7 @@ export function CrmClientesPage(): ReactElement {
   const lanzar = useLanzadorCrm('info', 4000);
   const abriendo = useRef(false);
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? ''),
+    async ({ busqueda }: { busqueda: string }, alAdelanto?: (primeros: ClientePos[]) => void) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? '', alAdelanto),
     [api, storage],
   );
   const lista = useListaPaginada<ClientePos>({ cargar, textoError: mensajeCrm, fallaMismaConsultaSilenciosa: true });

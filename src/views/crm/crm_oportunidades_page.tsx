@@ -23,7 +23,7 @@ import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { useNotificador } from '../../services/use_notificador';
 import { usePaisEmpresa } from '../../services/use_pais_empresa';
 import { IonFab } from '../../widgets/ionic/ion_fab';
-import { ListaPagina, useListaPaginada, type ConsultaLista } from '../../widgets/lista_pagina';
+import { ListaPagina, useListaPaginada, type AlAdelantoLista, type ConsultaLista } from '../../widgets/lista_pagina';
 import { SkeletonList } from '../../widgets/skeleton';
 import { alternarEtapa, cargarPipeline, estadoPagina, FILTROS_INICIALES, vacioPipeline, type FiltrosPipeline, type RespuestaPipeline } from './crm_oportunidades/embudo';
 import { ChipsStatus, GraficoEtapas, OportunidadTile, ResumenEmbudo, type AccionesOportunidad } from './crm_oportunidades/vistas_pipeline';
@@ -52,11 +52,16 @@ export function CrmOportunidadesPage(): ReactElement {
   const equipoRef = useRef(false);
 
   const cargar = useCallback(
-    ({ busqueda, pagina, filtros }: ConsultaLista<FiltrosPipeline>) =>
+    ({ busqueda, pagina, filtros }: ConsultaLista<FiltrosPipeline>, alAdelanto?: AlAdelantoLista<CrmOportunidad>) =>
       cargarPipeline(
         {
           embudo: () => api.embudo(equipoRef.current),
-          pagina: () => api.listarOportunidades(pagina, filtros.status, { buscar: busqueda.trim(), idPipeline: filtros.idPipeline ?? undefined }),
+          pagina: () =>
+            api.listarOportunidades(pagina, filtros.status, {
+              buscar: busqueda.trim(),
+              idPipeline: filtros.idPipeline ?? undefined,
+              alAdelanto,
+            }),
         },
         pagina === 1,
       ),

@@ -68,7 +68,7 @@ export function CrmProspectosPage(): ReactElement {
 
   const cargar = useCallback(
     async ({ busqueda, pagina, filtros }: ConsultaLista<FiltrosProspectos>, alAdelanto?: AlAdelantoLista<CrmProspecto>): Promise<PaginaProspectos> => {
-      const p = await api.listarProspectos(busqueda.trim(), filtros.idFuente, pagina, filtros.status, alAdelanto && ((primeras) => alAdelanto([...primeras.items])));
+      const p = await api.listarProspectos(busqueda.trim(), filtros.idFuente, pagina, filtros.status, alAdelanto);
       return { items: [...p.items], hayMas: p.hayMas, total: p.total };
     },
     [api],
