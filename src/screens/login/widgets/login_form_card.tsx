@@ -73,7 +73,8 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
             size="small"
             className="qv-login-ojo"
             data-testid="login_password_toggle"
-            aria-pressed={verPassword}
+            // As text: ion-button writes a true flag as an empty attribute, which reads as no state at all.
+            aria-pressed={verPassword ? 'true' : 'false'}
             aria-label={t(verPassword ? 'Ocultar' : 'Mostrar')}
             onClick={() => setVerPassword((v) => !v)}
           >
