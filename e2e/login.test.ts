@@ -88,4 +88,76 @@ describe('inicio de sesion en el navegador', () => {
     assert.equal(await p.getByTestId('login_submit').isEnabled(), true);
     assert.equal(await p.getByTestId('login_bloqueo').count(), 0);
   });
+
+  it('los dos campos: tecla a tecla, Enter pasa a la contrasena con su borde de foco, el ojo cambia el tipo y Enter en la contrasena ingresa', async () => {
+    const p = e.pagina;
+    await p.goto(e.app.url);
+    await p.getByTestId('login_form_card').waitFor();
+    await estadoServidor(p, 'conectado');
+    const usuario = p.getByTestId('login_user_field').locator('input');
+    const clave = p.getByTestId('login_password_field').locator('input');
+    const enFoco = (testId: string) =>
+      p.evaluate((id) => document.activeElement === document.querySelector(`[data-testid="${id}"] input`), testId);
+    /** Width and colour of each field's outline, from the browser's own styles. */
+    const bordes = () =>
+      p.evaluate(() =>
+        ['login_user_field', 'login_password_field'].map((id) => {
+          const s = getComputedStyle(document.querySelector(`[data-testid="${id}"] .qv-login-campo-borde > div`)!);
+          return `${s.borderTopWidth} ${s.borderTopColor}`;
+        }),
+      );
+    const reposo = '1px rgb(227, 231, 238)';
+    const foco = '2px rgb(13, 59, 102)';
+
+    // Both inside the form, so that the system's autofill pairs them.
+    assert.deepEqual(
+      await p.evaluate(() =>
+        ['login_user_field', 'login_password_field'].map((id) => {
+          const i = document.querySelector<HTMLInputElement>(`[data-testid="${id}"] input`)!;
+          return [i.name, i.autocomplete, i.type, i.enterKeyHint, i.getAttribute('autocapitalize'), i.spellcheck, i.form?.dataset.testid];
+        }),
+      ),
+      [
+        ['username', 'username', 'text', 'next', 'off', false, 'login_form_card'],
+        ['password', 'current-password', 'password', 'done', 'off', false, 'login_form_card'],
+      ],
+    );
+
+    // A tap on the person icon reaches the input; each key adds its character.
+    await p.getByTestId('login_user_field').locator('svg').first().click();
+    assert.equal(await enFoco('login_user_field'), true);
+    await usuario.fill('');
+    await usuario.pressSequentially('demo');
+    assert.equal(await usuario.inputValue(), 'demo');
+    assert.deepEqual(await bordes(), [foco, reposo]);
+
+    // An Enter that closes a composition is the keyboard's, not the field's.
+    await usuario.evaluate((i) => i.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', isComposing: true, bubbles: true })));
+    assert.equal(await enFoco('login_user_field'), true);
+    await usuario.press('Enter');
+    assert.equal(await enFoco('login_password_field'), true);
+    assert.deepEqual(await bordes(), [reposo, foco]);
+
+    await p.keyboard.type('demo123');
+    assert.equal(await clave.inputValue(), 'demo123');
+    const ojo = p.getByTestId('login_password_toggle');
+    for (const [tipo, pulsado, nombre] of [['text', 'true', 'Ocultar'], ['password', 'false', 'Mostrar']] as const) {
+      await ojo.click();
+      await p.waitForFunction((t) => document.querySelector<HTMLInputElement>('[data-testid="login_password_field"] input')?.type === t, tipo);
+      // ion-button hands its aria attributes to its inner button.
+      const boton = ojo.locator('button');
+      assert.deepEqual([await boton.getAttribute('aria-pressed'), await boton.getAttribute('aria-label')], [pulsado, nombre]);
+      assert.equal(await clave.inputValue(), 'demo123');
+    }
+    // The eye's own focus is not the field's.
+    assert.deepEqual(await bordes(), [reposo, reposo]);
+
+    const antes = e.servidor.recibidos('/api/pos/auth-login').length;
+    await clave.press('Enter');
+    await p.getByTestId('empresa_selector').waitFor();
+    assert.deepEqual(
+      e.servidor.recibidos('/api/pos/auth-login').slice(antes).map((r) => r.texto),
+      ['{"usuario":"demo","password":"demo123"}'],
+    );
+  });
 });

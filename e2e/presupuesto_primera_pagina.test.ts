@@ -16,24 +16,25 @@ import { abrirNavegador, arrancarJuntos, cerrarTodo, DIST_PRUEBAS, servirApp, ty
 import { antesDelFormulario, esEntrada, FORMULARIO_LOGIN, fuentesTrasEntrada, LISTO_LOGIN, medirPagina, medirRedLenta, type ArchivoMedido, type MedidaPagina } from './primera_pagina.ts';
 
 /**
- * Bytes allowed: JavaScript at 1.25 times what the bare Ionic React page of
- * scripts/medir_primera_pagina.ts fetches (123,857 B), the first page's goal,
- * about 1.4 % above what the login page fetched when it was set (152,652 B),
- * for the shared modules that later pages extend; fonts with room for neither
- * a third face nor the Latin Extended subset.
+ * Bytes allowed: JavaScript at what the login page fetched once its two fields
+ * stopped using ion-input (138,575 B) plus the room the budget left before
+ * (5,169 B), for the shared modules that later pages extend; the first page's
+ * goal, 1.25 times the bare Ionic React page of scripts/medir_primera_pagina.ts
+ * (123,857 B), is above it. Fonts with room for neither a third face nor the
+ * Latin Extended subset.
  */
-export const PRESUPUESTO = { js: 154_800, fuentes: 30_000 };
+export const PRESUPUESTO = { js: 143_744, fuentes: 30_000 };
 
 /** What it fetched then, by file name without its hash: the message says what grew from these. */
 const REFERENCIA: Readonly<Record<string, number>> = {
-  'index.js': 147_916,
-  'p-D0YpjgON.js': 1_510,
-  'p-DNT7yQ4z.js': 769,
-  'web.js': 543,
-  'p-D7-vHX0A.js': 524,
-  'p-BmVRXR1y.js': 502,
+  'index.js': 133_845,
+  'p-D0YpjgON.js': 1_509,
+  'p-DNT7yQ4z.js': 768,
+  'web.js': 542,
+  'p-D7-vHX0A.js': 522,
+  'p-BmVRXR1y.js': 500,
   'p-CaLdTi8C.js': 439,
-  'p-BMPN55of.js': 336,
+  'p-BMPN55of.js': 337,
   'p-CIGNaXM1.js': 113,
   'noto-sans-latin-700-normal.woff2': 13_464,
   'noto-sans-latin-400-normal.woff2': 13_120,
@@ -144,18 +145,18 @@ describe('el peso de la pagina de login', () => {
   it('los mensajes dicen que crecio: archivo nuevo, archivo mas grande', () => {
     const m: MedidaPagina = {
       js: [
-        { ruta: '/assets/index-AbCdEf12.js', bytes: 150_000 },
+        { ruta: '/assets/index-AbCdEf12.js', bytes: 136_000 },
         { ruta: '/assets/ion-textarea-Zz9_xY01.js', bytes: 11_000 },
       ],
       fuentes: [{ ruta: '/assets/noto-sans-latin-400-normal-BTkUljjl.woff2', bytes: 13_120 }],
-      bytesJs: 161_000,
+      bytesJs: 147_000,
       bytesFuentes: 13_120,
     };
     const fallos = fallosPresupuesto(m, PRESUPUESTO);
-    assert.equal(fallos[0], 'JavaScript de la pagina de login: 161000 B gzip, 6200 B sobre el presupuesto de 154800 B');
-    assert.deepEqual(fallos.slice(1, 3), ['nuevo: ion-textarea.js 11000 B', 'crecio: index.js 147916 -> 150000 B (+2084)']);
+    assert.equal(fallos[0], 'JavaScript de la pagina de login: 147000 B gzip, 3256 B sobre el presupuesto de 143744 B');
+    assert.deepEqual(fallos.slice(1, 3), ['nuevo: ion-textarea.js 11000 B', 'crecio: index.js 133845 -> 136000 B (+2155)']);
     assert.equal(fallos.some((f) => f.startsWith('Fuentes')), false);
-    assert.deepEqual(fallosPresupuesto({ ...m, bytesJs: 154_800 }, PRESUPUESTO), []);
+    assert.deepEqual(fallosPresupuesto({ ...m, bytesJs: 143_744 }, PRESUPUESTO), []);
     const fuentes = fallosPresupuesto({ ...m, bytesJs: 0, fuentes: [...m.fuentes, { ruta: '/assets/noto-sans-latin-ext-400-normal-CVf-LbaS.woff2', bytes: 55_640 }], bytesFuentes: 68_760 }, PRESUPUESTO);
     assert.deepEqual(fuentes.slice(0, 2), ['Fuentes de la pagina de login: 68760 B, 38760 B sobre el presupuesto de 30000 B', 'nuevo: noto-sans-latin-ext-400-normal.woff2 55640 B']);
   });

@@ -11,9 +11,11 @@ import { IonButtons } from '../widgets/ionic/ion_buttons';
 import { IonHeader } from '../widgets/ionic/ion_header';
 import { IonTitle } from '../widgets/ionic/ion_title';
 import { IonToolbar } from '../widgets/ionic/ion_toolbar';
-import { AppTheme, clases, conOpacidad, InputClaro as InputClaroPlano, sombra, type InputClaroProps } from './tema_base';
+import { InputClaro as InputClaroPlano, type InputClaroProps } from './input_claro';
+import { AppTheme, clases, conOpacidad, sombra } from './tema_base';
 
 export * from './tema_base';
+export type { InputClaroProps } from './input_claro';
 export { MonedaGT, MonedaFiscal } from './moneda';
 
 const { colores, tintas, tinta, claseClara: CLARO } = AppTheme;

@@ -1,13 +1,10 @@
-import { IconoSvg } from '../widgets/icono_svg';
-import { IonInput } from '../widgets/ionic/ion_input';
-import type { ComponentProps, CSSProperties, ReactElement, ReactNode } from 'react';
-import { useTraductor } from '../l10n/localized_text';
+import type { CSSProperties } from 'react';
 import { CLASE_CLARA } from '../theme/qv_design_system';
 import './app_theme.css';
 
 /*
  * What the first page needs of the design system: palette, text styles,
- * shadows, the light field and the theme's CSS. The other builders are in
+ * shadows and the theme's CSS. The other builders are in
  * app_theme.tsx, which re-exports all of this, so that the login page does not
  * carry them.
  */
@@ -120,39 +117,6 @@ export const sombra = (color: string, blur: number, y: number, spread: number) =
 
 // ---------------------------------------------------------------------------
 // Decoration builders
-
-export interface InputClaroProps extends Omit<ComponentProps<typeof IonInput>, 'label' | 'placeholder'> {
-  label?: string;
-  hint?: string;
-  icon?: string;
-  /** Draws the start icon; plain SVG unless given (the later pages' fields give an ion-icon, app_theme.tsx). */
-  dibujarIcono?: (icon: string) => ReactElement;
-  /** A text before the value (a currency sign). */
-  antes?: ReactNode;
-  suffix?: ReactNode;
-}
-
-// The first page's icons: an ion-icon element would bring ionicons' own copy of it into the first page.
-const iconoPlano = (icon: string) => <IconoSvg slot="start" icono={icon} />;
-
-/** A light text field: dense, filled, 12-unit radius, translated label and hint. */
-export function InputClaro({ label, hint, icon, dibujarIcono = iconoPlano, antes, suffix, className, ...resto }: InputClaroProps): ReactElement {
-  const t = useTraductor();
-  return (
-    <IonInput
-      fill="outline"
-      labelPlacement={label ? 'floating' : undefined}
-      label={label ? t(label) : undefined}
-      placeholder={hint ? t(hint) : undefined}
-      className={clases('input-claro', CLASE_CLARA, className)}
-      {...resto}
-    >
-      {icon ? dibujarIcono(icon) : null}
-      {antes ? <div slot="start">{antes}</div> : null}
-      {suffix ? <div slot="end">{suffix}</div> : null}
-    </IonInput>
-  );
-}
 
 /** The decoration of a card: white, radius 12, 1-unit border, soft shadow. */
 function cardClaro(borderColor: string = colores.borde): CSSProperties {

@@ -13,6 +13,7 @@ import type { PantallaIngreso } from './ingreso';
 import { alturaHeader, TEXTO_AYUDA_ACCESO, TITULO_AYUDA_ACCESO } from './login_pantalla';
 import { useEmpresaSelector } from './widgets/empresa_selector_dialog';
 import { LoginFooter } from './widgets/login_footer';
+import type { CampoLoginApi } from './widgets/campo_login';
 import { LoginFormCard } from './widgets/login_form_card';
 import { NavyHeader } from './widgets/navy_header';
 import { useServerInfoSheet } from './widgets/server_info_sheet';
@@ -67,8 +68,8 @@ export function LoginScreen(): ReactElement {
 
   const [usuario, setUsuario] = useState('');
   const [password, setPassword] = useState('');
-  const usuarioRef = useRef<HTMLIonInputElement | null>(null);
-  const passwordRef = useRef<HTMLIonInputElement | null>(null);
+  const usuarioRef = useRef<CampoLoginApi | null>(null);
+  const passwordRef = useRef<CampoLoginApi | null>(null);
   const [cargando, setCargandoEstado] = useState(false);
   const cargandoRef = useRef(false);
   const [recordar, setRecordar] = useState(true);

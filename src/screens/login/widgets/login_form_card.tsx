@@ -8,48 +8,23 @@ import eyeOffOutline from 'virtual:icono/eyeOffOutline';
 import eyeOutline from 'virtual:icono/eyeOutline';
 import lockClosedOutline from 'virtual:icono/lockClosedOutline';
 import personOutline from 'virtual:icono/personOutline';
-import { useState, type KeyboardEvent, type ReactElement, type RefObject } from 'react';
-import { InputClaro, type InputClaroProps } from '../../../config/tema_base';
+import { useState, type ReactElement, type RefObject } from 'react';
 import { LocalizedText, useTraductor } from '../../../l10n/localized_text';
 import { QvComponentStyles, QvShadows } from '../../../theme/qv_design_system';
+import { CampoLogin, type CampoLoginApi } from './campo_login';
 
 export interface LoginFormCardProps {
   usuario: string;
   onUsuario: (texto: string) => void;
   password: string;
   onPassword: (texto: string) => void;
-  usuarioRef: RefObject<HTMLIonInputElement | null>;
-  passwordRef: RefObject<HTMLIonInputElement | null>;
+  usuarioRef: RefObject<CampoLoginApi | null>;
+  passwordRef: RefObject<CampoLoginApi | null>;
   recordar: boolean;
   onRecordarChanged: (valor: boolean) => void;
   cargando: boolean;
   onIngresar: () => void;
   onAyuda: () => void;
-}
-
-type CampoLoginProps = Omit<InputClaroProps, 'onIonInput' | 'onKeyDown'> & {
-  ref: RefObject<HTMLIonInputElement | null>;
-  onTexto: (texto: string) => void;
-  /** The keyboard's action key (next or done). */
-  onEnter: () => void;
-};
-
-/** One field of the card: the shared decoration, no auto-capitals or spelling, its text and its Enter. */
-function CampoLogin({ onTexto, onEnter, ...resto }: CampoLoginProps): ReactElement {
-  return (
-    <InputClaro
-      className="qv-login-campo"
-      autocapitalize="off"
-      spellcheck={false}
-      {...resto}
-      onIonInput={(e) => onTexto(String(e.detail.value ?? ''))}
-      onKeyDown={(e: KeyboardEvent) => {
-        if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
-        e.preventDefault();
-        onEnter();
-      }}
-    />
-  );
 }
 
 /** The white login card: user, password, remember box, help, company note and the submit button. */
@@ -74,7 +49,7 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
         enterkeyhint="next"
         aria-label={t('Usuario')}
         onTexto={p.onUsuario}
-        onEnter={() => void p.passwordRef.current?.setFocus()}
+        onEnter={() => p.passwordRef.current?.setFocus()}
       />
 
       <LocalizedText texto="CONTRASENA" as="label" className="qv-login-label" />
@@ -98,7 +73,8 @@ export function LoginFormCard(p: LoginFormCardProps): ReactElement {
             size="small"
             className="qv-login-ojo"
             data-testid="login_password_toggle"
-            aria-pressed={verPassword}
+            // As text: ion-button writes a true flag as an empty attribute, which reads as no state at all.
+            aria-pressed={verPassword ? 'true' : 'false'}
             aria-label={t(verPassword ? 'Ocultar' : 'Mostrar')}
             onClick={() => setVerPassword((v) => !v)}
           >
