@@ -90,8 +90,8 @@ export function InventarioPage(): ReactElement {
   const ocupado = useRef(false);
 
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }) =>
-      consultarInventario(api, { buscar: busqueda.trim(), filtroStock: filtroRef.current, nit: (await storage.getNit()) ?? '' }),
+    async ({ busqueda }: { busqueda: string }, alAdelanto?: (primeros: ProductoPos[]) => void) =>
+      consultarInventario(api, { buscar: busqueda.trim(), filtroStock: filtroRef.current, nit: (await storage.getNit()) ?? '' }, alAdelanto),
     [api, storage],
   );
   const alFallar = useCallback((texto: string) => avisos.snack(texto, 'error'), [avisos]);

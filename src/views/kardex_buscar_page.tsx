@@ -47,8 +47,8 @@ export function KardexBuscarPage(): ReactElement {
   const montado = useMontado();
   const escanear = useEscanerCodigo();
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }) =>
-      consultarInventario(api, { buscar: busqueda.trim(), filtroStock: 'todos', nit: (await storage.getNit()) ?? '' }),
+    async ({ busqueda }: { busqueda: string }, alAdelanto?: (primeros: ProductoPos[]) => void) =>
+      consultarInventario(api, { buscar: busqueda.trim(), filtroStock: 'todos', nit: (await storage.getNit()) ?? '' }, alAdelanto),
     [api, storage],
   );
   const alFallar = useCallback((texto: string) => avisos.snack(texto, 'error'), [avisos]);

@@ -111,6 +111,25 @@ describe('inventario', () => {
   });
 });
 
+describe('primeras filas de una respuesta larga', () => {
+  const productos = Array.from({ length: 3000 }, (_, i) => ({ id_codigo: i + 1, producto: `PRODUCTO ${i + 1}`, codigoe: `P${i + 1}`, precio: 10, existencia: 5 }));
+  const casos: Array<[string, string, unknown[], (alAdelanto: (p: unknown[]) => void) => Promise<unknown[]>]> = [
+    ['buscarClientes', 'POST /api/pos/buscar-clientes', muchos, (al) => buscarClientes(api(), '', '1', al)],
+    ['consultarInventario', 'POST /api/pos/inventario', productos, (al) => consultarInventario(api(), { buscar: '', filtroStock: 'todos', nit: '1' }, al)],
+  ];
+  it.each(casos)('%s: entrega una vez las primeras 40, las mismas de la lectura entera; con la cola rota, la lectura falla igual', async (_c, ruta, data, leer) => {
+    const texto = JSON.stringify({ ok: true, mensaje: 'OK', data });
+    t.servidor.guion(ruta, { texto, contentType: 'application/json' }, { texto: texto.slice(0, -4000), contentType: 'application/json' });
+    const vistas: unknown[][] = [];
+    const todas = await leer((p) => vistas.push(p));
+    expect(todas).toHaveLength(data.length);
+    expect(vistas).toEqual([todas.slice(0, 40)]);
+    const rotas: unknown[][] = [];
+    expect(await desenlace(leer((p) => rotas.push(p)))).toBe('Exception: Respuesta no valida del servidor (HTTP 200)');
+    expect(rotas.map((p) => p.length)).toEqual([40]);
+  });
+});
+
 describe('formas de pago', () => {
   it('listarFormasPago: GET con incluirInactivas y las cabeceras JSON; las inactivas solo cuando se piden', async () => {
     ApiService.setSessionToken('tok');

@@ -5,7 +5,7 @@ import { listaObjetosEstricta } from '../../models/lectores_base';
 import { ProductoPos } from '../../models/producto_pos';
 import { ApiService, CONSULTA, OPERACION, SIN_LIMITE, type RespuestaHttp } from '../api_service';
 import { Exception } from '../exception';
-import { adelantoDeLista } from './adelanto_lista';
+import { adelantarLista, adelantoDeLista } from './adelanto_lista';
 import { consultarCxcCatalogos } from './cxc';
 
 // Customers, products and payment methods.
@@ -68,9 +68,15 @@ export async function crearCliente(api: ApiService, a: {
 
 const TEXTOS_INVENTARIO = { fijo: 'Error inventario', prefijoStatus: 'Error inventario: ' };
 
-/** Products with prices and stock; `filtroStock` is "todos", "con_stock" or "sin_stock". */
-export async function consultarInventario(api: ApiService, a: { buscar: string; filtroStock: string; nit: string }): Promise<ProductoPos[]> {
-  return (await consultarInventarioConAdelanto(api, a, 0)).completo();
+/** Products with prices and stock; `filtroStock` is "todos", "con_stock" or "sin_stock"; `alAdelanto` gets a long answer's first products first. */
+export async function consultarInventario(
+  api: ApiService,
+  a: { buscar: string; filtroStock: string; nit: string },
+  alAdelanto?: (primeros: ProductoPos[]) => void,
+): Promise<ProductoPos[]> {
+  const r = await pedirInventario(api, a);
+  if (alAdelanto) await adelantarLista(r, (p) => ProductoPos.fromJson(p), alAdelanto);
+  return inventarioCompleto(r);
 }
 
 /** An inventory answer: its first products read from its head, and the whole list read on demand. */
@@ -87,12 +93,17 @@ export async function consultarInventarioConAdelanto(
   a: { buscar: string; filtroStock: string; nit: string },
   adelanto: number,
 ): Promise<InventarioConAdelanto> {
-  const r = await api.enviar({ path: '/pos/inventario', json: { nit: a.nit, buscar: a.buscar, filtroStock: a.filtroStock }, politica: SIN_LIMITE });
+  const r = await pedirInventario(api, a);
   return {
     adelanto: adelantoDeLista(r, adelanto)?.map((p) => ProductoPos.fromJson(p)) ?? null,
-    completo: () => listaObjetosEstricta(ApiService.sobreEstricto(r, TEXTOS_INVENTARIO).data, 'data').map((p) => ProductoPos.fromJson(p)),
+    completo: () => inventarioCompleto(r),
   };
 }
+
+const pedirInventario = (api: ApiService, a: { buscar: string; filtroStock: string; nit: string }) =>
+  api.enviar({ path: '/pos/inventario', json: { nit: a.nit, buscar: a.buscar, filtroStock: a.filtroStock }, politica: SIN_LIMITE });
+
+const inventarioCompleto = (r: RespuestaHttp) => listaObjetosEstricta(ApiService.sobreEstricto(r, TEXTOS_INVENTARIO).data, 'data').map((p) => ProductoPos.fromJson(p));
 
 /**
  * The payment methods. A server without this endpoint (404) is asked for
