@@ -24,7 +24,10 @@
  * `--veces` runs (a page frozen once is not run again at that size).
  * `--depurar` prints the last requests of a failed run and saves its screen
  * in /tmp. `--perfil` prints, for each run, the functions that took most time
- * from the answer to the first rows painted and while scrolling.
+ * from the answer to the first rows painted and while scrolling; with
+ * `TRAZA=file` it also saves the trace and the profile of the run. `CSS_PRUEBA`
+ * adds a style sheet to the page after signing in, to weigh what a style
+ * costs (`CSS_PRUEBA='* { box-shadow: none !important }'`).
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
@@ -534,7 +537,7 @@ async function tapMiDia(p: Page, cdp: CDPSession, ruta: string, limite: number):
 }
 
 async function correr(navegador: Browser, app: string, servidor: ServidorPrueba, pg: PaginaBench, n: number, limite: number): Promise<Resultado> {
-  const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, locale: 'es-GT', deviceScaleFactor: Number(process.env.DPR ?? 1) });
+  const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, locale: 'es-GT' });
   const res: Resultado = {};
   try {
     const p = await contexto.newPage();
@@ -676,7 +679,7 @@ async function empezarPerfil(p: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('Profiler.start');
   eventosTraza.length = 0;
   cdp.on('Tracing.dataCollected', (e) => void eventosTraza.push(...(e.value as unknown as EventoTraza[])));
-  await cdp.send('Tracing.start', { categories: process.env.TRAZA_CATEGORIAS ?? 'devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
   return metrics.find((m) => m.name === 'Timestamp')!.value * 1000 - ahora;
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RespuestaHttp } from './api_service';
-import { BYTES_UNA_PIEZA, Cortador, decodificarJsonEnTrozos, FILAS_ADELANTO, mapearEnTrozos } from './json_en_trozos';
+import { BYTES_UNA_PIEZA, FILAS_ADELANTO } from './api/adelanto_lista';
+import { Cortador, decodificarJsonEnTrozos, mapearEnTrozos } from './json_en_trozos';
 import { textoDeRespuesta } from './texto_http';
 
 /** An answer that counts the readings of its whole text. */

@@ -11,7 +11,6 @@ import { leerJson, RespuestaIlegible } from './lector_json';
 
 /** Work done between two turns given to the browser: a tap waits at most this long, and fewer turns leave the reading fewer frames to wait for. */
 export const PRESUPUESTO_MS = 30;
-export { BYTES_UNA_PIEZA, cederTurno, FILAS_ADELANTO } from './api/adelanto_lista';
 /** About how much of a long list is decoded and parsed at a time. */
 const BYTES_PIEZA = 96 * 1024;
 
