@@ -4,8 +4,8 @@
  * the test server, the CPU slowed four times and a 390 x 844 screen.
  * Each page is opened with the test server's own answer grown to the number
  * of rows (its demo rows repeated under new keys; the collections queue is
- * put on the device instead), after one visit with a few hundred rows, and
- * prints:
+ * put on the device instead), after one visit with a few hundred rows (with
+ * the whole queue, for the one on the device), and prints:
  * - answer -> first rows painted, and -> whole list ready (the main thread
  *   free of long tasks for a second, and the last row in the DOM if it ever
  *   is);
@@ -549,10 +549,13 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     await conLimite(entrar(p, app, servidor.url, pg.enEquipo?.(n) ?? {}), 60_000, 'el ingreso');
     if (process.env.CSS_PRUEBA) await p.addStyleTag({ content: process.env.CSS_PRUEBA });
     // Once with a few hundred rows at full speed, so that the page's code is loaded and compiled before the level is taken.
+    // A page whose rows are on the device sees them all in that visit too.
     if (pg.lista) {
       servidor.guion(`POST ${pg.lista.ruta}`, { json: await respuestaAmpliada(servidor, pg.lista, Math.min(n, FILAS_PREVIAS)) });
       await conLimite(abrirYSalir(p, pg), 60_000, 'la primera visita');
       servidor.ctx.guion.limpiar();
+    } else {
+      await conLimite(abrirYSalir(p, pg), 60_000, 'la primera visita');
     }
     const cuerpo = pg.lista ? await respuestaAmpliada(servidor, pg.lista, n) : null;
     // The level is taken where the page will be left to: the launcher, or the page before it.

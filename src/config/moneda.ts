@@ -10,6 +10,18 @@ function formatos() {
 }
 
 /**
+ * Creates the number formats when the browser is idle. The first Intl format
+ * of a session costs about 90 ms at a slow phone's speed: the first list of
+ * amounts should not pay it in its first frame.
+ */
+export function prepararFormatosEnReposo(): void {
+  if (_formatos) return;
+  const crear = () => void formatos();
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(crear, { timeout: 3000 });
+  else setTimeout(crear, 0);
+}
+
+/**
  * The one rounding of money to cents: the amount's decimal value (as it
  * prints, 2.675) rounded half away from zero (2.68), not the binary value
  * that `toFixed` and `Intl` round (2.67). Not finite counts as 0.

@@ -12,6 +12,7 @@ import logOutOutline from 'virtual:icono/logOutOutline';
 import mapOutline from 'virtual:icono/mapOutline';
 import syncCircleOutline from 'virtual:icono/syncCircleOutline';
 import { Fragment, useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
+import { prepararFormatosEnReposo } from '../config/moneda';
 import { LocalizedText } from '../l10n/localized_text';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { useNavegacion, type FabricaPagina, type Navegacion } from '../services/navegacion';
@@ -230,6 +231,7 @@ export function LauncherFacturacionPage(): ReactElement {
   useLayoutEffect(() => {
     puerto.setMontado(true);
     estado.iniciar();
+    prepararFormatosEnReposo();
     return () => {
       puerto.setMontado(false);
       estado.liberar();
