@@ -1,6 +1,7 @@
 import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
 import { prepararEntorno, type Entorno } from './harness.ts';
 
 describe('arranque de la aplicacion', () => {
@@ -16,7 +17,7 @@ describe('arranque de la aplicacion', () => {
     const p = e.pagina;
     await p.goto(e.app.url);
     await p.getByTestId('login_page').waitFor();
-    const lema = p.getByText('Tu punto de venta, en tu bolsillo');
+    const lema = p.getByTestId('login_page').getByText('Tu punto de venta, en tu bolsillo');
     await lema.waitFor();
     assert.equal(await p.getByTestId('login_submit').textContent(), 'Ingresar');
     assert.equal(await p.evaluate(() => document.documentElement.classList.contains('ion-palette-dark')), false);
@@ -60,4 +61,45 @@ describe('arranque de la aplicacion', () => {
     assert.equal((await tema.locator('.qv-menu-titulo').textContent())?.trim(), 'Usar tema claro');
     assert.equal(await p.evaluate(() => localStorage.getItem('CapacitorStorage.qv_theme_mode')), 'dark');
   });
+
+  // The boxes of the header's parts, rounded to a hundredth of a pixel, in the page or under `raiz`.
+  const cajasCabecera = (pagina: Page, raiz: string) =>
+    pagina.evaluate((r) => {
+      const partes = ['.qv-navy-header', '.qv-navy-barra', '.qv-nombre-producto', '.qv-navy-fabricante', '.qv-navy-lema', '.qv-navy-circulo:nth-child(1)', '.qv-navy-circulo:nth-child(2)', '.qv-navy-puntos'];
+      return Object.fromEntries(
+        partes.map((s) => {
+          const b = document.querySelector(`${r} ${s}`)?.getBoundingClientRect();
+          return [s, b ? [b.x, b.y, b.width, b.height].map((n) => Math.round(n * 100) / 100) : null];
+        }),
+      );
+    }, raiz);
+
+  for (const pantalla of [
+    { width: 390, height: 844 },
+    { width: 360, height: 640 },
+  ]) {
+    it(`la cabecera que index.html dibuja antes de los scripts coincide caja a caja con la del login y se va cuando el login se pinta (${pantalla.width} x ${pantalla.height})`, async () => {
+      const contexto = await e.navegador.newContext({ viewport: pantalla });
+      try {
+        const sinScripts = await contexto.newPage();
+        await sinScripts.route('**/assets/*.js', (r) => r.abort());
+        await sinScripts.goto(e.app.url);
+        const arranque = sinScripts.locator('#qv-arranque');
+        await arranque.getByText('Tu punto de venta, en tu bolsillo').waitFor();
+        assert.equal(await arranque.getAttribute('aria-hidden'), 'true');
+        assert.equal(await arranque.locator('.qv-nombre-producto').textContent(), 'QvZivUdo');
+        const antes = await cajasCabecera(sinScripts, '#qv-arranque');
+
+        const p = await contexto.newPage();
+        await p.goto(e.app.url);
+        await p.getByTestId('login_form_card').waitFor();
+        await p.locator('#qv-arranque').waitFor({ state: 'detached' });
+        const login = await cajasCabecera(p, '[data-testid="login_page"]');
+        assert.ok(Object.values(login).every((c) => c !== null), JSON.stringify(login));
+        assert.deepEqual(antes, login);
+      } finally {
+        await contexto.close();
+      }
+    });
+  }
 });

@@ -123,6 +123,8 @@ try {
   const fuentesAntes = cl.fuentes.size === 2 && [...cl.fuentes.values()].every((v) => mediana(v) < 0);
   const peticiones = mediana(cl.peticionesAntes);
   console.log(`Razon de la primera pintura login / base: ${razonFcp.toFixed(2)}x (meta <= ${META_FCP}x: ${cumplida(razonFcp <= META_FCP)})`);
+  // The login's first paint is the header that index.html draws; the form itself needs the scripts.
+  console.log(`Razon del formulario en pantalla login / base: ${(mediana(cl.formulario) / mediana(cb.formulario)).toFixed(2)}x`);
   console.log(`Las dos WOFF2 pedidas antes del fin del punto de entrada: ${cumplida(fuentesAntes)}`);
   console.log(`Peticiones antes del formulario: ${peticiones} (meta <= ${META_PETICIONES}: ${cumplida(peticiones <= META_PETICIONES)})`);
   const ultima = lentasLogin.at(-1)!;

@@ -10,6 +10,7 @@ import { StorageService } from '../../services/storage_service';
 import { useNotificador } from '../../services/use_notificador';
 import { useAvisos } from '../../widgets/avisos';
 import type { PantallaIngreso } from './ingreso';
+import { quitarArranqueTrasPintar } from './arranque';
 import { alturaHeader, TEXTO_AYUDA_ACCESO, TITULO_AYUDA_ACCESO } from './login_pantalla';
 import { useEmpresaSelector } from './widgets/empresa_selector_dialog';
 import { LoginFooter } from './widgets/login_footer';
@@ -62,6 +63,8 @@ export function LoginScreen(): ReactElement {
   const elegirEmpresa = selector.mostrar;
   const mostrarHoja = hojaServidor.mostrar;
   const medidas = useMedidas();
+  const pagina = useRef<HTMLDivElement>(null);
+  useEffect(() => (pagina.current ? quitarArranqueTrasPintar(pagina.current) : undefined), []);
 
   const [api] = useState(() => new ApiService(new StorageService()));
   const [storage] = useState(() => new StorageService());
@@ -161,7 +164,7 @@ export function LoginScreen(): ReactElement {
   const altura = alturaHeader(medidas.alto, medidas.escala);
 
   return (
-    <IonPage data-testid="login_page">
+    <IonPage ref={pagina} data-testid="login_page">
       <IonContent forceOverscroll={false} className="qv-login-contenido" fullscreen>
         <NavyHeader
           altura={altura}
