@@ -1,5 +1,5 @@
 /** What the benchmarks share: the median of their runs, how they print times and requests, and a timed tap. */
-import type { Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 
 export function mediana(v: number[]): number {
   const s = [...v].sort((a, b) => a - b);
@@ -78,4 +78,61 @@ export function tiemposPropios(perfil: PerfilCpu, desde: number, hasta: number, 
     total += paso;
   }
   return [`total ocupado ${ms(total)}`, ...[...suma].sort((a, b) => b[1] - a[1]).slice(0, cuantos).map(([k, v]) => `${ms(v)}  ${k}`)];
+}
+
+/** Live objects of a heap snapshot, by kind and constructor ("object Map", "string"): how many and their own bytes. */
+export type ObjetosVivos = Map<string, { n: number; bytes: number }>;
+
+/** Takes a heap snapshot of the page (after a forced collection) and counts its objects by kind and constructor. */
+export async function objetosVivos(cdp: CDPSession): Promise<ObjetosVivos> {
+  const trozos: string[] = [];
+  const recibir = (e: { chunk: string }) => void trozos.push(e.chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', recibir);
+  try {
+    await cdp.send('HeapProfiler.enable');
+    await cdp.send('HeapProfiler.collectGarbage');
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', recibir);
+  }
+  const s = JSON.parse(trozos.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+    strings: string[];
+  };
+  const campos = s.snapshot.meta.node_fields;
+  const [tipo, nombre, tamano] = ['type', 'name', 'self_size'].map((c) => campos.indexOf(c)) as [number, number, number];
+  const tipos = s.snapshot.meta.node_types[0];
+  const r: ObjetosVivos = new Map();
+  for (let i = 0; i < s.nodes.length; i += campos.length) {
+    const t = tipos[s.nodes[i + tipo]!]!;
+    const k = t === 'object' || t === 'native' || t === 'closure' ? `${t} ${s.strings[s.nodes[i + nombre]!]}` : t;
+    const v = r.get(k) ?? { n: 0, bytes: 0 };
+    v.n++;
+    v.bytes += s.nodes[i + tamano]!;
+    r.set(k, v);
+  }
+  return r;
+}
+
+/** What grew most from `antes` to `despues`, by bytes: "+1,234 kB  +5,000  object Map". */
+export function crecimientos(antes: ObjetosVivos, despues: ObjetosVivos, cuantos = 12): string[] {
+  const filas = [...despues].map(([k, v]) => ({ k, n: v.n - (antes.get(k)?.n ?? 0), bytes: v.bytes - (antes.get(k)?.bytes ?? 0) }));
+  const f = (n: number) => `${n >= 0 ? '+' : ''}${Math.round(n).toLocaleString('en-US')}`;
+  return filas
+    .filter((x) => x.bytes > 0)
+    .sort((a, b) => b.bytes - a.bytes)
+    .slice(0, cuantos)
+    .map((x) => `${f(x.bytes / 1000).padStart(8)} kB ${f(x.n).padStart(8)}  ${x.k}`);
+}
+
+/** A snapshot's own bytes: JavaScript's objects (what a page can keep alive), its compiled code, and the browser's native objects. */
+export function partesDelHeap(v: ObjetosVivos): { objetos: number; codigo: number; nativos: number } {
+  const r = { objetos: 0, codigo: 0, nativos: 0 };
+  for (const [k, x] of v) {
+    if (k === 'code') r.codigo += x.bytes;
+    else if (k.startsWith('native ') || k === 'synthetic') r.nativos += x.bytes;
+    else r.objetos += x.bytes;
+  }
+  return r;
 }

@@ -1,5 +1,5 @@
 /**
- * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar]`:
+ * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar] [--perfil] [--retenidos]`:
  * the list pages with answers of many rows, in Chromium with the built app and
  * the test server, the CPU slowed four times and a 390 x 844 screen.
  * Each page is opened with the test server's own answer grown to the number
@@ -14,7 +14,9 @@
  *   screen and a half per frame to the end;
  * - JS heap and DOM nodes (the page's own subtree, the attached document, and
  *   every live node, detached ones too) before the page, loaded, and after
- *   leaving it (after a forced garbage collection);
+ *   leaving it (after a forced garbage collection), and how much of what
+ *   grew after leaving is JavaScript's objects and how much compiled code
+ *   (from heap snapshots);
  * - for the CRM prospects, from its answer's arrival to a tap on "Mi dia"
  *   being answered (the next frame painted after its click).
  * Pages are named by their keys (`facturas`, `crm_prospectos`...); with none,
@@ -27,13 +29,15 @@
  * from the answer to the first rows painted and while scrolling; with
  * `TRAZA=file` it also saves the trace and the profile of the run. `CSS_PRUEBA`
  * adds a style sheet to the page after signing in, to weigh what a style
- * costs (`CSS_PRUEBA='* { box-shadow: none !important }'`).
+ * costs (`CSS_PRUEBA='* { box-shadow: none !important }'`). `--retenidos`
+ * compares heap snapshots of the launcher before the page and after leaving
+ * it, and prints the kinds of objects that grew most (what the page left alive).
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
 import type { ServidorPrueba } from '../test-server/servidor.ts';
 import { cobroGuardado, hoyLocal } from '../e2e/cobros/guardado.ts';
-import { mediana, ms, tiemposPropios, type PerfilCpu } from './bench_comun.ts';
+import { crecimientos, mediana, ms, objetosVivos, partesDelHeap, tiemposPropios, type PerfilCpu } from './bench_comun.ts';
 
 const RITMO_CPU = 4;
 const PANTALLA = { width: 390, height: 844 };
@@ -376,6 +380,8 @@ interface Resultado {
   miDia?: number;
   /** Ionic elements per drawn row, by tag. */
   ionicPorFila?: string;
+  /** The heap snapshots' parts before the page and after leaving it. */
+  partes?: { antes: ReturnType<typeof partesDelHeap>; despues: ReturnType<typeof partesDelHeap> };
 }
 
 /** Signs in as "pruebas" (every right, one company) up to the launcher; `equipo`: storage set before. */
@@ -564,6 +570,7 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     // Playwright puts its polling script in the page on the first wait for a function: before the level, not after.
     await p.waitForFunction(() => true);
     res.antes = await medir(p, cdp, null);
+    const vivosAntes = await objetosVivos(cdp);
     const reloj = perfilar ? await empezarPerfil(p, cdp) : 0;
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: RITMO_CPU });
     // A destination of the CRM shell gets its answer once it is the one shown.
@@ -646,6 +653,9 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     }, pg.pagina);
     await conLimite(salir(p, pg), 60_000, 'la salida');
     res.despues = await medir(p, cdp, null);
+    const vivosDespues = await objetosVivos(cdp);
+    res.partes = { antes: partesDelHeap(vivosAntes), despues: partesDelHeap(vivosDespues) };
+    if (retenidos) console.log([`  [${pg.clave}, ${miles(n)}] lo que crecio del launcher antes a despues de salir:`, ...crecimientos(vivosAntes, vivosDespues).map((l) => `    ${l}`)].join('\n'));
     return res;
   } catch (err) {
     res.congelada ??= String(err).split('\n')[0];
@@ -719,6 +729,7 @@ async function abrirYSalir(p: Page, pg: PaginaBench): Promise<void> {
 }
 
 const mb = (b: number) => `${(b / 1e6).toFixed(1)} MB`;
+const kb = (b: number) => `${b >= 0 ? '+' : ''}${Math.round(b / 1000).toLocaleString('en-US')} kB`;
 const miles = (n: number) => Math.round(n).toLocaleString('en-US');
 
 function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
@@ -733,13 +744,17 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
   const c = (f: (c: Cuadros) => number, k: 'gesto' | 'cuadros' = 'cuadros') => med((r) => (r[k] ? f(r[k]) : undefined));
   const m = (k: 'antes' | 'cargada' | 'despues', f: (m: Medida) => number) => med((r) => (r[k] ? f(r[k]!) : undefined));
   const vuelta = med((r) => (r.antes && r.despues ? ((r.despues.heap - r.antes.heap) / r.antes.heap) * 100 : undefined));
+  const pct = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(1)} %`;
+  const parte = (k: 'objetos' | 'codigo') => med((r) => (r.partes ? r.partes.despues[k] - r.partes.antes[k] : undefined));
+  const objetos = med((r) => (r.partes ? ((r.partes.despues.objetos - r.partes.antes.objetos) / r.partes.antes.objetos) * 100 : undefined));
   console.log(
     [
       cabeza + (buenos.length < rs.length ? ` (${rs.length - buenos.length} de ${rs.length} congeladas: ${rs.filter((r) => r.congelada).map((r) => r.congelada).join('; ')})` : ''),
       `  respuesta -> primeras filas pintadas ${ms(med((r) => r.pintado))}; -> lista completa ${ms(med((r) => r.lista))}`,
       `  gesto (${PX_GESTO} px por cuadro, 4 s): ${c((x) => x.lentos, 'gesto')} de ${c((x) => x.total, 'gesto')} cuadros > 50 ms, peor ${ms(c((x) => x.peor, 'gesto'))}`,
       `  saltos de pantalla y media al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
-      `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${vuelta >= 0 ? '+' : ''}${vuelta.toFixed(1)} %)`,
+      `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${pct(vuelta)})`,
+      `    al salir, en la instantanea: objetos de JS ${pct(objetos)} (${kb(parte('objetos'))}), codigo compilado ${kb(parte('codigo'))}`,
       `  nodos: pagina ${miles(m('cargada', (x) => x.subarbol))}; documento antes ${miles(m('antes', (x) => x.documento))}, cargada ${miles(m('cargada', (x) => x.documento))}, despues ${miles(m('despues', (x) => x.documento))}; ` +
         `vivos (con los separados) antes ${miles(m('antes', (x) => x.vivos))}, cargada ${miles(m('cargada', (x) => x.vivos))}, despues ${miles(m('despues', (x) => x.vivos))}`,
       `  elementos de Ionic por fila: ${buenos[0]!.ionicPorFila || 'ninguno'}`,
@@ -755,7 +770,7 @@ const opcion = (nombre: string) => {
 };
 const valores = new Set(['--filas', '--veces', '--limite'].flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
 const elegidas = args.filter((a) => !a.startsWith('--') && !valores.has(a));
-const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar', '--perfil'].includes(a));
+const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar', '--perfil', '--retenidos'].includes(a));
 if (banderas.length > 0) {
   console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite, --depurar y --perfil`);
   process.exit(2);
@@ -769,6 +784,7 @@ const filas = opcion('--filas')?.split(',').map(Number);
 const veces = Number(opcion('--veces') ?? 3);
 const limite = Number(opcion('--limite') ?? 90);
 const perfilar = args.includes('--perfil');
+const retenidos = args.includes('--retenidos');
 
 const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador()]);
 try {
