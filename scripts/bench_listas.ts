@@ -1,7 +1,8 @@
 /**
  * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar] [--perfil] [--retenidos]`:
  * the list pages with answers of many rows, in Chromium with the built app and
- * the test server, the CPU slowed four times and a 390 x 844 screen.
+ * the test server, the CPU slowed four times and a phone's 390 x 844 screen
+ * (three device pixels per CSS pixel).
  * Each page is opened with the test server's own answer grown to the number
  * of rows (its demo rows repeated under new keys; the collections queue is
  * put on the device instead), after one visit with a few hundred rows (with
@@ -9,9 +10,10 @@
  * - answer -> first rows painted, and -> whole list ready (the main thread
  *   free of long tasks for a second, and the last row in the DOM if it ever
  *   is);
- * - frames over 50 ms (the first frame apart), and the worst, while
- *   scrolling at the fastest fling's speed for 4 s, and while jumping a
- *   screen and a half per frame to the end;
+ * - frames over 50 ms (the first frame apart), and the worst, while the
+ *   browser scrolls at the fastest fling's speed for 4 s (its own wheel
+ *   scrolling, the page reading no layout), and while jumping a screen and a
+ *   half per frame to the end;
  * - JS heap and DOM nodes (the page's own subtree, the attached document, and
  *   every live node, detached ones too) before the page, loaded, and after
  *   leaving it (after a forced garbage collection), and how much of what
@@ -41,6 +43,12 @@ import { crecimientos, mediana, ms, objetosVivos, partesDelHeap, tiemposPropios,
 
 const RITMO_CPU = 4;
 const PANTALLA = { width: 390, height: 844 };
+/**
+ * Device pixels per CSS pixel of a phone with that screen. Chromium scrolls
+ * a list box on the compositor, as phones do, only on such dense screens; at
+ * one device pixel per CSS pixel it repaints the box on the page's thread.
+ */
+const DENSIDAD = 3;
 /** First key of the grown rows: far from the demo data's keys. */
 const BASE = 900_000;
 /** How long the CRM shell's scripted answer waits, so that its destination is shown when it arrives. */
@@ -447,40 +455,120 @@ interface Cuadros {
   lentos: number;
   peor: number;
   alFinal: boolean;
+  /** How far the scroll went (px), for the steady scroll. */
+  recorrido?: number;
   inicio: number;
   fin: number;
 }
 
-/** The fastest fling Android gives (8,000 dp/s) at 60 frames a second. */
-const PX_GESTO = 133;
+/** The fastest fling Android gives: 8,000 dp/s (133 px a frame at 60 frames a second). */
+const PX_POR_S_GESTO = 8000;
+const MS_GESTO = 4000;
+
+/** The page's tallest scroller, found from `sel` down through shadow roots. */
+function scrollerMayor(sel: string): Element | null {
+  const raiz = document.querySelector(sel)!;
+  let mejor: Element | null = null;
+  const buscar = (r: Element | ShadowRoot) => {
+    for (const el of r.querySelectorAll('*')) {
+      const s = getComputedStyle(el);
+      if (/(auto|scroll)/.test(s.overflowY) && el.scrollHeight - el.clientHeight > (mejor ? mejor.scrollHeight - mejor.clientHeight : 20)) mejor = el;
+      if (el.shadowRoot) buscar(el.shadowRoot);
+    }
+  };
+  buscar(raiz);
+  return mejor;
+}
+
+/** Frames timed from their callbacks, the first apart. */
+function contarCuadros(cuadros: number[], ultima: string, inicio: number, fin: number): Cuadros {
+  const medidos = cuadros.slice(1);
+  return {
+    total: medidos.length,
+    lentos: medidos.filter((c) => c > 50).length,
+    peor: Math.max(0, ...medidos),
+    alFinal: document.querySelector(ultima) !== null,
+    inicio,
+    fin,
+  };
+}
+
+interface Ayudas {
+  scrollerMayor: typeof scrollerMayor;
+  contarCuadros: typeof contarCuadros;
+}
+/** Puts the two helpers above in the page, for the functions that run there. */
+function instalarAyudas(p: Page): Promise<void> {
+  return p.evaluate(`window.__ayudas = { scrollerMayor: ${scrollerMayor.toString()}, contarCuadros: ${contarCuadros.toString()} }`);
+}
 
 /**
- * Scrolls the page's tallest scroller from the top, timing each frame:
- * `gesto`, at the fastest fling's speed for 4 s (or to the end); `saltos`,
- * a screen and a half per frame to the end (for 20 s at most, then straight
- * to the end). `alFinal`: the last row is in the DOM afterwards.
+ * A steady scroll down the page's tallest scroller at the fastest fling's
+ * speed for 4 s (or until the list ends), through the browser's own input and
+ * scrolling, as a user's scroll runs: the page reads no layout while it goes.
+ * Each frame is timed by its callback.
  */
-function desplazar(p: Page, pg: PaginaBench, n: number, modo: 'gesto' | 'saltos'): Promise<Cuadros> {
-  return p.evaluate(
-    async ({ sel, ultima, como, px }) => {
-      const raiz = document.querySelector(sel)!;
-      let mejor: Element | null = null;
-      const buscar = (r: Element | ShadowRoot) => {
-        for (const el of r.querySelectorAll('*')) {
-          const s = getComputedStyle(el);
-          if (/(auto|scroll)/.test(s.overflowY) && el.scrollHeight - el.clientHeight > (mejor ? mejor.scrollHeight - mejor.clientHeight : 20)) mejor = el;
-          if (el.shadowRoot) buscar(el.shadowRoot);
-        }
+async function gesto(p: Page, cdp: CDPSession, pg: PaginaBench, n: number): Promise<Cuadros> {
+  await instalarAyudas(p);
+  const caja = await p.evaluate(
+    async (sel) => {
+      const cont = (window as unknown as { __ayudas: Ayudas }).__ayudas.scrollerMayor(sel);
+      if (!cont) return null;
+      cont.scrollTop = 0;
+      for (let i = 0; i < 2; i++) await new Promise((r) => requestAnimationFrame(r));
+      const r = cont.getBoundingClientRect();
+      const w = window as unknown as { __gesto: { cuadros: number[]; sigue: boolean; inicio: number } };
+      w.__gesto = { cuadros: [], sigue: true, inicio: performance.now() };
+      let previo = w.__gesto.inicio;
+      const paso = (t: number) => {
+        w.__gesto.cuadros.push(t - previo);
+        previo = t;
+        if (w.__gesto.sigue) requestAnimationFrame(paso);
       };
-      buscar(raiz);
-      const cont = mejor as Element | null;
+      requestAnimationFrame(paso);
+      return { x: r.left + r.width / 2, y: r.top + r.height * 0.8, alto: r.height };
+    },
+    pg.pagina,
+  );
+  if (!caja) return { total: 0, lentos: 0, peor: 0, alFinal: false, inicio: 0, fin: 0 };
+  await cdp.send('Input.synthesizeScrollGesture', {
+    x: caja.x,
+    y: caja.y,
+    yDistance: -(PX_POR_S_GESTO * MS_GESTO) / 1000,
+    speed: PX_POR_S_GESTO,
+    // The context has no touch screen: the wheel takes the same way through the browser's input and scrolling.
+    gestureSourceType: 'mouse',
+    preventFling: true,
+  });
+  return p.evaluate(
+    ({ sel, ultima }) => {
+      const w = window as unknown as { __gesto: { cuadros: number[]; sigue: boolean; inicio: number }; __ayudas: Ayudas };
+      w.__gesto.sigue = false;
+      const c = w.__ayudas.contarCuadros(w.__gesto.cuadros, ultima, w.__gesto.inicio, performance.now());
+      return { ...c, recorrido: w.__ayudas.scrollerMayor(sel)?.scrollTop ?? 0 };
+    },
+    { sel: pg.pagina, ultima: pg.ultima(n) },
+  );
+}
+
+/**
+ * Jumps a screen and a half per frame down the page's tallest scroller to the
+ * end (for 20 s at most, then straight to the end), timing each frame: ten
+ * times the fastest fling, a stress figure. `alFinal`: the last row is in the
+ * DOM afterwards.
+ */
+async function saltos(p: Page, pg: PaginaBench, n: number): Promise<Cuadros> {
+  await instalarAyudas(p);
+  return p.evaluate(
+    async ({ sel, ultima }) => {
+      const a = (window as unknown as { __ayudas: Ayudas }).__ayudas;
+      const cont = a.scrollerMayor(sel);
       if (!cont) return { total: 0, lentos: 0, peor: 0, alFinal: document.querySelector(ultima) !== null, inicio: 0, fin: 0 };
       const cuadro = () => new Promise<number>((r) => requestAnimationFrame(r));
       cont.scrollTop = 0;
       await cuadro();
       await cuadro();
-      const limiteMs = como === 'gesto' ? 4000 : 20_000;
-      const avance = como === 'gesto' ? px : cont.clientHeight * 1.5;
+      const avance = cont.clientHeight * 1.5;
       const cuadros: number[] = [];
       const inicio = performance.now();
       let previo = inicio;
@@ -492,27 +580,17 @@ function desplazar(p: Page, pg: PaginaBench, n: number, modo: 'gesto' | 'saltos'
           const antes = cont.scrollTop;
           cont.scrollTop += avance;
           quietos = cont.scrollTop === antes ? quietos + 1 : 0;
-          if (quietos >= 5 || t - inicio > limiteMs) fin();
+          if (quietos >= 5 || t - inicio > 20_000) fin();
           else requestAnimationFrame(paso);
         };
         requestAnimationFrame(paso);
       });
       const fin = performance.now();
-      if (como === 'saltos') {
-        cont.scrollTop = cont.scrollHeight;
-        for (let i = 0; i < 5; i++) await cuadro();
-      }
-      const medidos = cuadros.slice(1);
-      return {
-        total: medidos.length,
-        lentos: medidos.filter((c) => c > 50).length,
-        peor: Math.max(0, ...medidos),
-        alFinal: document.querySelector(ultima) !== null,
-        inicio,
-        fin,
-      };
+      cont.scrollTop = cont.scrollHeight;
+      for (let i = 0; i < 5; i++) await cuadro();
+      return a.contarCuadros(cuadros, ultima, inicio, fin);
     },
-    { sel: pg.pagina, ultima: pg.ultima(n), como: modo, px: PX_GESTO },
+    { sel: pg.pagina, ultima: pg.ultima(n) },
   );
 }
 
@@ -543,7 +621,7 @@ async function tapMiDia(p: Page, cdp: CDPSession, ruta: string, limite: number):
 }
 
 async function correr(navegador: Browser, app: string, servidor: ServidorPrueba, pg: PaginaBench, n: number, limite: number): Promise<Resultado> {
-  const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, locale: 'es-GT' });
+  const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, deviceScaleFactor: DENSIDAD, locale: 'es-GT' });
   const res: Resultado = {};
   try {
     const p = await contexto.newPage();
@@ -613,8 +691,8 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     const t0 = await finRespuesta(p, pg.lista ? pg.lista.ruta : null);
     res.pintado = listo.pintado! - t0;
     res.lista = Math.max(listo.pintado!, listo.finTarea ?? 0, listo.ultima ?? 0) - t0;
-    res.gesto = await conLimite(desplazar(p, pg, n, 'gesto'), 30_000, 'el gesto');
-    res.cuadros = await conLimite(desplazar(p, pg, n, 'saltos'), 60_000, 'el desplazamiento');
+    res.gesto = await conLimite(gesto(p, cdp, pg, n), 30_000, 'el gesto');
+    res.cuadros = await conLimite(saltos(p, pg, n), 60_000, 'el desplazamiento');
     if (perfilar) {
       const { profile } = (await cdp.send('Profiler.stop')) as { profile: PerfilCpu };
       const completa = new Promise<void>((r) => cdp.once('Tracing.tracingComplete', () => r()));
@@ -751,7 +829,7 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
     [
       cabeza + (buenos.length < rs.length ? ` (${rs.length - buenos.length} de ${rs.length} congeladas: ${rs.filter((r) => r.congelada).map((r) => r.congelada).join('; ')})` : ''),
       `  respuesta -> primeras filas pintadas ${ms(med((r) => r.pintado))}; -> lista completa ${ms(med((r) => r.lista))}`,
-      `  gesto (${PX_GESTO} px por cuadro, 4 s): ${c((x) => x.lentos, 'gesto')} de ${c((x) => x.total, 'gesto')} cuadros > 50 ms, peor ${ms(c((x) => x.peor, 'gesto'))}`,
+      `  desplazamiento del navegador (${miles(PX_POR_S_GESTO)} px/s, ${MS_GESTO / 1000} s): ${c((x) => x.lentos, 'gesto')} de ${c((x) => x.total, 'gesto')} cuadros > 50 ms, peor ${ms(c((x) => x.peor, 'gesto'))}; recorrio ${miles(c((x) => x.recorrido ?? 0, 'gesto'))} px`,
       `  saltos de pantalla y media al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
       `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${pct(vuelta)})`,
       `    al salir, en la instantanea: objetos de JS ${pct(objetos)} (${kb(parte('objetos'))}), codigo compilado ${kb(parte('codigo'))}`,
@@ -788,7 +866,7 @@ const retenidos = args.includes('--retenidos');
 
 const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador()]);
 try {
-  console.log(`CPU ${RITMO_CPU}x, pantalla ${PANTALLA.width} x ${PANTALLA.height}, mediana de ${veces}, limite ${limite} s`);
+  console.log(`CPU ${RITMO_CPU}x, pantalla ${PANTALLA.width} x ${PANTALLA.height} a ${DENSIDAD} pixeles del equipo por pixel, mediana de ${veces}, limite ${limite} s`);
   for (const pg of PAGINAS.filter((x) => elegidas.length === 0 || elegidas.includes(x.clave))) {
     for (const n of filas ?? pg.tamanos) {
       const rs: Resultado[] = [];
