@@ -1,8 +1,8 @@
 /**
  * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar] [--perfil] [--retenidos]`:
  * the list pages with answers of many rows, in Chromium with the built app and
- * the test server, the CPU slowed four times and a phone's 390 x 844 screen
- * (three device pixels per CSS pixel).
+ * the test server, the CPU slowed four times and a 390 x 844 screen whose
+ * lists scroll on the compositor, as a phone's do.
  * Each page is opened with the test server's own answer grown to the number
  * of rows (its demo rows repeated under new keys; the collections queue is
  * put on the device instead), after one visit with a few hundred rows (with
@@ -44,11 +44,12 @@ import { crecimientos, mediana, ms, objetosVivos, partesDelHeap, tiemposPropios,
 const RITMO_CPU = 4;
 const PANTALLA = { width: 390, height: 844 };
 /**
- * Device pixels per CSS pixel of a phone with that screen. Chromium scrolls
- * a list box on the compositor, as phones do, only on such dense screens; at
- * one device pixel per CSS pixel it repaints the box on the page's thread.
+ * Phones scroll a list box on the compositor: Chromium does so on their dense
+ * screens, and on this one (one device pixel per CSS pixel, drawn without a
+ * GPU) only when told to prefer it to sharp text; else it repaints the box on
+ * the page's thread at every frame.
  */
-const DENSIDAD = 3;
+const COMPOSITOR = '--enable-prefer-compositing-to-lcd-text';
 /** First key of the grown rows: far from the demo data's keys. */
 const BASE = 900_000;
 /** How long the CRM shell's scripted answer waits, so that its destination is shown when it arrives. */
@@ -621,7 +622,7 @@ async function tapMiDia(p: Page, cdp: CDPSession, ruta: string, limite: number):
 }
 
 async function correr(navegador: Browser, app: string, servidor: ServidorPrueba, pg: PaginaBench, n: number, limite: number): Promise<Resultado> {
-  const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, deviceScaleFactor: DENSIDAD, locale: 'es-GT' });
+  const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, locale: 'es-GT' });
   const res: Resultado = {};
   try {
     const p = await contexto.newPage();
@@ -850,7 +851,7 @@ const valores = new Set(['--filas', '--veces', '--limite'].flatMap((o) => (opcio
 const elegidas = args.filter((a) => !a.startsWith('--') && !valores.has(a));
 const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar', '--perfil', '--retenidos'].includes(a));
 if (banderas.length > 0) {
-  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite, --depurar y --perfil`);
+  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite, --depurar, --perfil y --retenidos`);
   process.exit(2);
 }
 const desconocidas = elegidas.filter((c) => !PAGINAS.some((pg) => pg.clave === c));
@@ -864,9 +865,9 @@ const limite = Number(opcion('--limite') ?? 90);
 const perfilar = args.includes('--perfil');
 const retenidos = args.includes('--retenidos');
 
-const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador()]);
+const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador([COMPOSITOR])]);
 try {
-  console.log(`CPU ${RITMO_CPU}x, pantalla ${PANTALLA.width} x ${PANTALLA.height} a ${DENSIDAD} pixeles del equipo por pixel, mediana de ${veces}, limite ${limite} s`);
+  console.log(`CPU ${RITMO_CPU}x, pantalla ${PANTALLA.width} x ${PANTALLA.height}, desplazamiento en el compositor, mediana de ${veces}, limite ${limite} s`);
   for (const pg of PAGINAS.filter((x) => elegidas.length === 0 || elegidas.includes(x.clave))) {
     for (const n of filas ?? pg.tamanos) {
       const rs: Resultado[] = [];
