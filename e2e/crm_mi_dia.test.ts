@@ -103,6 +103,30 @@ describe('Mi dia y la agenda del CRM en el navegador', () => {
     await agenda.getByText('Llevar muestras de tornilleria').waitFor();
   });
 
+  it('el boton de menu de cada fila de la bandeja hace la onda de Material al pulsarlo, abre su menu y toma el tinte del foco con el teclado', async () => {
+    const p = await abrirMiDia(e);
+    await p.getByTestId('crm_inicio_bandeja').click();
+    const boton = p.getByTestId('mis_actividades_page').getByTestId('actividad_menu').first();
+    await boton.waitFor();
+    const caja = (await boton.boundingBox())!;
+    await p.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
+    await p.mouse.down();
+    const el = await boton.elementHandle();
+    await p.waitForFunction((b) => b?.querySelector('ion-ripple-effect')?.shadowRoot?.querySelector('.ripple-effect') != null, el);
+    await p.mouse.up();
+    const hoja = abierta(p, 'ion-action-sheet');
+    await hoja.getByTestId('actividad_reprogramar').waitFor();
+    await p.keyboard.press('Escape');
+    await hoja.waitFor({ state: 'detached' }).catch(() => undefined);
+
+    // A key press puts Ionic's focus marks in keyboard mode: the focused button is tinted, as an ion-button is.
+    await p.keyboard.press('Tab');
+    await boton.focus();
+    await p.waitForFunction((b) => b?.classList.contains('ion-focused') === true, el);
+    const tinte = await boton.evaluate((b) => getComputedStyle(b, '::after').opacity);
+    assert.equal(tinte, '0.12');
+  });
+
   it('la bandeja de actividades desde Mi dia: reprograma una, cancela otra y los conteos cambian al volver', async () => {
     const p = await abrirMiDia(e);
     const linea = p.getByTestId('crm_inicio_bandeja_linea');

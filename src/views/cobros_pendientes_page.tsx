@@ -1,4 +1,5 @@
 import { IonButton, IonIcon, IonPage, IonSpinner } from '@ionic/react';
+import { BotonLigero } from '../widgets/boton_ligero';
 import { IconoSvg } from '../widgets/icono_svg';
 import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
 import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
@@ -232,10 +233,10 @@ const Tarjeta = memo(function Tarjeta({
         </div>
       ) : null}
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
-        <IonButton fill="clear" size="small" color="danger" onClick={() => onDescartar(cobro)} data-testid="cobro_descartar">
+        <BotonLigero color="danger" onClick={() => onDescartar(cobro)} data-testid="cobro_descartar">
           <IconoSvg slot="start" icono={trashOutline} />
           {t('Descartar')}
-        </IonButton>
+        </BotonLigero>
       </div>
     </CardClaro>
   );

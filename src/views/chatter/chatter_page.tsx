@@ -24,6 +24,7 @@ import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
+import { BotonLigero } from '../../widgets/boton_ligero';
 import { IconoSvg } from '../../widgets/icono_svg';
 import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
 import { iconoEvento, tarjetaActividadRegistro, tarjetaEvento, type IconoEvento, type RegistroChatter } from './chatter_reglas';
@@ -92,16 +93,15 @@ const TarjetaEvento = memo(function TarjetaEvento({ e, i, descargar }: { e: Chat
         ))}
       </div>
       {e.tieneAdjunto ? (
-        <IonButton
-          fill="clear"
-          size="small"
+        <BotonLigero
+          soloIcono
           title={`Descargar ${e.adjuntoNombre}`}
           aria-label={`Descargar ${e.adjuntoNombre}`}
           onClick={() => descargar(e, i)}
           data-testid={`chatter_descargar_${i}`}
         >
           <IconoSvg slot="icon-only" icono={downloadOutline} />
-        </IonButton>
+        </BotonLigero>
       ) : null}
     </CardClaro>
   );

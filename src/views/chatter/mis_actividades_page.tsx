@@ -21,6 +21,7 @@ import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { ContenidoRefrescable } from '../../widgets/contenido_refrescable';
 import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
+import { BotonLigero } from '../../widgets/boton_ligero';
 import { IconoSvg } from '../../widgets/icono_svg';
 import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
 import { useSelectorFecha } from '../../widgets/selector_fecha';
@@ -53,9 +54,9 @@ const TarjetaBandeja = memo(function TarjetaBandeja({ a, i, acciones }: { a: Cha
         ) : null}
       </div>
       {c.menu ? (
-        <IonButton fill="clear" size="small" aria-label={AppTranslator.current('Acciones')} onClick={() => acciones.menu(a, i)} data-testid="actividad_menu">
+        <BotonLigero soloIcono aria-label={AppTranslator.current('Acciones')} onClick={() => acciones.menu(a, i)} data-testid="actividad_menu">
           <IconoSvg slot="icon-only" icono={ellipsisVertical} />
-        </IonButton>
+        </BotonLigero>
       ) : null}
     </CardClaro>
   );

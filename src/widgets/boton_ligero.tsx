@@ -1,0 +1,42 @@
+import { defineCustomElement as definirOnda } from '@ionic/core/components/ion-ripple-effect.js';
+import { createElement, type ReactElement, type ReactNode } from 'react';
+import './boton_ligero.css';
+
+let ondaDefinida = false;
+
+/**
+ * A small clear button with ion-button's Material look, its ripple and its
+ * hover and keyboard-focus tints, drawn on a plain button: a list's rows
+ * carry one each, and an ion-button costs a custom element with its shadow
+ * root and attribute watchers per row. `color` is an Ionic colour name.
+ */
+export function BotonLigero({
+  children,
+  color,
+  soloIcono = false,
+  onClick,
+  ...atributos
+}: {
+  children: ReactNode;
+  color?: string;
+  /** Only an icon (with `slot="icon-only"`): a square box without padding. */
+  soloIcono?: boolean;
+  onClick: () => void;
+  title?: string;
+  'aria-label'?: string;
+  'data-testid'?: string;
+}): ReactElement {
+  if (!ondaDefinida) {
+    definirOnda();
+    ondaDefinida = true;
+  }
+  const clases = ['qv-boton-ligero', 'ion-activatable', 'ion-focusable'];
+  if (soloIcono) clases.push('qv-boton-ligero-icono');
+  if (color) clases.push('ion-color', `ion-color-${color}`);
+  return (
+    <button type="button" className={clases.join(' ')} onClick={onClick} {...atributos}>
+      <span className="qv-boton-ligero-dentro">{children}</span>
+      {createElement('ion-ripple-effect')}
+    </button>
+  );
+}
