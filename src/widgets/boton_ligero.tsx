@@ -2,7 +2,8 @@ import { defineCustomElement as definirOnda } from '@ionic/core/components/ion-r
 import { createElement, type ReactElement, type ReactNode } from 'react';
 import './boton_ligero.css';
 
-let ondaDefinida = false;
+// The ripple's element is defined once, by the pages that import this button.
+definirOnda();
 
 /**
  * A small clear button with ion-button's Material look, its ripple and its
@@ -26,10 +27,6 @@ export function BotonLigero({
   'aria-label'?: string;
   'data-testid'?: string;
 }): ReactElement {
-  if (!ondaDefinida) {
-    definirOnda();
-    ondaDefinida = true;
-  }
   const clases = ['qv-boton-ligero', 'ion-activatable', 'ion-focusable'];
   if (soloIcono) clases.push('qv-boton-ligero-icono');
   if (color) clases.push('ion-color', `ion-color-${color}`);
