@@ -115,7 +115,8 @@ describe('MisFacturasPage', () => {
     const observador = new MutationObserver(() => {
       if (vista.primera || !screen.queryByTestId('factura_FACT-900000')) return;
       vista.primera = true;
-      vista.cargando = screen.getByTestId('facturas_refrescar').hasAttribute('disabled');
+      // The element's property, set with the page's render; its attribute follows in a later task of Ionic's.
+      vista.cargando = (screen.getByTestId('facturas_refrescar') as HTMLElement & { disabled?: boolean }).disabled === true;
     });
     observador.observe(document.body, { subtree: true, childList: true });
     try {
