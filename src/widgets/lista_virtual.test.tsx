@@ -101,6 +101,8 @@ describe('listas virtuales de 5.000 filas', () => {
       return pegadas[0]!.textContent;
     };
     expect(pegada()).toBe('Dia 1');
+    // A long list is placed by its head first, and whole after that frame: the scroll waits for the whole.
+    await waitFor(() => expect(Number.parseFloat(screen.getByTestId('lista').style.height)).toBeGreaterThan(135 * 2696));
     desplazar(caja, 50 * 2696 + 32 + 10 * 72);
     expect(pegada()).toBe('Dia 51');
     expect(screen.queryByTestId('seccion_Dia 1')).toBeNull();
