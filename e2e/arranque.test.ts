@@ -62,15 +62,17 @@ describe('arranque de la aplicacion', () => {
     assert.equal(await p.evaluate(() => localStorage.getItem('CapacitorStorage.qv_theme_mode')), 'dark');
   });
 
-  // The boxes of the header's parts, rounded to a hundredth of a pixel, and their texts, under `raiz`.
+  // The boxes of the header's parts under `raiz`, rounded to a hundredth of a pixel, with the texts of the three that hold one.
   const cajasCabecera = (pagina: Page, raiz: string) =>
     pagina.evaluate((r) => {
+      const textos = ['.qv-nombre-producto', '.qv-navy-fabricante', '.qv-navy-lema'];
       const partes = ['.qv-navy-header', '.qv-navy-barra', '.qv-nombre-producto', '.qv-navy-fabricante', '.qv-navy-lema', '.qv-navy-circulo:nth-child(1)', '.qv-navy-circulo:nth-child(2)', '.qv-navy-puntos'];
       return Object.fromEntries(
         partes.map((s) => {
           const el = document.querySelector(`${r} ${s}`);
           const b = el?.getBoundingClientRect();
-          return [s, b ? [...[b.x, b.y, b.width, b.height].map((n) => Math.round(n * 100) / 100), el!.textContent] : null];
+          const caja = b ? [b.x, b.y, b.width, b.height].map((n) => Math.round(n * 100) / 100) : null;
+          return [s, caja && textos.includes(s) ? [...caja, el!.textContent] : caja];
         }),
       );
     }, raiz);

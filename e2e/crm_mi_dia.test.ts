@@ -106,8 +106,11 @@ describe('Mi dia y la agenda del CRM en el navegador', () => {
   it('el boton de menu de cada fila de la bandeja hace la onda de Material al pulsarlo, abre su menu y toma el tinte del foco con el teclado', async () => {
     const p = await abrirMiDia(e);
     await p.getByTestId('crm_inicio_bandeja').click();
+    await p.getByTestId('actividades_lista').waitFor();
     const boton = p.getByTestId('mis_actividades_page').getByTestId('actividad_menu').first();
     await boton.waitFor();
+    // The press lands where the button stays: after the page's entering transition.
+    await p.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
     const caja = (await boton.boundingBox())!;
     await p.mouse.move(caja.x + caja.width / 2, caja.y + caja.height / 2);
     await p.mouse.down();
@@ -119,7 +122,8 @@ describe('Mi dia y la agenda del CRM en el navegador', () => {
     await p.keyboard.press('Escape');
     await hoja.waitFor({ state: 'detached' }).catch(() => undefined);
 
-    // A key press puts Ionic's focus marks in keyboard mode: the focused button is tinted, as an ion-button is.
+    // Away from the pointer (a hover tints it less), a key press puts Ionic's focus marks in keyboard mode: the focused button is tinted, as an ion-button is.
+    await p.mouse.move(0, 0);
     await p.keyboard.press('Tab');
     await boton.focus();
     await p.waitForFunction((b) => b?.classList.contains('ion-focused') === true, el);

@@ -146,7 +146,10 @@ describe('inicio de sesion en el navegador', () => {
       await p.waitForFunction((t) => document.querySelector<HTMLInputElement>('[data-testid="login_password_field"] input')?.type === t, tipo);
       // ion-button hands its aria attributes to its inner button.
       const boton = ojo.locator('button');
-      assert.deepEqual([await boton.getAttribute('aria-pressed'), await boton.getAttribute('aria-label')], [pulsado, nombre]);
+      const estado = async () => [await boton.getAttribute('aria-pressed'), await boton.getAttribute('aria-label')];
+      // It copies each of them in a task of its own: the pair is read once both have come.
+      for (let i = 0; i < 50 && JSON.stringify(await estado()) !== JSON.stringify([pulsado, nombre]); i++) await p.waitForTimeout(20);
+      assert.deepEqual(await estado(), [pulsado, nombre]);
       assert.equal(await clave.inputValue(), 'demo123');
     }
     // The eye's own focus is not the field's.
