@@ -14,7 +14,7 @@ import { useApiPagina } from '../services/use_api_pagina';
 import { useMontado } from '../services/use_montado';
 import { ACCION_INFERIOR, useAvisos } from '../widgets/avisos';
 import { IconoSvg } from '../widgets/icono_svg';
-import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
+import { ListaPagina, useListaPaginada, type AlAdelantoLista } from '../widgets/lista_pagina';
 import { ClienteDetallePage } from './clientes/cliente_detalle_page';
 import { ClienteFichaPage } from './clientes/cliente_ficha_page';
 import { inicialCliente } from './clientes/detalle';
@@ -32,7 +32,7 @@ export function ClientesPage(): ReactElement {
   const t = useTraductor();
   const abriendo = useRef(false);
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }, alAdelanto?: (primeros: ClientePos[]) => void) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? '', alAdelanto),
+    async ({ busqueda }: { busqueda: string }, alAdelanto?: AlAdelantoLista<ClientePos>) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? '', alAdelanto),
     [api, storage],
   );
   const lista = useListaPaginada<ClientePos>({ cargar, textoError: textoDeError });

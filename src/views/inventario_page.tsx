@@ -21,7 +21,7 @@ import { useAvisos } from '../widgets/avisos';
 import { BotonEscanear, useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
 import { IconoSvg } from '../widgets/icono_svg';
 import { IonFab } from '../widgets/ionic/ion_fab';
-import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
+import { ListaPagina, useListaPaginada, type AlAdelantoLista } from '../widgets/lista_pagina';
 import { colorStock, enStock, FILTROS_STOCK, lineaCodigo, lineaCostoFila, pildoraExistencia, type FiltroStock } from './inventario/consulta';
 import { useDetalleProducto } from './inventario/detalle_producto_sheet';
 import { KardexPage } from './kardex_page';
@@ -90,7 +90,7 @@ export function InventarioPage(): ReactElement {
   const ocupado = useRef(false);
 
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }, alAdelanto?: (primeros: ProductoPos[]) => void) =>
+    async ({ busqueda }: { busqueda: string }, alAdelanto?: AlAdelantoLista<ProductoPos>) =>
       consultarInventario(api, { buscar: busqueda.trim(), filtroStock: filtroRef.current, nit: (await storage.getNit()) ?? '' }, alAdelanto),
     [api, storage],
   );

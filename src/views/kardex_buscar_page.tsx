@@ -13,7 +13,7 @@ import { useMontado } from '../services/use_montado';
 import { useAvisos } from '../widgets/avisos';
 import { BotonEscanear, useEscanerCodigo } from '../widgets/barcode_scanner_sheet';
 import { IconoSvg } from '../widgets/icono_svg';
-import { ListaPagina, useListaPaginada } from '../widgets/lista_pagina';
+import { ListaPagina, useListaPaginada, type AlAdelantoLista } from '../widgets/lista_pagina';
 import { lineaCodigo } from './inventario/consulta';
 import { KardexPage } from './kardex_page';
 import './kardex_page.css';
@@ -47,7 +47,7 @@ export function KardexBuscarPage(): ReactElement {
   const montado = useMontado();
   const escanear = useEscanerCodigo();
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }, alAdelanto?: (primeros: ProductoPos[]) => void) =>
+    async ({ busqueda }: { busqueda: string }, alAdelanto?: AlAdelantoLista<ProductoPos>) =>
       consultarInventario(api, { buscar: busqueda.trim(), filtroStock: 'todos', nit: (await storage.getNit()) ?? '' }, alAdelanto),
     [api, storage],
   );

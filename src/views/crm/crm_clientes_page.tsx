@@ -17,7 +17,7 @@ import { useNavegacion } from '../../services/navegacion';
 import { useApiPagina } from '../../services/use_api_pagina';
 import { useFuncionesEstables } from '../../services/use_funciones_estables';
 import { IconoSvg } from '../../widgets/icono_svg';
-import { ListaPagina, useListaPaginada } from '../../widgets/lista_pagina';
+import { ListaPagina, useListaPaginada, type AlAdelantoLista } from '../../widgets/lista_pagina';
 import { Cliente360Page } from './cliente_360_page';
 import { useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
 import { BotonIconoCrmFila } from './comun/boton_icono';
@@ -34,7 +34,7 @@ export function CrmClientesPage(): ReactElement {
   const lanzar = useLanzadorCrm('info', 4000);
   const abriendo = useRef(false);
   const cargar = useCallback(
-    async ({ busqueda }: { busqueda: string }, alAdelanto?: (primeros: ClientePos[]) => void) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? '', alAdelanto),
+    async ({ busqueda }: { busqueda: string }, alAdelanto?: AlAdelantoLista<ClientePos>) => buscarClientes(api, busqueda.trim(), (await storage.getNit()) ?? '', alAdelanto),
     [api, storage],
   );
   const lista = useListaPaginada<ClientePos>({ cargar, textoError: mensajeCrm, fallaMismaConsultaSilenciosa: true });
