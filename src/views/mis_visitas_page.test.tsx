@@ -93,7 +93,9 @@ const contadores = () => screen.getAllByTestId('visitas_contador').map((c) => c.
 async function checkIn(cliente = '', nota = '', desde = 'visitas_checkin'): Promise<void> {
   fireEvent.click(screen.getByTestId(desde));
   const dialogo = await screen.findByTestId('dialogo_campo');
-  if (cliente !== '') await userEvent.type(await inputNativo('checkin_cliente', { dentro: dialogo }), cliente);
+  // The dialog gives its first field the focus once it has risen: typing sooner races that move.
+  const primero = await inputNativo('checkin_cliente', { conFoco: true, dentro: dialogo });
+  if (cliente !== '') await userEvent.type(primero, cliente);
   if (nota !== '') {
     const area = await waitFor(() => within(dialogo).getByTestId('checkin_nota').querySelector('textarea')!);
     await userEvent.type(area, nota);
