@@ -18,8 +18,8 @@ import { iniciarServidor, type ServidorPrueba } from '../test-server/servidor.ts
 export const RAIZ = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const VIEWPORT = { width: 412, height: 860 };
 
-/** The tests' own build (never dist-demo/, which `npm start` serves). */
-export const DIST_PRUEBAS = join(RAIZ, 'dist-pruebas');
+/** The tests' own build (never dist-demo/, which `npm start` serves); `DIST_PRUEBAS` names another, to compare two builds. */
+export const DIST_PRUEBAS = process.env.DIST_PRUEBAS ?? join(RAIZ, 'dist-pruebas');
 
 /** A set-up of servers and browser: well under the minute in which a file must fail. */
 export const LIMITE_ARRANQUE = 45_000;

@@ -1,5 +1,5 @@
 /**
- * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar] [--perfil] [--retenidos]`:
+ * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar] [--perfil] [--retenidos] [--estilos DIR]`:
  * the list pages with answers of many rows, in Chromium with the built app and
  * the test server, the CPU slowed four times and a 390 x 844 screen whose
  * lists scroll on the compositor, as a phone's do.
@@ -34,6 +34,9 @@
  * costs (`CSS_PRUEBA='* { box-shadow: none !important }'`). `--retenidos`
  * compares heap snapshots of the launcher before the page and after leaving
  * it, and prints the kinds of objects that grew most (what the page left alive).
+ * `--estilos DIR` saves, once the list is ready, the computed style of every
+ * element of the page in both themes (`DIR/<page>.json`), for
+ * `scripts/comparar_estilos.ts` to compare two builds' drawing of the rows.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
@@ -692,6 +695,7 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     const t0 = await finRespuesta(p, pg.lista ? pg.lista.ruta : null);
     res.pintado = listo.pintado! - t0;
     res.lista = Math.max(listo.pintado!, listo.finTarea ?? 0, listo.ultima ?? 0) - t0;
+    if (dirEstilos) await guardarEstilos(p, pg, dirEstilos);
     res.gesto = await conLimite(gesto(p, cdp, pg, n), 30_000, 'el gesto');
     res.cuadros = await conLimite(saltos(p, pg, n), 60_000, 'el desplazamiento');
     if (perfilar) {
@@ -775,6 +779,30 @@ async function empezarPerfil(p: Page, cdp: CDPSession): Promise<number> {
   return metrics.find((m) => m.name === 'Timestamp')!.value * 1000 - ahora;
 }
 
+/** The computed style of every element under the page's own, in the light theme and then the dark one, keyed by its place in the tree. */
+async function guardarEstilos(p: Page, pg: PaginaBench, dir: string): Promise<void> {
+  const leer = () =>
+    p.evaluate((sel) => {
+      const r: Record<string, Record<string, string>> = {};
+      const recorrer = (el: Element, camino: string) => {
+        const cs = getComputedStyle(el);
+        const o: Record<string, string> = {};
+        for (const k of Array.from(cs)) o[k] = cs.getPropertyValue(k);
+        r[`${camino} ${el.tagName.toLowerCase()}`] = o;
+        Array.from(el.children).forEach((c, i) => recorrer(c, `${camino}/${i}`));
+      };
+      recorrer(document.querySelector(sel)!, '');
+      return r;
+    }, pg.pagina);
+  const claro = await leer();
+  await p.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+  const oscuro = await leer();
+  await p.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
+  const fs = await import('node:fs');
+  fs.mkdirSync(dir, { recursive: true });
+  fs.writeFileSync(`${dir}/${pg.clave}.json`, JSON.stringify({ claro, oscuro }));
+}
+
 /** Taps a control from inside the page, noting when (the start of rows kept on the device). */
 function tocarMarcando(p: Page, testId: string): Promise<void> {
   return p.evaluate((t) => {
@@ -847,11 +875,11 @@ const opcion = (nombre: string) => {
   const i = args.indexOf(nombre);
   return i >= 0 ? args[i + 1] : undefined;
 };
-const valores = new Set(['--filas', '--veces', '--limite'].flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
+const valores = new Set(['--filas', '--veces', '--limite', '--estilos'].flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
 const elegidas = args.filter((a) => !a.startsWith('--') && !valores.has(a));
-const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar', '--perfil', '--retenidos'].includes(a));
+const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar', '--perfil', '--retenidos', '--estilos'].includes(a));
 if (banderas.length > 0) {
-  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite, --depurar, --perfil y --retenidos`);
+  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite, --depurar, --perfil, --retenidos y --estilos`);
   process.exit(2);
 }
 const desconocidas = elegidas.filter((c) => !PAGINAS.some((pg) => pg.clave === c));
@@ -864,6 +892,7 @@ const veces = Number(opcion('--veces') ?? 3);
 const limite = Number(opcion('--limite') ?? 90);
 const perfilar = args.includes('--perfil');
 const retenidos = args.includes('--retenidos');
+const dirEstilos = opcion('--estilos');
 
 const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador([COMPOSITOR])]);
 try {

@@ -112,7 +112,7 @@ export function CardClaro({
   className?: string;
 }): ReactElement {
   return (
-    <div style={{ ...AppTheme.cardClaro(borderColor), ...style }} onClick={onClick} className={clases(CLARO, className)} {...resto}>
+    <div style={borderColor ? { borderColor, ...style } : style} onClick={onClick} className={clases(CLARO, 'qv-tarjeta', className)} {...resto}>
       {children}
     </div>
   );
@@ -188,28 +188,14 @@ export interface StatusBadgeProps {
 }
 
 /** The look of a state's pill. */
-function estiloBadge(color: string, conIcono: boolean): CSSProperties {
-  return {
-    display: 'inline-flex',
-    alignItems: 'center',
-    flexShrink: 0,
-    whiteSpace: 'nowrap',
-    gap: conIcono ? 4 : 0,
-    background: conOpacidad(color, 0.11),
-    border: `1px solid ${conOpacidad(color, 0.18)}`,
-    borderRadius: 6,
-    padding: '3px 7px',
-    color: tinta(color),
-    fontSize: 9.5,
-    fontWeight: 800,
-    letterSpacing: 0.4,
-  };
+function estiloBadge(color: string): CSSProperties {
+  return { background: conOpacidad(color, 0.11), borderColor: conOpacidad(color, 0.18), color: tinta(color) };
 }
 
 /** A small pill for a state ("PAGADA", "ANULADA", ...); one line, never squeezed by its neighbours. */
 export function StatusBadge({ texto, color, icon, traducido = false }: StatusBadgeProps): ReactElement {
   return (
-    <span style={estiloBadge(color, icon !== undefined && icon !== '')}>
+    <span className={icon ? 'qv-insignia qv-insignia-icono' : 'qv-insignia'} style={estiloBadge(color)}>
       {icon ? <IconoSvg icono={icon} style={{ fontSize: 12, color: tinta(color) }} /> : null}
       {traducido ? <span>{texto}</span> : <LocalizedText texto={texto} />}
     </span>

@@ -20,6 +20,7 @@ import { useAvisos } from '../widgets/avisos';
 import { useFallaInicial } from '../widgets/falla_inicial';
 import { IconoSvg } from '../widgets/icono_svg';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
+import './mis_facturas_page.css';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { consultaFacturas, fechaCorta, LIMITES_FECHA_LISTA, lineaNitFecha, montoPlano, rangoInicial } from './mis_facturas/consulta';
 
@@ -210,23 +211,23 @@ function FilaFactura({ factura: f, pais, onAbrir }: { factura: FacturaListaItem;
   return (
     <CardClaro
       borderColor={f.anulada ? conOpacidad(rojo, 0.35) : undefined}
-      style={{ margin: '8px 12px 0', padding: 12, display: 'flex', alignItems: 'center', gap: 10, cursor: 'pointer' }}
+      className="qv-fila-factura"
       onClick={onAbrir}
       data-testid={`factura_${f.serie}-${f.noFactura}`}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ ...AppTheme.h2, fontSize: 15 }}>{`${f.serie}-${f.noFactura}`}</span>
+      <div className="qv-fila-factura-datos">
+        <div className="qv-fila-factura-cabeza">
+          <span className="qv-fila-factura-fuerte">{`${f.serie}-${f.noFactura}`}</span>
           <StatusBadge texto={f.anulada ? 'ANULADA' : 'EMITIDA'} color={f.anulada ? rojo : AppTheme.darken(verde, 0.12)} />
         </div>
-        <div style={{ ...AppTheme.body, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.cliente}</div>
-        <div style={AppTheme.bodyMuted}>{lineaNitFecha(f.nit, f.fecha)}</div>
+        <div className="qv-fila-factura-cliente">{f.cliente}</div>
+        <div className="qv-fila-factura-suave">{lineaNitFecha(f.nit, f.fecha)}</div>
       </div>
-      <div style={{ textAlign: 'right' }}>
-        <div style={{ ...AppTheme.h2, fontSize: 15 }} data-testid="factura_total">
+      <div className="qv-fila-factura-fin">
+        <div className="qv-fila-factura-fuerte" data-testid="factura_total">
           {montoPlano(pais, f.total)}
         </div>
-        <IconoSvg icono={chevronForward} style={{ color: AppTheme.colores.textoSuave }} />
+        <IconoSvg icono={chevronForward} className="qv-fila-factura-chevron" />
       </div>
     </CardClaro>
   );
