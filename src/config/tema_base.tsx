@@ -116,20 +116,6 @@ function darken(color: string, cantidad = 0.14): string {
 export const sombra = (color: string, blur: number, y: number, spread: number) => `0 ${y}px ${blur}px ${spread}px ${color}`;
 
 // ---------------------------------------------------------------------------
-// Decoration builders
-
-/** The decoration of a card: white, radius 12, 1-unit border, soft shadow. */
-function cardClaro(borderColor: string = colores.borde): CSSProperties {
-  return {
-    background: '#FFFFFF',
-    color: colores.texto,
-    borderRadius: 12,
-    border: `1px solid ${borderColor}`,
-    boxShadow: sombra('rgba(0, 0, 0, 0.045)', 14, 8, -6),
-  };
-}
-
-// ---------------------------------------------------------------------------
 
 /** The one look of the system: palette, text styles, shadows and builders. */
 export const AppTheme = {
@@ -155,7 +141,6 @@ export const AppTheme = {
   btnPrimario: 'btn-primario',
   /** Class of the outlined navy button (the default of outlined buttons in the light theme). */
   btnSecundario: 'btn-secundario',
-  cardClaro,
   sombraSuave: () => sombra('rgba(0, 0, 0, 0.04)', 14, 6, -4),
   sombraMarca: (color: string, alpha: number) => sombra(conOpacidad(color, alpha), 20, 10, -6),
   sombraElevada: () => sombra('rgba(0, 0, 0, 0.07)', 22, 12, -8),
