@@ -196,7 +196,7 @@ function estiloBadge(color: string): CSSProperties {
 export function StatusBadge({ texto, color, icon, traducido = false }: StatusBadgeProps): ReactElement {
   return (
     <span className={icon ? 'qv-insignia qv-insignia-icono' : 'qv-insignia'} style={estiloBadge(color)}>
-      {icon ? <IconoSvg icono={icon} style={{ fontSize: 12, color: tinta(color) }} /> : null}
+      {icon ? <IconoSvg icono={icon} className="qv-insignia-simbolo" /> : null}
       {traducido ? <span>{texto}</span> : <LocalizedText texto={texto} />}
     </span>
   );
