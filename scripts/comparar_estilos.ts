@@ -1,14 +1,19 @@
 /**
- * `npx node scripts/comparar_estilos.ts DIR_A DIR_B [pagina...]`: compares the
- * computed styles that `bench_listas.ts --estilos` saved for two builds, page
- * by page and theme by theme, and prints each element and property that
- * differs (at most 20 per page and theme). Exits with 1 when anything differs.
+ * `npx node scripts/comparar_estilos.ts DIR_A DIR_B [pagina...] [--ignorar prop,prop]`:
+ * compares the computed styles that `bench_listas.ts --estilos` saved for two
+ * builds, page by page and theme by theme, and prints each element and
+ * property that differs (at most 20 per page and theme), but those named by
+ * `--ignorar` (say, the list's height, when the rows' estimates changed).
+ * Exits with 1 when anything differs.
  */
 import { readdirSync, readFileSync } from 'node:fs';
 
 type Estilos = Record<'claro' | 'oscuro', Record<string, Record<string, string>>>;
 
-const [a, b, ...elegidas] = process.argv.slice(2);
+const args = process.argv.slice(2);
+const i = args.indexOf('--ignorar');
+const ignorar = new Set(i >= 0 ? (args.splice(i, 2)[1] ?? '').split(',') : []);
+const [a, b, ...elegidas] = args;
 if (!a || !b) {
   console.error('Uso: comparar_estilos.ts DIR_A DIR_B [pagina...]');
   process.exit(2);
@@ -32,7 +37,7 @@ for (const pagina of paginas) {
         continue;
       }
       for (const k of new Set([...Object.keys(x), ...Object.keys(y)])) {
-        if (x[k] !== y[k]) lineas.push(`${el} ${k}: ${x[k] ?? '(nada)'} -> ${y[k] ?? '(nada)'}`);
+        if (x[k] !== y[k] && !ignorar.has(k)) lineas.push(`${el} ${k}: ${x[k] ?? '(nada)'} -> ${y[k] ?? '(nada)'}`);
       }
     }
     console.log(`${pagina} (${tema}): ${claves.size} elementos, ${lineas.length === 0 ? 'iguales' : `${lineas.length} diferencias`}`);
