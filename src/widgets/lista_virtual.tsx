@@ -21,6 +21,7 @@ import { IonInfiniteScroll } from './ionic/ion_infinite_scroll';
 import { IonInfiniteScrollContent } from './ionic/ion_infinite_scroll_content';
 import { IonRefresher } from './ionic/ion_refresher';
 import { IonRefresherContent } from './ionic/ion_refresher_content';
+import './lista_virtual.css';
 
 /**
  * The scroll box's size for a virtual list; a box the layout gave no size yet
@@ -104,6 +105,37 @@ function fijaActiva(fijas: readonly number[], i: number): number {
 }
 
 /**
+ * Row estimates that learn from the rows measured: a row whose given estimate
+ * is E is estimated at the height most often measured so far for rows given
+ * E. The virtualiser re-places every row after one whose measure differs
+ * from its estimate, a loop over the whole list; with estimates that match,
+ * most rows drawn while scrolling cost no such loop.
+ */
+function useEstimacionAprendida(dado: (i: number) => number): { estimar: (i: number) => number; medida: (i: number, alto: number) => void } {
+  const [aprendido] = useState(() => new EstimacionAprendida());
+  return { estimar: (i) => aprendido.estimar(dado(i)), medida: (i, alto) => aprendido.anotar(dado(i), alto) };
+}
+
+/** Per given estimate: how often each height was measured, and the most frequent one. */
+class EstimacionAprendida {
+  private readonly veces = new Map<number, Map<number, number>>();
+  private readonly mejor = new Map<number, { alto: number; veces: number }>();
+
+  estimar(dado: number): number {
+    return this.mejor.get(dado)?.alto ?? dado;
+  }
+
+  anotar(dado: number, alto: number): void {
+    let porAlto = this.veces.get(dado);
+    if (!porAlto) this.veces.set(dado, (porAlto = new Map()));
+    const n = (porAlto.get(alto) ?? 0) + 1;
+    porAlto.set(alto, n);
+    const m = this.mejor.get(dado);
+    if (!m || m.alto === alto || n > m.veces) this.mejor.set(dado, { alto, veces: n });
+  }
+}
+
+/**
  * A virtual list over a scroll box: only the rows in view (and a few around)
  * are drawn. Rows given `ref={v.measureElement}` and `data-index` are measured
  * once drawn (rows of varying height); a row measured as 0 high (no layout,
@@ -112,7 +144,7 @@ function fijaActiva(fijas: readonly number[], i: number): number {
  */
 export function useListaVirtual(o: OpcionesListaVirtual) {
   const { fijas } = o;
-  const estimar = o.estimateSize;
+  const estimado = useEstimacionAprendida(o.estimateSize);
   const rango = useCallback(
     (r: Range) => {
       const indices = defaultRangeExtractor(r);
@@ -125,7 +157,7 @@ export function useListaVirtual(o: OpcionesListaVirtual) {
   return useVirtualizer({
     count: o.count,
     getScrollElement: o.scroll,
-    estimateSize: estimar,
+    estimateSize: estimado.estimar,
     observeElementRect: observarCaja,
     // Until the box is known, the first screen is drawn as if it were the window's.
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
@@ -136,7 +168,9 @@ export function useListaVirtual(o: OpcionesListaVirtual) {
     rangeExtractor: rango,
     measureElement: (el, entrada, v) => {
       const alto = measureElement(el, entrada, v);
-      return alto > 0 ? alto : estimar(v.indexFromElement(el));
+      const i = v.indexFromElement(el);
+      if (alto > 0) estimado.medida(i, alto);
+      return alto > 0 ? alto : estimado.estimar(i);
     },
   });
 }
@@ -360,12 +394,13 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
       <TraduccionCompartida>
         {filas.map((v) => {
           const pegada = v.index === activa;
+          // Only what changes from row to row is inline: a row's inline style is written property by property.
           const estilo: CSSProperties = pegada
             ? { position: 'sticky', top: 0, zIndex: 2 }
-            : { position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start - margen}px)`, zIndex: fijaActiva(fijas, v.index) === v.index ? 1 : undefined };
+            : { position: 'absolute', transform: `translateY(${v.start - margen}px)`, zIndex: fijaActiva(fijas, v.index) === v.index ? 1 : undefined };
           if (p.altoFijo) estilo.height = v.size;
           return (
-            <div key={v.key} data-index={v.index} ref={p.altoFijo ? undefined : virtual.measureElement} style={estilo}>
+            <div key={v.key} data-index={v.index} ref={p.altoFijo ? undefined : virtual.measureElement} className={pegada ? undefined : 'qv-fila-virtual'} style={estilo}>
               <Fila item={items[v.index]!} indice={v.index} dibujar={p.renderItem} />
             </div>
           );
