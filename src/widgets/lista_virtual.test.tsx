@@ -151,6 +151,41 @@ describe('listas virtuales de 5.000 filas', () => {
     }
   });
 
+  it('las filas aun sin medir se estiman por el alto medido de las de su mismo estimado: encabezados y filas por separado', async () => {
+    const alto = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    // Headers 24 px high against an estimate of 30; rows 60 px against 84.
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (Number.isNaN(Number(this.dataset.index))) return 0;
+        return (this.firstElementChild as HTMLElement | null)?.dataset.tipo === 'seccion' ? 24 : 60;
+      },
+    });
+    try {
+      const entradas = seccionar(filas, (f) => f.dia);
+      const secciones = entradas.filter(esSeccion).length;
+      render(
+        <ContenidoVirtual>
+          <FilasVirtuales<EntradaSeccion<Fila>>
+            items={entradas}
+            clave={(e) => (e.tipo === 'seccion' ? `s${e.seccion}` : e.item.id)}
+            alto={(e) => (e.tipo === 'seccion' ? 30 : 84)}
+            fija={esSeccion}
+            renderItem={(e) => (e.tipo === 'seccion' ? <div data-tipo="seccion">{e.seccion}</div> : <FilaPrueba f={e.item} />)}
+            testId="lista"
+          />
+        </ContenidoVirtual>,
+      );
+      // The whole list, of which only the first screen was measured, is as high as if every entry had been.
+      await waitFor(() => expect(screen.getByTestId('lista').style.height).toBe(`${secciones * 24 + N * 60}px`));
+      await alFinal('lista');
+      const ultima = screen.getByTestId(`fila_${N}`).parentElement!;
+      expect(ultima.style.transform).toBe(`translateY(${secciones * 24 + (N - 1) * 60}px)`);
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', alto);
+    }
+  });
+
   it('los textos fijos de las filas siguen el cambio de idioma en el acto, tambien los de filas dibujadas despues', async () => {
     render(<ListaPagina lista={estado(filas)} clave={(f) => f.id} renderItem={(f) => <FilaPrueba f={f} />} tituloError="Error" vacio={{ titulo: 'Vacio', mensaje: '' }} testId="lista" />);
     expect(screen.getByTestId('fila_1_estado')).toHaveTextContent('Pendientes');
