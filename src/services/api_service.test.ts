@@ -7,6 +7,7 @@ import {
   OPERACION,
   TEXTO_SESION_EXPIRADA,
   TEXTO_TIMEOUT_CONSULTA,
+  leerCuerpo,
   TEXTO_TIMEOUT_OPERACION,
   type TextosError,
 } from './api_service';
@@ -206,5 +207,38 @@ describe('ApiService contra el servidor de prueba', () => {
     t.servidor.guion('GET /api/pos/q', { json: { ok: true } });
     await api().enviar({ metodo: 'GET', path: '/pos/q', query: { a: 'x y&z', n: 2 }, politica: CONSULTA });
     expect(t.servidor.recibidos('/api/pos/q')[0]!.query).toEqual({ a: 'x y&z', n: '2' });
+  });
+});
+
+describe('leerCuerpo', () => {
+  const cuerpo = Uint8Array.from({ length: 300_000 }, (_, i) => (i * 7) % 251);
+  /** A body that arrives in pieces of `trozo` bytes, with the Content-Length given (none when null). */
+  const respuesta = (trozo: number, largo: number | null) => {
+    let i = 0;
+    const flujo = new ReadableStream<Uint8Array>({
+      pull(c) {
+        if (i >= cuerpo.length) return c.close();
+        c.enqueue(cuerpo.slice(i, i + trozo));
+        i += trozo;
+      },
+    });
+    return new Response(flujo, { headers: largo === null ? {} : { 'content-length': String(largo) } });
+  };
+  it.each<[string, number, number | null]>([
+    ['announced at its length', 65_536, cuerpo.length],
+    ['announced shorter, as a compressed body is (the buffer grows)', 10_000, 1_000],
+    ['announced longer than it came', 65_536, cuerpo.length + 5_000],
+    ['not announced', 4_096, null],
+    ['announced at nonsense', 65_536, -3],
+    ['in one piece', cuerpo.length, cuerpo.length],
+  ])('%s: the same bytes, and only those', async (_caso, trozo, largo) => {
+    const b = await leerCuerpo(respuesta(trozo, largo));
+    expect(b.length).toBe(cuerpo.length);
+    expect(Buffer.from(b).equals(Buffer.from(cuerpo))).toBe(true);
+  });
+
+  it('an empty body is empty', async () => {
+    expect((await leerCuerpo(new Response(''))).length).toBe(0);
+    expect((await leerCuerpo(new Response(null, { status: 204 }))).length).toBe(0);
   });
 });

@@ -179,6 +179,37 @@ async function leerSesion(json: JsonObject): Promise<PosAuth> {
   return PosAuth.fromJson(json);
 }
 
+/** Largest buffer made up front from a Content-Length: a larger one grows as the body comes. */
+const MAXIMO_ANUNCIADO = 128 * 1024 * 1024;
+
+/**
+ * A body's bytes, copied piece by piece into one buffer as they arrive (made
+ * at the announced length, grown when a piece does not fit): the copying is
+ * spread over the download. A whole body read at its end (`arrayBuffer()`),
+ * or pieces joined then, is copied in one long task once it has all come,
+ * which holds a tap back for as long on a long answer.
+ */
+export async function leerCuerpo(res: Response): Promise<Uint8Array> {
+  if (!res.body) return new Uint8Array(await res.arrayBuffer());
+  const lector = res.body.getReader();
+  // The announced length is the body's unless it was compressed on the way (a header a cross-origin answer may hide).
+  const anunciado = Number(res.headers.get('content-length'));
+  let bytes = new Uint8Array(Number.isSafeInteger(anunciado) && anunciado > 0 ? Math.min(anunciado, MAXIMO_ANUNCIADO) : 64 * 1024);
+  let total = 0;
+  for (;;) {
+    const { done, value } = await lector.read();
+    if (done) break;
+    if (total + value.length > bytes.length) {
+      const mayor = new Uint8Array(Math.max(bytes.length * 2, total + value.length));
+      mayor.set(bytes.subarray(0, total));
+      bytes = mayor;
+    }
+    bytes.set(value, total);
+    total += value.length;
+  }
+  return total === bytes.length ? bytes : bytes.subarray(0, total);
+}
+
 function construirRespuesta(status: number, headers: Headers, bytes: Uint8Array): RespuestaHttp {
   let texto: string | undefined;
   const contentType = headers.get('content-type');
@@ -343,11 +374,10 @@ export class ApiService {
     });
     if (p.multipart) {
       const res = await conLimite(solicitud, p.politica);
-      const bytes = new Uint8Array(await res.arrayBuffer());
-      return construirRespuesta(res.status, res.headers, bytes);
+      return construirRespuesta(res.status, res.headers, await leerCuerpo(res));
     }
     return conLimite(
-      solicitud.then(async (res) => construirRespuesta(res.status, res.headers, new Uint8Array(await res.arrayBuffer()))),
+      solicitud.then(async (res) => construirRespuesta(res.status, res.headers, await leerCuerpo(res))),
       p.politica,
     );
   }
