@@ -19,6 +19,7 @@ import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { IconoSvg } from '../widgets/icono_svg';
 import { useSelectorFecha } from '../widgets/selector_fecha';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
+import './cxc_aging_page.css';
 import {
   BUCKETS,
   CELDAS,
@@ -181,39 +182,23 @@ export function CxcAgingPage(): ReactElement {
 
 function Resumen({ totales, moneda, fecha, onFecha }: { totales: CxcAgingTotales; moneda: MonedaEmpresa; fecha: string; onFecha: () => void }): ReactElement {
   const cifra = (etiqueta: string, valor: string, testId: string) => (
-    <div style={{ flex: 1, minWidth: 0 }}>
-      <LocalizedText texto={etiqueta.toUpperCase()} as="div" style={AppTheme.labelSection} />
-      <div style={{ ...AppTheme.h2, fontSize: 17, fontWeight: 800 }} data-testid={testId}>
+    <div className="cxc-resumen-cifra">
+      <LocalizedText texto={etiqueta.toUpperCase()} as="div" className="cxc-resumen-etiqueta" />
+      <div className="cxc-resumen-valor" data-testid={testId}>
         {valor}
       </div>
     </div>
   );
   return (
-    <CardClaro style={{ margin: '10px 10px 4px', padding: 12 }} data-testid="cxc_resumen">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <LocalizedText texto="Saldos por cobrar" as="div" style={{ ...AppTheme.h2, flex: 1 }} />
-        <button
-          type="button"
-          onClick={onFecha}
-          data-testid="cxc_fecha_pill"
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 4,
-            border: `1px solid ${conOpacidad(AppTheme.colores.navy, 0.3)}`,
-            background: conOpacidad(AppTheme.colores.navy, 0.06),
-            color: AppTheme.colores.navy,
-            borderRadius: 999,
-            padding: '4px 10px',
-            fontSize: 12.5,
-            fontWeight: 700,
-          }}
-        >
+    <CardClaro className="cxc-resumen" data-testid="cxc_resumen">
+      <div className="cxc-resumen-cabeza">
+        <LocalizedText texto="Saldos por cobrar" as="div" className="cxc-resumen-titulo" />
+        <button type="button" onClick={onFecha} data-testid="cxc_fecha_pill" className="cxc-resumen-fecha">
           <IonIcon icon={calendarOutline} aria-hidden="true" />
           {fecha}
         </button>
       </div>
-      <div style={{ display: 'flex', gap: 10, marginTop: 10 }}>
+      <div className="cxc-resumen-cifras">
         {cifra('Clientes', String(totales.clientes), 'cxc_resumen_clientes')}
         {cifra('Total', moneda.compact(totales.total), 'cxc_resumen_total')}
         {cifra('Vencido', moneda.compact(vencido(totales)), 'cxc_resumen_vencido')}
@@ -224,7 +209,7 @@ function Resumen({ totales, moneda, fecha, onFecha }: { totales: CxcAgingTotales
 
 function Chips({ totales, moneda, actual, onElegir }: { totales: CxcAgingTotales; moneda: MonedaEmpresa; actual: ClaveBucket; onElegir: (c: ClaveBucket) => void }): ReactElement {
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(5, 1fr)', gap: 6, padding: '4px 10px 8px' }} data-testid="cxc_buckets">
+    <div className="cxc-buckets" data-testid="cxc_buckets">
       {BUCKETS.map((b) => {
         const elegido = b.clave === actual;
         const monto = montoChip(totales, b.clave);
@@ -235,21 +220,16 @@ function Chips({ totales, moneda, actual, onElegir }: { totales: CxcAgingTotales
             onClick={() => onElegir(b.clave)}
             data-testid={`cxc_bucket_${b.clave}`}
             aria-pressed={elegido}
+            className="cxc-bucket"
             style={{
-              minWidth: 0,
-              padding: '6px 2px',
-              borderRadius: 10,
               background: elegido ? AppTheme.relleno(b.color) : conOpacidad(b.color, 0.08),
               border: `${elegido ? 1.4 : 1}px solid ${elegido ? AppTheme.relleno(b.color) : conOpacidad(b.color, 0.3)}`,
               color: elegido ? '#FFFFFF' : AppTheme.tinta(b.color),
-              fontWeight: 800,
-              fontSize: 10,
-              lineHeight: 1.25,
             }}
           >
             <LocalizedText texto={b.etiqueta} as="div" softWrap={false} />
             {monto > 0 ? (
-              <div style={{ fontSize: 10.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_bucket_monto">
+              <div className="cxc-bucket-monto" data-testid="cxc_bucket_monto">
                 {moneda.compact(monto)}
               </div>
             ) : null}
@@ -264,38 +244,34 @@ function Chips({ totales, moneda, actual, onElegir }: { totales: CxcAgingTotales
 const CardCliente = memo(function CardCliente({ item, moneda, t, onTap }: { item: CxcAgingItem; moneda: MonedaEmpresa; t: Traductor; onTap: (i: CxcAgingItem) => void }): ReactElement {
   const color = colorCliente(item);
   return (
-    <CardClaro style={{ margin: '0 10px 6px', padding: 12, cursor: 'pointer' }} onClick={() => onTap(item)} data-testid={`cxc_cliente_${item.codigo}`}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-        <div
-          style={{ width: 36, height: 36, borderRadius: 10, background: conOpacidad(color, 0.12), display: 'flex', alignItems: 'center', justifyContent: 'center', flex: '0 0 auto' }}
-          data-testid="cxc_cliente_icono"
-          data-vencido={String(tieneVencido(item))}
-        >
-          <IconoSvg icono={tieneVencido(item) ? warning : checkmarkCircle} style={{ color, fontSize: 20 }} />
+    <CardClaro className="cxc-cliente" onClick={() => onTap(item)} data-testid={`cxc_cliente_${item.codigo}`}>
+      <div className="cxc-cliente-cabeza">
+        <div className="cxc-cliente-icono" style={{ background: conOpacidad(color, 0.12) }} data-testid="cxc_cliente_icono" data-vencido={String(tieneVencido(item))}>
+          <IconoSvg icono={tieneVencido(item) ? warning : checkmarkCircle} className="cxc-cliente-icono-svg" style={{ color }} />
         </div>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ ...AppTheme.h2, fontSize: 14.5, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_cliente_nombre">
+        <div className="cxc-cliente-datos">
+          <div className="cxc-cliente-nombre" data-testid="cxc_cliente_nombre">
             {item.cliente}
           </div>
-          <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="cxc_cliente_sub">
+          <div className="cxc-cliente-sub" data-testid="cxc_cliente_sub">
             {subtituloCliente(item, t('Cod '))}
           </div>
         </div>
-        <div style={{ textAlign: 'right', flex: '0 0 auto' }}>
-          <div style={{ color: AppTheme.tinta(color), fontWeight: 800, fontSize: 15 }} data-testid="cxc_cliente_total" data-color={color}>
+        <div className="cxc-cliente-fin">
+          <div className="cxc-cliente-total" style={{ color: AppTheme.tinta(color) }} data-testid="cxc_cliente_total" data-color={color}>
             {moneda.format(item.total)}
           </div>
-          <div style={{ ...AppTheme.bodyMuted, fontSize: 11 }}>{t('Saldo total')}</div>
+          <div className="cxc-cliente-nota">{t('Saldo total')}</div>
         </div>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(4, 1fr)', gap: 6, marginTop: 10 }}>
+      <div className="cxc-cliente-celdas">
         {CELDAS.map((c) => {
           const v = item[c.clave];
           const activo = v > 0;
           return (
-            <div key={c.clave} style={{ minWidth: 0, color: AppTheme.tinta(activo ? colorBucket(c.clave) : GRIS_CELDA) }} data-testid={`cxc_celda_${c.clave}`}>
-              <div style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.4 }}>{t(c.etiqueta.toUpperCase())}</div>
-              <div style={{ fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="cxc_celda_valor">
+            <div key={c.clave} className="cxc-cliente-celda" style={{ color: AppTheme.tinta(activo ? colorBucket(c.clave) : GRIS_CELDA) }} data-testid={`cxc_celda_${c.clave}`}>
+              <div className="cxc-cliente-celda-etiqueta">{t(c.etiqueta.toUpperCase())}</div>
+              <div className="cxc-cliente-celda-valor" data-testid="cxc_celda_valor">
                 {activo ? moneda.compact(v) : '—'}
               </div>
             </div>

@@ -29,6 +29,7 @@ import { FilasVirtuales, useScrollDeContenido } from '../widgets/lista_virtual';
 import { CxcAplicarPagoPage } from './cxc_aplicar_pago_page';
 import { estiloClasificacion } from './cxc_detalle_cliente/clasificacion';
 import { asuntoEstadoCuenta, construirHtmlEstadoCuenta, referenciaFel } from './cxc_detalle_cliente/estado_cuenta_html';
+import './cxc_detalle_cliente_page.css';
 
 export const PERMISO_PAGAR_CXC = 'app_pos_cxc_pagar';
 
@@ -144,14 +145,14 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
     cuerpo = (
       <>
         <Encabezado estado={estado} moneda={moneda} />
-        <div style={{ height: 1, background: AppTheme.colores.borde }} />
-        <div style={{ padding: '10px 12px' }}>
+        <div className="cxc-detalle-regla" />
+        <div className="cxc-detalle-correo">
           <IonButton expand="block" fill="outline" className={AppTheme.btnSecundario} disabled={enviando} onClick={() => void _enviarPorCorreo()} data-testid="cxc_enviar_correo">
             <IconoOcupado ocupado={enviando} icono={mailOutline} tamano={16} color={AppTheme.colores.azul} />
             <LocalizedText texto={enviando ? 'Enviando...' : 'Enviar por correo'} />
           </IonButton>
         </div>
-        <div style={{ height: 1, background: AppTheme.colores.borde }} />
+        <div className="cxc-detalle-regla" />
         {estado.documentos.length > 0 ? (
           <ListaDocumentos documentos={estado.documentos} moneda={moneda} t={t} caja={caja} />
         ) : (
@@ -191,30 +192,27 @@ function Encabezado({ estado, moneda }: { estado: RespuestaCxcDetalle; moneda: M
   const r = estado.resumen;
   const t = useTraductor();
   const figura = (etiqueta: string, valor: string, testId: string) => (
-    <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }}>
-      <LocalizedText texto={etiqueta.toUpperCase()} as="div" style={{ fontSize: 9.5, fontWeight: 800, letterSpacing: 0.6, opacity: 0.85 }} />
-      <div style={{ fontSize: 16, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid={testId}>
+    <div className="cxc-detalle-figura">
+      <LocalizedText texto={etiqueta.toUpperCase()} as="div" className="cxc-detalle-figura-etiqueta" />
+      <div className="cxc-detalle-figura-valor" data-testid={testId}>
         {valor}
       </div>
     </div>
   );
-  const divisor = <div style={{ width: 1, alignSelf: 'stretch', background: 'rgba(255,255,255,0.3)' }} />;
+  const divisor = <div className="cxc-detalle-divisor" />;
   const chips = [
     c.email !== '' ? { icono: mailOutline, texto: c.email } : null,
     c.telefono !== '' ? { icono: callOutline, texto: c.telefono } : null,
   ].filter((x) => x !== null);
   return (
-    <div style={{ background: 'linear-gradient(135deg, #0F4C81, #1F8FFF)', color: '#FFFFFF', padding: 16 }} data-testid="cxc_detalle_encabezado">
-      <div
-        style={{ fontSize: 18, fontWeight: 800, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}
-        data-testid="cxc_detalle_nombre"
-      >
+    <div className="cxc-detalle-encabezado" data-testid="cxc_detalle_encabezado">
+      <div className="cxc-detalle-nombre" data-testid="cxc_detalle_nombre">
         {c.cliente}
       </div>
-      <div style={{ fontSize: 12.5, opacity: 0.9, marginTop: 2 }} data-testid="cxc_detalle_linea">
+      <div className="cxc-detalle-linea" data-testid="cxc_detalle_linea">
         {lineaCliente(c, t)}
       </div>
-      <div style={{ display: 'flex', gap: 8, marginTop: 12, padding: '10px 6px', borderRadius: 12, background: 'rgba(255,255,255,0.14)' }}>
+      <div className="cxc-detalle-figuras">
         {figura('Documentos', String(r.documentos), 'cxc_detalle_documentos')}
         {divisor}
         {figura('Saldo total', moneda.compact(r.total), 'cxc_detalle_saldo')}
@@ -222,12 +220,9 @@ function Encabezado({ estado, moneda }: { estado: RespuestaCxcDetalle; moneda: M
         {figura('Vencido', moneda.compact(r.n30 + r.n60 + r.n90), 'cxc_detalle_vencido')}
       </div>
       {chips.length > 0 ? (
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 10 }} data-testid="cxc_detalle_chips">
+        <div className="cxc-detalle-chips" data-testid="cxc_detalle_chips">
           {[...chips, { icono: calendarOutline, texto: `${AppTranslator.current('Al ')}${estado.fechaCorte}` }].map((x, i) => (
-            <span
-              key={i}
-              style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '3px 8px', borderRadius: 999, background: 'rgba(255,255,255,0.18)', fontSize: 12 }}
-            >
+            <span key={i} className="cxc-detalle-chip">
               <IonIcon icon={x.icono} aria-hidden="true" />
               {x.texto}
             </span>
@@ -244,14 +239,14 @@ const ALTO_DOC = 96;
 /** The statement's documents, drawn only near the view, below the header in the same scroll box. */
 function ListaDocumentos({ documentos, moneda, t, caja }: { documentos: readonly CxcDocumento[]; moneda: MonedaEmpresa; t: Traductor; caja: HTMLElement | null }): ReactElement {
   return (
-    <div style={{ padding: '10px 10px 96px' }} data-testid="cxc_documentos">
+    <div className="cxc-documentos" data-testid="cxc_documentos">
       <FilasVirtuales
         items={documentos}
         scroll={caja}
         clave={(_d, i) => i}
         alto={ALTO_DOC}
         renderItem={(d) => (
-          <div style={HUECO_DOC}>
+          <div className="cxc-doc-hueco">
             <CardDoc doc={d} moneda={moneda} t={t} />
           </div>
         )}
@@ -260,48 +255,38 @@ function ListaDocumentos({ documentos, moneda, t, caja }: { documentos: readonly
   );
 }
 
-/** The 6 px between cards, inside each row's measured box (a margin would fall outside it). */
-const HUECO_DOC = { paddingBottom: 6 };
-
 /** One document's card; a reload draws again only the cards whose document changed. */
 const CardDoc = memo(function CardDoc({ doc, moneda, t }: { doc: CxcDocumento; moneda: MonedaEmpresa; t: Traductor }): ReactElement {
   const estilo = estiloClasificacion(doc.clasificacion);
   const par = (etiqueta: string, valor: string) => (
-    <span style={{ whiteSpace: 'nowrap' }}>
-      <span style={{ fontWeight: 800, fontSize: 10, color: AppTheme.colores.textoSuave }}>{t(etiqueta)}</span>
+    <span className="cxc-doc-par">
+      <span className="cxc-doc-par-etiqueta">{t(etiqueta)}</span>
       {`: ${valor}`}
     </span>
   );
   return (
-    <CardClaro style={{ padding: 12 }} data-testid="cxc_doc">
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+    <CardClaro className="cxc-doc" data-testid="cxc_doc">
+      <div className="cxc-doc-cabeza">
         <span
-          style={{
-            padding: '2px 7px',
-            borderRadius: 8,
-            background: conOpacidad(estilo.color, 0.14),
-            border: `1px solid ${conOpacidad(estilo.color, 0.3)}`,
-            color: AppTheme.tinta(estilo.color),
-            fontSize: 10,
-            fontWeight: 800,
-          }}
+          className="cxc-doc-insignia"
+          style={{ background: conOpacidad(estilo.color, 0.14), borderColor: conOpacidad(estilo.color, 0.3), color: AppTheme.tinta(estilo.color) }}
           data-testid="cxc_doc_badge"
         >
           {t(estilo.etiqueta).toUpperCase()}
         </span>
-        <span style={{ ...AppTheme.h2, fontSize: 14.5, flex: 1, minWidth: 0 }} data-testid="cxc_doc_titulo">
+        <span className="cxc-doc-titulo" data-testid="cxc_doc_titulo">
           {`${doc.tipodocto} ${doc.docto}${doc.serie !== '' ? `-${doc.serie}` : ''}`}
         </span>
-        <span style={{ color: AppTheme.tinta(estilo.color), fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cxc_doc_saldo">
+        <span className="cxc-doc-saldo" style={{ color: AppTheme.tinta(estilo.color) }} data-testid="cxc_doc_saldo">
           {moneda.format(doc.saldo)}
         </span>
       </div>
       {doc.noFel !== '' ? (
-        <div style={{ ...AppTheme.bodyMuted, fontSize: 12, marginTop: 4 }} data-testid="cxc_doc_fel">
+        <div className="cxc-doc-fel" data-testid="cxc_doc_fel">
           {`FEL ${referenciaFel(doc)}`}
         </div>
       ) : null}
-      <div style={{ display: 'flex', flexWrap: 'wrap', columnGap: 12, rowGap: 2, marginTop: 6, fontSize: 12, color: AppTheme.colores.texto }} data-testid="cxc_doc_datos">
+      <div className="cxc-doc-datos" data-testid="cxc_doc_datos">
         {[
           par('FECHA', doc.fechaDocumento || '-'),
           par('VENCE', doc.fechaPago || '-'),
