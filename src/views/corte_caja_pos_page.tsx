@@ -6,7 +6,7 @@ import { IonToggle } from '../widgets/ionic/ion_toggle';
 import calendarOutline from 'virtual:icono/calendarOutline';
 import personOutline from 'virtual:icono/personOutline';
 import printOutline from 'virtual:icono/printOutline';
-import { useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
 import { AppBarClara, AppTheme, CardClaro, ErrorState, StatusBadge } from '../config/app_theme';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
 import type { CorteCajaListadoItem, CorteCajaPos } from '../models/corte_caja_pos';
@@ -34,9 +34,12 @@ import {
   textoGalones,
   type CorteRecibido,
 } from './corte_caja_pos/corte';
+import './corte_caja_pos_page.css';
 import { LIMITES_FECHA_LISTA, montoPlano } from './mis_facturas/consulta';
 
-const { navy, rojo, verde, borde, textoSuave } = AppTheme.colores;
+const { rojo, verde, textoSuave } = AppTheme.colores;
+/** A voided invoice's amount, greyed and struck through over its class's look. */
+const MONTO_ANULADO: CSSProperties = { color: textoSuave, textDecoration: 'line-through' };
 
 /** The cash close of a range of days, for the signed-in user or for all, and its ticket. */
 export function CorteCajaPosPage(): ReactElement {
@@ -126,7 +129,7 @@ export function CorteCajaPosPage(): ReactElement {
   let cuerpo: ReactElement;
   if (cargando) {
     cuerpo = (
-      <div className="qv-centro" style={{ padding: 40 }} data-testid="corte_caja_cargando">
+      <div className="qv-centro corte-caja-aviso" data-testid="corte_caja_cargando">
         <IonSpinner name="crescent" />
       </div>
     );
@@ -134,8 +137,8 @@ export function CorteCajaPosPage(): ReactElement {
     cuerpo = <ErrorState titulo="No se pudo cargar el corte de caja" mensaje={errorInicial} onRetry={() => void _consultar()} />;
   } else if (!corte) {
     cuerpo = (
-      <div className="qv-centro" style={{ padding: 40 }} data-testid="corte_caja_sin_datos">
-        <LocalizedText texto="Sin datos" style={AppTheme.bodyMuted} />
+      <div className="qv-centro corte-caja-aviso" data-testid="corte_caja_sin_datos">
+        <LocalizedText texto="Sin datos" className="corte-caja-suave" />
       </div>
     );
   } else {
@@ -154,34 +157,35 @@ export function CorteCajaPosPage(): ReactElement {
             aria-label={t('Imprimir corte')}
             data-testid="corte_caja_imprimir"
           >
-            {imprimiendo ? <IonSpinner name="crescent" style={{ width: 18, height: 18 }} /> : <IonIcon slot="icon-only" icon={printOutline} />}
+            {imprimiendo ? <IonSpinner name="crescent" className="corte-caja-imprimiendo" /> : <IonIcon slot="icon-only" icon={printOutline} />}
           </IonButton>
         }
       />
+      {/* Inline: the built style sheet would lower-case the colour, and a variable keeps the text it is given. */}
       <ContenidoVirtual style={{ ['--background' as string]: '#F5F7FA' }}>
-        <div style={{ padding: '10px 12px', background: '#FFFFFF', borderBottom: `1px solid ${borde}` }} data-testid="corte_caja_filtros">
-          <div style={{ display: 'flex', gap: 8 }}>
+        <div className="corte-caja-filtros" data-testid="corte_caja_filtros">
+          <div className="corte-caja-fechas">
             {([true, false] as const).map((esDesde) => (
               <button
                 key={String(esDesde)}
                 type="button"
                 onClick={() => void _seleccionarFecha(esDesde)}
                 data-testid={esDesde ? 'corte_caja_desde' : 'corte_caja_hasta'}
-                style={{ flex: 1, display: 'flex', alignItems: 'center', gap: 8, padding: '8px 10px', borderRadius: 10, border: `1px solid ${borde}`, background: '#FAFBFD', textAlign: 'left' }}
+                className="corte-caja-fecha"
               >
-                <span style={{ flex: 1 }}>
-                  <LocalizedText texto={esDesde ? 'Desde' : 'Hasta'} as="span" style={{ ...AppTheme.bodyMuted, display: 'block', fontSize: 11 }} />
-                  <span style={{ color: navy, fontWeight: 700 }} data-testid={esDesde ? 'corte_caja_desde_texto' : 'corte_caja_hasta_texto'}>
+                <span className="corte-caja-fecha-textos">
+                  <LocalizedText texto={esDesde ? 'Desde' : 'Hasta'} as="span" className="corte-caja-fecha-etiqueta" />
+                  <span className="corte-caja-fecha-valor" data-testid={esDesde ? 'corte_caja_desde_texto' : 'corte_caja_hasta_texto'}>
                     {fechaCampo(esDesde ? desde : hasta)}
                   </span>
                 </span>
-                <IonIcon icon={calendarOutline} aria-hidden="true" style={{ color: navy, fontSize: 18 }} />
+                <IonIcon icon={calendarOutline} aria-hidden="true" className="corte-caja-filtro-icono" />
               </button>
             ))}
           </div>
-          <div style={{ display: 'flex', alignItems: 'center', gap: 8, marginTop: 8, padding: '6px 10px', borderRadius: 10, border: `1px solid ${borde}`, background: '#FAFBFD' }}>
-            <IonIcon icon={personOutline} aria-hidden="true" style={{ color: navy, fontSize: 18 }} />
-            <LocalizedText texto={etiquetaUsuario(soloMiUsuario, usuario)} style={{ ...AppTheme.body, flex: 1 }} data-testid="corte_caja_usuario" />
+          <div className="corte-caja-filtro-usuario">
+            <IonIcon icon={personOutline} aria-hidden="true" className="corte-caja-filtro-icono" />
+            <LocalizedText texto={etiquetaUsuario(soloMiUsuario, usuario)} className="corte-caja-usuario" data-testid="corte_caja_usuario" />
             <IonToggle
               checked={soloMiUsuario}
               color="success"
@@ -200,13 +204,13 @@ export function CorteCajaPosPage(): ReactElement {
 function Contenido({ corte: c, pais, porUsuario }: { corte: CorteCajaPos; pais: string; porUsuario: boolean }): ReactElement {
   const monto = (n: number) => montoPlano(pais, n);
   return (
-    <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }} data-testid="corte_caja_contenido">
-      <div style={{ borderRadius: 14, padding: 16, background: navy, color: '#FFFFFF', boxShadow: AppTheme.sombraMarca(navy, 0.25) }} data-testid="corte_caja_resumen">
-        <LocalizedText texto="TOTAL FACTURADO" as="div" style={{ fontSize: 11, fontWeight: 800, letterSpacing: 1.1, color: 'rgba(255, 255, 255, 0.85)' }} />
-        <div style={{ fontSize: 28, fontWeight: 900, marginTop: 4 }} data-testid="corte_caja_total">
+    <div className="corte-caja-cuerpo" data-testid="corte_caja_contenido">
+      <div className="corte-caja-resumen" data-testid="corte_caja_resumen">
+        <LocalizedText texto="TOTAL FACTURADO" as="div" className="corte-caja-resumen-etiqueta" />
+        <div className="corte-caja-resumen-total" data-testid="corte_caja_total">
           {monto(c.totalEmitido)}
         </div>
-        <LocalizedText texto={lineaResumen(c, pais)} as="div" style={{ fontSize: 13, marginTop: 2 }} data-testid="corte_caja_linea_resumen" />
+        <LocalizedText texto={lineaResumen(c, pais)} as="div" className="corte-caja-resumen-linea" data-testid="corte_caja_linea_resumen" />
       </div>
 
       {c.porTipo.length > 0 ? (
@@ -227,7 +231,7 @@ function Contenido({ corte: c, pais, porUsuario }: { corte: CorteCajaPos; pais: 
 
       <Tarjeta titulo="FACTURAS" cuenta={c.listado.length} testId="corte_caja_facturas">
         {c.listado.length === 0 ? (
-          <LocalizedText texto="Sin facturas en el rango." as="div" style={AppTheme.bodyMuted} data-testid="corte_caja_sin_facturas" />
+          <LocalizedText texto="Sin facturas en el rango." as="div" className="corte-caja-suave" data-testid="corte_caja_sin_facturas" />
         ) : (
           <FilasVirtuales
             items={c.listado}
@@ -243,11 +247,11 @@ function Contenido({ corte: c, pais, porUsuario }: { corte: CorteCajaPos; pais: 
 
 function Tarjeta({ titulo, cuenta, testId, children }: { titulo: string; cuenta?: number; testId: string; children: ReactElement | ReactElement[] }): ReactElement {
   return (
-    <CardClaro style={{ padding: '12px 14px' }} data-testid={testId}>
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 6 }}>
-        <LocalizedText texto={titulo} style={{ ...AppTheme.labelSection, flex: 1 }} />
+    <CardClaro className="corte-caja-tarjeta" data-testid={testId}>
+      <div className="corte-caja-tarjeta-cabeza">
+        <LocalizedText texto={titulo} className="corte-caja-tarjeta-titulo" />
         {cuenta !== undefined ? (
-          <span style={AppTheme.bodyMuted} data-testid={`${testId}_cuenta`}>
+          <span className="corte-caja-suave" data-testid={`${testId}_cuenta`}>
             {cuenta}
           </span>
         ) : null}
@@ -259,10 +263,10 @@ function Tarjeta({ titulo, cuenta, testId, children }: { titulo: string; cuenta?
 
 function FilaTotal({ nombre, detalle, total, testId }: { nombre: string; detalle: string; total: string; testId: string }): ReactElement {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0' }} data-testid={testId}>
-      <span style={{ ...AppTheme.body, fontWeight: 700, flex: 1, minWidth: 0 }}>{nombre}</span>
-      <LocalizedText texto={detalle} style={AppTheme.bodyMuted} />
-      <span style={{ ...AppTheme.body, fontWeight: 800, textAlign: 'right', whiteSpace: 'nowrap' }}>{total}</span>
+    <div className="corte-caja-fila-total" data-testid={testId}>
+      <span className="corte-caja-fila-total-nombre">{nombre}</span>
+      <LocalizedText texto={detalle} className="corte-caja-suave" />
+      <span className="corte-caja-fila-total-monto">{total}</span>
     </div>
   );
 }
@@ -270,24 +274,18 @@ function FilaTotal({ nombre, detalle, total, testId }: { nombre: string; detalle
 function FilaFactura({ f, monto, primera }: { f: CorteCajaListadoItem; monto: (n: number) => string; primera: boolean }): ReactElement {
   const anulada = facturaAnulada(f);
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', borderTop: primera ? undefined : `1px solid ${borde}` }}
-      data-testid="corte_caja_factura"
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-          <span style={{ ...AppTheme.h2, fontSize: 14 }} data-testid="corte_caja_factura_numero">{`${f.serie}-${f.noFactura}`}</span>
+    <div className={primera ? 'corte-caja-factura' : 'corte-caja-factura corte-caja-factura-separada'} data-testid="corte_caja_factura">
+      <div className="corte-caja-factura-datos">
+        <div className="corte-caja-factura-cabeza">
+          <span className="corte-caja-factura-numero" data-testid="corte_caja_factura_numero">{`${f.serie}-${f.noFactura}`}</span>
           <StatusBadge texto={anulada ? 'ANULADA' : 'EMITIDA'} color={anulada ? AppTheme.darken(rojo, 0.1) : AppTheme.darken(verde, 0.14)} />
         </div>
-        <div style={{ ...AppTheme.body, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{f.cliente}</div>
-        <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="corte_caja_factura_linea">
+        <div className="corte-caja-factura-cliente">{f.cliente}</div>
+        <div className="corte-caja-factura-linea" data-testid="corte_caja_factura_linea">
           {lineaFechaVendedor(f)}
         </div>
       </div>
-      <span
-        style={{ fontWeight: 800, whiteSpace: 'nowrap', color: anulada ? textoSuave : navy, textDecoration: anulada ? 'line-through' : undefined }}
-        data-testid="corte_caja_factura_total"
-      >
+      <span className="corte-caja-factura-monto" style={anulada ? MONTO_ANULADO : undefined} data-testid="corte_caja_factura_total">
         {monto(f.total)}
       </span>
     </div>

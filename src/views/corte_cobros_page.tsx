@@ -11,7 +11,7 @@ import printOutline from 'virtual:icono/printOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import refresh from 'virtual:icono/refresh';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
-import { AppBarClara, AppTheme, CardClaro } from '../config/app_theme';
+import { AppBarClara, CardClaro } from '../config/app_theme';
 import { MonedaFiscal } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
@@ -28,8 +28,6 @@ import './corte_cobros_page.css';
 import { corteCobros } from '../services/api/cxc';
 import { IconoOcupado } from '../widgets/icono_ocupado';
 import { FilasVirtuales, useScrollDeContenido } from '../widgets/lista_virtual';
-
-const VERDE_MONTO = '#15803D';
 
 interface Datos {
   data: CorteCobros;
@@ -116,26 +114,26 @@ export function CorteCobrosPage(): ReactElement {
   let cuerpo: ReactElement;
   if (cargando) {
     cuerpo = (
-      <div className="qv-centro" style={{ height: '100%' }} data-testid="corte_cargando">
+      <div className="qv-centro corte-cargando" data-testid="corte_cargando">
         <IonSpinner name="crescent" />
       </div>
     );
   } else {
     cuerpo = (
-      <div style={{ padding: 12, display: 'flex', flexDirection: 'column', gap: 12 }}>
-        <CardClaro style={{ padding: '4px 14px' }} data-testid="corte_filtros">
+      <div className="corte-cuerpo">
+        <CardClaro className="corte-filtros" data-testid="corte_filtros">
           <button type="button" className="corte-fila-filtro" onClick={() => void _seleccionarFecha()} data-testid="corte_fecha">
-            <IonIcon icon={calendarOutline} aria-hidden="true" style={{ fontSize: 20, color: AppTheme.colores.navy }} />
-            <LocalizedText texto="Fecha" style={{ ...AppTheme.bodyMuted, flex: 1, textAlign: 'left' }} />
-            <span style={{ ...AppTheme.h2, fontSize: 15 }} data-testid="corte_fecha_texto">
+            <IonIcon icon={calendarOutline} aria-hidden="true" className="corte-filtro-icono" />
+            <LocalizedText texto="Fecha" className="corte-filtro-etiqueta corte-filtro-etiqueta-fecha" />
+            <span className="corte-fuerte" data-testid="corte_fecha_texto">
               {fechaLocal(fecha)}
             </span>
-            <IonIcon icon={caretDown} aria-hidden="true" style={{ color: AppTheme.colores.textoSuave }} />
+            <IonIcon icon={caretDown} aria-hidden="true" className="corte-filtro-despliegue" />
           </button>
           {datos.cobradores.length >= 2 ? (
-            <div className="corte-fila-filtro" style={{ borderTop: `1px solid ${AppTheme.colores.borde}` }}>
-              <IonIcon icon={personOutline} aria-hidden="true" style={{ fontSize: 20, color: AppTheme.colores.navy }} />
-              <LocalizedText texto="Cobrador" style={{ ...AppTheme.bodyMuted, flex: 1 }} />
+            <div className="corte-fila-filtro corte-fila-filtro-cobrador">
+              <IonIcon icon={personOutline} aria-hidden="true" className="corte-filtro-icono" />
+              <LocalizedText texto="Cobrador" className="corte-filtro-etiqueta" />
               <IonSelect
                 interface="popover"
                 value={datos.cobrador}
@@ -145,7 +143,7 @@ export function CorteCobrosPage(): ReactElement {
                   setDatos((d) => ({ ...d, cobrador: typeof v === 'string' && v !== '' ? v : TODOS }));
                 }}
                 data-testid="corte_cobrador"
-                style={{ flex: '0 1 auto', minWidth: 0, fontWeight: 700, color: AppTheme.colores.texto }}
+                className="corte-cobrador"
               >
                 {[TODOS, ...datos.cobradores].map((c) => (
                   <IonSelectOption key={c} value={c}>
@@ -157,11 +155,11 @@ export function CorteCobrosPage(): ReactElement {
           ) : null}
         </CardClaro>
         {error !== null ? (
-          <CardClaro borderColor="rgba(231, 76, 60, 0.35)" style={{ padding: 16 }} data-testid="corte_error">
-            <div style={{ ...AppTheme.body, color: AppTheme.colores.rojo, whiteSpace: 'pre-line' }} data-testid="corte_error_texto">
+          <CardClaro borderColor="rgba(231, 76, 60, 0.35)" className="corte-error" data-testid="corte_error">
+            <div className="corte-error-texto" data-testid="corte_error_texto">
               {error}
             </div>
-            <IonButton fill="outline" style={{ marginTop: 12 }} onClick={() => void _cargar(fecha, false)} data-testid="corte_reintentar">
+            <IonButton fill="outline" className="corte-reintentar" onClick={() => void _cargar(fecha, false)} data-testid="corte_reintentar">
               <IonIcon slot="start" icon={refresh} />
               <LocalizedText texto="Reintentar" />
             </IonButton>
@@ -193,8 +191,8 @@ export function CorteCobrosPage(): ReactElement {
       </IonContent>
       {!cargando && error === null ? (
         <IonFooter className="ion-no-border" {...ACCION_INFERIOR}>
-          <div style={{ padding: '8px 12px 12px', background: '#FFFFFF' }}>
-            <IonButton expand="block" disabled={imprimiendo} onClick={() => void _imprimir()} data-testid="corte_imprimir" style={{ height: 48 }}>
+          <div className="corte-pie">
+            <IonButton expand="block" disabled={imprimiendo} onClick={() => void _imprimir()} data-testid="corte_imprimir" className="corte-imprimir">
               <IconoOcupado ocupado={imprimiendo} icono={printOutline} />
               <LocalizedText texto="Imprimir corte" />
             </IonButton>
@@ -209,15 +207,12 @@ type Moneda = (n: number) => string;
 
 function Resumen({ corte, moneda }: { corte: CorteCobros; moneda: Moneda }): ReactElement {
   return (
-    <div
-      style={{ borderRadius: 14, padding: 16, color: '#FFFFFF', background: 'linear-gradient(135deg, #22A45D, #2BB673)', boxShadow: AppTheme.sombraMarca('#2BB673', 0.25) }}
-      data-testid="corte_resumen"
-    >
-      <LocalizedText texto="Total cobrado" as="div" style={{ fontSize: 13, fontWeight: 700, opacity: 0.9 }} />
-      <div style={{ fontSize: 28, fontWeight: 900, marginTop: 4 }} data-testid="corte_total">
+    <div className="corte-resumen" data-testid="corte_resumen">
+      <LocalizedText texto="Total cobrado" as="div" className="corte-resumen-etiqueta" />
+      <div className="corte-resumen-total" data-testid="corte_total">
         {moneda(corte.total)}
       </div>
-      <div style={{ fontSize: 13, marginTop: 2 }} data-testid="corte_cantidad">
+      <div className="corte-resumen-cantidad" data-testid="corte_cantidad">
         {`${corte.cantidadRecibos}${AppTranslator.current(' recibo(s)')}`}
       </div>
     </div>
@@ -226,17 +221,17 @@ function Resumen({ corte, moneda }: { corte: CorteCobros; moneda: Moneda }): Rea
 
 function TarjetaGrupos({ titulo, grupos, moneda, testId }: { titulo: string; grupos: readonly CorteCobrosGrupo[]; moneda: Moneda; testId: string }): ReactElement {
   return (
-    <CardClaro style={{ padding: '12px 14px' }} data-testid={testId}>
-      <LocalizedText texto={titulo} as="div" style={{ ...AppTheme.h2, fontSize: 15, marginBottom: 6 }} />
+    <CardClaro className="corte-tarjeta" data-testid={testId}>
+      <LocalizedText texto={titulo} as="div" className="corte-fuerte corte-tarjeta-titulo" />
       {gruposPorTotal(grupos).map((g, i) => (
-        <div key={`${g.clave}#${i}`} style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '6px 0' }} data-testid="corte_grupo">
-          <span style={{ ...AppTheme.body, flex: 1, minWidth: 0, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }} data-testid="corte_grupo_clave">
+        <div key={`${g.clave}#${i}`} className="corte-grupo" data-testid="corte_grupo">
+          <span className="corte-grupo-clave" data-testid="corte_grupo_clave">
             {g.clave}
           </span>
-          <span style={AppTheme.bodyMuted} data-testid="corte_grupo_recibos">
+          <span className="corte-suave" data-testid="corte_grupo_recibos">
             {g.cantidadRecibos}
           </span>
-          <span style={{ color: VERDE_MONTO, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="corte_grupo_total">
+          <span className="corte-monto" data-testid="corte_grupo_total">
             {moneda(g.total)}
           </span>
         </div>
@@ -250,12 +245,12 @@ const ALTO_RECIBO = 74;
 
 function TarjetaRecibos({ corte, moneda, caja }: { corte: CorteCobros; moneda: Moneda; caja: HTMLElement | null }): ReactElement {
   return (
-    <CardClaro style={{ padding: '12px 14px' }} data-testid="corte_recibos">
-      <LocalizedText texto="Recibos" as="div" style={{ ...AppTheme.h2, fontSize: 15, marginBottom: 6 }} />
+    <CardClaro className="corte-tarjeta" data-testid="corte_recibos">
+      <LocalizedText texto="Recibos" as="div" className="corte-fuerte corte-tarjeta-titulo" />
       {corte.recibos.length === 0 ? (
-        <div className="qv-centro" style={{ padding: '18px 0', gap: 6 }} data-testid="corte_sin_recibos">
-          <IonIcon icon={receiptOutline} aria-hidden="true" style={{ fontSize: 32, color: AppTheme.colores.textoSuave }} />
-          <LocalizedText texto="Sin cobros en esta fecha" style={AppTheme.bodyMuted} />
+        <div className="qv-centro corte-sin-recibos" data-testid="corte_sin_recibos">
+          <IonIcon icon={receiptOutline} aria-hidden="true" className="corte-sin-recibos-icono" />
+          <LocalizedText texto="Sin cobros en esta fecha" className="corte-suave" />
         </div>
       ) : (
         <ListaRecibos recibos={corte.recibos} moneda={moneda} caja={caja} />
@@ -281,20 +276,17 @@ function ListaRecibos({ recibos, moneda, caja }: { recibos: readonly ReciboCobro
 /** One receipt; with thin dividers between receipts. */
 const FilaRecibo = memo(function FilaRecibo({ r, primero, moneda }: { r: ReciboCobro; primero: boolean; moneda: Moneda }): ReactElement {
   return (
-    <div
-      style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 0', borderTop: primero ? undefined : `1px solid ${AppTheme.colores.borde}` }}
-      data-testid="corte_recibo"
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ ...AppTheme.h2, fontSize: 14 }} data-testid="corte_recibo_numero">{`${r.serie}-${r.noRecibo}`}</div>
-        <div style={{ ...AppTheme.body, fontSize: 13, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{r.cliente}</div>
+    <div className={primero ? 'corte-recibo' : 'corte-recibo corte-recibo-separado'} data-testid="corte_recibo">
+      <div className="corte-recibo-datos">
+        <div className="corte-recibo-numero" data-testid="corte_recibo_numero">{`${r.serie}-${r.noRecibo}`}</div>
+        <div className="corte-recibo-cliente">{r.cliente}</div>
         {r.usuario !== '' ? (
-          <div style={{ ...AppTheme.bodyMuted, fontSize: 12 }} data-testid="corte_recibo_cobrador">
+          <div className="corte-recibo-cobrador" data-testid="corte_recibo_cobrador">
             {r.usuario}
           </div>
         ) : null}
       </div>
-      <span style={{ color: VERDE_MONTO, fontWeight: 800, whiteSpace: 'nowrap' }}>{moneda(r.total)}</span>
+      <span className="corte-monto">{moneda(r.total)}</span>
     </div>
   );
 });
