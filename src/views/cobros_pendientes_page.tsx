@@ -5,8 +5,8 @@ import cloudDoneOutline from 'virtual:icono/cloudDoneOutline';
 import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
 import syncCircleOutline from 'virtual:icono/syncCircleOutline';
 import trashOutline from 'virtual:icono/trashOutline';
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
-import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
+import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { AppBarClara, CardClaro } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
 import { LocalizedText, useTraductor, type Traductor } from '../l10n/localized_text';
@@ -18,10 +18,7 @@ import { useMonedaEmpresa } from '../services/use_pais_empresa';
 import { useAvisos } from '../widgets/avisos';
 import { ListaPagina, type EstadoLista } from '../widgets/lista_pagina';
 import { IconoOcupado } from '../widgets/icono_ocupado';
-
-const VERDE_MONTO = '#15803D';
-const { naranja, rojo } = AppTheme.colores;
-const dosLineas: CSSProperties = { display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' };
+import './cobros_pendientes_page.css';
 
 export const sumaTotales = (cobros: readonly CobroPendiente[]): number => cobros.reduce((t, c) => t + c.total, 0);
 
@@ -165,28 +162,19 @@ function Encabezado({
   onEnviar: () => void;
 }): ReactElement {
   return (
-    <div
-      style={{
-        margin: '10px 10px 8px',
-        padding: 12,
-        borderRadius: 12,
-        background: conOpacidad(naranja, 0.08),
-        border: `1px solid ${conOpacidad(naranja, 0.3)}`,
-      }}
-      data-testid="cobros_encabezado"
-    >
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-        <IonIcon icon={syncCircleOutline} style={{ fontSize: 24, color: naranja, flex: '0 0 auto' }} />
-        <span style={{ ...AppTheme.h2, fontSize: 15 }} data-testid="cobros_resumen">
+    <div className="cobros-encabezado" data-testid="cobros_encabezado">
+      <div className="cobros-encabezado-linea">
+        <IonIcon icon={syncCircleOutline} className="cobros-encabezado-icono" />
+        <span className="cobros-encabezado-resumen" data-testid="cobros_resumen">
           {`${cobros.length}${AppTranslator.current(' cobro(s) por ')}${moneda.format(sumaTotales(cobros))}`}
         </span>
       </div>
       <LocalizedText
         texto="Se envian solos al recuperar la señal. Reenviar es seguro: el servidor no los aplica dos veces."
         as="div"
-        style={{ ...AppTheme.bodyMuted, fontSize: 12, marginTop: 6 }}
+        className="cobros-encabezado-nota"
       />
-      <IonButton expand="block" style={{ marginTop: 10 }} disabled={sincronizando} onClick={onEnviar} data-testid="cobros_enviar_ahora">
+      <IonButton expand="block" className="cobros-encabezado-enviar" disabled={sincronizando} onClick={onEnviar} data-testid="cobros_enviar_ahora">
         <IconoOcupado ocupado={sincronizando} icono={cloudUploadOutline} tamano={16} />
         <LocalizedText texto="Intentar enviar ahora" />
       </IonButton>
@@ -209,30 +197,27 @@ const Tarjeta = memo(function Tarjeta({
   const documentos = `${cobro.aplicaciones.length}${t(' documento(s)')}`;
   const intentos = cobro.intentos >= 1 ? ` · ${cobro.intentos}${t(' intento(s)')}` : '';
   return (
-    <CardClaro style={{ margin: '0 10px 8px', padding: 12 }} data-testid={`cobro_${cobro.id}`}>
-      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
-        <div style={{ ...AppTheme.h2, ...dosLineas, fontSize: 14.5, flex: 1, minWidth: 0 }} data-testid="cobro_cliente">
+    <CardClaro className="cobros-tarjeta" data-testid={`cobro_${cobro.id}`}>
+      <div className="cobros-tarjeta-cabeza">
+        <div className="cobros-tarjeta-cliente" data-testid="cobro_cliente">
           {cobro.cliente}
         </div>
-        <span style={{ color: VERDE_MONTO, fontWeight: 800, whiteSpace: 'nowrap' }} data-testid="cobro_total">
+        <span className="cobros-tarjeta-total" data-testid="cobro_total">
           {moneda.format(cobro.total)}
         </span>
       </div>
-      <div style={{ ...AppTheme.bodyMuted, marginTop: 4 }} data-testid="cobro_recibo">
+      <div className="cobros-tarjeta-recibo" data-testid="cobro_recibo">
         {`${t('Recibo ')}${cobro.serie}-${cobro.noRecibo} · ${cobro.fecha}`}
       </div>
-      <div style={{ ...AppTheme.bodyMuted, marginTop: 2 }} data-testid="cobro_documentos">
+      <div className="cobros-tarjeta-documentos" data-testid="cobro_documentos">
         {documentos + intentos}
       </div>
       {cobro.ultimoError !== '' ? (
-        <div
-          style={{ marginTop: 8, padding: '6px 8px', borderRadius: 8, background: conOpacidad(rojo, 0.07), color: AppTheme.tinta(rojo), fontSize: 12.5 }}
-          data-testid="cobro_error"
-        >
+        <div className="cobros-tarjeta-error" data-testid="cobro_error">
           {cobro.ultimoError}
         </div>
       ) : null}
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 4 }}>
+      <div className="cobros-tarjeta-acciones">
         <BotonLigero color="danger" onClick={() => onDescartar(cobro)} data-testid="cobro_descartar">
           <IconoSvg slot="start" icono={trashOutline} />
           {t('Descartar')}

@@ -70,7 +70,7 @@ const TarjetaActividad = memo(function TarjetaActividad({ a, i }: { a: ChatterAc
     <CardClaro className="chatter-tarjeta" data-testid={`chatter_actividad_${i}`}>
       <IconoSvg icono={timeOutline} />
       <div className="chatter-tarjeta-cuerpo">
-        <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
+        <div className="chatter-titulo">{c.titulo}</div>
         <div className="chatter-linea">{c.linea}</div>
         <div className="chatter-linea">{c.responsable}</div>
       </div>
@@ -85,7 +85,7 @@ const TarjetaEvento = memo(function TarjetaEvento({ e, i, descargar }: { e: Chat
     <CardClaro className="chatter-tarjeta" data-testid={`chatter_evento_${i}`}>
       <IconoSvg icono={ICONOS[iconoEvento(e.tipo)]} data-testid="chatter_evento_icono" data-icono={iconoEvento(e.tipo)} />
       <div className="chatter-tarjeta-cuerpo">
-        <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
+        <div className="chatter-titulo">{c.titulo}</div>
         {c.lineas.map((l, k) => (
           <div key={k} className="chatter-linea">
             {l}
@@ -241,7 +241,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
 
   const cabeza = (
     <>
-      <div style={AppTheme.bodyMuted} data-testid="chatter_registro">
+      <div className="chatter-registro" data-testid="chatter_registro">
         {`${entidad} · ${registroId}`}
       </div>
       <div className="chatter-acciones">
@@ -274,8 +274,10 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
       case 'titulo':
         // The wrapper keeps the heading's margins inside the measured place.
         return (
-          <div style={{ display: 'flow-root' }}>
-            <h2 style={{ ...AppTheme.h2, margin: p.margen }}>{p.texto}</h2>
+          <div className="chatter-seccion">
+            <h2 className="chatter-seccion-titulo" style={{ margin: p.margen }}>
+              {p.texto}
+            </h2>
           </div>
         );
       case 'actividad':
@@ -284,7 +286,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
         return <TarjetaEvento e={p.e} i={p.i} descargar={deFila.descargar} />;
       case 'vacio':
         return (
-          <div style={{ ...AppTheme.bodyMuted, textAlign: 'center', padding: 20 }} data-testid="chatter_sin_movimientos">
+          <div className="chatter-sin-movimientos" data-testid="chatter_sin_movimientos">
             Todavía no hay movimientos.
           </div>
         );
@@ -313,10 +315,10 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
     );
   } else {
     cuerpo = (
-      <div style={{ padding: '12px 12px 24px' }} data-testid="chatter_lista">
-        <div style={{ position: 'relative', height: virtual.getTotalSize() }}>
+      <div className="chatter-lista" data-testid="chatter_lista">
+        <div className="chatter-lista-alto" style={{ height: virtual.getTotalSize() }}>
           {virtual.getVirtualItems().map((v) => (
-            <div key={v.key} data-index={v.index} ref={virtual.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}>
+            <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="chatter-puesto" style={{ transform: `translateY(${v.start}px)` }}>
               {puesto(puestos[v.index]!)}
             </div>
           ))}

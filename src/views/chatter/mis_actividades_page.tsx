@@ -40,15 +40,15 @@ type AccionesTarjeta = { abrir: (a: ChatterActividad) => void; menu: (a: Chatter
 const TarjetaBandeja = memo(function TarjetaBandeja({ a, i, acciones }: { a: ChatterActividad; i: number; acciones: AccionesTarjeta }) {
   const c = tarjetaActividadBandeja(a);
   return (
-    <CardClaro className="chatter-tarjeta" style={{ marginBottom: 7 }} data-testid={`actividad_${i}`}>
-      <IconoSvg icono={c.vencida ? warningOutline : calendarOutline} style={{ color: c.vencida ? rojo : navy }} data-testid="actividad_icono" data-vencida={c.vencida ? 'si' : 'no'} />
+    <CardClaro className="chatter-tarjeta chatter-tarjeta-bandeja" data-testid={`actividad_${i}`}>
+      <IconoSvg icono={c.vencida ? warningOutline : calendarOutline} className={c.vencida ? 'chatter-icono-vencido' : undefined} data-testid="actividad_icono" data-vencida={c.vencida ? 'si' : 'no'} />
       <div className="chatter-tarjeta-cuerpo" role="button" tabIndex={0} onClick={() => acciones.abrir(a)} data-testid="actividad_abrir">
-        <div style={{ ...AppTheme.body, fontWeight: 700 }}>{c.titulo}</div>
+        <div className="chatter-titulo">{c.titulo}</div>
         <div className="chatter-linea" data-testid="actividad_linea">
           {c.linea}
         </div>
         {c.relacionado !== '' ? (
-          <div className="chatter-linea" style={{ color: navy }}>
+          <div className="chatter-linea chatter-relacionado">
             {c.relacionado}
           </div>
         ) : null}
@@ -198,7 +198,7 @@ export function MisActividadesPage(): ReactElement {
   const cabeza = (
     <>
       {agenda ? (
-        <div style={{ display: 'flex', gap: 8, padding: '12px 12px 0' }} data-testid="actividades_resumen">
+        <div className="chatter-resumen" data-testid="actividades_resumen">
           {(
             [
               ['Vencidas', agenda.vencidas, rojo, 'vencidas'],
@@ -206,18 +206,16 @@ export function MisActividadesPage(): ReactElement {
               ['Próximas', agenda.proximas, verde, 'proximas'],
             ] as const
           ).map(([etiqueta, n, color, clave]) => (
-            <div
-              key={clave}
-              style={{ flex: 1, borderRadius: 12, padding: '10px 6px', textAlign: 'center', background: conOpacidad(color, 0.08) }}
-              data-testid={`actividades_contador_${clave}`}
-            >
-              <div style={{ fontSize: 22, fontWeight: 800, color: AppTheme.darken(color, 0.12) }}>{n}</div>
-              <div style={{ fontSize: 12, color: AppTheme.colores.texto }}>{etiqueta}</div>
+            <div key={clave} className="chatter-contador" style={{ background: conOpacidad(color, 0.08) }} data-testid={`actividades_contador_${clave}`}>
+              <div className="chatter-contador-numero" style={{ color: AppTheme.darken(color, 0.12) }}>
+                {n}
+              </div>
+              <div className="chatter-contador-etiqueta">{etiqueta}</div>
             </div>
           ))}
         </div>
       ) : null}
-      <div style={{ height: 52, display: 'flex', alignItems: 'center', overflowX: 'auto', padding: '0 8px', whiteSpace: 'nowrap' }}>
+      <div className="chatter-bandejas">
         {BANDEJAS.map((b) => (
           <IonChip
             key={b.valor}
@@ -247,14 +245,14 @@ export function MisActividadesPage(): ReactElement {
       />
       <ContenidoRefrescable refrescable={!cargando && error === null && agenda !== null && agenda.actividades.length > 0} alRefrescar={() => _cargar(bandeja)} contenidoRef={caja}>
         {conLista ? (
-          <div style={{ padding: '0 0 24px' }}>
-            <div style={{ position: 'relative', height: virtual.getTotalSize() }} data-testid="actividades_lista">
+          <div className="chatter-bandeja-lista">
+            <div className="chatter-lista-alto" style={{ height: virtual.getTotalSize() }} data-testid="actividades_lista">
               {virtual.getVirtualItems().map((v) => (
-                <div key={v.key} data-index={v.index} ref={virtual.measureElement} style={{ position: 'absolute', top: 0, left: 0, width: '100%', transform: `translateY(${v.start}px)` }}>
+                <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="chatter-puesto" style={{ transform: `translateY(${v.start}px)` }}>
                   {v.index === 0 ? (
                     cabeza
                   ) : (
-                    <div style={{ padding: v.index === 1 ? '4px 12px 0' : '0 12px' }}>
+                    <div className={v.index === 1 ? 'chatter-bandeja-fila chatter-bandeja-fila-primera' : 'chatter-bandeja-fila'}>
                       <TarjetaBandeja a={actividades[v.index - 1]!} i={v.index - 1} acciones={deTarjeta} />
                     </div>
                   )}
