@@ -5,7 +5,7 @@ import peopleOutline from 'virtual:icono/peopleOutline';
 import personAddOutline from 'virtual:icono/personAddOutline';
 import refresh from 'virtual:icono/refresh';
 import { memo, useCallback, useRef, type ReactElement } from 'react';
-import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
+import { AppBarClara, AppTheme, CardClaro } from '../config/app_theme';
 import { LocalizedText, useTraductor, type Traductor } from '../l10n/localized_text';
 import type { ClientePos } from '../models/cliente_pos';
 import { textoDeError } from '../services/exception';
@@ -102,7 +102,7 @@ const TarjetaCliente = memo(function TarjetaCliente({
   onTap: (c: ClientePos) => void;
 }): ReactElement {
   return (
-    <CardClaro style={{ margin: '0 12px 8px' }}>
+    <CardClaro className="clientes-fila">
       <button
         type="button"
         className="clientes-tarjeta"
@@ -110,7 +110,7 @@ const TarjetaCliente = memo(function TarjetaCliente({
         onClick={() => onTap(c)}
         data-testid={`customer_open_${c.idCodigo}`}
       >
-        <span className="clientes-avatar" style={{ color: VERDE, background: conOpacidad(VERDE, 0.12) }} aria-hidden="true">
+        <span className="clientes-avatar" aria-hidden="true">
           {inicialCliente(c)}
         </span>
         <span className="clientes-textos">

@@ -100,10 +100,7 @@ const Movimiento = memo(function Movimiento({ m, ultimo, verCostos, moneda }: { 
         </span>
         <span className="kardex-linea" style={{ background: ultimo ? 'transparent' : '#E3E7EE' }} />
       </div>
-      <div
-        className="kardex-tarjeta"
-        style={negativo ? { border: `1.4px solid ${conOpacidad('#E74C3C', 0.45)}` } : { border: '1px solid #E3E7EE' }}
-      >
+      <div className={negativo ? 'kardex-tarjeta negativo' : 'kardex-tarjeta'}>
         <div className="kardex-tarjeta-arriba">
           <span className="kardex-nombre">{m.movimiento}</span>
           <span className="kardex-cantidad" style={{ color: AppTheme.tinta(color) }} data-testid="kardex_cantidad">

@@ -38,14 +38,14 @@ export function ResumenEmbudo({ embudo: e, pais }: { embudo: CrmEmbudo; pais: st
           <div className="pipeline-resumen-divisor" />
           <div className="pipeline-resumen-mes" data-testid="pipeline_mes">
             <div className="pipeline-resumen-cifra">
-              <span className="pipeline-resumen-numero" style={{ color: COLORES_CRM.verde }} data-testid="pipeline_ganadas_mes">
+              <span className="pipeline-resumen-numero pipeline-resumen-ganadas" data-testid="pipeline_ganadas_mes">
                 {e.ganadasMes}
               </span>
               <LocalizedText texto="Ganadas del mes" className="pipeline-resumen-etiqueta" />
               <span className="pipeline-resumen-importe">{MonedaFiscal.format(pais, e.montoGanadoMes)}</span>
             </div>
             <div className="pipeline-resumen-cifra">
-              <span className="pipeline-resumen-numero" style={{ color: COLORES_CRM.rojo }} data-testid="pipeline_perdidas_mes">
+              <span className="pipeline-resumen-numero pipeline-resumen-perdidas" data-testid="pipeline_perdidas_mes">
                 {e.perdidasMes}
               </span>
               <LocalizedText texto="Perdidas del mes" className="pipeline-resumen-etiqueta" />
@@ -132,7 +132,6 @@ export const OportunidadTile = memo(function OportunidadTile({
   return (
     <div
       className="crm-tarjeta qv-claro pipeline-tile"
-      style={frio ? { borderColor: conOpacidad(COLORES_CRM.naranja, 0.35) } : undefined}
       data-testid={`pipeline_oportunidad_${o.id}`}
       data-borde-frio={frio ? 'true' : 'false'}
       {...propsToque(() => acciones.abrir(o.id))}

@@ -12,7 +12,7 @@ import flagOutline from 'virtual:icono/flagOutline';
 import idCardOutline from 'virtual:icono/idCardOutline';
 import personOutline from 'virtual:icono/personOutline';
 import { memo, type ReactElement } from 'react';
-import { AppTheme, conOpacidad, StatusBadge } from '../../../config/app_theme';
+import { conOpacidad, StatusBadge } from '../../../config/app_theme';
 import { useTraductor, type Traductor } from '../../../l10n/localized_text';
 import { BotonIconoCrmFila, type BotonIconoProps } from '../comun/boton_icono';
 import type { CrmActividad, CrmProspecto } from '../../../models/crm_models';
@@ -21,7 +21,7 @@ import { IconoSvg } from '../../../widgets/icono_svg';
 import { propsToque } from './crm_tarjetas';
 import './crm_widgets.css';
 
-const { verde, navy, rojo, gris, whatsApp, texto: textoOscuro, textoSuave } = COLORES_CRM;
+const { verde, navy, rojo, whatsApp, textoSuave } = COLORES_CRM;
 
 let segmentador: Intl.Segmenter | undefined;
 
@@ -50,12 +50,12 @@ export function AccionMini(p: AccionMiniProps): ReactElement {
   return <AccionMiniFila {...p} t={useTraductor()} />;
 }
 
-/** A meta line of an activity: a small icon and the text in its colour (the shade that reads as text), at most two lines. */
-function MetaActividad({ icono, texto, color, testId }: { icono: string; texto: string; color: string; testId: string }): ReactElement {
+/** A meta line of an activity: a small icon and the text in its colour (`clase`: the shade that reads as text), at most two lines. */
+function MetaActividad({ icono, texto, clase, testId }: { icono: string; texto: string; clase: string; testId: string }): ReactElement {
   return (
-    <div className="crm-meta" style={{ color: AppTheme.tinta(color) }} data-testid={testId}>
+    <div className={`crm-meta ${clase}`} data-testid={testId}>
       <IconoSvg icono={icono} />
-      <span style={{ display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{texto}</span>
+      <span className="qv-dos-lineas">{texto}</span>
     </div>
   );
 }
@@ -107,8 +107,8 @@ export const CrmActividadFila = memo(function CrmActividadFila({ actividad: a, o
       <div className="crm-tile-medio">
         <div className="crm-tile-fila">
           <span
-            className="crm-tile-titulo"
-            style={{ color: a.completada ? textoSuave : textoOscuro, textDecoration: a.status === 'C' ? 'line-through' : undefined }}
+            className="crm-tile-titulo crm-actividad-asunto"
+            style={a.completada ? { color: textoSuave, textDecoration: 'line-through' } : undefined}
             data-testid="crm_actividad_asunto"
           >
             {a.asunto}
@@ -129,8 +129,8 @@ export const CrmActividadFila = memo(function CrmActividadFila({ actividad: a, o
             </span>
           ) : null}
         </div>
-        {a.responsableVisible !== '' ? <MetaActividad icono={idCardOutline} texto={a.responsableVisible} color={gris} testId="crm_actividad_responsable" /> : null}
-        {a.resultado !== '' ? <MetaActividad icono={checkmarkDoneOutline} texto={a.resultado} color={verde} testId="crm_actividad_resultado" /> : null}
+        {a.responsableVisible !== '' ? <MetaActividad icono={idCardOutline} texto={a.responsableVisible} clase="crm-meta-gris" testId="crm_actividad_responsable" /> : null}
+        {a.resultado !== '' ? <MetaActividad icono={checkmarkDoneOutline} texto={a.resultado} clase="crm-meta-verde" testId="crm_actividad_resultado" /> : null}
       </div>
       {llamar || completar ? (
         <div className="crm-tile-acciones">
