@@ -35,7 +35,8 @@
  * compares heap snapshots of the launcher before the page and after leaving
  * it, and prints the kinds of objects that grew most (what the page left alive).
  * `--estilos DIR` saves, once the list is ready, the computed style of every
- * element of the page in both themes (`DIR/<page>.json`), for
+ * element of the page and a screenshot, in both themes (`DIR/<page>.json`,
+ * `DIR/<page>-claro.png`, `DIR/<page>-oscuro.png`), for
  * `scripts/comparar_estilos.ts` to compare two builds' drawing of the rows.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
@@ -794,12 +795,14 @@ async function guardarEstilos(p: Page, pg: PaginaBench, dir: string): Promise<vo
       recorrer(document.querySelector(sel)!, '');
       return r;
     }, pg.pagina);
-  const claro = await leer();
-  await p.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
-  const oscuro = await leer();
-  await p.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
   const fs = await import('node:fs');
   fs.mkdirSync(dir, { recursive: true });
+  const claro = await leer();
+  await p.screenshot({ path: `${dir}/${pg.clave}-claro.png`, animations: 'disabled', caret: 'hide' });
+  await p.evaluate(() => document.documentElement.classList.add('ion-palette-dark'));
+  const oscuro = await leer();
+  await p.screenshot({ path: `${dir}/${pg.clave}-oscuro.png`, animations: 'disabled', caret: 'hide' });
+  await p.evaluate(() => document.documentElement.classList.remove('ion-palette-dark'));
   fs.writeFileSync(`${dir}/${pg.clave}.json`, JSON.stringify({ claro, oscuro }));
 }
 

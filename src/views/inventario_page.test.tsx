@@ -73,7 +73,7 @@ describe('InventarioPage: list', () => {
     expect(filas()[0]).toBe('inventario_producto_P0');
     expect(filas().length).toBeLessThan(100);
     // The warning drawing without stock, the box with it.
-    const icono = (id: string) => within(screen.getByTestId(id)).getByTestId('inventario_icono').querySelector('use')!.getAttribute('href');
+    const icono = (id: string) => within(screen.getByTestId(id)).getByTestId('inventario_icono').innerHTML;
     const caja = icono('inventario_producto_P1');
     expect(icono('inventario_producto_P0')).not.toBe(caja);
     await desplazarAlFinal(screen.getByTestId('inventario_lista'));

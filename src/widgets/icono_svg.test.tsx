@@ -10,38 +10,47 @@ import { NavyHeader } from '../screens/login/widgets/navy_header';
 
 const forma = (e: Element) => `${e.tagName.toLowerCase()}|${e.getAttribute('d') ?? e.getAttribute('r') ?? ''}`;
 
-describe('IconoSvg: an ionicons icon as a use of one shared symbol', () => {
+describe('IconoSvg: an ionicons icon as a plain svg holding its shapes', () => {
+  const esperado = (icono: string) => new DOMParser().parseFromString(decodeURIComponent(icono.slice(icono.indexOf(',') + 1)), 'image/svg+xml').documentElement;
+
   it.each([
     ['arrowForward', arrowForward],
     ['eyeOutline', eyeOutline],
-  ])('%s points at a symbol with the shapes of its data address; decorative, with its class, slot and style', (_n, icono) => {
+  ])('%s holds the shapes of its data address in its box; decorative, with its class, slot and style', (_n, icono) => {
     const { container } = render(<IconoSvg icono={icono} className="extra" slot="start" style={{ fontSize: 12 }} />);
     const svg = container.firstElementChild as SVGSVGElement;
     expect(svg.getAttribute('class')).toBe('qv-icono extra');
     expect(svg.getAttribute('slot')).toBe('start');
     expect(svg.getAttribute('aria-hidden')).toBe('true');
     expect(svg.style.fontSize).toBe('12px');
-    const id = svg.querySelector('use')!.getAttribute('href')!.slice(1);
-    const simbolo = document.getElementById(id)!;
-    const esperado = new DOMParser().parseFromString(decodeURIComponent(icono.slice(icono.indexOf(',') + 1)), 'image/svg+xml').documentElement;
-    expect(simbolo.getAttribute('viewBox')).toBe(esperado.getAttribute('viewBox'));
-    expect([...simbolo.children].map(forma)).toEqual([...esperado.children].map(forma));
+    // The shapes sit in a box of the icon's own viewBox that fills the icon, as a symbol drawn by <use> does.
+    const caja = svg.firstElementChild!;
+    expect(svg.children).toHaveLength(1);
+    expect([caja.tagName, caja.getAttribute('viewBox'), caja.getAttribute('width'), caja.getAttribute('height')]).toEqual(['svg', esperado(icono).getAttribute('viewBox'), '100%', '100%']);
+    expect([...caja.children].map(forma)).toEqual([...esperado(icono).children].map(forma));
     // ion-icon's outline rules live in its shadow styles: here they are the shapes' own attributes.
-    for (const e of simbolo.querySelectorAll('.ionicon-fill-none')) expect(e.getAttribute('fill')).toBe('none');
-    for (const e of simbolo.querySelectorAll('.ionicon-stroke-width')) expect(e.getAttribute('stroke-width')).toBe('32');
+    for (const e of svg.querySelectorAll('.ionicon-fill-none')) expect(e.getAttribute('fill')).toBe('none');
+    for (const e of svg.querySelectorAll('.ionicon-stroke-width')) expect(e.getAttribute('stroke-width')).toBe('32');
   });
 
-  it('the same icon drawn many times is one symbol', () => {
-    const { container } = render(
+  it('every svg of an icon drawn many times holds its own copy; a row whose icon changes draws the new one', () => {
+    const Filas = ({ icono }: { icono: string }) => (
       <>
         {Array.from({ length: 50 }, (_, i) => (
-          <IconoSvg key={i} icono={arrowForward} />
+          <IconoSvg key={i} icono={icono} />
         ))}
-      </>,
+      </>
     );
-    const destinos = new Set([...container.querySelectorAll('use')].map((u) => u.getAttribute('href')));
-    expect(destinos.size).toBe(1);
-    expect(document.querySelectorAll(`symbol${[...destinos][0]}`)).toHaveLength(1);
+    const { container, rerender } = render(<Filas icono={arrowForward} />);
+    const svgs = () => [...container.querySelectorAll('svg.qv-icono')];
+    const formas = () => svgs().map((s) => [...s.firstElementChild!.children].map(forma).join());
+    expect(new Set(formas())).toEqual(new Set([[...esperado(arrowForward).children].map(forma).join()]));
+    // A shape is never shared between two icons.
+    expect(new Set(svgs().map((s) => s.firstElementChild!.firstElementChild)).size).toBe(50);
+    const antes = svgs();
+    rerender(<Filas icono={eyeOutline} />);
+    expect(svgs()).toEqual(antes);
+    expect(new Set(formas())).toEqual(new Set([[...esperado(eyeOutline).children].map(forma).join()]));
   });
 });
 
