@@ -318,7 +318,7 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
       <div className="chatter-lista" data-testid="chatter_lista">
         <div className="chatter-lista-alto" style={{ height: virtual.getTotalSize() }}>
           {virtual.getVirtualItems().map((v) => (
-            <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="chatter-puesto" style={{ transform: `translateY(${v.start}px)` }}>
+            <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="qv-fila-virtual" style={{ transform: `translateY(${v.start}px)` }}>
               {puesto(puestos[v.index]!)}
             </div>
           ))}

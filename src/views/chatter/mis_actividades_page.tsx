@@ -248,7 +248,7 @@ export function MisActividadesPage(): ReactElement {
           <div className="chatter-bandeja-lista">
             <div className="chatter-lista-alto" style={{ height: virtual.getTotalSize() }} data-testid="actividades_lista">
               {virtual.getVirtualItems().map((v) => (
-                <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="chatter-puesto" style={{ transform: `translateY(${v.start}px)` }}>
+                <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="qv-fila-virtual" style={{ transform: `translateY(${v.start}px)` }}>
                   {v.index === 0 ? (
                     cabeza
                   ) : (
