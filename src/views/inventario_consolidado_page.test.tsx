@@ -176,6 +176,31 @@ describe('InventarioConsolidadoPage', () => {
     expect(screen.getByTestId('consolidado_chip_normal')).toHaveAttribute('aria-checked', 'true');
   });
 
+  it('a row tapped the moment it shows already has the answer\'s agencies in its sheet', async () => {
+    await sesion(true);
+    // Taps in the same task that puts the row in the document, before React's later work has run.
+    let tocada = false;
+    const vigia = new MutationObserver(() => {
+      const fila = document.querySelector<HTMLElement>('[data-testid="consolidado_producto_101"]');
+      if (fila && !tocada) {
+        tocada = true;
+        fireEvent.click(fila);
+      }
+    });
+    vigia.observe(document.body, { childList: true, subtree: true });
+    try {
+      render(
+        <IonApp>
+          <Navegador raiz={() => <InventarioConsolidadoPage />} />
+        </IonApp>,
+      );
+      const hoja = await screen.findByTestId('consolidado_detalle');
+      expect(within(hoja).getAllByTestId('detalle_agencia_existencia').map((x) => x.textContent)).toEqual(['30.00 Galon', '12.50 Galon']);
+    } finally {
+      vigia.disconnect();
+    }
+  });
+
   it('without the costs right: only "Productos" in the totals, no row values, no costs block', async () => {
     await abrir(false);
     expect(screen.queryByTestId('consolidado_total_actual')).toBeNull();

@@ -62,7 +62,8 @@ export function InventarioConsolidadoPage(): ReactElement {
   const moneda = useMonedaEmpresa();
   const [indicador, setIndicador] = useState<FiltroIndicador>('todos');
   const [linea, setLinea] = useState(TODAS);
-  const [agencias, setAgencias] = useState<readonly AgenciaConsolidado[]>([]);
+  // The sheet takes the agencies of the last answer; they are set with the answer, so a row tapped as soon as it shows has them.
+  const agencias = useRef<readonly AgenciaConsolidado[]>([]);
   const [lineas, setLineas] = useState<readonly LineaConsolidado[]>([]);
   const [totales, setTotales] = useState<TotalesConsolidado>(TOTALES_CERO);
   // The filters as the next load sends them, set before a load is asked for.
@@ -79,7 +80,7 @@ export function InventarioConsolidadoPage(): ReactElement {
         const nit = (await storage.getNit()) ?? '';
         const r = await consultarInventarioConsolidado(api, { nit, buscar: busqueda.trim(), indicador: filtros.current.indicador, linea: filtros.current.linea });
         if (vigente()) {
-          setAgencias(r.agencias);
+          agencias.current = r.agencias;
           setLineas(r.lineas);
           setTotales(r.totales);
         }
@@ -87,7 +88,7 @@ export function InventarioConsolidadoPage(): ReactElement {
       } catch (e) {
         if (vigente()) {
           // The totals keep the last ones received.
-          setAgencias([]);
+          agencias.current = [];
           setLineas([]);
           avisos.snack(textoDeError(e), 'error');
         }
@@ -98,12 +99,7 @@ export function InventarioConsolidadoPage(): ReactElement {
   );
 
   const lista = useListaPaginada<ProductoConsolidado>({ cargar, pausaMs: 400, textoError: textoDeError });
-  // The sheet takes the agencies of the moment it opens; the rows keep one handler.
-  const agenciasRef = useRef(agencias);
-  useEffect(() => {
-    agenciasRef.current = agencias;
-  });
-  const abrirDetalle = useCallback((p: ProductoConsolidado) => void verDetalle({ producto: p, agencias: agenciasRef.current, moneda }), [verDetalle, moneda]);
+  const abrirDetalle = useCallback((p: ProductoConsolidado) => void verDetalle({ producto: p, agencias: agencias.current, moneda }), [verDetalle, moneda]);
 
   const elegirIndicador = (v: FiltroIndicador) => {
     if (v === filtros.current.indicador) return;
