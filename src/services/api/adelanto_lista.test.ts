@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { listaObjetosEstricta, type JsonObject } from '../../models/lectores_base';
 import { ApiService, RespuestaIlegible, type RespuestaHttp } from '../api_service';
 import { textoDeRespuesta } from '../texto_http';
-import { adelantarLista, adelantoDeLista, BYTES_UNA_PIEZA, FILAS_ADELANTO, trasElPintado } from './adelanto_lista';
+import { adelantarLista, adelantoDeLista, BYTES_UNA_PIEZA, cederTurno, FILAS_ADELANTO, trasElPintado } from './adelanto_lista';
 
 const respuesta = (cuerpo: string | Uint8Array, { status = 200, contentType = 'application/json; charset=utf-8' }: { status?: number; contentType?: string | null } = {}): RespuestaHttp => {
   const bytes = typeof cuerpo === 'string' ? new TextEncoder().encode(cuerpo) : cuerpo;
@@ -110,19 +110,41 @@ describe('first rows of a long list handed over before the whole reading', () =>
     expect(() => entera(r)).toThrow(RespuestaIlegible);
   });
 
+  it('the frame waited for comes after the work already queued, as a render queued by a state change', async () => {
+    const orden: string[] = [];
+    const canal = new MessageChannel();
+    canal.port1.onmessage = () => {
+      orden.push('render');
+      canal.port1.close();
+    };
+    canal.port2.postMessage(null);
+    vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
+      orden.push('cuadro');
+      return setTimeout(() => f(0), 0);
+    });
+    try {
+      await trasElPintado();
+      expect(orden).toEqual(['render', 'cuadro']);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
+
   it('the reading goes on once the frame is painted, or 100 ms later in a tab that paints none', async () => {
     vi.useFakeTimers();
-    const listo = () => {
+    // The turn given first is a message, which fake timers do not run.
+    const listo = async () => {
       const estado = { listo: false };
       void trasElPintado().then(() => (estado.listo = true));
+      await cederTurno();
       return estado;
     };
     try {
-      const conCuadros = listo();
+      const conCuadros = await listo();
       await vi.advanceTimersByTimeAsync(20);
       expect(conCuadros.listo).toBe(true);
       vi.stubGlobal('requestAnimationFrame', () => 0);
-      const oculta = listo();
+      const oculta = await listo();
       await vi.advanceTimersByTimeAsync(99);
       expect(oculta.listo).toBe(false);
       await vi.advanceTimersByTimeAsync(1);

@@ -28,8 +28,13 @@ export function cederTurno(): Promise<void> {
   });
 }
 
-/** Resolves once the frame now due is painted (at most 100 ms later, as in a hidden tab, which paints none). */
-export function trasElPintado(): Promise<void> {
+/**
+ * Resolves once the next frame is painted (at most 100 ms later, as in a
+ * hidden tab, which paints none). Work already queued runs first, so that a
+ * render a state change has queued (as React's is) is in that frame.
+ */
+export async function trasElPintado(): Promise<void> {
+  await cederTurno();
   return new Promise((resolve) => {
     const limite = setTimeout(resolve, 100);
     if (typeof requestAnimationFrame !== 'function') return;
