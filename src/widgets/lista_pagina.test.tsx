@@ -326,6 +326,34 @@ describe('ListaPagina', () => {
     expect(screen.getByText('fila dos')).toBeInTheDocument();
   });
 
+  it('con cargaEnCadaRecarga, las primeras filas entregadas de la respuesta en camino se muestran en lugar de la carga', async () => {
+    const resto = diferido<string[]>();
+    const cargar = vi.fn((_c: ConsultaLista, alAdelanto?: AlAdelantoLista<string>) => {
+      alAdelanto?.(['primera']);
+      return resto.promise;
+    });
+    function Pagina() {
+      const lista = useListaPaginada<string>({ cargar });
+      return (
+        <ListaPagina
+          lista={lista}
+          renderItem={(x) => <span>{x}</span>}
+          clave={(x) => x}
+          tituloError="Error"
+          vacio={{ titulo: 'Vacio', mensaje: '' }}
+          hintBusqueda="Buscar"
+          carga={<span>cargando</span>}
+          cargaEnCadaRecarga
+        />
+      );
+    }
+    render(<Pagina />);
+    await screen.findByText('primera');
+    expect(screen.queryByText('cargando')).toBeNull();
+    await act(async () => resto.resolve(['primera', 'segunda']));
+    expect(screen.getByText('segunda')).toBeInTheDocument();
+  });
+
   it('muestra el placeholder, luego el error con Reintentar, y al reintentar el vacio', async () => {
     const primera = diferido<string[]>();
     const cargar = vi.fn().mockReturnValueOnce(primera.promise).mockResolvedValueOnce([]);

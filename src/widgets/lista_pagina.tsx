@@ -67,6 +67,8 @@ export interface EstadoLista<T> {
   items: T[];
   /** First page (or a reload after a new search) under way. */
   cargando: boolean;
+  /** The rows shown are the first ones of the load under way, handed over before its whole answer was read. */
+  adelantada?: boolean;
   cargandoMas: boolean;
   error: string | null;
   hayMas: boolean;
@@ -121,6 +123,7 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
 
   const [items, setItemsEstado] = useState<T[]>([]);
   const [cargando, setCargandoEstado] = useState(cargarAlInicio);
+  const [adelantada, setAdelantada] = useState(false);
   const [cargandoMas, setCargandoMasEstado] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const [hayMas, setHayMasEstado] = useState(false);
@@ -176,10 +179,12 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
       if (!vivo.current || id !== ultima.current) return;
       previos ??= itemsRef.current;
       setItems(primeros);
+      setAdelantada(true);
     };
     const consulta = { busqueda: busquedaRef.current, pagina: 1, filtros: filtrosRef.current };
     const clave = claveConsulta(consulta.busqueda, consulta.filtros);
     setCargando(true);
+    setAdelantada(false);
     setError(null);
     try {
       const crudo = await cargarRef.current(consulta, alAdelanto);
@@ -205,7 +210,10 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
       setHayMas(false);
       alFallarRef.current?.(texto);
     } finally {
-      if (vivo.current && id === ultima.current) setCargando(false);
+      if (vivo.current && id === ultima.current) {
+        setCargando(false);
+        setAdelantada(false);
+      }
     }
   }, [setCargando, setHayMas, setItems]);
 
@@ -279,7 +287,7 @@ export function useListaPaginada<T, F = undefined, R extends RespuestaLista<T> =
     if (cargarAlInicio) void Promise.resolve().then(recargar);
   }, [cargarAlInicio, recargar]);
 
-  return { items, cargando, cargandoMas, error, hayMas, busqueda, filtros, respuesta, setBusqueda, buscar, setFiltros, recargar, cargarMas };
+  return { items, cargando, adelantada, cargandoMas, error, hayMas, busqueda, filtros, respuesta, setBusqueda, buscar, setFiltros, recargar, cargarMas };
 }
 
 export interface ListaPaginaProps<T> {
@@ -338,7 +346,8 @@ export function ListaPagina<T>(props: ListaPaginaProps<T>): ReactElement {
     return () => clearTimeout(espera);
   }, [enfocar]);
   let cuerpo: ReactNode;
-  if (lista.cargando && (props.cargaEnCadaRecarga || lista.items.length === 0)) {
+  // The first rows of the answer under way are shown as they come, also where each reload shows its loading.
+  if (lista.cargando && lista.adelantada !== true && (props.cargaEnCadaRecarga || lista.items.length === 0)) {
     cuerpo = props.carga ?? <SkeletonList count={skeleton?.count ?? 6} itemHeight={skeleton?.itemHeight ?? 84} />;
   } else if (lista.error !== null && lista.items.length === 0) {
     cuerpo = <ErrorState titulo={tituloError} mensaje={lista.error} onRetry={() => void lista.recargar()} />;

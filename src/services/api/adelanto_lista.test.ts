@@ -113,10 +113,11 @@ describe('first rows of a long list handed over before the whole reading', () =>
   it('the frame waited for comes after the work already queued, as a render queued by a state change', async () => {
     const orden: string[] = [];
     const canal = new MessageChannel();
-    canal.port1.onmessage = () => {
+    canal.port1.addEventListener('message', () => {
       orden.push('render');
       canal.port1.close();
-    };
+    });
+    canal.port1.start();
     canal.port2.postMessage(null);
     vi.stubGlobal('requestAnimationFrame', (f: FrameRequestCallback) => {
       orden.push('cuadro');
