@@ -116,6 +116,31 @@ function useEstimacionAprendida(dado: (i: number) => number): { estimar: (i: num
   return { estimar: (i) => aprendido.estimar(dado(i)), medida: (i, alto) => aprendido.anotar(dado(i), alto) };
 }
 
+/**
+ * True from the render where a list first has rows until that frame is
+ * painted (again after it is emptied): the first screen of an answer is drawn
+ * without the rows beyond the view, which join once it is painted.
+ */
+function usePrimerCuadro(hayFilas: boolean): boolean {
+  const [pintado, setPintado] = useState(false);
+  useEffect(() => {
+    if (!hayFilas) {
+      // oxlint-disable-next-line react/set-state-in-effect
+      setPintado(false);
+      return;
+    }
+    if (pintado) return;
+    let vivo = true;
+    void trasElCuadro().then(() => {
+      if (vivo) setPintado(true);
+    });
+    return () => {
+      vivo = false;
+    };
+  }, [hayFilas, pintado]);
+  return hayFilas && !pintado;
+}
+
 /** Per given estimate: how often each height was measured, and the most frequent one. */
 class EstimacionAprendida {
   private readonly veces = new Map<number, Map<number, number>>();
@@ -145,6 +170,7 @@ class EstimacionAprendida {
 export function useListaVirtual(o: OpcionesListaVirtual) {
   const { fijas } = o;
   const estimado = useEstimacionAprendida(o.estimateSize);
+  const primerCuadro = usePrimerCuadro(o.count > 0);
   const rango = useCallback(
     (r: Range) => {
       const indices = defaultRangeExtractor(r);
@@ -161,7 +187,7 @@ export function useListaVirtual(o: OpcionesListaVirtual) {
     observeElementRect: observarCaja,
     // Until the box is known, the first screen is drawn as if it were the window's.
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
-    overscan: o.overscan ?? 4,
+    overscan: primerCuadro ? 0 : (o.overscan ?? 4),
     horizontal: o.horizontal ?? false,
     scrollMargin: o.scrollMargin ?? 0,
     getItemKey: o.getItemKey,
