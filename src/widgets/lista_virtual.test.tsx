@@ -132,6 +132,28 @@ describe('listas virtuales de 5.000 filas', () => {
     expect(screen.getByTestId(`fila_${N + 25}`)).toHaveTextContent(`Cliente ${N + 25}Pendientes`);
   });
 
+  it('el primer cuadro de una lista que llega dibuja solo las filas a la vista; las de mas alla llegan tras ese cuadro', async () => {
+    const lista = (items: Fila[]) => (
+      <ContenidoVirtual>
+        <FilasVirtuales items={items} clave={(f) => f.id} alto={84} renderItem={(f) => <FilaPrueba f={f} />} testId="lista" />
+      </ContenidoVirtual>
+    );
+    const { rerender } = render(lista([]));
+    rerender(lista(filas));
+    // Until the box is measured the view is the window's (jsdom: 768 px high): rows 1 to 10.
+    const vistas = Math.ceil(window.innerHeight / 84);
+    expect(dibujadas()).toHaveLength(vistas);
+    expect(screen.getByTestId(`fila_${vistas}`)).toBeInTheDocument();
+    await waitFor(() => expect(dibujadas()).toHaveLength(vistas + 6));
+    expect(screen.getByTestId(`fila_${vistas + 6}`)).toHaveTextContent(`Cliente ${vistas + 6}Pendientes`);
+    // Emptied and filled again (a new search), its first frame is again only what shows.
+    rerender(lista([]));
+    await act(async () => undefined);
+    rerender(lista(filas.slice(100)));
+    expect(dibujadas()).toHaveLength(vistas);
+    await waitFor(() => expect(dibujadas()).toHaveLength(vistas + 6));
+  });
+
   it('las filas medidas se colocan por su alto real, no por el estimado', () => {
     const alto = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
     // Odd rows 40 px high, even rows 120 px, against an estimate of 84.
