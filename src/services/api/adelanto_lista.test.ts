@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from 'vitest';
 import { listaObjetosEstricta, type JsonObject } from '../../models/lectores_base';
 import { ApiService, RespuestaIlegible, type RespuestaHttp } from '../api_service';
 import { textoDeRespuesta } from '../texto_http';
-import { adelantarLista, adelantoDeLista, BYTES_UNA_PIEZA, cederTurno, FILAS_ADELANTO, trasElPintado } from './adelanto_lista';
+import { adelantarLista, adelantarSobre, adelantoDeLista, adelantoDeSobre, BYTES_UNA_PIEZA, cederTurno, FILAS_ADELANTO, trasElPintado } from './adelanto_lista';
 
 const respuesta = (cuerpo: string | Uint8Array, { status = 200, contentType = 'application/json; charset=utf-8' }: { status?: number; contentType?: string | null } = {}): RespuestaHttp => {
   const bytes = typeof cuerpo === 'string' ? new TextEncoder().encode(cuerpo) : cuerpo;
@@ -67,6 +67,52 @@ describe('first objects of a list read from the answer head', () => {
     const r = respuesta(`${sobre([prod(1), prod(2)]).slice(0, -2)},{"id_codigo":"3"`);
     expect(adelantoDeLista(r, 24)).toEqual([prod(1), prod(2)]);
     expect(() => entera(r)).toThrow(RespuestaIlegible);
+  });
+});
+
+describe('an envelope with its list cut to the first rows: the members before it from the head, those after it from the tail', () => {
+  const filas = (n: number, extra: Record<string, unknown> = {}) => Array.from({ length: n }, (_, i) => ({ codigo: `C${i + 1}`, total: i + 0.5, ...extra }));
+  const larga = (o: Record<string, unknown>) => respuesta(JSON.stringify(o));
+  /** What the whole reading gives, with its list cut to `n`. */
+  const esperado = (r: RespuestaHttp, lista: string, n: number) => {
+    const todo = ApiService.decodificarEstricto(r);
+    return { ...todo, [lista]: (todo[lista] as unknown[]).slice(0, n) };
+  };
+  const trampa = 'a],"x":{"y":[1]}},{';
+  it.each<[string, () => RespuestaHttp, string, string[]]>([
+    ['totals after the list, a date before it', () => larga({ ok: true, mensaje: 'OK', fechaCorte: '2026-12-27', data: filas(3000), totales: { clientes: 3000, total: 12.5 } }), 'data', ['totales']],
+    ['a header object before, a summary after', () => larga({ ok: true, mensaje: 'OK', fecha_corte: 'x', cliente: { codigo: '1', datos: { a: [1, { b: '}' }] } }, documentos: filas(3000), resumen: { documentos: 3000 } }), 'documentos', ['resumen']],
+    ['lists of groups after the list, and texts with brackets in the totals', () => larga({ ok: true, mensaje: 'OK', data: filas(3000, { obs: trampa }), por_serie: [{ serie: 'A]', n: [1, 2] }], totales: { nota: trampa, n: 1 }, usuario: '' }), 'data', ['totales', 'por_serie']],
+    ['a key asked for that comes before the list', () => larga({ ok: true, resumen: { n: 1 }, data: filas(3000) }), 'data', ['resumen']],
+    ['nothing asked for after the list', () => larga({ ok: true, mensaje: 'OK', data: filas(3000), totales: { n: 1 } }), 'data', []],
+  ])('%s', (_caso, r, lista, despues) => {
+    const res = r();
+    const leido = adelantoDeSobre(res, lista, despues, 24)!;
+    const e = esperado(res, lista, 24);
+    expect(Object.keys(leido)).toEqual(expect.arrayContaining(['ok', lista, ...despues]));
+    expect(leido).toEqual(Object.fromEntries(Object.keys(leido).map((k) => [k, e[k]])));
+    expect(leido[lista]).toHaveLength(24);
+  });
+
+  it.each<[string, () => RespuestaHttp, string[]]>([
+    ['ok false', () => larga({ ok: false, mensaje: 'no', data: filas(3000), totales: {} }), ['totales']],
+    ['ok after the list', () => larga({ data: filas(3000), ok: true, totales: {} }), ['totales']],
+    ['a key asked for that the answer does not hold', () => larga({ ok: true, data: filas(3000), totales: {} }), ['resumen']],
+    ['a key asked for inside a member after the list, not of the envelope', () => larga({ ok: true, data: filas(3000), meta: { lista: [1], resumen: { n: 1 } } }), ['resumen']],
+    ['a member before the list longer than the head', () => larga({ ok: true, cliente: { obs: 'x'.repeat(40_000) }, data: filas(3000), totales: {} }), ['totales']],
+    ['no list under that key', () => larga({ ok: true, data: { a: 1 }, totales: filas(3000) }), ['totales']],
+    ['status 500', () => respuesta(JSON.stringify({ ok: true, data: filas(3000), totales: {} }), { status: 500 }), ['totales']],
+  ])('nothing is read early: %s', (_caso, r, despues) => {
+    expect(adelantoDeSobre(r(), 'data', despues, 24)).toBeNull();
+  });
+
+  it('handed over built and painted for a long answer; a short one is read whole', async () => {
+    const leer = (o: JsonObject) => ({ filas: (o.data as unknown[]).length, total: (o.totales as { total: number }).total });
+    const vistos: unknown[] = [];
+    expect(await adelantarSobre(larga({ ok: true, data: filas(5000, { obs: 'x'.repeat(40) }), totales: { total: 7 } }), { lista: 'data', despues: ['totales'] }, leer, (p) => vistos.push(p))).toBe(true);
+    expect(vistos).toEqual([{ filas: FILAS_ADELANTO, total: 7 }]);
+    expect(await adelantarSobre(larga({ ok: true, data: filas(10), totales: { total: 7 } }), { lista: 'data', despues: ['totales'] }, leer, (p) => vistos.push(p))).toBe(false);
+    expect(vistos).toHaveLength(1);
   });
 });
 
