@@ -130,6 +130,39 @@ describe('CxcAgingPage', () => {
     await waitFor(() => expect(tarjetas()).toHaveLength(4));
   });
 
+  it('una respuesta larga muestra su resumen y sus primeras tarjetas antes de leerse entera; si al leerla entera falla, vuelven las cifras de la ultima buena', async () => {
+    await abrir();
+    await waitFor(() => expect(texto('cxc_resumen_clientes')).toBe('4'));
+    const data = Array.from({ length: 5000 }, (_, i) => ({ codigo: String(10_000 + i), cliente: `CLIENTE ${i} ${'x'.repeat(40)}`, nit: '', corriente: 10, n30: 0, n60: 0, n90: 0, total: 10 }));
+    const larga = JSON.stringify({ ok: true, mensaje: 'OK', fechaCorte: hoy, data, totales: { clientes: 5000, corriente: 50_000, n30: 0, n60: 0, n90: 0, total: 50_000 } });
+    // The same head and tail around a broken row: the first screen shows, then the whole reading fails.
+    const rota = larga.replace('"codigo":"12500"', '"codigo":12500,,');
+    const vistos: string[] = [];
+    const vigia = new MutationObserver(() => {
+      if (tarjetas()[0] === '10000') vistos.push(`${texto('cxc_resumen_clientes')} ${tarjetas().length}`);
+    });
+    vigia.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      t.servidor.guion(`POST ${AGING}`, { texto: rota, contentType: 'application/json; charset=utf-8' });
+      fireEvent.click(screen.getByTestId('cxc_refrescar'));
+      await screen.findByText('No se pudo cargar CxC');
+    } finally {
+      vigia.disconnect();
+    }
+    expect(vistos.length).toBeGreaterThan(0);
+    expect(vistos.every((v) => v.startsWith('5000 ') && Number(v.split(' ')[1]) < 100)).toBe(true);
+    expect(texto('cxc_resumen_clientes')).toBe('4');
+    expect(tarjetas()).toEqual([]);
+    // Whole, the same answer ends with its totals and every card.
+    t.servidor.guion(`POST ${AGING}`, { texto: larga, contentType: 'application/json; charset=utf-8' });
+    fireEvent.click(screen.getByTestId('error_reintentar'));
+    await waitFor(() => expect(screen.getByTestId('cxc_refrescar')).not.toHaveAttribute('disabled'));
+    await waitFor(() => expect(tarjetas()[0]).toBe('10000'));
+    expect(texto('cxc_resumen_clientes')).toBe('5000');
+    await desplazarAlFinal(screen.getByTestId('cxc_lista'));
+    await waitFor(() => expect(tarjetas().at(-1)).toBe('14999'));
+  });
+
   it('la respuesta de una carga ya reemplazada no pisa la mas nueva', async () => {
     const viejo = { ok: true, data: [{ codigo: '9', cliente: 'VIEJO', nit: '', corriente: 1, n30: 0, n60: 0, n90: 0, total: 1 }], totales: { clientes: 1, total: 1, corriente: 1 } };
     t.servidor.guion(`POST ${AGING}`, { demoraMs: 400, json: viejo });

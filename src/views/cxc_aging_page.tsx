@@ -4,10 +4,11 @@ import checkmarkCircle from 'virtual:icono/checkmarkCircle';
 import refresh from 'virtual:icono/refresh';
 import warning from 'virtual:icono/warning';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { LocalizedText, useTraductor, type Traductor } from '../l10n/localized_text';
-import type { CxcAgingItem, CxcAgingTotales } from '../models/cxc';
+import type { CxcAgingItem, CxcAgingTotales, RespuestaCxcAging } from '../models/cxc';
 import { consultarCxcAging } from '../services/api/cxc';
 import { textoDeError } from '../services/exception';
 import { fechaLocal } from '../services/fechas';
@@ -57,29 +58,52 @@ export function CxcAgingPage(): ReactElement {
   const fechaRef = useRef(fechaCorte);
   const [bucket, setBucket] = useState<ClaveBucket>('todos');
   const [cargando, setCargando] = useState(true);
+  // The rows and totals shown are a long answer's first screen, before the whole is read.
+  const [adelantada, setAdelantada] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  const totalesRef = useRef(totales);
+  const ponerTotales = useCallback((v: CxcAgingTotales) => {
+    totalesRef.current = v;
+    setTotales(v);
+  }, []);
 
   const cargaVigente = useCargaVigente();
 
   const _cargar = useCallback(async () => {
     setCargando(true);
+    setAdelantada(false);
     setError(null);
+    /** The totals of the last answer, while the first screen of this one shows its own. */
+    let previos: CxcAgingTotales | null = null;
     await cargaVigente(
-      async () => consultarCxcAging(api, { nit: (await storage.getNit()) ?? '', fechaCorte: fechaLocal(fechaRef.current), buscar: busquedaRef.current.trim() }),
+      async (adelantar: (r: RespuestaCxcAging) => void) =>
+        consultarCxcAging(api, { nit: (await storage.getNit()) ?? '', fechaCorte: fechaLocal(fechaRef.current), buscar: busquedaRef.current.trim() }, adelantar),
       {
+        // Drawn now, so that the frame awaited next is the one that shows it.
+        adelanto: (r) =>
+          flushSync(() => {
+            previos ??= totalesRef.current;
+            setTodos(r.data);
+            ponerTotales(r.totales);
+            setAdelantada(true);
+          }),
         exito: (r) => {
           setTodos(r.data);
-          setTotales(r.totales);
+          ponerTotales(r.totales);
         },
         // The figures keep the last answer's totals.
         fallo: (e) => {
           setTodos([]);
+          if (previos) ponerTotales(previos);
           setError(textoDeError(e));
         },
-        fin: () => setCargando(false),
+        fin: () => {
+          setCargando(false);
+          setAdelantada(false);
+        },
       },
     );
-  }, [api, storage, cargaVigente]);
+  }, [api, storage, cargaVigente, ponerTotales]);
 
   useEffect(() => {
     void Promise.resolve().then(_cargar);
@@ -137,8 +161,9 @@ export function CxcAgingPage(): ReactElement {
 
   const lista: EstadoLista<CxcAgingItem> = {
     // The placeholder stands in for the body while any load runs.
-    items: cargando ? [] : mostrados,
+    items: cargando && !adelantada ? [] : mostrados,
     cargando,
+    adelantada,
     cargandoMas: false,
     error,
     hayMas: false,

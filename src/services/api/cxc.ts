@@ -5,15 +5,25 @@ import { ApiService, claseRespuestaEscritura, CONSULTA, OPERACION, SIN_LIMITE } 
 // Receivables and collections.
 
 /** Receivable balances by customer and age at a cut-off date ("yyyy-MM-dd"). No time limit. */
-export async function consultarCxcAging(api: ApiService, c: { nit: string; fechaCorte: string; buscar: string }): Promise<RespuestaCxcAging> {
+export async function consultarCxcAging(
+  api: ApiService,
+  c: { nit: string; fechaCorte: string; buscar: string },
+  alAdelanto?: (primeras: RespuestaCxcAging) => void,
+): Promise<RespuestaCxcAging> {
   const json = { nit: c.nit, fechaCorte: c.fechaCorte, buscar: c.buscar };
-  return RespuestaCxcAging.fromJson(await api.postSobre('/pos/cxc-aging', json, SIN_LIMITE, 'Error CxC aging'));
+  const adelanto = alAdelanto && { lista: 'data', despues: ['totales'], leer: RespuestaCxcAging.fromJson, alAdelanto };
+  return RespuestaCxcAging.fromJson(await api.postSobreAdelantado('/pos/cxc-aging', json, SIN_LIMITE, 'Error CxC aging', adelanto));
 }
 
 /** One customer's statement; `idCliente` is the ageing row's `codigo`. No time limit. */
-export async function consultarCxcDetalle(api: ApiService, c: { nit: string; idCliente: string; fechaCorte: string }): Promise<RespuestaCxcDetalle> {
+export async function consultarCxcDetalle(
+  api: ApiService,
+  c: { nit: string; idCliente: string; fechaCorte: string },
+  alAdelanto?: (primeros: RespuestaCxcDetalle) => void,
+): Promise<RespuestaCxcDetalle> {
   const json = { nit: c.nit, idCliente: c.idCliente, fechaCorte: c.fechaCorte };
-  return RespuestaCxcDetalle.fromJson(await api.postSobre('/pos/cxc-detalle', json, SIN_LIMITE, 'Error CxC detalle'));
+  const adelanto = alAdelanto && { lista: 'documentos', despues: ['cliente', 'resumen', 'fecha_corte'], leer: RespuestaCxcDetalle.fromJson, alAdelanto };
+  return RespuestaCxcDetalle.fromJson(await api.postSobreAdelantado('/pos/cxc-detalle', json, SIN_LIMITE, 'Error CxC detalle', adelanto));
 }
 
 /** Payment codes, collectors and payment methods. No time limit. */
