@@ -6,6 +6,7 @@ import mailOutline from 'virtual:icono/mailOutline';
 import receiptOutline from 'virtual:icono/receiptOutline';
 import refresh from 'virtual:icono/refresh';
 import { Fragment, memo, useCallback, useEffect, useRef, useState, type ReactElement, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
@@ -60,6 +61,8 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
   const [enviando, setEnviando] = useState(false);
   const enviandoRef = useRef(false);
   const [estado, setEstado] = useState<RespuestaCxcDetalle | null>(null);
+  // A long answer's header and first documents, shown while the whole is read.
+  const [adelanto, setAdelanto] = useState<RespuestaCxcDetalle | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   const cargaVigente = useCargaVigente();
@@ -67,11 +70,17 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
   const _cargar = useCallback(async () => {
     // A statement already shown is kept meanwhile.
     setCargando(true);
+    setAdelanto(null);
     setError(null);
-    await cargaVigente(async () => consultarCxcDetalle(api, { nit: (await storage.getNit()) ?? '', idCliente, fechaCorte }), {
+    await cargaVigente(async (adelantar: (r: RespuestaCxcDetalle) => void) => consultarCxcDetalle(api, { nit: (await storage.getNit()) ?? '', idCliente, fechaCorte }, adelantar), {
+      // Drawn now, so that the frame awaited next is the one that shows it.
+      adelanto: (r) => flushSync(() => setAdelanto(r)),
       exito: setEstado,
       fallo: (e) => setError(textoDeError(e)),
-      fin: () => setCargando(false),
+      fin: () => {
+        setCargando(false);
+        setAdelanto(null);
+      },
     });
   }, [api, storage, cargaVigente, idCliente, fechaCorte]);
 
@@ -130,33 +139,34 @@ export function CxcDetalleClientePage({ idCliente, fechaCorte }: CxcDetalleClien
     if (montado.current) void _cargar();
   }, [estado, nav, montado, _cargar]);
 
+  const visto = cargando ? adelanto : estado;
   let cuerpo: ReactNode;
-  if (cargando) {
+  if (cargando && !visto) {
     cuerpo = (
       <div className="qv-centro" style={{ height: '100%', padding: 40 }} data-testid="cxc_detalle_cargando">
         <IonSpinner name="crescent" style={{ color: AppTheme.colores.verde }} />
       </div>
     );
-  } else if (error !== null) {
+  } else if (!cargando && error !== null) {
     cuerpo = <ErrorState titulo="No se pudo cargar el detalle" mensaje={error} onRetry={() => void _cargar()} />;
-  } else if (!estado) {
+  } else if (!visto) {
     cuerpo = <LocalizedText texto="Sin datos" as="div" className="qv-centro" style={{ ...AppTheme.bodyMuted, padding: 40 }} />;
   } else {
     cuerpo = (
       <>
-        <Encabezado estado={estado} moneda={moneda} />
+        <Encabezado estado={visto} moneda={moneda} />
         <div className="cxc-detalle-regla" />
         <div className="cxc-detalle-correo">
-          <IonButton expand="block" fill="outline" className={AppTheme.btnSecundario} disabled={enviando} onClick={() => void _enviarPorCorreo()} data-testid="cxc_enviar_correo">
+          <IonButton expand="block" fill="outline" className={AppTheme.btnSecundario} disabled={enviando || cargando} onClick={() => void _enviarPorCorreo()} data-testid="cxc_enviar_correo">
             <IconoOcupado ocupado={enviando} icono={mailOutline} tamano={16} color={AppTheme.colores.azul} />
             <LocalizedText texto={enviando ? 'Enviando...' : 'Enviar por correo'} />
           </IonButton>
         </div>
         <div className="cxc-detalle-regla" />
-        {estado.documentos.length > 0 ? (
-          <ListaDocumentos documentos={estado.documentos} moneda={moneda} t={t} caja={caja} />
+        {visto.documentos.length > 0 ? (
+          <ListaDocumentos documentos={visto.documentos} moneda={moneda} t={t} caja={caja} />
         ) : (
-          <EmptyState icon={receiptOutline} titulo="Sin documentos pendientes" mensaje={`Este cliente no tiene saldo pendiente al ${estado.fechaCorte}.`} />
+          <EmptyState icon={receiptOutline} titulo="Sin documentos pendientes" mensaje={`Este cliente no tiene saldo pendiente al ${visto.fechaCorte}.`} />
         )}
       </>
     );
