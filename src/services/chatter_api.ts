@@ -10,6 +10,7 @@ import {
 import { esObjeto, type JsonObject } from '../models/lectores';
 import { nombreDeRuta, type ArchivoLocal } from '../platform/archivo_local';
 import { ApiService, MS_CONSULTA, MS_OPERACION, type Peticion, type RespuestaHttp } from './api_service';
+import { adelantarSobre } from './api/adelanto_lista';
 import { Exception } from './exception';
 import { decodificarJsonEnTrozos } from './json_en_trozos';
 import { StorageService } from './storage_service';
@@ -27,6 +28,8 @@ const LECTURAS = new Set(['timeline', 'mis-actividades', 'catalogos']);
 const LISTAS = new Set(['timeline', 'mis-actividades']);
 const LIMITE_EVENTOS = 100;
 const LIMITE_ACTIVIDADES = 250;
+/** Where a tray's activities and counters lie in its answer. */
+const FORMA_AGENDA = { lista: 'data', despues: ['vencidas', 'hoy', 'proximas'] };
 
 /**
  * The answer as a JSON object: an empty body is an empty object; anything
@@ -65,11 +68,12 @@ export class ChatterApi {
    * One JSON exchange. The session and permission refusals are told by their
    * status alone, whatever their body holds.
    */
-  private async _post(operacion: string, cuerpo: JsonObject): Promise<JsonObject> {
+  private async _post(operacion: string, cuerpo: JsonObject, adelanto?: (sobre: RespuestaHttp) => Promise<unknown>): Promise<JsonObject> {
     const ms = LECTURAS.has(operacion) ? MS_CONSULTA : MS_OPERACION;
     const r = await this.enviar(operacion, { json: cuerpo, politica: { tipo: 'plano', ms } });
     if (r.status === 401) throw new Exception(TEXTO_CHATTER_SESION);
     if (r.status === 403) throw new Exception(mensajeO(ChatterApi.objetoTolerante(r), TEXTO_CHATTER_PERMISO));
+    if (adelanto) await adelanto(r);
     // The lists may be long: they are read without holding the page.
     const json = LISTAS.has(operacion) ? await objetoEnTrozosDe(r) : objetoDe(r);
     if (r.status === 200 && json.ok === true) return json;
@@ -90,8 +94,10 @@ export class ChatterApi {
   }
 
   /** One tray of the user's inbox (the first 250) with the server's counters; the CRM reads the default tray. */
-  async misActividades({ bandeja = 'pendientes' }: { bandeja?: BandejaChatter | string } = {}): Promise<ChatterAgenda> {
-    return ChatterAgenda.fromJsonEnTrozos(await this._post('mis-actividades', { bandeja, limite: LIMITE_ACTIVIDADES }));
+  async misActividades({ bandeja = 'pendientes' }: { bandeja?: BandejaChatter | string } = {}, alAdelanto?: (primeras: ChatterAgenda) => void): Promise<ChatterAgenda> {
+    // A long tray's counters and first activities are handed over before the whole is read.
+    const adelanto = alAdelanto && ((r: RespuestaHttp) => adelantarSobre(r, FORMA_AGENDA, ChatterAgenda.fromJson, alAdelanto));
+    return ChatterAgenda.fromJsonEnTrozos(await this._post('mis-actividades', { bandeja, limite: LIMITE_ACTIVIDADES }, adelanto));
   }
 
   async catalogos(): Promise<ChatterCatalogos> {

@@ -172,4 +172,25 @@ describe('MisActividadesPage with a long tray', () => {
     expect([...within(ultima).getByTestId('actividad_abrir').children].map((d) => d.textContent)).toEqual(['Llamar 5000', 'LLAMADA · 2026-03-04 · demo', 'Cliente 5000']);
     expect(tarjetas().length).toBeLessThan(100);
   });
+
+  it('shows the counters and the first cards of a long tray before it is read whole; a whole reading that fails then shows its error', async () => {
+    const data = Array.from({ length: 5000 }, (_, i) => ({ id_actividad: i + 1, descripcion: `Llamar ${i + 1}`, tipo: 'LLAMADA', fecha_vence: '2026-03-04', responsable: 'demo', relacionado: `Cliente ${i + 1}` }));
+    const rota = JSON.stringify({ ok: true, mensaje: '', data, vencidas: 7, hoy: 8, proximas: 9 }).replace('"id_actividad":2500,', '"id_actividad":2500,,');
+    const vistos: string[] = [];
+    const vigia = new MutationObserver(() => {
+      const primera = tarjetas()[0];
+      if (primera?.textContent?.includes('Llamar 1')) vistos.push(`${contadores().join(' ')} ${tarjetas().length < 100}`);
+    });
+    vigia.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      t.servidor.guion('POST ' + RUTA, { texto: rota, contentType: 'application/json; charset=utf-8' });
+      await montarPagina(raiz, 'mis_actividades_page');
+      await screen.findByTestId('actividades_error');
+    } finally {
+      vigia.disconnect();
+    }
+    expect(vistos.length).toBeGreaterThan(0);
+    expect(new Set(vistos)).toEqual(new Set(['7 8 9 true']));
+    expect(tarjetas()).toEqual([]);
+  });
 });

@@ -7,6 +7,7 @@ import ellipsisVertical from 'virtual:icono/ellipsisVertical';
 import refresh from 'virtual:icono/refresh';
 import warningOutline from 'virtual:icono/warningOutline';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { AppBarClara, AppTheme, CardClaro, conOpacidad } from '../../config/app_theme';
 import { AppTranslator } from '../../l10n/app_language';
 import type { ChatterActividad, ChatterAgenda } from '../../models/chatter_models';
@@ -74,17 +75,25 @@ export function MisActividadesPage(): ReactElement {
   const acciones = useAcciones();
   const [bandeja, setBandeja] = useState<BandejaChatter>('pendientes');
   const [agenda, setAgenda] = useState<ChatterAgenda | null>(null);
+  // A long tray's counters and first activities, shown while the whole is read.
+  const [adelanto, setAdelanto] = useState<ChatterAgenda | null>(null);
   const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
 
   const _cargar = useCallback(
     async (b: BandejaChatter) => {
       setCargando(true);
+      setAdelanto(null);
       setError(null);
-      await cargaVigente(() => api.misActividades({ bandeja: b }), {
+      await cargaVigente((adelantar: (a: ChatterAgenda) => void) => api.misActividades({ bandeja: b }, adelantar), {
+        // Drawn now, so that the frame awaited next is the one that shows it.
+        adelanto: (a) => flushSync(() => setAdelanto(a)),
         exito: setAgenda,
         fallo: (e) => setError(mensajeDeError(e)),
-        fin: () => setCargando(false),
+        fin: () => {
+          setCargando(false);
+          setAdelanto(null);
+        },
       });
     },
     [api, cargaVigente],
@@ -158,21 +167,22 @@ export function MisActividadesPage(): ReactElement {
   };
 
   const deTarjeta = useFuncionesEstables<AccionesTarjeta>({ abrir: (a) => void _abrirRegistro(a), menu: (a, i) => void _menu(a, i) });
-  const actividades = agenda?.actividades ?? [];
-  const conLista = !cargando && error === null && actividades.length > 0;
+  const visto = cargando ? adelanto : agenda;
+  const actividades = visto?.actividades ?? [];
+  const conLista = (cargando ? adelanto !== null : error === null) && actividades.length > 0;
   const caja = useRef<HTMLIonContentElement>(null);
   const scroll = useScrollDeContenido(caja);
   // Place 0 is the head (counters and trays), then one card per activity: only those near the view are drawn.
   const virtual = useListaVirtual({ count: conLista ? actividades.length + 1 : 0, scroll: () => scroll, estimateSize: (i) => (i === 0 ? 140 : ALTO_TARJETA), overscan: 6 });
 
   let contenido: ReactElement | null;
-  if (cargando) {
+  if (cargando && !adelanto) {
     contenido = (
       <div className="chatter-centro" data-testid="actividades_cargando">
         <IonSpinner name="crescent" color="success" />
       </div>
     );
-  } else if (error !== null) {
+  } else if (!cargando && error !== null) {
     contenido = (
       <div className="chatter-centro" data-testid="actividades_error">
         <IonIcon icon={alertCircleOutline} style={{ fontSize: 46, color: rojo }} aria-hidden="true" />
@@ -185,7 +195,7 @@ export function MisActividadesPage(): ReactElement {
         </IonButton>
       </div>
     );
-  } else if (!agenda || agenda.actividades.length === 0) {
+  } else if (!visto || visto.actividades.length === 0) {
     contenido = (
       <div className="chatter-centro" style={AppTheme.bodyMuted} data-testid="actividades_vacia">
         No hay actividades en esta bandeja.
@@ -195,15 +205,17 @@ export function MisActividadesPage(): ReactElement {
     contenido = null;
   }
 
+  // The counters of the answer on its way once it has handed them over, else the last answer's.
+  const cifras = adelanto ?? agenda;
   const cabeza = (
     <>
-      {agenda ? (
+      {cifras ? (
         <div className="chatter-resumen" data-testid="actividades_resumen">
           {(
             [
-              ['Vencidas', agenda.vencidas, rojo, 'vencidas'],
-              ['Hoy', agenda.hoy, navy, 'hoy'],
-              ['Próximas', agenda.proximas, verde, 'proximas'],
+              ['Vencidas', cifras.vencidas, rojo, 'vencidas'],
+              ['Hoy', cifras.hoy, navy, 'hoy'],
+              ['Próximas', cifras.proximas, verde, 'proximas'],
             ] as const
           ).map(([etiqueta, n, color, clave]) => (
             <div key={clave} className="chatter-contador" style={{ background: conOpacidad(color, 0.08) }} data-testid={`actividades_contador_${clave}`}>
