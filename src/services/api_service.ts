@@ -1,7 +1,7 @@
 import { Despliegue } from '../config/despliegue';
 import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
 import type { PosAuth } from '../models/pos_auth';
-import { adelantarLista, adelantarSobre, adelantoUnaVez } from './api/adelanto_lista';
+import { adelantarLista, adelantoUnaVez } from './api/adelanto_lista';
 import { Exception, textoDeError } from './exception';
 import { leerJson } from './lector_json';
 import { StorageService } from './storage_service';
@@ -597,23 +597,6 @@ export class ApiService {
   ): Promise<{ cabecera: JsonObject; lineas: JsonObject[] }> {
     const sobre = await this.postSobre(path, json, SIN_LIMITE, textos.fijo, textos.prefijoStatus);
     return { cabecera: ApiService.objetoEstricto(sobre[clave], clave), lineas: listaObjetosEstricta(sobre.detalle, 'detalle') };
-  }
-
-  /**
-   * `postSobre` for an answer whose list may be long: with `adelanto`, its
-   * envelope cut to the list's first rows, built by `leer`, is handed to
-   * `alAdelanto` (and painted) before the whole answer is read.
-   */
-  async postSobreAdelantado<T>(
-    path: string,
-    json: unknown,
-    politica: PoliticaTiempo,
-    fijo: string,
-    adelanto?: { lista: string; despues: readonly string[]; leer: (sobre: JsonObject) => T; alAdelanto: (parte: T) => void },
-  ): Promise<JsonObject> {
-    const r = await this.enviar({ path, json, politica });
-    if (adelanto) await adelantarSobre(r, adelanto, adelanto.leer, adelanto.alAdelanto);
-    return ApiService.sobreEstricto(r, { fijo, prefijoStatus: `${fijo}: ` });
   }
 
   /** POST under error style with strict decoding: the envelope of a successful answer. */

@@ -10,7 +10,7 @@ import {
 import { esObjeto, type JsonObject } from '../models/lectores';
 import { nombreDeRuta, type ArchivoLocal } from '../platform/archivo_local';
 import { ApiService, MS_CONSULTA, MS_OPERACION, type Peticion, type RespuestaHttp } from './api_service';
-import { adelantarSobre } from './api/adelanto_lista';
+import { adelantarSobre } from './api/adelanto_sobre';
 import { Exception } from './exception';
 import { decodificarJsonEnTrozos } from './json_en_trozos';
 import { StorageService } from './storage_service';

@@ -2,7 +2,8 @@ import { describe, expect, it, vi } from 'vitest';
 import { listaObjetosEstricta, type JsonObject } from '../../models/lectores_base';
 import { ApiService, RespuestaIlegible, type RespuestaHttp } from '../api_service';
 import { textoDeRespuesta } from '../texto_http';
-import { adelantarLista, adelantarSobre, adelantoDeLista, adelantoDeSobre, BYTES_UNA_PIEZA, cederTurno, FILAS_ADELANTO, trasElPintado } from './adelanto_lista';
+import { adelantarLista, adelantoDeLista, BYTES_UNA_PIEZA, cederTurno, FILAS_ADELANTO, trasElPintado } from './adelanto_lista';
+import { adelantarSobre, adelantoDeSobre } from './adelanto_sobre';
 
 const respuesta = (cuerpo: string | Uint8Array, { status = 200, contentType = 'application/json; charset=utf-8' }: { status?: number; contentType?: string | null } = {}): RespuestaHttp => {
   const bytes = typeof cuerpo === 'string' ? new TextEncoder().encode(cuerpo) : cuerpo;
