@@ -2,6 +2,7 @@ import {
   ChatterAgenda,
   ChatterCatalogos,
   cuerpoActividad,
+  leerTimeline,
   leerTimelineEnTrozos,
   textoChatter,
   type ChatterActividad,
@@ -28,6 +29,8 @@ const LECTURAS = new Set(['timeline', 'mis-actividades', 'catalogos']);
 const LISTAS = new Set(['timeline', 'mis-actividades']);
 const LIMITE_EVENTOS = 100;
 const LIMITE_ACTIVIDADES = 250;
+/** Where a record's events and its scheduled activities lie in its answer. */
+const FORMA_TIMELINE = { lista: 'data', despues: ['actividades'] };
 /** Where a tray's activities and counters lie in its answer. */
 const FORMA_AGENDA = { lista: 'data', despues: ['vencidas', 'hoy', 'proximas'] };
 
@@ -88,9 +91,10 @@ export class ChatterApi {
     }
   }
 
-  /** A record's first 100 events and its scheduled activities. */
-  async timeline(entidad: string, registroId: string): Promise<ChatterTimeline> {
-    return leerTimelineEnTrozos(await this._post('timeline', { entidad, registro_id: registroId, limite: LIMITE_EVENTOS }));
+  /** A record's first 100 events and its scheduled activities; a long history's first events are handed over before the whole is read. */
+  async timeline(entidad: string, registroId: string, alAdelanto?: (primeros: ChatterTimeline) => void): Promise<ChatterTimeline> {
+    const adelanto = alAdelanto && ((r: RespuestaHttp) => adelantarSobre(r, FORMA_TIMELINE, leerTimeline, alAdelanto));
+    return leerTimelineEnTrozos(await this._post('timeline', { entidad, registro_id: registroId, limite: LIMITE_EVENTOS }, adelanto));
   }
 
   /** One tray of the user's inbox (the first 250) with the server's counters; the CRM reads the default tray. */

@@ -261,4 +261,26 @@ describe('ChatterPage with a long history', () => {
     expect(dibujadas().length).toBeLessThan(100);
     expect(screen.queryByTestId('chatter_evento_0')).toBeNull();
   });
+
+  it('shows the activities and the first events of a long history before it is read whole; a whole reading that fails then shows its error', async () => {
+    const eventos = Array.from({ length: 5000 }, (_, i) => ({ tipo: 'NOTA', titulo: `Nota ${i + 1}`, mensaje: `Mensaje ${i + 1}`, usuario: 'demo', fecha: '2026-01-02' }));
+    const actividades = [{ id_actividad: 9, tipo: 'LLAMADA', descripcion: 'Llamar al cliente', fecha_vence: '2026-03-04', responsable: 'demo' }];
+    const rota = JSON.stringify({ ok: true, mensaje: '', data: eventos, actividades }).replace('"titulo":"Nota 2500"', '"titulo":"Nota 2500",,');
+    const vistos: string[] = [];
+    const vigia = new MutationObserver(() => {
+      const primera = screen.queryByTestId('chatter_evento_0');
+      if (primera?.textContent?.includes('Nota 1')) vistos.push(`${screen.queryAllByTestId(/^chatter_actividad_\d+$/).length} ${screen.queryAllByTestId(/^chatter_evento_\d+$/).length < 100}`);
+    });
+    vigia.observe(document.body, { subtree: true, childList: true, characterData: true });
+    try {
+      t.servidor.guion('POST /api/pos/chatter/timeline', { texto: rota, contentType: 'application/json; charset=utf-8' });
+      await montarPagina(raizFactura, 'chatter_page');
+      await screen.findByTestId('chatter_error');
+    } finally {
+      vigia.disconnect();
+    }
+    expect(vistos.length).toBeGreaterThan(0);
+    expect(new Set(vistos)).toEqual(new Set(['1 true']));
+    expect(screen.queryByTestId('chatter_evento_0')).toBeNull();
+  });
 });

@@ -9,9 +9,10 @@ import refresh from 'virtual:icono/refresh';
 import timeOutline from 'virtual:icono/timeOutline';
 import timerOutline from 'virtual:icono/timerOutline';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { AppBarClara, AppTheme, CardClaro } from '../../config/app_theme';
 import { AppTranslator } from '../../l10n/app_language';
-import type { ChatterActividad, ChatterEvento } from '../../models/chatter_models';
+import type { ChatterActividad, ChatterEvento, ChatterTimeline } from '../../models/chatter_models';
 import type { ArchivoLocal } from '../../platform/archivo_local';
 import { ArchivosDispositivo } from '../../services/archivos_dispositivo';
 import { ChatterApi } from '../../services/chatter_api';
@@ -119,6 +120,8 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   const [eventos, setEventos] = useState<ChatterEvento[]>([]);
   const [actividades, setActividades] = useState<ChatterActividad[]>([]);
   const [cargando, setCargando] = useState(true);
+  // A long history's first events, with the activities, shown while the whole is read.
+  const [adelanto, setAdelanto] = useState<ChatterTimeline | null>(null);
   const [error, setError] = useState<string | null>(null);
 
   useBloqueoSalida(useCallback(() => acciones.alguna(), [acciones]));
@@ -132,14 +135,20 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
 
   const _cargar = useCallback(async () => {
     setCargando(true);
+    setAdelanto(null);
     setError(null);
-    await cargaVigente(() => api.timeline(entidad, registroId), {
+    await cargaVigente((adelantar: (t: ChatterTimeline) => void) => api.timeline(entidad, registroId, adelantar), {
+      // Drawn now, so that the frame awaited next is the one that shows it.
+      adelanto: (r) => flushSync(() => setAdelanto(r)),
       exito: (r) => {
         setEventos(r.eventos);
         setActividades(r.actividades);
       },
       fallo: (e) => setError(mensajeDeError(e)),
-      fin: () => setCargando(false),
+      fin: () => {
+        setCargando(false);
+        setAdelanto(null);
+      },
     });
   }, [api, entidad, registroId, cargaVigente]);
 
@@ -233,11 +242,13 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   };
 
   const deFila = useFuncionesEstables({ descargar: (e: ChatterEvento, i: number) => void _descargar(e, i) });
-  const puestos = useMemo(() => puestosChatter(actividades, eventos), [actividades, eventos]);
+  const vistos = cargando && adelanto ? adelanto : { actividades, eventos };
+  const puestos = useMemo(() => puestosChatter(vistos.actividades, vistos.eventos), [vistos.actividades, vistos.eventos]);
+  const conLista = cargando ? adelanto !== null : error === null;
   const contenido = useRef<HTMLIonContentElement>(null);
   const caja = useScrollDeContenido(contenido);
   // Only the cards near the view are drawn: a record's history can hold thousands of events.
-  const virtual = useListaVirtual({ count: cargando || error !== null ? 0 : puestos.length, scroll: () => caja, estimateSize: (i) => ALTO_PUESTO[puestos[i]!.tipo], overscan: 6 });
+  const virtual = useListaVirtual({ count: conLista ? puestos.length : 0, scroll: () => caja, estimateSize: (i) => ALTO_PUESTO[puestos[i]!.tipo], overscan: 6 });
 
   const cabeza = (
     <>
@@ -294,13 +305,13 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   };
 
   let cuerpo: ReactElement;
-  if (cargando) {
+  if (!conLista && cargando) {
     cuerpo = (
       <div className="chatter-centro" data-testid="chatter_cargando">
         <IonSpinner name="crescent" />
       </div>
     );
-  } else if (error !== null) {
+  } else if (!conLista) {
     cuerpo = (
       <div className="chatter-centro" data-testid="chatter_error">
         <IonIcon icon={alertCircleOutline} style={{ fontSize: 46, color: AppTheme.colores.rojo }} aria-hidden="true" />
