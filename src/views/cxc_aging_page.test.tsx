@@ -9,6 +9,7 @@ import { quitarOverlays } from '../test/overlays';
 import { abrirSobreInicio } from '../test/pagina_prueba';
 import { desplazarAlFinal } from '../test/desplazar';
 import { usarServidorPrueba } from '../test/servidor_prueba';
+import { vistoMientras } from '../test/vigia';
 import { CxcAgingPage } from './cxc_aging_page';
 
 const t = usarServidorPrueba();
@@ -137,18 +138,14 @@ describe('CxcAgingPage', () => {
     const larga = JSON.stringify({ ok: true, mensaje: 'OK', fechaCorte: hoy, data, totales: { clientes: 5000, corriente: 50_000, n30: 0, n60: 0, n90: 0, total: 50_000 } });
     // The same head and tail around a broken row: the first screen shows, then the whole reading fails.
     const rota = larga.replace('"codigo":"12500"', '"codigo":12500,,');
-    const vistos: string[] = [];
-    const vigia = new MutationObserver(() => {
-      if (tarjetas()[0] === '10000') vistos.push(`${texto('cxc_resumen_clientes')} ${tarjetas().length}`);
-    });
-    vigia.observe(document.body, { subtree: true, childList: true, characterData: true });
-    try {
-      t.servidor.guion(`POST ${AGING}`, { texto: rota, contentType: 'application/json; charset=utf-8' });
-      fireEvent.click(screen.getByTestId('cxc_refrescar'));
-      await screen.findByText('No se pudo cargar CxC');
-    } finally {
-      vigia.disconnect();
-    }
+    t.servidor.guion(`POST ${AGING}`, { texto: rota, contentType: 'application/json; charset=utf-8' });
+    const vistos = await vistoMientras(
+      () => (tarjetas()[0] === '10000' ? `${texto('cxc_resumen_clientes')} ${tarjetas().length}` : undefined),
+      async () => {
+        fireEvent.click(screen.getByTestId('cxc_refrescar'));
+        await screen.findByText('No se pudo cargar CxC');
+      },
+    );
     expect(vistos.length).toBeGreaterThan(0);
     expect(vistos.every((v) => v.startsWith('5000 ') && Number(v.split(' ')[1]) < 100)).toBe(true);
     expect(texto('cxc_resumen_clientes')).toBe('4');

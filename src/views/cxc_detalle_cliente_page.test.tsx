@@ -9,6 +9,7 @@ import { inputNativo, quitarOverlays } from '../test/overlays';
 import { abrirSobreInicio } from '../test/pagina_prueba';
 import { desplazarAlFinal } from '../test/desplazar';
 import { usarServidorPrueba } from '../test/servidor_prueba';
+import { vistoMientras } from '../test/vigia';
 import { permisos } from '../test/venta_prueba';
 import { CxcDetalleClientePage } from './cxc_detalle_cliente_page';
 
@@ -116,21 +117,19 @@ describe('CxcDetalleClientePage', () => {
     const documentos = Array.from({ length: 5000 }, (_, i) => ({ tipodocto: 'FA', docto: String(i + 1), serie: 'A', no_fel: '', serie_fel: '', fecha_documento: '2025-01-02', fecha_pago: '', cargos: 100, abonos: 0, saldo: 100, dias: i, clasificacion: 'corriente' }));
     const larga = JSON.stringify({ ok: true, mensaje: 'OK', fecha_corte: hoy, cliente: { codigo: '1001', cliente: 'Muchos Documentos' }, documentos, resumen: { documentos: 5000, total: 500_000 } });
     // Seen before the whole reading fails: the header, the first cards, and mail and payment not offered yet.
-    const vistos: string[] = [];
-    const vigia = new MutationObserver(() => {
-      const nombre = screen.queryByTestId('cxc_detalle_encabezado')?.textContent ?? '';
-      if (!nombre.includes('Muchos Documentos')) return;
-      const correo = (screen.getByTestId('cxc_enviar_correo') as HTMLIonButtonElement).disabled;
-      vistos.push(`${screen.queryAllByTestId('cxc_doc_titulo').length < 100} ${correo} ${screen.queryByTestId('cxc_aplicar_pago') === null}`);
-    });
-    vigia.observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
-    try {
-      t.servidor.guion(`POST ${DETALLE}`, { texto: larga.replace('"docto":"2500"', '"docto":2500,,'), contentType: 'application/json; charset=utf-8' });
-      await abrirSobreInicio(() => <CxcDetalleClientePage idCliente="1001" fechaCorte={hoy} />, 'cxc_detalle_page');
-      await screen.findByText('No se pudo cargar el detalle');
-    } finally {
-      vigia.disconnect();
-    }
+    t.servidor.guion(`POST ${DETALLE}`, { texto: larga.replace('"docto":"2500"', '"docto":2500,,'), contentType: 'application/json; charset=utf-8' });
+    const vistos = await vistoMientras(
+      () => {
+        const nombre = screen.queryByTestId('cxc_detalle_encabezado')?.textContent ?? '';
+        if (!nombre.includes('Muchos Documentos')) return undefined;
+        const correo = (screen.getByTestId('cxc_enviar_correo') as HTMLIonButtonElement).disabled;
+        return `${screen.queryAllByTestId('cxc_doc_titulo').length < 100} ${correo} ${screen.queryByTestId('cxc_aplicar_pago') === null}`;
+      },
+      async () => {
+        await abrirSobreInicio(() => <CxcDetalleClientePage idCliente="1001" fechaCorte={hoy} />, 'cxc_detalle_page');
+        await screen.findByText('No se pudo cargar el detalle');
+      },
+    );
     expect(vistos.length).toBeGreaterThan(0);
     expect(new Set(vistos)).toEqual(new Set(['true true true']));
     expect(screen.queryByTestId('cxc_detalle_encabezado')).toBeNull();

@@ -1,7 +1,7 @@
 import { act, render, renderHook, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Exception } from '../services/exception';
-import { ListaPagina, useListaPaginada, type AlAdelantoLista, type ConsultaLista } from './lista_pagina';
+import { ListaPagina, useListaPaginada, type AlAdelantoLista, type ConsultaLista, type OpcionesLista } from './lista_pagina';
 import { SkeletonList } from './skeleton';
 
 function diferido<T>() {
@@ -295,27 +295,29 @@ describe('useListaPaginada: minimo de busqueda y aviso de falla', () => {
   });
 });
 
+/** A list page with its own loading on every reload, and a reload button beside the search. */
+function PaginaConCarga({ cargar }: { cargar: OpcionesLista<string>['cargar'] }) {
+  const lista = useListaPaginada<string>({ cargar });
+  return (
+    <ListaPagina
+      lista={lista}
+      renderItem={(x) => <span>{x}</span>}
+      clave={(x) => x}
+      tituloError="Error"
+      vacio={{ titulo: 'Vacio', mensaje: '' }}
+      hintBusqueda="Buscar"
+      junto={<button type="button" onClick={() => void lista.recargar()}>escanear</button>}
+      carga={<span>cargando</span>}
+      cargaEnCadaRecarga
+    />
+  );
+}
+
 describe('ListaPagina', () => {
   it('junto pone el control al lado de la busqueda; con cargaEnCadaRecarga la recarga muestra la carga propia de la pagina', async () => {
     const segunda = diferido<string[]>();
     const cargar = vi.fn().mockResolvedValueOnce(['fila uno']).mockReturnValueOnce(segunda.promise);
-    function Pagina() {
-      const lista = useListaPaginada<string>({ cargar });
-      return (
-        <ListaPagina
-          lista={lista}
-          renderItem={(x) => <span>{x}</span>}
-          clave={(x) => x}
-          tituloError="Error"
-          vacio={{ titulo: 'Vacio', mensaje: '' }}
-          hintBusqueda="Buscar"
-          junto={<button type="button" onClick={() => void lista.recargar()}>escanear</button>}
-          carga={<span>cargando</span>}
-          cargaEnCadaRecarga
-        />
-      );
-    }
-    render(<Pagina />);
+    render(<PaginaConCarga cargar={cargar} />);
     await screen.findByText('fila uno');
     const boton = screen.getByRole('button', { name: 'escanear' });
     expect(boton.parentElement).toBe(screen.getByTestId('lista_busqueda').parentElement);
@@ -332,22 +334,7 @@ describe('ListaPagina', () => {
       alAdelanto?.(['primera']);
       return resto.promise;
     });
-    function Pagina() {
-      const lista = useListaPaginada<string>({ cargar });
-      return (
-        <ListaPagina
-          lista={lista}
-          renderItem={(x) => <span>{x}</span>}
-          clave={(x) => x}
-          tituloError="Error"
-          vacio={{ titulo: 'Vacio', mensaje: '' }}
-          hintBusqueda="Buscar"
-          carga={<span>cargando</span>}
-          cargaEnCadaRecarga
-        />
-      );
-    }
-    render(<Pagina />);
+    render(<PaginaConCarga cargar={cargar} />);
     await screen.findByText('primera');
     expect(screen.queryByText('cargando')).toBeNull();
     await act(async () => resto.resolve(['primera', 'segunda']));

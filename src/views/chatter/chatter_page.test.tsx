@@ -13,6 +13,7 @@ import { quitarOverlays } from '../../test/overlays';
 import { cajaDeScroll, desplazar } from '../../test/filas_virtuales';
 import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { vistoMientras } from '../../test/vigia';
 import { ChatterButton } from '../../widgets/chatter_button';
 import { ChatterPage } from './chatter_page';
 import { ABRIDORES } from './chatter_reglas';
@@ -266,19 +267,17 @@ describe('ChatterPage with a long history', () => {
     const eventos = Array.from({ length: 5000 }, (_, i) => ({ tipo: 'NOTA', titulo: `Nota ${i + 1}`, mensaje: `Mensaje ${i + 1}`, usuario: 'demo', fecha: '2026-01-02' }));
     const actividades = [{ id_actividad: 9, tipo: 'LLAMADA', descripcion: 'Llamar al cliente', fecha_vence: '2026-03-04', responsable: 'demo' }];
     const rota = JSON.stringify({ ok: true, mensaje: '', data: eventos, actividades }).replace('"titulo":"Nota 2500"', '"titulo":"Nota 2500",,');
-    const vistos: string[] = [];
-    const vigia = new MutationObserver(() => {
-      const primera = screen.queryByTestId('chatter_evento_0');
-      if (primera?.textContent?.includes('Nota 1')) vistos.push(`${screen.queryAllByTestId(/^chatter_actividad_\d+$/).length} ${screen.queryAllByTestId(/^chatter_evento_\d+$/).length < 100}`);
-    });
-    vigia.observe(document.body, { subtree: true, childList: true, characterData: true });
-    try {
-      t.servidor.guion('POST /api/pos/chatter/timeline', { texto: rota, contentType: 'application/json; charset=utf-8' });
-      await montarPagina(raizFactura, 'chatter_page');
-      await screen.findByTestId('chatter_error');
-    } finally {
-      vigia.disconnect();
-    }
+    t.servidor.guion('POST /api/pos/chatter/timeline', { texto: rota, contentType: 'application/json; charset=utf-8' });
+    const vistos = await vistoMientras(
+      () =>
+        screen.queryByTestId('chatter_evento_0')?.textContent?.includes('Nota 1')
+          ? `${screen.queryAllByTestId(/^chatter_actividad_\d+$/).length} ${screen.queryAllByTestId(/^chatter_evento_\d+$/).length < 100}`
+          : undefined,
+      async () => {
+        await montarPagina(raizFactura, 'chatter_page');
+        await screen.findByTestId('chatter_error');
+      },
+    );
     expect(vistos.length).toBeGreaterThan(0);
     expect(new Set(vistos)).toEqual(new Set(['1 true']));
     expect(screen.queryByTestId('chatter_evento_0')).toBeNull();

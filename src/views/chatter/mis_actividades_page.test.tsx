@@ -6,6 +6,7 @@ import { quitarOverlays } from '../../test/overlays';
 import { cajaDeScroll, desplazar } from '../../test/filas_virtuales';
 import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { vistoMientras } from '../../test/vigia';
 import { MisActividadesPage } from './mis_actividades_page';
 
 const t = usarServidorPrueba();
@@ -176,19 +177,14 @@ describe('MisActividadesPage with a long tray', () => {
   it('shows the counters and the first cards of a long tray before it is read whole; a whole reading that fails then shows its error', async () => {
     const data = Array.from({ length: 5000 }, (_, i) => ({ id_actividad: i + 1, descripcion: `Llamar ${i + 1}`, tipo: 'LLAMADA', fecha_vence: '2026-03-04', responsable: 'demo', relacionado: `Cliente ${i + 1}` }));
     const rota = JSON.stringify({ ok: true, mensaje: '', data, vencidas: 7, hoy: 8, proximas: 9 }).replace('"id_actividad":2500,', '"id_actividad":2500,,');
-    const vistos: string[] = [];
-    const vigia = new MutationObserver(() => {
-      const primera = tarjetas()[0];
-      if (primera?.textContent?.includes('Llamar 1')) vistos.push(`${contadores().join(' ')} ${tarjetas().length < 100}`);
-    });
-    vigia.observe(document.body, { subtree: true, childList: true, characterData: true });
-    try {
-      t.servidor.guion('POST ' + RUTA, { texto: rota, contentType: 'application/json; charset=utf-8' });
-      await montarPagina(raiz, 'mis_actividades_page');
-      await screen.findByTestId('actividades_error');
-    } finally {
-      vigia.disconnect();
-    }
+    t.servidor.guion('POST ' + RUTA, { texto: rota, contentType: 'application/json; charset=utf-8' });
+    const vistos = await vistoMientras(
+      () => (tarjetas()[0]?.textContent?.includes('Llamar 1') ? `${contadores().join(' ')} ${tarjetas().length < 100}` : undefined),
+      async () => {
+        await montarPagina(raiz, 'mis_actividades_page');
+        await screen.findByTestId('actividades_error');
+      },
+    );
     expect(vistos.length).toBeGreaterThan(0);
     expect(new Set(vistos)).toEqual(new Set(['7 8 9 true']));
     expect(tarjetas()).toEqual([]);
