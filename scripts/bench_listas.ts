@@ -29,7 +29,8 @@
  * `--depurar` prints the last requests of a failed run and saves its screen
  * in /tmp. `--perfil` prints, for each run, the functions that took most time
  * from the answer to the first rows painted and while scrolling; with
- * `TRAZA=file` it also saves the trace and the profile of the run. `CSS_PRUEBA`
+ * `TRAZA=file` it also saves the trace and the profile of the run (`TRAZA_CAT`
+ * gives other trace categories). `CSS_PRUEBA`
  * adds a style sheet to the page after signing in, to weigh what a style
  * costs (`CSS_PRUEBA='* { box-shadow: none !important }'`). `--retenidos`
  * compares heap snapshots of the launcher before the page and after leaving
@@ -776,7 +777,7 @@ async function empezarPerfil(p: Page, cdp: CDPSession): Promise<number> {
   await cdp.send('Profiler.start');
   eventosTraza.length = 0;
   cdp.on('Tracing.dataCollected', (e) => void eventosTraza.push(...(e.value as unknown as EventoTraza[])));
-  await cdp.send('Tracing.start', { categories: 'devtools.timeline', transferMode: 'ReportEvents' });
+  await cdp.send('Tracing.start', { categories: process.env.TRAZA_CAT ?? 'devtools.timeline', transferMode: 'ReportEvents' });
   return metrics.find((m) => m.name === 'Timestamp')!.value * 1000 - ahora;
 }
 

@@ -6,6 +6,13 @@ const NS = 'http://www.w3.org/2000/svg';
 /** An icon's shapes in their box, ready to be copied into each svg that draws it. */
 interface Forma {
   figuras: SVGSVGElement;
+  /**
+   * Bitmaps (their addresses) by size in device pixels, "WxH": null while
+   * one is being made, or if it could not be. And how often each size was
+   * drawn with shapes.
+   */
+  mascaras: Map<string, string | null>;
+  usos: Map<string, number>;
 }
 
 const formas = new Map<string, Forma>();
@@ -46,9 +53,107 @@ function formaDe(icono: string): Forma {
     }
     figuras.appendChild(el);
   }
-  forma = { figuras };
+  forma = { figuras, mascaras: new Map(), usos: new Map() };
   formas.set(icono, forma);
   return forma;
+}
+
+/** Drawn this many times at one size with shapes, an icon gets a bitmap for the next ones: a list's row icons do, the login's never. */
+const USOS_PARA_MASCARA = 4;
+
+let mascarasPosibles: boolean | undefined;
+/** Whether this browser can make the bitmaps and paint them through a mask (jsdom cannot: there, shapes always). */
+function conMascaras(): boolean {
+  mascarasPosibles ??= typeof OffscreenCanvas === 'function' && typeof ResizeObserver === 'function' && typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('mask-image', 'url("a.png")');
+  return mascarasPosibles;
+}
+
+function conFiguras(svg: SVGSVGElement, forma: Forma): void {
+  if (svg.hasAttribute('data-mascara')) {
+    svg.removeAttribute('data-mascara');
+    svg.style.removeProperty('--qv-mascara');
+  }
+  svg.replaceChildren(forma.figuras.cloneNode(true));
+}
+
+function conMascara(svg: SVGSVGElement, url: string): void {
+  svg.replaceChildren();
+  svg.style.setProperty('--qv-mascara', `url("${url}")`);
+  svg.setAttribute('data-mascara', '');
+}
+
+/** The icon's shapes as a black SVG document of the given device pixels, placed in it as in an svg box of that size. */
+function documentoMascara(forma: Forma, ancho: number, alto: number): string {
+  const raiz = forma.figuras.cloneNode(true) as SVGSVGElement;
+  raiz.setAttribute('xmlns', NS);
+  raiz.setAttribute('width', String(ancho));
+  raiz.setAttribute('height', String(alto));
+  // What .qv-icono gives the shapes; the mask keeps only how much of each pixel they cover.
+  raiz.setAttribute('fill', '#000');
+  raiz.setAttribute('stroke', '#000');
+  return new XMLSerializer().serializeToString(raiz);
+}
+
+/** Makes the icon's bitmap at one size, when the page is idle; until then (or if it fails) the icon keeps its shapes. */
+function pedirMascara(forma: Forma, clave: string, ancho: number, alto: number): void {
+  forma.mascaras.set(clave, null);
+  const hacer = async () => {
+    const img = new Image();
+    img.src = `data:image/svg+xml;charset=utf-8,${encodeURIComponent(documentoMascara(forma, ancho, alto))}`;
+    await img.decode();
+    const lienzo = new OffscreenCanvas(ancho, alto);
+    const ctx = lienzo.getContext('2d');
+    if (!ctx) return;
+    ctx.drawImage(img, 0, 0, ancho, alto);
+    forma.mascaras.set(clave, URL.createObjectURL(await lienzo.convertToBlob()));
+  };
+  const enReposo = (f: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 50));
+  enReposo(() => void hacer().catch(() => undefined));
+}
+
+/** The icon each svg waits to be drawn with, until its size in device pixels is known. */
+const porDibujar = new WeakMap<Element, Forma>();
+let medidor: ResizeObserver | undefined;
+
+/**
+ * Draws each icon once its box is laid out, before that frame is painted,
+ * with its bitmap if there is one for its size, else with its shapes. The
+ * size is the box's in device pixels as painted: Chromium snaps it to whole
+ * pixels, so an icon of 11.5 px is 11 or 12 pixels wide as it falls, and its
+ * bitmap fills it pixel for pixel.
+ */
+function alMedir(entradas: ResizeObserverEntry[]): void {
+  for (const e of entradas) {
+    const svg = e.target as SVGSVGElement;
+    medidor?.unobserve(svg);
+    const forma = porDibujar.get(svg);
+    porDibujar.delete(svg);
+    if (!forma) continue;
+    const caja = e.devicePixelContentBoxSize?.[0];
+    const ancho = caja ? Math.round(caja.inlineSize) : 0;
+    const alto = caja ? Math.round(caja.blockSize) : 0;
+    const clave = `${ancho}x${alto}`;
+    const url = ancho > 0 && alto > 0 ? forma.mascaras.get(clave) : undefined;
+    if (url) {
+      conMascara(svg, url);
+      continue;
+    }
+    conFiguras(svg, forma);
+    if (ancho <= 0 || alto <= 0 || forma.mascaras.has(clave)) continue;
+    const usos = (forma.usos.get(clave) ?? 0) + 1;
+    forma.usos.set(clave, usos);
+    if (usos >= USOS_PARA_MASCARA) pedirMascara(forma, clave, ancho, alto);
+  }
+}
+
+function dibujar(svg: SVGSVGElement, forma: Forma): void {
+  if (!conMascaras()) {
+    conFiguras(svg, forma);
+    return;
+  }
+  medidor ??= new ResizeObserver(alMedir);
+  porDibujar.set(svg, forma);
+  medidor.observe(svg, { box: 'device-pixel-content-box' });
 }
 
 /**
@@ -57,6 +162,9 @@ function formaDe(icono: string): Forma {
  * shadow root, for icons repeated on every row of a list. The shapes are
  * copied in rather than pointed at with `<use>`: Chromium builds a hidden
  * tree of its own for each `<use>`, which made icon-heavy rows dear to draw.
+ * An icon drawn often at one size (a list's rows) is then painted from a
+ * bitmap of those shapes, made once, through a mask of the text colour:
+ * Chromium styles, lays out and paints one box instead of every shape.
  */
 export function IconoSvg({
   icono,
@@ -76,6 +184,8 @@ export function IconoSvg({
 }): ReactElement {
   const forma = formaDe(icono);
   // React leaves the svg's children alone: they are the icon's, put in when the svg (or its icon) is new.
-  const poner = useCallback((svg: SVGSVGElement | null) => svg?.replaceChildren(forma.figuras.cloneNode(true)), [forma]);
+  const poner = useCallback((svg: SVGSVGElement | null) => {
+    if (svg) dibujar(svg, forma);
+  }, [forma]);
   return <svg ref={poner} className={className ? `qv-icono ${className}` : 'qv-icono'} style={style} slot={slot} aria-hidden="true" focusable="false" {...datos} />;
 }

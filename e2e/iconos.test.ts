@@ -1,0 +1,142 @@
+import { describe, it } from 'node:test';
+import { after, before } from './ganchos.ts';
+import assert from 'node:assert/strict';
+import { createRequire } from 'node:module';
+import { fileURLToPath } from 'node:url';
+import { calendarOutline } from 'ionicons/icons';
+import { prepararEntorno, type Entorno } from './harness.ts';
+import { entrarAlInicio } from './venta_comun.ts';
+
+// The PNG reader that Playwright carries, by its path: the package does not export it.
+const { PNG } = createRequire(import.meta.url)(fileURLToPath(new URL('../node_modules/playwright-core/lib/utilsBundle.js', import.meta.url))) as {
+  PNG: { sync: { read(b: Buffer): { width: number; height: number; data: Buffer } } };
+};
+
+const CAMINO = ['home_module_inventario_hub', 'inventario_tile_fichas', 'inventario_producto_101', 'detalle_kardex'];
+
+describe('iconos repetidos de una lista en el navegador', () => {
+  let e: Entorno;
+  before(async () => {
+    e = await prepararEntorno();
+  });
+  after(async () => {
+    await e?.cerrar();
+  });
+
+  it('un icono dibujado muchas veces pasa a pintarse de un mapa de bits, identico a sus formas y en el color del texto', async () => {
+    const p = e.pagina;
+    await entrarAlInicio(e);
+    const kardex = p.getByTestId('kardex_page');
+    const abrir = async () => {
+      for (const id of CAMINO) await p.getByTestId(id).click();
+      await kardex.getByTestId('kardex_timeline').waitFor();
+    };
+    const todas = () => p.waitForFunction(() => document.querySelectorAll('[data-testid="kardex_movimiento"]').length === 7);
+    const salir = async () => {
+      await kardex.getByTestId('appbar_atras').click();
+      await kardex.waitFor({ state: 'detached' });
+    };
+    // Back on the stock query (its product's sheet open or not), the same kardex again.
+    const reabrir = async () => {
+      if (!(await p.getByTestId('detalle_kardex').isVisible())) await p.getByTestId('inventario_producto_101').click();
+      await p.getByTestId('detalle_kardex').click();
+      await kardex.getByTestId('kardex_timeline').waitFor();
+    };
+    // What the next frame paints: an icon is drawn once its box is laid out.
+    const iconos = () =>
+      p.evaluate(async () => {
+        await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 0)));
+        return [...document.querySelectorAll('[data-testid="kardex_page"] svg.qv-icono')].map((s) => ({
+          mascara: s.hasAttribute('data-mascara'),
+          hijos: s.childElementCount,
+          fecha: !!s.closest('.kardex-dato') && s.closest('.kardex-dato') === s.closest('.kardex-datos')?.firstElementChild,
+        }));
+      });
+
+    // The first screen of the first visit draws shapes: no bitmap exists yet.
+    await abrir();
+    const primera = await iconos();
+    assert.ok(primera.length > 30);
+    assert.ok(primera.every((i) => !i.mascara && i.hijos === 1), JSON.stringify(primera.filter((i) => i.mascara || i.hijos !== 1)));
+    await todas();
+    await salir();
+
+    // Seven dates drew the calendar seven times at one size: its bitmap is made while the app is idle, and the next visit paints it.
+    let segunda = primera;
+    for (let vez = 0; vez < 10 && !segunda.some((i) => i.mascara); vez++) {
+      if (vez > 0) await salir();
+      await p.waitForTimeout(200);
+      await reabrir();
+      await todas();
+      segunda = await iconos();
+    }
+    const fechas = segunda.filter((i) => i.fecha);
+    assert.equal(fechas.length, 7);
+    assert.ok(fechas.every((i) => i.mascara && i.hijos === 0), JSON.stringify(fechas));
+    // An icon drawn fewer times keeps its shapes.
+    assert.ok(segunda.some((i) => !i.mascara && i.hijos === 1));
+
+    // Its bitmap against the icon's own shapes, both in a box of the bitmap's size at whole pixels: the same pixels, in the text colour.
+    const lado = await p.evaluate(async () => {
+      const s = document.querySelector('[data-testid="kardex_page"] .kardex-datos > .kardex-dato > svg[data-mascara]') as SVGSVGElement;
+      const url = /url\("(.*)"\)/.exec(s.style.getPropertyValue('--qv-mascara'))![1]!;
+      const img = new Image();
+      img.src = url;
+      await img.decode();
+      return [img.naturalWidth, img.naturalHeight];
+    });
+    // An 11.5 px icon: 11 or 12 pixels each way, as its box falls on the pixels.
+    assert.ok(lado.every((l) => l === 11 || l === 12), String(lado));
+    const [anchoMapa, altoMapa] = lado as [number, number];
+    await p.evaluate(
+      ({ icono, n, ancho, alto }) => {
+        const s = document.querySelector('[data-testid="kardex_page"] .kardex-datos > .kardex-dato > svg[data-mascara]') as SVGSVGElement;
+        const caja = document.createElement('div');
+        caja.id = 'prueba-iconos';
+        caja.style.cssText = `position:fixed;left:0;top:0;width:${4 * n}px;height:${2 * n}px;z-index:99999;background:#fff;color:#0f7a43;font-size:${n}px`;
+        const copia = s.cloneNode() as SVGSVGElement;
+        const formas = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+        formas.setAttribute('class', 'qv-icono');
+        const fuente = new DOMParser().parseFromString(decodeURIComponent(icono.slice(icono.indexOf(',') + 1)), 'image/svg+xml').documentElement;
+        const dentro = document.createElementNS('http://www.w3.org/2000/svg', 'svg');
+        dentro.setAttribute('viewBox', fuente.getAttribute('viewBox')!);
+        dentro.setAttribute('width', '100%');
+        dentro.setAttribute('height', '100%');
+        for (const h of fuente.children) {
+          const c = document.importNode(h, true);
+          if (c.getAttribute('class')?.includes('ionicon-fill-none')) c.setAttribute('fill', 'none');
+          if (c.getAttribute('class')?.includes('ionicon-stroke-width')) c.setAttribute('stroke-width', '32');
+          dentro.appendChild(c);
+        }
+        formas.appendChild(dentro);
+        for (const [i, el] of [formas, copia].entries()) {
+          el.style.cssText += `;position:absolute;left:${n + 2 * n * i}px;top:${n / 2}px;width:${ancho}px;height:${alto}px`;
+          caja.appendChild(el);
+        }
+        document.body.appendChild(caja);
+      },
+      { icono: calendarOutline, n: 12, ancho: anchoMapa, alto: altoMapa },
+    );
+    const n = 12;
+    const foto = PNG.sync.read(await p.locator('#prueba-iconos').screenshot());
+    let mayor = 0;
+    let tinta = 0;
+    let verde = 0;
+    for (let y = 0; y < foto.height; y++) {
+      for (let x = 0; x < 2 * n; x++) {
+        const a = (y * foto.width + x) * 4;
+        const b = (y * foto.width + x + 2 * n) * 4;
+        for (let c = 0; c < 3; c++) mayor = Math.max(mayor, Math.abs(foto.data[a + c]! - foto.data[b + c]!));
+        const r = foto.data[b]!;
+        const g = foto.data[b + 1]!;
+        tinta += 255 - r;
+        // Every inked pixel is the text colour over white: more green than red.
+        if (r < 200 && g > r) verde++;
+        else if (r < 200) verde -= 1000;
+      }
+    }
+    assert.ok(tinta > n * n * 20, `tinta ${tinta}`);
+    assert.ok(verde > 0, `verde ${verde}`);
+    assert.ok(mayor <= 8, `diferencia ${mayor}`);
+  });
+});
