@@ -1,5 +1,5 @@
 import { defineCustomElement as definirOnda } from '@ionic/core/components/ion-ripple-effect.js';
-import { createElement, type ReactElement, type ReactNode } from 'react';
+import { createElement, useState, type ReactElement, type ReactNode } from 'react';
 import './boton_ligero.css';
 
 // The ripple's element is defined once, by the pages that import this button.
@@ -27,13 +27,15 @@ export function BotonLigero({
   'aria-label'?: string;
   'data-testid'?: string;
 }): ReactElement {
+  // The ripple's element comes with the first press, in time for Ionic, which looks for it 100 ms after a press: rows scrolled in start no custom element.
+  const [onda, setOnda] = useState(false);
   const clases = ['qv-boton-ligero', 'ion-activatable', 'ion-focusable'];
   if (soloIcono) clases.push('qv-boton-ligero-icono');
   if (color) clases.push('ion-color', `ion-color-${color}`);
   return (
-    <button type="button" className={clases.join(' ')} onClick={onClick} {...atributos}>
+    <button type="button" className={clases.join(' ')} onClick={onClick} onPointerDown={onda ? undefined : () => setOnda(true)} {...atributos}>
       <span className="qv-boton-ligero-dentro">{children}</span>
-      {createElement('ion-ripple-effect')}
+      {onda ? createElement('ion-ripple-effect') : null}
     </button>
   );
 }
