@@ -24,7 +24,7 @@ import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
 import { BotonLigero } from '../../widgets/boton_ligero';
 import { IconoSvg } from '../../widgets/icono_svg';
-import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
+import { FilasVirtuales, useScrollDeContenido } from '../../widgets/lista_virtual';
 import { useSelectorFecha } from '../../widgets/selector_fecha';
 import { ABRIDORES, BANDEJAS, inicioReprogramar, limitesReprogramar, tarjetaActividadBandeja } from './chatter_reglas';
 import './chatter.css';
@@ -33,6 +33,7 @@ const { rojo, navy, verde } = AppTheme.colores;
 
 /** An estimate of a card's height (with its 7 px gap) before it is measured. */
 const ALTO_TARJETA = 86;
+const porLugar = (_a: ChatterActividad, i: number) => i;
 
 /** What a card can ask of the page; the same object for the page's whole life. */
 type AccionesTarjeta = { abrir: (a: ChatterActividad) => void; menu: (a: ChatterActividad, i: number) => void };
@@ -172,8 +173,15 @@ export function MisActividadesPage(): ReactElement {
   const conLista = (cargando ? adelanto !== null : error === null) && actividades.length > 0;
   const caja = useRef<HTMLIonContentElement>(null);
   const scroll = useScrollDeContenido(caja);
-  // Place 0 is the head (counters and trays), then one card per activity: only those near the view are drawn.
-  const virtual = useListaVirtual({ count: conLista ? actividades.length + 1 : 0, scroll: () => scroll, estimateSize: (i) => (i === 0 ? 140 : ALTO_TARJETA), overscan: 6 });
+  // One card per activity, only those near the view drawn; a scroll draws the list again, not the page.
+  const dibujarFila = useCallback(
+    (a: ChatterActividad, i: number) => (
+      <div className={i === 0 ? 'chatter-bandeja-fila chatter-bandeja-fila-primera' : 'chatter-bandeja-fila'}>
+        <TarjetaBandeja a={a} i={i} acciones={deTarjeta} />
+      </div>
+    ),
+    [deTarjeta],
+  );
 
   let contenido: ReactElement | null;
   if (cargando && !adelanto) {
@@ -258,19 +266,8 @@ export function MisActividadesPage(): ReactElement {
       <ContenidoRefrescable refrescable={!cargando && error === null && agenda !== null && agenda.actividades.length > 0} alRefrescar={() => _cargar(bandeja)} contenidoRef={caja}>
         {conLista ? (
           <div className="chatter-bandeja-lista">
-            <div className="chatter-lista-alto" style={{ height: virtual.getTotalSize() }} data-testid="actividades_lista">
-              {virtual.getVirtualItems().map((v) => (
-                <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="qv-fila-virtual" style={{ transform: `translateY(${v.start}px)` }}>
-                  {v.index === 0 ? (
-                    cabeza
-                  ) : (
-                    <div className={v.index === 1 ? 'chatter-bandeja-fila chatter-bandeja-fila-primera' : 'chatter-bandeja-fila'}>
-                      <TarjetaBandeja a={actividades[v.index - 1]!} i={v.index - 1} acciones={deTarjeta} />
-                    </div>
-                  )}
-                </div>
-              ))}
-            </div>
+            {cabeza}
+            <FilasVirtuales items={actividades} clave={porLugar} renderItem={dibujarFila} alto={ALTO_TARJETA} scroll={scroll} className="chatter-lista-alto" testId="actividades_lista" />
           </div>
         ) : (
           <>
