@@ -75,6 +75,30 @@ describe('iconos repetidos de una lista en el navegador', () => {
     assert.ok(fechas.every((i) => i.mascara && i.hijos === 0), JSON.stringify(fechas));
     // An icon drawn fewer times keeps its shapes.
     assert.ok(segunda.some((i) => !i.mascara && i.hijos === 1));
+    // Each bitmap fills its box pixel for pixel: the 11.5 px icons fall on 11 or 12 pixels, and one guessed from the row before is mended.
+    const medidas = await p.evaluate(async () => {
+      const svgs = [...document.querySelectorAll<SVGSVGElement>('[data-testid="kardex_page"] svg[data-mascara]')];
+      const cajas = await new Promise<Map<Element, string>>((r) => {
+        const m = new Map<Element, string>();
+        const ro = new ResizeObserver((es) => {
+          for (const en of es) m.set(en.target, `${en.devicePixelContentBoxSize[0]!.inlineSize}x${en.devicePixelContentBoxSize[0]!.blockSize}`);
+          ro.disconnect();
+          r(m);
+        });
+        for (const s of svgs) ro.observe(s, { box: 'device-pixel-content-box' });
+      });
+      return Promise.all(
+        svgs.map(async (s) => {
+          const img = new Image();
+          img.src = /url\("(.*)"\)/.exec(s.style.getPropertyValue('--qv-mascara'))![1]!;
+          await img.decode();
+          return [cajas.get(s), `${img.naturalWidth}x${img.naturalHeight}`];
+        }),
+      );
+    });
+    assert.ok(medidas.length >= 7);
+    assert.ok(new Set(medidas.map(([caja]) => caja)).size >= 2, JSON.stringify(medidas));
+    for (const [caja, mapa] of medidas) assert.equal(mapa, caja);
 
     // Its bitmap against the icon's own shapes, both in a box of the bitmap's size at whole pixels: the same pixels, in the text colour.
     const lado = await p.evaluate(async () => {

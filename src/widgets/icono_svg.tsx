@@ -13,6 +13,10 @@ interface Forma {
    */
   mascaras: Map<string, string | null>;
   usos: Map<string, number>;
+  /** The size it was last laid out at: the one the next svg of a list most likely gets. */
+  ultima?: string;
+  /** How well that guess has done (up one when right, down five when wrong): an icon whose size alternates is not guessed. */
+  tino: number;
 }
 
 const formas = new Map<string, Forma>();
@@ -53,7 +57,7 @@ function formaDe(icono: string): Forma {
     }
     figuras.appendChild(el);
   }
-  forma = { figuras, mascaras: new Map(), usos: new Map() };
+  forma = { figuras, mascaras: new Map(), usos: new Map(), tino: 0 };
   formas.set(icono, forma);
   return forma;
 }
@@ -111,8 +115,8 @@ function pedirMascara(forma: Forma, clave: string, ancho: number, alto: number):
   enReposo(() => void hacer().catch(() => undefined));
 }
 
-/** The icon each svg waits to be drawn with, until its size in device pixels is known. */
-const porDibujar = new WeakMap<Element, Forma>();
+/** The icon each svg waits to be drawn with until its size in device pixels is known, and the size of the bitmap it was given meanwhile. */
+const porDibujar = new WeakMap<Element, { forma: Forma; puesta?: string }>();
 let medidor: ResizeObserver | undefined;
 
 /**
@@ -126,13 +130,21 @@ function alMedir(entradas: ResizeObserverEntry[]): void {
   for (const e of entradas) {
     const svg = e.target as SVGSVGElement;
     medidor?.unobserve(svg);
-    const forma = porDibujar.get(svg);
+    const espera = porDibujar.get(svg);
     porDibujar.delete(svg);
-    if (!forma) continue;
+    if (!espera) continue;
+    const { forma } = espera;
     const caja = e.devicePixelContentBoxSize?.[0];
     const ancho = caja ? Math.round(caja.inlineSize) : 0;
     const alto = caja ? Math.round(caja.blockSize) : 0;
     const clave = `${ancho}x${alto}`;
+    if (ancho > 0 && alto > 0) forma.ultima = clave;
+    if (espera.puesta !== undefined) {
+      const acierto = clave === espera.puesta;
+      forma.tino = acierto ? Math.min(forma.tino + 1, 20) : forma.tino - 5;
+      // Drawn right already: the frame needs no second pass.
+      if (acierto) continue;
+    }
     const url = ancho > 0 && alto > 0 ? forma.mascaras.get(clave) : undefined;
     if (url) {
       conMascara(svg, url);
@@ -152,7 +164,11 @@ function dibujar(svg: SVGSVGElement, forma: Forma): void {
     return;
   }
   medidor ??= new ResizeObserver(alMedir);
-  porDibujar.set(svg, forma);
+  // With the bitmap of the size its icon last had, which the measure then confirms (or mends, before the frame is painted).
+  const puesta = forma.tino >= 0 ? forma.ultima : undefined;
+  const url = puesta !== undefined ? forma.mascaras.get(puesta) : undefined;
+  if (url) conMascara(svg, url);
+  porDibujar.set(svg, { forma, puesta: url ? puesta : undefined });
   medidor.observe(svg, { box: 'device-pixel-content-box' });
 }
 
