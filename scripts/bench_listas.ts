@@ -13,7 +13,9 @@
  * - frames over 50 ms (the first frame apart), and the worst, while the
  *   browser scrolls at the fastest fling's speed for 4 s (its own wheel
  *   scrolling, the page reading no layout), and while jumping a screen and a
- *   half per frame to the end;
+ *   half per frame to the end (and for how long: at most 20 s, so that on a
+ *   long list more frames in the same time means less work in each, a
+ *   steadier measure of a row's cost than the count of slow frames);
  * - JS heap and DOM nodes (the page's own subtree, the attached document, and
  *   every live node, detached ones too) before the page, loaded, and after
  *   leaving it (after a forced garbage collection), and how much of what
@@ -863,7 +865,7 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
       cabeza + (buenos.length < rs.length ? ` (${rs.length - buenos.length} de ${rs.length} congeladas: ${rs.filter((r) => r.congelada).map((r) => r.congelada).join('; ')})` : ''),
       `  respuesta -> primeras filas pintadas ${ms(med((r) => r.pintado))}; -> lista completa ${ms(med((r) => r.lista))}`,
       `  desplazamiento del navegador (${miles(PX_POR_S_GESTO)} px/s, ${MS_GESTO / 1000} s): ${c((x) => x.lentos, 'gesto')} de ${c((x) => x.total, 'gesto')} cuadros > 50 ms, peor ${ms(c((x) => x.peor, 'gesto'))}; recorrio ${miles(c((x) => x.recorrido ?? 0, 'gesto'))} px`,
-      `  saltos de pantalla y media al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
+      `  saltos de pantalla y media al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}, en ${ms(c((x) => x.fin - x.inicio))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
       `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${pct(vuelta)})`,
       `    al salir, en la instantanea: objetos de JS ${pct(objetos)} (${kb(parte('objetos'))}), codigo compilado ${kb(parte('codigo'))}`,
       `  nodos: pagina ${miles(m('cargada', (x) => x.subarbol))}; documento antes ${miles(m('antes', (x) => x.documento))}, cargada ${miles(m('cargada', (x) => x.documento))}, despues ${miles(m('despues', (x) => x.documento))}; ` +
