@@ -27,7 +27,7 @@ import { useAvisos } from '../../widgets/avisos';
 import { useDialogoCampo } from '../../widgets/dialogo_campo';
 import { BotonLigero } from '../../widgets/boton_ligero';
 import { IconoSvg } from '../../widgets/icono_svg';
-import { useListaVirtual, useScrollDeContenido } from '../../widgets/lista_virtual';
+import { FilasVirtuales, useScrollDeContenido } from '../../widgets/lista_virtual';
 import { iconoEvento, tarjetaActividadRegistro, tarjetaEvento, type IconoEvento, type RegistroChatter } from './chatter_reglas';
 import { useDialogoActividad } from './dialogo_actividad';
 import './chatter.css';
@@ -63,6 +63,8 @@ function puestosChatter(actividades: readonly ChatterActividad[], eventos: reado
 
 /** An estimate of a place's height before it is measured. */
 const ALTO_PUESTO: Record<PuestoChatter['tipo'], number> = { cabeza: 110, titulo: 40, actividad: 92, evento: 92, vacio: 60 };
+const altoPuesto = (p: PuestoChatter) => ALTO_PUESTO[p.tipo];
+const porLugar = (_p: PuestoChatter, i: number) => i;
 
 /** A scheduled activity's card. */
 const TarjetaActividad = memo(function TarjetaActividad({ a, i }: { a: ChatterActividad; i: number }) {
@@ -247,8 +249,6 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   const conLista = cargando ? adelanto !== null : error === null;
   const contenido = useRef<HTMLIonContentElement>(null);
   const caja = useScrollDeContenido(contenido);
-  // Only the cards near the view are drawn: a record's history can hold thousands of events.
-  const virtual = useListaVirtual({ count: conLista ? puestos.length : 0, scroll: () => caja, estimateSize: (i) => ALTO_PUESTO[puestos[i]!.tipo], overscan: 6 });
 
   const cabeza = (
     <>
@@ -327,13 +327,8 @@ export function ChatterPage({ entidad, registroId, titulo, permitirActividad }: 
   } else {
     cuerpo = (
       <div className="chatter-lista" data-testid="chatter_lista">
-        <div className="chatter-lista-alto" style={{ height: virtual.getTotalSize() }}>
-          {virtual.getVirtualItems().map((v) => (
-            <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="qv-fila-virtual" style={{ transform: `translateY(${v.start}px)` }}>
-              {puesto(puestos[v.index]!)}
-            </div>
-          ))}
-        </div>
+        {/* Only the cards near the view are drawn (a record's history can hold thousands of events); a scroll draws the list again, not the page. */}
+        <FilasVirtuales items={puestos} clave={porLugar} renderItem={puesto} alto={altoPuesto} scroll={caja} className="chatter-lista-alto" />
       </div>
     );
   }
