@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import { crc32, deflateSync } from 'node:zlib';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, textosEnLista, type Entorno } from './harness.ts';
 import { entrarAlInicio } from './venta_comun.ts';
 
 /** A grey PNG of that size: the picture that the browser's file input hands over in place of the gallery. */
@@ -66,7 +66,8 @@ describe('fichas de inventario en el navegador', () => {
     await hoja.getByTestId('detalle_kardex').click();
     const kardex = p.getByTestId('kardex_page');
     await kardex.getByTestId('kardex_timeline').waitFor();
-    assert.equal(await kardex.getByTestId('kardex_movimiento').count(), 7);
+    // The movements past the first screen are drawn a frame later, or once scrolled to.
+    assert.equal((await textosEnLista(p, 'kardex_movimiento')).length, 7);
     assert.equal(await kardex.getByTestId('kardex_cantidad').first().innerText(), '0');
     await kardex.getByTestId('kardex_agencia_2').click();
     await p.waitForFunction(() => document.querySelectorAll('[data-testid="kardex_movimiento"]').length === 2);
