@@ -12,18 +12,24 @@ async function agregarCodigo(p: Page, codigo: string, fila: number): Promise<voi
   await p.getByTestId(`carrito_fila_${fila}`).waitFor();
 }
 
+const ERROR = 'ion-toast.snack-error';
+
 type Caja = { x: number; y: number; width: number; height: number };
 const seTocan = (a: Caja, b: Caja) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
 
-/** The visible box of the newest snack bar (its wrapper inside the toast). */
-async function cajaSnack(p: Page): Promise<Caja> {
-  const envoltura = p.locator('ion-toast').last().locator('.toast-wrapper');
+/**
+ * The visible box of the newest snack bar of that kind (its wrapper inside the
+ * toast): one asked for earlier (entering the sale) may come first on a slow
+ * machine, and the next waits its turn.
+ */
+async function cajaSnack(p: Page, selector = 'ion-toast'): Promise<Caja> {
+  const envoltura = p.locator(selector).last().locator('.toast-wrapper');
   await envoltura.waitFor();
   // Once it has finished sliding in.
-  await p.waitForFunction(() => {
-    const caja = [...document.querySelectorAll('ion-toast')].at(-1)?.shadowRoot?.querySelector('.toast-wrapper');
+  await p.waitForFunction((s) => {
+    const caja = [...document.querySelectorAll(s)].at(-1)?.shadowRoot?.querySelector('.toast-wrapper');
     return caja !== undefined && caja !== null && caja.getAnimations().every((a) => a.playState !== 'running');
-  });
+  }, selector);
   return (await envoltura.boundingBox())!;
 }
 
@@ -100,8 +106,8 @@ describe('la venta en el navegador: boton atras y avisos', () => {
 
     // No buyer yet: the final action is refused with a red snack.
     await p.getByTestId('pos_boton_final').click();
-    const snack = await cajaSnack(p);
-    assert.equal(await p.locator('ion-toast.snack-error').count(), 1);
+    const snack = await cajaSnack(p, ERROR);
+    assert.equal(await p.locator(ERROR).count(), 1);
     const boton = (await p.getByTestId('pos_boton_final').boundingBox())!;
     const pie = (await p.getByTestId('pos_pie').boundingBox())!;
     assert.equal(seTocan(snack, boton), false, `el aviso ${JSON.stringify(snack)} tapa el boton ${JSON.stringify(boton)}`);
@@ -116,7 +122,7 @@ describe('la venta en el navegador: boton atras y avisos', () => {
     await p.setViewportSize({ width: 1024, height: 768 });
     await p.getByTestId('pos_wide_summary').waitFor();
     await p.getByTestId('pos_boton_final').click();
-    const ancho = await cajaSnack(p);
+    const ancho = await cajaSnack(p, ERROR);
     const botonAncho = (await p.getByTestId('pos_boton_final').boundingBox())!;
     assert.equal(seTocan(ancho, botonAncho), false, `el aviso ${JSON.stringify(ancho)} tapa el boton ${JSON.stringify(botonAncho)}`);
     assert.equal(await alcanzable(p, 'pos_boton_final'), true);
@@ -128,6 +134,6 @@ describe('la venta en el navegador: boton atras y avisos', () => {
     await p.getByTestId('pos_nit_cf').click();
     await p.getByTestId('pos_boton_final').click();
     await p.getByTestId('forma_pago_selector').waitFor();
-    assert.equal(await p.locator('ion-toast.snack-error').count(), 1);
+    assert.equal(await p.locator(ERROR).count(), 1);
   });
 });
