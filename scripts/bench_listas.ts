@@ -10,12 +10,14 @@
  * - answer -> first rows painted, and -> whole list ready (the main thread
  *   free of long tasks for a second, and the last row in the DOM if it ever
  *   is);
- * - frames over 50 ms (the first frame apart), and the worst, while the
- *   browser scrolls at the fastest fling's speed for 4 s (its own wheel
- *   scrolling, the page reading no layout), and while jumping a screen and a
- *   half per frame to the end (and for how long: at most 20 s, so that on a
- *   long list more frames in the same time means less work in each, a
- *   steadier measure of a row's cost than the count of slow frames);
+ * - frames over 50 ms (the first frame apart; frames last whole vsyncs, so
+ *   this counts four or more, three that read 50.1 ms being 50), and the
+ *   worst, while the browser scrolls at the fastest fling's speed for 4 s
+ *   (its own wheel scrolling, the page reading no layout), and while jumping
+ *   a screen and a half per frame to the end (and for how long: at most
+ *   20 s, so that on a long list more frames in the same time means less
+ *   work in each, a steadier measure of a row's cost than the count of slow
+ *   frames);
  * - JS heap and DOM nodes (the page's own subtree, the attached document, and
  *   every live node, detached ones too) before the page, loaded, and after
  *   leaving it (after a forced garbage collection), and how much of what
@@ -493,7 +495,8 @@ function contarCuadros(cuadros: number[], ultima: string, inicio: number, fin: n
   const medidos = cuadros.slice(1);
   return {
     total: medidos.length,
-    lentos: medidos.filter((c) => c > 50).length,
+    // Frames come at whole vsyncs (16.7 ms apart): three of them read 49.9 to 50.1 ms with the clock's rounding, and are not over 50.
+    lentos: medidos.filter((c) => c > 51).length,
     peor: Math.max(0, ...medidos),
     alFinal: document.querySelector(ultima) !== null,
     inicio,
