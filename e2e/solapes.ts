@@ -39,7 +39,8 @@ export async function levantarSnacks(p: Page): Promise<void> {
   await p.evaluate(
     ({ textos, ms }) => {
       if (!window.__snacks) throw new Error('sin window.__snacks: el build de pruebas se hace con --mode pruebas');
-      if ([...document.querySelectorAll('ion-toast')].some((t) => !t.classList.contains('overlay-hidden'))) return;
+      // One on its way out (Ionic turns its pointer events off then) stands in for none.
+      if ([...document.querySelectorAll<HTMLElement>('ion-toast')].some((t) => !t.classList.contains('overlay-hidden') && t.style.pointerEvents !== 'none')) return;
       for (const t of textos) window.__snacks.mostrar(t, ms);
     },
     { textos: TEXTOS, ms: DURACION },
@@ -51,6 +52,8 @@ export async function levantarSnacks(p: Page): Promise<void> {
  * takes the check's snack bars away.
  */
 export async function revisarSolapes(p: Page): Promise<string[]> {
+  // A snack bar that stood in for them when they were raised (one the screen's opening asked for) may have gone since.
+  await levantarSnacks(p);
   await p.waitForFunction(SNACKS_QUIETOS, null, { timeout: 5000 });
   // A snack bar asked for at the same time as the first comes in a moment later, if it does.
   await p.evaluate(() => new Promise((ok) => requestAnimationFrame(() => requestAnimationFrame(ok))));
