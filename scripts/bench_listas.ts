@@ -22,7 +22,10 @@
  *   every live node, detached ones too) before the page, loaded, and after
  *   leaving it (after a forced garbage collection), and how much of what
  *   grew after leaving is JavaScript's objects and how much compiled code
- *   (from heap snapshots);
+ *   (from heap snapshots); and the heap after a second visit, the same as
+ *   the first and scrolled to its end, against the level the first left
+ *   (the code the engine compiled for the first visit's scroll is then in
+ *   both levels);
  * - for the CRM prospects, from its answer's arrival to a tap on "Mi dia"
  *   being answered (the next frame painted after its click).
  * Pages are named by their keys (`facturas`, `crm_prospectos`...); with none,
@@ -395,6 +398,8 @@ interface Resultado {
   antes?: Medida;
   cargada?: Medida;
   despues?: Medida;
+  /** After a second visit, the same as the first, from the level the first left. */
+  despues2?: Medida;
   miDia?: number;
   /** Ionic elements per drawn row, by tag. */
   ionicPorFila?: string;
@@ -746,6 +751,11 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     const vivosDespues = await objetosVivos(cdp);
     res.partes = { antes: partesDelHeap(vivosAntes), despues: partesDelHeap(vivosDespues) };
     if (retenidos) console.log([`  [${pg.clave}, ${miles(n)}] lo que crecio del launcher antes a despues de salir:`, ...crecimientos(vivosAntes, vivosDespues).map((l) => `    ${l}`)].join('\n'));
+    // The same visit again, from the level the first left: the code the engine compiled for the first (its scroll's hot functions) is in both levels.
+    servidor.ctx.guion.limpiar();
+    if (pg.lista && cuerpo) servidor.guion(`POST ${pg.lista.ruta}`, { json: cuerpo });
+    await conLimite(visitar(p, pg, true), 90_000, 'la segunda visita');
+    res.despues2 = await medir(p, cdp, null);
     return res;
   } catch (err) {
     res.congelada ??= String(err).split('\n')[0];
@@ -829,13 +839,19 @@ async function salir(p: Page, pg: PaginaBench): Promise<void> {
   await p.waitForTimeout(1000);
 }
 
-async function abrirYSalir(p: Page, pg: PaginaBench): Promise<void> {
-  await pg.llegar?.(p);
+/** From where the page is reached: opens it, scrolls it to its end when told, and leaves it. */
+async function visitar(p: Page, pg: PaginaBench, desplazar = false): Promise<void> {
   await clic(p, pg.tocar);
   if (pg.destino) await clic(p, `crm_destino_${pg.destino}`);
   await esperar(p, pg.pagina);
   await p.waitForTimeout(1000);
+  if (desplazar) await saltos(p, pg, 0);
   await salir(p, pg);
+}
+
+async function abrirYSalir(p: Page, pg: PaginaBench): Promise<void> {
+  await pg.llegar?.(p);
+  await visitar(p, pg);
   // The steps of the way in stay on the stack (the invoice under the chatter...): back to the launcher.
   for (let i = 0; i < 4 && (await p.locator(id('home_scroll')).isHidden()); i++) {
     await p.locator(`.ion-page:not(.ion-page-hidden) ${id('appbar_atras')}`).filter({ visible: true }).last().click();
@@ -858,8 +874,9 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
   }
   const med = (f: (r: Resultado) => number | undefined) => mediana(buenos.map(f).filter((x): x is number => x !== undefined && !Number.isNaN(x)));
   const c = (f: (c: Cuadros) => number, k: 'gesto' | 'cuadros' = 'cuadros') => med((r) => (r[k] ? f(r[k]) : undefined));
-  const m = (k: 'antes' | 'cargada' | 'despues', f: (m: Medida) => number) => med((r) => (r[k] ? f(r[k]!) : undefined));
+  const m = (k: 'antes' | 'cargada' | 'despues' | 'despues2', f: (m: Medida) => number) => med((r) => (r[k] ? f(r[k]!) : undefined));
   const vuelta = med((r) => (r.antes && r.despues ? ((r.despues.heap - r.antes.heap) / r.antes.heap) * 100 : undefined));
+  const vuelta2 = med((r) => (r.despues && r.despues2 ? ((r.despues2.heap - r.despues.heap) / r.despues.heap) * 100 : undefined));
   const pct = (x: number) => `${x >= 0 ? '+' : ''}${x.toFixed(1)} %`;
   const parte = (k: 'objetos' | 'codigo') => med((r) => (r.partes ? r.partes.despues[k] - r.partes.antes[k] : undefined));
   const objetos = med((r) => (r.partes ? ((r.partes.despues.objetos - r.partes.antes.objetos) / r.partes.antes.objetos) * 100 : undefined));
@@ -871,6 +888,7 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
       `  saltos de pantalla y media al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}, en ${ms(c((x) => x.fin - x.inicio))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
       `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${pct(vuelta)})`,
       `    al salir, en la instantanea: objetos de JS ${pct(objetos)} (${kb(parte('objetos'))}), codigo compilado ${kb(parte('codigo'))}`,
+      `    tras una segunda visita igual (desplazada al final), desde el nivel que dejo la primera: ${mb(m('despues2', (x) => x.heap))} (${pct(vuelta2)})`,
       `  nodos: pagina ${miles(m('cargada', (x) => x.subarbol))}; documento antes ${miles(m('antes', (x) => x.documento))}, cargada ${miles(m('cargada', (x) => x.documento))}, despues ${miles(m('despues', (x) => x.documento))}; ` +
         `vivos (con los separados) antes ${miles(m('antes', (x) => x.vivos))}, cargada ${miles(m('cargada', (x) => x.vivos))}, despues ${miles(m('despues', (x) => x.vivos))}`,
       `  elementos de Ionic por fila: ${buenos[0]!.ionicPorFila || 'ninguno'}`,
