@@ -95,6 +95,8 @@ interface PaginaBench {
   enEquipo?: (n: number) => Record<string, string>;
   /** Taps from the launcher up to the page before the last one. */
   llegar?: (p: Page) => Promise<void>;
+  /** Taps from where leaving the page lands back to the last tap, when that is no longer on the screen (a sheet that closed). */
+  reabrir?: (p: Page) => Promise<void>;
   /** The last tap (a control key), which asks for the rows. */
   tocar: string;
   /** The page's own element. */
@@ -111,6 +113,13 @@ interface PaginaBench {
 
 const id = (t: string) => `[data-testid="${t}"]`;
 const clic = (p: Page, t: string) => p.locator(id(t)).first().click();
+
+/** A product's detail sheet, from the inventory's list, with its kardex button. */
+async function abrirDetalle101(p: Page): Promise<void> {
+  await clic(p, 'inventario_producto_101');
+  await p.locator(`${id('detalle_producto_sheet')} ${id('detalle_kardex')}`).waitFor();
+  await p.waitForTimeout(800);
+}
 const esperar = (p: Page, sel: string) => p.locator(sel).first().waitFor({ timeout: 30_000 });
 
 /** First id of the queued collections (ids made as the app makes them: a time in microseconds). */
@@ -238,10 +247,9 @@ const PAGINAS: PaginaBench[] = [
     llegar: async (p) => {
       await clic(p, 'home_module_inventario_hub');
       await clic(p, 'inventario_tile_fichas');
-      await clic(p, 'inventario_producto_101');
-      await p.locator(`${id('detalle_producto_sheet')} ${id('detalle_kardex')}`).waitFor();
-      await p.waitForTimeout(800);
+      await abrirDetalle101(p);
     },
+    reabrir: abrirDetalle101,
     tocar: 'detalle_kardex',
     pagina: id('kardex_page'),
     primera: id('kardex_movimiento'),
@@ -400,6 +408,8 @@ interface Resultado {
   despues?: Medida;
   /** After a second visit, the same as the first, from the level the first left. */
   despues2?: Medida;
+  /** Why the second visit could not be made. */
+  sinSegunda?: string;
   miDia?: number;
   /** Ionic elements per drawn row, by tag. */
   ionicPorFila?: string;
@@ -754,8 +764,13 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     // The same visit again, from the level the first left: the code the engine compiled for the first (its scroll's hot functions) is in both levels.
     servidor.ctx.guion.limpiar();
     if (pg.lista && cuerpo) servidor.guion(`POST ${pg.lista.ruta}`, { json: cuerpo });
-    await conLimite(visitar(p, pg, true), 90_000, 'la segunda visita');
-    res.despues2 = await medir(p, cdp, null);
+    try {
+      await conLimite(visitar(p, pg, true), 90_000, 'la segunda visita');
+      res.despues2 = await medir(p, cdp, null);
+    } catch (err) {
+      // The first visit's figures stand.
+      res.sinSegunda = String(err).split('\n')[0];
+    }
     return res;
   } catch (err) {
     res.congelada ??= String(err).split('\n')[0];
@@ -839,8 +854,9 @@ async function salir(p: Page, pg: PaginaBench): Promise<void> {
   await p.waitForTimeout(1000);
 }
 
-/** From where the page is reached: opens it, scrolls it to its end when told, and leaves it. */
+/** From where the page is reached (or where leaving it landed, when told to scroll it): opens it, scrolls it to its end when told, and leaves it. */
 async function visitar(p: Page, pg: PaginaBench, desplazar = false): Promise<void> {
+  if (desplazar) await pg.reabrir?.(p);
   await clic(p, pg.tocar);
   if (pg.destino) await clic(p, `crm_destino_${pg.destino}`);
   await esperar(p, pg.pagina);
@@ -888,7 +904,8 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
       `  saltos de pantalla y media al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}, en ${ms(c((x) => x.fin - x.inicio))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
       `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${pct(vuelta)})`,
       `    al salir, en la instantanea: objetos de JS ${pct(objetos)} (${kb(parte('objetos'))}), codigo compilado ${kb(parte('codigo'))}`,
-      `    tras una segunda visita igual (desplazada al final), desde el nivel que dejo la primera: ${mb(m('despues2', (x) => x.heap))} (${pct(vuelta2)})`,
+      `    tras una segunda visita igual (desplazada al final), desde el nivel que dejo la primera: ${mb(m('despues2', (x) => x.heap))} (${pct(vuelta2)})` +
+        (buenos.some((r) => r.sinSegunda) ? `; sin segunda visita: ${buenos.flatMap((r) => (r.sinSegunda ? [r.sinSegunda] : [])).join('; ')}` : ''),
       `  nodos: pagina ${miles(m('cargada', (x) => x.subarbol))}; documento antes ${miles(m('antes', (x) => x.documento))}, cargada ${miles(m('cargada', (x) => x.documento))}, despues ${miles(m('despues', (x) => x.documento))}; ` +
         `vivos (con los separados) antes ${miles(m('antes', (x) => x.vivos))}, cargada ${miles(m('cargada', (x) => x.vivos))}, despues ${miles(m('despues', (x) => x.vivos))}`,
       `  elementos de Ionic por fila: ${buenos[0]!.ionicPorFila || 'ninguno'}`,
