@@ -13,9 +13,14 @@ interface Forma {
    */
   mascaras: Map<string, string | null>;
   usos: Map<string, number>;
-  /** The size it was last laid out at: the one the next svg of a list most likely gets. */
+  /** Its places (its class and its parent's: a row's date chip, its price line), each with the size it last had there. */
+  lugares: Map<string, Lugar>;
+}
+
+/** Where an icon stands in a row: the size it was last laid out at there, the one the next row's most likely gets. */
+interface Lugar {
   ultima?: string;
-  /** How well that guess has done (up one when right, down five when wrong): an icon whose size alternates is not guessed. */
+  /** How well that guess has done (up one when right, down five when wrong): at a place where the size alternates, it is not guessed. */
   tino: number;
 }
 
@@ -57,7 +62,7 @@ function formaDe(icono: string): Forma {
     }
     figuras.appendChild(el);
   }
-  forma = { figuras, mascaras: new Map(), usos: new Map(), tino: 0 };
+  forma = { figuras, mascaras: new Map(), usos: new Map(), lugares: new Map() };
   formas.set(icono, forma);
   return forma;
 }
@@ -116,7 +121,7 @@ function pedirMascara(forma: Forma, clave: string, ancho: number, alto: number):
 }
 
 /** The icon each svg waits to be drawn with until its size in device pixels is known, and the size of the bitmap it was given meanwhile. */
-const porDibujar = new WeakMap<Element, { forma: Forma; puesta?: string }>();
+const porDibujar = new WeakMap<Element, { forma: Forma; lugar: Lugar; puesta?: string }>();
 let medidor: ResizeObserver | undefined;
 
 /**
@@ -133,18 +138,17 @@ function alMedir(entradas: ResizeObserverEntry[]): void {
     const espera = porDibujar.get(svg);
     porDibujar.delete(svg);
     if (!espera) continue;
-    const { forma } = espera;
+    const { forma, lugar } = espera;
     const caja = e.devicePixelContentBoxSize?.[0];
     const ancho = caja ? Math.round(caja.inlineSize) : 0;
     const alto = caja ? Math.round(caja.blockSize) : 0;
     const clave = `${ancho}x${alto}`;
-    if (ancho > 0 && alto > 0) forma.ultima = clave;
-    if (espera.puesta !== undefined) {
-      const acierto = clave === espera.puesta;
-      forma.tino = acierto ? Math.min(forma.tino + 1, 20) : forma.tino - 5;
-      // Drawn right already: the frame needs no second pass.
-      if (acierto) continue;
-    }
+    // Scored also when not guessed, so that a place whose size has settled is guessed again.
+    const acierto = clave === lugar.ultima;
+    lugar.tino = acierto ? Math.min(lugar.tino + 1, 20) : lugar.tino - 5;
+    if (ancho > 0 && alto > 0) lugar.ultima = clave;
+    // Drawn right already: the frame needs no second pass.
+    if (espera.puesta !== undefined && clave === espera.puesta) continue;
     const url = ancho > 0 && alto > 0 ? forma.mascaras.get(clave) : undefined;
     if (url) {
       conMascara(svg, url);
@@ -158,17 +162,30 @@ function alMedir(entradas: ResizeObserverEntry[]): void {
   }
 }
 
+/**
+ * The icon's place in its row, told by its class and its parent's: one icon
+ * at two places of a row (a chip's and a line's) falls on different parts of
+ * a pixel at each, and may be a pixel wider at one, row after row.
+ */
+function lugarDe(forma: Forma, svg: SVGSVGElement): Lugar {
+  const clave = `${svg.parentElement?.getAttribute('class') ?? ''}|${svg.getAttribute('class') ?? ''}`;
+  let lugar = forma.lugares.get(clave);
+  if (!lugar) forma.lugares.set(clave, (lugar = { tino: 0 }));
+  return lugar;
+}
+
 function dibujar(svg: SVGSVGElement, forma: Forma): void {
   if (!conMascaras()) {
     conFiguras(svg, forma);
     return;
   }
   medidor ??= new ResizeObserver(alMedir);
-  // With the bitmap of the size its icon last had, which the measure then confirms (or mends, before the frame is painted).
-  const puesta = forma.tino >= 0 ? forma.ultima : undefined;
+  // With the bitmap of the size its icon last had at its place, which the measure then confirms (or mends, before the frame is painted).
+  const lugar = lugarDe(forma, svg);
+  const puesta = lugar.tino >= 0 ? lugar.ultima : undefined;
   const url = puesta !== undefined ? forma.mascaras.get(puesta) : undefined;
   if (url) conMascara(svg, url);
-  porDibujar.set(svg, { forma, puesta: url ? puesta : undefined });
+  porDibujar.set(svg, { forma, lugar, puesta: url ? puesta : undefined });
   medidor.observe(svg, { box: 'device-pixel-content-box' });
 }
 
