@@ -173,6 +173,14 @@ describe('CorteCajaPosPage', () => {
     expect(ticket()).toEqual(UN_USUARIO(`${HOY}  -  ${HOY}`, 'cajero1'));
   });
 
+  it('shows its spinner, not "Sin datos", until its first answer has come', async () => {
+    t.servidor.guion(`POST ${RUTA}`, { ...respuesta({ fecha1: HOY, fecha2: HOY, usuario: 'cajero1' }), demoraMs: 300 });
+    await montarPagina(() => <CorteCajaPosPage />, 'corte_caja_pos_page');
+    expect(screen.getByTestId('corte_caja_cargando')).toBeInTheDocument();
+    expect(screen.queryByTestId('corte_caja_sin_datos')).toBeNull();
+    await screen.findByTestId('corte_caja_contenido');
+  });
+
   it('every user: the switch off asks for "" and shows the per-user card; the ticket prints the per-user block', async () => {
     t.servidor.guion(`POST ${RUTA}`, respuesta({ fecha1: HOY, fecha2: HOY, usuario: 'cajero1' }), respuesta({ fecha1: HOY, fecha2: HOY, usuario: '' }));
     await abrir();

@@ -56,7 +56,8 @@ export function CorteCajaPosPage(): ReactElement {
   const [usuario, setUsuario] = useState<string | null>(null);
   const [soloMiUsuario, setSoloMiUsuario] = useState(true);
   const [recibido, setRecibido] = useState<CorteRecibido | null>(null);
-  const [cargando, setCargando] = useState(false);
+  // Loading from the start: the first query is sent by an effect, and the empty state must not show before it.
+  const [cargando, setCargando] = useState(true);
   const { error: errorInicial, respondida, fallo: falloInicial } = useFallaInicial();
   const [imprimiendo, setImprimiendo] = useState(false);
   const [pais, setPais] = useState('');

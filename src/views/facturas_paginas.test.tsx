@@ -139,6 +139,15 @@ describe('MisFacturasPage', () => {
     }
   });
 
+  it('shows its spinner, not "Sin facturas", until its first answer has come', async () => {
+    t.servidor.guion('POST /api/pos/facturas', { json: { ok: true, data: [] }, demoraMs: 300 });
+    await montarPagina(() => <MisFacturasPage />, 'mis_facturas_page');
+    expect(screen.getByTestId('facturas_cargando')).toBeInTheDocument();
+    expect(screen.queryByText('Sin facturas')).toBeNull();
+    await screen.findByTestId('facturas_consultar_otra');
+    expect(t.servidor.recibidos('/api/pos/facturas')).toHaveLength(1);
+  });
+
   it('an empty answer offers "Consultar otra vez" with the same filters', async () => {
     t.servidor.guion('POST /api/pos/facturas', { json: { ok: true, data: [] } });
     await montarPagina(() => <MisFacturasPage />, 'mis_facturas_page');

@@ -41,7 +41,8 @@ export function MisFacturasPage(): ReactElement {
   const [facturas, setFacturas] = useState<FacturaListaItem[]>([]);
   /** A long answer's first invoices, shown while the rest is read; the answer's outcome replaces them. */
   const [adelanto, setAdelanto] = useState<FacturaListaItem[] | null>(null);
-  const [cargando, setCargando] = useState(false);
+  // Loading from the start: the first query is sent once the company's country is read, and "Sin facturas" must not show before it.
+  const [cargando, setCargando] = useState(true);
   const { error: errorInicial, respondida, fallo: falloInicial } = useFallaInicial();
   const [pais, setPais] = useState('');
   // What the next query sends; the handlers keep it in step with the fields.

@@ -61,7 +61,8 @@ export function MisVisitasPage({ embedded }: { embedded: boolean }): ReactElemen
   // Today as of the last look at the calendar, for the "HOY" pill.
   const [ahora, setAhora] = useState(() => fecha);
   const [visitas, setVisitas] = useState<VisitaVendedor[]>([]);
-  const [cargando, setCargando] = useState(false);
+  // Loading from the start: the first query is sent by an effect, and the empty state must not show before it.
+  const [cargando, setCargando] = useState(true);
   const [error, setError] = useState<string | null>(null);
   const [ocupado, setOcupado] = useState(false);
   const ocupadoRef = useRef(false);
