@@ -126,17 +126,19 @@ describe('LauncherFacturacionPage', () => {
 
   it('the update entry: disabled with a circle while a check runs, then the installed version', async () => {
     const instalado = await infoPaquete();
-    let responder: (r: Response) => void = () => undefined;
+    let responder: ((r: Response) => void) | undefined;
     sitioDescargas = () => new Promise((r) => (responder = r));
     await sesion({ app_pos_facturar: true });
     montar();
+    // The check starts once the launcher has read what it needs: the menu is opened while it runs.
+    await waitFor(() => expect(responder).toBeDefined());
     fireEvent.click(await screen.findByTestId('home_more_menu'));
     const entrada = await screen.findByTestId('home_buscar_actualizacion');
     expect(entrada).toBeDisabled();
     expect(entrada.querySelector('ion-spinner')).not.toBeNull();
     expect(entrada).toHaveTextContent(/^Buscar actualizaciones$/);
 
-    responder(Response.json({ package: instalado.paquete, version: instalado.version, build: Number(instalado.build), apk: 'https://d.example.com/a.apk', sha256: 'a'.repeat(64) }));
+    responder!(Response.json({ package: instalado.paquete, version: instalado.version, build: Number(instalado.build), apk: 'https://d.example.com/a.apk', sha256: 'a'.repeat(64) }));
     fireEvent.click(screen.getByTestId('home_recargar_resumen'));
     // The menu shows what held when it opened: open it until the check has ended.
     await waitFor(() => {
