@@ -1,4 +1,5 @@
 /** Money texts in the "en_US" number style, whatever the language. */
+import { enReposo } from '../platform/en_reposo';
 
 let _formatos: { entero: Intl.NumberFormat; decimal: Intl.NumberFormat } | undefined;
 
@@ -16,9 +17,7 @@ function formatos() {
  */
 export function prepararFormatosEnReposo(): void {
   if (_formatos) return;
-  const crear = () => void formatos();
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(crear, { timeout: 3000 });
-  else setTimeout(crear, 0);
+  enReposo(() => void formatos(), 3000);
 }
 
 /**

@@ -1,4 +1,5 @@
 import { useCallback, type CSSProperties, type ReactElement } from 'react';
+import { enReposo } from '../platform/en_reposo';
 import './icono_svg.css';
 
 const NS = 'http://www.w3.org/2000/svg';
@@ -116,8 +117,7 @@ function pedirMascara(forma: Forma, clave: string, ancho: number, alto: number):
     ctx.drawImage(img, 0, 0, ancho, alto);
     forma.mascaras.set(clave, URL.createObjectURL(await lienzo.convertToBlob()));
   };
-  const enReposo = (f: () => void) => (typeof requestIdleCallback === 'function' ? requestIdleCallback(f, { timeout: 1000 }) : setTimeout(f, 50));
-  enReposo(() => void hacer().catch(() => undefined));
+  enReposo(() => void hacer().catch(() => undefined), 1000, 50);
 }
 
 /** The icon each svg waits to be drawn with until its size in device pixels is known, and the size of the bitmap it was given meanwhile. */

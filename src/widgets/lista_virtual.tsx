@@ -1,4 +1,5 @@
 import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { enReposo } from '../platform/en_reposo';
 import {
   createContext,
   memo,
@@ -65,10 +66,7 @@ export function useScrollDeContenido(contenido: RefObject<HTMLIonContentElement 
 /** Resolves once the frame now being prepared is painted and the page is idle (or at most 100 ms later). */
 export function trasElCuadro(): Promise<void> {
   return new Promise((resolve) => {
-    requestAnimationFrame(() => {
-      if (typeof requestIdleCallback === 'function') requestIdleCallback(() => resolve(), { timeout: 100 });
-      else setTimeout(resolve, 0);
-    });
+    requestAnimationFrame(() => enReposo(resolve, 100));
   });
 }
 
