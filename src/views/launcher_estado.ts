@@ -253,7 +253,8 @@ export class LauncherEstado extends Notificador {
     }
     try {
       const nit = (await this.storage.getNit()) ?? '';
-      if (nit === '') return;
+      // A launcher left meanwhile asks for nothing more.
+      if (nit === '' || !this.montado) return;
       const r = await dashboardResumen(this.api, { nit, usuario: this.usuario });
       if (!this.montado) return;
       this.resumen = r;
