@@ -10,6 +10,7 @@ import { StorageService } from '../services/storage_service';
 import { quitarOverlays, ultimoSnack } from '../test/overlays';
 import { desplazarAlFinal } from '../test/desplazar';
 import { usarServidorPrueba } from '../test/servidor_prueba';
+import { vistoMientras } from '../test/vigia';
 import { fijarEscanerCodigos } from '../widgets/barcode_scanner_sheet';
 import { KardexBuscarPage } from './kardex_buscar_page';
 import { KardexPage } from './kardex_page';
@@ -185,6 +186,28 @@ describe('KardexPage', () => {
     // The rail of the last row joins nothing.
     expect((ultima.querySelector('.kardex-linea') as HTMLElement).style.backgroundColor).toBe('transparent');
     expect((primeras[0]!.querySelector('.kardex-linea') as HTMLElement).style.backgroundColor).not.toBe('transparent');
+  });
+
+  it('a long answer shows its header, its newest movements and their agencies before it is read whole; if the whole fails, the error', async () => {
+    const data = Array.from({ length: 5000 }, (_, i) =>
+      mov({ movimiento: `Movimiento ${i}`, docto: String(9000 + i), id_agencia: 1 + (i % 2), agencia: i % 2 ? 'Norte' : 'Central', obs: 'x'.repeat(40), acumulado: i }),
+    );
+    const cuerpo = JSON.stringify(kardex(data, { id_codigo: 7, nombre: 'Producto siete', existencia_total: 12 }).json);
+    t.servidor.guion(`POST ${KARDEX}`, { texto: cuerpo.replace('"docto":"11500"', '"docto":11500,,'), contentType: 'application/json; charset=utf-8' });
+    const vistos = await vistoMientras(
+      () => {
+        if (!screen.queryByTestId('kardex_nombre')?.textContent?.includes('Producto siete')) return undefined;
+        const filas = movimientos();
+        return `${filas[0]?.textContent?.includes('Movimiento 4999')} ${filas.length < 100} ${screen.queryByTestId('kardex_agencia_2') !== null}`;
+      },
+      async () => {
+        await abrirKardex('7', 'Siete');
+        await screen.findByText('No se pudo cargar kardex');
+      },
+    );
+    expect(vistos.length).toBeGreaterThan(0);
+    expect(new Set(vistos)).toEqual(new Set(['true true true']));
+    expect(screen.queryByTestId('kardex_cabecera')).toBeNull();
   });
 
   it('while a load runs only its indicator shows; an answer that arrives after the page was left is dropped', async () => {

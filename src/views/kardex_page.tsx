@@ -12,6 +12,7 @@ import storefrontOutline from 'virtual:icono/storefrontOutline';
 import swapHorizontal from 'virtual:icono/swapHorizontal';
 import warningOutline from 'virtual:icono/warningOutline';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { AppBarClara, AppTheme, conOpacidad, EmptyState, ErrorState } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { LocalizedText, useTraductor } from '../l10n/localized_text';
@@ -177,6 +178,8 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
   const moneda = useMonedaEmpresa();
   const [cargando, setCargando] = useState(true);
   const [respuesta, setRespuesta] = useState<RespuestaKardex | null>(null);
+  // A long answer's header and newest movements, shown while the whole is read.
+  const [adelanto, setAdelanto] = useState<RespuestaKardex | null>(null);
   const [error, setError] = useState<string | null>(null);
   const [filtros, setFiltros] = useState<Filtros>(TODOS);
   // The chips of the last answer for all agencies: they stay while one agency is chosen, so the way back is on screen.
@@ -191,9 +194,19 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
       filtrosRef.current = f;
       setFiltros(f);
       setCargando(true);
+      setAdelanto(null);
       setError(null);
       // An answer for a page that was left, or for filters already replaced, is dropped.
-      await cargaVigente(async () => consultarKardex(api, { nit: (await storage.getNit()) ?? '', idCodigo, idAgencia: f.agencia, tipoMov: f.tipo }), {
+      const consulta = async (adelantar: (r: RespuestaKardex) => void) =>
+        consultarKardex(api, { nit: (await storage.getNit()) ?? '', idCodigo, idAgencia: f.agencia, tipoMov: f.tipo }, adelantar);
+      await cargaVigente(consulta, {
+        // Drawn now, so that the frame awaited next is the one that shows it.
+        adelanto: (r) =>
+          flushSync(() => {
+            setAdelanto(r);
+            // The chips of the whole answer come with it; until then a first load shows those of these movements.
+            if (f.agencia === null) setAgencias((antes) => (antes.length > 0 ? antes : agenciasDe(r.data)));
+          }),
         exito: (r) => {
           setRespuesta(r);
           if (f.agencia === null) setAgencias(agenciasDe(r.data));
@@ -204,7 +217,10 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
           setError(texto);
           avisos.snack(texto, 'error');
         },
-        fin: () => setCargando(false),
+        fin: () => {
+          setCargando(false);
+          setAdelanto(null);
+        },
       });
     },
     [api, storage, idCodigo, cargaVigente, avisos],
@@ -215,7 +231,8 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
   }, [_cargar]);
 
   // The newest movement first, turned once per answer.
-  const filas = useMemo(() => (respuesta === null ? [] : ordenTimeline(respuesta.data)), [respuesta]);
+  const visto = cargando ? adelanto : respuesta;
+  const filas = useMemo(() => (visto === null ? [] : ordenTimeline(visto.data)), [visto]);
 
   const recargar = () => void _cargar(filtrosRef.current);
   const elegirTipo = (tipo: TipoMovimientoKardex) => {
@@ -226,16 +243,16 @@ export function KardexPage({ idCodigo, producto }: KardexPageProps): ReactElemen
   // The product header and the filters stay in place; the timeline below them scrolls.
   let arriba: ReactElement | null = null;
   let cuerpo: ReactElement;
-  if (cargando) {
+  if (cargando && visto === null) {
     cuerpo = (
       <div className="qv-centro kardex-cargando" data-testid="kardex_cargando">
         <IonSpinner name="crescent" style={{ color: '#2BB673' }} />
       </div>
     );
-  } else if (error !== null || respuesta === null) {
+  } else if (visto === null) {
     cuerpo = <ErrorState titulo="No se pudo cargar kardex" mensaje={error ?? ''} onRetry={recargar} />;
   } else {
-    const r = respuesta;
+    const r = visto;
     arriba = (
       <div className="kardex-arriba">
         <div className="kardex-cabecera" data-testid="kardex_cabecera">

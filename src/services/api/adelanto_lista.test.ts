@@ -107,6 +107,34 @@ describe('an envelope with its list cut to the first rows: the members before it
     expect(adelantoDeSobre(r(), 'data', despues, 24)).toBeNull();
   });
 
+  it.each<[string, () => RespuestaHttp, string, string[], number]>([
+    ['the newest rows, with a header before the list and a summary after it', () => larga({ ok: true, mensaje: 'OK', producto: { id: 7, nombre: 'A {[' }, data: filas(3000), resumen: { entradas: 1 } }), 'data', ['resumen'], 24],
+    [
+      'texts with braces, brackets, commas and escaped quotes, and lists inside the last rows',
+      () => larga({ ok: true, data: filas(3000, { obs: 'x",{"codigo":"falso"},{', nota: '\\"}],[{', d: [{ a: [1, { b: '],{' }] }, {}] }), resumen: { n: 1 } }),
+      'data',
+      ['resumen'],
+      24,
+    ],
+    ['rows far longer than the tail give those it holds whole', () => larga({ ok: true, data: filas(3000, { obs: 'x'.repeat(9000) }), resumen: { n: 1 } }), 'data', ['resumen'], 3],
+    ['a list shorter than asked for is read from its first row', () => larga({ ok: true, data: filas(5), resumen: { n: 1 } }), 'data', ['resumen'], 5],
+  ])('from the list\'s end: %s', (_caso, r, lista, despues, cuantos) => {
+    const res = r();
+    const leido = adelantoDeSobre(res, lista, despues, 24, true)!;
+    const todo = ApiService.decodificarEstricto(res);
+    expect(leido[lista]).toEqual((todo[lista] as unknown[]).slice(-cuantos));
+    expect(leido).toEqual(Object.fromEntries(Object.keys(leido).map((k) => [k, k === lista ? leido[lista] : todo[k]])));
+    expect(Object.keys(leido)).toEqual(expect.arrayContaining(['ok', lista, ...despues]));
+  });
+
+  it.each<[string, () => RespuestaHttp, string[]]>([
+    ['no member after the list to find its end by', () => larga({ ok: true, data: filas(3000) }), []],
+    ['the only member asked for comes before the list', () => larga({ ok: true, resumen: { n: 1 }, data: filas(3000) }), ['resumen']],
+    ['a last row cut short', () => respuesta(JSON.stringify({ ok: true, data: filas(3000), resumen: { n: 1 } }).replace(/\{"codigo":"C3000"[^}]*\}/, '{"codigo":"C3000",')), ['resumen']],
+  ])('nothing is read from the list\'s end: %s', (_caso, r, despues) => {
+    expect(adelantoDeSobre(r(), 'data', despues, 24, true)).toBeNull();
+  });
+
   it('handed over built and painted for a long answer; a short one is read whole', async () => {
     const leer = (o: JsonObject) => ({ filas: (o.data as unknown[]).length, total: (o.totales as { total: number }).total });
     const vistos: unknown[] = [];

@@ -73,9 +73,10 @@ const INTENTOS_COLA = 16;
  * what follows the last "]" after which the rest of the answer reads as the
  * end of an object's members, taking earlier "]" until every key of `claves`
  * is found. Any member so read is one of the envelope's own: the text after
- * it closes exactly one object. Null when they are not all found.
+ * it closes exactly one object. Also the tail's text and where that "]"
+ * stands in it. Null when they are not all found.
  */
-function miembrosDespues(r: RespuestaHttp, claves: readonly string[]): JsonObject | null {
+function miembrosDespues(r: RespuestaHttp, claves: readonly string[]): { despues: JsonObject; t: string; cierre: number } | null {
   let desde = Math.max(0, r.bytes.length - BYTES_CABEZA);
   // Not inside a character.
   while (desde < r.bytes.length && (r.bytes[desde]! & 0xc0) === 0x80) desde++;
@@ -97,9 +98,52 @@ function miembrosDespues(r: RespuestaHttp, claves: readonly string[]): JsonObjec
     } catch {
       continue;
     }
-    if (esObjeto(despues) && claves.every((c) => c in despues)) return despues;
+    if (esObjeto(despues) && claves.every((c) => c in despues)) return { despues, t, cierre: j };
   }
   return null;
+}
+
+/** Index of the last character before `i` that is not JSON white space (-1 when there is none). */
+function antesDeBlancos(t: string, i: number): number {
+  for (i--; i >= 0; i--) {
+    const c = t.charCodeAt(i);
+    if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) return i;
+  }
+  return i;
+}
+
+/**
+ * The complete objects (at most `maximo`, at least one) that end the list
+ * closed by the "]" at `cierre`, read backwards from it: each an object that
+ * opens after a "," or the list's "[", ends just before the next one (or the
+ * "]"), and reads as JSON alone. A "{" inside a text can pass the first two
+ * tests (an escaped quote further on turns the scan's reading of what is
+ * text), never the third: read from inside a text, the object's end falls
+ * inside one. Null when there is none.
+ */
+export function ultimosObjetos(t: string, cierre: number, maximo: number): JsonObject[] | null {
+  const objetos: JsonObject[] = [];
+  let siguiente = cierre;
+  for (let p = t.lastIndexOf('{', cierre); p >= 0 && objetos.length < maximo; p = p > 0 ? t.lastIndexOf('{', p - 1) : -1) {
+    const previo = t[antesDeBlancos(t, p)];
+    if (previo !== ',' && previo !== '[') continue;
+    const f = finDeValor(t, p);
+    if (f < 0) continue;
+    const tras = saltarBlancos(t, f);
+    const encaja = siguiente === cierre ? tras === cierre : t[tras] === ',' && saltarBlancos(t, tras + 1) === siguiente;
+    if (!encaja) continue;
+    let o: unknown;
+    try {
+      o = JSON.parse(t.slice(p, f));
+    } catch {
+      continue;
+    }
+    if (!esObjeto(o)) continue;
+    objetos.push(o);
+    siguiente = p;
+    if (previo === '[') break;
+  }
+  return objetos.length > 0 ? objetos.toReversed() : null;
 }
 
 /**
@@ -110,18 +154,20 @@ function miembrosDespues(r: RespuestaHttp, claves: readonly string[]): JsonObjec
  * screen, header included, can be shown before the whole is decoded. Null
  * when any of these cannot be read so. The whole answer still decides.
  */
-export function adelantoDeSobre(r: RespuestaHttp, lista: string, despues: readonly string[], maximo: number): JsonObject | null {
+export function adelantoDeSobre(r: RespuestaHttp, lista: string, despues: readonly string[], maximo: number, desdeElFinal = false): JsonObject | null {
   if (maximo <= 0) return null;
   const t = cabezaUtf8(r);
   if (t === null) return null;
   const cabeza = miembrosAntes(t, lista);
   if (!cabeza || cabeza.antes.ok !== true) return null;
-  const filas = primerosObjetos(t, cabeza.inicio, maximo);
-  if (!filas) return null;
   const faltan = despues.filter((c) => !(c in cabeza.antes));
-  const cola = faltan.length > 0 ? miembrosDespues(r, faltan) : {};
-  if (!cola) return null;
-  return { ...cabeza.antes, [lista]: filas, ...cola };
+  // The list's end is found in the tail by the members after it.
+  if (desdeElFinal && faltan.length === 0) return null;
+  const cola = faltan.length > 0 ? miembrosDespues(r, faltan) : null;
+  if (faltan.length > 0 && !cola) return null;
+  const filas = desdeElFinal ? ultimosObjetos(cola!.t, cola!.cierre, maximo) : primerosObjetos(t, cabeza.inicio, maximo);
+  if (!filas) return null;
+  return { ...cabeza.antes, [lista]: filas, ...cola?.despues };
 }
 
 /**
@@ -137,7 +183,7 @@ export async function adelantarSobre<T>(
   alAdelanto: (parte: T) => void,
 ): Promise<boolean> {
   if (r.bytes.length < BYTES_UNA_PIEZA) return false;
-  const sobre = adelantoDeSobre(r, forma.lista, forma.despues, FILAS_ADELANTO);
+  const sobre = adelantoDeSobre(r, forma.lista, forma.despues, FILAS_ADELANTO, forma.desdeElFinal);
   if (!sobre) return false;
   let parte: T;
   try {
@@ -154,6 +200,8 @@ export async function adelantarSobre<T>(
 export interface FormaSobre {
   lista: string;
   despues: readonly string[];
+  /** The list's last rows are read (from the tail), for a page that shows its newest rows first; `despues` then names at least one member after the list. */
+  desdeElFinal?: boolean;
 }
 
 /**

@@ -5,6 +5,7 @@ import { ProductoPos } from '../../models/producto_pos';
 import { nombreDeRuta, type ArchivoLocal } from '../../platform/archivo_local';
 import { ApiService, MS_OPERACION, SIN_LIMITE } from '../api_service';
 import { Exception } from '../exception';
+import { postSobreAdelantado } from './adelanto_sobre';
 
 // Consolidated stock, kardex and product sheets.
 
@@ -25,8 +26,16 @@ export async function consultarInventarioConsolidado(api: ApiService, c: {
   return RespuestaConsolidado.fromJson(await api.postSobre('/pos/inventario-consolidado', json, SIN_LIMITE, 'Error consolidado'));
 }
 
-/** The stock ledger of one product, for one branch or (null) for all. No time limit. */
-export async function consultarKardex(api: ApiService, c: { nit: string; idCodigo: string | number; idAgencia: number | null; tipoMov: TipoMovimientoKardex }): Promise<RespuestaKardex> {
+/**
+ * The stock ledger of one product, for one branch or (null) for all. No time
+ * limit. `alAdelanto` gets a long answer's header and last movements (the
+ * newest, shown first) before the whole is read.
+ */
+export async function consultarKardex(
+  api: ApiService,
+  c: { nit: string; idCodigo: string | number; idAgencia: number | null; tipoMov: TipoMovimientoKardex },
+  alAdelanto?: (ultimos: RespuestaKardex) => void,
+): Promise<RespuestaKardex> {
   const json = {
     nit: c.nit,
     idCodigo: String(c.idCodigo),
@@ -37,7 +46,8 @@ export async function consultarKardex(api: ApiService, c: { nit: string; idCodig
     tipoMov: c.tipoMov,
     buscar: '',
   };
-  return RespuestaKardex.fromJson(await api.postSobre('/pos/kardex', json, SIN_LIMITE, 'Error kardex'));
+  const adelanto = alAdelanto && { lista: 'data', despues: ['resumen'], desdeElFinal: true, leer: RespuestaKardex.fromJson, alAdelanto };
+  return RespuestaKardex.fromJson(await postSobreAdelantado(api, { path: '/pos/kardex', json, politica: SIN_LIMITE, fijo: 'Error kardex' }, adelanto));
 }
 
 /** Saves a product sheet (code 0 for a new product) and gives the saved product. */
