@@ -199,3 +199,31 @@ describe('CobrosOfflineStore: ids unicos en la cola', () => {
     );
   });
 });
+
+describe('CobrosOfflineStore: una cola larga', () => {
+  const larga = (n: number) => Array.from({ length: n }, (_, i) => cobro(String(i + 1)).toJson());
+  it('entrega sus primeros cobros legibles antes de leerse entera, los mismos que da la lectura entera; una corta, ninguno', async () => {
+    const cola: unknown[] = larga(2000);
+    cola.splice(1, 0, { id: 'roto', cliente: 'Cliente', aplicaciones: { docto: '1', abono: 5 } });
+    await preferencias.set(CLAVE, JSON.stringify(cola));
+    expect((await texto())!.length).toBeGreaterThan(256 * 1024);
+    const adelantos: string[][] = [];
+    const todos = await store().listar((primeros) => adelantos.push(primeros.map((c) => c.id)));
+    expect(adelantos).toHaveLength(1);
+    expect(adelantos[0]!.length).toBeGreaterThan(10);
+    expect(adelantos[0]).toEqual(todos.slice(0, adelantos[0]!.length).map((c) => c.id));
+    expect(todos).toHaveLength(2000);
+    await preferencias.set(CLAVE, JSON.stringify(larga(20)));
+    expect(await store().listar(() => adelantos.push([]))).toHaveLength(20);
+    expect(adelantos).toHaveLength(1);
+  });
+
+  it('una cola con el final roto entrega sus primeros cobros y luego se lee como ilegible, sin perderla', async () => {
+    const roto = `${JSON.stringify(larga(2000)).slice(0, -40)}`;
+    await preferencias.set(CLAVE, roto);
+    const adelantos: number[] = [];
+    expect(await store().listar((p) => adelantos.push(p.length))).toEqual([]);
+    expect(adelantos).toHaveLength(1);
+    expect(await texto()).toBe(roto);
+  });
+});

@@ -1,6 +1,7 @@
 import { CobroPendiente } from '../models/cobro_pendiente';
 import { esObjeto } from '../models/lectores';
 import { preferencias } from '../platform/preferencias';
+import { BYTES_CABEZA, BYTES_UNA_PIEZA, FILAS_ADELANTO, primerosObjetos, saltarBlancos, trasElPintado } from './api/adelanto_lista';
 import { conBloqueoDeClave } from './bloqueo_clave';
 
 export const PREFIJO_COLA_COBROS = 'ColaCobrosCxc';
@@ -44,6 +45,23 @@ export function idLibre(propio: string, guardados: Iterable<string>): string {
   return String(id);
 }
 
+/**
+ * A long stored queue's first readable collections, read from its head and
+ * handed to `alAdelanto`, and the frame that shows them painted. Exactly
+ * what the whole reading gives first; nothing for a short queue or a head
+ * that does not read as the start of a list.
+ */
+async function adelantarCola(texto: string, alAdelanto: (primeros: CobroPendiente[]) => void): Promise<void> {
+  if (texto.length < BYTES_UNA_PIEZA) return;
+  const cabeza = texto.slice(0, BYTES_CABEZA);
+  const inicio = saltarBlancos(cabeza, 0);
+  if (cabeza[inicio] !== '[') return;
+  const primeros = registros({ tipo: 'lista', elementos: (primerosObjetos(cabeza, inicio, FILAS_ADELANTO) ?? []).map(leerElemento) });
+  if (primeros.length === 0) return;
+  alAdelanto(primeros);
+  await trasElPintado();
+}
+
 function registros(cola: Cola): CobroPendiente[] {
   if (cola.tipo !== 'lista') return [];
   return cola.elementos.flatMap((e) => ('registro' in e ? [e.registro] : []));
@@ -72,9 +90,10 @@ export class CobrosOfflineStore {
     return new CobrosOfflineStore(`${PREFIJO_COLA_COBROS}:${empresaId}:${idSucursal}`);
   }
 
-  private async leer(): Promise<Cola> {
+  private async leer(alAdelanto?: (primeros: CobroPendiente[]) => void): Promise<Cola> {
     const texto = await preferencias.get(this.clave);
     if (texto === null || texto === '') return { tipo: 'vacia' };
+    if (alAdelanto) await adelantarCola(texto, alAdelanto);
     let json: unknown;
     try {
       json = JSON.parse(texto);
@@ -85,9 +104,12 @@ export class CobrosOfflineStore {
     return { tipo: 'lista', elementos: json.map(leerElemento) };
   }
 
-  /** The readable collections in stored order. */
-  listar(): Promise<CobroPendiente[]> {
-    return conBloqueoDeClave(this.clave, async () => registros(await this.leer()));
+  /**
+   * The readable collections in stored order. With `alAdelanto`, a long
+   * queue's first ones are handed over (and painted) before the whole is read.
+   */
+  listar(alAdelanto?: (primeros: CobroPendiente[]) => void): Promise<CobroPendiente[]> {
+    return conBloqueoDeClave(this.clave, async () => registros(await this.leer(alAdelanto)));
   }
 
   async contar(): Promise<number> {

@@ -164,7 +164,8 @@ export class CobrosSyncService extends Notificador {
     await this.refrescarConteo();
   }
 
-  async listar(): Promise<CobroPendiente[]> {
-    return (await this._store()).listar();
+  /** The queued collections; `alAdelanto` gets a long queue's first ones before the whole is read. */
+  async listar(alAdelanto?: (primeros: CobroPendiente[]) => void): Promise<CobroPendiente[]> {
+    return (await this._store()).listar(alAdelanto);
   }
 }

@@ -8,8 +8,10 @@ import { CobrosOfflineStore } from '../services/cobros_offline_store';
 import { CobrosSyncService } from '../services/cobros_sync_service';
 import { Navegador } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
+import { preferencias } from '../platform/preferencias';
 import { cobro } from '../test/cobros';
 import { usarServidorPrueba } from '../test/servidor_prueba';
+import { vistoMientras } from '../test/vigia';
 import { CobrosPendientesPage } from './cobros_pendientes_page';
 
 const t = usarServidorPrueba();
@@ -89,6 +91,21 @@ describe('CobrosPendientesPage', () => {
     expect(textoDe(b!, 'cobro_total')).toBe('Q 0');
     expect(textoDe(b!, 'cobro_documentos')).toBe('0 documento(s)');
     expect(within(b!).queryByTestId('cobro_error')).toBeNull();
+  });
+
+  it('una cola larga muestra sus primeras tarjetas antes de leerse entera, sin cuenta ni suma hasta tenerla toda', async () => {
+    const n = 3000;
+    await preferencias.set('ColaCobrosCxc:12:3', JSON.stringify(Array.from({ length: n }, (_, i) => cobro(String(i + 1), { aplicaciones: [{ abono: 2 }] }).toJson())));
+    const vistos = await vistoMientras(
+      () => (tarjetas().length > 0 ? screen.getByTestId('cobros_resumen').textContent : undefined),
+      async () => {
+        await montar();
+        await waitFor(() => expect(screen.getByTestId('cobros_resumen').textContent).toBe(`${n} cobro(s) por Q 6,000`));
+      },
+    );
+    expect(new Set(vistos)).toEqual(new Set(['\u00a0', `${n} cobro(s) por Q 6,000`]));
+    expect(tarjetas().length).toBeLessThan(100);
+    expect(textoDe(tarjetas()[0]!, 'cobro_cliente')).toBe(cobro('1').cliente);
   });
 
   it('sigue al servicio: lo que se encola o descarta aparece sin recargar la pagina', async () => {

@@ -6,6 +6,7 @@ import cloudUploadOutline from 'virtual:icono/cloudUploadOutline';
 import syncCircleOutline from 'virtual:icono/syncCircleOutline';
 import trashOutline from 'virtual:icono/trashOutline';
 import { memo, useCallback, useEffect, useRef, useState, type ReactElement } from 'react';
+import { flushSync } from 'react-dom';
 import { AppBarClara, CardClaro } from '../config/app_theme';
 import type { MonedaEmpresa } from '../config/moneda';
 import { AppTranslator } from '../l10n/app_language';
@@ -44,26 +45,47 @@ export function CobrosPendientesPage(): ReactElement {
   const moneda = useMonedaEmpresa();
   const [cobros, setCobros] = useState<CobroPendiente[]>([]);
   const [cargando, setCargando] = useState(true);
+  // The cards shown are a long queue's first ones, handed over before the whole was read.
+  const [adelantada, setAdelantada] = useState(false);
   const [error, setError] = useState<string | null>(null);
   const vivo = useRef(true);
   const ultima = useRef(0);
 
-  const mostrar = useCallback((lista: CobroPendiente[]) => {
+  // What is shown, for the loads' callbacks.
+  const vista = useRef({ cuantos: 0, adelantada: false });
+  const poner = useCallback((lista: CobroPendiente[], adelanto: boolean) => {
+    vista.current = { cuantos: lista.length, adelantada: adelanto };
     setCobros(lista);
-    setError(null);
+    setAdelantada(adelanto);
   }, []);
+
+  const mostrar = useCallback(
+    (lista: CobroPendiente[]) => {
+      poner(lista, false);
+      setError(null);
+    },
+    [poner],
+  );
 
   const _cargar = useCallback(async () => {
     const id = ++ultima.current;
+    const vigente = () => vivo.current && id === ultima.current;
     try {
-      const lista = await servicio.listar();
-      if (vivo.current && id === ultima.current) mostrar(lista);
+      const lista = await servicio.listar((primeros) => {
+        // Drawn now, so that the frame awaited next is the one that shows it; a list already shown stays.
+        if (vigente() && vista.current.cuantos === 0) flushSync(() => poner(primeros, true));
+      });
+      if (vigente()) mostrar(lista);
     } catch (e) {
-      if (vivo.current && id === ultima.current) setError(mensajeDeError(e));
+      if (vigente()) {
+        setError(mensajeDeError(e));
+        // The first cards alone would pass for the whole queue.
+        if (vista.current.adelantada) poner([], false);
+      }
     } finally {
-      if (vivo.current && id === ultima.current) setCargando(false);
+      if (vigente()) setCargando(false);
     }
-  }, [servicio, mostrar]);
+  }, [servicio, mostrar, poner]);
 
   // Every pass, addition and discard notifies: the list follows them.
   useEffect(() => {
@@ -110,6 +132,7 @@ export function CobrosPendientesPage(): ReactElement {
   const lista: EstadoLista<CobroPendiente> = {
     items: cobros,
     cargando,
+    adelantada,
     cargandoMas: false,
     error,
     hayMas: false,
@@ -141,7 +164,7 @@ export function CobrosPendientesPage(): ReactElement {
         alRefrescar={_enviarAhora}
         cabecera={
           cobros.length > 0 ? (
-            <Encabezado cobros={cobros} moneda={moneda} sincronizando={servicio.sincronizando} onEnviar={() => void _enviarAhora()} />
+            <Encabezado cobros={cobros} completa={!adelantada} moneda={moneda} sincronizando={servicio.sincronizando} onEnviar={() => void _enviarAhora()} />
           ) : undefined
         }
         testId="cobros_lista"
@@ -152,11 +175,14 @@ export function CobrosPendientesPage(): ReactElement {
 
 function Encabezado({
   cobros,
+  completa,
   moneda,
   sincronizando,
   onEnviar,
 }: {
   cobros: readonly CobroPendiente[];
+  /** False while only the queue's first cards are in: their count and sum are not the queue's, and the line waits for the whole. */
+  completa: boolean;
   moneda: MonedaEmpresa;
   sincronizando: boolean;
   onEnviar: () => void;
@@ -166,7 +192,7 @@ function Encabezado({
       <div className="cobros-encabezado-linea">
         <IonIcon icon={syncCircleOutline} className="cobros-encabezado-icono" />
         <span className="cobros-encabezado-resumen" data-testid="cobros_resumen">
-          {`${cobros.length}${AppTranslator.current(' cobro(s) por ')}${moneda.format(sumaTotales(cobros))}`}
+          {completa ? `${cobros.length}${AppTranslator.current(' cobro(s) por ')}${moneda.format(sumaTotales(cobros))}` : '\u00a0'}
         </span>
       </div>
       <LocalizedText
