@@ -8,6 +8,7 @@ import { cerrarSnacks, esperarSnack, montarPagina } from '../../test/paginas';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { vistoMientras } from '../../test/vigia';
 import { MisActividadesPage } from './mis_actividades_page';
+import { BANDEJAS } from './chatter_reglas';
 
 const t = usarServidorPrueba();
 const RUTA = '/api/pos/chatter/mis-actividades';
@@ -141,6 +142,16 @@ describe('MisActividadesPage', () => {
     await waitFor(() => expect(t.servidor.recibidos('/api/pos/chatter/timeline')[0]!.json).toMatchObject({ entidad: 'oportunidad', registro_id: '12' }));
     await waitFor(() => expect(screen.queryByTestId('chatter_cargando')).toBeNull());
     expect(screen.queryByTestId('chatter_actividad')).toBeNull();
+  });
+
+  it('the trays stay the same elements from the spinner to the cards: the answer builds only what it brings', async () => {
+    t.servidor.guion('POST ' + RUTA, { demoraMs: 200, pasar: true });
+    await montarPagina(raiz, 'mis_actividades_page');
+    await screen.findByTestId('actividades_cargando');
+    const chips = BANDEJAS.map((b) => screen.getByTestId(`actividades_bandeja_${b.valor}`));
+    await waitFor(() => expect(tarjetas().length).toBeGreaterThan(0));
+    expect(BANDEJAS.map((b) => screen.getByTestId(`actividades_bandeja_${b.valor}`))).toEqual(chips);
+    chips.forEach((c) => expect(c.isConnected).toBe(true));
   });
 
   it('a tray tapped while the previous load runs: the newer answer stays and the spinner ends with it', async () => {

@@ -264,16 +264,15 @@ export function MisActividadesPage(): ReactElement {
         }
       />
       <ContenidoRefrescable refrescable={!cargando && error === null && agenda !== null && agenda.actividades.length > 0} alRefrescar={() => _cargar(bandeja)} contenidoRef={caja}>
+        {/* The counters and trays keep their place whatever follows them: the trays' chips are not built again when the cards come. */}
+        {cabeza}
         {conLista ? (
-          <div className="chatter-bandeja-lista">
-            {cabeza}
-            <FilasVirtuales items={actividades} clave={porLugar} renderItem={dibujarFila} alto={ALTO_TARJETA} scroll={scroll} className="chatter-lista-alto" testId="actividades_lista" />
-          </div>
-        ) : (
           <>
-            {cabeza}
-            {contenido}
+            <FilasVirtuales items={actividades} clave={porLugar} renderItem={dibujarFila} alto={ALTO_TARJETA} scroll={scroll} className="chatter-lista-alto" testId="actividades_lista" />
+            <div className="chatter-bandeja-fin" />
           </>
+        ) : (
+          contenido
         )}
       </ContenidoRefrescable>
     </IonPage>
