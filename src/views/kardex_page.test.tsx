@@ -74,8 +74,9 @@ describe('KardexPage', () => {
       ['ZONA 10', 'false'],
       ['MIXCO', 'false'],
     ]);
+    // The rows past the first screen join a frame later.
+    await waitFor(() => expect(movimientos()).toHaveLength(7));
     const filas = movimientos();
-    expect(filas).toHaveLength(7);
     expect(filas[0]).toHaveTextContent('Ajuste de conteo');
     expect(within(filas[0]!).getByTestId('kardex_cantidad')).toHaveTextContent('0');
     expect(filas[1]).toHaveTextContent('Venta');
@@ -119,7 +120,7 @@ describe('KardexPage', () => {
     await waitFor(() => expect(pedidos()).toHaveLength(4));
     await sinCarga();
     expect(pedidos()[3]).toMatchObject({ idAgencia: null });
-    expect(movimientos()).toHaveLength(7);
+    await waitFor(() => expect(movimientos()).toHaveLength(7));
   });
 
   it('a negative balance draws a red card and pill; a single agency offers no agency chips; an empty name takes the page one', async () => {

@@ -151,6 +151,14 @@ const Movimiento = memo(function Movimiento({ m, ultimo, verCostos, moneda }: { 
 /** A movement's height before it is measured: a card with one line of chips and no remark. */
 const ALTO_MOVIMIENTO = 118;
 
+/**
+ * A movement's estimate by its shape (a remark, how many chips): the list
+ * learns the height of each shape apart, so that a movement's measure seldom
+ * moves the rows after it. Asked of every row whenever one is measured: plain reads only.
+ */
+const altoMovimiento = (m: KardexMovimiento) =>
+  ALTO_MOVIMIENTO + (m.obs !== '' ? 20 : 0) + (m.agencia !== '' ? 1 : 0) + (m.hechopor !== '' ? 1 : 0) + (m.docto !== '' ? 1 : 0);
+
 const claveMovimiento = (m: KardexMovimiento, i: number) => `${i}:${m.fecha}:${m.docto}`;
 
 /** The movements, drawn only near the view (their heights vary with the remark and the chips). */
@@ -161,7 +169,7 @@ function Timeline({ filas, verCostos, moneda, scroll }: { filas: readonly Kardex
         items={filas}
         scroll={scroll}
         clave={claveMovimiento}
-        alto={ALTO_MOVIMIENTO}
+        alto={altoMovimiento}
         renderItem={(m, i) => <Movimiento m={m} ultimo={i === filas.length - 1} verCostos={verCostos} moneda={moneda} />}
       />
     </div>

@@ -33,6 +33,8 @@ const { rojo, navy, verde } = AppTheme.colores;
 
 /** An estimate of a card's height (with its 7 px gap) before it is measured. */
 const ALTO_TARJETA = 86;
+/** By the card's shape (with its related record's line or without): the list learns each shape's height apart. */
+const altoTarjeta = (a: ChatterActividad) => (a.relacionado !== '' ? ALTO_TARJETA + 18 : ALTO_TARJETA);
 const porLugar = (_a: ChatterActividad, i: number) => i;
 
 /** What a card can ask of the page; the same object for the page's whole life. */
@@ -268,7 +270,7 @@ export function MisActividadesPage(): ReactElement {
         {cabeza}
         {conLista ? (
           <>
-            <FilasVirtuales items={actividades} clave={porLugar} renderItem={dibujarFila} alto={ALTO_TARJETA} scroll={scroll} className="chatter-lista-alto" testId="actividades_lista" />
+            <FilasVirtuales items={actividades} clave={porLugar} renderItem={dibujarFila} alto={altoTarjeta} scroll={scroll} className="chatter-lista-alto" testId="actividades_lista" />
             <div className="chatter-bandeja-fin" />
           </>
         ) : (
