@@ -295,8 +295,12 @@ export interface ListaPaginaProps<T> {
   /** A row; only the rows near the view are drawn, and each is drawn again only when its item or this function change. */
   renderItem: (item: T, indice: number) => ReactNode;
   clave: (item: T, indice: number) => string | number;
-  /** A row's height (px) before it is measured: about the usual row's (the skeleton's item height unless given). */
-  altoFila?: number;
+  /**
+   * A row's height (px) before it is measured: about the usual row's (the
+   * skeleton's item height unless given); or by the row's item, for rows of
+   * several shapes (see `FilasVirtuales`' `alto`).
+   */
+  altoFila?: number | ((item: T, indice: number) => number);
   /** Hint of the search field; no field when absent. */
   hintBusqueda?: string;
   /** Offer a clear button in the search field, shown while the field holds text (default true). */

@@ -28,7 +28,7 @@ import { ListaPagina, useListaPaginada, type AlAdelantoLista, type ConsultaLista
 import { useMostrarCompletarActividad, useMostrarFormularioActividad } from './actividad_form_sheet';
 import { cabeceraDia, colorVistaElegida, vacioDeVista, VISTA_INICIAL, VISTAS_AGENDA, vistaASeguir, type VistaAgenda } from './crm_agenda/agenda_reglas';
 import type { VistaAgendaSolicitada } from './crm_shell/navegacion_crm';
-import { CrmActividadFila } from './widgets/crm_tiles';
+import { altoActividadFila, CrmActividadFila } from './widgets/crm_tiles';
 import './crm_agenda/crm_agenda.css';
 
 /** A page of activities; the first page also carries the day's dashboard when it could be read. */
@@ -218,6 +218,7 @@ export function CrmAgendaPage({ vistaSolicitada }: CrmAgendaPageProps): ReactEle
         encabezado={encabezado}
         hintBusqueda="Buscar actividad o cliente"
         skeleton={{ count: 6, itemHeight: 76 }}
+        altoFila={altoActividadFila}
         tituloError="No se pudo cargar la agenda"
         vacio={{ icon: vacio.icono, titulo: vacio.titulo, mensaje: vacio.mensaje }}
         clave={(a, i) => `${a.idActividad}-${i}`}

@@ -25,7 +25,7 @@ import { useLanzadorCrm, type AccionContacto } from './comun/acciones_contacto';
 import { FILTROS_INICIALES, hayFiltros, panelVacio, type FiltrosProspectos } from './crm_prospectos/filtros';
 import { useFiltrosSheet } from './crm_prospectos/filtros_sheet';
 import { ProspectoFichaPage } from './prospecto_ficha_page';
-import { CrmProspectoFila } from './widgets/crm_tiles';
+import { altoProspectoFila, CrmProspectoFila } from './widgets/crm_tiles';
 import './comun/comun.css';
 import './crm_prospectos/crm_prospectos.css';
 
@@ -149,6 +149,7 @@ export function CrmProspectosPage(): ReactElement {
         hintBusqueda="Buscar por nombre, empresa, NIT o telefono"
         clave={(p, i) => `${p.idProspecto}#${i}`}
         skeleton={{ count: 6, itemHeight: 76 }}
+        altoFila={altoProspectoFila}
         umbralPagina="400px"
         tituloError="No se pudieron cargar los prospectos"
         vacio={{

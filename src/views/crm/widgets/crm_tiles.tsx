@@ -88,6 +88,15 @@ export function CrmActividadTile(p: CrmActividadTileProps): ReactElement {
   return <CrmActividadFila {...p} t={useTraductor()} />;
 }
 
+/**
+ * A list row's estimate for an activity's tile by its shape (which of its
+ * optional lines it has, whether it may show actions), about 76 px without
+ * them: a list learns each shape's height apart. Plain reads only: it is
+ * asked of every row whenever one is measured.
+ */
+export const altoActividadFila = (a: CrmActividad): number =>
+  76 + (a.relacionado !== '' ? 18 : 0) + (a.responsableVisible !== '' ? 17 : 0) + (a.resultado !== '' ? 17 : 0) + (a.tipoActividad !== '' ? 1 : 0) + (a.telefono !== '' || a.abierta ? 2 : 0);
+
 /** An activity: type icon in its status colour, subject and badge, related party, date, meta lines and mini actions; drawn again only when its props change. */
 export const CrmActividadFila = memo(function CrmActividadFila({ actividad: a, onTap, onLlamar, onCompletar, testId, t }: CrmActividadTileProps & ConTraductor): ReactElement {
   const color = CrmEstadoColor.actividad(a);
@@ -154,6 +163,10 @@ export interface CrmProspectoTileProps {
 export function CrmProspectoTile(p: CrmProspectoTileProps): ReactElement {
   return <CrmProspectoFila {...p} t={useTraductor()} />;
 }
+
+/** A list row's estimate for a prospect's tile by its shape (subtitle, chips, phone), as `altoActividadFila`. */
+export const altoProspectoFila = (p: CrmProspecto): number =>
+  76 + (p.subtitulo !== '' ? 18 : 0) + (p.nombreFuente !== '' || p.nombreVendedor !== '' ? 24 : 0) + (p.telefonoPreferido !== '' ? 1 : 0);
 
 /** A prospect: avatar letter in its status colour, title and stage or status badge, subtitle, chips and mini actions; drawn again only when its props change. */
 export const CrmProspectoFila = memo(function CrmProspectoFila({ prospecto: p, onTap, onLlamar, onWhatsApp, testId, t }: CrmProspectoTileProps & ConTraductor): ReactElement {
