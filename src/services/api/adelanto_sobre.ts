@@ -121,7 +121,7 @@ function antesDeBlancos(t: string, i: number): number {
  * text), never the third: read from inside a text, the object's end falls
  * inside one. Null when there is none.
  */
-export function ultimosObjetos(t: string, cierre: number, maximo: number): JsonObject[] | null {
+function ultimosObjetos(t: string, cierre: number, maximo: number): JsonObject[] | null {
   const objetos: JsonObject[] = [];
   let siguiente = cierre;
   for (let p = t.lastIndexOf('{', cierre); p >= 0 && objetos.length < maximo; p = p > 0 ? t.lastIndexOf('{', p - 1) : -1) {
@@ -148,7 +148,9 @@ export function ultimosObjetos(t: string, cierre: number, maximo: number): JsonO
 
 /**
  * A successful answer's envelope ("ok" true) with its list `lista` cut to its
- * first objects (at most `maximo`): the members before the list read from
+ * first objects (at most `maximo`), or with `desdeElFinal` to its last ones
+ * (read from the tail, where a member named in `despues` marks the list's
+ * end): the members before the list read from
  * its head, and the members named in `despues` (those the reader needs after
  * the list, such as its totals) from its tail, so that a long answer's first
  * screen, header included, can be shown before the whole is decoded. Null
@@ -161,11 +163,10 @@ export function adelantoDeSobre(r: RespuestaHttp, lista: string, despues: readon
   const cabeza = miembrosAntes(t, lista);
   if (!cabeza || cabeza.antes.ok !== true) return null;
   const faltan = despues.filter((c) => !(c in cabeza.antes));
-  // The list's end is found in the tail by the members after it.
-  if (desdeElFinal && faltan.length === 0) return null;
   const cola = faltan.length > 0 ? miembrosDespues(r, faltan) : null;
   if (faltan.length > 0 && !cola) return null;
-  const filas = desdeElFinal ? ultimosObjetos(cola!.t, cola!.cierre, maximo) : primerosObjetos(t, cabeza.inicio, maximo);
+  // From the end, the list's end is where the members after it were found.
+  const filas = !desdeElFinal ? primerosObjetos(t, cabeza.inicio, maximo) : cola ? ultimosObjetos(cola.t, cola.cierre, maximo) : null;
   if (!filas) return null;
   return { ...cabeza.antes, [lista]: filas, ...cola?.despues };
 }
