@@ -40,7 +40,27 @@ beforeEach(() => {
   document.documentElement.className = '';
 });
 
+/** Overlays whose presenting or dismissing can still be under way when a test ends. */
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker';
+
 afterEach(async () => {
+  // An overlay's transitions run one after another under its own lock: a sheet
+  // closed and opened again just before the test's end presents after the tree
+  // is gone, and Ionic then moves it into whichever ion-app is in the document,
+  // the next test's. Closing each one here waits for what it still had to do.
+  const overlays = [...document.querySelectorAll(OVERLAYS)] as (HTMLElement & { canDismiss?: unknown; dismiss?: () => Promise<boolean> })[];
+  let tope: ReturnType<typeof setTimeout> | undefined;
+  await Promise.race([
+    Promise.all(
+      overlays.map((o) => {
+        if (typeof o.dismiss !== 'function') return undefined;
+        o.canDismiss = true;
+        return o.dismiss().catch(() => undefined);
+      }),
+    ),
+    new Promise((r) => (tope = setTimeout(r, 1000))),
+  ]);
+  clearTimeout(tope);
   // Nothing waiting shows after the test.
   CapaSnacks.reiniciarParaPruebas();
   // A snack bar's own timer would otherwise dismiss it after the test's

@@ -238,3 +238,53 @@ describe('useIonModal', () => {
     expect(() => presentar!()).toThrow('useIonModal necesita el IonApp de src/widgets/ionic/ion_app');
   });
 });
+
+describe('a test that ends while a sheet closes and opens again', () => {
+  /** A sheet whose closing takes a moment, as any transition does on a busy machine. */
+  function HojaLenta(): ReactElement {
+    const [abierto, setAbierto] = useState(false);
+    return (
+      <>
+        <button type="button" onClick={() => setAbierto((a) => !a)}>
+          cambiar
+        </button>
+        <IonModal
+          isOpen={abierto}
+          className="hoja-anterior"
+          canDismiss={() => new Promise<boolean>((r) => setTimeout(() => r(true), 200))}
+          data-testid="modal"
+          onDidDismiss={() => setAbierto(false)}
+        >
+          <p>contenido</p>
+        </IonModal>
+      </>
+    );
+  }
+
+  // The two cases run in this order: the first ends between its sheet's two
+  // transitions, the second is the next test with an app of its own.
+  it('closes the sheet and opens it again as the test ends', async () => {
+    render(
+      <IonApp>
+        <HojaLenta />
+      </IonApp>,
+    );
+    fireEvent.click(screen.getByText('cambiar'));
+    await presentado(await screen.findByTestId('modal'));
+    fireEvent.click(screen.getByText('cambiar'));
+    fireEvent.click(screen.getByText('cambiar'));
+    // The closing is still under way: the sheet's content is there.
+    expect(screen.getByText('contenido')).toBeInTheDocument();
+  });
+
+  it("the next test's app never receives that sheet", async () => {
+    render(
+      <IonApp>
+        <p>otra</p>
+      </IonApp>,
+    );
+    await screen.findByText('otra');
+    await new Promise((r) => setTimeout(r, 400));
+    expect(document.querySelector('.hoja-anterior')).toBeNull();
+  });
+});
