@@ -129,11 +129,12 @@ describe('El Salvador section', () => {
     abrir();
     await elegirDelMenu('sv_condicion_chip', 'sv_condicion_2');
     await dias('45');
-    expect(chip('sv_dias_chip')).toBe('45 dias');
+    // The answer is drawn after the dialog has gone.
+    await waitFor(() => expect(chip('sv_dias_chip')).toBe('45 dias'));
     await dias('0');
     await dias(null);
     await dias('9', 'Cancelar');
     await dias('1a2');
-    expect(opciones().diasCreditoSv).toBe(12);
+    await waitFor(() => expect(opciones().diasCreditoSv).toBe(12));
   });
 });
