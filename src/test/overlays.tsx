@@ -1,5 +1,6 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import { useState, type ReactElement } from 'react';
+import { onTestFinished } from 'vitest';
 
 /** The native input inside an ion-input once it has rendered; with `conFoco`, once it also holds the focus. */
 export function inputNativo(testId: string, opciones: { conFoco?: boolean; dentro?: HTMLElement } = {}): Promise<HTMLInputElement> {
@@ -52,6 +53,27 @@ export function enHojaMostrada(testId: string): Promise<HTMLElement> {
     if (hoja === null || !mostradas.has(hoja)) throw new Error(`${testId}: la hoja aun no se ha mostrado`);
     return el;
   });
+}
+
+/**
+ * Keeps every sheet opened from now on rising (its "shown" event held back)
+ * until the returned function lets the events through: a test then taps a
+ * rising sheet however fast the machine draws it.
+ */
+export function retenerHojasSubiendo(): () => Promise<void> {
+  const retenidos: Array<{ hoja: EventTarget; detalle: unknown }> = [];
+  const retener = (e: Event) => {
+    e.stopImmediatePropagation();
+    if (e.target) retenidos.push({ hoja: e.target, detalle: (e as CustomEvent).detail });
+  };
+  const quitar = () => window.removeEventListener('ionModalDidPresent', retener, true);
+  window.addEventListener('ionModalDidPresent', retener, true);
+  onTestFinished(quitar);
+  return () =>
+    act(async () => {
+      quitar();
+      for (const r of retenidos.splice(0)) r.hoja.dispatchEvent(new CustomEvent('ionModalDidPresent', { bubbles: true, detail: r.detalle }));
+    });
 }
 
 /** Overlays made by Ionic's controllers stay in the document after a test's tree is gone. */

@@ -6,7 +6,7 @@ import { ProformaListaItem } from '../models/proforma_pos';
 import { EscanerCodigosFake } from '../platform/escaner_codigos/fake';
 import { simularBotonAtras } from '../services/navegacion';
 import { StorageService } from '../services/storage_service';
-import { enHojaMostrada, inputNativo } from '../test/overlays';
+import { enHojaMostrada, inputNativo, retenerHojasSubiendo } from '../test/overlays';
 import { usarServidorPrueba } from '../test/servidor_prueba';
 import { abrirVenta, permisos } from '../test/venta_prueba';
 import { fijarEscanerCodigos } from '../widgets/barcode_scanner_sheet';
@@ -390,9 +390,11 @@ describe('sale screen: final action, menu and leaving', () => {
     const boton = () => screen.getByTestId('pos_boton_final');
     const hojas = () => document.querySelectorAll('[data-testid="forma_pago_selector"]').length;
 
+    const soltar = retenerHojasSubiendo();
     for (let i = 0; i < 5; i++) fireEvent.click(boton());
     const hoja = await screen.findByTestId('forma_pago_selector');
     fireEvent.click(within(hoja).getByTestId('payment_method_1'));
+    await soltar();
     await enHojaMostrada('forma_pago_selector');
     for (let i = 0; i < 3; i++) fireEvent.click(boton());
     await act(async () => undefined);

@@ -11,7 +11,7 @@ import walletOutline from 'virtual:icono/walletOutline';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { FormaPagoPos } from '../models/forma_pago_pos';
 import { clickSeleccion } from '../services/haptica';
-import { botonLlamador, enHojaMostrada, inputNativo, Llamador, quitarOverlays, respuestaLlamador } from '../test/overlays';
+import { botonLlamador, enHojaMostrada, inputNativo, Llamador, quitarOverlays, respuestaLlamador, retenerHojasSubiendo } from '../test/overlays';
 import { iconoFormaPago, useFormaPagoSelectorSheet, usePedirReferenciaPago } from './forma_pago_selector_sheet';
 
 vi.mock('../services/haptica', () => ({ clickSeleccion: vi.fn(async () => undefined), impactoLigero: vi.fn(async () => undefined) }));
@@ -52,12 +52,14 @@ describe('FormaPagoSelectorSheet', () => {
         <HojaPago />
       </IonApp>,
     );
+    const soltar = retenerHojasSubiendo();
     fireEvent.click(boton());
     const hoja = await screen.findByTestId('forma_pago_selector');
     // A tap while the sheet still rises chooses nothing, and a tap outside does not close it.
     fireEvent.click(within(hoja).getByTestId('payment_method_1'));
     const modal = hoja.closest('ion-modal')!;
     expect(modal.backdropDismiss).toBe(false);
+    await soltar();
     await enHojaMostrada('forma_pago_selector');
     expect(modal.backdropDismiss).toBe(true);
     expect(boton()).toHaveTextContent('abrir nada');
