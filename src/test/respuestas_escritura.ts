@@ -53,7 +53,7 @@ export async function hastaElDesenlace(tipo: TipoRespuesta, accion: () => unknow
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'], shouldAdvanceTime: true });
   // The action may wait for the answer itself: it ends once the limit has run out.
   const hecha = Promise.resolve().then(accion);
-  await vi.waitFor(() => expect(enviada()).toBe(true), { timeout: 5000 });
+  await vi.waitFor(() => expect(enviada()).toBe(true));
   await vi.advanceTimersByTimeAsync(MS_OPERACION);
   await hecha;
 }

@@ -1,7 +1,7 @@
 import '@testing-library/jest-dom/vitest';
 import { cleanup, configure } from '@testing-library/react';
 import { setupIonicReact } from '../widgets/ionic/setup';
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { AppLanguageController } from '../l10n/app_language';
 import { ThemeService } from '../services/theme_service';
 import { PermisosService } from '../services/permisos_service';
@@ -12,6 +12,9 @@ setupIonicReact({ mode: 'md', animated: false });
 // Pages that load from the test server can take more than the default second
 // when the machine is busy; a wait that fails still fails, only later.
 configure({ asyncUtilTimeout: 5000 });
+// vi.waitFor's own default, a second, is the same kind of wait: the same margin.
+const esperarVitest = vi.waitFor;
+vi.waitFor = ((callback, opciones) => esperarVitest(callback, typeof opciones === 'number' ? opciones : { timeout: 5000, ...opciones })) as typeof vi.waitFor;
 
 // jsdom's FormData and Blob are not ones that Node's fetch can send: use Node's
 // own, so that multipart requests reach the test server as a browser sends them.
