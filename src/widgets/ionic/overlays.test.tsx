@@ -15,10 +15,11 @@ interface PruebaProps {
   mantener?: boolean;
   onDidDismiss?: () => void;
   onDidPresent?: () => void;
+  canDismiss?: () => Promise<boolean>;
 }
 
 /** An inline modal with a switch outside it; the page closes it as a page does, in onDidDismiss. */
-function ConModal({ clase = 'mi-hoja', mantener, onDidDismiss, onDidPresent }: PruebaProps): ReactElement {
+function ConModal({ clase = 'mi-hoja', mantener, onDidDismiss, onDidPresent, canDismiss }: PruebaProps): ReactElement {
   const [abierto, setAbierto] = useState(false);
   return (
     <>
@@ -32,6 +33,7 @@ function ConModal({ clase = 'mi-hoja', mantener, onDidDismiss, onDidPresent }: P
         breakpoints={[0, 1]}
         initialBreakpoint={1}
         keepContentsMounted={mantener}
+        {...(canDismiss ? { canDismiss } : {})}
         data-testid="modal"
         onDidPresent={onDidPresent}
         onDidDismiss={() => {
@@ -240,33 +242,15 @@ describe('useIonModal', () => {
 });
 
 describe('a test that ends while a sheet closes and opens again', () => {
-  /** A sheet whose closing takes a moment, as any transition does on a busy machine. */
-  function HojaLenta(): ReactElement {
-    const [abierto, setAbierto] = useState(false);
-    return (
-      <>
-        <button type="button" onClick={() => setAbierto((a) => !a)}>
-          cambiar
-        </button>
-        <IonModal
-          isOpen={abierto}
-          className="hoja-anterior"
-          canDismiss={() => new Promise<boolean>((r) => setTimeout(() => r(true), 200))}
-          data-testid="modal"
-          onDidDismiss={() => setAbierto(false)}
-        >
-          <p>contenido</p>
-        </IonModal>
-      </>
-    );
-  }
+  /** A closing that takes a moment, as any transition does on a busy machine. */
+  const cierreLento = () => new Promise<boolean>((r) => setTimeout(() => r(true), 200));
 
   // The two cases run in this order: the first ends between its sheet's two
   // transitions, the second is the next test with an app of its own.
   it('closes the sheet and opens it again as the test ends', async () => {
     render(
       <IonApp>
-        <HojaLenta />
+        <ConModal clase="hoja-anterior" canDismiss={cierreLento} />
       </IonApp>,
     );
     fireEvent.click(screen.getByText('cambiar'));
