@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, recargar, type Entorno } from './harness.ts';
 
 describe('arranque de la aplicacion', () => {
   let e: Entorno;
@@ -32,7 +32,7 @@ describe('arranque de la aplicacion', () => {
 
     // The server address as the sheet would store it, so the reload finds it.
     await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
-    await p.reload();
+    await recargar(p);
     await p.getByText('Your point of sale, in your pocket').waitFor();
     assert.equal(await p.evaluate(() => localStorage.getItem('CapacitorStorage.Language')), 'en');
 

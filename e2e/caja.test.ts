@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import { after, before, beforeEach } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { filaEnLista, prepararEntorno, textosEnLista, type Entorno } from './harness.ts';
+import { filaEnLista, prepararEntorno, recargar, textosEnLista, type Entorno } from './harness.ts';
 import { cerrarAlerta, impresiones, registrarImpresiones, sinSnacks } from './venta_comun.ts';
 
 /** Signs in as "pruebas" (one company, every right) and opens a module of the launcher. */
@@ -11,7 +11,7 @@ async function abrirModulo(e: Entorno, modulo: string, pagina: string): Promise<
   await p.goto(e.app.url);
   await p.getByTestId('login_page').waitFor();
   await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
-  await p.reload();
+  await recargar(p);
   await p.getByTestId('login_user_field').locator('input').fill('pruebas');
   await p.getByTestId('login_password_field').locator('input').fill('pruebas123');
   await p.getByTestId('login_submit').click();

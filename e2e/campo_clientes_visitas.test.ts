@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import { fechaRelativa } from '../test-server/demo/campo.ts';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, recargar, type Entorno } from './harness.ts';
 
 describe('clientes, visitas y corte de cobros en el navegador', () => {
   let e: Entorno;
@@ -33,7 +33,7 @@ describe('clientes, visitas y corte de cobros en el navegador', () => {
 
     await p.goto(e.app.url);
     await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
-    await p.reload();
+    await recargar(p);
     await p.getByTestId('login_user_field').locator('input').fill('pruebas');
     await p.getByTestId('login_password_field').locator('input').fill('pruebas123');
     await p.getByTestId('login_submit').click();

@@ -1,7 +1,7 @@
 import { describe, it } from 'node:test';
 import assert from 'node:assert/strict';
 import { entornoCobros } from './cobros/entorno.ts';
-import { VIEWPORT } from './harness.ts';
+import { recargar, VIEWPORT } from './harness.ts';
 import { resumenRonda, rondaPestanasAbiertas, rondaVariasPaginas } from './cobros/rondas.ts';
 
 const c = entornoCobros();
@@ -17,7 +17,7 @@ describe('cobros sin conexion en el navegador', () => {
       const malo = await p.evaluate(() => window.__cobros.encolar('902', { idCliente: 'X', cliente: 'Cliente desconocido' }));
 
       // A restart keeps the queue, readable in the preferences.
-      await p.reload();
+      await recargar(p);
       await p.evaluate(() => window.__cobrosListo);
       assert.deepEqual(await p.evaluate(() => window.__cobros.ids()), [bueno, malo]);
       const guardado = await p.evaluate(() => localStorage.getItem('CapacitorStorage.ColaCobrosCxc:12:3'));

@@ -10,7 +10,7 @@
 import type { Page } from 'playwright-core';
 import { retenerSnack, SNACK, soltarSnacks } from './contraste.ts';
 import { PAGINA_PASARELA } from '../test-server/guion.ts';
-import { filaEnLista, PRESENTADO, tocarEnOverlay, type Entorno } from './harness.ts';
+import { filaEnLista, PRESENTADO, recargar, tocarEnOverlay, type Entorno } from './harness.ts';
 
 export type PuntoDePartida = 'login' | 'launcher' | 'venta_gt' | 'venta_sv' | 'combustible';
 
@@ -64,7 +64,7 @@ async function abrirLogin(p: Page, e: Entorno, extra: Record<string, string> = {
     },
     { url: e.servidor.url, claves: extra },
   );
-  await p.reload();
+  await recargar(p);
   await p.getByTestId('login_form_card').waitFor();
 }
 

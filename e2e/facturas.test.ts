@@ -3,7 +3,7 @@ import { after, before, beforeEach } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pdfDemo } from '../test-server/demo/ventas.ts';
-import { filaEnLista, PRESENTADO, prepararEntorno, tocarEnOverlay, type Entorno } from './harness.ts';
+import { filaEnLista, PRESENTADO, prepararEntorno, recargar, tocarEnOverlay, type Entorno } from './harness.ts';
 import { PAGINA_PASARELA } from '../test-server/guion.ts';
 
 const TEXTO_TIMEOUT_OPERACION =
@@ -16,7 +16,7 @@ async function abrirFacturas(e: Entorno, { esperarLista = true } = {}): Promise<
   await p.goto(e.app.url);
   await p.getByTestId('login_page').waitFor();
   await p.evaluate((url) => localStorage.setItem('CapacitorStorage.Server', url), e.servidor.url);
-  await p.reload();
+  await recargar(p);
   await p.getByTestId('login_page').waitFor();
   await p.getByTestId('login_user_field').locator('input').fill('pruebas');
   await p.getByTestId('login_password_field').locator('input').fill('pruebas123');

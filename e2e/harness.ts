@@ -228,6 +228,16 @@ export async function esperarPantallaQuieta(p: Page): Promise<void> {
   });
 }
 
+/**
+ * Reloads the page once the screen stands still. An overlay still closing
+ * ends, in the page being left, while the reload loads, and the app then steps
+ * its history back, which aborts that reload.
+ */
+export async function recargar(p: Page): Promise<void> {
+  await esperarPantallaQuieta(p);
+  await p.reload();
+}
+
 /** Taps a control of an overlay once the overlay is fully shown (a tap during its rise is ignored, as on a phone). */
 export async function tocarEnOverlay(p: Page, testId: string): Promise<void> {
   await p.locator(PRESENTADO).getByTestId(testId).click();

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, recargar, type Entorno } from './harness.ts';
 import { cobroGuardado } from './cobros/guardado.ts';
 
 const claves = (p: Page) => p.evaluate(() => Object.keys(localStorage).map((k) => k.replace('CapacitorStorage.', '')));
@@ -29,7 +29,7 @@ describe('launcher en el navegador', () => {
       { url: e.servidor.url, cola: JSON.stringify([cobroGuardado('1741090530123456', '7701'), cobroGuardado('1741090531123456', '7702')]) },
     );
     e.servidor.guion('POST /api/pos/cxc-pagar', { status: 500 }, { status: 500 });
-    await p.reload();
+    await recargar(p);
 
     await p.getByTestId('login_user_field').locator('input').fill('pruebas');
     await p.getByTestId('login_password_field').locator('input').fill('pruebas123');

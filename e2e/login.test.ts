@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, recargar, type Entorno } from './harness.ts';
 
 const estadoServidor = (p: Page, estado: string) =>
   p.waitForFunction((e) => document.querySelector('[data-testid="login_server_status"]')?.getAttribute('data-estado') === e, estado);
@@ -67,7 +67,7 @@ describe('inicio de sesion en el navegador', () => {
     assert.equal(tokens.length, 1);
     assert.ok(!Object.values(guardado).some((v) => v.includes(tokens[0]!)), 'el token no se guarda');
 
-    await p.reload();
+    await recargar(p);
     await p.getByTestId('login_form_card').waitFor();
     await p.waitForFunction(() => (document.querySelector('[data-testid="login_user_field"] input') as HTMLInputElement | null)?.value === 'demo');
     assert.equal(await p.getByTestId('login_password_field').locator('input').inputValue(), '');

@@ -2,7 +2,7 @@ import { describe, it } from 'node:test';
 import { after, before } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
-import { prepararEntorno, type Entorno } from './harness.ts';
+import { prepararEntorno, recargar, type Entorno } from './harness.ts';
 import { entrarAVenta } from './venta_comun.ts';
 
 async function agregarCodigo(p: Page, codigo: string, fila: number): Promise<void> {
@@ -92,7 +92,7 @@ describe('la venta en el navegador: boton atras y avisos', () => {
     // A reload with a sheet open starts afresh on the login page, nothing half open.
     await p.getByTestId('home_more_menu').click();
     await p.getByTestId('home_logout').waitFor();
-    await p.reload();
+    await recargar(p);
     await p.getByTestId('login_form_card').waitFor();
     assert.equal(await p.locator('ion-modal.show-modal').count(), 0);
     await p.waitForFunction(() => !(typeof history.state === 'object' && history.state !== null && 'qvAtras' in history.state));

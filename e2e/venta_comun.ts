@@ -1,5 +1,5 @@
 import type { Page } from 'playwright-core';
-import type { Entorno } from './harness.ts';
+import { recargar, type Entorno } from './harness.ts';
 
 /**
  * Points the app (and its mail service) at the test server and signs in as
@@ -12,7 +12,7 @@ export async function entrarAlInicio(e: Entorno, { empresa = 1 }: { empresa?: nu
     localStorage.setItem('CapacitorStorage.Server', url);
     localStorage.setItem('CapacitorStorage.MailServer', url);
   }, e.servidor.url);
-  await p.reload();
+  await recargar(p);
   await p.getByTestId('login_user_field').locator('input').fill('demo');
   await p.getByTestId('login_password_field').locator('input').fill('demo123');
   await p.getByTestId('login_submit').click();
