@@ -89,6 +89,7 @@ describe('comprador y forma de pago en el navegador', () => {
     await dialogo.getByText('Continuar').click();
     await dialogo.waitFor({ state: 'hidden' });
     assert.equal(e.servidor.recibidos('/api/pos/formas-pago').length, 1);
-    assert.equal(await p.getByTestId('pos_venta_page').isVisible(), true);
+    // With its reference the payment is taken and the sale goes on to its invoice.
+    await p.getByTestId('resumen_exito_page').waitFor();
   });
 });
