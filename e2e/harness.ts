@@ -229,9 +229,9 @@ export async function esperarPantallaQuieta(p: Page): Promise<void> {
 }
 
 /**
- * Reloads the page once the screen stands still. An overlay still closing
- * ends, in the page being left, while the reload loads, and the app then steps
- * its history back, which aborts that reload.
+ * Reloads the page once the screen stands still. An overlay still closing can
+ * end, in the page being left, while the reload loads; the app then steps its
+ * history back, and that aborts the reload.
  */
 export async function recargar(p: Page): Promise<void> {
   await esperarPantallaQuieta(p);
