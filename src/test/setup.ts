@@ -44,13 +44,17 @@ beforeEach(() => {
 });
 
 /** Overlays whose presenting or dismissing can still be under way when a test ends. */
-const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker';
+const OVERLAYS = 'ion-modal, ion-popover, ion-alert, ion-action-sheet, ion-loading, ion-picker, ion-toast';
 
 afterEach(async () => {
+  // Nothing waiting shows after the test.
+  CapaSnacks.reiniciarParaPruebas();
   // An overlay's transitions run one after another under its own lock: a sheet
   // closed and opened again just before the test's end presents after the tree
   // is gone, and Ionic then moves it into whichever ion-app is in the document,
-  // the next test's. Closing each one here waits for what it still had to do.
+  // the next test's; a snack bar's own timer would dismiss it after the test's
+  // window is gone, and fail the run from there. Closing each one here waits
+  // for what it still had to do.
   const overlays = [...document.querySelectorAll(OVERLAYS)] as (HTMLElement & { canDismiss?: unknown; dismiss?: () => Promise<boolean> })[];
   let tope: ReturnType<typeof setTimeout> | undefined;
   await Promise.race([
@@ -64,11 +68,5 @@ afterEach(async () => {
     new Promise((r) => (tope = setTimeout(r, 1000))),
   ]);
   clearTimeout(tope);
-  // Nothing waiting shows after the test.
-  CapaSnacks.reiniciarParaPruebas();
-  // A snack bar's own timer would otherwise dismiss it after the test's
-  // window is gone, and fail the run from there.
-  const toasts = [...document.querySelectorAll('ion-toast')] as HTMLIonToastElement[];
-  await Promise.all(toasts.map((t) => t.dismiss().catch(() => undefined)));
   cleanup();
 });
