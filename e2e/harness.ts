@@ -243,13 +243,19 @@ export async function tocarEnOverlay(p: Page, testId: string): Promise<void> {
   await p.locator(PRESENTADO).getByTestId(testId).click();
 }
 
-/** App, company server and a phone-sized page (overlays marked once shown); closes all of them in `cerrar`. */
-export async function prepararEntorno(opciones: { argsNavegador?: string[] } = {}): Promise<Entorno> {
-  const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador(opciones.argsNavegador)]);
+/**
+ * App, company server and a phone-sized page (overlays marked once shown); closes all of them in `cerrar`.
+ * `pixeles`: device pixels per CSS pixel, drawn as a phone's screen does (the page laid out in device
+ * pixels; the viewport's emulation would only scale the CSS pixels).
+ */
+export async function prepararEntorno(opciones: { argsNavegador?: string[]; pixeles?: number } = {}): Promise<Entorno> {
+  const { pixeles } = opciones;
+  const pantalla = pixeles === undefined ? [] : [`--force-device-scale-factor=${pixeles}`, `--window-size=${VIEWPORT.width},${VIEWPORT.height}`];
+  const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador([...pantalla, ...(opciones.argsNavegador ?? [])])]);
   let contexto: BrowserContext;
   let pagina: Page;
   try {
-    contexto = await conLimite(navegador.newContext({ viewport: VIEWPORT, locale: 'es-GT' }), LIMITE_CIERRE, 'el contexto del navegador');
+    contexto = await conLimite(navegador.newContext({ viewport: pixeles === undefined ? VIEWPORT : null, locale: 'es-GT' }), LIMITE_CIERRE, 'el contexto del navegador');
     pagina = await conLimite(contexto.newPage(), LIMITE_CIERRE, 'la pagina del navegador');
     await conLimite(marcarOverlaysPresentados(contexto), LIMITE_CIERRE, 'las marcas de los overlays');
   } catch (err) {

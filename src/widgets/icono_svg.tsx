@@ -74,8 +74,22 @@ const USOS_PARA_MASCARA = 4;
 let mascarasPosibles: boolean | undefined;
 /** Whether this browser can make the bitmaps and paint them through a mask (jsdom cannot: there, shapes always). */
 function conMascaras(): boolean {
-  mascarasPosibles ??= typeof OffscreenCanvas === 'function' && typeof ResizeObserver === 'function' && typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('mask-image', 'url("a.png")');
+  if (mascarasPosibles === undefined) {
+    mascarasPosibles = typeof OffscreenCanvas === 'function' && typeof ResizeObserver === 'function' && typeof CSS !== 'undefined' && typeof CSS.supports === 'function' && CSS.supports('mask-image', 'url("a.png")');
+    if (mascarasPosibles) seguirPixel();
+  }
   return mascarasPosibles;
+}
+
+/**
+ * Keeps `--qv-pixel` (one device pixel, in CSS pixels) on the document, to
+ * which the icons' boxes are rounded; again whenever the pixel ratio changes
+ * (zoom, another screen).
+ */
+function seguirPixel(): void {
+  const ratio = window.devicePixelRatio || 1;
+  document.documentElement.style.setProperty('--qv-pixel', `${1 / ratio}px`);
+  window.matchMedia?.(`(resolution: ${ratio}dppx)`).addEventListener('change', seguirPixel, { once: true });
 }
 
 function conFiguras(svg: SVGSVGElement, forma: Forma): void {
@@ -128,8 +142,9 @@ let medidor: ResizeObserver | undefined;
  * Draws each icon once its box is laid out, before that frame is painted,
  * with its bitmap if there is one for its size, else with its shapes. The
  * size is the box's in device pixels as painted: Chromium snaps it to whole
- * pixels, so an icon of 11.5 px is 11 or 12 pixels wide as it falls, and its
- * bitmap fills it pixel for pixel.
+ * pixels, so a box of a fraction of a pixel (where the style's rounding is
+ * unknown) is a pixel wider or narrower as it falls, and its bitmap fills it
+ * pixel for pixel.
  */
 function alMedir(entradas: ResizeObserverEntry[]): void {
   for (const e of entradas) {
@@ -143,10 +158,11 @@ function alMedir(entradas: ResizeObserverEntry[]): void {
     const ancho = caja ? Math.round(caja.inlineSize) : 0;
     const alto = caja ? Math.round(caja.blockSize) : 0;
     const clave = `${ancho}x${alto}`;
-    // Scored also when not guessed, so that a place whose size has settled is guessed again.
-    const acierto = clave === lugar.ultima;
-    lugar.tino = acierto ? Math.min(lugar.tino + 1, 20) : lugar.tino - 5;
-    if (ancho > 0 && alto > 0) lugar.ultima = clave;
+    // Scored also when not guessed, so that a place whose size has settled is guessed again; the first size at a place, and a box not laid out (hidden, or gone before its frame), are no miss.
+    if (ancho > 0 && alto > 0) {
+      if (lugar.ultima !== undefined) lugar.tino = clave === lugar.ultima ? Math.min(lugar.tino + 1, 20) : lugar.tino - 5;
+      lugar.ultima = clave;
+    }
     // Drawn right already: the frame needs no second pass.
     if (espera.puesta !== undefined && clave === espera.puesta) continue;
     const url = ancho > 0 && alto > 0 ? forma.mascaras.get(clave) : undefined;
