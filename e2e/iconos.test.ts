@@ -102,6 +102,23 @@ async function redibujos(p: Page): Promise<string[]> {
   });
 }
 
+/** The device pixels ("WxH") of each element of `sel`, in the document's order, as the next frame lays them out. */
+function enPixeles(p: Page, sel: string): Promise<string[]> {
+  return p.evaluate(
+    (s) =>
+      new Promise<string[]>((r) => {
+        const els = [...document.querySelectorAll(s)];
+        const ro = new ResizeObserver((es) => {
+          ro.disconnect();
+          const m = new Map(es.map((en) => [en.target, `${en.devicePixelContentBoxSize[0]!.inlineSize}x${en.devicePixelContentBoxSize[0]!.blockSize}`]));
+          r(els.map((el) => m.get(el) ?? ''));
+        });
+        for (const el of els) ro.observe(el, { box: 'device-pixel-content-box' });
+      }),
+    sel,
+  );
+}
+
 describe('iconos repetidos de una lista en el navegador', () => {
   let e: Entorno;
   before(async () => {
@@ -134,26 +151,21 @@ describe('iconos repetidos de una lista en el navegador', () => {
     // Every icon's box is a whole number of pixels, the same wherever it falls: each bitmap was the right one in the frame that inserted it.
     assert.deepEqual(await redibujos(p), []);
     // Each bitmap fills its box pixel for pixel (the rows' icons are of two sizes).
-    const medidas = await p.evaluate(async () => {
-      const svgs = [...document.querySelectorAll<SVGSVGElement>('[data-testid="kardex_page"] svg[data-mascara]')];
-      const cajas = await new Promise<Map<Element, string>>((r) => {
-        const m = new Map<Element, string>();
-        const ro = new ResizeObserver((es) => {
-          for (const en of es) m.set(en.target, `${en.devicePixelContentBoxSize[0]!.inlineSize}x${en.devicePixelContentBoxSize[0]!.blockSize}`);
-          ro.disconnect();
-          r(m);
-        });
-        for (const s of svgs) ro.observe(s, { box: 'device-pixel-content-box' });
-      });
-      return Promise.all(
-        svgs.map(async (s) => {
-          const img = new Image();
-          img.src = /url\("(.*)"\)/.exec(s.style.getPropertyValue('--qv-mascara'))![1]!;
-          await img.decode();
-          return [cajas.get(s), `${img.naturalWidth}x${img.naturalHeight}`];
-        }),
-      );
-    });
+    const conMapa = '[data-testid="kardex_page"] svg[data-mascara]';
+    const cajas = await enPixeles(p, conMapa);
+    const mapas = await p.evaluate(
+      (sel) =>
+        Promise.all(
+          [...document.querySelectorAll<SVGSVGElement>(sel)].map(async (s) => {
+            const img = new Image();
+            img.src = /url\("(.*)"\)/.exec(s.style.getPropertyValue('--qv-mascara'))![1]!;
+            await img.decode();
+            return `${img.naturalWidth}x${img.naturalHeight}`;
+          }),
+        ),
+      conMapa,
+    );
+    const medidas = cajas.map((caja, i) => [caja, mapas[i]]);
     assert.ok(medidas.length >= 7);
     assert.ok(new Set(medidas.map(([caja]) => caja)).size >= 2, JSON.stringify(medidas));
     for (const [caja, mapa] of medidas) assert.equal(mapa, caja);
@@ -240,17 +252,8 @@ describe('iconos repetidos en una pantalla de telefono (2.625 pixeles por pixel 
     await abrir();
     await todas();
     // 11.5 px is 30.19 device pixels: a box of that size fell on 30 or 31 of them as each row placed it.
-    const enPixeles = await p.evaluate(
-      () =>
-        new Promise<string[]>((r) => {
-          const ro = new ResizeObserver((es) => {
-            ro.disconnect();
-            r(es.map((en) => `${en.devicePixelContentBoxSize[0]!.inlineSize}x${en.devicePixelContentBoxSize[0]!.blockSize}`));
-          });
-          for (const s of document.querySelectorAll('[data-testid="kardex_page"] .kardex-datos > .kardex-dato:first-child > svg')) ro.observe(s, { box: 'device-pixel-content-box' });
-        }),
-    );
-    assert.deepEqual(enPixeles, Array(7).fill('30x30'));
+    const fechas = await enPixeles(p, '[data-testid="kardex_page"] .kardex-datos > .kardex-dato:first-child > svg');
+    assert.deepEqual(fechas, Array(7).fill('30x30'));
     await salir();
     const segunda = await conMascaras();
     assert.ok(segunda.filter((i) => i.fecha).every((i) => i.mascara), JSON.stringify(segunda));
