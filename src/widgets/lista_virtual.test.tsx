@@ -173,6 +173,49 @@ describe('listas virtuales de 5.000 filas', () => {
     }
   });
 
+  it('las filas que dibuja un cuadro se miden juntas, despues de lo que escriben sus refs: la pagina se dispone una vez, no una por fila', () => {
+    const registro: string[] = [];
+    const alto = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
+    Object.defineProperty(HTMLElement.prototype, 'offsetHeight', {
+      configurable: true,
+      get(this: HTMLElement) {
+        if (this.dataset.index === undefined) return 0;
+        registro.push(`medida ${this.dataset.index}`);
+        return 60;
+      },
+    });
+    // A ref inside each row that writes to the page, as a row's icons put in their shapes.
+    const escribe = (el: HTMLElement | null) => {
+      if (!el) return;
+      el.textContent = '*';
+      registro.push('escritura');
+    };
+    try {
+      render(
+        <ContenidoVirtual>
+          <FilasVirtuales
+            items={filas.slice(0, 5)}
+            clave={(f) => f.id}
+            alto={84}
+            renderItem={(f) => (
+              <div data-testid={`fila_${f.id}`}>
+                <span ref={escribe} />
+                {f.nombre}
+              </div>
+            )}
+            testId="lista"
+          />
+        </ContenidoVirtual>,
+      );
+      expect(registro).toEqual([...Array.from({ length: 5 }, () => 'escritura'), ...Array.from({ length: 5 }, (_, i) => `medida ${i}`)]);
+      // Placed by what was measured.
+      expect(screen.getByTestId('fila_4').parentElement!.style.transform).toBe('translateY(180px)');
+      expect(screen.getByTestId('lista').style.height).toBe('300px');
+    } finally {
+      Object.defineProperty(HTMLElement.prototype, 'offsetHeight', alto);
+    }
+  });
+
   it('las filas aun sin medir se estiman por el alto medido de las de su mismo estimado: encabezados y filas por separado', async () => {
     const alto = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!;
     // Headers 24 px high against an estimate of 30; rows 60 px against 84.

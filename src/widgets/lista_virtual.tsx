@@ -160,7 +160,7 @@ class EstimacionAprendida {
 
 /**
  * A virtual list over a scroll box: only the rows in view (and a few around)
- * are drawn. Rows given `ref={v.measureElement}` and `data-index` are measured
+ * are drawn. Rows given `ref={useMedirFilas(v)}` and `data-index` are measured
  * once drawn (rows of varying height); a row measured as 0 high (no layout,
  * as under test) keeps its estimate. The app is not built with the React
  * Compiler, so the virtualiser's unmemoisable functions are safe here.
@@ -197,6 +197,30 @@ export function useListaVirtual(o: OpcionesListaVirtual) {
       return alto > 0 ? alto : estimado.estimar(i);
     },
   });
+}
+
+/**
+ * The ref that measures a virtual list's rows (for rows of varying height):
+ * the rows a commit draws are measured together once it has drawn them all
+ * (the list's layout effect runs after its rows' refs), so the page's layout
+ * is worked out once, not once per row between the writes of the refs inside
+ * each row (its icons'). Call it in the component that draws the rows.
+ */
+export function useMedirFilas(virtual: Virtualizer<HTMLElement, Element>): (el: HTMLElement | null) => void {
+  const porMedir = useRef<HTMLElement[]>([]);
+  useLayoutEffect(() => {
+    const filas = porMedir.current;
+    if (filas.length === 0) return;
+    porMedir.current = [];
+    for (const el of filas) if (el.isConnected) virtual.measureElement(el);
+  });
+  return useCallback(
+    (el: HTMLElement | null) => {
+      if (el) porMedir.current.push(el);
+      else virtual.measureElement(null);
+    },
+    [virtual],
+  );
 }
 
 /** The scroll box of the `ContenidoVirtual` around, for the `FilasVirtuales` inside it. */
@@ -411,6 +435,7 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
     getItemKey,
     fijas,
   });
+  const medir = useMedirFilas(virtual);
   const filas = virtual.getVirtualItems();
   const activa = fijas.length > 0 && filas.length > 0 ? fijaActiva(fijas, virtual.range?.startIndex ?? 0) : -1;
   return (
@@ -424,7 +449,7 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
             : { position: 'absolute', transform: `translateY(${v.start - margen}px)`, zIndex: fijaActiva(fijas, v.index) === v.index ? 1 : undefined };
           if (p.altoFijo) estilo.height = v.size;
           return (
-            <div key={v.key} data-index={v.index} ref={p.altoFijo ? undefined : virtual.measureElement} className={pegada ? undefined : 'qv-fila-virtual'} style={estilo}>
+            <div key={v.key} data-index={v.index} ref={p.altoFijo ? undefined : medir} className={pegada ? undefined : 'qv-fila-virtual'} style={estilo}>
               <Fila item={items[v.index]!} indice={v.index} dibujar={p.renderItem} />
             </div>
           );

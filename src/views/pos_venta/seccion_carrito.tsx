@@ -13,7 +13,7 @@ import { memo, useRef, type ReactElement } from 'react';
 import { MonedaFiscal } from '../../config/moneda';
 import { useTraductor } from '../../l10n/localized_text';
 import { textoCantidad, type LineaCarrito } from '../../widgets/linea_carrito';
-import { useListaVirtual } from '../../widgets/lista_virtual';
+import { useListaVirtual, useMedirFilas } from '../../widgets/lista_virtual';
 import type { Carrito } from './carrito';
 
 /** What a cart row can ask of the sale screen; stable across drawings. */
@@ -177,6 +177,7 @@ export const SeccionCarrito = memo(function SeccionCarrito({ carrito, lineaSelec
   const t = useTraductor();
   const caja = useRef<HTMLDivElement>(null);
   const virtual = useListaVirtual({ count: carrito.length, scroll: () => caja.current, estimateSize: () => ALTO_FILA, overscan: 6 });
+  const medir = useMedirFilas(virtual);
 
   if (carrito.length === 0) {
     return (
@@ -201,7 +202,7 @@ export const SeccionCarrito = memo(function SeccionCarrito({ carrito, lineaSelec
     >
       <div className="carrito-lista-interior" style={{ height: virtual.getTotalSize() }}>
         {virtual.getVirtualItems().map((v) => (
-          <div key={v.key} data-index={v.index} ref={virtual.measureElement} className="carrito-lista-item" style={{ transform: `translateY(${v.start}px)` }}>
+          <div key={v.key} data-index={v.index} ref={medir} className="carrito-lista-item" style={{ transform: `translateY(${v.start}px)` }}>
             <FilaCarrito
               linea={carrito[v.index]!}
               i={v.index}
