@@ -1,5 +1,5 @@
 /** What the benchmarks share: the median of their runs, how they print times and requests, and a timed tap. */
-import type { CDPSession, Page } from 'playwright-core';
+import type { Browser, CDPSession, Page } from 'playwright-core';
 
 export function mediana(v: number[]): number {
   const s = [...v].sort((a, b) => a - b);
@@ -136,3 +136,33 @@ export function partesDelHeap(v: ObjetosVivos): { objetos: number; codigo: numbe
   }
   return r;
 }
+
+/**
+ * This machine's speed, to set one machine's figures beside another's: a
+ * fixed piece of JavaScript (rows built, sorted, written and read back as
+ * JSON) run in a page of the browser at full speed; the median of five, in ms.
+ */
+export async function referenciaMaquina(navegador: Browser): Promise<number> {
+  const p = await navegador.newPage();
+  try {
+    const veces: number[] = [];
+    for (let vez = 0; vez < 5; vez++) {
+      veces.push(
+        await p.evaluate(() => {
+          const t = performance.now();
+          const filas = Array.from({ length: 200_000 }, (_, i) => ({ id: i, nombre: `fila ${i}`, monto: (i * 7919) % 10007 }));
+          filas.sort((a, b) => a.monto - b.monto || a.id - b.id);
+          const vuelta = JSON.parse(JSON.stringify(filas)) as { monto: number }[];
+          let suma = 0;
+          for (const f of vuelta) suma += f.monto;
+          // The sum is used, so that no step can be left out.
+          return suma > 0 ? performance.now() - t : Number.NaN;
+        }),
+      );
+    }
+    return mediana(veces);
+  } finally {
+    await p.close();
+  }
+}
+

@@ -27,7 +27,9 @@
  *   (the code the engine compiled for the first visit's scroll is then in
  *   both levels);
  * - for the CRM prospects, from its answer's arrival to a tap on "Mi dia"
- *   being answered (the next frame painted after its click).
+ *   being answered (the next frame painted after its click);
+ * and first, the browser's version and this machine's speed (a fixed piece
+ * of JavaScript at full speed), since the figures hold for one machine.
  * Pages are named by their keys (`facturas`, `crm_prospectos`...); with none,
  * all. `--filas` gives other sizes (a quick look: `--filas 300`). A page that
  * does not paint, or stays busy, `--limite` seconds is reported as frozen and
@@ -51,7 +53,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
 import type { ServidorPrueba } from '../test-server/servidor.ts';
 import { cobroGuardado, hoyLocal } from '../e2e/cobros/guardado.ts';
-import { crecimientos, mediana, ms, objetosVivos, partesDelHeap, tiemposPropios, type PerfilCpu } from './bench_comun.ts';
+import { crecimientos, mediana, ms, objetosVivos, partesDelHeap, referenciaMaquina, tiemposPropios, type PerfilCpu } from './bench_comun.ts';
 
 const RITMO_CPU = 4;
 const PANTALLA = { width: 390, height: 844 };
@@ -941,6 +943,7 @@ const dirEstilos = opcion('--estilos');
 const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador([COMPOSITOR])]);
 try {
   console.log(`CPU ${RITMO_CPU}x, pantalla ${PANTALLA.width} x ${PANTALLA.height}, desplazamiento en el compositor, mediana de ${veces}, limite ${limite} s`);
+  console.log(`Chromium ${navegador.version()}; referencia de la maquina (JavaScript fijo, sin freno): ${ms(await referenciaMaquina(navegador))}`);
   for (const pg of PAGINAS.filter((x) => elegidas.length === 0 || elegidas.includes(x.clave))) {
     for (const n of filas ?? pg.tamanos) {
       const rs: Resultado[] = [];
