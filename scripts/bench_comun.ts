@@ -165,4 +165,3 @@ export async function referenciaMaquina(navegador: Browser): Promise<number> {
     await p.close();
   }
 }
-
