@@ -30,6 +30,9 @@
  *   being answered (the next frame painted after its click);
  * and first, the browser's version and this machine's speed (a fixed piece
  * of JavaScript at full speed), since the figures hold for one machine.
+ * Playwright's DevTools session is asked to keep no copy of the answers'
+ * bodies, which a user's browser does not make (`CON_COPIA=1` keeps it, as
+ * the figures were taken before).
  * Pages are named by their keys (`facturas`, `crm_prospectos`...); with none,
  * all. `--filas` gives other sizes (a quick look: `--filas 300`). A page that
  * does not paint, or stays busy, `--limite` seconds is reported as frozen and
@@ -53,7 +56,7 @@ import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
 import type { ServidorPrueba } from '../test-server/servidor.ts';
 import { cobroGuardado, hoyLocal } from '../e2e/cobros/guardado.ts';
-import { crecimientos, mediana, ms, objetosVivos, partesDelHeap, referenciaMaquina, tiemposPropios, type PerfilCpu } from './bench_comun.ts';
+import { crecimientos, mediana, ms, objetosVivos, partesDelHeap, referenciaMaquina, sinCopiaDeCuerpos, tiemposPropios, type PerfilCpu } from './bench_comun.ts';
 
 const RITMO_CPU = 4;
 const PANTALLA = { width: 390, height: 844 };
@@ -648,11 +651,17 @@ async function tapMiDia(p: Page, cdp: CDPSession, ruta: string, limite: number):
   return respondido - (await finRespuesta(p, ruta));
 }
 
+let copiaAvisada = false;
+
 async function correr(navegador: Browser, app: string, servidor: ServidorPrueba, pg: PaginaBench, n: number, limite: number): Promise<Resultado> {
   const contexto: BrowserContext = await navegador.newContext({ viewport: PANTALLA, locale: 'es-GT' });
   const res: Resultado = {};
   try {
     const p = await contexto.newPage();
+    if (!conCopia && !(await sinCopiaDeCuerpos(p)) && !copiaAvisada) {
+      copiaAvisada = true;
+      console.log('aviso: no se pudo pedir a la sesion de Playwright que no copie los cuerpos; las cifras incluyen esa copia');
+    }
     const cdp = await contexto.newCDPSession(p);
     servidor.ctx.reiniciar();
     servidor.ctx.guion.limpiar();
@@ -939,10 +948,11 @@ const limite = Number(opcion('--limite') ?? 90);
 const perfilar = args.includes('--perfil');
 const retenidos = args.includes('--retenidos');
 const dirEstilos = opcion('--estilos');
+const conCopia = process.env.CON_COPIA === '1';
 
 const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador([COMPOSITOR])]);
 try {
-  console.log(`CPU ${RITMO_CPU}x, pantalla ${PANTALLA.width} x ${PANTALLA.height}, desplazamiento en el compositor, mediana de ${veces}, limite ${limite} s`);
+  console.log(`CPU ${RITMO_CPU}x, pantalla ${PANTALLA.width} x ${PANTALLA.height}, desplazamiento en el compositor, ${conCopia ? 'con' : 'sin'} la copia de los cuerpos de DevTools, mediana de ${veces}, limite ${limite} s`);
   console.log(`Chromium ${navegador.version()}; referencia de la maquina (JavaScript fijo, sin freno): ${ms(await referenciaMaquina(navegador))}`);
   for (const pg of PAGINAS.filter((x) => elegidas.length === 0 || elegidas.includes(x.clave))) {
     for (const n of filas ?? pg.tamanos) {
