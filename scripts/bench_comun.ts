@@ -168,12 +168,12 @@ export async function referenciaMaquina(navegador: Browser): Promise<number> {
 
 /**
  * Playwright's own DevTools session keeps a copy of every answer's body, and
- * decodes a text one on the page's main thread once it has come (the copy is
- * dropped past 10 MB): work a user's browser never does, which holds the page
- * right after a long answer. This asks that session to keep no bodies. It
- * goes through Playwright's in-process internals, since the public API gives
- * a session of its own, whose limits do not touch the other one: false where
- * they are not found.
+ * decodes a text one on the page's main thread once it has come (unless the
+ * body is past the copy's size limit, as 100,000 rows are): work a user's
+ * browser never does, which holds the page right after a long answer. This
+ * asks that session to keep no bodies. It goes through Playwright's
+ * in-process internals, since the public API gives a session of its own,
+ * whose limits do not touch the other one: false where they are not found.
  */
 export async function sinCopiaDeCuerpos(p: Page): Promise<boolean> {
   type Sesion = { send(m: string, a: object): Promise<unknown> };
