@@ -9,7 +9,8 @@
  * the whole queue, for the one on the device), and prints:
  * - answer -> first rows painted, and -> whole list ready (the main thread
  *   free of long tasks for a second, and the last row in the DOM if it ever
- *   is);
+ *   is), and the longest task between the answer and the whole list (what a
+ *   frame or a tap waited for at most while the answer was read);
  * - frames over 50 ms (the first frame apart; frames last whole vsyncs, so
  *   this counts four or more, three that read 50.1 ms being 50), and the
  *   worst, while the browser scrolls at the fastest fling's speed for 4 s
@@ -406,6 +407,8 @@ interface Resultado {
   congelada?: string;
   pintado?: number;
   lista?: number;
+  /** The longest task from the answer to the whole list (ms); 0 with none over 50 ms. */
+  tareaMayor?: number;
   gesto?: Cuadros;
   cuadros?: Cuadros;
   antes?: Medida;
@@ -449,8 +452,13 @@ function vigilar(p: Page, pg: PaginaBench, n: number): Promise<void> {
       const w = window as unknown as { __bench: Record<string, number> };
       w.__bench = {};
       const b = w.__bench;
+      const tareas: [number, number][] = [];
+      (window as unknown as { __tareas: [number, number][] }).__tareas = tareas;
       new PerformanceObserver((l) => {
-        for (const e of l.getEntries()) b.finTarea = Math.max(b.finTarea ?? 0, e.startTime + e.duration);
+        for (const e of l.getEntries()) {
+          b.finTarea = Math.max(b.finTarea ?? 0, e.startTime + e.duration);
+          tareas.push([e.startTime, e.duration]);
+        }
       }).observe({ type: 'longtask' });
       const ver = () => {
         if (b.dom === undefined && document.querySelector(primera)) {
@@ -728,6 +736,11 @@ async function correr(navegador: Browser, app: string, servidor: ServidorPrueba,
     const t0 = await finRespuesta(p, pg.lista ? pg.lista.ruta : null);
     res.pintado = listo.pintado! - t0;
     res.lista = Math.max(listo.pintado!, listo.finTarea ?? 0, listo.ultima ?? 0) - t0;
+    // The longest task that ran, whole or in part, between the answer and the whole list (what a frame or a tap waited for).
+    res.tareaMayor = await p.evaluate(
+      ({ desde, hasta }) => Math.max(0, ...(window as unknown as { __tareas: [number, number][] }).__tareas.filter(([i, d]) => i + d > desde && i < hasta).map(([, d]) => d)),
+      { desde: t0, hasta: t0 + res.lista },
+    );
     if (dirEstilos) await guardarEstilos(p, pg, dirEstilos);
     res.gesto = await conLimite(gesto(p, cdp, pg, n), 30_000, 'el gesto');
     res.cuadros = await conLimite(saltos(p, pg, n), 60_000, 'el desplazamiento');
@@ -910,7 +923,7 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
   console.log(
     [
       cabeza + (buenos.length < rs.length ? ` (${rs.length - buenos.length} de ${rs.length} congeladas: ${rs.filter((r) => r.congelada).map((r) => r.congelada).join('; ')})` : ''),
-      `  respuesta -> primeras filas pintadas ${ms(med((r) => r.pintado))}; -> lista completa ${ms(med((r) => r.lista))}`,
+      `  respuesta -> primeras filas pintadas ${ms(med((r) => r.pintado))}; -> lista completa ${ms(med((r) => r.lista))}; tarea mas larga de la respuesta a la lista completa ${ms(med((r) => r.tareaMayor))}`,
       `  desplazamiento del navegador (${miles(PX_POR_S_GESTO)} px/s, ${MS_GESTO / 1000} s): ${c((x) => x.lentos, 'gesto')} de ${c((x) => x.total, 'gesto')} cuadros > 50 ms, peor ${ms(c((x) => x.peor, 'gesto'))}; recorrio ${miles(c((x) => x.recorrido ?? 0, 'gesto'))} px`,
       `  saltos de pantalla y media al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}, en ${ms(c((x) => x.fin - x.inicio))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
       `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${pct(vuelta)})`,
