@@ -3,6 +3,7 @@
  * leniently all the way: a list of another kind is empty and elements that are
  * not objects are skipped.
  */
+import { mapearEnTrozos } from '../services/json_en_trozos';
 import { esObjeto, leerDecimal, leerEntero, leerLista, leerObjeto, leerTexto, type JsonObject } from './lectores';
 
 const entero = (v: unknown) => leerEntero(v, { fraccion: 'truncar' });
@@ -79,11 +80,20 @@ export class CorteCobros implements CamposCorteCobros {
 
   /** The whole answer of "/pos/cxc-corte". */
   static fromJson(json: JsonObject): CorteCobros {
+    return CorteCobros.conRecibos(json, objetos(json.data, ReciboCobro.fromJson));
+  }
+
+  /** `fromJson`, its receipts built a slice at a time: a long day's close does not hold the page. */
+  static async fromJsonEnTrozos(json: JsonObject): Promise<CorteCobros> {
+    return CorteCobros.conRecibos(json, await mapearEnTrozos(leerLista(json.data).filter(esObjeto), ReciboCobro.fromJson));
+  }
+
+  private static conRecibos(json: JsonObject, recibos: readonly ReciboCobro[]): CorteCobros {
     const totales = leerObjeto(json.totales);
     return new CorteCobros({
       fecha: leerTexto(json.fecha),
       usuario: leerTexto(json.usuario),
-      recibos: objetos(json.data, ReciboCobro.fromJson),
+      recibos,
       porSerie: objetos(json.por_serie, CorteCobrosGrupo.fromJson),
       porUsuario: objetos(json.por_usuario, CorteCobrosGrupo.fromJson),
       cantidadRecibos: entero(totales.recibos),
