@@ -5,7 +5,7 @@ import { listaObjetosEstricta } from '../../models/lectores_base';
 import { ProductoPos } from '../../models/producto_pos';
 import { ApiService, CONSULTA, OPERACION, SIN_LIMITE, type RespuestaHttp } from '../api_service';
 import { Exception } from '../exception';
-import { adelantarLista, adelantoDeLista } from './adelanto_lista';
+import { adelantoDeLista } from './adelanto_lista';
 import { consultarCxcCatalogos } from './cxc';
 
 // Customers, products and payment methods.
@@ -74,9 +74,8 @@ export async function consultarInventario(
   a: { buscar: string; filtroStock: string; nit: string },
   alAdelanto?: (primeros: ProductoPos[]) => void,
 ): Promise<ProductoPos[]> {
-  const r = await pedirInventario(api, a);
-  if (alAdelanto) await adelantarLista(r, (p) => ProductoPos.fromJson(p), alAdelanto);
-  return inventarioCompleto(r);
+  // A whole stock list can run to thousands of products: it is read without holding the page.
+  return api.listaEstrictaEnTrozos('/pos/inventario', cuerpoInventario(a), SIN_LIMITE, TEXTOS_INVENTARIO, (p) => ProductoPos.fromJson(p), alAdelanto);
 }
 
 /** An inventory answer: its first products read from its head, and the whole list read on demand. */
@@ -100,8 +99,10 @@ export async function consultarInventarioConAdelanto(
   };
 }
 
+const cuerpoInventario = (a: { buscar: string; filtroStock: string; nit: string }) => ({ nit: a.nit, buscar: a.buscar, filtroStock: a.filtroStock });
+
 const pedirInventario = (api: ApiService, a: { buscar: string; filtroStock: string; nit: string }) =>
-  api.enviar({ path: '/pos/inventario', json: { nit: a.nit, buscar: a.buscar, filtroStock: a.filtroStock }, politica: SIN_LIMITE });
+  api.enviar({ path: '/pos/inventario', json: cuerpoInventario(a), politica: SIN_LIMITE });
 
 const inventarioCompleto = (r: RespuestaHttp) => listaObjetosEstricta(ApiService.sobreEstricto(r, TEXTOS_INVENTARIO).data, 'data').map((p) => ProductoPos.fromJson(p));
 

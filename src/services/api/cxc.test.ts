@@ -5,6 +5,7 @@ import type { PagoCxc } from '../../models/cxc';
 import type { JsonObject } from '../../models/lectores_base';
 import { errorAlLimite, esperarHasta, vigilar } from '../../test/tiempo';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
+import { turnosDeLectura } from '../../test/turnos';
 import { capturarAsync } from '../../test/util';
 import { ApiService, RespuestaIlegible, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION } from '../api_service';
 import { textoDeError } from '../exception';
@@ -239,23 +240,7 @@ describe('corteCobros', () => {
     // What is not an object is skipped, as the one-piece reading skips it.
     const cuerpo = { ok: true, mensaje: 'OK', fecha: hoy, usuario: '', data: [7, ...data, null], por_serie: [{ clave: 'S0', recibos: 3, total: 37.5 }], totales: { recibos: 150_000, total: 1_875_000 } };
     const texto = JSON.stringify(cuerpo);
-    // The answer is at hand at once: any turn a timer gets is one the reading gave, not the network's wait.
-    const fetch = vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(texto, { headers: { 'content-type': 'application/json; charset=utf-8' } }));
-    let turnos = 0;
-    let fin = false;
-    const contar = () => {
-      if (fin) return;
-      turnos++;
-      setTimeout(contar, 0);
-    };
-    setTimeout(contar, 0);
-    let c;
-    try {
-      c = await corteCobros(api(), { nit: 'n', fecha: hoy });
-    } finally {
-      fin = true;
-      fetch.mockRestore();
-    }
+    const { valor: c, turnos } = await turnosDeLectura(texto, () => corteCobros(api(), { nit: 'n', fecha: hoy }));
     const { CorteCobros } = await import('../../models/corte_cobros');
     // Compared as text: a deep comparison of 150,000 receipts takes longer than the reading.
     expect(JSON.stringify(c)).toBe(JSON.stringify(CorteCobros.fromJson(JSON.parse(texto) as JsonObject)));
