@@ -1,7 +1,7 @@
 import { Despliegue } from '../config/despliegue';
 import { esObjeto, leerTexto, listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
 import type { PosAuth } from '../models/pos_auth';
-import { adelantarLista, adelantoUnaVez } from './api/adelanto_lista';
+import { adelantoUnaVez } from './api/adelanto_lista';
 import { Exception, textoDeError } from './exception';
 import { leerJson } from './lector_json';
 import { StorageService } from './storage_service';
@@ -543,27 +543,9 @@ export class ApiService {
 
   /**
    * A POST in the error style whose "data" is a list of objects, each read by
-   * `leer`. With `alAdelanto`, a long answer's first rows are handed over
-   * (and painted) before the whole answer is read; the outcome is the same.
-   */
-  async listaEstricta<T>(
-    path: string,
-    json: JsonObject,
-    politica: PoliticaTiempo,
-    textos: TextosError,
-    leer: (o: JsonObject) => T,
-    alAdelanto?: (primeros: T[]) => void,
-  ): Promise<T[]> {
-    const r = await this.enviar({ path, json, politica });
-    if (alAdelanto) await adelantarLista(r, leer, alAdelanto);
-    const sobre = ApiService.sobreEstricto(r, { fijo: textos.fijo, prefijoStatus: textos.prefijoStatus });
-    return listaObjetosEstricta(sobre.data, 'data').map(leer);
-  }
-
-  /**
-   * `listaEstricta` for lists that may be long: the answer is read, and its
-   * rows built, without holding the page; `alAdelanto` gets the first rows
-   * once, before the rest.
+   * `leer`: the answer is read, and its rows built, without holding the page
+   * however long it is. With `alAdelanto`, a long answer's first rows are
+   * handed over (and painted) once, before the rest; the outcome is the same.
    */
   async listaEstrictaEnTrozos<T>(
     path: string,

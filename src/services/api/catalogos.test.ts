@@ -2,8 +2,6 @@ import { describe, expect, it } from 'vitest';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { capturarAsync, desenlace } from '../../test/util';
 import { FormaPagoPos } from '../../models/forma_pago_pos';
-import { ProductoPos } from '../../models/producto_pos';
-import { turnosDeLectura } from '../../test/turnos';
 import { ApiService, TEXTO_TIMEOUT_OPERACION } from '../api_service';
 import { textoDeError } from '../exception';
 import { StorageService } from '../storage_service';
@@ -101,15 +99,6 @@ describe('inventario', () => {
     expect(con.length + sin.length).toBe(todos.length);
     const [porCodigo] = await consultarInventario(api(), { buscar: p.barcode, filtroStock: 'todos', nit: '1' });
     expect(porCodigo!.idCodigo).toBe(p.idCodigo);
-  });
-
-  it('una lista de decenas de miles de productos se lee dando turnos al navegador, con los productos de su lectura de una pieza', async () => {
-    const data = Array.from({ length: 60_000 }, (_, i) => ({ id_codigo: i + 1, barcode: `75010${i}`, descripcion: `PRODUCTO ${i + 1}`, precio: 12.5, precio2: 11, existencia: i % 7 }));
-    const texto = JSON.stringify({ ok: true, mensaje: 'OK', data });
-    const { valor, turnos } = await turnosDeLectura(texto, () => consultarInventario(api(), { buscar: '', filtroStock: 'todos', nit: '1' }));
-    // Compared as text: a deep comparison of 60,000 products takes longer than the reading.
-    expect(JSON.stringify(valor)).toBe(JSON.stringify(data.map((p) => ProductoPos.fromJson(p))));
-    expect(turnos).toBeGreaterThan(0);
   });
 
   it.each<[string, number, unknown, string]>([

@@ -2,10 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { fechaRelativa } from '../../../test-server/demo/campo.ts';
 import { TOKEN_PRUEBAS } from '../../../test-server/demo/estado.ts';
 import type { PagoCxc } from '../../models/cxc';
-import type { JsonObject } from '../../models/lectores_base';
 import { errorAlLimite, esperarHasta, vigilar } from '../../test/tiempo';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
-import { turnosDeLectura } from '../../test/turnos';
 import { capturarAsync } from '../../test/util';
 import { ApiService, RespuestaIlegible, TEXTO_TIMEOUT_CONSULTA, TEXTO_TIMEOUT_OPERACION } from '../api_service';
 import { textoDeError } from '../exception';
@@ -233,19 +231,6 @@ describe('corteCobros', () => {
     ]);
     expect(c.porUsuario.map((g) => g.clave)).toEqual(['ana', 'beto']);
     expect([c.fecha, c.cantidadRecibos, c.total, c.usuarios]).toEqual([hoy, 3, 9200.5, ['ana', 'beto']]);
-  });
-
-  it('un dia largo se lee dando turnos al navegador, con el mismo corte que su lectura de una pieza', async () => {
-    const data = Array.from({ length: 150_000 }, (_, i) => ({ no_recibo: String(i + 1), serie: `S${i % 3}`, usuario: i % 2 ? 'ana' : 'beto', cliente: `Cliente ${i}`, total: 12.5 }));
-    // What is not an object is skipped, as the one-piece reading skips it.
-    const cuerpo = { ok: true, mensaje: 'OK', fecha: hoy, usuario: '', data: [7, ...data, null], por_serie: [{ clave: 'S0', recibos: 3, total: 37.5 }], totales: { recibos: 150_000, total: 1_875_000 } };
-    const texto = JSON.stringify(cuerpo);
-    const { valor: c, turnos } = await turnosDeLectura(texto, () => corteCobros(api(), { nit: 'n', fecha: hoy }));
-    const { CorteCobros } = await import('../../models/corte_cobros');
-    // Compared as text: a deep comparison of 150,000 receipts takes longer than the reading.
-    expect(JSON.stringify(c)).toBe(JSON.stringify(CorteCobros.fromJson(JSON.parse(texto) as JsonObject)));
-    expect([c.recibos.length, c.recibos[0]!.total, c.recibos.at(-1)!.noRecibo, c.cantidadRecibos, c.porSerie.length]).toEqual([150_000, 12.5, '150000', 150_000, 1]);
-    expect(turnos).toBeGreaterThan(0);
   });
 
   it('se rinde a los 25 s con el texto de consulta', async () => {

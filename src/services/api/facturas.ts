@@ -20,7 +20,7 @@ export function listarFacturas(
   a: { buscar: string; fecha1: string; fecha2: string; nit: string },
   alAdelanto?: (primeras: FacturaListaItem[]) => void,
 ): Promise<FacturaListaItem[]> {
-  return api.listaEstricta(
+  return api.listaEstrictaEnTrozos(
     '/pos/facturas',
     { nit: a.nit, fecha1: a.fecha1, fecha2: a.fecha2, buscar: a.buscar },
     SIN_LIMITE,

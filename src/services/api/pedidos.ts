@@ -25,7 +25,7 @@ import { ApiService, CONSULTA, OPERACION, SIN_LIMITE, type ResultadoOperacion } 
 
 /** `alAdelanto`, in these lists: gets a long answer's first rows before the whole is read. */
 export function listarPedidosPendientes(api: ApiService, buscar: string, nit: string, alAdelanto?: (primeros: PedidoListaItem[]) => void): Promise<PedidoListaItem[]> {
-  return api.listaEstricta(
+  return api.listaEstrictaEnTrozos(
     '/pos/pedidos-pendientes',
     { nit, buscar, fecha1: '', fecha2: '', id_vendedor: '' },
     SIN_LIMITE,
@@ -41,7 +41,7 @@ export function consultarPedidos(
   a: { buscar: string; estado: string; fecha1: string; fecha2: string; nit: string },
   alAdelanto?: (primeros: PedidoListaItem[]) => void,
 ): Promise<PedidoListaItem[]> {
-  return api.listaEstricta(
+  return api.listaEstrictaEnTrozos(
     '/pos/pedidos-consulta',
     { nit: a.nit, buscar: a.buscar, fecha1: a.fecha1, fecha2: a.fecha2, id_vendedor: '', estado: a.estado },
     CONSULTA,
@@ -62,7 +62,7 @@ export async function pedidoDetalle(api: ApiService, a: { nit: string; noPedido:
 }
 
 export function listarProformasPendientes(api: ApiService, buscar: string, nit: string, alAdelanto?: (primeros: ProformaListaItem[]) => void): Promise<ProformaListaItem[]> {
-  return api.listaEstricta(
+  return api.listaEstrictaEnTrozos(
     '/pos/proformas-pendientes',
     { nit, buscar, fecha1: '', fecha2: '', id_vendedor: '' },
     SIN_LIMITE,
