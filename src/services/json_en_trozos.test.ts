@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { RespuestaHttp } from './api_service';
 import { BYTES_UNA_PIEZA, FILAS_ADELANTO } from './api/adelanto_lista';
+import { contarTurnos } from '../test/turnos';
 import { Cortador, decodificarJsonEnTrozos, mapearEnTrozos } from './json_en_trozos';
 import { textoDeRespuesta } from './texto_http';
 
@@ -100,19 +101,11 @@ describe('decodificarJsonEnTrozos', () => {
 
   it('gives the browser its turn while a long body is read', async () => {
     const r = respuesta(utf8(`{"ok":true,"data":[${filas(20000)}]}`));
-    let turnos = 0;
-    let fin = false;
-    const contar = () => {
-      if (fin) return;
-      turnos++;
-      setTimeout(contar, 0);
-    };
-    setTimeout(contar, 0);
+    const turnos = contarTurnos();
     // A budget of 0 ms gives a turn after every piece.
     const v = (await decodificarJsonEnTrozos(r, new Cortador(0))) as { data: unknown[] };
-    fin = true;
+    expect(turnos.parar()).toBeGreaterThan(5);
     expect(v.data).toHaveLength(20000);
-    expect(turnos).toBeGreaterThan(5);
   });
 
   it('reads a short body, or one in another charset, in one piece as before', async () => {
