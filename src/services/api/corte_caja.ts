@@ -11,7 +11,8 @@ export async function obtenerCorteCajaPos(api: ApiService, a: { fecha1: string; 
     json: { nit: a.nit, fecha1: a.fecha1, fecha2: a.fecha2, usuario: a.usuario },
     politica: SIN_LIMITE,
   });
-  const json = ApiService.sobreEstricto(r, { fijo: 'Error corte de caja', prefijoStatus: 'Error corte de caja: ' });
+  // A long range's invoices are decoded without holding the page.
+  const json = await ApiService.sobreEstrictoEnTrozos(r, { fijo: 'Error corte de caja', prefijoStatus: 'Error corte de caja: ' });
   if (json.resumen != null) ApiService.objetoEstricto(json.resumen, 'resumen');
   for (const clave of ['por_tipo', 'por_usuario', 'listado']) listaObjetosEstricta(json[clave], clave);
   return CorteCajaPos.fromJson(json);

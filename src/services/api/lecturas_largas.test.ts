@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { CorteCajaPos } from '../../models/corte_caja_pos';
 import { CorteCobros } from '../../models/corte_cobros';
 import { RespuestaCxcAging } from '../../models/cxc';
 import { FacturaListaItem } from '../../models/factura_lista_item';
@@ -10,6 +11,7 @@ import { turnosDeLectura } from '../../test/turnos';
 import { ApiService } from '../api_service';
 import { StorageService } from '../storage_service';
 import { consultarInventario } from './catalogos';
+import { obtenerCorteCajaPos } from './corte_caja';
 import { consultarCxcAging, corteCobros } from './cxc';
 import { listarFacturas } from './facturas';
 import { consultarKardex } from './inventario';
@@ -60,6 +62,18 @@ const casos: Record<string, Caso> = {
     },
     leer: () => consultarKardex(api(), { nit: '1', idCodigo: 7, idAgencia: null, tipoMov: 'todos' }),
     enUnaPieza: (j) => RespuestaKardex.fromJson(j),
+  },
+  'corte de caja (60,000 facturas y su resumen)': {
+    cuerpo: {
+      ok: true,
+      mensaje: 'OK',
+      resumen: { emitidas: 60_000, anuladas: 0, total_emitido: 7_530_000, total_anulado: 0 },
+      por_tipo: [],
+      por_usuario: [],
+      listado: filas(60_000, (i) => ({ no_factura: String(i + 1), serie: 'FACT', fecha: '2026-12-28', cliente: 'CONSUMIDOR FINAL', total: 125.5, status: 'E', hechopor: 'pruebas' })),
+    },
+    leer: () => obtenerCorteCajaPos(api(), { fecha1: '2026-12-28', fecha2: '2026-12-28', nit: '1', usuario: '' }),
+    enUnaPieza: (j) => CorteCajaPos.fromJson(j),
   },
   'antiguedad de saldos (60,000 clientes y sus totales)': {
     cuerpo: {
