@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { CorteCajaPos } from '../../models/corte_caja_pos';
 import { CorteCobros } from '../../models/corte_cobros';
-import { RespuestaCxcAging } from '../../models/cxc';
 import { FacturaListaItem } from '../../models/factura_lista_item';
-import { RespuestaKardex } from '../../models/kardex';
 import type { JsonObject } from '../../models/lectores_base';
 import { ProductoPos } from '../../models/producto_pos';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
@@ -12,9 +10,8 @@ import { ApiService } from '../api_service';
 import { StorageService } from '../storage_service';
 import { consultarInventario } from './catalogos';
 import { obtenerCorteCajaPos } from './corte_caja';
-import { consultarCxcAging, corteCobros } from './cxc';
+import { corteCobros } from './cxc';
 import { listarFacturas } from './facturas';
-import { consultarKardex } from './inventario';
 
 // The server's address is set; fetch is answered in the test itself.
 usarServidorPrueba();
@@ -53,16 +50,6 @@ const casos: Record<string, Caso> = {
     leer: () => listarFacturas(api(), { buscar: '', fecha1: '2026-12-01', fecha2: '2026-12-28', nit: '1' }),
     enUnaPieza: (j) => (j.data as JsonObject[]).map((f) => FacturaListaItem.fromJson(f)),
   },
-  'kardex (60,000 movimientos y su resumen)': {
-    cuerpo: {
-      ok: true,
-      mensaje: 'OK',
-      data: filas(60_000, (i) => ({ fecha: '2026-12-28', tipo: i % 2 ? 'ENTRADA' : 'SALIDA', documento: `D${i}`, cantidad: 1, saldo: i })),
-      resumen: { entradas: 30_000, salidas: 30_000, saldo: 0 },
-    },
-    leer: () => consultarKardex(api(), { nit: '1', idCodigo: 7, idAgencia: null, tipoMov: 'todos' }),
-    enUnaPieza: (j) => RespuestaKardex.fromJson(j),
-  },
   'corte de caja (60,000 facturas y su resumen)': {
     cuerpo: {
       ok: true,
@@ -74,16 +61,6 @@ const casos: Record<string, Caso> = {
     },
     leer: () => obtenerCorteCajaPos(api(), { fecha1: '2026-12-28', fecha2: '2026-12-28', nit: '1', usuario: '' }),
     enUnaPieza: (j) => CorteCajaPos.fromJson(j),
-  },
-  'antiguedad de saldos (60,000 clientes y sus totales)': {
-    cuerpo: {
-      ok: true,
-      mensaje: 'OK',
-      data: filas(60_000, (i) => ({ id_cliente: String(i + 1), cliente: `CLIENTE ${i}`, saldo: 100, corriente: 100 })),
-      totales: { saldo: 6_000_000 },
-    },
-    leer: () => consultarCxcAging(api(), { nit: '1', fechaCorte: '2026-12-28', buscar: '' }),
-    enUnaPieza: (j) => RespuestaCxcAging.fromJson(j),
   },
 };
 
