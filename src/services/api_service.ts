@@ -556,8 +556,13 @@ export class ApiService {
     alAdelanto?: (primeros: T[]) => void,
   ): Promise<T[]> {
     const r = await this.enviar({ path, json, politica });
+    return ApiService.listaDeRespuestaEnTrozos(r, { fijo: textos.fijo, prefijoStatus: textos.prefijoStatus }, leer, alAdelanto);
+  }
+
+  /** The reading of `listaEstrictaEnTrozos`, for an answer already at hand. */
+  static async listaDeRespuestaEnTrozos<T>(r: RespuestaHttp, textos: TextosError, leer: (o: JsonObject) => T, alAdelanto?: (primeros: T[]) => void): Promise<T[]> {
     const adelanto = alAdelanto && (await adelantoUnaVez(r, leer, alAdelanto));
-    const sobre = await ApiService.sobreEstrictoEnTrozos(r, { fijo: textos.fijo, prefijoStatus: textos.prefijoStatus });
+    const sobre = await ApiService.sobreEstrictoEnTrozos(r, textos);
     const { mapearEnTrozos } = await trozos();
     return mapearEnTrozos(listaObjetosEstricta(sobre.data, 'data'), leer, { alAdelanto: adelanto });
   }

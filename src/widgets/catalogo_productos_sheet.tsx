@@ -120,7 +120,9 @@ export function CatalogoProductosSheet({ pais, cerrar, descartar }: CatalogoProd
           await trasElCuadro();
           if (!vivo.current || mostrada.current !== id) return;
         }
-        const todos = r.completo();
+        const todos = await r.completo();
+        // Read in slices: meanwhile a newer answer may have taken the screen, or, with none of this one shown, a newer search gone out.
+        if (r.adelanto !== null ? !vivo.current || mostrada.current !== id : !vigente()) return;
         mostrar(id, todos, true);
         confirmar?.(todos);
         // Each new answer is shown from its first product.

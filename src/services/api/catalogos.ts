@@ -1,7 +1,6 @@
 import { ClientePos } from '../../models/cliente_pos';
 import { FormaPagoPos } from '../../models/forma_pago_pos';
 import { esObjeto, type JsonObject } from '../../models/lectores';
-import { listaObjetosEstricta } from '../../models/lectores_base';
 import { ProductoPos } from '../../models/producto_pos';
 import { ApiService, CONSULTA, OPERACION, SIN_LIMITE, type RespuestaHttp } from '../api_service';
 import { Exception } from '../exception';
@@ -82,8 +81,8 @@ export async function consultarInventario(
 export interface InventarioConAdelanto {
   /** Up to the asked number of first products, or null when the head cannot be read alone. */
   adelanto: ProductoPos[] | null;
-  /** Every product, by the strict reading of the whole answer; raises as `consultarInventario` does. */
-  completo: () => ProductoPos[];
+  /** Every product, by the strict reading of the whole answer, read without holding the page; fails as `consultarInventario` does. */
+  completo: () => Promise<ProductoPos[]>;
 }
 
 /** The inventory query, whose first `adelanto` products can be shown before the whole answer is read. */
@@ -104,7 +103,7 @@ const cuerpoInventario = (a: { buscar: string; filtroStock: string; nit: string 
 const pedirInventario = (api: ApiService, a: { buscar: string; filtroStock: string; nit: string }) =>
   api.enviar({ path: '/pos/inventario', json: cuerpoInventario(a), politica: SIN_LIMITE });
 
-const inventarioCompleto = (r: RespuestaHttp) => listaObjetosEstricta(ApiService.sobreEstricto(r, TEXTOS_INVENTARIO).data, 'data').map((p) => ProductoPos.fromJson(p));
+const inventarioCompleto = (r: RespuestaHttp) => ApiService.listaDeRespuestaEnTrozos(r, TEXTOS_INVENTARIO, (p) => ProductoPos.fromJson(p));
 
 /**
  * The payment methods. A server without this endpoint (404) is asked for

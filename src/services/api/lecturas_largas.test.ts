@@ -8,7 +8,7 @@ import { usarServidorPrueba } from '../../test/servidor_prueba';
 import { turnosDeLectura } from '../../test/turnos';
 import { ApiService } from '../api_service';
 import { StorageService } from '../storage_service';
-import { consultarInventario } from './catalogos';
+import { consultarInventario, consultarInventarioConAdelanto } from './catalogos';
 import { obtenerCorteCajaPos } from './corte_caja';
 import { corteCobros } from './cxc';
 import { listarFacturas } from './facturas';
@@ -26,11 +26,20 @@ interface Caso {
 }
 
 // A long list page's answer, read with no network to wait for: the reading itself must give the browser turns.
+const productos: JsonObject = { ok: true, mensaje: 'OK', data: filas(60_000, (i) => ({ id_codigo: i + 1, barcode: `75010${i}`, descripcion: `PRODUCTO ${i + 1}`, precio: 12.5, precio2: 11, existencia: i % 7 })) };
+const busqueda = { buscar: '', filtroStock: 'todos', nit: '1' };
+const comoProductos = (j: JsonObject) => (j.data as JsonObject[]).map((p) => ProductoPos.fromJson(p));
+
 const casos: Record<string, Caso> = {
   'existencias (60,000 productos)': {
-    cuerpo: { ok: true, mensaje: 'OK', data: filas(60_000, (i) => ({ id_codigo: i + 1, barcode: `75010${i}`, descripcion: `PRODUCTO ${i + 1}`, precio: 12.5, precio2: 11, existencia: i % 7 })) },
-    leer: () => consultarInventario(api(), { buscar: '', filtroStock: 'todos', nit: '1' }),
-    enUnaPieza: (j) => (j.data as JsonObject[]).map((p) => ProductoPos.fromJson(p)),
+    cuerpo: productos,
+    leer: () => consultarInventario(api(), busqueda),
+    enUnaPieza: comoProductos,
+  },
+  'catalogo: la lista entera tras su primera pantalla (60,000 productos)': {
+    cuerpo: productos,
+    leer: async () => (await consultarInventarioConAdelanto(api(), busqueda, 24)).completo(),
+    enUnaPieza: comoProductos,
   },
   'corte de cobros (150,000 recibos, con un numero y un null que se saltan)': {
     cuerpo: {
