@@ -72,6 +72,7 @@ const casos: Array<[string, Uint8Array]> = [
   ['two long lists and a repeated key', utf8(`{"data":[${muchas}],"ok":false,"items":[${filas(3000)}],"ok":true}`)],
   ['a member named __proto__', utf8(`{"__proto__":{"x":1},"data":[${muchas}]}`)],
   ['a list of numbers', utf8(`{"data":[${Array.from({ length: 60000 }, (_, i) => i).join(',')}]}`)],
+  ['a number first and nulls among the rows', utf8(`{"data":[7,${filas(2000)},null,${filas(2000)},null]}`)],
   ['an empty list among long ones', utf8(`{"vacia":[ ],"data":[${muchas}],"otra":[]}`)],
   ['a list of lists', utf8(`{"data":[${Array.from({ length: 30000 }, (_, i) => `[${i},{"a":"},{"}]`).join(',')}]}`)],
   ['a trailing comma in the list', utf8(`{"data":[${muchas},]}`)],
@@ -99,13 +100,16 @@ describe('decodificarJsonEnTrozos', () => {
     expect(forma(obtenido)).toEqual(forma(esperado));
   });
 
-  it('gives the browser its turn while a long body is read', async () => {
-    const r = respuesta(utf8(`{"ok":true,"data":[${filas(20000)}]}`));
+  it.each([
+    ['rows only', `[${filas(20000)}]`, 20000],
+    ['a number first and nulls among the rows', `[7,${filas(10000)},null,${filas(10000)}]`, 20002],
+  ])('gives the browser its turn while a long body is read: %s', async (_nombre, lista, largo) => {
+    const r = respuesta(utf8(`{"ok":true,"data":${lista}}`));
     const turnos = contarTurnos();
     // A budget of 0 ms gives a turn after every piece.
     const v = (await decodificarJsonEnTrozos(r, new Cortador(0))) as { data: unknown[] };
     expect(turnos.parar()).toBeGreaterThan(5);
-    expect(v.data).toHaveLength(20000);
+    expect(v.data).toHaveLength(largo);
   });
 
   it('reads a short body, or one in another charset, in one piece as before', async () => {

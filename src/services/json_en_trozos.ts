@@ -145,7 +145,8 @@ async function listaEnPiezas(x: Bytes, a: number, cortador: Cortador): Promise<{
       return null;
     }
   };
-  while (b[s] === 0x7b) {
+  // A piece may start at any element (a number, a null): only its end is sought between two objects.
+  for (;;) {
     let corte = -1;
     let siguiente = -1;
     for (let k = b.indexOf(0x7d, s + BYTES_PIEZA); k >= 0; k = b.indexOf(0x7d, k + 1)) {
