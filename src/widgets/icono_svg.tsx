@@ -118,6 +118,21 @@ function documentoMascara(forma: Forma, ancho: number, alto: number): string {
   return new XMLSerializer().serializeToString(raiz);
 }
 
+/**
+ * A bitmap's address that holds the bitmap itself: the browser reads a data
+ * address where a style names it, while a blob's is fetched again through
+ * the loader (a task each, before the frame) whenever the rows that used it
+ * were collected.
+ */
+function comoDataUrl(blob: Blob): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const lector = new FileReader();
+    lector.addEventListener('load', () => resolve(String(lector.result)));
+    lector.addEventListener('error', () => reject(lector.error ?? new Error('FileReader')));
+    lector.readAsDataURL(blob);
+  });
+}
+
 /** Makes the icon's bitmap at one size, when the page is idle; until then (or if it fails) the icon keeps its shapes. */
 function pedirMascara(forma: Forma, clave: string, ancho: number, alto: number): void {
   forma.mascaras.set(clave, null);
@@ -129,7 +144,7 @@ function pedirMascara(forma: Forma, clave: string, ancho: number, alto: number):
     const ctx = lienzo.getContext('2d');
     if (!ctx) return;
     ctx.drawImage(img, 0, 0, ancho, alto);
-    forma.mascaras.set(clave, URL.createObjectURL(await lienzo.convertToBlob()));
+    forma.mascaras.set(clave, await comoDataUrl(await lienzo.convertToBlob()));
   };
   enReposo(() => void hacer().catch(() => undefined), 1000, 50);
 }
