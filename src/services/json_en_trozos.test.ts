@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
+import { KardexMovimiento, RespuestaKardex } from '../models/kardex';
+import type { JsonObject } from '../models/lectores_base';
 import type { RespuestaHttp } from './api_service';
 import { BYTES_UNA_PIEZA, FILAS_ADELANTO } from './api/adelanto_lista';
 import { contarTurnos } from '../test/turnos';
-import { Cortador, decodificarJsonEnTrozos, mapearEnTrozos } from './json_en_trozos';
+import { Cortador, decodificarJsonEnTrozos, mapearEnTrozos, modeloEnTrozos } from './json_en_trozos';
 import { textoDeRespuesta } from './texto_http';
 
 /** An answer that counts the readings of its whole text. */
@@ -153,5 +155,42 @@ describe('mapearEnTrozos', () => {
     vistos.length = 0;
     await mapearEnTrozos(largo.slice(0, FILAS_ADELANTO), leer, { alAdelanto: (primeros) => vistos.push({ primeros, construidos }) });
     expect(vistos).toEqual([]);
+  });
+});
+
+describe('modeloEnTrozos', () => {
+  const mov = (i: number) => ({ fecha: '2026-12-28', docto: `D${i}`, entrada: 1, acumulado: i });
+  const largo = Array.from({ length: 3000 }, (_, i) => mov(i));
+  // The model's reading order: "producto", then "data", then "resumen".
+  const sobres: Array<[string, JsonObject]> = [
+    ['a long list with its other members', { producto: { id_codigo: 7 }, data: largo, resumen: { entradas: 3000 } }],
+    ['absent members', {}],
+    ['a list that is not one', { producto: {}, data: 'x', resumen: 3 }],
+    ['a row that is not an object, and a later member refused too', { producto: {}, data: [mov(0), 7], resumen: 3 }],
+    ['an earlier member refused before a bad list', { producto: [], data: [7] }],
+    ['a later member refused after a good list', { producto: {}, data: largo, resumen: 'x' }],
+  ];
+  const desenlace = async (leer: () => unknown) => {
+    try {
+      return { valor: JSON.stringify(await leer()) };
+    } catch (e) {
+      return { error: String(e) };
+    }
+  };
+
+  it.each(sobres)('%s: the outcome of the model\'s own reading', async (_nombre, json) => {
+    expect(await desenlace(() => modeloEnTrozos(json, 'data', 'data', KardexMovimiento.fromJson, RespuestaKardex.fromJson))).toEqual(await desenlace(() => RespuestaKardex.fromJson(json)));
+  });
+
+  it('builds a long list a slice at a time', async () => {
+    const lento = (o: JsonObject) => {
+      const hasta = performance.now() + 0.02;
+      while (performance.now() < hasta);
+      return KardexMovimiento.fromJson(o);
+    };
+    const turnos = contarTurnos();
+    const k = await modeloEnTrozos({ producto: {}, data: largo, resumen: {} }, 'data', 'data', lento, RespuestaKardex.fromJson);
+    expect(turnos.parar()).toBeGreaterThan(0);
+    expect(k.data).toHaveLength(3000);
   });
 });

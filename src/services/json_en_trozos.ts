@@ -4,6 +4,7 @@
  * the browser its turn (a frame, a tap) between slices. The outcome is the
  * one-piece reading's: the same value, or a failure where it fails.
  */
+import { listaObjetosEstricta, type JsonObject } from '../models/lectores_base';
 import type { RespuestaHttp } from './api_service';
 import { BYTES_UNA_PIEZA, cederTurno, FILAS_ADELANTO } from './api/adelanto_lista';
 import { charsetDe } from './texto_http';
@@ -50,6 +51,29 @@ export async function mapearEnTrozos<A, B>(lista: readonly A[], leer: (a: A) => 
     if ((i & 31) === 31) await cortador.pausa();
   }
   return salida;
+}
+
+/**
+ * `fromJson(json)` for a model whose list under `clave` (its field `campo`)
+ * may be long: that list's rows are built by `leerFila` a slice at a time.
+ * The rest is read by `fromJson` itself, in its own order; a list that the
+ * model refuses is left to it, so that it fails where it fails.
+ */
+export async function modeloEnTrozos<M extends object, F>(
+  json: JsonObject,
+  clave: string,
+  campo: keyof M,
+  leerFila: (o: JsonObject) => F,
+  fromJson: (json: JsonObject) => M,
+): Promise<M> {
+  let filas: JsonObject[];
+  try {
+    filas = listaObjetosEstricta(json[clave], clave);
+  } catch {
+    return fromJson(json);
+  }
+  const modelo = fromJson({ ...json, [clave]: [] });
+  return { ...modelo, [campo]: await mapearEnTrozos(filas, leerFila) };
 }
 
 const esBlanco = (c: number) => c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09;

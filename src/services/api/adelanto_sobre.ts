@@ -208,7 +208,8 @@ export interface FormaSobre {
 /**
  * `ApiService.postSobre` for an answer whose list may be long: with
  * `adelanto`, its envelope cut to the list's first rows, built by `leer`, is
- * handed to `alAdelanto` (and painted) before the whole answer is read.
+ * handed to `alAdelanto` (and painted) before the whole answer is read; the
+ * whole is then decoded a piece at a time, giving the browser its turns.
  */
 export async function postSobreAdelantado<T>(
   api: ApiService,
@@ -217,5 +218,5 @@ export async function postSobreAdelantado<T>(
 ): Promise<JsonObject> {
   const r = await api.enviar({ path: peticion.path, json: peticion.json, politica: peticion.politica });
   if (adelanto) await adelantarSobre(r, adelanto, adelanto.leer, adelanto.alAdelanto);
-  return ApiService.sobreEstricto(r, { fijo: peticion.fijo, prefijoStatus: `${peticion.fijo}: ` });
+  return ApiService.sobreEstrictoEnTrozos(r, { fijo: peticion.fijo, prefijoStatus: `${peticion.fijo}: ` });
 }

@@ -1,6 +1,7 @@
 import { CorteCobros } from '../../models/corte_cobros';
-import { CxcCatalogos, cuerpoPagoCxc, RespuestaCxcAging, RespuestaCxcDetalle, ResultadoPagoCxc, type PagoCxc } from '../../models/cxc';
+import { CxcAgingItem, CxcCatalogos, CxcDocumento, cuerpoPagoCxc, RespuestaCxcAging, RespuestaCxcDetalle, ResultadoPagoCxc, type PagoCxc } from '../../models/cxc';
 import { ApiService, claseRespuestaEscritura, CONSULTA, OPERACION, SIN_LIMITE } from '../api_service';
+import { modeloEnTrozos } from '../json_en_trozos';
 import { postSobreAdelantado } from './adelanto_sobre';
 
 // Receivables and collections.
@@ -13,7 +14,8 @@ export async function consultarCxcAging(
 ): Promise<RespuestaCxcAging> {
   const json = { nit: c.nit, fechaCorte: c.fechaCorte, buscar: c.buscar };
   const adelanto = alAdelanto && { lista: 'data', despues: ['totales'], leer: RespuestaCxcAging.fromJson, alAdelanto };
-  return RespuestaCxcAging.fromJson(await postSobreAdelantado(api, { path: '/pos/cxc-aging', json, politica: SIN_LIMITE, fijo: 'Error CxC aging' }, adelanto));
+  const sobre = await postSobreAdelantado(api, { path: '/pos/cxc-aging', json, politica: SIN_LIMITE, fijo: 'Error CxC aging' }, adelanto);
+  return modeloEnTrozos(sobre, 'data', 'data', CxcAgingItem.fromJson, RespuestaCxcAging.fromJson);
 }
 
 /** One customer's statement; `idCliente` is the ageing row's `codigo`. No time limit. */
@@ -24,7 +26,8 @@ export async function consultarCxcDetalle(
 ): Promise<RespuestaCxcDetalle> {
   const json = { nit: c.nit, idCliente: c.idCliente, fechaCorte: c.fechaCorte };
   const adelanto = alAdelanto && { lista: 'documentos', despues: ['cliente', 'resumen', 'fecha_corte'], leer: RespuestaCxcDetalle.fromJson, alAdelanto };
-  return RespuestaCxcDetalle.fromJson(await postSobreAdelantado(api, { path: '/pos/cxc-detalle', json, politica: SIN_LIMITE, fijo: 'Error CxC detalle' }, adelanto));
+  const sobre = await postSobreAdelantado(api, { path: '/pos/cxc-detalle', json, politica: SIN_LIMITE, fijo: 'Error CxC detalle' }, adelanto);
+  return modeloEnTrozos(sobre, 'documentos', 'documentos', CxcDocumento.fromJson, RespuestaCxcDetalle.fromJson);
 }
 
 /** Payment codes, collectors and payment methods. No time limit. */

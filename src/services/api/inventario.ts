@@ -1,10 +1,11 @@
-import { RespuestaKardex, type TipoMovimientoKardex } from '../../models/kardex';
+import { KardexMovimiento, RespuestaKardex, type TipoMovimientoKardex } from '../../models/kardex';
 import { leerTexto, type JsonObject } from '../../models/lectores';
 import { cuerpoProductoGuardar, RespuestaConsolidado, type FiltroIndicador, type ProductoGuardar } from '../../models/producto_consolidado';
 import { ProductoPos } from '../../models/producto_pos';
 import { nombreDeRuta, type ArchivoLocal } from '../../platform/archivo_local';
 import { ApiService, MS_OPERACION, SIN_LIMITE } from '../api_service';
 import { Exception } from '../exception';
+import { modeloEnTrozos } from '../json_en_trozos';
 import { postSobreAdelantado } from './adelanto_sobre';
 
 // Consolidated stock, kardex and product sheets.
@@ -47,7 +48,8 @@ export async function consultarKardex(
     buscar: '',
   };
   const adelanto = alAdelanto && { lista: 'data', despues: ['resumen'], desdeElFinal: true, leer: RespuestaKardex.fromJson, alAdelanto };
-  return RespuestaKardex.fromJson(await postSobreAdelantado(api, { path: '/pos/kardex', json, politica: SIN_LIMITE, fijo: 'Error kardex' }, adelanto));
+  const sobre = await postSobreAdelantado(api, { path: '/pos/kardex', json, politica: SIN_LIMITE, fijo: 'Error kardex' }, adelanto);
+  return modeloEnTrozos(sobre, 'data', 'data', KardexMovimiento.fromJson, RespuestaKardex.fromJson);
 }
 
 /** Saves a product sheet (code 0 for a new product) and gives the saved product. */

@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { CorteCajaPos } from '../../models/corte_caja_pos';
 import { CorteCobros } from '../../models/corte_cobros';
+import { RespuestaCxcAging, RespuestaCxcDetalle } from '../../models/cxc';
 import { FacturaListaItem } from '../../models/factura_lista_item';
+import { RespuestaKardex } from '../../models/kardex';
 import type { JsonObject } from '../../models/lectores_base';
 import { ProductoPos } from '../../models/producto_pos';
 import { usarServidorPrueba } from '../../test/servidor_prueba';
@@ -10,8 +12,9 @@ import { ApiService } from '../api_service';
 import { StorageService } from '../storage_service';
 import { consultarInventario, consultarInventarioConAdelanto } from './catalogos';
 import { obtenerCorteCajaPos } from './corte_caja';
-import { corteCobros } from './cxc';
+import { consultarCxcAging, consultarCxcDetalle, corteCobros } from './cxc';
 import { listarFacturas } from './facturas';
+import { consultarKardex } from './inventario';
 
 // The server's address is set; fetch is answered in the test itself.
 usarServidorPrueba();
@@ -58,6 +61,39 @@ const casos: Record<string, Caso> = {
     cuerpo: { ok: true, mensaje: 'OK', data: filas(60_000, (i) => ({ no_factura: String(i + 1), serie: 'FACT', fecha: '2026-12-28', cliente: `CLIENTE ${i}`, total: 125.5, status: 'E' })) },
     leer: () => listarFacturas(api(), { buscar: '', fecha1: '2026-12-01', fecha2: '2026-12-28', nit: '1' }),
     enUnaPieza: (j) => (j.data as JsonObject[]).map((f) => FacturaListaItem.fromJson(f)),
+  },
+  'kardex (60,000 movimientos y su resumen)': {
+    cuerpo: {
+      ok: true,
+      mensaje: 'OK',
+      producto: { id_codigo: 7, nombre: 'ACEITE' },
+      data: filas(60_000, (i) => ({ fecha: '2026-12-28', tipo: i % 2 ? 'ENTRADA' : 'SALIDA', docto: `D${i}`, entrada: i % 2, salida: 1 - (i % 2), acumulado: i })),
+      resumen: { entradas: 30_000, salidas: 30_000 },
+    },
+    leer: () => consultarKardex(api(), { nit: '1', idCodigo: 7, idAgencia: null, tipoMov: 'todos' }),
+    enUnaPieza: (j) => RespuestaKardex.fromJson(j),
+  },
+  'antiguedad de saldos (60,000 clientes y sus totales)': {
+    cuerpo: {
+      ok: true,
+      mensaje: 'OK',
+      data: filas(60_000, (i) => ({ codigo: String(i + 1), cliente: `CLIENTE ${i}`, nit: 'CF', corriente: 100, n30: 0.5, total: 100.5 })),
+      totales: { corriente: 6_000_000, total: 6_030_000 },
+    },
+    leer: () => consultarCxcAging(api(), { nit: '1', fechaCorte: '2026-12-28', buscar: '' }),
+    enUnaPieza: (j) => RespuestaCxcAging.fromJson(j),
+  },
+  'estado de cuenta (60,000 documentos, su cliente y su resumen)': {
+    cuerpo: {
+      ok: true,
+      mensaje: 'OK',
+      cliente: { codigo: '1', nombre: 'CLIENTE 1' },
+      documentos: filas(60_000, (i) => ({ tipodocto: 'FC', docto: String(i + 1), serie: 'A', fecha_documento: '2026-12-01', cargos: 10.5, abonos: 0, saldo: 10.5, dias: i % 90 })),
+      resumen: { saldo: 630_000 },
+      fecha_corte: '2026-12-28',
+    },
+    leer: () => consultarCxcDetalle(api(), { nit: '1', idCliente: '1', fechaCorte: '2026-12-28' }),
+    enUnaPieza: (j) => RespuestaCxcDetalle.fromJson(j),
   },
   'corte de caja (60,000 facturas y su resumen)': {
     cuerpo: {
