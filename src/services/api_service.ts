@@ -592,6 +592,12 @@ export class ApiService {
     return ApiService.sobreEstricto(r, { fijo, prefijoStatus });
   }
 
+  /** `postSobre` for an answer that may be long: its envelope is decoded without holding the page. */
+  async postSobreEnTrozos(path: string, json: unknown, politica: PoliticaTiempo, fijo: string, prefijoStatus = `${fijo}: `): Promise<JsonObject> {
+    const r = await this.enviar({ path, json, politica });
+    return ApiService.sobreEstrictoEnTrozos(r, { fijo, prefijoStatus });
+  }
+
   /** A write POST in the error style (`enviarEscritura`, write limit): the envelope of a successful answer. */
   async postEscritura(path: string, json: unknown, fijo: string, prefijoStatus = `${fijo}: `): Promise<JsonObject> {
     const r = await this.enviarEscritura({ path, json, politica: OPERACION });

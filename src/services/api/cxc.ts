@@ -51,7 +51,6 @@ export async function pagarCxc(api: ApiService, p: PagoCxc): Promise<ResultadoPa
 /** The day's collections close, always for all collectors (narrowed on the device). */
 export async function corteCobros(api: ApiService, c: { nit: string; fecha: string }): Promise<CorteCobros> {
   const json = { nit: c.nit, fecha: c.fecha, usuario: '' };
-  const r = await api.enviar({ path: '/pos/cxc-corte', json, politica: CONSULTA });
   // A long day's receipts are decoded and built without holding the page.
-  return CorteCobros.fromJsonEnTrozos(await ApiService.sobreEstrictoEnTrozos(r, { fijo: 'Error corte de cobros', prefijoStatus: 'Error corte de cobros: ' }));
+  return CorteCobros.fromJsonEnTrozos(await api.postSobreEnTrozos('/pos/cxc-corte', json, CONSULTA, 'Error corte de cobros'));
 }
