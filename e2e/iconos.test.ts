@@ -158,7 +158,7 @@ describe('iconos repetidos de una lista en el navegador', () => {
         Promise.all(
           [...document.querySelectorAll<SVGSVGElement>(sel)].map(async (s) => {
             const img = new Image();
-            img.src = /url\("(.*)"\)/.exec(s.style.getPropertyValue('--qv-mascara'))![1]!;
+            img.src = /url\("(.*)"\)/.exec(getComputedStyle(s).maskImage)![1]!;
             await img.decode();
             return `${img.naturalWidth}x${img.naturalHeight}`;
           }),
@@ -173,7 +173,7 @@ describe('iconos repetidos de una lista en el navegador', () => {
     // Its bitmap against the icon's own shapes, both in a box of the bitmap's size at whole pixels: the same pixels, in the text colour.
     const lado = await p.evaluate(async () => {
       const s = document.querySelector('[data-testid="kardex_page"] .kardex-datos > .kardex-dato > svg[data-mascara]') as SVGSVGElement;
-      const url = /url\("(.*)"\)/.exec(s.style.getPropertyValue('--qv-mascara'))![1]!;
+      const url = /url\("(.*)"\)/.exec(getComputedStyle(s).maskImage)![1]!;
       const img = new Image();
       img.src = url;
       await img.decode();

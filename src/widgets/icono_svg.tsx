@@ -8,9 +8,9 @@ const NS = 'http://www.w3.org/2000/svg';
 interface Forma {
   figuras: SVGSVGElement;
   /**
-   * Bitmaps (their addresses) by size in device pixels, "WxH": null while
-   * one is being made, or if it could not be. And how often each size was
-   * drawn with shapes.
+   * Bitmaps (the names of their style rules) by size in device pixels,
+   * "WxH": null while one is being made, or if it could not be. And how
+   * often each size was drawn with shapes.
    */
   mascaras: Map<string, string | null>;
   usos: Map<string, number>;
@@ -93,17 +93,36 @@ function seguirPixel(): void {
 }
 
 function conFiguras(svg: SVGSVGElement, forma: Forma): void {
-  if (svg.hasAttribute('data-mascara')) {
-    svg.removeAttribute('data-mascara');
-    svg.style.removeProperty('--qv-mascara');
-  }
+  svg.removeAttribute('data-mascara');
   svg.replaceChildren(forma.figuras.cloneNode(true));
 }
 
-function conMascara(svg: SVGSVGElement, url: string): void {
+function conMascara(svg: SVGSVGElement, nombre: string): void {
   svg.replaceChildren();
-  svg.style.setProperty('--qv-mascara', `url("${url}")`);
-  svg.setAttribute('data-mascara', '');
+  svg.setAttribute('data-mascara', nombre);
+}
+
+let hojaMascaras: CSSStyleSheet | null | undefined;
+let mascarasHechas = 0;
+
+/**
+ * A rule that paints the icons marked with its name through the bitmap at
+ * `url`, and that name. One rule per bitmap, not the address in each icon's
+ * own style: the style pass then shares one parsed image among all the
+ * icons that use it, instead of reading the address anew for each icon
+ * (a few hundred bytes each, on every row drawn while scrolling).
+ */
+function reglaDeMascara(url: string): string | null {
+  if (hojaMascaras === undefined) {
+    const el = document.createElement('style');
+    el.setAttribute('data-qv-mascaras', '');
+    document.head.appendChild(el);
+    hojaMascaras = el.sheet;
+  }
+  if (!hojaMascaras) return null;
+  const nombre = String(++mascarasHechas);
+  hojaMascaras.insertRule(`[data-mascara="${nombre}"] { mask-image: url("${url}"); }`, hojaMascaras.cssRules.length);
+  return nombre;
 }
 
 /** The icon's shapes as a black SVG document of the given device pixels, placed in it as in an svg box of that size. */
@@ -144,7 +163,7 @@ function pedirMascara(forma: Forma, clave: string, ancho: number, alto: number):
     const ctx = lienzo.getContext('2d');
     if (!ctx) return;
     ctx.drawImage(img, 0, 0, ancho, alto);
-    forma.mascaras.set(clave, await comoDataUrl(await lienzo.convertToBlob()));
+    forma.mascaras.set(clave, reglaDeMascara(await comoDataUrl(await lienzo.convertToBlob())));
   };
   enReposo(() => void hacer().catch(() => undefined), 1000, 50);
 }
@@ -180,9 +199,9 @@ function alMedir(entradas: ResizeObserverEntry[]): void {
     }
     // Drawn right already: the frame needs no second pass.
     if (espera.puesta !== undefined && clave === espera.puesta) continue;
-    const url = ancho > 0 && alto > 0 ? forma.mascaras.get(clave) : undefined;
-    if (url) {
-      conMascara(svg, url);
+    const mascara = ancho > 0 && alto > 0 ? forma.mascaras.get(clave) : undefined;
+    if (mascara) {
+      conMascara(svg, mascara);
       continue;
     }
     conFiguras(svg, forma);
@@ -214,9 +233,9 @@ function dibujar(svg: SVGSVGElement, forma: Forma): void {
   // With the bitmap of the size its icon last had at its place, which the measure then confirms (or mends, before the frame is painted).
   const lugar = lugarDe(forma, svg);
   const puesta = lugar.tino >= 0 ? lugar.ultima : undefined;
-  const url = puesta !== undefined ? forma.mascaras.get(puesta) : undefined;
-  if (url) conMascara(svg, url);
-  porDibujar.set(svg, { forma, lugar, puesta: url ? puesta : undefined });
+  const mascara = puesta !== undefined ? forma.mascaras.get(puesta) : undefined;
+  if (mascara) conMascara(svg, mascara);
+  porDibujar.set(svg, { forma, lugar, puesta: mascara ? puesta : undefined });
   medidor.observe(svg, { box: 'device-pixel-content-box' });
 }
 
