@@ -3,7 +3,7 @@ import { after, before, beforeEach } from './ganchos.ts';
 import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 import { pdfDemo } from '../test-server/demo/ventas.ts';
-import { filaEnLista, PRESENTADO, prepararEntorno, recargar, tocarEnOverlay, type Entorno } from './harness.ts';
+import { BASE_FILAS, filaEnLista, PRESENTADO, prepararEntorno, recargar, respuestaAmpliada, tocarEnOverlay, type Entorno } from './harness.ts';
 import { PAGINA_PASARELA } from '../test-server/guion.ts';
 
 const TEXTO_TIMEOUT_OPERACION =
@@ -240,5 +240,61 @@ describe('mesa de facturas y chatter en el navegador', () => {
     await p.getByTestId('factura_cabecera').getByText('ANULADA').waitFor();
     assert.equal(e.servidor.recibidos('/api/pos/nota-credito').length, 1);
     assert.deepEqual(factura.notas_credito.map((n) => n.tipo), ['anulacion']);
+  });
+
+  it('una lista larga: lo que un desplazamiento rapido trae de mas se dibuja en los cuadros siguientes, con los mismos textos; uno lento no deja filas a medias', async () => {
+    const n = 2000;
+    e.servidor.guion('POST /api/pos/facturas', { json: await respuestaAmpliada(e.servidor, { ruta: '/api/pos/facturas', pedido: {}, campo: 'data', claves: ['no_factura'] }, n) });
+    const p = await abrirFacturas(e);
+    await p.getByTestId(`factura_FACT-${BASE_FILAS}`).waitFor();
+    /** The rows placed in the list, by index: their texts, or null for a placeholder. */
+    const puestas = () =>
+      p.evaluate(() =>
+        [...document.querySelectorAll<HTMLElement>('[data-testid="mis_facturas_page"] [data-index]')].map((f) => [Number(f.dataset.index), f.classList.contains('qv-fila-espera') ? null : f.innerText] as const),
+      );
+    /** Moves the list's box `paso` px a frame for `cuadros` frames (or to `hasta`), telling whether a placeholder was ever placed. */
+    const mover = (paso: number, cuadros: number, hasta = Infinity) =>
+      p.evaluate(
+        async ({ px, veces, tope }) => {
+          const contenido = document.querySelector<HTMLIonContentElement>('[data-testid="mis_facturas_page"] ion-content')!;
+          const caja = await contenido.getScrollElement();
+          let vistas = 0;
+          for (let i = 0; i < veces && caja.scrollTop < tope; i++) {
+            caja.scrollTop = Math.min(tope, caja.scrollTop + px);
+            await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+            vistas += contenido.querySelectorAll('.qv-fila-espera').length;
+          }
+          return vistas;
+        },
+        { px: paso, veces: cuadros, tope: hasta },
+      );
+    const asentar = () => p.waitForFunction(() => !document.querySelector('[data-testid="mis_facturas_page"] .qv-fila-espera'), null, { timeout: 30_000 });
+    const hasta = 30_000;
+    const cdp = await p.context().newCDPSession(p);
+    let despues: Awaited<ReturnType<typeof puestas>>;
+    try {
+      // A slow phone: a fling's rows come faster than it draws them, and wait as placeholders.
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
+      assert.ok((await mover(1500, 200, hasta)) > 0);
+      await asentar();
+      despues = await puestas();
+      // Scrolled slowly, a row at most comes in each frame, and is drawn at once.
+      assert.equal(await mover(8, 25), 0);
+    } finally {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
+      await cdp.detach().catch(() => undefined);
+    }
+    // The same rows drawn again at full speed, away and back: the same texts.
+    await mover(-hasta, 1);
+    await asentar();
+    await mover(hasta, 1, hasta);
+    await asentar();
+    const otraVez = new Map(await puestas());
+    assert.ok(despues.length > 10);
+    for (const [i, texto] of despues) assert.equal(texto, otraVez.get(i), `fila ${i}`);
+    // The end of the list is reached, its last row drawn.
+    await mover(1e7, 3);
+    await asentar();
+    await p.getByTestId(`factura_FACT-${BASE_FILAS + n - 1}`).waitFor();
   });
 });

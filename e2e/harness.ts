@@ -351,10 +351,14 @@ export async function filaEnLista(p: Page, testId: string, limiteMs = 30_000): P
     if (Date.now() > fin) throw new Error(`la fila ${testId} no aparece en la lista`);
     await p.evaluate(async (desde) => {
       const visibles = [...document.querySelectorAll('ion-content')].filter((c) => c.getBoundingClientRect().height > 0 && !c.closest('.ion-page-hidden'));
-      const caja = await visibles.at(-1)?.getScrollElement();
-      if (!caja) return;
+      const contenido = visibles.at(-1);
+      const caja = await contenido?.getScrollElement();
+      if (!contenido || !caja) return;
       caja.scrollTop = desde ? 0 : caja.scrollTop + caja.clientHeight * 0.8;
-      await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const cuadro = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      await cuadro();
+      // Rows that scrolling brought in faster than they were drawn are placeholders for a few frames.
+      for (let n = 0; n < 120 && contenido.querySelector('.qv-fila-espera'); n++) await cuadro();
     }, paso === 0);
     await p.waitForTimeout(paso === 0 ? 100 : 30);
   }
@@ -378,6 +382,8 @@ export async function textosEnLista(p: Page, testId: string): Promise<string[]> 
     for (let top = 0; ; top += Math.max(1, caja.clientHeight / 2)) {
       caja.scrollTop = top;
       await cuadro();
+      // Rows that scrolling brought in faster than they were drawn are placeholders for a few frames.
+      for (let n = 0; n < 120 && contenido.querySelector('.qv-fila-espera'); n++) await cuadro();
       contenido.querySelectorAll(`[data-testid="${id}"]`).forEach((e, k) => {
         const indice = e.closest('[data-index]')?.getAttribute('data-index');
         leidas.set(indice ?? `solo${k}`, { orden: indice !== null && indice !== undefined ? Number(indice) : k, texto: e.textContent ?? '' });
@@ -388,4 +394,50 @@ export async function textosEnLista(p: Page, testId: string): Promise<string[]> 
     await cuadro();
     return [...leidas.values()].sort((a, b) => a.orden - b.orden).map((x) => x.texto);
   }, testId);
+}
+
+/** First key of the grown rows: far from the demo data's keys. */
+export const BASE_FILAS = 900_000;
+
+type Json = Record<string, unknown>;
+
+/** A list route whose answer a test or a benchmark grows to many rows, copying its demo rows. */
+export interface Lista {
+  /** Path of the route, as the app calls it. */
+  ruta: string;
+  /** Body of the request that asks the server for the demo rows to copy. */
+  pedido: Json;
+  /** Field of the answer holding the rows. */
+  campo: string;
+  /** Fields of a row made unique (numbers and digit texts become BASE + i, other texts get " i"). */
+  claves: string[];
+  /** A row to copy when the demo answer has none. */
+  plantilla?: Json;
+  /** Counts of the answer that follow the number of rows. */
+  conteos?: (json: Json, n: number) => void;
+}
+
+/** The route's demo answer (signed in as "pruebas") with its rows copied to `n`, each under new keys. */
+export async function respuestaAmpliada(servidor: ServidorPrueba, l: Lista, n: number): Promise<Json> {
+  const post = (ruta: string, cuerpo: Json, token?: string) =>
+    fetch(`${servidor.url}${ruta}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+      body: JSON.stringify(cuerpo),
+    }).then((r) => r.json() as Promise<Json>);
+  const sesion = await post('/api/pos/auth-login', { usuario: 'pruebas', password: 'pruebas123' });
+  const json = await post(l.ruta, { nit: '1234567K', ...l.pedido }, String(sesion.access_token));
+  if (json.ok !== true) throw new Error(`${l.ruta} no dio sus filas de muestra: ${String(json.mensaje)}`);
+  const demo = (json[l.campo] as Json[] | undefined) ?? [];
+  const modelos = demo.length > 0 ? demo : [l.plantilla!];
+  json[l.campo] = Array.from({ length: n }, (_, i) => {
+    const fila: Json = { ...modelos[i % modelos.length]! };
+    for (const c of l.claves) {
+      const v = fila[c];
+      fila[c] = typeof v === 'number' ? BASE_FILAS + i : typeof v === 'string' && /^\d*$/.test(v) ? String(BASE_FILAS + i) : `${String(v)} ${i}`;
+    }
+    return fila;
+  });
+  l.conteos?.(json, n);
+  return json;
 }

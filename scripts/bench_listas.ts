@@ -54,7 +54,7 @@
  * `scripts/comparar_estilos.ts` to compare two builds' drawing of the rows.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
-import { abrirNavegador, arrancarJuntos, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, servirApp } from '../e2e/harness.ts';
+import { abrirNavegador, arrancarJuntos, BASE_FILAS as BASE, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, respuestaAmpliada, servirApp, type Lista } from '../e2e/harness.ts';
 import type { ServidorPrueba } from '../test-server/servidor.ts';
 import { cobroGuardado, hoyLocal } from '../e2e/cobros/guardado.ts';
 import { crecimientos, mediana, ms, objetosVivos, partesDelHeap, referenciaMaquina, sinCopiaDeCuerpos, tiemposPropios, type PerfilCpu } from './bench_comun.ts';
@@ -68,29 +68,12 @@ const PANTALLA = { width: 390, height: 844 };
  * the page's thread at every frame.
  */
 const COMPOSITOR = '--enable-prefer-compositing-to-lcd-text';
-/** First key of the grown rows: far from the demo data's keys. */
-const BASE = 900_000;
 /** How long the CRM shell's scripted answer waits, so that its destination is shown when it arrives. */
 const DEMORA_DESTINO = 4000;
 /** Rows of the visit before the measured one. */
 const FILAS_PREVIAS = 300;
 
 type Json = Record<string, unknown>;
-
-interface Lista {
-  /** Path of the route, as the app calls it. */
-  ruta: string;
-  /** Body of the request that asks the server for the demo rows to copy. */
-  pedido: Json;
-  /** Field of the answer holding the rows. */
-  campo: string;
-  /** Fields of a row made unique (numbers and digit texts become BASE + i, other texts get " i"). */
-  claves: string[];
-  /** A row to copy when the demo answer has none. */
-  plantilla?: Json;
-  /** Counts of the answer that follow the number of rows. */
-  conteos?: (json: Json, n: number) => void;
-}
 
 interface PaginaBench {
   clave: string;
@@ -350,30 +333,6 @@ const PAGINAS: PaginaBench[] = [
 ];
 
 /** The demo answer of the route with its rows repeated up to `n`, each under new keys. */
-async function respuestaAmpliada(servidor: ServidorPrueba, l: Lista, n: number): Promise<Json> {
-  const post = (ruta: string, cuerpo: Json, token?: string) =>
-    fetch(`${servidor.url}${ruta}`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', ...(token ? { authorization: `Bearer ${token}` } : {}) },
-      body: JSON.stringify(cuerpo),
-    }).then((r) => r.json() as Promise<Json>);
-  const sesion = await post('/api/pos/auth-login', { usuario: 'pruebas', password: 'pruebas123' });
-  const json = await post(l.ruta, { nit: '1234567K', ...l.pedido }, String(sesion.access_token));
-  if (json.ok !== true) throw new Error(`${l.ruta} no dio sus filas de muestra: ${String(json.mensaje)}`);
-  const demo = (json[l.campo] as Json[] | undefined) ?? [];
-  const modelos = demo.length > 0 ? demo : [l.plantilla!];
-  json[l.campo] = Array.from({ length: n }, (_, i) => {
-    const fila: Json = { ...modelos[i % modelos.length]! };
-    for (const c of l.claves) {
-      const v = fila[c];
-      fila[c] = typeof v === 'number' ? BASE + i : typeof v === 'string' && /^\d*$/.test(v) ? String(BASE + i) : `${String(v)} ${i}`;
-    }
-    return fila;
-  });
-  l.conteos?.(json, n);
-  return json;
-}
-
 interface Medida {
   heap: number;
   vivos: number;
@@ -626,7 +585,8 @@ async function saltos(p: Page, pg: PaginaBench, n: number): Promise<Cuadros> {
       });
       const fin = performance.now();
       cont.scrollTop = cont.scrollHeight;
-      for (let i = 0; i < 5; i++) await cuadro();
+      // The last screen's rows may be placeholders for a few frames, drawn a few a frame.
+      for (let i = 0; i < 5 || (i < 300 && !document.querySelector(ultima)); i++) await cuadro();
       return a.contarCuadros(cuadros, ultima, inicio, fin);
     },
     { sel: pg.pagina, ultima: pg.ultima(n) },

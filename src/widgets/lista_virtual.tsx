@@ -16,12 +16,14 @@ import {
   type ReactNode,
   type RefObject,
 } from 'react';
+import { flushSync } from 'react-dom';
 import { TraduccionCompartida } from '../l10n/localized_text';
 import { IonContent } from './ionic/ion_content';
 import { IonInfiniteScroll } from './ionic/ion_infinite_scroll';
 import { IonInfiniteScrollContent } from './ionic/ion_infinite_scroll_content';
 import { IonRefresher } from './ionic/ion_refresher';
 import { IonRefresherContent } from './ionic/ion_refresher_content';
+import { RitmoDeFilas } from './ritmo_filas';
 import './lista_virtual.css';
 
 /**
@@ -289,17 +291,19 @@ export function ContenidoVirtual(p: ContenidoVirtualProps): ReactElement {
  * never at each render: a layout read per render forces a layout per scroll
  * frame.
  */
-function useMargenEnCaja(lista: RefObject<HTMLElement | null>, caja: HTMLElement | null): number {
+function useMargenEnCaja(lista: RefObject<HTMLElement | null>, caja: HTMLElement | null, ritmo: RitmoDeFilas): number {
   const [margen, setMargen] = useState(0);
   const medir = useCallback(() => {
     const el = lista.current;
+    const conLayout = !!caja && caja.clientHeight > 0;
+    ritmo.conLayout(conLayout);
     // A box with no layout (hidden, or a document without layout) keeps the distance it had.
-    if (!el || !caja || caja.clientHeight === 0) return;
+    if (!el || !caja || !conLayout) return;
     const m = Math.round(el.getBoundingClientRect().top - caja.getBoundingClientRect().top + caja.scrollTop);
     // A layout read, as the rows' own measuring is: one more render only when it moved.
     // oxlint-disable-next-line react/set-state-in-effect
     setMargen((antes) => (antes === m ? antes : m));
-  }, [lista, caja]);
+  }, [lista, caja, ritmo]);
   useLayoutEffect(medir, [medir]);
   const observador = useRef<ResizeObserver | null>(null);
   const observados = useRef<Element[]>([]);
@@ -403,12 +407,17 @@ export interface FilasVirtualesProps<T> {
  * `LocalizedText` share one translation of the list (see `TraduccionCompartida`).
  */
 export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
+  // What this commit's script takes, up to its layout effect: the rows' cost, to pace the next ones (a measure, never drawn).
+  // oxlint-disable-next-line react/purity
+  const inicio = performance.now();
   const { items, alto, fija } = p;
   const cuenta = useCuentaPorCuadros(items.length);
   const deContexto = useContext(CajaDeScroll);
   const caja = p.scroll !== undefined ? p.scroll : deContexto;
   const lista = useRef<HTMLDivElement>(null);
-  const margen = useMargenEnCaja(lista, caja);
+  const [ritmo] = useState(() => new RitmoDeFilas());
+  const [, redibujar] = useState(0);
+  const margen = useMargenEnCaja(lista, caja, ritmo);
   const clave = useRef(p.clave);
   useEffect(() => {
     clave.current = p.clave;
@@ -438,11 +447,25 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
   const medir = useMedirFilas(virtual);
   const filas = virtual.getVirtualItems();
   const activa = fijas.length > 0 && filas.length > 0 ? fijaActiva(fijas, virtual.range?.startIndex ?? 0) : -1;
+  const enteras = ritmo.elegir(filas, items, virtual.range, (i) => fijaActiva(fijas, i) === i);
+  // The rows left as placeholders are drawn in the frames after, a frame's allowance each.
+  useLayoutEffect(() => {
+    ritmo.anotar(filas, enteras, items, performance.now() - inicio);
+    if (!ritmo.pendientes && !ritmo.gastado) return;
+    const cuadro = requestAnimationFrame(() => {
+      if (ritmo.pendientes) flushSync(() => redibujar((n) => n + 1));
+      ritmo.nuevoCuadro();
+    });
+    return () => cancelAnimationFrame(cuadro);
+  });
   return (
     <div ref={lista} className={p.className} style={{ ...p.style, position: 'relative', height: virtual.getTotalSize() }} data-testid={p.testId}>
       <TraduccionCompartida>
         {filas.map((v) => {
           const pegada = v.index === activa;
+          if (!pegada && enteras && !enteras.has(v.key)) {
+            return <div key={v.key} data-index={v.index} className="qv-fila-virtual qv-fila-espera" style={{ transform: `translateY(${v.start - margen}px)`, height: v.size }} aria-hidden="true" />;
+          }
           // Only what changes from row to row is inline: a row's inline style is written property by property.
           const estilo: CSSProperties = pegada
             ? { position: 'sticky', top: 0, zIndex: 2 }
