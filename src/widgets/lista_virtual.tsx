@@ -452,10 +452,18 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
   useLayoutEffect(() => {
     ritmo.anotar(filas, enteras, items, performance.now() - inicio);
     if (!ritmo.pendientes && !ritmo.gastado) return;
-    const cuadro = requestAnimationFrame(() => {
+    let cuadro = 0;
+    const alCuadro = () => {
+      if (ritmo.pendientes && !ritmo.quedaCupo()) {
+        // This frame's allowance went to the scroll's own render: a render now would draw nothing.
+        ritmo.nuevoCuadro();
+        cuadro = requestAnimationFrame(alCuadro);
+        return;
+      }
       if (ritmo.pendientes) flushSync(() => redibujar((n) => n + 1));
       ritmo.nuevoCuadro();
-    });
+    };
+    cuadro = requestAnimationFrame(alCuadro);
     return () => cancelAnimationFrame(cuadro);
   });
   return (

@@ -47,9 +47,11 @@ describe('RitmoDeFilas', () => {
     r.anotar(ahora, enteras, items, 8);
     expect(r.pendientes).toBe(true);
     // A second render in the same frame draws no more.
+    expect(r.quedaCupo()).toBe(false);
     expect(claves(r.elegir(ahora, items, vista, nunca))).toEqual(claves(enteras));
     // Each frame after draws two more: the view's before the rows beyond it.
     r.nuevoCuadro();
+    expect(r.quedaCupo()).toBe(true);
     const segunda = r.elegir(ahora, items, vista, nunca)!;
     expect([...segunda].filter((k) => !enteras!.has(k)).sort()).toEqual(['f12', 'f13']);
     r.anotar(ahora, segunda, items, 8);

@@ -97,6 +97,11 @@ export class RitmoDeFilas {
     if (porFila > 0) this.costo = this.costo > 0 ? this.costo * 0.7 + porFila * 0.3 : porFila;
   }
 
+  /** Whether this frame may still draw a row. */
+  quedaCupo(): boolean {
+    return this.gastadas < this.cupo();
+  }
+
   /** A frame begins: its allowance is whole again. */
   nuevoCuadro(): void {
     this.gastadas = 0;
