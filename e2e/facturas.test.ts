@@ -269,6 +269,11 @@ describe('mesa de facturas y chatter en el navegador', () => {
         { px: paso, veces: cuadros, tope: hasta },
       );
     const asentar = () => p.waitForFunction(() => !document.querySelector('[data-testid="mis_facturas_page"] .qv-fila-espera'), null, { timeout: 30_000 });
+    /** Once the scroll has ended (the list then draws its spare rows behind the view too) and every row is drawn. */
+    const enReposo = async () => {
+      await p.waitForTimeout(300);
+      await asentar();
+    };
     const hasta = 30_000;
     const cdp = await p.context().newCDPSession(p);
     let despues: Awaited<ReturnType<typeof puestas>>;
@@ -276,7 +281,7 @@ describe('mesa de facturas y chatter en el navegador', () => {
       // A slow phone: a fling's rows come faster than it draws them, and wait as placeholders.
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
       assert.ok((await mover(1500, 200, hasta)) > 0);
-      await asentar();
+      await enReposo();
       despues = await puestas();
       // Scrolled slowly, a row at most comes in each frame, and is drawn at once.
       assert.equal(await mover(8, 25), 0);
@@ -288,7 +293,7 @@ describe('mesa de facturas y chatter en el navegador', () => {
     await mover(-hasta, 1);
     await asentar();
     await mover(hasta, 1, hasta);
-    await asentar();
+    await enReposo();
     const otraVez = new Map(await puestas());
     assert.ok(despues.length > 10);
     for (const [i, texto] of despues) assert.equal(texto, otraVez.get(i), `fila ${i}`);

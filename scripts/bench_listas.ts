@@ -584,9 +584,11 @@ async function saltos(p: Page, pg: PaginaBench, n: number): Promise<Cuadros> {
         requestAnimationFrame(paso);
       });
       const fin = performance.now();
-      cont.scrollTop = cont.scrollHeight;
-      // The last screen's rows may be placeholders for a few frames, drawn a few a frame.
-      for (let i = 0; i < 5 || (i < 300 && !document.querySelector(ultima)); i++) await cuadro();
+      // The last screen's rows may be placeholders for a few frames, drawn a few a frame, and the list grows as they are measured: kept at its end meanwhile.
+      for (let i = 0; i < 5 || (i < 300 && !document.querySelector(ultima)); i++) {
+        cont.scrollTop = cont.scrollHeight;
+        await cuadro();
+      }
       return a.contarCuadros(cuadros, ultima, inicio, fin);
     },
     { sel: pg.pagina, ultima: pg.ultima(n) },

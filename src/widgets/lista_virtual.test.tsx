@@ -90,6 +90,27 @@ describe('listas virtuales de 5.000 filas', () => {
     expect(dibujadas().length).toBeLessThan(100);
   });
 
+  it('mientras se desplaza dibuja filas de mas solo por delante de la vista; quieta, a los dos lados', async () => {
+    render(<ListaPagina lista={estado(filas)} clave={(f) => f.id} renderItem={(f) => <FilaPrueba f={f} />} tituloError="Error" vacio={{ titulo: 'Vacio', mensaje: '' }} testId="lista" />);
+    await waitFor(() => expect(screen.getByTestId('fila_1')).toBeInTheDocument());
+    const caja = await cajaLista('lista');
+    await act(() => new Promise((r) => setTimeout(r, 50)));
+    // Rows of 84 px: row 1,000 (fila_1001) at the top of the view, 768 px high.
+    const fuera = () => {
+      const indices = dibujadas().map((e) => Number(e.dataset.testid!.slice(5)) - 1);
+      const ultimaVisible = Math.ceil((1000 * 84 + window.innerHeight) / 84) - 1;
+      return { detras: indices.filter((i) => i < 1000).length, delante: indices.filter((i) => i > ultimaVisible).length };
+    };
+    desplazar(caja, 1000 * 84);
+    expect(fuera()).toEqual({ detras: 1, delante: 6 });
+    desplazar(caja, 1000 * 84 - 84);
+    desplazar(caja, 1000 * 84);
+    expect(fuera()).toEqual({ detras: 1, delante: 6 });
+    // At rest (the scroll ended): as many behind as ahead.
+    await act(() => new Promise((r) => setTimeout(r, 250)));
+    expect(fuera()).toEqual({ detras: 6, delante: 6 });
+  });
+
   it('seccionada: la cabecera de la seccion de la primera fila en vista queda pegada arriba, dibujada antes que las filas', async () => {
     render(<Seccionada />);
     const caja = await cajaLista('lista');

@@ -141,6 +141,32 @@ function usePrimerCuadro(hayFilas: boolean): boolean {
   return hayFilas && !pintado;
 }
 
+/**
+ * The rows drawn beyond the view: on both sides at rest, and only ahead
+ * while the list scrolls (one row behind), since rows left behind are not
+ * seen again unless the scroll turns back, and every row drawn is work in
+ * each frame of a fling.
+ */
+class SentidoDelScroll {
+  private virtual: Virtualizer<HTMLElement, Element> | null = null;
+
+  seguir(v: Virtualizer<HTMLElement, Element>): void {
+    this.virtual = v;
+  }
+
+  moviendose(): boolean {
+    return this.virtual?.isScrolling ?? false;
+  }
+
+  rango(r: Range, moviendose: boolean): number[] {
+    const sentido = moviendose ? (this.virtual?.scrollDirection ?? null) : null;
+    if (sentido === null) return defaultRangeExtractor(r);
+    const inicio = Math.max(0, r.startIndex - (sentido === 'forward' ? 1 : r.overscan));
+    const fin = Math.min(r.count - 1, r.endIndex + (sentido === 'backward' ? 1 : r.overscan));
+    return Array.from({ length: fin - inicio + 1 }, (_, k) => inicio + k);
+  }
+}
+
 /** Per given estimate: how often each height was measured, and the most frequent one. */
 class EstimacionAprendida {
   private readonly veces = new Map<number, Map<number, number>>();
@@ -171,16 +197,19 @@ export function useListaVirtual(o: OpcionesListaVirtual) {
   const { fijas } = o;
   const estimado = useEstimacionAprendida(o.estimateSize);
   const primerCuadro = usePrimerCuadro(o.count > 0);
+  const [sentido] = useState(() => new SentidoDelScroll());
+  // A new function when the list starts or stops scrolling: the virtualiser works its rows out again only when it changes.
+  const moviendose = sentido.moviendose();
   const rango = useCallback(
     (r: Range) => {
-      const indices = defaultRangeExtractor(r);
+      const indices = sentido.rango(r, moviendose);
       const activa = fijas && fijas.length > 0 ? fijaActiva(fijas, r.startIndex) : -1;
       return activa < 0 || indices.includes(activa) ? indices : [activa, ...indices];
     },
-    [fijas],
+    [fijas, sentido, moviendose],
   );
   // oxlint-disable-next-line react/incompatible-library
-  return useVirtualizer({
+  const virtual = useVirtualizer({
     count: o.count,
     getScrollElement: o.scroll,
     estimateSize: estimado.estimar,
@@ -199,6 +228,8 @@ export function useListaVirtual(o: OpcionesListaVirtual) {
       return alto > 0 ? alto : estimado.estimar(i);
     },
   });
+  useLayoutEffect(() => sentido.seguir(virtual));
+  return virtual;
 }
 
 /**
