@@ -252,7 +252,7 @@ describe('mesa de facturas y chatter en el navegador', () => {
       p.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('[data-testid="mis_facturas_page"] [data-index]')].map((f) => [Number(f.dataset.index), f.classList.contains('qv-fila-espera') ? null : f.innerText] as const),
       );
-    /** Moves the list's box `paso` px a frame for `cuadros` frames (or to `hasta`), telling whether a placeholder was ever placed. */
+    /** Moves the list's box `paso` px a frame for `cuadros` frames (or to `hasta`), and counts the placeholders placed after each frame. */
     const mover = (paso: number, cuadros: number, hasta = Infinity) =>
       p.evaluate(
         async ({ px, veces, tope }) => {

@@ -409,7 +409,7 @@ export interface Lista {
   pedido: Json;
   /** Field of the answer holding the rows. */
   campo: string;
-  /** Fields of a row made unique (numbers and digit texts become BASE + i, other texts get " i"). */
+  /** Fields of a row made unique (numbers and digit texts become BASE_FILAS + i, other texts get " i"). */
   claves: string[];
   /** A row to copy when the demo answer has none. */
   plantilla?: Json;

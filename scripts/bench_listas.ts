@@ -332,7 +332,6 @@ const PAGINAS: PaginaBench[] = [
   },
 ];
 
-/** The demo answer of the route with its rows repeated up to `n`, each under new keys. */
 interface Medida {
   heap: number;
   vivos: number;
