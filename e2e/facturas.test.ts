@@ -242,7 +242,7 @@ describe('mesa de facturas y chatter en el navegador', () => {
     assert.deepEqual(factura.notas_credito.map((n) => n.tipo), ['anulacion']);
   });
 
-  it('una lista larga: lo que un desplazamiento rapido trae de mas se dibuja en los cuadros siguientes, con los mismos textos; uno lento no deja filas a medias', async () => {
+  it('una lista larga: lo que un desplazamiento demasiado rapido para leer trae espera a medias hasta que se detiene, y luego tiene los mismos textos; uno lento no deja filas a medias', async () => {
     const n = 2000;
     e.servidor.guion('POST /api/pos/facturas', { json: await respuestaAmpliada(e.servidor, { ruta: '/api/pos/facturas', pedido: {}, campo: 'data', claves: ['no_factura'] }, n) });
     const p = await abrirFacturas(e);
@@ -252,19 +252,28 @@ describe('mesa de facturas y chatter en el navegador', () => {
       p.evaluate(() =>
         [...document.querySelectorAll<HTMLElement>('[data-testid="mis_facturas_page"] [data-index]')].map((f) => [Number(f.dataset.index), f.classList.contains('qv-fila-espera') ? null : f.innerText] as const),
       );
-    /** Moves the list's box `paso` px a frame for `cuadros` frames (or to `hasta`), and counts the placeholders placed after each frame. */
+    /**
+     * Moves the list's box `paso` px a frame for `cuadros` frames (or to `hasta`): the placeholders placed after each
+     * frame, the frames it took, and how many of them drew whole a row that the frame before had not placed.
+     */
     const mover = (paso: number, cuadros: number, hasta = Infinity) =>
       p.evaluate(
         async ({ px, veces, tope }) => {
           const contenido = document.querySelector<HTMLIonContentElement>('[data-testid="mis_facturas_page"] ion-content')!;
           const caja = await contenido.getScrollElement();
+          const indices = (sel: string) => new Set([...contenido.querySelectorAll<HTMLElement>(sel)].map((f) => f.dataset.index));
           let vistas = 0;
+          let hechos = 0;
+          let conNuevas = 0;
           for (let i = 0; i < veces && caja.scrollTop < tope; i++) {
+            const antes = indices('[data-index]');
             caja.scrollTop = Math.min(tope, caja.scrollTop + px);
             await new Promise((r) => requestAnimationFrame(() => setTimeout(r)));
+            hechos++;
             vistas += contenido.querySelectorAll('.qv-fila-espera').length;
+            if ([...indices('[data-index]:not(.qv-fila-espera)')].some((k) => !antes.has(k))) conNuevas++;
           }
-          return vistas;
+          return { vistas, hechos, conNuevas };
         },
         { px: paso, veces: cuadros, tope: hasta },
       );
@@ -278,13 +287,18 @@ describe('mesa de facturas y chatter en el navegador', () => {
     const cdp = await p.context().newCDPSession(p);
     let despues: Awaited<ReturnType<typeof puestas>>;
     try {
-      // A slow phone: a fling's rows come faster than it draws them, and wait as placeholders.
+      // A slow phone: a fling's rows come faster than it draws them, and wait as placeholders. Moving this fast, the list
+      // draws none of its new rows whole (but in the first frames, before it knows its speed, or after a frame too slow to tell it).
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 10 });
-      assert.ok((await mover(1500, 200, hasta)) > 0);
+      const rapido = await mover(1500, 200, hasta);
+      assert.ok(rapido.vistas > 0);
+      assert.ok(rapido.conNuevas < rapido.hechos / 4, `${rapido.conNuevas} de ${rapido.hechos} cuadros dibujaron filas nuevas`);
       await enReposo();
       despues = await puestas();
       // Scrolled slowly, a row at most comes in each frame, and is drawn at once.
-      assert.equal(await mover(8, 25), 0);
+      const lento = await mover(8, 25);
+      assert.equal(lento.vistas, 0);
+      assert.ok(lento.conNuevas > 0);
     } finally {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 }).catch(() => undefined);
       await cdp.detach().catch(() => undefined);

@@ -1,5 +1,5 @@
 /**
- * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar] [--perfil] [--retenidos] [--estilos DIR]`:
+ * `npm run build:pruebas && npx node scripts/bench_listas.ts [pagina...] [--filas 5000,20000] [--veces 3] [--limite 90] [--depurar] [--perfil] [--retenidos] [--estilos DIR] [--velocidad PX]`:
  * the list pages with answers of many rows, in Chromium with the built app and
  * the test server, the CPU slowed four times and a 390 x 844 screen whose
  * lists scroll on the compositor, as a phone's do.
@@ -17,8 +17,9 @@
  *   (its own wheel scrolling, the page reading no layout), and while jumping
  *   a screen and a half per frame to the end (and for how long: at most
  *   20 s, so that on a long list more frames in the same time means less
- *   work in each, a steadier measure of a row's cost than the count of slow
- *   frames);
+ *   work in each, a steadier measure than the count of slow frames; at
+ *   either speed the list draws its new rows as placeholders, see
+ *   `--velocidad`);
  * - JS heap and DOM nodes (the page's own subtree, the attached document, and
  *   every live node, detached ones too) before the page, loaded, and after
  *   leaving it (after a forced garbage collection), and how much of what
@@ -52,6 +53,9 @@
  * element of the page and a screenshot, in both themes (`DIR/<page>.json`,
  * `DIR/<page>-claro.png`, `DIR/<page>-oscuro.png`), for
  * `scripts/comparar_estilos.ts` to compare two builds' drawing of the rows.
+ * `--velocidad PX` gives the fling another speed (px/s): a list moving faster
+ * than a few screens a second draws its new rows as placeholders until it
+ * slows, so a slower fling shows what drawing the rows costs.
  */
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 import { abrirNavegador, arrancarJuntos, BASE_FILAS as BASE, cerrarTodo, conLimite, filaEnLista, iniciarServidorPrueba, respuestaAmpliada, servirApp, type Lista } from '../e2e/harness.ts';
@@ -531,8 +535,8 @@ async function gesto(p: Page, cdp: CDPSession, pg: PaginaBench, n: number): Prom
   await cdp.send('Input.synthesizeScrollGesture', {
     x: caja.x,
     y: caja.y,
-    yDistance: -(PX_POR_S_GESTO * MS_GESTO) / 1000,
-    speed: PX_POR_S_GESTO,
+    yDistance: -(pxPorSGesto * MS_GESTO) / 1000,
+    speed: pxPorSGesto,
     // The context has no touch screen: the wheel takes the same way through the browser's input and scrolling.
     gestureSourceType: 'mouse',
     preventFling: true,
@@ -885,7 +889,7 @@ function imprimir(pg: PaginaBench, n: number, rs: Resultado[]): void {
     [
       cabeza + (buenos.length < rs.length ? ` (${rs.length - buenos.length} de ${rs.length} congeladas: ${rs.filter((r) => r.congelada).map((r) => r.congelada).join('; ')})` : ''),
       `  respuesta -> primeras filas pintadas ${ms(med((r) => r.pintado))}; -> lista completa ${ms(med((r) => r.lista))}; tarea mas larga de la respuesta a la lista completa ${ms(med((r) => r.tareaMayor))}`,
-      `  desplazamiento del navegador (${miles(PX_POR_S_GESTO)} px/s, ${MS_GESTO / 1000} s): ${c((x) => x.lentos, 'gesto')} de ${c((x) => x.total, 'gesto')} cuadros > 50 ms, peor ${ms(c((x) => x.peor, 'gesto'))}; recorrio ${miles(c((x) => x.recorrido ?? 0, 'gesto'))} px`,
+      `  desplazamiento del navegador (${miles(pxPorSGesto)} px/s, ${MS_GESTO / 1000} s): ${c((x) => x.lentos, 'gesto')} de ${c((x) => x.total, 'gesto')} cuadros > 50 ms, peor ${ms(c((x) => x.peor, 'gesto'))}; recorrio ${miles(c((x) => x.recorrido ?? 0, 'gesto'))} px`,
       `  saltos de pantalla y media al final: ${c((x) => x.lentos)} de ${c((x) => x.total)} cuadros > 50 ms, peor ${ms(c((x) => x.peor))}, en ${ms(c((x) => x.fin - x.inicio))}; ultima fila alcanzada ${buenos.every((r) => r.cuadros?.alFinal) ? 'si' : 'no'}`,
       `  heap: antes ${mb(m('antes', (x) => x.heap))}, cargada ${mb(m('cargada', (x) => x.heap))}, despues de salir ${mb(m('despues', (x) => x.heap))} (${pct(vuelta)})`,
       `    al salir, en la instantanea: objetos de JS ${pct(objetos)} (${kb(parte('objetos'))}), codigo compilado ${kb(parte('codigo'))}`,
@@ -904,11 +908,11 @@ const opcion = (nombre: string) => {
   const i = args.indexOf(nombre);
   return i >= 0 ? args[i + 1] : undefined;
 };
-const valores = new Set(['--filas', '--veces', '--limite', '--estilos'].flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
+const valores = new Set(['--filas', '--veces', '--limite', '--estilos', '--velocidad'].flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
 const elegidas = args.filter((a) => !a.startsWith('--') && !valores.has(a));
-const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar', '--perfil', '--retenidos', '--estilos'].includes(a));
+const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar', '--perfil', '--retenidos', '--estilos', '--velocidad'].includes(a));
 if (banderas.length > 0) {
-  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite, --depurar, --perfil, --retenidos y --estilos`);
+  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite, --depurar, --perfil, --retenidos, --estilos y --velocidad`);
   process.exit(2);
 }
 const desconocidas = elegidas.filter((c) => !PAGINAS.some((pg) => pg.clave === c));
@@ -922,6 +926,11 @@ const limite = Number(opcion('--limite') ?? 90);
 const perfilar = args.includes('--perfil');
 const retenidos = args.includes('--retenidos');
 const dirEstilos = opcion('--estilos');
+const pxPorSGesto = Number(opcion('--velocidad') ?? PX_POR_S_GESTO);
+if (!(pxPorSGesto > 0)) {
+  console.error('--velocidad pide los px por segundo del gesto');
+  process.exit(2);
+}
 const conCopia = process.env.CON_COPIA === '1';
 
 const [app, servidor, navegador] = await arrancarJuntos([servirApp(), iniciarServidorPrueba(), abrirNavegador([COMPOSITOR])]);

@@ -1,4 +1,4 @@
-import { defaultRangeExtractor, measureElement, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
+import { defaultRangeExtractor, measureElement, observeElementOffset, observeElementRect, useVirtualizer, type Range, type Rect, type Virtualizer } from '@tanstack/react-virtual';
 import { enReposo } from '../platform/en_reposo';
 import {
   createContext,
@@ -23,7 +23,7 @@ import { IonInfiniteScroll } from './ionic/ion_infinite_scroll';
 import { IonInfiniteScrollContent } from './ionic/ion_infinite_scroll_content';
 import { IonRefresher } from './ionic/ion_refresher';
 import { IonRefresherContent } from './ionic/ion_refresher_content';
-import { RitmoDeFilas } from './ritmo_filas';
+import { RitmoDeFilas, VelocidadDelScroll } from './ritmo_filas';
 import './lista_virtual.css';
 
 /**
@@ -87,6 +87,8 @@ export interface OpcionesListaVirtual {
   fijas?: readonly number[];
   /** Lays the rows out as columns across a box that scrolls sideways. */
   horizontal?: boolean;
+  /** Told every offset the box's scroll events give (as the virtualiser reads them: no layout read of its own). */
+  velocidad?: VelocidadDelScroll;
 }
 
 /** The last of the ascending `fijas` at or before `i`, or -1. */
@@ -208,12 +210,22 @@ export function useListaVirtual(o: OpcionesListaVirtual) {
     },
     [fijas, sentido, moviendose],
   );
+  const { velocidad } = o;
   // oxlint-disable-next-line react/incompatible-library
   const virtual = useVirtualizer({
     count: o.count,
     getScrollElement: o.scroll,
     estimateSize: estimado.estimar,
     observeElementRect: observarCaja,
+    ...(velocidad
+      ? {
+          observeElementOffset: (instance: Virtualizer<HTMLElement, Element>, cb: (offset: number, enMovimiento: boolean) => void) =>
+            observeElementOffset(instance, (offset, enMovimiento) => {
+              velocidad.anotar(offset, performance.now());
+              cb(offset, enMovimiento);
+            }),
+        }
+      : {}),
     // Until the box is known, the first screen is drawn as if it were the window's.
     initialRect: typeof window === 'undefined' ? undefined : { width: window.innerWidth, height: window.innerHeight },
     overscan: primerCuadro ? 0 : (o.overscan ?? 4),
@@ -447,6 +459,7 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
   const caja = p.scroll !== undefined ? p.scroll : deContexto;
   const lista = useRef<HTMLDivElement>(null);
   const [ritmo] = useState(() => new RitmoDeFilas());
+  const [velocidad] = useState(() => new VelocidadDelScroll());
   const [, redibujar] = useState(0);
   const margen = useMargenEnCaja(lista, caja, ritmo);
   const clave = useRef(p.clave);
@@ -474,8 +487,12 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
     scrollMargin: margen,
     getItemKey,
     fijas,
+    velocidad,
   });
   const medir = useMedirFilas(virtual);
+  // How fast the box moves now: a measure, never drawn.
+  const deprisa = () => velocidad.deprisa(virtual.scrollRect?.height ?? 0);
+  ritmo.deprisa(deprisa());
   const filas = virtual.getVirtualItems();
   const activa = fijas.length > 0 && filas.length > 0 ? fijaActiva(fijas, virtual.range?.startIndex ?? 0) : -1;
   const enteras = ritmo.elegir(filas, items, virtual.range, (i) => fijaActiva(fijas, i) === i);
@@ -485,8 +502,9 @@ export function FilasVirtuales<T>(p: FilasVirtualesProps<T>): ReactElement {
     if (!ritmo.pendientes && !ritmo.gastado) return;
     let cuadro = 0;
     const alCuadro = () => {
+      ritmo.deprisa(deprisa());
       if (ritmo.pendientes && !ritmo.quedaCupo()) {
-        // This frame's allowance went to the scroll's own render: a render now would draw nothing.
+        // This frame's allowance went to the scroll's own render, or the list moves too fast for a row to be read: a render now would draw nothing.
         ritmo.nuevoCuadro();
         cuadro = requestAnimationFrame(alCuadro);
         return;

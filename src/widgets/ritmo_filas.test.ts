@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { PRESUPUESTO_CUADRO_MS, RitmoDeFilas, type Puesta } from './ritmo_filas';
+import { ENTRE_OFFSETS_MS, PANTALLAS_POR_S_SIN_FILAS, PRESUPUESTO_CUADRO_MS, QUIETO_MS, RitmoDeFilas, VelocidadDelScroll, type Puesta } from './ritmo_filas';
 
 const puestas = (desde: number, hasta: number): Puesta[] => Array.from({ length: hasta - desde + 1 }, (_, k) => ({ key: `f${desde + k}`, index: desde + k }));
 const claves = (s: ReadonlySet<unknown> | null) => (s ? [...s].sort() : s);
@@ -86,5 +86,50 @@ describe('RitmoDeFilas', () => {
     r.anotar(ahora, null, items, 50);
     expect(r.cupo()).toBe(1);
     expect(r.pendientes).toBe(false);
+  });
+
+  it('draws no new row whole while the list moves too fast to read one, and the waiting ones once it slows', () => {
+    const r = conPrimeraPantalla(1);
+    const items = LISTA;
+    const ahora = puestas(4, 17);
+    const vista = { startIndex: 6, endIndex: 13 };
+    r.deprisa(true);
+    expect(r.quedaCupo()).toBe(false);
+    // The rows already whole stay so, and a section header is drawn; none of the new ones.
+    const enteras = r.elegir(ahora, items, vista, (i) => i === 15);
+    expect(claves(enteras)).toEqual(claves(new Set(['f4', 'f5', 'f6', 'f7', 'f8', 'f9', 'f15'])));
+    // The header took its 1 ms: the cost stays, eight rows a frame.
+    r.anotar(ahora, enteras, items, 1);
+    expect(r.pendientes).toBe(true);
+    // Slower: the frame's allowance again.
+    r.deprisa(false);
+    r.nuevoCuadro();
+    const luego = r.elegir(ahora, items, vista, (i) => i === 15)!;
+    expect([...luego].filter((k) => !enteras!.has(k)).sort()).toEqual(['f10', 'f11', 'f12', 'f13', 'f14', 'f16', 'f17']);
+    // A new answer is drawn whole whatever the speed.
+    r.deprisa(true);
+    expect(r.elegir(puestas(0, 9), ['otra'], { startIndex: 0, endIndex: 9 }, nunca)).toBeNull();
+  });
+});
+
+describe('VelocidadDelScroll', () => {
+  const alto = 800;
+  const limite = PANTALLAS_POR_S_SIN_FILAS * alto;
+  // [offsets as [px, ms], the moment asked, fast?]
+  it.each([
+    ['standing still', [], 0, false],
+    ['one offset after a rest: no speed yet', [[5000, 1000]], 1010, false],
+    ['faster than the limit', [[0, 1000], [limite / 10 + 10, 1100]], 1110, true],
+    ['backwards counts the same', [[limite, 1000], [limite - limite / 10 - 10, 1100]], 1110, true],
+    ['just under the limit', [[0, 1000], [limite / 10 - 10, 1100]], 1110, false],
+    ['no offset since a while: standing', [[0, 1000], [limite, 1050]], 1050 + QUIETO_MS + 1, false],
+    ['a slow frame between two offsets: still moving', [[0, 1000], [limite / 2, 1000 + QUIETO_MS * 1.5]], 1000 + QUIETO_MS * 1.5 + 5, true],
+    ['offsets further apart than a scroll: a new start', [[0, 1000], [limite * 10, 1000 + ENTRE_OFFSETS_MS + 1]], 1000 + ENTRE_OFFSETS_MS + 2, false],
+  ] as [string, [number, number][], number, boolean][])('%s', (_, offsets, t, rapido) => {
+    const v = new VelocidadDelScroll();
+    for (const [pos, ms] of offsets) v.anotar(pos, ms);
+    expect(v.deprisa(alto, t)).toBe(rapido);
+    // A box not laid out never counts as fast.
+    expect(v.deprisa(0, t)).toBe(false);
   });
 });

@@ -10,6 +10,49 @@ import type { Key } from 'react';
  */
 export const PRESUPUESTO_CUADRO_MS = 8;
 
+/**
+ * Faster than this many heights of its box a second, a list draws no new
+ * row whole: each would be gone before it could be read, and drawing it
+ * only makes the frame late. The rows come in as placeholders and are
+ * drawn once the list slows down or stops.
+ */
+export const PANTALLAS_POR_S_SIN_FILAS = 4;
+
+/** A scroll offset older than this (ms) counts as the list standing still. */
+export const QUIETO_MS = 100;
+
+/**
+ * Two offsets further apart than this (ms) give no speed: the second starts
+ * a new scroll. Closer ones do, however long the frame between them: a slow
+ * phone's frames may last longer than `QUIETO_MS` while the list moves.
+ */
+export const ENTRE_OFFSETS_MS = 500;
+
+/** How fast a scroll box moves, from the offsets its scroll events give. */
+export class VelocidadDelScroll {
+  private pos = Number.NaN;
+  private t = 0;
+  private pxPorMs = 0;
+
+  /** A scroll event's offset (px) at `t` (ms). */
+  anotar(pos: number, t: number): void {
+    const dt = t - this.t;
+    this.pxPorMs = Number.isNaN(this.pos) || dt <= 0 || dt > ENTRE_OFFSETS_MS ? 0 : Math.abs(pos - this.pos) / dt;
+    this.pos = pos;
+    this.t = t;
+  }
+
+  /** Its speed at `t` (px/s): none once no offset came for `QUIETO_MS`. */
+  pxPorS(t: number): number {
+    return t - this.t > QUIETO_MS ? 0 : this.pxPorMs * 1000;
+  }
+
+  /** Whether a box of `alto` px moves too fast at `t` (now, unless given) for a new row to be read. */
+  deprisa(alto: number, t = performance.now()): boolean {
+    return alto > 0 && this.pxPorS(t) > PANTALLAS_POR_S_SIN_FILAS * alto;
+  }
+}
+
 /** A placed row, as the virtualiser gives it. */
 export interface Puesta {
   key: Key;
@@ -35,20 +78,28 @@ export class RitmoDeFilas {
   /** Whether the last commit left placeholders. */
   pendientes = false;
   private activo = false;
+  /** Whether the list moves too fast for a new row to be read (`VelocidadDelScroll.deprisa`): none is drawn whole meanwhile. */
+  private veloz = false;
 
   /** Whether the list's box has a layout (none under test, or hidden): only then are rows paced. */
   conLayout(si: boolean): void {
     this.activo = si;
   }
 
+  /** Whether the list now moves too fast for its new rows to be read. */
+  deprisa(si: boolean): void {
+    this.veloz = si;
+  }
+
   /** Rows drawn whole this frame, at most. */
   cupo(): number {
+    if (this.veloz && this.costo > 0) return 0;
     return this.costo > 0 ? Math.max(1, Math.floor(PRESUPUESTO_CUADRO_MS / this.costo)) : Infinity;
   }
 
   /**
    * The keys of the placed rows to draw whole in this render, or null for
-   * all. `fija` rows (section headers) are always whole; the view is the
+   * all (while the list moves fast, only those already whole). `fija` rows (section headers) are always whole; the view is the
    * range of indexes shown (without the rows drawn beyond it).
    */
   elegir(puestas: readonly Puesta[], items: unknown, vista: { startIndex: number; endIndex: number } | null, fija: (i: number) => boolean): ReadonlySet<Key> | null {
