@@ -99,8 +99,9 @@ export class RitmoDeFilas {
 
   /**
    * The keys of the placed rows to draw whole in this render, or null for
-   * all (while the list moves fast, only those already whole). `fija` rows (section headers) are always whole; the view is the
-   * range of indexes shown (without the rows drawn beyond it).
+   * all (while the list moves fast, only those already whole). `fija` rows
+   * (section headers) are always whole; the view is the range of indexes
+   * shown (without the rows drawn beyond it).
    */
   elegir(puestas: readonly Puesta[], items: unknown, vista: { startIndex: number; endIndex: number } | null, fija: (i: number) => boolean): ReadonlySet<Key> | null {
     if (!this.activo || items !== this.items || this.costo === 0) return null;
