@@ -357,7 +357,7 @@ export async function filaEnLista(p: Page, testId: string, limiteMs = 30_000): P
       caja.scrollTop = desde ? 0 : caja.scrollTop + caja.clientHeight * 0.8;
       const cuadro = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
       await cuadro();
-      // Rows that scrolling brought in faster than they were drawn are placeholders for a few frames.
+      // Rows that scrolling brought in faster than they were drawn, or too fast to be read, are placeholders for a few frames.
       for (let n = 0; n < 120 && contenido.querySelector('.qv-fila-espera'); n++) await cuadro();
     }, paso === 0);
     await p.waitForTimeout(paso === 0 ? 100 : 30);
@@ -378,20 +378,22 @@ export async function textosEnLista(p: Page, testId: string): Promise<string[]> 
     if (!contenido) return [];
     const caja = await contenido.getScrollElement();
     const cuadro = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
-    const leidas = new Map<string, { orden: number; texto: string }>();
-    for (let top = 0; ; top += Math.max(1, caja.clientHeight / 2)) {
+    // Rows that scrolling brought in faster than they were drawn, or too fast to be read, are placeholders for a few frames.
+    const irA = async (top: number) => {
       caja.scrollTop = top;
       await cuadro();
-      // Rows that scrolling brought in faster than they were drawn are placeholders for a few frames.
       for (let n = 0; n < 120 && contenido.querySelector('.qv-fila-espera'); n++) await cuadro();
+    };
+    const leidas = new Map<string, { orden: number; texto: string }>();
+    for (let top = 0; ; top += Math.max(1, caja.clientHeight / 2)) {
+      await irA(top);
       contenido.querySelectorAll(`[data-testid="${id}"]`).forEach((e, k) => {
         const indice = e.closest('[data-index]')?.getAttribute('data-index');
         leidas.set(indice ?? `solo${k}`, { orden: indice !== null && indice !== undefined ? Number(indice) : k, texto: e.textContent ?? '' });
       });
       if (caja.scrollTop + caja.clientHeight >= caja.scrollHeight - 1) break;
     }
-    caja.scrollTop = 0;
-    await cuadro();
+    await irA(0);
     return [...leidas.values()].sort((a, b) => a.orden - b.orden).map((x) => x.texto);
   }, testId);
 }
