@@ -17,9 +17,9 @@
  *   (its own wheel scrolling, the page reading no layout), and while jumping
  *   a screen and a half per frame to the end (and for how long: at most
  *   20 s, so that on a long list more frames in the same time means less
- *   work in each, a steadier measure than the count of slow frames; at
- *   either speed the list draws its new rows as placeholders, see
- *   `--velocidad`);
+ *   work in each, a steadier measure than the count of slow frames; in
+ *   both the fling and the jumps the list moves too fast to draw its new
+ *   rows, which stand as placeholders, see `--velocidad`);
  * - JS heap and DOM nodes (the page's own subtree, the attached document, and
  *   every live node, detached ones too) before the page, loaded, and after
  *   leaving it (after a forced garbage collection), and how much of what
