@@ -106,20 +106,38 @@ export interface AppServida {
   cerrar(): Promise<void>;
 }
 
-/** The test company server on a port that the test runner checks at the end. */
+/**
+ * The test company server on a port that the test runner checks at the end:
+ * the system's choice, taken while listening, so that no other test file
+ * can take it between the choice and the listening.
+ */
 export async function iniciarServidorPrueba(): Promise<ServidorPrueba> {
-  return iniciarServidor({ puerto: await puertoLibre() });
+  const servidor = await iniciarServidor({ puerto: 0 });
+  anotarPuerto(servidor.puerto);
+  return servidor;
 }
+
+/** How often a server is started again on another port when the free port it was given was taken meanwhile. */
+const INTENTOS_PUERTO = 5;
 
 /** `vite preview` of a built folder, in this process, on a free port. */
 async function servirCarpeta(root: string, outDir: string): Promise<{ url: string; servidor: PreviewServer }> {
-  const servidor = await preview({
-    configFile: false,
-    root,
-    logLevel: 'warn',
-    build: { outDir },
-    preview: { host: '127.0.0.1', port: await puertoLibre(), strictPort: true },
-  });
+  let servidor: PreviewServer | undefined;
+  for (let intento = 1; !servidor; intento++) {
+    try {
+      servidor = await preview({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        build: { outDir },
+        preview: { host: '127.0.0.1', port: await puertoLibre(), strictPort: true },
+      });
+    } catch (e) {
+      // Between the free port's choice and the listening, another test file (or the browser) may have taken it.
+      const ocupado = (e as NodeJS.ErrnoException).code === 'EADDRINUSE' || /is already in use/.test(String(e));
+      if (!ocupado || intento >= INTENTOS_PUERTO) throw e;
+    }
+  }
   const url = servidor.resolvedUrls?.local[0]?.replace(/\/$/, '');
   if (!url) {
     await servidor.close();
