@@ -908,11 +908,15 @@ const opcion = (nombre: string) => {
   const i = args.indexOf(nombre);
   return i >= 0 ? args[i + 1] : undefined;
 };
-const valores = new Set(['--filas', '--veces', '--limite', '--estilos', '--velocidad'].flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
+/** The options that take a value, and those that do not. */
+const CON_VALOR = ['--filas', '--veces', '--limite', '--estilos', '--velocidad'];
+const SIN_VALOR = ['--depurar', '--perfil', '--retenidos'];
+const valores = new Set(CON_VALOR.flatMap((o) => (opcion(o) ? [opcion(o)] : [])));
 const elegidas = args.filter((a) => !a.startsWith('--') && !valores.has(a));
-const banderas = args.filter((a) => a.startsWith('--') && !['--filas', '--veces', '--limite', '--depurar', '--perfil', '--retenidos', '--estilos', '--velocidad'].includes(a));
+const banderas = args.filter((a) => a.startsWith('--') && !CON_VALOR.includes(a) && !SIN_VALOR.includes(a));
 if (banderas.length > 0) {
-  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay --filas, --veces, --limite, --depurar, --perfil, --retenidos, --estilos y --velocidad`);
+  const todas = [...CON_VALOR, ...SIN_VALOR];
+  console.error(`Opciones desconocidas: ${banderas.join(', ')}; hay ${todas.slice(0, -1).join(', ')} y ${todas.at(-1)}`);
   process.exit(2);
 }
 const desconocidas = elegidas.filter((c) => !PAGINAS.some((pg) => pg.clave === c));
